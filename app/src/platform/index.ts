@@ -1,0 +1,13 @@
+// Every platform service the app uses, reached through one object that start-up builds
+// (the web platform) or a test builds (the memory platform).
+import type { CrashReportingCapability } from './crash';
+import type { DatabaseCapability } from './database';
+import type { FilesCapability } from './files';
+import type { KeystoreCapability } from './keystore';
+
+export interface Platform {
+  database: DatabaseCapability;
+  files: FilesCapability;
+  keystore: KeystoreCapability;
+  crash: CrashReportingCapability;
+}

@@ -1,0 +1,48 @@
+/// <reference types="vitest/config" />
+import { resolve } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Development pages (the kit page, test harnesses) are built only when asked for,
+// so a production build carries none of them.
+const devPages = process.env.TOVIK_DEV_PAGES === '1';
+const devInputs = devPages
+  ? Object.fromEntries(
+      readdirSync(resolve(__dirname, 'dev'))
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => [`dev_${f.replace('.html', '')}`, resolve(__dirname, 'dev', f)]),
+    )
+  : {};
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Товик?',
+        short_name: 'Товик?',
+        lang: 'ru',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallbackDenylist: [/^\/v1\//, /^\/w\//, /^\/privacy\.html$/, /^\/dev\//],
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    rollupOptions: { input: { index: resolve(__dirname, 'index.html'), ...devInputs } },
+  },
+});
