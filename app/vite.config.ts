@@ -10,9 +10,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 const devPages = process.env.TOVIK_DEV_PAGES === '1';
 const devInputs = devPages
   ? Object.fromEntries(
-      readdirSync(resolve(__dirname, 'dev'))
+      readdirSync(resolve(import.meta.dirname, 'dev'))
         .filter((f) => f.endsWith('.html'))
-        .map((f) => [`dev_${f.replace('.html', '')}`, resolve(__dirname, 'dev', f)]),
+        .map((f) => [`dev_${f.replace('.html', '')}`, resolve(import.meta.dirname, 'dev', f)]),
     )
   : {};
 
@@ -43,6 +43,6 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    rollupOptions: { input: { index: resolve(__dirname, 'index.html'), ...devInputs } },
+    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...devInputs } },
   },
 });

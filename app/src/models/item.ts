@@ -1,0 +1,245 @@
+// One card: an immutable value whose fields carry the names of the card table's columns.
+// Every change derives a new Item; the repository writes it.
+
+export type ItemRow = Record<string, string | number | null>;
+
+export interface ItemFields {
+  id?: number | null;
+  uuid?: string | null;
+  image_path: string;
+  thumb_path: string;
+  created_at: number;
+  title?: string | null;
+  barcode?: string | null;
+  note?: string | null;
+  category?: string | null;
+  source?: string | null;
+  link?: string | null;
+  search_query?: string | null;
+  kind?: string | null;
+  wish?: boolean;
+  gifted?: boolean;
+  priority?: number;
+  price?: string | null;
+  pending_recognition?: boolean;
+  remind_at?: number | null;
+  remind_every_days?: number | null;
+  photo_hash?: string | null;
+}
+
+/** Values of `withRecognition`: each given one replaces the card's field. */
+export interface RecognitionFields {
+  barcode?: string | null;
+  category?: string | null;
+  kind?: string | null;
+  link?: string | null;
+  note?: string | null;
+  search_query?: string | null;
+  title?: string | null;
+  source?: string | null;
+}
+
+/** The result of the edit sheet: absent values clear their field. */
+export interface EditedFields {
+  category?: string | null;
+  link?: string | null;
+  note?: string | null;
+  price?: string | null;
+  priority: number;
+  title?: string | null;
+}
+
+function present<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined;
+}
+
+export class Item {
+  readonly id: number | null;
+  readonly uuid: string | null;
+  readonly image_path: string;
+  readonly thumb_path: string;
+  readonly created_at: number;
+  readonly title: string | null;
+  readonly barcode: string | null;
+  readonly note: string | null;
+  readonly category: string | null;
+  readonly source: string | null;
+  readonly link: string | null;
+  readonly search_query: string | null;
+  readonly kind: string | null;
+  readonly wish: boolean;
+  readonly gifted: boolean;
+  readonly priority: number;
+  readonly price: string | null;
+  readonly pending_recognition: boolean;
+  readonly remind_at: number | null;
+  readonly remind_every_days: number | null;
+  readonly photo_hash: string | null;
+
+  constructor(fields: ItemFields) {
+    this.id = fields.id ?? null;
+    this.uuid = fields.uuid ?? null;
+    this.image_path = fields.image_path;
+    this.thumb_path = fields.thumb_path;
+    this.created_at = fields.created_at;
+    this.title = fields.title ?? null;
+    this.barcode = fields.barcode ?? null;
+    this.note = fields.note ?? null;
+    this.category = fields.category ?? null;
+    this.source = fields.source ?? null;
+    this.link = fields.link ?? null;
+    this.search_query = fields.search_query ?? null;
+    this.kind = fields.kind ?? null;
+    this.wish = fields.wish ?? false;
+    this.gifted = fields.gifted ?? false;
+    this.priority = fields.priority ?? 0;
+    this.price = fields.price ?? null;
+    this.pending_recognition = fields.pending_recognition ?? false;
+    this.remind_at = fields.remind_at ?? null;
+    this.remind_every_days = fields.remind_every_days ?? null;
+    this.photo_hash = fields.photo_hash ?? null;
+    Object.freeze(this);
+  }
+
+  /** A card read from a row of the card table; extra columns are ignored. */
+  static fromMap(map: Readonly<Record<string, unknown>>): Item {
+    const { image_path, thumb_path, created_at } = map;
+    if (typeof image_path !== 'string' || typeof thumb_path !== 'string') {
+      throw new TypeError('строка карточки без пути к фото');
+    }
+    if (typeof created_at !== 'number' || !Number.isInteger(created_at)) {
+      throw new TypeError('строка карточки без времени создания');
+    }
+    const text = (key: string): string | null => {
+      const v = map[key];
+      return typeof v === 'string' ? v : null;
+    };
+    const int = (key: string): number | null => {
+      const v = map[key];
+      return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+    };
+    return new Item({
+      id: int('id'),
+      uuid: text('uuid'),
+      image_path,
+      thumb_path,
+      created_at,
+      title: text('title'),
+      barcode: text('barcode'),
+      note: text('note'),
+      category: text('category'),
+      source: text('source'),
+      link: text('link'),
+      search_query: text('search_query'),
+      kind: text('kind'),
+      wish: map.wish === 1,
+      gifted: map.gifted === 1,
+      priority: int('priority') ?? 0,
+      price: text('price'),
+      pending_recognition: map.pending_recognition === 1,
+      remind_at: int('remind_at'),
+      remind_every_days: int('remind_every_days'),
+      photo_hash: text('photo_hash'),
+    });
+  }
+
+  /** The row form, keys in field order; `id` only when the card has one, absent values as null. */
+  toMap(): ItemRow {
+    const map: ItemRow = {};
+    if (this.id !== null) map.id = this.id;
+    map.uuid = this.uuid;
+    map.image_path = this.image_path;
+    map.thumb_path = this.thumb_path;
+    map.created_at = this.created_at;
+    map.title = this.title;
+    map.barcode = this.barcode;
+    map.note = this.note;
+    map.category = this.category;
+    map.source = this.source;
+    map.link = this.link;
+    map.search_query = this.search_query;
+    map.kind = this.kind;
+    map.wish = this.wish ? 1 : 0;
+    map.gifted = this.gifted ? 1 : 0;
+    map.priority = this.priority;
+    map.price = this.price;
+    map.pending_recognition = this.pending_recognition ? 1 : 0;
+    map.remind_at = this.remind_at;
+    map.remind_every_days = this.remind_every_days;
+    map.photo_hash = this.photo_hash;
+    return map;
+  }
+
+  get isProduct(): boolean {
+    return this.kind === null || this.kind === 'product';
+  }
+
+  private derive(changes: Partial<ItemFields>): Item {
+    return new Item({ ...this.fields(), ...changes });
+  }
+
+  private fields(): ItemFields {
+    return { ...this };
+  }
+
+  copyWith(changes: { wish?: boolean; gifted?: boolean; priority?: number } = {}): Item {
+    const next: Partial<ItemFields> = {};
+    if (changes.wish !== undefined) next.wish = changes.wish;
+    if (changes.gifted !== undefined) next.gifted = changes.gifted;
+    if (changes.priority !== undefined) next.priority = changes.priority;
+    return this.derive(next);
+  }
+
+  withReminder(at?: number | null, everyDays?: number | null): Item {
+    const hasInstant = present(at);
+    return this.derive({
+      remind_at: hasInstant ? at : null,
+      remind_every_days: hasInstant ? (everyDays ?? null) : null,
+    });
+  }
+
+  withRecognition(r: RecognitionFields): Item {
+    const hasTitle = present(r.title);
+    return this.derive({
+      title: hasTitle ? r.title : this.title,
+      source: hasTitle && present(r.source) ? r.source : this.source,
+      barcode: r.barcode ?? this.barcode,
+      category: r.category ?? this.category,
+      kind: r.kind ?? this.kind,
+      link: r.link ?? this.link,
+      search_query: r.search_query ?? this.search_query,
+      note: this.note ?? r.note ?? null,
+      pending_recognition: false,
+    });
+  }
+
+  withPriority(priority: number): Item {
+    const wish = this.wish || priority >= 1;
+    return this.derive({ wish, priority: wish ? priority : 0 });
+  }
+
+  withWish(wished: boolean): Item {
+    return wished ? this.derive({ wish: true }) : this.derive({ wish: false, priority: 0 });
+  }
+
+  withManualTitle(title?: string | null): Item {
+    const hasTitle = present(title);
+    return this.derive({ title: hasTitle ? title : null, source: hasTitle ? 'manual' : null });
+  }
+
+  edited(e: EditedFields): Item {
+    const title = e.title ?? null;
+    const source = title === null ? null : title === this.title ? this.source : 'manual';
+    const wish = this.wish || e.priority >= 1;
+    return this.derive({
+      category: e.category ?? null,
+      link: e.link ?? null,
+      note: e.note ?? null,
+      price: e.price ?? null,
+      title,
+      source,
+      wish,
+      priority: wish ? e.priority : 0,
+    });
+  }
+}

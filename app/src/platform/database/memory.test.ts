@@ -1,0 +1,4 @@
+import { describeDatabaseContract } from './database_contract';
+import { createMemoryDatabase } from './memory';
+
+describeDatabaseContract('memory', createMemoryDatabase);

@@ -1,0 +1,14 @@
+// Messages between the page and its database worker.
+import type { Row, SqlValue } from './index';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'select' | 'run'; handle: number; sql: string; params: SqlValue[] }
+  | { id: number; op: 'close'; handle: number }
+  | { id: number; op: 'delete'; path: string };
+
+export type WorkerResult = number | Row[] | { changes: number; lastInsertRowid: number } | null;
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: WorkerResult }
+  | { id: number; ok: false; error: { name: string; message: string } };

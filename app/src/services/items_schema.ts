@@ -1,0 +1,94 @@
+// The card table: its create statement at schema version 9 and the steps that bring an
+// older file up to it.
+
+export const itemsDatabaseName = 'vesharium.db';
+export const itemsSchemaVersion = 9;
+
+/** Every column of the card table, in table order. */
+export const itemColumns = [
+  'id',
+  'uuid',
+  'image_path',
+  'thumb_path',
+  'created_at',
+  'updated_at',
+  'deleted',
+  'title',
+  'barcode',
+  'note',
+  'category',
+  'source',
+  'link',
+  'search_query',
+  'kind',
+  'wish',
+  'gifted',
+  'priority',
+  'price',
+  'pending_recognition',
+  'remind_at',
+  'remind_every_days',
+  'photo_hash',
+] as const;
+
+export type ItemColumn = (typeof itemColumns)[number];
+
+const columnSet: ReadonlySet<string> = new Set(itemColumns);
+export function isItemColumn(name: string): name is ItemColumn {
+  return columnSet.has(name);
+}
+
+export const createItemsTable = `CREATE TABLE items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uuid TEXT,
+  image_path TEXT NOT NULL,
+  thumb_path TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  title TEXT,
+  barcode TEXT,
+  note TEXT,
+  category TEXT,
+  source TEXT,
+  link TEXT,
+  search_query TEXT,
+  kind TEXT,
+  wish INTEGER NOT NULL DEFAULT 0,
+  gifted INTEGER NOT NULL DEFAULT 0,
+  priority INTEGER NOT NULL DEFAULT 0,
+  price TEXT,
+  pending_recognition INTEGER NOT NULL DEFAULT 0,
+  remind_at INTEGER,
+  remind_every_days INTEGER,
+  photo_hash TEXT
+)`;
+
+/** Each step runs when the stored version is below `below`, in this order. */
+export const itemsMigrations: readonly { below: number; statements: readonly string[] }[] = [
+  { below: 2, statements: ['ALTER TABLE items ADD COLUMN link TEXT'] },
+  {
+    below: 3,
+    statements: ['ALTER TABLE items ADD COLUMN search_query TEXT', 'ALTER TABLE items ADD COLUMN kind TEXT'],
+  },
+  {
+    below: 4,
+    statements: [
+      'ALTER TABLE items ADD COLUMN uuid TEXT',
+      'ALTER TABLE items ADD COLUMN updated_at INTEGER',
+      'ALTER TABLE items ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE items ADD COLUMN wish INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE items ADD COLUMN photo_hash TEXT',
+      'UPDATE items SET uuid = lower(hex(randomblob(16))) WHERE uuid IS NULL',
+      'UPDATE items SET updated_at = created_at WHERE updated_at IS NULL',
+    ],
+  },
+  { below: 5, statements: ['ALTER TABLE items ADD COLUMN gifted INTEGER NOT NULL DEFAULT 0'] },
+  { below: 6, statements: ['ALTER TABLE items ADD COLUMN price TEXT'] },
+  { below: 7, statements: ['ALTER TABLE items ADD COLUMN priority INTEGER NOT NULL DEFAULT 0'] },
+  { below: 8, statements: ['ALTER TABLE items ADD COLUMN pending_recognition INTEGER NOT NULL DEFAULT 0'] },
+  {
+    below: 9,
+    statements: ['ALTER TABLE items ADD COLUMN remind_at INTEGER', 'ALTER TABLE items ADD COLUMN remind_every_days INTEGER'],
+  },
+];
