@@ -1,0 +1,4 @@
+import { describeFilesContract } from './files_contract';
+import { createMemoryFiles } from './memory';
+
+describeFilesContract('memory', createMemoryFiles);
