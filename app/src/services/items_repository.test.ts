@@ -1,0 +1,222 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryDatabase } from '../platform/database/memory';
+import type { DatabaseCapability, SqlExecutor } from '../platform/database';
+import { makeItem } from '../test_support/item_factory';
+import { ItemsRepository } from './items_repository';
+import { itemColumns } from './items_schema';
+
+const path = '/databases/vesharium.db';
+const v1Table =
+  'CREATE TABLE items (id INTEGER PRIMARY KEY AUTOINCREMENT, image_path TEXT NOT NULL, thumb_path TEXT NOT NULL, ' +
+  'created_at INTEGER NOT NULL, title TEXT, barcode TEXT, note TEXT, category TEXT, source TEXT)';
+
+// Old files as earlier versions of the app left them.
+const oldSchemas: Record<number, (db: SqlExecutor) => Promise<void>> = {
+  1: async (db) => db.execute(v1Table),
+  3: async (db) => {
+    await db.execute(v1Table);
+    await db.execute('ALTER TABLE items ADD COLUMN link TEXT');
+    await db.execute('ALTER TABLE items ADD COLUMN search_query TEXT');
+    await db.execute('ALTER TABLE items ADD COLUMN kind TEXT');
+  },
+  8: async (db) =>
+    db.execute(
+      'CREATE TABLE items (id INTEGER PRIMARY KEY AUTOINCREMENT, image_path TEXT NOT NULL, thumb_path TEXT NOT NULL, ' +
+        'created_at INTEGER NOT NULL, title TEXT, barcode TEXT, note TEXT, category TEXT, source TEXT, link TEXT, ' +
+        'search_query TEXT, kind TEXT, uuid TEXT, updated_at INTEGER, deleted INTEGER NOT NULL DEFAULT 0, ' +
+        'wish INTEGER NOT NULL DEFAULT 0, photo_hash TEXT, gifted INTEGER NOT NULL DEFAULT 0, price TEXT, ' +
+        'priority INTEGER NOT NULL DEFAULT 0, pending_recognition INTEGER NOT NULL DEFAULT 0)',
+    ),
+};
+
+async function oldDatabase(caps: DatabaseCapability, version: number, extra: (db: SqlExecutor) => Promise<void> = async () => {}) {
+  const db = await caps.open(path, { version, onCreate: async (d) => (await oldSchemas[version]!(d), await extra(d)) });
+  const rows = [
+    { created_at: 1000, title: 'Кружка', category: 'дом' },
+    { created_at: 2000, title: null, category: null },
+  ];
+  for (const row of rows) {
+    const cols = version >= 8 ? ', uuid, updated_at, wish, priority' : '';
+    const vals = version >= 8 ? `, '${'c'.repeat(31)}${row.created_at / 1000}', ${row.created_at + 5}, 1, 2` : '';
+    await db.insert(
+      `INSERT INTO items (image_path, thumb_path, created_at, title, category${cols}) VALUES (?, ?, ?, ?, ?${vals})`,
+      [`/documents/photos/${row.created_at}.jpg`, `/documents/photos/${row.created_at}_t.jpg`, row.created_at, row.title, row.category],
+    );
+  }
+  await db.close();
+}
+
+async function columnsOf(caps: DatabaseCapability): Promise<string[]> {
+  const db = await caps.open(path, { version: 9 });
+  const names = (await db.select('PRAGMA table_info(items)')).map((c) => String(c.name));
+  await db.close();
+  return names;
+}
+
+describe('opening the card database', () => {
+  it.each([1, 3, 8])('brings a version-%i file with rows up to the current table', async (version) => {
+    const caps = createMemoryDatabase();
+    await oldDatabase(caps, version);
+    const repo = new ItemsRepository(caps);
+    const rows = await repo.changedSince(-1);
+    expect(rows).toHaveLength(2);
+    expect(new Set(Object.keys(rows[0]!))).toEqual(new Set(itemColumns));
+    for (const row of rows) {
+      expect(row.uuid).toMatch(/^[0-9a-f]{32}$/);
+      expect(row).toMatchObject({ deleted: 0, gifted: 0, price: null, pending_recognition: 0, remind_at: null, remind_every_days: null });
+      if (version < 4) expect(row.updated_at).toBe(row.created_at);
+      else expect(row.updated_at).toBe(Number(row.created_at) + 5);
+    }
+    expect(rows[0]!.uuid).not.toBe(rows[1]!.uuid);
+    const live = await repo.loadAll();
+    expect(live.map((i) => [i.title, i.category, i.image_path])).toEqual([
+      [null, null, '/documents/photos/2000.jpg'],
+      ['Кружка', 'дом', '/documents/photos/1000.jpg'],
+    ]);
+    expect(live[0]).toMatchObject(version >= 8 ? { wish: true, priority: 2 } : { wish: false, priority: 0 });
+  });
+
+  it('leaves a file whose migration fails exactly as it was, and tries again on the next use', async () => {
+    const caps = createMemoryDatabase();
+    // A stray column makes step 5 fail after step 4 already ran inside the transaction.
+    await oldDatabase(caps, 3, (db) => db.execute('ALTER TABLE items ADD COLUMN gifted INTEGER'));
+    const repo = new ItemsRepository(caps);
+    const opensBefore = caps.opened;
+    await expect(repo.loadAll()).rejects.toThrow(/gifted/);
+    await expect(repo.loadAll()).rejects.toThrow(/gifted/);
+    expect(caps.opened - opensBefore).toBe(2);
+    const db = await caps.open(path, { version: 3 });
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect((await db.select('PRAGMA table_info(items)')).map((c) => c.name)).not.toContain('uuid');
+    expect(await db.select('SELECT count(*) AS n FROM items')).toEqual([{ n: 2 }]);
+    await db.close();
+  });
+
+  it('creates a new file with the current table and shares one connection among first uses', async () => {
+    const caps = createMemoryDatabase();
+    const repo = new ItemsRepository(caps);
+    await Promise.all([repo.loadAll(), repo.withReminders(), repo.insert(makeItem()), repo.pendingRecognition()]);
+    expect(caps.opened).toBe(1);
+    expect(await columnsOf(caps)).toEqual([...itemColumns]);
+  });
+});
+
+describe('card operations', () => {
+  let repo: ItemsRepository;
+  let changes: number;
+  beforeEach(() => {
+    repo = new ItemsRepository(createMemoryDatabase());
+    changes = 0;
+    repo.onChanged = () => changes++;
+  });
+
+  it('insert assigns id and a new identity, keeps a given one, stamps the change and schedules a sync', async () => {
+    const before = Date.now();
+    const stored = await repo.insert(makeItem({ title: 'Плед' }));
+    const kept = await repo.insert(makeItem({ uuid: 'f'.repeat(32) }));
+    expect(stored.id).toBe(1);
+    expect(stored.uuid).toMatch(/^[0-9a-f]{32}$/);
+    expect(kept.uuid).toBe('f'.repeat(32));
+    const row = await repo.rowByUuid(stored.uuid!);
+    expect(Number(row!.updated_at)).toBeGreaterThanOrEqual(before);
+    expect(Number.isInteger(row!.updated_at)).toBe(true);
+    expect(changes).toBe(2);
+  });
+
+  it('loadAll lists live cards newest first', async () => {
+    const older = await repo.insert(makeItem({ title: 'старая' }));
+    await repo.insert(makeItem({ title: 'новая' }));
+    await repo.remove(older);
+    expect((await repo.loadAll()).map((i) => i.title)).toEqual(['новая']);
+  });
+
+  it('remove keeps a tombstone that sync and uuid lookups still see', async () => {
+    const card = await repo.insert(makeItem({ photo_hash: 'ab'.repeat(32) }));
+    expect(await repo.rowByPhotoHash('ab'.repeat(32))).not.toBeNull();
+    await repo.remove(card);
+    expect(await repo.loadAll()).toEqual([]);
+    expect((await repo.changedSince(0)).map((r) => r.deleted)).toEqual([1]);
+    expect((await repo.rowByUuid(card.uuid!))?.deleted).toBe(1);
+    expect(await repo.rowByPhotoHash('ab'.repeat(32))).toBeNull();
+    expect(changes).toBe(2);
+  });
+
+  it('update writes every field, clears absent ones, and ignores a card without id', async () => {
+    const card = await repo.insert(makeItem({ title: 'a', note: 'n', price: '100 ₽' }));
+    await repo.update(card.edited({ title: 'b', priority: 1 }));
+    expect((await repo.loadAll())[0]).toMatchObject({ title: 'b', note: null, price: null, wish: true, priority: 1 });
+    const before = await repo.changedSince(-1);
+    await repo.update(makeItem({ title: 'без id' }));
+    expect(await repo.changedSince(-1)).toEqual(before);
+    expect(changes).toBe(2);
+  });
+
+  it('setReminder and setPhotoHash are bookkeeping: no new updated_at, no sync', async () => {
+    const card = await repo.insert(makeItem());
+    const stamp = (await repo.rowByUuid(card.uuid!))!.updated_at;
+    await repo.setReminder(card.id!, 5000, 3);
+    expect((await repo.withReminders()).map((i) => [i.remind_at, i.remind_every_days])).toEqual([[5000, 3]]);
+    await repo.setReminder(card.id!, null, 3);
+    await repo.setPhotoHash(card.id!, 'cd'.repeat(32));
+    const row = (await repo.rowByUuid(card.uuid!))!;
+    expect(row).toMatchObject({ remind_at: null, remind_every_days: null, photo_hash: 'cd'.repeat(32), updated_at: stamp });
+    expect(changes).toBe(1);
+  });
+
+  it('pendingRecognition lists waiting live cards oldest first', async () => {
+    const a = await repo.insert(makeItem({ pending_recognition: true, title: 'a' }));
+    await repo.insert(makeItem({ pending_recognition: true, title: 'b' }));
+    await repo.insert(makeItem({ title: 'c' }));
+    const gone = await repo.insert(makeItem({ pending_recognition: true, title: 'd' }));
+    await repo.remove(gone);
+    expect((await repo.pendingRecognition()).map((i) => i.title)).toEqual(['a', 'b']);
+    expect(a.pending_recognition).toBe(true);
+  });
+
+  it('purgeTombstones deletes only tombstones at or before the limit', async () => {
+    await repo.insertRaw({ uuid: '1'.repeat(32), image_path: '/d/1', thumb_path: '/d/1t', created_at: 1, updated_at: 100, deleted: 1 });
+    await repo.insertRaw({ uuid: '2'.repeat(32), image_path: '/d/2', thumb_path: '/d/2t', created_at: 2, updated_at: 200, deleted: 1 });
+    await repo.insertRaw({ uuid: '3'.repeat(32), image_path: '/d/3', thumb_path: '/d/3t', created_at: 3, updated_at: 50, deleted: 0 });
+    await repo.purgeTombstones(100);
+    expect((await repo.changedSince(-1)).map((r) => r.uuid)).toEqual(['3'.repeat(32), '2'.repeat(32)]);
+    expect(changes).toBe(0);
+  });
+
+  it('raw writes change only the given columns, drop keys that are not columns, and never schedule', async () => {
+    const uuid = '9'.repeat(32);
+    await repo.insertRaw({ uuid, image_path: '/d/9', thumb_path: '/d/9t', created_at: 9, updated_at: 10, title: 'с сервера', 'title) VALUES (1); DROP TABLE items; --': 'x' });
+    await repo.updateRawByUuid(uuid, { note: 'заметка', updated_at: 11, 'note = 1; DROP TABLE items; --': 'x' });
+    expect(await repo.rowByUuid(uuid)).toMatchObject({ title: 'с сервера', note: 'заметка', updated_at: 11, deleted: 0 });
+    await repo.deleteRowByUuid(uuid);
+    expect(await repo.rowByUuid(uuid)).toBeNull();
+    expect(changes).toBe(0);
+  });
+
+  it('changedSince returns rows after the cursor, oldest change first', async () => {
+    for (const [n, at] of [[1, 30], [2, 10], [3, 20]] as const) {
+      await repo.insertRaw({ uuid: String(n).repeat(32), image_path: `/d/${n}`, thumb_path: `/d/${n}t`, created_at: n, updated_at: at });
+    }
+    expect((await repo.changedSince(10)).map((r) => r.updated_at)).toEqual([20, 30]);
+  });
+
+  it('counts the rows, tombstones included, that still point to a file', async () => {
+    const a = await repo.insert(makeItem({ image_path: '/documents/photos/same.jpg' }));
+    await repo.insert(makeItem({ image_path: '/documents/photos/same.jpg' }));
+    await repo.remove(a);
+    expect(await repo.rowsUsingFile('/documents/photos/same.jpg')).toBe(2);
+    expect(await repo.rowsUsingFile('/documents/photos/other.jpg')).toBe(0);
+  });
+
+  it('wipeAll empties the table and new row ids continue the old sequence', async () => {
+    await repo.insert(makeItem());
+    const second = await repo.insert(makeItem());
+    await repo.remove(second);
+    await repo.wipeAll();
+    expect(await repo.changedSince(-1)).toEqual([]);
+    expect((await repo.insert(makeItem())).id).toBe(3);
+  });
+
+  it('a database error reaches the caller', async () => {
+    await expect(repo.insertRaw({ uuid: 'x', thumb_path: '/d/t', created_at: 1 })).rejects.toThrow(/NOT NULL/);
+  });
+});
