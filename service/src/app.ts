@@ -1,16 +1,35 @@
-// The service's HTTP surface: the JSON API under /v1 and the built app at "/".
+// The service's HTTP surface: the JSON API under /v1, the privacy page and the built app at "/".
 import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
 import type { ServiceConfig } from './config';
+import { ApiError, sentenceForStatus, sentences } from './http/errors';
+import { servePrivacyPage } from './privacy_page';
+import { authRoutes } from './routes/auth_routes';
+import { bonusRoutes } from './routes/bonus_routes';
+import { eventsRoutes } from './routes/events_routes';
+import { meRoutes } from './routes/me_routes';
+import { photoRoutes } from './routes/photo_routes';
+import { recognizeRoutes } from './routes/recognize_routes';
+import { syncRoutes } from './routes/sync_routes';
+import type { ServiceDeps } from './services';
+import { buildServices } from './services';
 import { serveApp } from './static_app';
 
-export function createApp(config: ServiceConfig): Hono {
+export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Hono {
+  const services = buildServices(config, overrides);
   const app = new Hono();
   app.get('/v1/health', (c) => c.json({ ok: true }));
-  app.notFound((c) => c.json({ error: 'Такого адреса нет.' }, 404));
+  for (const group of [authRoutes, meRoutes, eventsRoutes, syncRoutes, photoRoutes, recognizeRoutes, bonusRoutes]) {
+    app.route('/v1', group(services));
+  }
+  app.notFound((c) => c.json({ error: sentences.notFound }, 404));
   app.onError((err, c) => {
+    if (err instanceof ApiError) return c.json({ error: err.sentence }, err.status);
+    if (err instanceof HTTPException) return c.json({ error: sentenceForStatus(err.status, err.message) }, err.status);
     console.error('Ошибка обработки запроса:', err);
-    return c.json({ error: 'Внутренняя ошибка сервера.' }, 500);
+    return c.json({ error: sentences.internal }, 500);
   });
+  servePrivacyPage(app);
   if (config.appDir) serveApp(app, config.appDir);
   return app;
 }

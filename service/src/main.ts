@@ -1,13 +1,22 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { readConfig } from './config';
+import { openDatabase } from './db/open_database';
 
 const config = readConfig();
-const app = createApp(config);
+const db = openDatabase(config.dataDir);
+const app = createApp(config, { db });
 const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
   console.log(`Товик? работает: http://${config.host}:${info.port}/`);
+  console.log(config.smtpUrl ? 'Коды входа уходят по почте.' : 'Почта не настроена: коды входа печатаются здесь (режим разработки).');
+  console.log(config.vision ? `Распознавание по фото: ${config.vision.model}.` : 'Распознавание по фото не настроено.');
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () =>
+    server.close(() => {
+      db.close();
+      process.exit(0);
+    }),
+  );
 }

@@ -1,0 +1,34 @@
+// Delivery of sign-in codes: by mail when a mail server is configured, else into the log.
+import nodemailer from 'nodemailer';
+import type { TransportOptions } from 'nodemailer';
+
+export interface CodeMailer {
+  /** True when codes leave the service only by mail and must never be returned. */
+  readonly mails: boolean;
+  send(email: string, code: string): Promise<void>;
+}
+
+export function codeMailText(code: string): { subject: string; text: string } {
+  return {
+    subject: `Код для входа в Товик?: ${code}`,
+    text: `Твой код для входа в Товик?: ${code}\n\nОн действует 10 минут. Если ты не входил(а) в приложение, просто удали это письмо.`,
+  };
+}
+
+/** Development mode: the code goes to the service log and back to the app. */
+export const logCodeMailer: CodeMailer = {
+  mails: false,
+  async send(email, code) {
+    console.log(`Код входа для ${email}: ${code} (почта не настроена, режим разработки)`);
+  },
+};
+
+export function smtpCodeMailer(transport: string | TransportOptions, from: string): CodeMailer {
+  const transporter = nodemailer.createTransport(transport);
+  return {
+    mails: true,
+    async send(email, code) {
+      await transporter.sendMail({ from, to: email, ...codeMailText(code) });
+    },
+  };
+}

@@ -1,0 +1,124 @@
+// The account's cards as the service keeps them: the newest version of each, tombstones included,
+// each stamped with the account's change counter so that clients can page through changes.
+import type { WireItem } from '@tovik/shared/api/sync';
+import { wireTextKeys } from '@tovik/shared/api/sync';
+import type { Db } from '../db/open_database';
+
+interface CardRow {
+  uuid: string;
+  seq: number;
+  created_at: number;
+  updated_at: number;
+  deleted: number;
+  title: string | null;
+  barcode: string | null;
+  note: string | null;
+  category: string | null;
+  source: string | null;
+  link: string | null;
+  search_query: string | null;
+  kind: string | null;
+  wish: number;
+  gifted: number;
+  priority: number;
+  price: string | null;
+  photo_hash: string | null;
+}
+
+export interface StoredCard {
+  seq: number;
+  item: WireItem;
+}
+
+function toWire(row: CardRow): WireItem {
+  return {
+    uuid: row.uuid,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    deleted: row.deleted === 1,
+    title: row.title,
+    barcode: row.barcode,
+    note: row.note,
+    category: row.category,
+    source: row.source,
+    link: row.link,
+    search_query: row.search_query,
+    kind: row.kind,
+    wish: row.wish === 1,
+    gifted: row.gifted === 1,
+    priority: row.priority,
+    price: row.price,
+    photo_hash: row.photo_hash,
+  };
+}
+
+const columns = `uuid, seq, created_at, updated_at, deleted, ${wireTextKeys.join(', ')}, wish, gifted, priority, photo_hash`;
+
+export class CardsStore {
+  constructor(private readonly db: Db) {}
+
+  /** The account's change counter: the seq of its latest write. */
+  counter(accountId: string): number {
+    const row = this.db.prepare('SELECT change_seq FROM accounts WHERE id = ?').get(accountId) as { change_seq: number } | undefined;
+    return row?.change_seq ?? 0;
+  }
+
+  /**
+   * Applies received cards: a card is written only when it is new to the service or its
+   * `updated_at` is newer than the stored one; on a tie the service's copy stays.
+   * Returns the uuids written.
+   */
+  merge(accountId: string, items: readonly WireItem[]): Set<string> {
+    const written = new Set<string>();
+    if (items.length === 0) return written;
+    const current = this.db.prepare('SELECT updated_at FROM cards WHERE account_id = ? AND uuid = ?');
+    const upsert = this.db.prepare(
+      `INSERT INTO cards (account_id, ${columns})
+       VALUES (@account_id, @uuid, @seq, @created_at, @updated_at, @deleted, ${wireTextKeys.map((k) => '@' + k).join(', ')}, @wish, @gifted, @priority, @photo_hash)
+       ON CONFLICT(account_id, uuid) DO UPDATE SET
+         seq = excluded.seq, created_at = excluded.created_at, updated_at = excluded.updated_at, deleted = excluded.deleted,
+         ${wireTextKeys.map((k) => `${k} = excluded.${k}`).join(', ')},
+         wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`,
+    );
+    let seq = this.counter(accountId);
+    for (const item of items) {
+      const stored = current.get(accountId, item.uuid) as { updated_at: number } | undefined;
+      if (stored && stored.updated_at >= item.updated_at) continue;
+      seq += 1;
+      upsert.run({
+        ...item,
+        account_id: accountId,
+        seq,
+        deleted: item.deleted ? 1 : 0,
+        wish: item.wish ? 1 : 0,
+        gifted: item.gifted ? 1 : 0,
+      });
+      written.add(item.uuid);
+    }
+    this.db.prepare('UPDATE accounts SET change_seq = ? WHERE id = ?').run(seq, accountId);
+    return written;
+  }
+
+  /** Cards with a seq in (after, upTo], oldest change first. */
+  changedBetween(accountId: string, after: number, upTo: number, limit: number): StoredCard[] {
+    const rows = this.db
+      .prepare(`SELECT ${columns} FROM cards WHERE account_id = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?`)
+      .all(accountId, after, upTo, limit) as CardRow[];
+    return rows.map((row) => ({ seq: row.seq, item: toWire(row) }));
+  }
+
+  byUuid(accountId: string, uuid: string): WireItem | undefined {
+    const row = this.db.prepare(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`).get(accountId, uuid) as
+      | CardRow
+      | undefined;
+    return row ? toWire(row) : undefined;
+  }
+
+  all(accountId: string): WireItem[] {
+    return (this.db.prepare(`SELECT ${columns} FROM cards WHERE account_id = ? ORDER BY seq`).all(accountId) as CardRow[]).map(toWire);
+  }
+
+  holdsPhoto(accountId: string, hash: string): boolean {
+    return this.db.prepare('SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? LIMIT 1').get(accountId, hash) !== undefined;
+  }
+}

@@ -1,0 +1,38 @@
+// One exchange of "/v1/sync": store what the client sent, answer what changed since its cursor.
+import type { SyncRequest, SyncResponse } from '@tovik/shared/api/sync';
+import { syncPageSize } from '@tovik/shared/api/sync';
+import type { Db } from '../db/open_database';
+import type { PhotoStore } from '../photos/photo_store';
+import type { CardsStore } from './cards_store';
+
+/**
+ * Runs in one synchronous transaction, so concurrent exchanges of one account never interleave
+ * and every write gets its own counter value.
+ */
+export function syncExchange(db: Db, cards: CardsStore, photos: PhotoStore, accountId: string, request: SyncRequest): SyncResponse {
+  return db.transaction((): SyncResponse => {
+    const before = cards.counter(accountId);
+    // A cursor from beyond this account's history (a reset service) would hide everything: start over.
+    const cursor = request.cursor > before ? 0 : request.cursor;
+    cards.merge(accountId, request.items);
+    const after = cards.counter(accountId);
+
+    const missing = new Set<string>();
+    for (const item of request.items) {
+      if (item.deleted || item.photo_hash === null || missing.has(item.photo_hash)) continue;
+      const stored = cards.byUuid(accountId, item.uuid);
+      if (stored && !stored.deleted && stored.photo_hash === item.photo_hash && !photos.has(accountId, item.photo_hash)) {
+        missing.add(item.photo_hash);
+      }
+    }
+
+    // Rows written just now have counters above `before`, and the client already holds them.
+    const page = cards.changedBetween(accountId, cursor, before, syncPageSize);
+    const full = page.length >= syncPageSize;
+    return {
+      missing_photos: [...missing],
+      items: page.map((card) => card.item),
+      cursor: full ? page[page.length - 1]!.seq : after,
+    };
+  })();
+}

@@ -1,0 +1,20 @@
+// Body validation with zod: a failed check becomes a 400 with a Russian sentence naming the field.
+import { zValidator } from '@hono/zod-validator';
+import { z } from 'zod';
+import type { ZodType, core } from 'zod';
+
+z.config(z.locales.ru());
+
+function describe(error: core.$ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'Запрос не подходит.';
+  const field = issue.path.map(String).join('.');
+  const message = issue.message.charAt(0).toLowerCase() + issue.message.slice(1);
+  return field ? `Запрос не подходит: поле «${field}» - ${message}.` : `Запрос не подходит: ${message}.`;
+}
+
+export function jsonBody<T extends ZodType>(schema: T) {
+  return zValidator('json', schema, (result, c) => {
+    if (!result.success) return c.json({ error: describe(result.error) }, 400);
+  });
+}

@@ -1,0 +1,46 @@
+// Card photos by content hash: uploads are verified, reads need a card of the caller that uses the photo.
+import { isPhotoHash } from '@tovik/shared/api/common';
+import { Hono } from 'hono';
+import type { AppEnv } from '../http/app_env';
+import { limitBody } from '../http/body_limits';
+import { fail } from '../http/errors';
+import { requireAccount } from '../http/require_account';
+import { imageTypeOf } from '../photos/image_type';
+import { sha256Hex } from '../photos/photo_store';
+import type { Services } from '../services';
+
+const badName = 'Имя фото - это SHA-256 из 64 строчных шестнадцатеричных цифр.';
+const noPhoto = 'Такого фото нет.';
+
+export function photoRoutes(s: Services): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  const auth = requireAccount(s.accounts);
+
+  r.put('/photos/:hash', auth, limitBody(s.config.photoMaxBytes, 'Фото слишком большое.'), async (c) => {
+    const hash = c.req.param('hash');
+    if (!isPhotoHash(hash)) fail(400, badName);
+    const accountId = c.get('accountId');
+    if (!s.cards.holdsPhoto(accountId, hash)) fail(403, 'Ни одна твоя карточка не ссылается на это фото - сначала синхронизируй карточку.');
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (sha256Hex(bytes) !== hash) fail(400, 'Содержимое фото не совпадает с его именем - файл повреждён в пути.');
+    if (!imageTypeOf(bytes)) fail(415, 'Это не картинка: принимаю только JPEG, PNG и WebP.');
+    await s.photos.save(accountId, hash, bytes, s.now());
+    return c.json({});
+  });
+
+  r.get('/photos/:hash', auth, async (c) => {
+    const hash = c.req.param('hash');
+    if (!isPhotoHash(hash)) fail(400, badName);
+    const accountId = c.get('accountId');
+    // The same answer whether the photo is absent or belongs to someone else: nothing leaks.
+    if (!s.cards.holdsPhoto(accountId, hash)) fail(404, noPhoto);
+    const bytes = await s.photos.read(accountId, hash);
+    if (!bytes) fail(404, noPhoto);
+    return c.body(bytes, 200, {
+      'content-type': imageTypeOf(bytes) ?? 'application/octet-stream',
+      'cache-control': 'private, max-age=31536000, immutable',
+    });
+  });
+
+  return r;
+}

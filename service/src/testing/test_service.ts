@@ -1,0 +1,107 @@
+// A real service on a temporary data directory, for this package's tests and for the app's client
+// tests, which talk to it over loopback.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
+import { createApp } from '../app';
+import type { ServiceConfig } from '../config';
+import { readConfig } from '../config';
+import type { Db } from '../db/open_database';
+import { openDatabase } from '../db/open_database';
+import type { ServiceDeps } from '../services';
+
+export interface TestServiceOptions extends Partial<Omit<ServiceDeps, 'db'>> {
+  config?: Partial<ServiceConfig>;
+}
+
+export interface TestService {
+  app: Hono;
+  db: Db;
+  config: ServiceConfig;
+  dataDir: string;
+  /** Signs in through the real code endpoints (development mode) and returns the bearer token. */
+  signIn(email: string): Promise<string>;
+  close(): void;
+}
+
+export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  return {
+    ...readConfig({}),
+    dataDir,
+    appDir: null,
+    smtpUrl: null,
+    vision: null,
+    codeLimits: { perAddress: 1000, perClient: 100_000, windowMs: 10 * 60_000 },
+    ...overrides,
+  };
+}
+
+export function createTestService(options: TestServiceOptions = {}): TestService {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovik-service-'));
+  const config = testConfig(dataDir, options.config);
+  const db = openDatabase(dataDir);
+  const { config: _config, ...deps } = options;
+  const app = createApp(config, { ...deps, db });
+  return {
+    app,
+    db,
+    config,
+    dataDir,
+    async signIn(email) {
+      const json = { 'content-type': 'application/json' };
+      const asked = await app.request('/v1/auth/request-code', { method: 'POST', headers: json, body: JSON.stringify({ email }) });
+      const { code } = (await asked.json()) as { code?: string };
+      if (asked.status !== 200 || !code) throw new Error(`код не выдан: HTTP ${asked.status}`);
+      const verified = await app.request('/v1/auth/verify', { method: 'POST', headers: json, body: JSON.stringify({ email, code }) });
+      const { token } = (await verified.json()) as { token?: string };
+      if (verified.status !== 200 || !token) throw new Error(`вход не прошёл: HTTP ${verified.status}`);
+      return token;
+    },
+    close() {
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Listening {
+  /** For example http://127.0.0.1:40123, without a trailing slash. */
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/** Serves the app on a free loopback port. */
+export function listen(app: Hono): Promise<Listening> {
+  return new Promise((resolveListening) => {
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+      resolveListening({
+        baseUrl: `http://127.0.0.1:${info.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            // Keep-alive sockets would hold close() open.
+            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+          }),
+      });
+    });
+  });
+}
+
+export interface RunningTestService extends Omit<TestService, 'close'>, Listening {}
+
+/** A test service already listening on loopback; `close` stops it and removes its data. */
+export async function startTestService(options: TestServiceOptions = {}): Promise<RunningTestService> {
+  const service = createTestService(options);
+  const listening = await listen(service.app);
+  return {
+    ...service,
+    baseUrl: listening.baseUrl,
+    async close() {
+      await listening.close();
+      service.close();
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// Sign-in and profile bodies and answers.
+import { z } from 'zod';
+
+export const emailSchema = z.string().trim().toLowerCase().max(254).pipe(z.email());
+
+export const requestCodeSchema = z.object({ email: emailSchema });
+export type RequestCodeBody = z.infer<typeof requestCodeSchema>;
+
+export interface RequestCodeResponse {
+  /** Only in development mode, when no mail server is configured. */
+  code?: string;
+}
+
+export const verifyCodeSchema = z.object({
+  email: emailSchema,
+  code: z.string().trim().regex(/^\d{6}$/),
+});
+export type VerifyCodeBody = z.infer<typeof verifyCodeSchema>;
+
+export interface VerifyCodeResponse {
+  token: string;
+  email: string;
+  id: string;
+}
+
+export const maxNameLength = 100;
+
+/** A calendar date as year-month-day, e.g. 1990-04-07; the year unpadded. */
+export const birthdaySchema = z
+  .string()
+  .regex(/^\d{1,4}-\d{2}-\d{2}$/)
+  .refine((text) => {
+    const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+    const date = new Date(Date.UTC(2000, m - 1, d));
+    date.setUTCFullYear(y);
+    return y >= 1 && date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+  }, 'такой даты нет');
+
+export const updateProfileSchema = z.object({
+  name: z.string().trim().max(maxNameLength).nullable().optional(),
+  birthday: birthdaySchema.nullable().optional(),
+});
+export type UpdateProfileBody = z.infer<typeof updateProfileSchema>;
+
+export interface ProfileResponse {
+  id: string;
+  email: string | null;
+  name: string | null;
+  phone: string | null;
+  birthday: string | null;
+  avatar: string | null;
+  telegram: boolean;
+  left_month: number;
+  left_week: number;
+}

@@ -1,0 +1,17 @@
+// Pieces every JSON endpoint shares.
+import { z } from 'zod';
+
+/** The body of every answer other than 200. */
+export interface ErrorBody {
+  error: string;
+}
+
+/** Card identity: 32 lower-case hexadecimal digits. */
+export const cardUuidSchema = z.string().regex(/^[0-9a-f]{32}$/);
+
+/** Photo identity: the SHA-256 of the file as 64 lower-case hexadecimal digits. */
+export const photoHashSchema = z.string().regex(/^[0-9a-f]{64}$/);
+
+export function isPhotoHash(value: string): boolean {
+  return /^[0-9a-f]{64}$/.test(value);
+}

@@ -1,0 +1,9 @@
+// Usage events of "/v1/events".
+import { z } from 'zod';
+
+export const eventSchema = z.object({
+  type: z.string().regex(/^[a-z][a-z0-9_]{0,63}$/),
+  meta: z.record(z.string().max(64), z.json()).optional(),
+});
+
+export type EventBody = z.infer<typeof eventSchema>;
