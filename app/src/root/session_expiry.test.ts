@@ -1,0 +1,58 @@
+// A refused token ends the session once, however many calls fail with it.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { reaction } from 'mobx';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../platform/memory_platform';
+import { Api } from '../services/api_client';
+import { ItemsRepository } from '../services/items_repository';
+import { Session } from '../services/session';
+import { Settings } from '../services/settings';
+import { makeItem } from '../test_support/item_factory';
+import { _TovikAppState } from './tovik_app_state';
+
+let server: Server;
+let base: string;
+beforeAll(async () => {
+  server = createServer((_req, res) => {
+    res.writeHead(401, { 'content-type': 'application/json' }).end('{"error":"Сессия истекла."}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+it('two calls refused for one token show the login screen once and keep the cards', async () => {
+  const platform = createMemoryPlatform();
+  const session = new Session(platform.files, platform.keystore);
+  await session.save('expired-token', 'a@b.ru');
+  const settings = new Settings(platform.files);
+  await settings.setIntroSeen();
+  const repository = new ItemsRepository(platform.database);
+  await repository.insert(makeItem({ title: 'карточка' }));
+  const api = new Api(session, base);
+  let syncCleared = 0;
+  const state = new _TovikAppState({
+    session,
+    settings,
+    repository,
+    api,
+    sync: { clearState: async () => void syncCleared++ },
+  });
+  state.initialize();
+  let logins = 0;
+  const stop = reaction(
+    () => state.rootScreen,
+    (screen) => void (screen === 'login' && logins++),
+  );
+
+  const results = await Promise.allSettled([api.get('/v1/me'), api.post('/v1/events', { body: { type: 'x' } })]);
+  expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+  await expect.poll(() => state.rootScreen).toBe('login');
+  stop();
+
+  expect(logins).toBe(1);
+  expect(syncCleared).toBe(1);
+  expect(await platform.files.exists('/support/session.json')).toBe(false);
+  expect((await repository.loadAll()).map((i) => i.title)).toEqual(['карточка']);
+});

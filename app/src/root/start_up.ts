@@ -1,0 +1,36 @@
+// Start-up, strictly in order: crash reporting, the session, the settings, the card store.
+// Nothing here touches the network.
+import type { Platform } from '../platform';
+import { Api } from '../services/api_client';
+import { ItemsRepository } from '../services/items_repository';
+import { Session } from '../services/session';
+import { Settings } from '../services/settings';
+import { debugLog } from '../utils/debug_log';
+import type { TovikAppServices } from './tovik_app_state';
+
+export interface StartedApp extends TovikAppServices {
+  platform: Platform;
+  api: Api;
+}
+
+/** Crash reporting as one guarded block: the first failure abandons the rest of it. */
+async function startCrashReporting(platform: Platform): Promise<void> {
+  try {
+    await platform.crash.initialize();
+    platform.crash.installGlobalHandlers();
+  } catch (error) {
+    debugLog(`Отчёты о сбоях не включились: ${String(error)}`);
+  }
+}
+
+export async function startUp(platform: Platform): Promise<StartedApp> {
+  await startCrashReporting(platform);
+  const session = new Session(platform.files, platform.keystore);
+  await session.load();
+  const settings = new Settings(platform.files);
+  await settings.load();
+  // The database opens on first use, not here.
+  const repository = new ItemsRepository(platform.database);
+  const api = new Api(session);
+  return { platform, session, settings, repository, sync: null, api };
+}

@@ -1,0 +1,90 @@
+// The root's choice among intro, login and home, and its reactions to sign-in, sign-out and
+// a session the service no longer accepts.
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { ItemsRepository } from '../services/items_repository';
+import type { Session } from '../services/session';
+import type { Settings } from '../services/settings';
+
+export type RootScreen = 'intro' | 'login' | 'home';
+
+/** The one place the API client reports a refused token. */
+export interface SessionExpiryHook {
+  onSessionExpired: (() => void | Promise<void>) | null;
+}
+
+/** What the root needs of the sync service: forgetting its cursors. */
+export interface SyncStateOwner {
+  clearState(): Promise<void>;
+}
+
+export interface TovikAppServices {
+  session: Session;
+  settings: Settings;
+  repository: ItemsRepository;
+  sync: SyncStateOwner | null;
+  api: SessionExpiryHook;
+}
+
+export function rootScreenFor(signedIn: boolean, introSeen: boolean): RootScreen {
+  if (!signedIn && !introSeen) return 'intro';
+  if (signedIn) return 'home';
+  return 'login';
+}
+
+export class _TovikAppState {
+  signedIn: boolean;
+  introSeen: boolean;
+  /** Set when the root goes away; late results then change nothing. */
+  disposed = false;
+
+  constructor(private readonly services: TovikAppServices) {
+    this.signedIn = services.session.signedIn;
+    this.introSeen = services.settings.introSeen;
+    makeObservable(this, {
+      signedIn: observable,
+      introSeen: observable,
+      rootScreen: computed,
+      onIntroDone: action,
+      onSignedOut: action,
+      setSignedIn: action,
+    });
+  }
+
+  get rootScreen(): RootScreen {
+    return rootScreenFor(this.signedIn, this.introSeen);
+  }
+
+  /** Root initialisation: run once when the root is first shown. */
+  initialize(): void {
+    this.services.api.onSessionExpired = () => this.handleSessionExpired();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.services.api.onSessionExpired) this.services.api.onSessionExpired = null;
+  }
+
+  onIntroDone(): void {
+    this.introSeen = true;
+  }
+
+  onSignedOut(): void {
+    this.signedIn = false;
+  }
+
+  /** After a successful sign-in the home screen replaces the login screen. */
+  async _onLoggedIn(): Promise<void> {
+    if (!this.disposed) this.setSignedIn(true);
+  }
+
+  /** Cards, photos and reminders stay on the device; only who is signed in is forgotten. */
+  async handleSessionExpired(): Promise<void> {
+    await this.services.session.clear();
+    await this.services.sync?.clearState();
+    if (!this.disposed) this.setSignedIn(false);
+  }
+
+  setSignedIn(value: boolean): void {
+    this.signedIn = value;
+  }
+}
