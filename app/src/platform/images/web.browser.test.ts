@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PhotoStorage } from '../../services/photo_storage';
+import { createWebFiles } from '../files/web';
+import { ImageDecodeError } from './errors';
+import { firstQuantValue, hasApp1, withExifOrientation } from './testing/jpeg_segments';
+import { createWebImages } from './web';
+
+const files = createWebFiles();
+const images = createWebImages(files);
+
+/** A JPEG whose stored top half is red and bottom half blue, optionally with an EXIF orientation. */
+async function shot(width: number, height: number, orientation?: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = 'rgb(220, 20, 20)';
+  context.fillRect(0, 0, width, height / 2);
+  context.fillStyle = 'rgb(20, 20, 220)';
+  context.fillRect(0, height / 2, width, height / 2);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+  return orientation === undefined ? bytes : withExifOrientation(bytes, orientation);
+}
+
+async function colourAt(bytes: Uint8Array, x: number, y: number): Promise<string> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const [r, , b] = context.getImageData(x, y, 1, 1).data;
+  return r! > 150 && b! < 80 ? 'red' : b! > 150 && r! < 80 ? 'blue' : `other ${r} ${b}`;
+}
+
+async function putSource(bytes: Uint8Array): Promise<string> {
+  const path = `${await files.directory('temporary')}/capture.jpg`;
+  await files.writeBytes(path, bytes);
+  return path;
+}
+
+beforeEach(async () => {
+  await files.removeDirectory(`${await files.directory('documents')}/photos`);
+});
+
+describe('web images', () => {
+  it('makes the same upright sizes from a rotated 4000×3000 shot as the Node compressor, without metadata', async () => {
+    const item = await new PhotoStorage(files, images, () => 1_700_000_000_000).saveShot(await putSource(await shot(4000, 3000, 6)));
+    expect(await images.decodeSize(item.image_path)).toEqual({ width: 1920, height: 2560 });
+    expect(await images.decodeSize(item.thumb_path)).toEqual({ width: 640, height: 853 });
+
+    const full = await files.readBytes(item.image_path);
+    const thumb = await files.readBytes(item.thumb_path);
+    expect(await colourAt(full, 1900, 1280)).toBe('red');
+    expect(await colourAt(full, 20, 1280)).toBe('blue');
+    expect([hasApp1(full), hasApp1(thumb)]).toEqual([false, false]);
+    expect([firstQuantValue(full), firstQuantValue(thumb)]).toEqual([5, 8]);
+  });
+
+  it('reads the orientation when it reports a size', async () => {
+    const path = await putSource(await shot(400, 300, 8));
+    expect(await images.decodeSize(path)).toEqual({ width: 300, height: 400 });
+  });
+
+  it('compresses bytes by the cover rule without enlarging', async () => {
+    const out = await images.compressBytes(await shot(1000, 800), { minWidth: 640, minHeight: 640, quality: 75 });
+    const bitmap = await createImageBitmap(new Blob([out! as Uint8Array<ArrayBuffer>]));
+    expect([bitmap.width, bitmap.height]).toEqual([800, 640]);
+    const same = await images.compressBytes(await shot(300, 200), { minWidth: 640, minHeight: 640, quality: 75 });
+    const small = await createImageBitmap(new Blob([same! as Uint8Array<ArrayBuffer>]));
+    expect([small.width, small.height]).toEqual([300, 200]);
+  });
+
+  it('fails with ImageDecodeError on bytes that are not a picture and keeps the source', async () => {
+    const path = await putSource(new TextEncoder().encode('не картинка'));
+    await expect(new PhotoStorage(files, images).saveShot(path)).rejects.toBeInstanceOf(ImageDecodeError);
+    expect(await files.exists(path)).toBe(true);
+  });
+});

@@ -1,0 +1,56 @@
+// Picture work in the browser: the decoder applies the picture's own orientation, and a
+// canvas re-encodes the pixels alone, so no metadata survives.
+import type { FilesCapability } from '../files';
+import type { CompressOptions, ImageSize, ImagesCapability } from './index';
+import { coverSize } from './cover_size';
+import { ImageDecodeError } from './errors';
+
+async function decode(source: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(source, { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new ImageDecodeError({ cause: error });
+  }
+}
+
+async function compress(source: Blob, options: CompressOptions): Promise<{ blob: Blob; size: ImageSize } | null> {
+  const bitmap = await decode(source);
+  try {
+    const size = coverSize({ width: bitmap.width, height: bitmap.height }, options.minWidth, options.minHeight);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+    return blob.size === 0 || blob.type !== 'image/jpeg' ? null : { blob, size };
+  } finally {
+    bitmap.close();
+  }
+}
+
+function asBlob(source: Uint8Array | Blob): Blob {
+  return source instanceof Blob ? source : new Blob([source as Uint8Array<ArrayBuffer>]);
+}
+
+export function createWebImages(files: FilesCapability) {
+  return {
+    async compressFile(sourcePath, targetPath, options) {
+      const result = await compress(await files.readBlob(sourcePath), options);
+      if (result === null) return null;
+      await files.writeBytes(targetPath, result.blob);
+      return result.size;
+    },
+    async compressBytes(source, options) {
+      const result = await compress(asBlob(source), options);
+      return result === null ? null : new Uint8Array(await result.blob.arrayBuffer());
+    },
+    async decodeSize(path) {
+      const bitmap = await decode(await files.readBlob(path));
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return size;
+    },
+  } satisfies ImagesCapability;
+}

@@ -1,0 +1,76 @@
+// The cards' photo files: a full photo and a thumbnail per card, both JPEG, in "photos"
+// inside the documents directory. Holds no state; any number of instances may exist.
+import { Item } from '../models/item';
+import type { FilesCapability } from '../platform/files';
+import type { CompressOptions, ImagesCapability } from '../platform/images';
+
+export const FULL_PHOTO: CompressOptions = { minWidth: 1920, minHeight: 1920, quality: 85 };
+export const THUMBNAIL: CompressOptions = { minWidth: 640, minHeight: 640, quality: 75 };
+
+export interface PhotoPaths {
+  image: string;
+  thumb: string;
+}
+
+export class PhotoStorage {
+  constructor(
+    private readonly files: FilesCapability,
+    private readonly images: ImagesCapability,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async directory(): Promise<string> {
+    return `${await this.files.directory('documents')}/photos`;
+  }
+
+  /** Where the two files of a stem lie. */
+  async paths(stem: string): Promise<PhotoPaths> {
+    const dir = await this.directory();
+    return { image: `${dir}/${stem}.jpg`, thumb: `${dir}/${stem}_thumb.jpg` };
+  }
+
+  /** Turns a fresh shot into a photo and a thumbnail and yields the new, unsaved card. */
+  async saveShot(sourcePath: string): Promise<Item> {
+    await this.files.makeDirectory(await this.directory());
+    const createdAt = this.now();
+    const paths = await this.freePaths(createdAt);
+    // Both are made from the source, so the thumbnail is not a copy of a copy.
+    const full = await this.images.compressFile(sourcePath, paths.image, FULL_PHOTO);
+    const thumb = full === null ? null : await this.images.compressFile(sourcePath, paths.thumb, THUMBNAIL);
+    if (full === null || thumb === null) throw new Error('сжатие снимка не вернуло результат');
+    await this.files.delete(sourcePath).catch(() => undefined);
+    return new Item({
+      image_path: paths.image,
+      thumb_path: paths.thumb,
+      created_at: createdAt,
+      wish: false,
+      gifted: false,
+      priority: 0,
+      pending_recognition: false,
+    });
+  }
+
+  /** Deletes a card's two files; a missing or undeletable file is passed over silently. */
+  async removeFiles(item: Item): Promise<void> {
+    for (const path of [item.image_path, item.thumb_path]) {
+      await this.files.delete(path).catch(() => undefined);
+    }
+  }
+
+  /** Deletes the whole photo directory; nothing is reported. */
+  async removeAll(): Promise<void> {
+    try {
+      await this.files.removeDirectory(await this.directory());
+    } catch {
+      // Wiping is best effort: a missing directory is the wanted end state anyway.
+    }
+  }
+
+  // Two shots within one millisecond would otherwise overwrite each other's files.
+  private async freePaths(createdAt: number): Promise<PhotoPaths> {
+    for (let stem = createdAt; ; stem += 1) {
+      const paths = await this.paths(String(stem));
+      if (!(await this.files.exists(paths.image)) && !(await this.files.exists(paths.thumb))) return paths;
+    }
+  }
+}
