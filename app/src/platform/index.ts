@@ -3,11 +3,15 @@
 import type { CrashReportingCapability } from './crash';
 import type { DatabaseCapability } from './database';
 import type { FilesCapability } from './files';
+import type { ImagesCapability } from './images';
 import type { KeystoreCapability } from './keystore';
+import type { LauncherCapability } from './launcher';
 
 export interface Platform {
   database: DatabaseCapability;
   files: FilesCapability;
   keystore: KeystoreCapability;
   crash: CrashReportingCapability;
+  images: ImagesCapability;
+  launcher: LauncherCapability;
 }

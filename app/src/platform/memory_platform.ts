@@ -3,18 +3,24 @@ import type { Platform } from './index';
 import { createMemoryCrashReporting, type MemoryCrashReporting } from './crash/memory';
 import { createMemoryDatabase } from './database/memory';
 import { createMemoryFiles, type MemoryFiles } from './files/memory';
+import { createNodeImages } from './images/node';
 import { createMemoryKeystore } from './keystore/memory';
+import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory';
 
 export interface MemoryPlatform extends Platform {
   files: MemoryFiles;
   crash: MemoryCrashReporting;
+  launcher: MemoryLauncher;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
+  const files = createMemoryFiles();
   return {
     database: createMemoryDatabase(),
-    files: createMemoryFiles(),
+    files,
     keystore: createMemoryKeystore(),
     crash: createMemoryCrashReporting(),
+    images: createNodeImages(files),
+    launcher: createMemoryLauncher(),
   };
 }

@@ -3,13 +3,18 @@ import type { Platform } from './index';
 import { createWebCrashReporting } from './crash/web';
 import { createWebDatabase } from './database/web';
 import { createWebFiles } from './files/web';
+import { createWebImages } from './images/web';
 import { createWebKeystore } from './keystore/web';
+import { createWebLauncher } from './launcher/web';
 
 export function createWebPlatform(): Platform {
+  const files = createWebFiles();
   return {
     database: createWebDatabase(),
-    files: createWebFiles(),
+    files,
     keystore: createWebKeystore(),
     crash: createWebCrashReporting(import.meta.env.VITE_TOVIK_CRASH_URL || null),
+    images: createWebImages(files),
+    launcher: createWebLauncher(),
   };
 }
