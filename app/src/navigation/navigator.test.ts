@@ -36,7 +36,7 @@ describe('Navigator', () => {
   });
 
   it('keeps history in step when a route is pushed right after a pop', async () => {
-    const { history, nav, open } = setup();
+    const { history, open } = setup();
     const first = open('dialog');
     first.pop(true);
     const second = open('dialog');

@@ -1,0 +1,58 @@
+// Draws one of the app's icons by name as an inline SVG.
+import { memo } from 'react';
+import { appIcons, iconStrokeWidth, type IconName } from '../config/app_icons';
+import { cachedSvgPath, svgPathData } from '../utils/svg_path';
+
+const dataCache = new Map<string, string>();
+
+function pathData(text: string): string {
+  let d = dataCache.get(text);
+  if (d === undefined) {
+    d = svgPathData(cachedSvgPath(text));
+    dataCache.set(text, d);
+  }
+  return d;
+}
+
+export const AppIcon = memo(function AppIcon({
+  name,
+  size = 24,
+  color,
+  className,
+}: {
+  name: IconName;
+  size?: number;
+  /** Any CSS colour; by default the surrounding icon colour, else the dark ink. */
+  color?: string;
+  className?: string;
+}) {
+  return (
+    <svg
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      data-icon={name}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={iconStrokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ color: color ?? 'var(--icon-color, #16203c)', display: 'block', flex: 'none' }}
+    >
+      {appIcons[name].map((s, i) => {
+        const fill = s.kind !== 'r' && s.filled ? { fill: 'currentColor', stroke: 'none' } : {};
+        switch (s.kind) {
+          case 'p':
+            return <path key={i} d={pathData(s.d)} {...fill} />;
+          case 'c':
+            return <circle key={i} cx={s.cx} cy={s.cy} r={s.r} {...fill} />;
+          case 'r':
+            return <rect key={i} x={s.left} y={s.top} width={s.width} height={s.height} rx={s.radius} />;
+        }
+      })}
+    </svg>
+  );
+});

@@ -1,0 +1,97 @@
+// A text input inside an AppField.
+import { observer } from 'mobx-react-lite';
+import type { HTMLAttributes } from 'react';
+import { AppField } from './app_field';
+import type { TextController } from './text_controller';
+
+export type KeyboardKind = 'text' | 'multiline' | 'email' | 'phone' | 'number' | 'url' | 'search';
+export type Capitalisation = 'none' | 'sentences' | 'words' | 'characters';
+
+const inputModes: Record<KeyboardKind, HTMLAttributes<HTMLInputElement>['inputMode']> = {
+  text: 'text',
+  multiline: 'text',
+  email: 'email',
+  phone: 'tel',
+  number: 'decimal',
+  url: 'url',
+  search: 'search',
+};
+
+const inputTypes: Record<KeyboardKind, string> = {
+  text: 'text',
+  multiline: 'text',
+  email: 'email',
+  phone: 'tel',
+  number: 'text',
+  url: 'url',
+  search: 'search',
+};
+
+export interface AppTextFieldProps {
+  label: string;
+  controller: TextController;
+  hint?: string;
+  enabled?: boolean;
+  lines?: number;
+  keyboard?: KeyboardKind;
+  capitalisation?: Capitalisation;
+  onSubmit?: (text: string) => void;
+  bare?: boolean;
+  autoFocus?: boolean;
+}
+
+export const AppTextField = observer(function AppTextField({
+  label,
+  controller,
+  hint,
+  enabled = true,
+  lines = 1,
+  keyboard,
+  capitalisation = 'none',
+  onSubmit,
+  bare = false,
+  autoFocus = false,
+}: AppTextFieldProps) {
+  const kind = keyboard ?? (lines > 1 ? 'multiline' : 'text');
+  const common = {
+    className: 'kit-input',
+    value: controller.text,
+    placeholder: hint,
+    disabled: !enabled,
+    'aria-label': label,
+    autoCapitalize: capitalisation === 'characters' ? 'characters' : capitalisation,
+    inputMode: inputModes[kind],
+    'data-autofocus': autoFocus ? '' : undefined,
+    autoFocus,
+  };
+  return (
+    <AppField label={label} bare={bare}>
+      {lines > 1 ? (
+        <textarea
+          {...common}
+          rows={lines}
+          onChange={(e) => controller.set(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && kind !== 'multiline' && onSubmit) {
+              e.preventDefault();
+              onSubmit(controller.text);
+            }
+          }}
+        />
+      ) : (
+        <input
+          {...common}
+          type={inputTypes[kind]}
+          enterKeyHint={onSubmit ? 'done' : undefined}
+          onChange={(e) => controller.set(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && onSubmit) {
+              e.preventDefault();
+              onSubmit(controller.text);
+            }
+          }}
+        />
+      )}
+    </AppField>
+  );
+});

@@ -1,0 +1,36 @@
+// A "block": the app's white card with an outline that fades towards the top.
+import type { CSSProperties, ReactNode } from 'react';
+import type { Argb } from '../config/color';
+import { AppDecor } from '../config/decor';
+import { decorationCss, frameCss } from '../config/decor_css';
+import { useAppTheme } from './theme_context';
+
+export function Block({
+  borderColor = null,
+  className,
+  style,
+  children,
+}: {
+  borderColor?: Argb | null;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <div className={className} style={{ ...decorationCss(AppDecor.block(theme.scheme, borderColor)), ...style }}>
+      {children}
+    </div>
+  );
+}
+
+/** The block's outline alone, laid over a photo that fills its parent. */
+export function BlockFrame({ borderColor = null }: { borderColor?: Argb | null }) {
+  const theme = useAppTheme();
+  return (
+    <span
+      aria-hidden="true"
+      style={{ position: 'absolute', inset: 0, ...frameCss(AppDecor.blockFrame(theme.scheme, borderColor)) }}
+    />
+  );
+}
