@@ -25,6 +25,21 @@ interface CardRow {
   photo_hash: string | null;
 }
 
+export interface MergeResult {
+  /** Cards replaced by what the client sent; the client already holds them. */
+  written: Set<string>;
+  /** Stored cards re-stamped to settle a tie; the client must receive them. */
+  restamped: Set<string>;
+}
+
+/**
+ * The fields a device takes from a received card; its photo and creation time stay its own,
+ * so they cannot tell two versions apart.
+ */
+export function sameCardContent(a: WireItem, b: WireItem): boolean {
+  return a.deleted === b.deleted && a.wish === b.wish && a.gifted === b.gifted && a.priority === b.priority && wireTextKeys.every((k) => a[k] === b[k]);
+}
+
 export interface StoredCard {
   seq: number;
   item: WireItem;
@@ -66,12 +81,15 @@ export class CardsStore {
   /**
    * Applies received cards: a card is written only when it is new to the service or its
    * `updated_at` is newer than the stored one; on a tie the service's copy stays.
-   * Returns the uuids written.
+   *
+   * Devices also keep their own copy on a tie, so two different edits made in the same
+   * millisecond would never meet. When a tie carries different content, the stored copy is
+   * therefore re-stamped one millisecond later: it still wins, and now every device takes it.
    */
-  merge(accountId: string, items: readonly WireItem[]): Set<string> {
-    const written = new Set<string>();
-    if (items.length === 0) return written;
-    const current = this.db.prepare('SELECT updated_at FROM cards WHERE account_id = ? AND uuid = ?');
+  merge(accountId: string, items: readonly WireItem[]): MergeResult {
+    const result: MergeResult = { written: new Set(), restamped: new Set() };
+    if (items.length === 0) return result;
+    const current = this.db.prepare(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
     const upsert = this.db.prepare(
       `INSERT INTO cards (account_id, ${columns})
        VALUES (@account_id, @uuid, @seq, @created_at, @updated_at, @deleted, ${wireTextKeys.map((k) => '@' + k).join(', ')}, @wish, @gifted, @priority, @photo_hash)
@@ -80,10 +98,19 @@ export class CardsStore {
          ${wireTextKeys.map((k) => `${k} = excluded.${k}`).join(', ')},
          wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`,
     );
+    const restamp = this.db.prepare('UPDATE cards SET updated_at = updated_at + 1, seq = ? WHERE account_id = ? AND uuid = ?');
     let seq = this.counter(accountId);
     for (const item of items) {
-      const stored = current.get(accountId, item.uuid) as { updated_at: number } | undefined;
-      if (stored && stored.updated_at >= item.updated_at) continue;
+      const row = current.get(accountId, item.uuid) as CardRow | undefined;
+      if (row && row.updated_at > item.updated_at) continue;
+      if (row && row.updated_at === item.updated_at) {
+        if (sameCardContent(toWire(row), item)) continue;
+        seq += 1;
+        restamp.run(seq, accountId, item.uuid);
+        result.restamped.add(item.uuid);
+        result.written.delete(item.uuid);
+        continue;
+      }
       seq += 1;
       upsert.run({
         ...item,
@@ -93,10 +120,18 @@ export class CardsStore {
         wish: item.wish ? 1 : 0,
         gifted: item.gifted ? 1 : 0,
       });
-      written.add(item.uuid);
+      result.written.add(item.uuid);
+      result.restamped.delete(item.uuid);
     }
     this.db.prepare('UPDATE accounts SET change_seq = ? WHERE id = ?').run(seq, accountId);
-    return written;
+    return result;
+  }
+
+  /** Stored cards by uuid, oldest change first. */
+  byUuids(accountId: string, uuids: Iterable<string>): StoredCard[] {
+    const get = this.db.prepare(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
+    const rows = [...uuids].map((uuid) => get.get(accountId, uuid) as CardRow).filter(Boolean);
+    return rows.sort((a, b) => a.seq - b.seq).map((row) => ({ seq: row.seq, item: toWire(row) }));
   }
 
   /** Cards with a seq in (after, upTo], oldest change first. */

@@ -14,7 +14,7 @@ export function syncExchange(db: Db, cards: CardsStore, photos: PhotoStore, acco
     const before = cards.counter(accountId);
     // A cursor from beyond this account's history (a reset service) would hide everything: start over.
     const cursor = request.cursor > before ? 0 : request.cursor;
-    cards.merge(accountId, request.items);
+    const { restamped } = cards.merge(accountId, request.items);
     const after = cards.counter(accountId);
 
     const missing = new Set<string>();
@@ -26,8 +26,10 @@ export function syncExchange(db: Db, cards: CardsStore, photos: PhotoStore, acco
       }
     }
 
-    // Rows written just now have counters above `before`, and the client already holds them.
+    // Rows written just now have counters above `before` and the client already holds them;
+    // only the re-stamped ones are news to it.
     const page = cards.changedBetween(accountId, cursor, before, syncPageSize);
+    if (page.length < syncPageSize) page.push(...cards.byUuids(accountId, restamped).slice(0, syncPageSize - page.length));
     const full = page.length >= syncPageSize;
     return {
       missing_photos: [...missing],

@@ -6,12 +6,16 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
+import type { CodeMailer } from '../accounts/code_mailer';
 import { createApp } from '../app';
 import type { ServiceConfig } from '../config';
 import { readConfig } from '../config';
 import type { Db } from '../db/open_database';
 import { openDatabase } from '../db/open_database';
 import type { ServiceDeps } from '../services';
+
+/** Development mode without the log line, so test output stays readable. */
+const quietMailer: CodeMailer = { mails: false, send: async () => {} };
 
 export interface TestServiceOptions extends Partial<Omit<ServiceDeps, 'db'>> {
   config?: Partial<ServiceConfig>;
@@ -44,7 +48,7 @@ export function createTestService(options: TestServiceOptions = {}): TestService
   const config = testConfig(dataDir, options.config);
   const db = openDatabase(dataDir);
   const { config: _config, ...deps } = options;
-  const app = createApp(config, { ...deps, db });
+  const app = createApp(config, { mailer: quietMailer, ...deps, db });
   return {
     app,
     db,

@@ -1,0 +1,163 @@
+import type { SyncResponse, WireItem } from '@tovik/shared/api/sync';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { jpegBytes, sha256, wireCard } from '../testing/fixtures';
+import { call } from '../testing/requests';
+import type { TestService } from '../testing/test_service';
+import { createTestService } from '../testing/test_service';
+
+let service: TestService;
+let token: string;
+beforeEach(async () => {
+  service = createTestService();
+  token = await service.signIn('sync@example.com');
+});
+afterEach(() => service.close());
+
+async function sync(cursor: number, items: WireItem[], as = token): Promise<SyncResponse> {
+  const answer = await call(service.app, as, 'POST', '/v1/sync', { cursor, items });
+  expect(answer.status).toBe(200);
+  return answer.body as unknown as SyncResponse;
+}
+
+describe('merging received cards', () => {
+  it.each([
+    ['a newer change replaces the stored card', 2000, 'новое'],
+    ['an equal updated_at keeps the stored card', 1000, 'старое'],
+    ['an older change is ignored', 500, 'старое'],
+  ])('%s', async (_name, updatedAt, expected) => {
+    const card = wireCard({ updated_at: 1000, title: 'старое' });
+    await sync(0, [card]);
+    await sync(0, [{ ...card, updated_at: updatedAt, title: 'новое' }]);
+    const { items } = await sync(0, []);
+    expect(items).toEqual([expect.objectContaining({ uuid: card.uuid, title: expected })]);
+  });
+
+  it('settles a tie of different content by re-stamping the stored card, so the sender takes it too', async () => {
+    const card = wireCard({ updated_at: 1000, title: 'первое' });
+    const { cursor } = await sync(0, [card]);
+    const tie = await sync(cursor, [{ ...card, title: 'второе' }]);
+    expect(tie.items).toEqual([{ ...card, updated_at: 1001 }]);
+    const same = await sync(tie.cursor, [{ ...card, updated_at: 1001, photo_hash: 'e'.repeat(64), created_at: 5 }]);
+    expect(same.items).toEqual([]);
+    expect((await sync(0, [])).items).toEqual([{ ...card, updated_at: 1001 }]);
+  });
+
+  it('keeps tombstones and hands them to other devices, and a newer live change revives the card', async () => {
+    const card = wireCard({ updated_at: 1000 });
+    const { cursor } = await sync(0, [card]);
+    await sync(cursor, [{ ...card, deleted: true, updated_at: 2000 }]);
+    const other = await sync(cursor, []);
+    expect(other.items).toEqual([expect.objectContaining({ uuid: card.uuid, deleted: true, updated_at: 2000 })]);
+
+    await sync(other.cursor, [{ ...card, updated_at: 3000, title: 'снова' }]);
+    expect((await sync(other.cursor, [])).items).toEqual([expect.objectContaining({ deleted: false, title: 'снова' })]);
+  });
+
+  it('returns every field as it was sent', async () => {
+    const card = wireCard({ title: 'Чайник', note: 'белый', wish: true, gifted: true, priority: 3, price: '1 990 ₽', link: 'https://shop.example/1', photo_hash: 'a'.repeat(64) });
+    await sync(0, [card]);
+    expect((await sync(0, [])).items).toEqual([card]);
+  });
+
+  it('does not echo the sender its own writes, but a later exchange of another device gets them', async () => {
+    const before = await sync(0, []);
+    const mine = await sync(before.cursor, [wireCard(), wireCard()]);
+    expect(mine.items).toEqual([]);
+    expect((await sync(mine.cursor, [])).items).toEqual([]);
+    expect((await sync(before.cursor, [])).items).toHaveLength(2);
+  });
+
+  it('restarts from the beginning when the cursor is beyond this account', async () => {
+    await sync(0, [wireCard()]);
+    expect((await sync(999_999, [])).items).toHaveLength(1);
+  });
+});
+
+describe('paging', () => {
+  it('answers at most 500 items per page and a cursor that walks through every change once', async () => {
+    const cards = Array.from({ length: 1200 }, () => wireCard({ updated_at: 5000 }));
+    await sync(0, cards.slice(0, 1000));
+    await sync(0, cards.slice(1000));
+    const seen: string[] = [];
+    let cursor = 0;
+    const sizes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const page = await sync(cursor, []);
+      sizes.push(page.items.length);
+      seen.push(...page.items.map((c) => c.uuid));
+      cursor = page.cursor;
+      if (page.items.length < 500) break;
+    }
+    expect(sizes).toEqual([500, 500, 200]);
+    expect(new Set(seen).size).toBe(1200);
+    expect(seen.sort()).toEqual(cards.map((c) => c.uuid).sort());
+  });
+
+  it('refuses a request with more than 1,000 items', async () => {
+    const answer = await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: Array.from({ length: 1001 }, () => wireCard()) });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('missing photos', () => {
+  it('lists each hash the service lacks once, only for live received cards', async () => {
+    const photo = jpegBytes();
+    const hash = sha256(photo);
+    const gone = 'b'.repeat(64);
+    const answer = await sync(0, [wireCard({ photo_hash: hash }), wireCard({ photo_hash: hash }), wireCard({ photo_hash: gone, deleted: true }), wireCard()]);
+    expect(answer.missing_photos).toEqual([hash]);
+
+    await service.app.request(`/v1/photos/${hash}`, { method: 'PUT', headers: { authorization: `Bearer ${token}` }, body: photo });
+    expect((await sync(0, [wireCard({ photo_hash: hash })])).missing_photos).toEqual([]);
+  });
+
+  it('does not ask for the photo of a change that lost to the stored card', async () => {
+    const card = wireCard({ updated_at: 2000, photo_hash: 'c'.repeat(64) });
+    await sync(0, [card]);
+    const older = await sync(0, [{ ...card, updated_at: 1000, photo_hash: 'd'.repeat(64) }]);
+    expect(older.missing_photos).toEqual([]);
+  });
+
+  it('asks each account for its own upload even when another account has the same picture', async () => {
+    const photo = jpegBytes();
+    const hash = sha256(photo);
+    await sync(0, [wireCard({ photo_hash: hash })]);
+    await service.app.request(`/v1/photos/${hash}`, { method: 'PUT', headers: { authorization: `Bearer ${token}` }, body: photo });
+    const other = await service.signIn('other@example.com');
+    expect((await sync(0, [wireCard({ photo_hash: hash })], other)).missing_photos).toEqual([hash]);
+  });
+});
+
+describe('bad bodies', () => {
+  const good = wireCard();
+  it.each([
+    ['no cursor', { items: [] }],
+    ['a negative cursor', { cursor: -1, items: [] }],
+    ['a fractional cursor', { cursor: 1.5, items: [] }],
+    ['items that are no list', { cursor: 0, items: {} }],
+    ['an item without uuid', { cursor: 0, items: [{ ...good, uuid: undefined }] }],
+    ['a uuid with dashes', { cursor: 0, items: [{ ...good, uuid: '123e4567-e89b-12d3-a456-426614174000' }] }],
+    ['a title that is a number', { cursor: 0, items: [{ ...good, title: 5 }] }],
+    ['wish as a number', { cursor: 0, items: [{ ...good, wish: 1 }] }],
+    ['an upper-case photo hash', { cursor: 0, items: [{ ...good, photo_hash: 'A'.repeat(64) }] }],
+    ['a text field longer than allowed', { cursor: 0, items: [{ ...good, note: 'x'.repeat(20_001) }] }],
+    ['a JSON list instead of an object', [1, 2]],
+    ['broken JSON', '{"cursor": 0, "items": ['],
+  ])('refuses %s with 400 and stores nothing', async (_name, body) => {
+    const answer = await call(service.app, token, 'POST', '/v1/sync', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toEqual(expect.any(String));
+    expect((await sync(0, [])).items).toEqual([]);
+  });
+});
+
+describe('accounts are apart', () => {
+  it('never shows or touches another account’s cards, even with the same uuid', async () => {
+    const card = wireCard({ title: 'Моё', updated_at: 1000 });
+    await sync(0, [card]);
+    const other = await service.signIn('intruder@example.com');
+    expect((await sync(0, [], other)).items).toEqual([]);
+    await sync(0, [{ ...card, title: 'Чужое', updated_at: 9000 }, { ...card, deleted: true, updated_at: 9001 }], other);
+    expect((await sync(0, [])).items).toEqual([card]);
+  });
+});
