@@ -5,7 +5,7 @@ import { AppDecor } from '../config/decor';
 import { decorationCss } from '../config/decor_css';
 import { AppIcon } from './app_icon';
 import partyUrl from './assets/party.svg';
-import { Block, BlockFrame } from './block';
+import { Block } from './block';
 import { useLongPress } from './long_press';
 import { useObjectUrl, type ThumbLoader } from './object_url';
 import { useAppTheme } from './theme_context';
@@ -94,7 +94,6 @@ export function ItemTile({ item, promised, selected, onTap, onLongPress, onOpenL
               {thumb.status === 'failed' ? <AppIcon name="image" size={28} color="var(--c-on-surface-variant)" /> : null}
             </span>
           )}
-          <BlockFrame borderColor={item.gifted ? theme.giftedBorder : null} />
           {selected ? (
             <span className="kit-tile-selected" aria-hidden="true">
               <AppIcon name="check" size={20} color="#ffffff" />
