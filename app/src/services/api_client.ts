@@ -48,13 +48,15 @@ export class Api {
 
   private expiredToken: string | null = null;
 
+  /** `defaultTimeout` replaces the 20-second limit of calls that give none (tests shorten it). */
   constructor(
     readonly session: Session,
     readonly baseUrl: string = apiBaseUrl(),
+    private readonly defaultTimeout: number = DEFAULT_TIMEOUT_MS,
   ) {}
 
   get(path: string, options: CallOptions = {}): Promise<JsonObject> {
-    return this.send({ method: 'GET', path, auth: true, json: false, timeout: options.timeout ?? DEFAULT_TIMEOUT_MS, whole: true });
+    return this.send({ method: 'GET', path, auth: true, json: false, timeout: options.timeout ?? this.defaultTimeout, whole: true });
   }
 
   post(path: string, options: PostOptions = {}): Promise<JsonObject> {
@@ -131,7 +133,7 @@ export class Api {
       path,
       auth,
       ...(body === undefined ? { json: false } : { body: JSON.stringify(body), json: true }),
-      timeout: timeout ?? DEFAULT_TIMEOUT_MS,
+      timeout: timeout ?? this.defaultTimeout,
       whole: false,
     });
   }

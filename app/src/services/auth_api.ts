@@ -1,0 +1,136 @@
+// The account endpoints of the service. Sign-in (verify, a finished Telegram poll) and a
+// confirmed phone write the session; every other call leaves local state alone.
+import type { RequestCodeBody, VerifyCodeBody } from '@tovik/shared/api/account';
+import { Profile } from '../models/profile';
+import type { LauncherCapability } from '../platform/launcher';
+import { LaunchRefusedError } from '../platform/launcher/errors';
+import type { Api } from './api_client';
+import { IMAGE_TIMEOUT_MS } from './api_client';
+import { optionalInteger, optionalString, requiredString, type JsonObject } from './json_value';
+
+export interface TelegramStart {
+  /** The poll token. */
+  token: string;
+  /** The direct Telegram deep link; empty when the service gave none. */
+  tg: string;
+  /** The web link. */
+  url: string;
+}
+
+/** "done", "linked", "conflict", "expired", or anything else meaning "not yet". */
+export type TelegramStatus = string;
+
+export class AuthApi {
+  constructor(
+    private readonly api: Api,
+    private readonly launcher: LauncherCapability,
+  ) {}
+
+  private get session() {
+    return this.api.session;
+  }
+
+  async me(): Promise<Profile> {
+    return Profile.fromJson(await this.api.get('/v1/me'));
+  }
+
+  /** The code itself when the service chooses to return it (development mode). */
+  async requestCode(email: string): Promise<string | null> {
+    const body: RequestCodeBody = { email };
+    return optionalString(await this.api.post('/v1/auth/request-code', { body, auth: false }), 'code');
+  }
+
+  async verify(email: string, code: string): Promise<void> {
+    const body: VerifyCodeBody = { email, code };
+    const answer = await this.api.post('/v1/auth/verify', { body, auth: false });
+    const token = requiredString(answer, 'token');
+    const signedInAs = requiredString(answer, 'email');
+    await this.session.save(token, signedInAs);
+  }
+
+  async telegramStart(): Promise<TelegramStart> {
+    const answer = await this.api.post('/v1/auth/telegram/start');
+    const token = requiredString(answer, 'token');
+    const tg = optionalString(answer, 'tg') ?? '';
+    const url = requiredString(answer, 'url');
+    return { token, tg, url };
+  }
+
+  async telegramPoll(token: string): Promise<TelegramStatus> {
+    const answer = await this.api.post('/v1/telegram/poll', { body: { token }, auth: false });
+    const status = optionalString(answer, 'status') ?? 'expired';
+    if (status === 'done') {
+      const sessionToken = requiredString(answer, 'token');
+      const email = optionalString(answer, 'email');
+      const phone = optionalString(answer, 'phone');
+      await this.session.save(sessionToken, email, null, phone);
+    }
+    return status;
+  }
+
+  /** Opens the Telegram app when it takes the deep link, else the web link; a refusal throws. */
+  async openTelegram(tg: string, url: string): Promise<void> {
+    const address = tg !== '' && (await this.launcher.canOpen(tg)) ? tg : url;
+    if (!(await this.launcher.open(address))) throw new LaunchRefusedError(address);
+  }
+
+  async phoneRequestCall(phone: string): Promise<string | null> {
+    return optionalString(await this.api.post('/v1/phone/request-call', { body: { phone } }), 'code');
+  }
+
+  async phoneVerifyCall(phone: string, code: string): Promise<void> {
+    const answer = await this.api.post('/v1/phone/verify-call', { body: { phone, code } });
+    const confirmed = optionalString(answer, 'phone');
+    const { token, email, name } = this.session;
+    if (token === null) return;
+    await this.session.save(token, email, name, confirmed);
+  }
+
+  async emailLinkRequest(email: string): Promise<string | null> {
+    return optionalString(await this.api.post('/v1/auth/email/link', { body: { email } }), 'code');
+  }
+
+  async emailLinkVerify(email: string, code: string): Promise<void> {
+    await this.api.post('/v1/auth/email/link-verify', { body: { email, code } });
+  }
+
+  /** `birthday` as year-month-day (1990-04-07) or null; both keys are always sent. */
+  async updateProfile(name: string | null, birthday: string | null): Promise<void> {
+    await this.api.patch('/v1/me', { name, birthday });
+  }
+
+  /** The new avatar URL, when the service reports one. */
+  async setAvatar(jpeg: Uint8Array | Blob): Promise<string | null> {
+    return optionalString(await this.api.putImage('/v1/avatar', jpeg, { timeout: IMAGE_TIMEOUT_MS }), 'avatar');
+  }
+
+  async clearAvatar(): Promise<void> {
+    await this.api.delete('/v1/avatar');
+  }
+
+  /** Never fails: signing out on the device must not depend on the service hearing of it. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/v1/auth/logout');
+    } catch (error) {
+      console.info('Выход на сервере не отметился: ' + String(error));
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.api.delete('/v1/me');
+  }
+
+  /** Everything of the account, handed over as the service sent it. */
+  exportData(): Promise<JsonObject> {
+    return this.api.get('/v1/export');
+  }
+
+  async bonusStatus(): Promise<boolean> {
+    return (await this.api.get('/v1/bonus/status')).available === true;
+  }
+
+  async bonusClaim(): Promise<number> {
+    return optionalInteger(await this.api.post('/v1/bonus/claim'), 'amount') ?? 0;
+  }
+}
