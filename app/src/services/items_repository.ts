@@ -14,8 +14,8 @@ import {
 
 export type ItemRowMap = Record<string, SqlValue>;
 
-/** The device clock in whole milliseconds. */
-const now = () => Math.trunc(Date.now());
+/** The device clock; tests pass their own. */
+export type Clock = () => number;
 
 /**
  * Column names of a row map that may reach SQL text. Rows come from the service too, so a
@@ -38,7 +38,15 @@ export class ItemsRepository {
 
   private connection: Promise<Database> | null = null;
 
-  constructor(private readonly databases: DatabaseCapability) {}
+  constructor(
+    private readonly databases: DatabaseCapability,
+    private readonly clock: Clock = Date.now,
+  ) {}
+
+  /** The clock in whole milliseconds, taken when a write is prepared. */
+  private now(): number {
+    return Math.trunc(this.clock());
+  }
 
   private db(): Promise<Database> {
     // Concurrent first uses wait for the same open; a failed open is tried again next time.
@@ -74,7 +82,7 @@ export class ItemsRepository {
   async insert(item: Item): Promise<Item> {
     const map: ItemRowMap = item.toMap();
     map.uuid = item.uuid ?? newCardUuid();
-    map.updated_at = now();
+    map.updated_at = this.now();
     map.deleted = 0;
     const id = await this.insertMap(map);
     this.changed();
@@ -85,14 +93,14 @@ export class ItemsRepository {
     if (item.id === null) return;
     const map: ItemRowMap = item.toMap();
     delete map.id;
-    map.updated_at = now();
+    map.updated_at = this.now();
     await this.updateWhere(map, 'id = ?', item.id);
     this.changed();
   }
 
   async remove(item: Item): Promise<void> {
     if (item.id === null) return;
-    await (await this.db()).update('UPDATE items SET deleted = 1, updated_at = ? WHERE id = ?', [now(), item.id]);
+    await (await this.db()).update('UPDATE items SET deleted = 1, updated_at = ? WHERE id = ?', [this.now(), item.id]);
     this.changed();
   }
 
