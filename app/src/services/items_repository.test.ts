@@ -123,6 +123,17 @@ describe('card operations', () => {
     expect(changes).toBe(2);
   });
 
+  it('stamps updated_at from the clock in whole milliseconds', async () => {
+    let t = 5000.75;
+    const clocked = new ItemsRepository(createMemoryDatabase(), () => t);
+    const card = await clocked.insert(makeItem());
+    t = 7000.2;
+    await clocked.update(card.withWish(true));
+    t = 9000.9;
+    await clocked.insert(makeItem());
+    expect((await clocked.changedSince(-1)).map((r) => r.updated_at)).toEqual([7000, 9000]);
+  });
+
   it('loadAll lists live cards newest first', async () => {
     const older = await repo.insert(makeItem({ title: 'старая' }));
     await repo.insert(makeItem({ title: 'новая' }));
