@@ -4,6 +4,7 @@ import { apiBaseUrl } from '../config/api_config';
 import { ApiException, NetworkError, RequestTimeoutError } from './api_exception';
 import { isJsonObject, type JsonObject } from './json_value';
 import type { Session } from './session';
+import { debugLog } from '../utils/debug_log';
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
 export const IMAGE_TIMEOUT_MS = 40_000;
@@ -119,7 +120,7 @@ export class Api {
     this.expiredToken = sentToken;
     const hook = this.onSessionExpired;
     if (hook === null) return;
-    const report = (error: unknown) => console.warn('Сброс сессии не прошёл: ' + String(error));
+    const report = (error: unknown) => debugLog('Сброс сессии не прошёл: ' + String(error));
     try {
       void Promise.resolve(hook()).catch(report);
     } catch (error) {

@@ -10,6 +10,7 @@ import { ApiException } from './api_exception';
 import { AuthApi } from './auth_api';
 import { EventsApi } from './events_api';
 import { Session } from './session';
+import { recentDebugLines } from '../utils/debug_log';
 
 let service: RunningTestService;
 
@@ -104,6 +105,9 @@ describe('the signed-in account', () => {
     const { session } = await signedIn('zoya@example.com');
     const offline = new AuthApi(new Api(session, 'http://127.0.0.1:9'), createMemoryLauncher());
     await expect(offline.logout()).resolves.toBeUndefined();
+    const line = recentDebugLines().at(-1)!;
+    expect(line).toContain('Выход на сервере не отметился: нет связи с сервером');
+    expect(line).not.toContain(session.token!);
   });
 
   it('deleting the account ends the token', async () => {

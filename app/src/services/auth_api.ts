@@ -7,6 +7,7 @@ import { LaunchRefusedError } from '../platform/launcher/errors';
 import type { Api } from './api_client';
 import { IMAGE_TIMEOUT_MS } from './api_client';
 import { optionalInteger, optionalString, requiredString, type JsonObject } from './json_value';
+import { debugLog } from '../utils/debug_log';
 
 export interface TelegramStart {
   /** The poll token. */
@@ -113,7 +114,7 @@ export class AuthApi {
     try {
       await this.api.post('/v1/auth/logout');
     } catch (error) {
-      console.info('Выход на сервере не отметился: ' + String(error));
+      debugLog('Выход на сервере не отметился: ' + String(error));
     }
   }
 

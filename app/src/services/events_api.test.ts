@@ -5,6 +5,7 @@ import { createMemoryKeystore } from '../platform/keystore/memory';
 import { Api } from './api_client';
 import { EventsApi } from './events_api';
 import { Session } from './session';
+import { recentDebugLines } from '../utils/debug_log';
 import { answer, startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 
 let server: LoopbackServer;
@@ -53,6 +54,7 @@ describe('EventsApi.track', () => {
     server.handle((__, res) => handler(res));
     const { events } = await makeEvents('tok');
     await expect(events._send('coins_over')).resolves.toBeUndefined();
+    expect(recentDebugLines().at(-1)).toMatch(/ Событие coins_over не отправилось: \S/);
     server.handle((__, res) => answer(res, 200));
   });
 });

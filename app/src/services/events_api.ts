@@ -1,6 +1,7 @@
 // Usage events: fire-and-forget, only while signed in, never retried or queued.
 import type { Api } from './api_client';
 import type { JsonObject, JsonValue } from './json_value';
+import { debugLog } from '../utils/debug_log';
 
 export const EVENTS_TIMEOUT_MS = 10_000;
 
@@ -35,7 +36,7 @@ export class EventsApi {
     try {
       await this.api.post('/v1/events', { body, timeout: EVENTS_TIMEOUT_MS });
     } catch (error) {
-      console.info('Событие ' + type + ' не отправилось: ' + String(error));
+      debugLog('Событие ' + type + ' не отправилось: ' + String(error));
     }
   }
 }
