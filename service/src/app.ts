@@ -19,13 +19,22 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
   const services = buildServices(config, overrides);
   const app = new Hono();
   app.get('/v1/health', (c) => c.json({ ok: true }));
-  for (const group of [authRoutes, meRoutes, eventsRoutes, syncRoutes, photoRoutes, recognizeRoutes, bonusRoutes]) {
+  for (const group of [
+    authRoutes,
+    meRoutes,
+    eventsRoutes,
+    syncRoutes,
+    photoRoutes,
+    recognizeRoutes,
+    bonusRoutes,
+  ]) {
     app.route('/v1', group(services));
   }
   app.notFound((c) => c.json({ error: sentences.notFound }, 404));
   app.onError((err, c) => {
     if (err instanceof ApiError) return c.json({ error: err.sentence }, err.status);
-    if (err instanceof HTTPException) return c.json({ error: sentenceForStatus(err.status, err.message) }, err.status);
+    if (err instanceof HTTPException)
+      return c.json({ error: sentenceForStatus(err.status, err.message) }, err.status);
     console.error('Ошибка обработки запроса:', err);
     return c.json({ error: sentences.internal }, 500);
   });

@@ -36,11 +36,18 @@ export interface ServiceConfig {
   photoMaxBytes: number;
 }
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+function integer(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} должно быть целым от ${min} до ${max}: ${raw}`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`${name} должно быть целым от ${min} до ${max}: ${raw}`);
   return value;
 }
 
@@ -58,7 +65,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     host: env.TOVIK_HOST ?? '127.0.0.1',
     port: integer(env, 'TOVIK_PORT', 8787, 0, 65535),
     dataDir: resolve(env.TOVIK_DATA_DIR ?? './data'),
-    appDir: env.TOVIK_APP_DIR === '' ? null : resolve(env.TOVIK_APP_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
+    appDir:
+      env.TOVIK_APP_DIR === ''
+        ? null
+        : resolve(env.TOVIK_APP_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     smtpUrl: text(env, 'TOVIK_SMTP_URL'),
     mailFrom: text(env, 'TOVIK_MAIL_FROM') ?? 'Товик? <no-reply@localhost>',
     codeLimits: {

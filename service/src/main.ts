@@ -8,8 +8,14 @@ const db = openDatabase(config.dataDir);
 const app = createApp(config, { db });
 const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
   console.log(`Товик? работает: http://${config.host}:${info.port}/`);
-  console.log(config.smtpUrl ? 'Коды входа уходят по почте.' : 'Почта не настроена: коды входа печатаются здесь (режим разработки).');
-  console.log(config.vision ? `Распознавание по фото: ${config.vision.model}.` : 'Распознавание по фото не настроено.');
+  console.log(
+    config.smtpUrl
+      ? 'Коды входа уходят по почте.'
+      : 'Почта не настроена: коды входа печатаются здесь (режим разработки).',
+  );
+  console.log(
+    config.vision ? `Распознавание по фото: ${config.vision.model}.` : 'Распознавание по фото не настроено.',
+  );
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -40,8 +40,11 @@ export interface Services {
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
   const db = overrides.db ?? openDatabase(config.dataDir);
-  const mailer = overrides.mailer ?? (config.smtpUrl ? smtpCodeMailer(config.smtpUrl, config.mailFrom) : logCodeMailer);
-  const recognizer = overrides.recognizer ?? (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);
+  const mailer =
+    overrides.mailer ?? (config.smtpUrl ? smtpCodeMailer(config.smtpUrl, config.mailFrom) : logCodeMailer);
+  const recognizer =
+    overrides.recognizer ??
+    (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);
   return {
     config,
     db,

@@ -50,9 +50,13 @@ export function serveApp(app: Hono, root: string): void {
     const file = (await fileIn(root, path)) ?? (extname(path) === '' ? join(root, 'index.html') : null);
     if (!file) return c.notFound();
     const body = await readFile(file);
-    const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream' };
+    const headers: Record<string, string> = {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+    };
     // Hashed assets never change; the shell and the service worker must always be fresh.
-    headers['cache-control'] = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    headers['cache-control'] = file.includes(`${sep}assets${sep}`)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
     return c.body(body, 200, headers);
   });
 }

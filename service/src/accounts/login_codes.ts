@@ -1,5 +1,6 @@
 // Sign-in codes: one live code per address, stored keyed, short-lived, with a limit on wrong tries.
 import type { Db } from '../db/open_database';
+import { Statements } from '../db/statements';
 import type { CodeLimits } from '../config';
 import type { CodeHasher } from './secrets';
 import { newCode } from './secrets';
@@ -12,27 +13,35 @@ export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'expired';
 export type IssueResult = { code: string } | { limited: 'address' | 'client' };
 
 export class LoginCodes {
+  private readonly sql: Statements;
+
   constructor(
     private readonly db: Db,
     private readonly hasher: CodeHasher,
     private readonly limits: CodeLimits,
-  ) {}
+  ) {
+    this.sql = new Statements(db);
+  }
 
   /** A fresh code for the address, replacing any earlier one, unless a rate limit says no. */
   issue(email: string, client: string, now: number): IssueResult {
     return this.db.transaction((): IssueResult => {
       const since = now - this.limits.windowMs;
-      this.db.prepare('DELETE FROM code_requests WHERE at <= ?').run(since);
+      this.sql.get('DELETE FROM code_requests WHERE at <= ?').run(since);
       const count = (key: string) =>
-        (this.db.prepare('SELECT COUNT(*) AS n FROM code_requests WHERE key = ? AND at > ?').get(key, since) as { n: number }).n;
+        (
+          this.sql
+            .get('SELECT COUNT(*) AS n FROM code_requests WHERE key = ? AND at > ?')
+            .get(key, since) as { n: number }
+        ).n;
       if (count(`client:${client}`) >= this.limits.perClient) return { limited: 'client' };
       if (count(`address:${email}`) >= this.limits.perAddress) return { limited: 'address' };
-      const insert = this.db.prepare('INSERT INTO code_requests (key, at) VALUES (?, ?)');
+      const insert = this.sql.get('INSERT INTO code_requests (key, at) VALUES (?, ?)');
       insert.run(`client:${client}`, now);
       insert.run(`address:${email}`, now);
       const code = newCode();
-      this.db
-        .prepare(
+      this.sql
+        .get(
           `INSERT INTO login_codes (email, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?)
            ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
         )
@@ -43,15 +52,15 @@ export class LoginCodes {
 
   /** Forgets a code whose mail could not be sent, so it cannot be guessed either. */
   withdraw(email: string): void {
-    this.db.prepare('DELETE FROM login_codes WHERE email = ?').run(email);
+    this.sql.get('DELETE FROM login_codes WHERE email = ?').run(email);
   }
 
   /** Checks a code; a right code is used up, the last wrong try burns it. */
   check(email: string, code: string, now: number): CodeCheck {
     return this.db.transaction((): CodeCheck => {
-      const row = this.db.prepare('SELECT code_hash, expires_at, tries_left FROM login_codes WHERE email = ?').get(email) as
-        | { code_hash: string; expires_at: number; tries_left: number }
-        | undefined;
+      const row = this.sql
+        .get('SELECT code_hash, expires_at, tries_left FROM login_codes WHERE email = ?')
+        .get(email) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
       if (!row || row.expires_at <= now || row.tries_left <= 0) {
         if (row) this.withdraw(email);
         return 'expired';
@@ -64,7 +73,7 @@ export class LoginCodes {
         this.withdraw(email);
         return 'exhausted';
       }
-      this.db.prepare('UPDATE login_codes SET tries_left = tries_left - 1 WHERE email = ?').run(email);
+      this.sql.get('UPDATE login_codes SET tries_left = tries_left - 1 WHERE email = ?').run(email);
       return 'wrong';
     })();
   }

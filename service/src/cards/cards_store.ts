@@ -3,6 +3,7 @@
 import type { WireItem } from '@tovik/shared/api/sync';
 import { wireTextKeys } from '@tovik/shared/api/sync';
 import type { Db } from '../db/open_database';
+import { Statements } from '../db/statements';
 
 interface CardRow {
   uuid: string;
@@ -37,7 +38,13 @@ export interface MergeResult {
  * so they cannot tell two versions apart.
  */
 export function sameCardContent(a: WireItem, b: WireItem): boolean {
-  return a.deleted === b.deleted && a.wish === b.wish && a.gifted === b.gifted && a.priority === b.priority && wireTextKeys.every((k) => a[k] === b[k]);
+  return (
+    a.deleted === b.deleted &&
+    a.wish === b.wish &&
+    a.gifted === b.gifted &&
+    a.priority === b.priority &&
+    wireTextKeys.every((k) => a[k] === b[k])
+  );
 }
 
 export interface StoredCard {
@@ -70,11 +77,16 @@ function toWire(row: CardRow): WireItem {
 const columns = `uuid, seq, created_at, updated_at, deleted, ${wireTextKeys.join(', ')}, wish, gifted, priority, photo_hash`;
 
 export class CardsStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Statements;
+
+  constructor(private readonly db: Db) {
+    this.sql = new Statements(db);
+  }
 
   /** The account's change counter: the seq of its latest write. */
   counter(accountId: string): number {
-    const row = this.db.prepare('SELECT change_seq FROM accounts WHERE id = ?').get(accountId) as { change_seq: number } | undefined;
+    const row = this.sql.get('SELECT change_seq FROM accounts WHERE id = ?').get(accountId) as
+      { change_seq: number } | undefined;
     return row?.change_seq ?? 0;
   }
 
@@ -89,8 +101,8 @@ export class CardsStore {
   merge(accountId: string, items: readonly WireItem[]): MergeResult {
     const result: MergeResult = { written: new Set(), restamped: new Set() };
     if (items.length === 0) return result;
-    const current = this.db.prepare(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
-    const upsert = this.db.prepare(
+    const current = this.sql.get(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
+    const upsert = this.sql.get(
       `INSERT INTO cards (account_id, ${columns})
        VALUES (@account_id, @uuid, @seq, @created_at, @updated_at, @deleted, ${wireTextKeys.map((k) => '@' + k).join(', ')}, @wish, @gifted, @priority, @photo_hash)
        ON CONFLICT(account_id, uuid) DO UPDATE SET
@@ -98,7 +110,9 @@ export class CardsStore {
          ${wireTextKeys.map((k) => `${k} = excluded.${k}`).join(', ')},
          wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`,
     );
-    const restamp = this.db.prepare('UPDATE cards SET updated_at = updated_at + 1, seq = ? WHERE account_id = ? AND uuid = ?');
+    const restamp = this.sql.get(
+      'UPDATE cards SET updated_at = updated_at + 1, seq = ? WHERE account_id = ? AND uuid = ?',
+    );
     let seq = this.counter(accountId);
     for (const item of items) {
       const row = current.get(accountId, item.uuid) as CardRow | undefined;
@@ -123,37 +137,45 @@ export class CardsStore {
       result.written.add(item.uuid);
       result.restamped.delete(item.uuid);
     }
-    this.db.prepare('UPDATE accounts SET change_seq = ? WHERE id = ?').run(seq, accountId);
+    this.sql.get('UPDATE accounts SET change_seq = ? WHERE id = ?').run(seq, accountId);
     return result;
   }
 
   /** Stored cards by uuid, oldest change first. */
   byUuids(accountId: string, uuids: Iterable<string>): StoredCard[] {
-    const get = this.db.prepare(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
+    const get = this.sql.get(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
     const rows = [...uuids].map((uuid) => get.get(accountId, uuid) as CardRow).filter(Boolean);
     return rows.sort((a, b) => a.seq - b.seq).map((row) => ({ seq: row.seq, item: toWire(row) }));
   }
 
   /** Cards with a seq in (after, upTo], oldest change first. */
   changedBetween(accountId: string, after: number, upTo: number, limit: number): StoredCard[] {
-    const rows = this.db
-      .prepare(`SELECT ${columns} FROM cards WHERE account_id = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?`)
+    const rows = this.sql
+      .get(`SELECT ${columns} FROM cards WHERE account_id = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?`)
       .all(accountId, after, upTo, limit) as CardRow[];
     return rows.map((row) => ({ seq: row.seq, item: toWire(row) }));
   }
 
   byUuid(accountId: string, uuid: string): WireItem | undefined {
-    const row = this.db.prepare(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`).get(accountId, uuid) as
-      | CardRow
-      | undefined;
+    const row = this.sql
+      .get(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`)
+      .get(accountId, uuid) as CardRow | undefined;
     return row ? toWire(row) : undefined;
   }
 
   all(accountId: string): WireItem[] {
-    return (this.db.prepare(`SELECT ${columns} FROM cards WHERE account_id = ? ORDER BY seq`).all(accountId) as CardRow[]).map(toWire);
+    return (
+      this.sql
+        .get(`SELECT ${columns} FROM cards WHERE account_id = ? ORDER BY seq`)
+        .all(accountId) as CardRow[]
+    ).map(toWire);
   }
 
   holdsPhoto(accountId: string, hash: string): boolean {
-    return this.db.prepare('SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? LIMIT 1').get(accountId, hash) !== undefined;
+    return (
+      this.sql
+        .get('SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? LIMIT 1')
+        .get(accountId, hash) !== undefined
+    );
   }
 }

@@ -9,7 +9,13 @@ import type { CardsStore } from './cards_store';
  * Runs in one synchronous transaction, so concurrent exchanges of one account never interleave
  * and every write gets its own counter value.
  */
-export function syncExchange(db: Db, cards: CardsStore, photos: PhotoStore, accountId: string, request: SyncRequest): SyncResponse {
+export function syncExchange(
+  db: Db,
+  cards: CardsStore,
+  photos: PhotoStore,
+  accountId: string,
+  request: SyncRequest,
+): SyncResponse {
   return db.transaction((): SyncResponse => {
     const before = cards.counter(accountId);
     // A cursor from beyond this account's history (a reset service) would hide everything: start over.
@@ -18,18 +24,20 @@ export function syncExchange(db: Db, cards: CardsStore, photos: PhotoStore, acco
     const after = cards.counter(accountId);
 
     const missing = new Set<string>();
+    const checked = new Set<string>();
     for (const item of request.items) {
-      if (item.deleted || item.photo_hash === null || missing.has(item.photo_hash)) continue;
+      if (item.deleted || item.photo_hash === null || checked.has(item.photo_hash)) continue;
       const stored = cards.byUuid(accountId, item.uuid);
-      if (stored && !stored.deleted && stored.photo_hash === item.photo_hash && !photos.has(accountId, item.photo_hash)) {
-        missing.add(item.photo_hash);
-      }
+      if (!stored || stored.deleted || stored.photo_hash !== item.photo_hash) continue;
+      checked.add(item.photo_hash);
+      if (!photos.has(accountId, item.photo_hash)) missing.add(item.photo_hash);
     }
 
     // Rows written just now have counters above `before` and the client already holds them;
     // only the re-stamped ones are news to it.
     const page = cards.changedBetween(accountId, cursor, before, syncPageSize);
-    if (page.length < syncPageSize) page.push(...cards.byUuids(accountId, restamped).slice(0, syncPageSize - page.length));
+    if (page.length < syncPageSize)
+      page.push(...cards.byUuids(accountId, restamped).slice(0, syncPageSize - page.length));
     const full = page.length >= syncPageSize;
     return {
       missing_photos: [...missing],

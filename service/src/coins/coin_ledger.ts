@@ -1,6 +1,7 @@
 // Coins for photo recognition: a weekly and a monthly allowance, spends and daily bonus draws.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open_database';
+import { Statements } from '../db/statements';
 import { moscowDay, moscowMonthStart, moscowWeekStart } from './moscow_time';
 
 export interface CoinRules {
@@ -20,11 +21,15 @@ export type SpendResult = { spent: number } | { over: 'week' | 'month' };
 export type DrawResult = { amount: number } | { already: true };
 
 export class CoinLedger {
+  private readonly sql: Statements;
+
   constructor(
     private readonly db: Db,
     private readonly rules: CoinRules,
     private readonly draw: (min: number, max: number) => number = (min, max) => randomInt(min, max + 1),
-  ) {}
+  ) {
+    this.sql = new Statements(db);
+  }
 
   /**
    * What is left. The week can never show more than the month has, so the last coin of the
@@ -32,11 +37,13 @@ export class CoinLedger {
    */
   balance(accountId: string, now: number): Balance {
     const weekStart = moscowWeekStart(now);
-    const spentSince = this.db.prepare('SELECT COUNT(*) AS n FROM coin_spends WHERE account_id = ? AND at >= ?');
+    const spentSince = this.sql.get('SELECT COUNT(*) AS n FROM coin_spends WHERE account_id = ? AND at >= ?');
     const spentWeek = (spentSince.get(accountId, weekStart) as { n: number }).n;
     const spentMonth = (spentSince.get(accountId, moscowMonthStart(now)) as { n: number }).n;
     const bonus = (
-      this.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM bonus_draws WHERE account_id = ? AND at >= ?').get(accountId, weekStart) as {
+      this.sql
+        .get('SELECT COALESCE(SUM(amount), 0) AS n FROM bonus_draws WHERE account_id = ? AND at >= ?')
+        .get(accountId, weekStart) as {
         n: number;
       }
     ).n;
@@ -51,29 +58,35 @@ export class CoinLedger {
       const { leftWeek, leftMonth } = this.balance(accountId, now);
       if (leftMonth <= 0) return { over: 'month' };
       if (leftWeek <= 0) return { over: 'week' };
-      const info = this.db.prepare('INSERT INTO coin_spends (account_id, at) VALUES (?, ?)').run(accountId, now);
+      const info = this.sql.get('INSERT INTO coin_spends (account_id, at) VALUES (?, ?)').run(accountId, now);
       return { spent: Number(info.lastInsertRowid) };
     })();
   }
 
   /** Gives back a coin taken for a recognition that did not happen. */
   refund(accountId: string, spendId: number): void {
-    this.db.prepare('DELETE FROM coin_spends WHERE id = ? AND account_id = ?').run(spendId, accountId);
+    this.sql.get('DELETE FROM coin_spends WHERE id = ? AND account_id = ?').run(spendId, accountId);
   }
 
   bonusAvailable(accountId: string, now: number): boolean {
-    return this.db.prepare('SELECT 1 FROM bonus_draws WHERE account_id = ? AND day = ?').get(accountId, moscowDay(now)) === undefined;
+    return (
+      this.sql
+        .get('SELECT 1 FROM bonus_draws WHERE account_id = ? AND day = ?')
+        .get(accountId, moscowDay(now)) === undefined
+    );
   }
 
   draws(accountId: string): { day: string; amount: number }[] {
-    return this.db.prepare('SELECT day, amount FROM bonus_draws WHERE account_id = ? ORDER BY day').all(accountId) as { day: string; amount: number }[];
+    return this.sql
+      .get('SELECT day, amount FROM bonus_draws WHERE account_id = ? ORDER BY day')
+      .all(accountId) as { day: string; amount: number }[];
   }
 
   /** One draw per account per Moscow day; the amount (0 included) joins this week's coins. */
   drawBonus(accountId: string, now: number): DrawResult {
     const amount = this.draw(this.rules.bonusMin, this.rules.bonusMax);
-    const info = this.db
-      .prepare('INSERT INTO bonus_draws (account_id, day, amount, at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
+    const info = this.sql
+      .get('INSERT INTO bonus_draws (account_id, day, amount, at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
       .run(accountId, moscowDay(now), amount, now);
     return info.changes === 1 ? { amount } : { already: true };
   }

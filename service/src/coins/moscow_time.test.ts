@@ -23,7 +23,11 @@ describe('Moscow periods', () => {
 
   it.each([
     ['the middle of a month', '2026-06-10T09:00:00Z', '2026-05-31T21:00:00Z'],
-    ['the 1st at 01:00 Moscow time, still the last day in UTC', '2026-06-30T22:00:00Z', '2026-06-30T21:00:00Z'],
+    [
+      'the 1st at 01:00 Moscow time, still the last day in UTC',
+      '2026-06-30T22:00:00Z',
+      '2026-06-30T21:00:00Z',
+    ],
     ['New Year in Moscow', '2026-12-31T21:00:00Z', '2026-12-31T21:00:00Z'],
   ])('the month of %s starts on the 1st, 00:00 Moscow time', (_name, at, start) => {
     expect(moscowMonthStart(utc(at))).toBe(utc(start));

@@ -5,18 +5,22 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/open_database';
+import { Statements } from '../db/statements';
 
 export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
 export class PhotoStore {
+  private readonly sql: Statements;
+
   private readonly dir: string;
 
   constructor(
     private readonly db: Db,
     dataDir: string,
   ) {
+    this.sql = new Statements(db);
     this.dir = join(dataDir, 'photos');
     mkdirSync(this.dir, { recursive: true });
   }
@@ -28,7 +32,7 @@ export class PhotoStore {
 
   /** The account has uploaded this photo and its file is on disk. */
   has(accountId: string, hash: string): boolean {
-    const row = this.db.prepare('SELECT 1 FROM photos WHERE account_id = ? AND hash = ?').get(accountId, hash);
+    const row = this.sql.get('SELECT 1 FROM photos WHERE account_id = ? AND hash = ?').get(accountId, hash);
     return row !== undefined && existsSync(this.file(hash));
   }
 
@@ -40,7 +44,9 @@ export class PhotoStore {
       await writeFile(temp, bytes);
       await rename(temp, target);
     }
-    this.db.prepare('INSERT INTO photos (account_id, hash, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(accountId, hash, now);
+    this.sql
+      .get('INSERT INTO photos (account_id, hash, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+      .run(accountId, hash, now);
   }
 
   async read(accountId: string, hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
@@ -53,14 +59,16 @@ export class PhotoStore {
   }
 
   hashesOf(accountId: string): string[] {
-    return (this.db.prepare('SELECT hash FROM photos WHERE account_id = ? ORDER BY created_at').all(accountId) as { hash: string }[]).map(
-      (r) => r.hash,
-    );
+    return (
+      this.sql.get('SELECT hash FROM photos WHERE account_id = ? ORDER BY created_at').all(accountId) as {
+        hash: string;
+      }[]
+    ).map((r) => r.hash);
   }
 
   /** Deletes the files of these hashes that no account holds any more. */
   async removeUnclaimed(hashes: readonly string[]): Promise<void> {
-    const claimed = this.db.prepare('SELECT 1 FROM photos WHERE hash = ? LIMIT 1');
+    const claimed = this.sql.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1');
     for (const hash of hashes) {
       if (claimed.get(hash) === undefined) await rm(this.file(hash), { force: true });
     }

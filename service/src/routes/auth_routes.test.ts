@@ -14,7 +14,13 @@ function start(options: Parameters<typeof createTestService>[0] = {}) {
 
 function recordingMailer(): CodeMailer & { sent: { email: string; code: string }[] } {
   const sent: { email: string; code: string }[] = [];
-  return { mails: true, sent, async send(email, code) { sent.push({ email, code }); } };
+  return {
+    mails: true,
+    sent,
+    async send(email, code) {
+      sent.push({ email, code });
+    },
+  };
 }
 
 describe('sign-in by code', () => {
@@ -24,7 +30,10 @@ describe('sign-in by code', () => {
     expect(asked.status).toBe(200);
     expect(asked.body.code).toMatch(/^\d{6}$/);
 
-    const verified = await call(app, null, 'POST', '/v1/auth/verify', { email: 'anna@example.com', code: asked.body.code });
+    const verified = await call(app, null, 'POST', '/v1/auth/verify', {
+      email: 'anna@example.com',
+      code: asked.body.code,
+    });
     expect(verified.status).toBe(200);
     expect(verified.body.email).toBe('anna@example.com');
     expect(typeof verified.body.token).toBe('string');
@@ -33,7 +42,10 @@ describe('sign-in by code', () => {
     const me = await call(app, verified.body.token as string, 'GET', '/v1/me');
     expect(me.body.id).toBe(verified.body.id);
 
-    const again = await call(app, null, 'POST', '/v1/auth/verify', { email: 'anna@example.com', code: asked.body.code });
+    const again = await call(app, null, 'POST', '/v1/auth/verify', {
+      email: 'anna@example.com',
+      code: asked.body.code,
+    });
     expect(again.status).toBe(400);
     expect(again.body.error).toMatch(/запроси новый/);
   });
@@ -44,12 +56,17 @@ describe('sign-in by code', () => {
     const asked = await call(app, null, 'POST', '/v1/auth/request-code', { email: 'b@example.com' });
     expect(asked).toEqual({ status: 200, body: {} });
     expect(mailer.sent).toHaveLength(1);
-    const verified = await call(app, null, 'POST', '/v1/auth/verify', { email: 'b@example.com', code: mailer.sent[0]!.code });
+    const verified = await call(app, null, 'POST', '/v1/auth/verify', {
+      email: 'b@example.com',
+      code: mailer.sent[0]!.code,
+    });
     expect(verified.status).toBe(200);
   });
 
   it('answers 502 and forgets the code when the mail cannot be sent', async () => {
-    const { app } = start({ mailer: { mails: true, send: async () => Promise.reject(new Error('smtp down')) } });
+    const { app } = start({
+      mailer: { mails: true, send: async () => Promise.reject(new Error('smtp down')) },
+    });
     const asked = await call(app, null, 'POST', '/v1/auth/request-code', { email: 'c@example.com' });
     expect(asked.status).toBe(502);
     expect(asked.body.error).toMatch(/письмо/);
@@ -67,9 +84,15 @@ describe('sign-in by code', () => {
     const { body } = await call(app, null, 'POST', '/v1/auth/request-code', { email: 'd@example.com' });
     const wrong = String((Number(body.code) + 1) % 1_000_000).padStart(6, '0');
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) statuses.push((await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code: wrong })).status);
+    for (let i = 0; i < 5; i++)
+      statuses.push(
+        (await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code: wrong })).status,
+      );
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
-    const right = await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code: body.code });
+    const right = await call(app, null, 'POST', '/v1/auth/verify', {
+      email: 'd@example.com',
+      code: body.code,
+    });
     expect(right.status).toBe(400);
   });
 
@@ -78,7 +101,10 @@ describe('sign-in by code', () => {
     const { app } = start({ now: () => now });
     const { body } = await call(app, null, 'POST', '/v1/auth/request-code', { email: 'e@example.com' });
     now += 10 * 60_000;
-    const late = await call(app, null, 'POST', '/v1/auth/verify', { email: 'e@example.com', code: body.code });
+    const late = await call(app, null, 'POST', '/v1/auth/verify', {
+      email: 'e@example.com',
+      code: body.code,
+    });
     expect(late.status).toBe(400);
     expect(late.body.error).toMatch(/устарел/);
   });
@@ -86,22 +112,35 @@ describe('sign-in by code', () => {
 
 describe('rate limits on code requests', () => {
   it.each([
-    ['address', { perAddress: 2, perClient: 100, windowMs: 600_000 }, ['h@example.com', 'h@example.com', 'h@example.com'], /этот адрес/],
-    ['client', { perAddress: 100, perClient: 2, windowMs: 600_000 }, ['i@example.com', 'j@example.com', 'k@example.com'], /устройства/],
-  ])('limits per %s and lets requests through again after the window', async (_kind, codeLimits, emails, sentence) => {
-    let now = 1_800_000_000_000;
-    const { app } = start({ config: { codeLimits }, now: () => now });
-    const statuses: number[] = [];
-    let last = { status: 0, body: {} as Record<string, unknown> };
-    for (const email of emails) {
-      last = await call(app, null, 'POST', '/v1/auth/request-code', { email });
-      statuses.push(last.status);
-    }
-    expect(statuses).toEqual([200, 200, 429]);
-    expect(last.body.error).toMatch(sentence);
-    now += 600_001;
-    expect((await call(app, null, 'POST', '/v1/auth/request-code', { email: emails[2] })).status).toBe(200);
-  });
+    [
+      'address',
+      { perAddress: 2, perClient: 100, windowMs: 600_000 },
+      ['h@example.com', 'h@example.com', 'h@example.com'],
+      /этот адрес/,
+    ],
+    [
+      'client',
+      { perAddress: 100, perClient: 2, windowMs: 600_000 },
+      ['i@example.com', 'j@example.com', 'k@example.com'],
+      /устройства/,
+    ],
+  ])(
+    'limits per %s and lets requests through again after the window',
+    async (_kind, codeLimits, emails, sentence) => {
+      let now = 1_800_000_000_000;
+      const { app } = start({ config: { codeLimits }, now: () => now });
+      const statuses: number[] = [];
+      let last = { status: 0, body: {} as Record<string, unknown> };
+      for (const email of emails) {
+        last = await call(app, null, 'POST', '/v1/auth/request-code', { email });
+        statuses.push(last.status);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+      expect(last.body.error).toMatch(sentence);
+      now += 600_001;
+      expect((await call(app, null, 'POST', '/v1/auth/request-code', { email: emails[2] })).status).toBe(200);
+    },
+  );
 });
 
 describe('tokens', () => {

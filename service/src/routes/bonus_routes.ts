@@ -10,7 +10,9 @@ export function bonusRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const auth = requireAccount(s.accounts);
 
-  r.get('/bonus/status', auth, (c) => c.json<BonusStatusResponse>({ available: s.coins.bonusAvailable(c.get('accountId'), s.now()) }));
+  r.get('/bonus/status', auth, (c) =>
+    c.json<BonusStatusResponse>({ available: s.coins.bonusAvailable(c.get('accountId'), s.now()) }),
+  );
 
   r.post('/bonus/claim', auth, (c) => {
     const result = s.coins.drawBonus(c.get('accountId'), s.now());

@@ -15,7 +15,11 @@ afterEach(() => service.close());
 async function cardWithPhoto(token: string, bytes: Uint8Array<ArrayBuffer>) {
   const card = wireCard({ photo_hash: sha256(bytes) });
   await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [card] });
-  const put = await service.app.request(`/v1/photos/${card.photo_hash}`, { method: 'PUT', headers: { authorization: `Bearer ${token}` }, body: bytes });
+  const put = await service.app.request(`/v1/photos/${card.photo_hash}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}` },
+    body: bytes,
+  });
   expect(put.status).toBe(200);
   return card;
 }
@@ -40,10 +44,18 @@ describe('profile', () => {
 
   it('stores the trimmed name and the birthday, and clears them with null or an empty name', async () => {
     const token = await service.signIn('p@example.com');
-    expect((await call(service.app, token, 'PATCH', '/v1/me', { name: '  Аня ', birthday: '1990-04-07' })).status).toBe(200);
-    expect((await call(service.app, token, 'GET', '/v1/me')).body).toMatchObject({ name: 'Аня', birthday: '1990-04-07' });
+    expect(
+      (await call(service.app, token, 'PATCH', '/v1/me', { name: '  Аня ', birthday: '1990-04-07' })).status,
+    ).toBe(200);
+    expect((await call(service.app, token, 'GET', '/v1/me')).body).toMatchObject({
+      name: 'Аня',
+      birthday: '1990-04-07',
+    });
     await call(service.app, token, 'PATCH', '/v1/me', { name: '', birthday: null });
-    expect((await call(service.app, token, 'GET', '/v1/me')).body).toMatchObject({ name: null, birthday: null });
+    expect((await call(service.app, token, 'GET', '/v1/me')).body).toMatchObject({
+      name: null,
+      birthday: null,
+    });
   });
 
   it.each([
@@ -58,7 +70,10 @@ describe('profile', () => {
     const answer = await call(service.app, token, 'PATCH', '/v1/me', body);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toEqual(expect.any(String));
-    expect((await call(service.app, token, 'GET', '/v1/me')).body).toMatchObject({ name: 'Аня', birthday: '1990-04-07' });
+    expect((await call(service.app, token, 'GET', '/v1/me')).body).toMatchObject({
+      name: 'Аня',
+      birthday: '1990-04-07',
+    });
   });
 });
 
@@ -77,18 +92,24 @@ describe('deleting the account', () => {
     expect((await call(service.app, alice, 'DELETE', '/v1/me')).status).toBe(200);
     expect((await call(service.app, alice, 'GET', '/v1/me')).status).toBe(401);
     for (const table of ['cards', 'photos', 'events', 'tokens', 'coin_spends', 'bonus_draws']) {
-      expect(service.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`).get(aliceId)).toEqual({ n: 0 });
+      expect(
+        service.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`).get(aliceId),
+      ).toEqual({ n: 0 });
     }
     const photos = join(service.dataDir, 'photos');
     expect(existsSync(join(photos, sha256(own)))).toBe(false);
     expect(existsSync(join(photos, sha256(shared)))).toBe(true);
-    const bobPhoto = await service.app.request(`/v1/photos/${bobCard.photo_hash}`, { headers: { authorization: `Bearer ${bob}` } });
+    const bobPhoto = await service.app.request(`/v1/photos/${bobCard.photo_hash}`, {
+      headers: { authorization: `Bearer ${bob}` },
+    });
     expect(bobPhoto.status).toBe(200);
 
     const fresh = await service.signIn('alice@example.com');
     const again = await call(service.app, fresh, 'GET', '/v1/me');
     expect(again.body.id).not.toBe(aliceId);
-    expect((await call(service.app, fresh, 'POST', '/v1/sync', { cursor: 0, items: [] })).body.items).toEqual([]);
+    expect((await call(service.app, fresh, 'POST', '/v1/sync', { cursor: 0, items: [] })).body.items).toEqual(
+      [],
+    );
   });
 });
 
@@ -99,7 +120,10 @@ describe('export', () => {
     const live = await cardWithPhoto(token, jpegBytes());
     const gone = wireCard({ deleted: true });
     await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [gone] });
-    await call(service.app, token, 'POST', '/v1/events', { type: 'buy_click', meta: { store: 'ozon', category: 'авто' } });
+    await call(service.app, token, 'POST', '/v1/events', {
+      type: 'buy_click',
+      meta: { store: 'ozon', category: 'авто' },
+    });
     await call(service.app, token, 'POST', '/v1/bonus/claim');
 
     const { status, body } = await call(service.app, token, 'GET', '/v1/export');
@@ -107,7 +131,9 @@ describe('export', () => {
     expect(body.profile).toMatchObject({ email: 'x@example.com', name: 'Икс' });
     expect(body.cards).toEqual(expect.arrayContaining([live, gone]));
     expect(body.photos).toEqual([{ hash: live.photo_hash, path: `/v1/photos/${live.photo_hash}` }]);
-    expect(body.events).toEqual([expect.objectContaining({ type: 'buy_click', meta: { store: 'ozon', category: 'авто' } })]);
+    expect(body.events).toEqual([
+      expect.objectContaining({ type: 'buy_click', meta: { store: 'ozon', category: 'авто' } }),
+    ]);
     expect(body.bonus_draws).toHaveLength(1);
   });
 });
@@ -115,8 +141,14 @@ describe('export', () => {
 describe('events', () => {
   it('stores an event with and without meta', async () => {
     const token = await service.signIn('ev@example.com');
-    expect(await call(service.app, token, 'POST', '/v1/events', { type: 'open_people' })).toEqual({ status: 200, body: {} });
-    expect((await call(service.app, token, 'POST', '/v1/events', { type: 'gifted', meta: { category: 'авто' } })).status).toBe(200);
+    expect(await call(service.app, token, 'POST', '/v1/events', { type: 'open_people' })).toEqual({
+      status: 200,
+      body: {},
+    });
+    expect(
+      (await call(service.app, token, 'POST', '/v1/events', { type: 'gifted', meta: { category: 'авто' } }))
+        .status,
+    ).toBe(200);
     const { body } = await call(service.app, token, 'GET', '/v1/export');
     expect((body.events as { type: string; meta: unknown }[]).map((e) => [e.type, e.meta])).toEqual([
       ['open_people', null],

@@ -17,7 +17,11 @@ async function holdCard(hash: string, as = token) {
 }
 
 function put(hash: string, body: Uint8Array<ArrayBuffer>, as = token) {
-  return service.app.request(`/v1/photos/${hash}`, { method: 'PUT', headers: { authorization: `Bearer ${as}`, 'content-type': 'image/jpeg' }, body });
+  return service.app.request(`/v1/photos/${hash}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${as}`, 'content-type': 'image/jpeg' },
+    body,
+  });
 }
 
 function get(hash: string, as = token) {
@@ -41,9 +45,31 @@ describe('photo upload and download', () => {
   });
 
   it.each([
-    ['a body whose digest is not the name', () => ({ hash: sha256(jpegBytes('a')), body: jpegBytes('b') }), 400, /не совпадает/],
-    ['a body that is no picture', () => { const body = new Uint8Array(Buffer.from('<html>not a photo</html>')); return { hash: sha256(body), body }; }, 415, /не картинка/],
-    ['a body above the size limit', () => { const body = new Uint8Array(70 * 1024); body.set([0xff, 0xd8, 0xff]); return { hash: sha256(body), body }; }, 413, /слишком большое/],
+    [
+      'a body whose digest is not the name',
+      () => ({ hash: sha256(jpegBytes('a')), body: jpegBytes('b') }),
+      400,
+      /не совпадает/,
+    ],
+    [
+      'a body that is no picture',
+      () => {
+        const body = new Uint8Array(Buffer.from('<html>not a photo</html>'));
+        return { hash: sha256(body), body };
+      },
+      415,
+      /не картинка/,
+    ],
+    [
+      'a body above the size limit',
+      () => {
+        const body = new Uint8Array(70 * 1024);
+        body.set([0xff, 0xd8, 0xff]);
+        return { hash: sha256(body), body };
+      },
+      413,
+      /слишком большое/,
+    ],
   ])('refuses %s', async (_name, make, status, sentence) => {
     const { hash, body } = make();
     await holdCard(hash);
@@ -59,13 +85,14 @@ describe('photo upload and download', () => {
     expect(answer.status).toBe(403);
   });
 
-  it.each([['an upper-case name', 'A'.repeat(64)], ['a short name', 'abc'], ['a path', '..%2F..%2Ftovik.db']])(
-    'answers 400 to %s',
-    async (_name, hash) => {
-      expect((await get(hash)).status).toBe(400);
-      expect((await put(hash, jpegBytes())).status).toBe(400);
-    },
-  );
+  it.each([
+    ['an upper-case name', 'A'.repeat(64)],
+    ['a short name', 'abc'],
+    ['a path', '..%2F..%2Ftovik.db'],
+  ])('answers 400 to %s', async (_name, hash) => {
+    expect((await get(hash)).status).toBe(400);
+    expect((await put(hash, jpegBytes())).status).toBe(400);
+  });
 
   it('shows a photo only to accounts that hold a card with it', async () => {
     const bytes = jpegBytes();
@@ -85,7 +112,9 @@ describe('photo upload and download', () => {
 
   it('needs a token', async () => {
     const bytes = jpegBytes();
-    expect((await service.app.request(`/v1/photos/${sha256(bytes)}`, { method: 'PUT', body: bytes })).status).toBe(401);
+    expect(
+      (await service.app.request(`/v1/photos/${sha256(bytes)}`, { method: 'PUT', body: bytes })).status,
+    ).toBe(401);
     expect((await service.app.request(`/v1/photos/${sha256(bytes)}`)).status).toBe(401);
   });
 });

@@ -20,9 +20,11 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
     const hash = c.req.param('hash');
     if (!isPhotoHash(hash)) fail(400, badName);
     const accountId = c.get('accountId');
-    if (!s.cards.holdsPhoto(accountId, hash)) fail(403, 'Ни одна твоя карточка не ссылается на это фото - сначала синхронизируй карточку.');
+    if (!s.cards.holdsPhoto(accountId, hash))
+      fail(403, 'Ни одна твоя карточка не ссылается на это фото - сначала синхронизируй карточку.');
     const bytes = new Uint8Array(await c.req.arrayBuffer());
-    if (sha256Hex(bytes) !== hash) fail(400, 'Содержимое фото не совпадает с его именем - файл повреждён в пути.');
+    if (sha256Hex(bytes) !== hash)
+      fail(400, 'Содержимое фото не совпадает с его именем - файл повреждён в пути.');
     if (!imageTypeOf(bytes)) fail(415, 'Это не картинка: принимаю только JPEG, PNG и WebP.');
     await s.photos.save(accountId, hash, bytes, s.now());
     return c.json({});

@@ -22,43 +22,50 @@ function field(form: Record<string, unknown>, name: string): string | null {
 export function recognizeRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.post('/recognize', requireAccount(s.accounts), limitBody(s.config.photoMaxBytes, 'Фото слишком большое.'), async (c) => {
-    if (!/^multipart\/form-data/i.test(c.req.header('content-type') ?? '')) fail(400, 'Фото нужно прислать формой multipart/form-data.');
-    let form: Record<string, unknown>;
-    try {
-      form = await c.req.parseBody();
-    } catch {
-      fail(400, sentences.badForm);
-    }
-    const photo = form[recognizeFieldNames.photo];
-    if (!(photo instanceof File)) fail(400, 'В запросе нет фото.');
-    const barcode = field(form, recognizeFieldNames.barcode);
-    const hint = field(form, recognizeFieldNames.hint);
-    const image = new Uint8Array(await photo.arrayBuffer());
-    const mime = imageTypeOf(image);
-    if (!mime) fail(415, 'Это не картинка: принимаю только JPEG, PNG и WebP.');
+  r.post(
+    '/recognize',
+    requireAccount(s.accounts),
+    limitBody(s.config.photoMaxBytes, 'Фото слишком большое.'),
+    async (c) => {
+      if (!/^multipart\/form-data/i.test(c.req.header('content-type') ?? ''))
+        fail(400, 'Фото нужно прислать формой multipart/form-data.');
+      let form: Record<string, unknown>;
+      try {
+        form = await c.req.parseBody();
+      } catch {
+        fail(400, sentences.badForm);
+      }
+      const photo = form[recognizeFieldNames.photo];
+      if (!(photo instanceof File)) fail(400, 'В запросе нет фото.');
+      const barcode = field(form, recognizeFieldNames.barcode);
+      const hint = field(form, recognizeFieldNames.hint);
+      const image = new Uint8Array(await photo.arrayBuffer());
+      const mime = imageTypeOf(image);
+      if (!mime) fail(415, 'Это не картинка: принимаю только JPEG, PNG и WebP.');
 
-    if (!s.recognizer.configured) return c.json(await s.recognizer.recognize({ image, mime, barcode, hint }));
+      if (!s.recognizer.configured)
+        return c.json(await s.recognizer.recognize({ image, mime, barcode, hint }));
 
-    const accountId = c.get('accountId');
-    const spend = s.coins.spend(accountId, s.now());
-    if ('over' in spend) {
-      fail(
-        402,
-        spend.over === 'month'
-          ? 'Монеты на этот месяц кончились - новые придут первого числа. Название можно вписать самому.'
-          : 'Монеты на этой неделе кончились - новые придут в понедельник. Название можно вписать самому.',
-      );
-    }
-    try {
-      return c.json(await s.recognizer.recognize({ image, mime, barcode, hint }));
-    } catch (error) {
-      // The coin pays for an answer, so a failed upstream gives it back.
-      s.coins.refund(accountId, spend.spent);
-      console.error('Распознавание не сработало:', error instanceof Error ? error.message : error);
-      fail(502, 'Распознавание сейчас не сработало - попробуй ещё раз чуть позже.');
-    }
-  });
+      const accountId = c.get('accountId');
+      const spend = s.coins.spend(accountId, s.now());
+      if ('over' in spend) {
+        fail(
+          402,
+          spend.over === 'month'
+            ? 'Монеты на этот месяц кончились - новые придут первого числа. Название можно вписать самому.'
+            : 'Монеты на этой неделе кончились - новые придут в понедельник. Название можно вписать самому.',
+        );
+      }
+      try {
+        return c.json(await s.recognizer.recognize({ image, mime, barcode, hint }));
+      } catch (error) {
+        // The coin pays for an answer, so a failed upstream gives it back.
+        s.coins.refund(accountId, spend.spent);
+        console.error('Распознавание не сработало:', error instanceof Error ? error.message : error);
+        fail(502, 'Распознавание сейчас не сработало - попробуй ещё раз чуть позже.');
+      }
+    },
+  );
 
   return r;
 }

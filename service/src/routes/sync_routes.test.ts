@@ -37,7 +37,9 @@ describe('merging received cards', () => {
     const { cursor } = await sync(0, [card]);
     const tie = await sync(cursor, [{ ...card, title: 'второе' }]);
     expect(tie.items).toEqual([{ ...card, updated_at: 1001 }]);
-    const same = await sync(tie.cursor, [{ ...card, updated_at: 1001, photo_hash: 'e'.repeat(64), created_at: 5 }]);
+    const same = await sync(tie.cursor, [
+      { ...card, updated_at: 1001, photo_hash: 'e'.repeat(64), created_at: 5 },
+    ]);
     expect(same.items).toEqual([]);
     expect((await sync(0, [])).items).toEqual([{ ...card, updated_at: 1001 }]);
   });
@@ -47,14 +49,27 @@ describe('merging received cards', () => {
     const { cursor } = await sync(0, [card]);
     await sync(cursor, [{ ...card, deleted: true, updated_at: 2000 }]);
     const other = await sync(cursor, []);
-    expect(other.items).toEqual([expect.objectContaining({ uuid: card.uuid, deleted: true, updated_at: 2000 })]);
+    expect(other.items).toEqual([
+      expect.objectContaining({ uuid: card.uuid, deleted: true, updated_at: 2000 }),
+    ]);
 
     await sync(other.cursor, [{ ...card, updated_at: 3000, title: 'снова' }]);
-    expect((await sync(other.cursor, [])).items).toEqual([expect.objectContaining({ deleted: false, title: 'снова' })]);
+    expect((await sync(other.cursor, [])).items).toEqual([
+      expect.objectContaining({ deleted: false, title: 'снова' }),
+    ]);
   });
 
   it('returns every field as it was sent', async () => {
-    const card = wireCard({ title: 'Чайник', note: 'белый', wish: true, gifted: true, priority: 3, price: '1 990 ₽', link: 'https://shop.example/1', photo_hash: 'a'.repeat(64) });
+    const card = wireCard({
+      title: 'Чайник',
+      note: 'белый',
+      wish: true,
+      gifted: true,
+      priority: 3,
+      price: '1 990 ₽',
+      link: 'https://shop.example/1',
+      photo_hash: 'a'.repeat(64),
+    });
     await sync(0, [card]);
     expect((await sync(0, [])).items).toEqual([card]);
   });
@@ -94,7 +109,10 @@ describe('paging', () => {
   });
 
   it('refuses a request with more than 1,000 items', async () => {
-    const answer = await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: Array.from({ length: 1001 }, () => wireCard()) });
+    const answer = await call(service.app, token, 'POST', '/v1/sync', {
+      cursor: 0,
+      items: Array.from({ length: 1001 }, () => wireCard()),
+    });
     expect(answer.status).toBe(400);
   });
 });
@@ -104,10 +122,19 @@ describe('missing photos', () => {
     const photo = jpegBytes();
     const hash = sha256(photo);
     const gone = 'b'.repeat(64);
-    const answer = await sync(0, [wireCard({ photo_hash: hash }), wireCard({ photo_hash: hash }), wireCard({ photo_hash: gone, deleted: true }), wireCard()]);
+    const answer = await sync(0, [
+      wireCard({ photo_hash: hash }),
+      wireCard({ photo_hash: hash }),
+      wireCard({ photo_hash: gone, deleted: true }),
+      wireCard(),
+    ]);
     expect(answer.missing_photos).toEqual([hash]);
 
-    await service.app.request(`/v1/photos/${hash}`, { method: 'PUT', headers: { authorization: `Bearer ${token}` }, body: photo });
+    await service.app.request(`/v1/photos/${hash}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}` },
+      body: photo,
+    });
     expect((await sync(0, [wireCard({ photo_hash: hash })])).missing_photos).toEqual([]);
   });
 
@@ -122,7 +149,11 @@ describe('missing photos', () => {
     const photo = jpegBytes();
     const hash = sha256(photo);
     await sync(0, [wireCard({ photo_hash: hash })]);
-    await service.app.request(`/v1/photos/${hash}`, { method: 'PUT', headers: { authorization: `Bearer ${token}` }, body: photo });
+    await service.app.request(`/v1/photos/${hash}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}` },
+      body: photo,
+    });
     const other = await service.signIn('other@example.com');
     expect((await sync(0, [wireCard({ photo_hash: hash })], other)).missing_photos).toEqual([hash]);
   });
@@ -157,7 +188,14 @@ describe('accounts are apart', () => {
     await sync(0, [card]);
     const other = await service.signIn('intruder@example.com');
     expect((await sync(0, [], other)).items).toEqual([]);
-    await sync(0, [{ ...card, title: 'Чужое', updated_at: 9000 }, { ...card, deleted: true, updated_at: 9001 }], other);
+    await sync(
+      0,
+      [
+        { ...card, title: 'Чужое', updated_at: 9000 },
+        { ...card, deleted: true, updated_at: 9001 },
+      ],
+      other,
+    );
     expect((await sync(0, [])).items).toEqual([card]);
   });
 });

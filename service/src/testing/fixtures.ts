@@ -31,15 +31,29 @@ export function wireCard(overrides: Partial<WireItem> = {}): WireItem {
 
 /** A JPEG-looking body: the service only checks the signature, so a unique tail makes each one distinct. */
 export function jpegBytes(seed: string = uuid()): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(seed), Buffer.from([0xff, 0xd9])]));
+  return new Uint8Array(
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(seed), Buffer.from([0xff, 0xd9])]),
+  );
 }
 
 export function pngBytes(): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
+  return new Uint8Array(
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  );
 }
 
 export function webpBytes(): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L'), randomBytes(14)]));
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from('RIFF'),
+      Buffer.from([26, 0, 0, 0]),
+      Buffer.from('WEBPVP8L'),
+      randomBytes(14),
+    ]),
+  );
 }
 
 export function sha256(bytes: Uint8Array): string {

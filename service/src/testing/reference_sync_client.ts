@@ -52,7 +52,14 @@ export class ReferenceSyncClient {
       photo_hash: null,
       photo: null,
     };
-    this.rows.set(uuid, { ...base, ...fields, updated_at: now, deleted: false, photo: photo ?? base.photo, photo_hash: photo ? null : base.photo_hash });
+    this.rows.set(uuid, {
+      ...base,
+      ...fields,
+      updated_at: now,
+      deleted: false,
+      photo: photo ?? base.photo,
+      photo_hash: photo ? null : base.photo_hash,
+    });
   }
 
   /** A user's delete: a tombstone that waits to be sent. */
@@ -82,7 +89,9 @@ export class ReferenceSyncClient {
    * values is never split at the page edge, since the push cursor is that value.
    */
   private batch(): LocalRow[] {
-    const pending = [...this.rows.values()].filter((r) => r.updated_at > this.push).sort((a, b) => a.updated_at - b.updated_at);
+    const pending = [...this.rows.values()]
+      .filter((r) => r.updated_at > this.push)
+      .sort((a, b) => a.updated_at - b.updated_at);
     if (pending.length <= syncPageSize) return pending;
     let end = syncPageSize;
     const edge = pending[end - 1]!.updated_at;
@@ -105,7 +114,8 @@ export class ReferenceSyncClient {
     this.exchanges++;
     const pendingCount = [...this.rows.values()].filter((r) => r.updated_at > this.push).length;
     const batch = this.batch();
-    for (const row of batch) if (!row.deleted && row.photo && !row.photo_hash) row.photo_hash = sha256(row.photo);
+    for (const row of batch)
+      if (!row.deleted && row.photo && !row.photo_hash) row.photo_hash = sha256(row.photo);
     const response = await fetch(`${this.baseUrl}/v1/sync`, {
       method: 'POST',
       headers: this.headers(true),
@@ -115,16 +125,23 @@ export class ReferenceSyncClient {
     const answer = (await response.json()) as SyncResponse;
 
     for (const hash of answer.missing_photos) {
-      const row = batch.find((r) => r.photo_hash === hash) ?? [...this.rows.values()].find((r) => !r.deleted && r.photo_hash === hash);
+      const row =
+        batch.find((r) => r.photo_hash === hash) ??
+        [...this.rows.values()].find((r) => !r.deleted && r.photo_hash === hash);
       if (!row?.photo) continue;
-      const put = await fetch(`${this.baseUrl}/v1/photos/${hash}`, { method: 'PUT', headers: { ...this.headers(false), 'content-type': 'image/jpeg' }, body: row.photo });
+      const put = await fetch(`${this.baseUrl}/v1/photos/${hash}`, {
+        method: 'PUT',
+        headers: { ...this.headers(false), 'content-type': 'image/jpeg' },
+        body: row.photo,
+      });
       if (put.status !== 200) throw new Error(`photo upload: HTTP ${put.status} ${await put.text()}`);
     }
 
     this.received.push(...answer.items);
     const allApplied = await this.applyPulled(answer.items);
     this.push = Math.max(this.push, ...batch.map((r) => r.updated_at));
-    for (const [uuid, row] of this.rows) if (row.deleted && row.updated_at <= this.push) this.rows.delete(uuid);
+    for (const [uuid, row] of this.rows)
+      if (row.deleted && row.updated_at <= this.push) this.rows.delete(uuid);
     if (allApplied) this.server = answer.cursor;
     return allApplied && (answer.items.length >= syncPageSize || batch.length < pendingCount);
   }
@@ -133,8 +150,11 @@ export class ReferenceSyncClient {
     let allApplied = true;
     const photos = new Map<string, Uint8Array<ArrayBuffer>>();
     for (const item of items) {
-      if (item.deleted || !item.photo_hash || this.rows.has(item.uuid) || photos.has(item.photo_hash)) continue;
-      const got = await fetch(`${this.baseUrl}/v1/photos/${item.photo_hash}`, { headers: this.headers(false) });
+      if (item.deleted || !item.photo_hash || this.rows.has(item.uuid) || photos.has(item.photo_hash))
+        continue;
+      const got = await fetch(`${this.baseUrl}/v1/photos/${item.photo_hash}`, {
+        headers: this.headers(false),
+      });
       if (got.status === 200) photos.set(item.photo_hash, new Uint8Array(await got.arrayBuffer()));
     }
     for (const item of items) {

@@ -6,11 +6,21 @@ export interface JsonAnswer {
   body: Record<string, unknown>;
 }
 
-export async function call(app: Hono, token: string | null, method: string, path: string, body?: unknown): Promise<JsonAnswer> {
+export async function call(
+  app: Hono,
+  token: string | null,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<JsonAnswer> {
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await app.request(path, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
+  const response = await app.request(path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
   const text = await response.text();
   let parsed: unknown = {};
   try {

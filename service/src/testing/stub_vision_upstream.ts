@@ -7,7 +7,10 @@ export interface StubCall {
   authorization: string | undefined;
   body: {
     model?: string;
-    messages?: { role: string; content: string | { type: string; text?: string; image_url?: { url: string } }[] }[];
+    messages?: {
+      role: string;
+      content: string | { type: string; text?: string; image_url?: { url: string } }[];
+    }[];
   };
 }
 
@@ -20,7 +23,11 @@ export interface StubUpstream {
 }
 
 export function chatAnswer(content: string): unknown {
-  return { id: 'chatcmpl-1', object: 'chat.completion', choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }] };
+  return {
+    id: 'chatcmpl-1',
+    object: 'chat.completion',
+    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+  };
 }
 
 export async function startStubUpstream(): Promise<StubUpstream> {
@@ -30,7 +37,11 @@ export async function startStubUpstream(): Promise<StubUpstream> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      calls.push({ path: req.url ?? '', authorization: req.headers.authorization, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as StubCall['body'] });
+      calls.push({
+        path: req.url ?? '',
+        authorization: req.headers.authorization,
+        body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as StubCall['body'],
+      });
       const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
       setTimeout(() => {
         res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });

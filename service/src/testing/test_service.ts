@@ -56,10 +56,18 @@ export function createTestService(options: TestServiceOptions = {}): TestService
     dataDir,
     async signIn(email) {
       const json = { 'content-type': 'application/json' };
-      const asked = await app.request('/v1/auth/request-code', { method: 'POST', headers: json, body: JSON.stringify({ email }) });
+      const asked = await app.request('/v1/auth/request-code', {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ email }),
+      });
       const { code } = (await asked.json()) as { code?: string };
       if (asked.status !== 200 || !code) throw new Error(`код не выдан: HTTP ${asked.status}`);
-      const verified = await app.request('/v1/auth/verify', { method: 'POST', headers: json, body: JSON.stringify({ email, code }) });
+      const verified = await app.request('/v1/auth/verify', {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ email, code }),
+      });
       const { token } = (await verified.json()) as { token?: string };
       if (verified.status !== 200 || !token) throw new Error(`вход не прошёл: HTTP ${verified.status}`);
       return token;

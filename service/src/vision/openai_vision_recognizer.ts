@@ -40,7 +40,8 @@ export class OpenAiVisionRecognizer implements Recognizer {
       }),
     });
     const text = await response.text();
-    if (!response.ok) throw new Error(`сервис распознавания ответил HTTP ${response.status}: ${text.slice(0, 300)}`);
+    if (!response.ok)
+      throw new Error(`сервис распознавания ответил HTTP ${response.status}: ${text.slice(0, 300)}`);
     return parseVisionAnswer(completionContent(JSON.parse(text)));
   }
 }

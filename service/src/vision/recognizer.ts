@@ -22,6 +22,13 @@ export const notConfiguredAdvice = 'Распознавание по фото н�
 export const unconfiguredRecognizer: Recognizer = {
   configured: false,
   async recognize() {
-    return { title: null, search: null, category: null, kind: null, advice: notConfiguredAdvice, confidence: 0 };
+    return {
+      title: null,
+      search: null,
+      category: null,
+      kind: null,
+      advice: notConfiguredAdvice,
+      confidence: 0,
+    };
   },
 };
