@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '../..');
-const appDir = join(root, 'app/dist-e2e');
+// One build per port, so parallel runs never overwrite each other's files.
+const appDir = join(root, 'app/dist-e2e', process.env.TOVIK_PORT ?? 'default');
 const build = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir'], {
   cwd: join(root, 'app'),
   stdio: 'inherit',
