@@ -8,6 +8,7 @@ import { createMemoryKeystore } from './keystore/memory';
 import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory';
 
 export interface MemoryPlatform extends Platform {
+  database: ReturnType<typeof createMemoryDatabase>;
   files: MemoryFiles;
   crash: MemoryCrashReporting;
   launcher: MemoryLauncher;

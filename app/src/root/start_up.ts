@@ -23,7 +23,7 @@ async function startCrashReporting(platform: Platform): Promise<void> {
   }
 }
 
-export async function startUp(platform: Platform): Promise<StartedApp> {
+export async function startUp(platform: Platform, options: { apiBaseUrl?: string } = {}): Promise<StartedApp> {
   await startCrashReporting(platform);
   const session = new Session(platform.files, platform.keystore);
   await session.load();
@@ -31,6 +31,6 @@ export async function startUp(platform: Platform): Promise<StartedApp> {
   await settings.load();
   // The database opens on first use, not here.
   const repository = new ItemsRepository(platform.database);
-  const api = new Api(session);
+  const api = new Api(session, options.apiBaseUrl);
   return { platform, session, settings, repository, sync: null, api };
 }
