@@ -2,7 +2,7 @@
 import type { ServiceConfig } from './config';
 import { AccountsStore } from './accounts/accounts_store';
 import type { CodeMailer } from './accounts/code_mailer';
-import { logCodeMailer, smtpCodeMailer } from './accounts/code_mailer';
+import { logCodeMailer, smtpCodeMailer, smtpTransport } from './accounts/code_mailer';
 import { LoginCodes } from './accounts/login_codes';
 import { CodeHasher, loadOrCreateSecret } from './accounts/secrets';
 import { CardsStore } from './cards/cards_store';
@@ -41,7 +41,8 @@ export interface Services {
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
   const db = overrides.db ?? openDatabase(config.dataDir);
   const mailer =
-    overrides.mailer ?? (config.smtpUrl ? smtpCodeMailer(config.smtpUrl, config.mailFrom) : logCodeMailer);
+    overrides.mailer ??
+    (config.smtpUrl ? smtpCodeMailer(smtpTransport(config.smtpUrl), config.mailFrom) : logCodeMailer);
   const recognizer =
     overrides.recognizer ??
     (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);

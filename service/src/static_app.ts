@@ -19,6 +19,8 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json; charset=utf-8',
 };
 
 async function fileIn(root: string, urlPath: string): Promise<string | null> {

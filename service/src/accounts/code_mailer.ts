@@ -1,6 +1,6 @@
 // Delivery of sign-in codes: by mail when a mail server is configured, else into the log.
 import nodemailer from 'nodemailer';
-import type { TransportOptions } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
 export interface CodeMailer {
   /** True when codes leave the service only by mail and must never be returned. */
@@ -23,8 +23,12 @@ export const logCodeMailer: CodeMailer = {
   },
 };
 
-export function smtpCodeMailer(transport: string | TransportOptions, from: string): CodeMailer {
-  const transporter = nodemailer.createTransport(transport);
+/** The mail server given as a URL, e.g. smtps://user:password@mail.example.org:465. */
+export function smtpTransport(url: string): Transporter {
+  return nodemailer.createTransport(url);
+}
+
+export function smtpCodeMailer(transporter: Transporter, from: string): CodeMailer {
   return {
     mails: true,
     async send(email, code) {
