@@ -6,8 +6,19 @@ import { Navigator } from './navigator';
 function captureFocus(): (() => void) | null {
   const el = document.activeElement;
   if (!(el instanceof HTMLElement) || el === document.body) return null;
+  // The layer below becomes focusable only once the host has re-rendered it without
+  // `inert`, so wait a few frames for that.
   return () => {
-    if (el.isConnected) el.focus({ preventScroll: true });
+    let tries = 10;
+    const attempt = (): void => {
+      if (!el.isConnected) return;
+      if (el.closest('[inert]') && tries-- > 0) {
+        requestAnimationFrame(attempt);
+        return;
+      }
+      el.focus({ preventScroll: true });
+    };
+    attempt();
   };
 }
 

@@ -1,7 +1,7 @@
 // Draws the navigator's stack: the root screen, then each route in its own layer, then
 // the overlay. Everything under the top route is inert, which keeps focus inside it.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { Navigator } from './navigator';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import type { Route } from './route';
@@ -28,6 +28,21 @@ const RouteLayer = observer(function RouteLayer({
   }, [route]);
 
   if (route.kind === 'guard') return null;
+  // Tab wraps around inside the top route instead of leaving for the browser's own controls.
+  const trapTab = (e: ReactKeyboardEvent<HTMLDivElement>): void => {
+    if (e.key !== 'Tab' || !active || !ref.current) return;
+    const items = [...ref.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null);
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) return;
+    if (e.shiftKey && (document.activeElement === first || document.activeElement === ref.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
   const dismiss = (): void => {
     if (route.dismissible) route.pop(undefined);
   };
@@ -39,6 +54,7 @@ const RouteLayer = observer(function RouteLayer({
         className={`nav-layer nav-${route.kind}`}
         data-route={route.key}
         inert={!active}
+        onKeyDown={trapTab}
         style={covered ? { visibility: 'hidden' } : undefined}
       >
         {route.isModal ? <div className="nav-scrim" aria-hidden="true" onClick={dismiss} /> : null}
