@@ -31,6 +31,8 @@ export interface MergeResult {
   written: Set<string>;
   /** Stored cards re-stamped to settle a tie; the client must receive them. */
   restamped: Set<string>;
+  /** What the service holds after the merge for each received uuid. */
+  stored: Map<string, { deleted: boolean; photo_hash: string | null }>;
 }
 
 /**
@@ -99,12 +101,14 @@ export class CardsStore {
    * therefore re-stamped one millisecond later: it still wins, and now every device takes it.
    */
   merge(accountId: string, items: readonly WireItem[]): MergeResult {
-    const result: MergeResult = { written: new Set(), restamped: new Set() };
+    const result: MergeResult = { written: new Set(), restamped: new Set(), stored: new Map() };
     if (items.length === 0) return result;
-    const current = this.sql.get(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
+    const stamp = this.sql.get(
+      'SELECT updated_at, deleted, photo_hash FROM cards WHERE account_id = ? AND uuid = ?',
+    );
+    const full = this.sql.get(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
     const upsert = this.sql.get(
-      `INSERT INTO cards (account_id, ${columns})
-       VALUES (@account_id, @uuid, @seq, @created_at, @updated_at, @deleted, ${wireTextKeys.map((k) => '@' + k).join(', ')}, @wish, @gifted, @priority, @photo_hash)
+      `INSERT INTO cards (account_id, ${columns}) VALUES (${Array.from({ length: 19 }, () => '?').join(', ')})
        ON CONFLICT(account_id, uuid) DO UPDATE SET
          seq = excluded.seq, created_at = excluded.created_at, updated_at = excluded.updated_at, deleted = excluded.deleted,
          ${wireTextKeys.map((k) => `${k} = excluded.${k}`).join(', ')},
@@ -115,10 +119,12 @@ export class CardsStore {
     );
     let seq = this.counter(accountId);
     for (const item of items) {
-      const row = current.get(accountId, item.uuid) as CardRow | undefined;
-      if (row && row.updated_at > item.updated_at) continue;
-      if (row && row.updated_at === item.updated_at) {
-        if (sameCardContent(toWire(row), item)) continue;
+      const row = stamp.get(accountId, item.uuid) as
+        { updated_at: number; deleted: number; photo_hash: string | null } | undefined;
+      if (row && row.updated_at >= item.updated_at) {
+        result.stored.set(item.uuid, { deleted: row.deleted === 1, photo_hash: row.photo_hash });
+        if (row.updated_at > item.updated_at) continue;
+        if (sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item)) continue;
         seq += 1;
         restamp.run(seq, accountId, item.uuid);
         result.restamped.add(item.uuid);
@@ -126,14 +132,20 @@ export class CardsStore {
         continue;
       }
       seq += 1;
-      upsert.run({
-        ...item,
-        account_id: accountId,
+      upsert.run(
+        accountId,
+        item.uuid,
         seq,
-        deleted: item.deleted ? 1 : 0,
-        wish: item.wish ? 1 : 0,
-        gifted: item.gifted ? 1 : 0,
-      });
+        item.created_at,
+        item.updated_at,
+        item.deleted ? 1 : 0,
+        ...wireTextKeys.map((k) => item[k]),
+        item.wish ? 1 : 0,
+        item.gifted ? 1 : 0,
+        item.priority,
+        item.photo_hash,
+      );
+      result.stored.set(item.uuid, { deleted: item.deleted, photo_hash: item.photo_hash });
       result.written.add(item.uuid);
       result.restamped.delete(item.uuid);
     }

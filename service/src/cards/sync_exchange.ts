@@ -20,15 +20,15 @@ export function syncExchange(
     const before = cards.counter(accountId);
     // A cursor from beyond this account's history (a reset service) would hide everything: start over.
     const cursor = request.cursor > before ? 0 : request.cursor;
-    const { restamped } = cards.merge(accountId, request.items);
+    const { restamped, stored } = cards.merge(accountId, request.items);
     const after = cards.counter(accountId);
 
     const missing = new Set<string>();
     const checked = new Set<string>();
     for (const item of request.items) {
       if (item.deleted || item.photo_hash === null || checked.has(item.photo_hash)) continue;
-      const stored = cards.byUuid(accountId, item.uuid);
-      if (!stored || stored.deleted || stored.photo_hash !== item.photo_hash) continue;
+      const kept = stored.get(item.uuid);
+      if (!kept || kept.deleted || kept.photo_hash !== item.photo_hash) continue;
       checked.add(item.photo_hash);
       if (!photos.has(accountId, item.photo_hash)) missing.add(item.photo_hash);
     }

@@ -13,7 +13,10 @@ export interface RequestCodeResponse {
 
 export const verifyCodeSchema = z.object({
   email: emailSchema,
-  code: z.string().trim().regex(/^\d{6}$/),
+  code: z
+    .string()
+    .trim()
+    .regex(/^\d{6}$/),
 });
 export type VerifyCodeBody = z.infer<typeof verifyCodeSchema>;
 
