@@ -1,11 +1,13 @@
 // Every platform service the app uses, reached through one object that start-up builds
 // (the web platform) or a test builds (the memory platform).
+import type { BarcodesCapability } from './barcodes';
 import type { CrashReportingCapability } from './crash';
 import type { DatabaseCapability } from './database';
 import type { FilesCapability } from './files';
 import type { ImagesCapability } from './images';
 import type { KeystoreCapability } from './keystore';
 import type { LauncherCapability } from './launcher';
+import type { NotificationsCapability } from './notifications';
 
 export interface Platform {
   database: DatabaseCapability;
@@ -14,4 +16,6 @@ export interface Platform {
   crash: CrashReportingCapability;
   images: ImagesCapability;
   launcher: LauncherCapability;
+  notifications: NotificationsCapability;
+  barcodes: BarcodesCapability;
 }

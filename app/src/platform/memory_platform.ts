@@ -1,17 +1,20 @@
 // The platform tests use: real SQLite and WebCrypto, files and records in memory.
 import type { Platform } from './index';
+import { createNodeBarcodes } from './barcodes/node';
 import { createMemoryCrashReporting, type MemoryCrashReporting } from './crash/memory';
 import { createMemoryDatabase } from './database/memory';
 import { createMemoryFiles, type MemoryFiles } from './files/memory';
 import { createNodeImages } from './images/node';
 import { createMemoryKeystore } from './keystore/memory';
 import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory';
+import { createMemoryNotifications, type MemoryNotifications } from './notifications/memory';
 
 export interface MemoryPlatform extends Platform {
   database: ReturnType<typeof createMemoryDatabase>;
   files: MemoryFiles;
   crash: MemoryCrashReporting;
   launcher: MemoryLauncher;
+  notifications: MemoryNotifications;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -23,5 +26,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     crash: createMemoryCrashReporting(),
     images: createNodeImages(files),
     launcher: createMemoryLauncher(),
+    notifications: createMemoryNotifications(),
+    barcodes: createNodeBarcodes(files),
   };
 }

@@ -1,11 +1,13 @@
 // The platform a running app uses.
 import type { Platform } from './index';
+import { createWebBarcodes } from './barcodes/web';
 import { createWebCrashReporting } from './crash/web';
 import { createWebDatabase } from './database/web';
 import { createWebFiles } from './files/web';
 import { createWebImages } from './images/web';
 import { createWebKeystore } from './keystore/web';
 import { createWebLauncher } from './launcher/web';
+import { createWebNotifications } from './notifications/web';
 
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
@@ -16,5 +18,7 @@ export function createWebPlatform(): Platform {
     crash: createWebCrashReporting(import.meta.env.VITE_TOVIK_CRASH_URL || null),
     images: createWebImages(files),
     launcher: createWebLauncher(),
+    notifications: createWebNotifications(),
+    barcodes: createWebBarcodes(files),
   };
 }

@@ -1,0 +1,81 @@
+// Code reading in the browser: the native BarcodeDetector when it knows every format asked for,
+// else zxing on the canvas's pixels, its wasm served from our own build.
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { FilesCapability } from '../files';
+import { ImageDecodeError } from '../images/errors';
+import type { BarcodeFormat, BarcodesCapability, ScannedCode } from './index';
+import { browserBarcodeDetector, type BarcodeDetectorClass } from './barcode_detector';
+import { closableScanner } from './closable_scanner';
+import { scannedCodes, zxingReaderOptions } from './zxing_results';
+
+const ownFormats: readonly string[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'data_matrix', 'qr_code'];
+
+function isOwnFormat(format: string): format is BarcodeFormat {
+  return ownFormats.includes(format);
+}
+
+let zxingPrepared = false;
+
+function prepareZxing(): void {
+  if (zxingPrepared) return;
+  zxingPrepared = true;
+  // Without this zxing fetches its wasm from a CDN.
+  prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path) } });
+}
+
+async function decode(blob: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new ImageDecodeError({ cause: error });
+  }
+}
+
+function pixelsOf(bitmap: ImageBitmap): ImageData {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null) throw new Error('холст для чтения кодов недоступен');
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
+async function readWithZxing(bitmap: ImageBitmap, formats: readonly BarcodeFormat[]): Promise<ScannedCode[]> {
+  prepareZxing();
+  return scannedCodes(await readBarcodes(pixelsOf(bitmap), zxingReaderOptions(formats)), formats);
+}
+
+export interface WebBarcodesOptions {
+  /** The native detector class; by default the browser's own, when it has one. */
+  detector?: BarcodeDetectorClass | null;
+}
+
+export function createWebBarcodes(files: FilesCapability, options: WebBarcodesOptions = {}) {
+  const Detector = options.detector === undefined ? browserBarcodeDetector() : options.detector;
+  const nativeFormats: Promise<Set<string>> = Detector
+    ? Detector.getSupportedFormats().then(
+        (list) => new Set(list),
+        () => new Set<string>(),
+      )
+    : Promise.resolve(new Set<string>());
+
+  return {
+    createScanner(formats) {
+      return closableScanner(async (imagePath) => {
+        const bitmap = await decode(await files.readBlob(imagePath));
+        try {
+          const supported = await nativeFormats;
+          if (Detector && formats.every((f) => supported.has(f))) {
+            const found = await new Detector({ formats: [...formats] }).detect(bitmap);
+            return found
+              .filter((code) => isOwnFormat(code.format) && formats.includes(code.format))
+              .map((code) => ({ format: code.format as BarcodeFormat, rawValue: code.rawValue }));
+          }
+          return await readWithZxing(bitmap, formats);
+        } finally {
+          bitmap.close();
+        }
+      });
+    },
+  } satisfies BarcodesCapability;
+}
