@@ -1,0 +1,58 @@
+// Local notifications: channels, showing now, alarms at an instant, the tray and the
+// permissions. A notification's number is its identity: showing or scheduling the same
+// number again replaces the earlier one.
+
+export type NotificationImportance = 'high' | 'default' | 'low';
+
+/** A system category of notifications, which the user can silence on its own. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: NotificationImportance;
+  /** Whether the notification light blinks; the platform's default when absent. */
+  lights?: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** Made on first use when it does not exist yet. */
+  channel: NotificationChannel;
+  /** Handed back when the user taps the notification. */
+  payload: string | null;
+}
+
+/**
+ * Both kinds ring while the phone idles; an inexact alarm may be moved by the system to save
+ * battery.
+ */
+export type AlarmPrecision = 'exact' | 'inexact';
+
+/** A notification in the system tray, whoever showed it. */
+export interface TrayNotification {
+  /** Absent for a notification that carries no number (a push shown by the service). */
+  id: number | null;
+  tag: string | null;
+}
+
+export interface NotificationsCapability {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  deleteChannel(id: string): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  /** `at` is an instant in milliseconds since the epoch; repetition is the caller's. */
+  schedule(notification: LocalNotification, at: number, precision: AlarmPrecision): Promise<void>;
+  /** Removes the alarm and the shown notification with this number. */
+  cancel(id: number): Promise<void>;
+  /** Removes every alarm and every notification of the app. */
+  cancelAll(): Promise<void>;
+  /** What the tray shows now. */
+  shown(): Promise<TrayNotification[]>;
+  /** Whether exact alarms may be scheduled; null when the platform gives no answer. */
+  canScheduleExact(): Promise<boolean | null>;
+  /** Opens the system's page for the exact-alarm permission where there is one. */
+  requestExactAlarms(): Promise<void>;
+  /** Asks the user to allow notifications; null when the platform gives no answer. */
+  requestPermission(): Promise<boolean | null>;
+}

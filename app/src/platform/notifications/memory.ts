@@ -1,0 +1,131 @@
+// Notifications for tests: every call is recorded in order, alarms wait in `scheduled`, the
+// tray is a list, and the answers about permissions are settable.
+import type {
+  AlarmPrecision,
+  LocalNotification,
+  NotificationChannel,
+  NotificationsCapability,
+  TrayNotification,
+} from './index';
+
+export type NotificationCall =
+  | { op: 'createChannel'; channel: NotificationChannel }
+  | { op: 'deleteChannel'; id: string }
+  | { op: 'show'; notification: LocalNotification }
+  | { op: 'schedule'; notification: LocalNotification; at: number; precision: AlarmPrecision }
+  | { op: 'cancel'; id: number }
+  | { op: 'cancelAll' }
+  | { op: 'shown' }
+  | { op: 'canScheduleExact' }
+  | { op: 'requestExactAlarms' }
+  | { op: 'requestPermission' };
+
+export interface ScheduledNotification {
+  notification: LocalNotification;
+  at: number;
+  precision: AlarmPrecision;
+}
+
+export interface MemoryNotifications extends NotificationsCapability {
+  readonly calls: NotificationCall[];
+  readonly channels: Map<string, NotificationChannel>;
+  /** Pending alarms by number. */
+  readonly scheduled: Map<number, ScheduledNotification>;
+  /** The tray, oldest first; tests may add entries shown by others (service pushes). */
+  readonly tray: Array<TrayNotification & { notification?: LocalNotification }>;
+  exactAllowed: boolean | null;
+  /** The answer after the user visited the exact-alarm settings page. */
+  exactAllowedAfterRequest: boolean | null;
+  permission: boolean | null;
+  /** Moves every alarm due at `now` into the tray, as the system would. */
+  fireDue(now: number): void;
+  /** The next call of this operation fails with the error. */
+  failNext(op: NotificationCall['op'], error: Error): void;
+}
+
+export function createMemoryNotifications(): MemoryNotifications {
+  const failures = new Map<NotificationCall['op'], Error>();
+  const record = (call: NotificationCall): void => {
+    capability.calls.push(call);
+    const failure = failures.get(call.op);
+    if (failure) {
+      failures.delete(call.op);
+      throw failure;
+    }
+  };
+  const useChannel = (channel: NotificationChannel): void => {
+    if (!capability.channels.has(channel.id)) capability.channels.set(channel.id, channel);
+  };
+  const putInTray = (notification: LocalNotification): void => {
+    const tag = String(notification.id);
+    const at = capability.tray.findIndex((t) => t.tag === tag);
+    if (at >= 0) capability.tray.splice(at, 1);
+    capability.tray.push({ id: notification.id, tag, notification });
+  };
+
+  const capability: MemoryNotifications = {
+    calls: [],
+    channels: new Map(),
+    scheduled: new Map(),
+    tray: [],
+    exactAllowed: true,
+    exactAllowedAfterRequest: true,
+    permission: true,
+    fireDue(now) {
+      for (const [id, entry] of [...capability.scheduled]) {
+        if (entry.at > now) continue;
+        capability.scheduled.delete(id);
+        putInTray(entry.notification);
+      }
+    },
+    failNext(op, error) {
+      failures.set(op, error);
+    },
+    async createChannel(channel) {
+      record({ op: 'createChannel', channel });
+      capability.channels.set(channel.id, channel);
+    },
+    async deleteChannel(id) {
+      record({ op: 'deleteChannel', id });
+      capability.channels.delete(id);
+    },
+    async show(notification) {
+      record({ op: 'show', notification });
+      useChannel(notification.channel);
+      putInTray(notification);
+    },
+    async schedule(notification, at, precision) {
+      record({ op: 'schedule', notification, at, precision });
+      useChannel(notification.channel);
+      capability.scheduled.set(notification.id, { notification, at, precision });
+    },
+    async cancel(id) {
+      record({ op: 'cancel', id });
+      capability.scheduled.delete(id);
+      const at = capability.tray.findIndex((t) => t.id === id);
+      if (at >= 0) capability.tray.splice(at, 1);
+    },
+    async cancelAll() {
+      record({ op: 'cancelAll' });
+      capability.scheduled.clear();
+      capability.tray.splice(0);
+    },
+    async shown() {
+      record({ op: 'shown' });
+      return capability.tray.map(({ id, tag }) => ({ id, tag }));
+    },
+    async canScheduleExact() {
+      record({ op: 'canScheduleExact' });
+      return capability.exactAllowed;
+    },
+    async requestExactAlarms() {
+      record({ op: 'requestExactAlarms' });
+      capability.exactAllowed = capability.exactAllowedAfterRequest;
+    },
+    async requestPermission() {
+      record({ op: 'requestPermission' });
+      return capability.permission;
+    },
+  };
+  return capability satisfies NotificationsCapability;
+}

@@ -1,0 +1,1 @@
+// Does nothing: the tests only need a registration to show notifications through.

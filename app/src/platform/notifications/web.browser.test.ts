@@ -1,0 +1,86 @@
+/// <reference types="@vitest/browser-playwright" />
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { describeNotificationsContract, note } from './notifications_contract';
+import { createWebNotifications, NotificationsUnavailableError } from './web';
+
+let registration: ServiceWorkerRegistration;
+
+async function activeRegistration(): Promise<ServiceWorkerRegistration> {
+  const reg = await navigator.serviceWorker.register(new URL('./testing/empty_sw.js', import.meta.url).pathname);
+  const worker = reg.installing ?? reg.waiting ?? reg.active;
+  if (worker && worker.state !== 'activated') {
+    await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+  }
+  return reg;
+}
+
+async function clearTray(): Promise<void> {
+  (await registration.getNotifications()).forEach((n) => n.close());
+}
+
+// The test browser's own context must be named, or the grant goes to another one.
+async function allowNotifications(): Promise<void> {
+  const { targetInfo } = await cdp().send('Target.getTargetInfo', {});
+  await cdp().send('Browser.grantPermissions', { permissions: ['notifications'], browserContextId: targetInfo.browserContextId });
+}
+
+beforeAll(async () => {
+  await allowNotifications();
+  registration = await activeRegistration();
+});
+afterAll(() => registration.unregister());
+beforeEach(clearTray);
+
+describeNotificationsContract('web', async () => {
+  await clearTray();
+  return createWebNotifications({ registration: async () => registration });
+});
+
+describe('web notifications', () => {
+  it('shows through the registration with the title, body and payload', async () => {
+    await createWebNotifications({ registration: async () => registration }).show(note(12, 'Пора купить 🛍'));
+    const [shown] = await registration.getNotifications({ tag: '12' });
+    expect([shown?.title, shown?.body, shown?.data]).toEqual(['Пора купить 🛍', 'Вещь из твоего списка ждёт.', { payload: '12', channel: 'contract' }]);
+  });
+
+  it('rings a scheduled alarm at its instant and not a cancelled or replaced one', async () => {
+    const n = createWebNotifications({ registration: async () => registration });
+    const soon = Date.now() + 150;
+    await n.schedule(note(21), soon, 'exact');
+    await n.schedule(note(22), soon, 'inexact');
+    await n.schedule(note(23), soon, 'exact');
+    await n.cancel(22);
+    await n.schedule(note(23, 'Перенесено'), Date.now() + 60_000, 'exact');
+    await expect.poll(async () => (await n.shown()).map((t) => t.id), { timeout: 3_000 }).toEqual([21]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await n.shown()).map((t) => t.id)).toEqual([21]);
+    await n.cancelAll();
+  });
+
+  it('reports tags that are not numbers as notifications without a number', async () => {
+    await registration.showNotification('Пора купить 🛍', { tag: 'rem-' + 'ab'.repeat(16) });
+    const tray = await createWebNotifications({ registration: async () => registration }).shown();
+    expect(tray).toEqual([{ id: null, tag: 'rem-' + 'ab'.repeat(16) }]);
+  });
+
+  it('without a service worker showing fails clearly while reading and cancelling do not hang', async () => {
+    const none = async (): Promise<ServiceWorkerRegistration> => {
+      throw new NotificationsUnavailableError();
+    };
+    const n = createWebNotifications({ registration: none });
+    await expect(n.show(note(1))).rejects.toThrow('уведомления недоступны: нет service worker');
+    await expect(n.cancel(1)).resolves.toBeUndefined();
+    await expect(n.cancelAll()).resolves.toBeUndefined();
+    await expect(n.shown()).resolves.toEqual([]);
+  });
+
+  it('the default registration fails instead of waiting on a page without a service worker', async () => {
+    await registration.unregister();
+    try {
+      await expect(createWebNotifications().show(note(1))).rejects.toBeInstanceOf(NotificationsUnavailableError);
+    } finally {
+      registration = await activeRegistration();
+    }
+  });
+});
