@@ -12,7 +12,13 @@ test.describe('kit page look', () => {
       const kit = new KitPage(page);
       await kit.open();
       await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', scheme);
-      expect(await page.evaluate(() => ['400 11px Onest', '600 11px Onest', '700 15px Rubik'].every((f) => document.fonts.check(f, 'Товик')))).toBe(true);
+      expect(
+        await page.evaluate(() =>
+          ['400 11px Onest', '600 11px Onest', '700 15px Rubik'].every((f) =>
+            document.fonts.check(f, 'Товик'),
+          ),
+        ),
+      ).toBe(true);
 
       const overflow = await page.evaluate(() =>
         Array.from(document.querySelectorAll('.kit-demo *'))
@@ -46,7 +52,11 @@ test.describe('confirmAction', () => {
   const dialogName = 'Выйти из аккаунта?';
 
   for (const [how, close, result] of [
-    ['the confirm button', async (kit: KitPage) => kit.dialog().getByRole('button', { name: 'Выйти' }).tap(), 'true'],
+    [
+      'the confirm button',
+      async (kit: KitPage) => kit.dialog().getByRole('button', { name: 'Выйти' }).tap(),
+      'true',
+    ],
     ['"Отмена"', async (kit: KitPage) => kit.dialog().getByRole('button', { name: 'Отмена' }).tap(), 'false'],
     ['a tap outside', async (kit: KitPage) => kit.tapOutside(), 'false'],
     ['the back gesture', async (kit: KitPage) => kit.back(), 'false'],
@@ -63,7 +73,9 @@ test.describe('confirmAction', () => {
     });
   }
 
-  test('by keyboard: focus moves in, stays in, Escape closes with false and focus returns', async ({ page }) => {
+  test('by keyboard: focus moves in, stays in, Escape closes with false and focus returns', async ({
+    page,
+  }) => {
     const kit = new KitPage(page);
     await kit.open();
     const button = kit.demo(opener);
@@ -198,12 +210,17 @@ test.describe('showActionSheet', () => {
     const kit = new KitPage(page);
     await kit.open('light');
     await kit.demo('Меню карточки').tap();
-    await expect(kit.dialog().getByRole('button', { name: 'Удалить' })).toHaveCSS('color', 'rgb(199, 65, 44)');
+    await expect(kit.dialog().getByRole('button', { name: 'Удалить' })).toHaveCSS(
+      'color',
+      'rgb(199, 65, 44)',
+    );
   });
 });
 
 test.describe('StepDialog', () => {
-  test('while busy the field is disabled and the main button inert; the result comes back', async ({ page }) => {
+  test('while busy the field is disabled and the main button inert; the result comes back', async ({
+    page,
+  }) => {
     const kit = new KitPage(page);
     await kit.open();
     await kit.demo('Шаг с полем').tap();
@@ -220,7 +237,9 @@ test.describe('StepDialog', () => {
 });
 
 test.describe('pages and the route observer', () => {
-  test('a pushed page returns its result; back closes it and the screen below hears it is visible again', async ({ page }) => {
+  test('a pushed page returns its result; back closes it and the screen below hears it is visible again', async ({
+    page,
+  }) => {
     const kit = new KitPage(page);
     await kit.open();
     await kit.demo('Открыть экран').tap();
@@ -262,7 +281,9 @@ test.describe('tiles and home parts', () => {
   test('marks carry their labels; a gifted wished card shows only the party picture', async ({ page }) => {
     const kit = new KitPage(page);
     await kit.open();
-    const kettle = page.locator('.kit-tile').filter({ has: page.getByRole('button', { name: 'Чайник со свистком' }) });
+    const kettle = page
+      .locator('.kit-tile')
+      .filter({ has: page.getByRole('button', { name: 'Чайник со свистком' }) });
     await expect(kettle.getByRole('button', { name: 'Убрать из Подарков' })).toBeVisible();
     await expect(kettle.getByRole('img', { name: 'Стоит напоминание' })).toBeVisible();
     await expect(kettle.getByRole('button', { name: 'Открыть ссылку с упаковки' })).toBeVisible();
@@ -270,13 +291,17 @@ test.describe('tiles and home parts', () => {
     const promised = page.locator('.kit-tile').nth(1);
     await expect(promised.getByRole('button', { name: 'Обещали подарить' })).toBeVisible();
 
-    const gifted = page.locator('.kit-tile').filter({ has: page.getByRole('button', { name: 'Без названия' }) });
+    const gifted = page
+      .locator('.kit-tile')
+      .filter({ has: page.getByRole('button', { name: 'Без названия' }) });
     await expect(gifted.getByRole('img', { name: 'Подарено' })).toBeVisible();
     await expect(gifted.getByRole('button', { name: /Подарк|подарить/ })).toHaveCount(0);
     await expect(gifted.getByRole('img', { name: 'Стоит напоминание' })).toBeVisible();
   });
 
-  test('tap, mark tap and long press reach their own actions; selection hides the link mark', async ({ page }) => {
+  test('tap, mark tap and long press reach their own actions; selection hides the link mark', async ({
+    page,
+  }) => {
     const kit = new KitPage(page);
     await kit.open();
     const tile = page.getByRole('button', { name: 'Книга' });
@@ -327,7 +352,10 @@ test.describe('tiles and home parts', () => {
     await expect(page.getByRole('tab', { name: 'Подарки: 12' })).toContainText('12');
     await expect(page.getByRole('tab', { name: 'Люди', exact: true })).not.toContainText(/\d/);
     await page.getByRole('tab', { name: 'Люди', exact: true }).tap();
-    await expect(page.getByRole('tab', { name: 'Люди', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Люди', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
   });
 
   test('the camera button and the empty state name their actions', async ({ page }) => {
@@ -349,7 +377,13 @@ test('every control on the kit page has a Russian accessible name', async ({ pag
   for (let i = 0; i < count; i++) {
     await expect(controls.nth(i)).toHaveAccessibleName(/[А-Яа-яЁё]/);
   }
-  await expect(page.getByRole('switch', { name: 'Распознавание', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('switch', { name: 'Распознавание', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await page.getByRole('switch', { name: 'Распознавание', exact: true }).tap();
-  await expect(page.getByRole('switch', { name: 'Распознавание', exact: true })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('switch', { name: 'Распознавание', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
 });

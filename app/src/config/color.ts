@@ -23,7 +23,8 @@ const pack = (a: number, r: number, g: number, b: number): Argb =>
 
 /** The colour moved the fraction t of the way towards another (alpha included). */
 export function mix(from: Argb, to: Argb, t: number): Argb {
-  const lerp = (shift: number): number => channel(from, shift) + (channel(to, shift) - channel(from, shift)) * t;
+  const lerp = (shift: number): number =>
+    channel(from, shift) + (channel(to, shift) - channel(from, shift)) * t;
   return pack(lerp(24), lerp(16), lerp(8), lerp(0));
 }
 

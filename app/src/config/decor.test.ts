@@ -43,7 +43,9 @@ describe('AppDecor.block', () => {
   it('paints the outline behind a transparent border and the fill inside it', () => {
     const style = decorationCss(AppDecor.block(lightScheme));
     expect(style.border).toBe('2px solid transparent');
-    expect(style.background).toMatch(/padding-box, linear-gradient\(to top, #d8e1f2 0%, #d8e1f2 75%, rgba\(216, 225, 242, 0\) 100%\) border-box$/);
+    expect(style.background).toMatch(
+      /padding-box, linear-gradient\(to top, #d8e1f2 0%, #d8e1f2 75%, rgba\(216, 225, 242, 0\) 100%\) border-box$/,
+    );
   });
 });
 

@@ -40,14 +40,23 @@ function solidEdge(color: Argb): LinearGradient {
   return vertical('up', { color, at: 0 }, { color, at: 1 });
 }
 
-function blockBorder(scheme: ColorScheme, borderColor: Argb | null, fill: LinearGradient | null): GradientBorder {
+function blockBorder(
+  scheme: ColorScheme,
+  borderColor: Argb | null,
+  fill: LinearGradient | null,
+): GradientBorder {
   const e = borderColor === null ? edge(scheme.outlineVariant) : solidEdge(borderColor);
   return new GradientBorder(blockRadius, e, blockSide, fill);
 }
 
 function blockFill(scheme: ColorScheme): LinearGradient {
   if (scheme.brightness === 'light') {
-    return vertical('down', { color: white, at: 0 }, { color: white, at: 0.045 }, { color: 0xfff6f9fe, at: 1 });
+    return vertical(
+      'down',
+      { color: white, at: 0 },
+      { color: white, at: 0.045 },
+      { color: 0xfff6f9fe, at: 1 },
+    );
   }
   const high = scheme.surfaceContainerHigh;
   return vertical(
@@ -62,7 +71,12 @@ export const AppDecor = {
   gold(radius = 8): Decoration {
     return {
       radius,
-      fill: vertical('down', { color: 0xffffe175, at: 0 }, { color: 0xfff6c445, at: 0.46 }, { color: 0xffe5a413, at: 1 }),
+      fill: vertical(
+        'down',
+        { color: 0xffffe175, at: 0 },
+        { color: 0xfff6c445, at: 0.46 },
+        { color: 0xffe5a413, at: 1 },
+      ),
       border: null,
       shadows: [shadow(0xbfe5a413, 0, 2, 10, -3)],
     };
@@ -77,7 +91,12 @@ export const AppDecor = {
   },
 
   danger(scheme: ColorScheme, radius = 8): Decoration {
-    return { radius, fill: scheme.error, border: null, shadows: [shadow(withOpacity(scheme.error, 0.55), 0, 4, 10, -6)] };
+    return {
+      radius,
+      fill: scheme.error,
+      border: null,
+      shadows: [shadow(withOpacity(scheme.error, 0.55), 0, 4, 10, -6)],
+    };
   },
 
   block(scheme: ColorScheme, borderColor: Argb | null = null): Decoration {
@@ -103,7 +122,10 @@ export const AppDecor = {
 };
 
 /** The on/off track of `AppSwitch`. */
-export function switchTrack(scheme: ColorScheme, on: boolean): { fill: Argb | LinearGradient; shadow: BoxShadow } {
+export function switchTrack(
+  scheme: ColorScheme,
+  on: boolean,
+): { fill: Argb | LinearGradient; shadow: BoxShadow } {
   const light = scheme.brightness === 'light';
   const fill = on
     ? light

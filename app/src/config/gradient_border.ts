@@ -50,7 +50,9 @@ export class GradientBorder {
       this.radius === other.radius &&
       this.width === other.width &&
       gradientEquals(this.edge, other.edge) &&
-      (this.fill === null || other.fill === null ? this.fill === other.fill : gradientEquals(this.fill, other.fill))
+      (this.fill === null || other.fill === null
+        ? this.fill === other.fill
+        : gradientEquals(this.fill, other.fill))
     );
   }
 }

@@ -45,13 +45,23 @@ export function KitControlsDemo() {
       </KitSection>
       <KitSection title="Поля">
         <div className="kit-demo-column">
-          <AppTextField label="Название" controller={name} hint="Как назвать вещь" capitalisation="sentences" />
+          <AppTextField
+            label="Название"
+            controller={name}
+            hint="Как назвать вещь"
+            capitalisation="sentences"
+          />
           <AppTextField label="Заметка" controller={note} hint="Размер, цвет, где видел" lines={3} />
         </div>
       </KitSection>
       <KitSection title="Настройки">
         <SettingsGroup caption="Приложение" first>
-          <SettingsRow title="Распознавание по фото" subtitle="Тратит монеты" icon="image" toggle={{ value: on, onChange: setOn }} />
+          <SettingsRow
+            title="Распознавание по фото"
+            subtitle="Тратит монеты"
+            icon="image"
+            toggle={{ value: on, onChange: setOn }}
+          />
           <SettingsRow title="Уведомления" icon="bell" toggle={{ value: push, onChange: setPush }} />
           <SettingsRow title="Политика конфиденциальности" icon="link" action={() => undefined} />
         </SettingsGroup>

@@ -60,7 +60,10 @@ export function KitDialogsDemo({ report }: { report: (text: string) => void }) {
   const nav = useNavigator();
   const [name] = useState(() => new TextController(''));
   const demos: [string, () => Promise<unknown>][] = [
-    ['Спросить подтверждение', () => confirmAction(nav, 'Выйти из аккаунта?', 'Карточки останутся на телефоне.', 'Выйти')],
+    [
+      'Спросить подтверждение',
+      () => confirmAction(nav, 'Выйти из аккаунта?', 'Карточки останутся на телефоне.', 'Выйти'),
+    ],
     ['Удалить одну', () => confirmItemDelete(nav)],
     ['Удалить три', () => confirmItemDelete(nav, 3)],
     ['Переименовать карточку', () => promptItemTitle(nav, 'Чайник')],
@@ -73,10 +76,17 @@ export function KitDialogsDemo({ report }: { report: (text: string) => void }) {
     <KitSection title="Диалоги">
       <div className="kit-demo-column">
         {demos.map(([label, run]) => (
-          <AccentButton key={label} label={label} action={() => void run().then((r) => report(`${label}: ${shown(r)}`))} />
+          <AccentButton
+            key={label}
+            label={label}
+            action={() => void run().then((r) => report(`${label}: ${shown(r)}`))}
+          />
         ))}
         <AccentButton label="Большой тост" action={() => showBigToast(nav, 'check', 'Карточка сохранена')} />
-        <AccentButton label="Сообщение внизу" action={() => showSnackBar(nav, 'Не получилось сохранить: нет сети')} />
+        <AccentButton
+          label="Сообщение внизу"
+          action={() => showSnackBar(nav, 'Не получилось сохранить: нет сети')}
+        />
       </div>
     </KitSection>
   );

@@ -11,10 +11,39 @@ import { kitThumbs } from './kit_thumbs';
 
 const base = { image_path: '', created_at: 0 };
 const tiles: { item: Item; promised: boolean; link: boolean }[] = [
-  { item: new Item({ ...base, id: 1, thumb_path: '/kit/kettle.jpg', title: 'Чайник со свистком', wish: true, remind_at: 1 }), promised: false, link: true },
-  { item: new Item({ ...base, id: 2, thumb_path: '/kit/sneakers.jpg', title: 'Кроссовки для бега по пересечённой местности, размер 42', wish: true }), promised: true, link: false },
-  { item: new Item({ ...base, id: 3, thumb_path: '/kit/lamp.jpg', wish: true, gifted: true, remind_at: 1 }), promised: false, link: false },
-  { item: new Item({ ...base, id: 4, thumb_path: '/kit/book.jpg', title: 'Книга' }), promised: false, link: true },
+  {
+    item: new Item({
+      ...base,
+      id: 1,
+      thumb_path: '/kit/kettle.jpg',
+      title: 'Чайник со свистком',
+      wish: true,
+      remind_at: 1,
+    }),
+    promised: false,
+    link: true,
+  },
+  {
+    item: new Item({
+      ...base,
+      id: 2,
+      thumb_path: '/kit/sneakers.jpg',
+      title: 'Кроссовки для бега по пересечённой местности, размер 42',
+      wish: true,
+    }),
+    promised: true,
+    link: false,
+  },
+  {
+    item: new Item({ ...base, id: 3, thumb_path: '/kit/lamp.jpg', wish: true, gifted: true, remind_at: 1 }),
+    promised: false,
+    link: false,
+  },
+  {
+    item: new Item({ ...base, id: 4, thumb_path: '/kit/book.jpg', title: 'Книга' }),
+    promised: false,
+    link: true,
+  },
 ];
 
 export function KitTilesDemo({ report }: { report: (text: string) => void }) {

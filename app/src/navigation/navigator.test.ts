@@ -115,7 +115,8 @@ describe('RouteObserver', () => {
     });
     const card = open('page');
     nav.observer.subscribe(card, { didPopNext: () => seen.push('card visible') });
-    open('sheet').pop();
+    open('sheet').pop(); // a sheet never hid the card
+    open('page').pop();
     history.back();
     await settle();
     await settle();

@@ -99,7 +99,7 @@ export class Navigator implements RouteOwner {
     if (wasTop && route.entryDepth !== null) this.moveBackTo(this.topWrittenDepth());
     // A route removed from under others leaves its history entry behind; the entry is
     // skipped when the user backs onto it.
-    if (wasTop) this.observer.notifyPopNext(this.top, route);
+    if (wasTop && route.kind === 'page') this.observer.notifyPopNext(this.top, route);
     route.restoreFocus?.();
   }
 
@@ -158,7 +158,7 @@ export class Navigator implements RouteOwner {
       if (top.entryDepth !== null && top.entryDepth <= depth) break;
       this.routes.pop();
       top.finish(undefined);
-      this.observer.notifyPopNext(this.top, top);
+      if (top.kind === 'page') this.observer.notifyPopNext(this.top, top);
       top.restoreFocus?.();
     }
   }

@@ -7,7 +7,8 @@ import { NavigatorContext, RouteContext } from './navigator_context';
 import type { Route } from './route';
 import '../styles/navigation.css';
 
-const FOCUSABLE = 'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 const RouteLayer = observer(function RouteLayer({
   route,
@@ -23,7 +24,9 @@ const RouteLayer = observer(function RouteLayer({
   useEffect(() => {
     const el = ref.current;
     if (!el || route.kind === 'guard' || el.contains(document.activeElement)) return;
-    const first = el.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ?? el.querySelector<HTMLElement>(FOCUSABLE);
+    const first =
+      el.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ??
+      el.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? el).focus({ preventScroll: true });
   }, [route]);
 
@@ -31,7 +34,9 @@ const RouteLayer = observer(function RouteLayer({
   // Tab wraps around inside the top route instead of leaving for the browser's own controls.
   const trapTab = (e: ReactKeyboardEvent<HTMLDivElement>): void => {
     if (e.key !== 'Tab' || !active || !ref.current) return;
-    const items = [...ref.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.offsetParent !== null);
+    const items = [...ref.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (el) => el.offsetParent !== null,
+    );
     const first = items[0];
     const last = items[items.length - 1];
     if (!first || !last) return;
@@ -107,7 +112,11 @@ export const NavigatorHost = observer(function NavigatorHost({
   return (
     <NavigatorContext.Provider value={navigator}>
       <RouteContext.Provider value={navigator.rootRoute}>
-        <div className="nav-layer nav-root" inert={topShown >= 0} style={topPage >= 0 ? { visibility: 'hidden' } : undefined}>
+        <div
+          className="nav-layer nav-root"
+          inert={topShown >= 0}
+          style={topPage >= 0 ? { visibility: 'hidden' } : undefined}
+        >
           {children}
         </div>
       </RouteContext.Provider>

@@ -3,7 +3,7 @@
 import type { Route } from './route';
 
 export interface RouteAware {
-  /** The route above this one was removed; this one may be visible again. */
+  /** The page above this one closed, so this one is visible again (dialogs and sheets do not cover it). */
   didPopNext?(popped: Route<unknown>): void;
   /** A route was put above this one. */
   didPushNext?(pushed: Route<unknown>): void;

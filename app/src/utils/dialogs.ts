@@ -31,7 +31,10 @@ export function confirmItemDelete(navigator: Navigator, count = 1): Promise<bool
 }
 
 /** The typed title trimmed (possibly empty), or undefined when cancelled. */
-export function promptItemTitle(navigator: Navigator, currentTitle: string | null): Promise<string | undefined> {
+export function promptItemTitle(
+  navigator: Navigator,
+  currentTitle: string | null,
+): Promise<string | undefined> {
   return navigator.push<string>({
     kind: 'dialog',
     render: (route) => createElement(TitleDialog, { route, current: currentTitle }),

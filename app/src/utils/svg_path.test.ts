@@ -41,19 +41,41 @@ describe('parseSvgPath', () => {
 
   it('reads arc flags written together with the next number', () => {
     const s = parseSvgPath('M15.4 5.8a3 3 0 010 5.6').segments;
-    expect(last(s)).toEqual({ type: 'A', rx: 3, ry: 3, rotation: 0, largeArc: false, sweep: true, x: 15.4, y: expect.closeTo(11.4, 9) });
+    expect(last(s)).toEqual({
+      type: 'A',
+      rx: 3,
+      ry: 3,
+      rotation: 0,
+      largeArc: false,
+      sweep: true,
+      x: 15.4,
+      y: expect.closeTo(11.4, 9),
+    });
   });
 
   it('reads arc flags written apart, and a large arc', () => {
     const s = parseSvgPath('M20 12a8 8 0 1 1-8-8').segments;
-    expect(last(s)).toEqual({ type: 'A', rx: 8, ry: 8, rotation: 0, largeArc: true, sweep: true, x: 12, y: 4 });
+    expect(last(s)).toEqual({
+      type: 'A',
+      rx: 8,
+      ry: 8,
+      rotation: 0,
+      largeArc: true,
+      sweep: true,
+      x: 12,
+      y: 4,
+    });
   });
 
   it.each<[string, string, PathSegment]>([
     ['H absolute', 'M14 6.4V4.6H5.6', { type: 'L', x: 5.6, y: 4.6 }],
     ['h relative', 'M4 10h16', { type: 'L', x: 20, y: 10 }],
     ['v relative', 'M8.6 4v3.2', { type: 'L', x: 8.6, y: expect.closeTo(7.2, 9) as unknown as number }],
-    ['L with implicit repeat', 'M16.4 8.6l3.4 3.4-3.4 3.4', { type: 'L', x: 16.4, y: expect.closeTo(15.4, 9) as unknown as number }],
+    [
+      'L with implicit repeat',
+      'M16.4 8.6l3.4 3.4-3.4 3.4',
+      { type: 'L', x: 16.4, y: expect.closeTo(15.4, 9) as unknown as number },
+    ],
     ['pairs after M are lines', 'M8.8 18.8 4 20', { type: 'L', x: 4, y: 20 }],
   ])('%s', (_name, text, end) => {
     expect(last(parseSvgPath(text).segments)).toEqual(end);

@@ -43,7 +43,8 @@ export function parseSvgPath(text: string): ParsedPath {
   let lastC2y = 0;
   let lastWasCubic = false;
 
-  const isCommand = (t: string | undefined): boolean => t !== undefined && t.length === 1 && COMMANDS.includes(t);
+  const isCommand = (t: string | undefined): boolean =>
+    t !== undefined && t.length === 1 && COMMANDS.includes(t);
 
   const num = (): number => {
     const t = tokens[i];
@@ -64,7 +65,8 @@ export function parseSvgPath(text: string): ParsedPath {
     return first !== '0';
   };
 
-  if (tokens.length > 0 && !isCommand(tokens[0])) throw new SvgPathError(`путь должен начинаться с команды: ${text}`);
+  if (tokens.length > 0 && !isCommand(tokens[0]))
+    throw new SvgPathError(`путь должен начинаться с команды: ${text}`);
 
   while (i < tokens.length) {
     const t = tokens[i]!;

@@ -40,7 +40,15 @@ function ActionRow<T>({ entry, route }: { entry: SheetAction<T>; route: Route<T>
   );
 }
 
-function ActionSheet<T>({ route, entries, title }: { route: Route<T>; entries: SheetAction<T>[]; title: string }) {
+function ActionSheet<T>({
+  route,
+  entries,
+  title,
+}: {
+  route: Route<T>;
+  entries: SheetAction<T>[];
+  title: string;
+}) {
   return (
     <BottomSheet>
       <SheetHeader title={title} />

@@ -3,7 +3,15 @@ import type { ReactNode } from 'react';
 import { Block } from './block';
 import '../styles/controls.css';
 
-export function AppField({ label, bare = false, children }: { label: string; bare?: boolean; children: ReactNode }) {
+export function AppField({
+  label,
+  bare = false,
+  children,
+}: {
+  label: string;
+  bare?: boolean;
+  children: ReactNode;
+}) {
   const inner = (
     <>
       <span className="kit-field-label" aria-hidden="true">

@@ -26,15 +26,17 @@ function BigToast({ icon, text, onRemove }: { icon: IconName; text: string; onRe
   }, [onRemove]);
   return (
     <div className="kit-toast-area">
-      <div
-        className={`kit-toast${shown ? ' kit-toast-shown' : ''}`}
-        role="status"
-        style={decorationCss(AppDecor.block(theme.scheme))}
-      >
-        <span className="kit-toast-badge" style={decorationCss(AppDecor.gold(8))}>
-          <AppIcon name={icon} size={14} color="#16203c" />
-        </span>
-        <span>{text}</span>
+      <div className="kit-toast-place">
+        <div
+          className={`kit-toast${shown ? ' kit-toast-shown' : ''}`}
+          role="status"
+          style={decorationCss(AppDecor.block(theme.scheme))}
+        >
+          <span className="kit-toast-badge" style={decorationCss(AppDecor.gold(8))}>
+            <AppIcon name={icon} size={14} color="#16203c" />
+          </span>
+          <span>{text}</span>
+        </div>
       </div>
     </div>
   );

@@ -18,7 +18,10 @@ export function Block({
 }) {
   const theme = useAppTheme();
   return (
-    <div className={className} style={{ ...decorationCss(AppDecor.block(theme.scheme, borderColor)), ...style }}>
+    <div
+      className={className}
+      style={{ ...decorationCss(AppDecor.block(theme.scheme, borderColor)), ...style }}
+    >
       {children}
     </div>
   );

@@ -40,7 +40,11 @@ export function BottomTabs({
               onClick={() => onSelect(i)}
             >
               <span className="kit-tab-icon">
-                <AppIcon name={tab.icon} size={20} color={selected ? 'var(--c-primary)' : 'var(--c-on-surface-variant)'} />
+                <AppIcon
+                  name={tab.icon}
+                  size={20}
+                  color={selected ? 'var(--c-primary)' : 'var(--c-on-surface-variant)'}
+                />
                 {count > 0 ? (
                   <span className="kit-badge" style={decorationCss(AppDecor.gold(999))} aria-hidden="true">
                     {count}

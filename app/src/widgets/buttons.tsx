@@ -53,12 +53,16 @@ export function GoldButton(props: ButtonProps) {
 
 export function AccentButton(props: ButtonProps) {
   const theme = useAppTheme();
-  return <MockButton {...props} decoration={AppDecor.accent(theme.scheme)} textColor={css(theme.accentText)} />;
+  return (
+    <MockButton {...props} decoration={AppDecor.accent(theme.scheme)} textColor={css(theme.accentText)} />
+  );
 }
 
 export function DangerButton(props: Omit<ButtonProps, 'icon'>) {
   const theme = useAppTheme();
-  return <MockButton {...props} decoration={AppDecor.danger(theme.scheme)} textColor={css(theme.accentText)} />;
+  return (
+    <MockButton {...props} decoration={AppDecor.danger(theme.scheme)} textColor={css(theme.accentText)} />
+  );
 }
 
 export function GhostButton(props: Omit<ButtonProps, 'icon'>) {

@@ -46,7 +46,13 @@ function Mark({
   const glyph = <AppIcon name={icon} size={16} color={iconColor} />;
   if (!action) {
     return (
-      <span className={`kit-mark${gold ? ' kit-mark-gold' : ''}`} style={style} role="img" aria-label={label} title={label}>
+      <span
+        className={`kit-mark${gold ? ' kit-mark-gold' : ''}`}
+        style={style}
+        role="img"
+        aria-label={label}
+        title={label}
+      >
         {glyph}
       </span>
     );
@@ -68,7 +74,16 @@ function Mark({
   );
 }
 
-export function ItemTile({ item, promised, selected, onTap, onLongPress, onOpenLink, onGiftMark, thumbs }: ItemTileProps) {
+export function ItemTile({
+  item,
+  promised,
+  selected,
+  onTap,
+  onLongPress,
+  onOpenLink,
+  onGiftMark,
+  thumbs,
+}: ItemTileProps) {
   const theme = useAppTheme();
   const thumb = useObjectUrl(thumbs, item.thumb_path);
   const press = useLongPress(onTap, onLongPress);
@@ -91,7 +106,9 @@ export function ItemTile({ item, promised, selected, onTap, onLongPress, onOpenL
             <img src={thumb.url} alt="" draggable={false} style={{ opacity: item.gifted ? 0.8 : 1 }} />
           ) : (
             <span className="kit-tile-placeholder">
-              {thumb.status === 'failed' ? <AppIcon name="image" size={28} color="var(--c-on-surface-variant)" /> : null}
+              {thumb.status === 'failed' ? (
+                <AppIcon name="image" size={28} color="var(--c-on-surface-variant)" />
+              ) : null}
             </span>
           )}
           {selected ? (
@@ -112,11 +129,18 @@ export function ItemTile({ item, promised, selected, onTap, onLongPress, onOpenL
             <Mark icon="gift" label="Убрать из Подарков" action={onGiftMark} iconColor="var(--c-primary)" />
           )
         ) : null}
-        {item.remind_at !== null ? <Mark icon="alarm" label="Стоит напоминание" iconColor="var(--c-primary)" /> : null}
+        {item.remind_at !== null ? (
+          <Mark icon="alarm" label="Стоит напоминание" iconColor="var(--c-primary)" />
+        ) : null}
       </span>
       {onOpenLink ? (
         <span className="kit-tile-link">
-          <Mark icon="link" label="Открыть ссылку с упаковки" action={onOpenLink} iconColor="var(--c-primary)" />
+          <Mark
+            icon="link"
+            label="Открыть ссылку с упаковки"
+            action={onOpenLink}
+            iconColor="var(--c-primary)"
+          />
         </span>
       ) : null}
     </Block>

@@ -3,7 +3,15 @@ import { Children, Fragment, type ReactNode } from 'react';
 import { Block } from './block';
 import '../styles/settings.css';
 
-export function SettingsGroup({ caption, first = false, children }: { caption: string; first?: boolean; children: ReactNode }) {
+export function SettingsGroup({
+  caption,
+  first = false,
+  children,
+}: {
+  caption: string;
+  first?: boolean;
+  children: ReactNode;
+}) {
   const rows = Children.toArray(children);
   return (
     <section className={`kit-settings-group${first ? ' kit-settings-first' : ''}`} aria-label={caption}>

@@ -1,6 +1,6 @@
 // The floating message line at the bottom, used by screens to report failures. One is
 // shown at a time; a newer message replaces the one on screen.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { Navigator } from '../navigation/navigator';
 import '../styles/dialogs.css';
@@ -20,7 +20,13 @@ export class SnackBars {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    makeObservable(this, { current: observable, lift: observable, show: action, hide: action, setLift: action });
+    makeObservable(this, {
+      current: observableRef,
+      lift: observable,
+      show: action,
+      hide: action,
+      setLift: action,
+    });
   }
 
   show(text: string, durationMs = snackBarDurationMs): void {
@@ -46,7 +52,12 @@ export class SnackBars {
 const SnackBarView = observer(function SnackBarView({ bars }: { bars: SnackBars }) {
   const shown = bars.current;
   return (
-    <div className="kit-snack-area" style={{ ['--snack-lift' as string]: `${bars.lift}px` }} role="status" aria-live="polite">
+    <div
+      className="kit-snack-area"
+      style={{ ['--snack-lift' as string]: `${bars.lift}px` }}
+      role="status"
+      aria-live="polite"
+    >
       {shown ? (
         <div key={shown.key} className="kit-snack" onClick={() => bars.hide()}>
           {shown.text}
