@@ -1,0 +1,16 @@
+// The entries of a card's menu (long press on a tile). Entries of features the app does not
+// have yet are simply absent; each later feature adds its value here and its effect in the
+// screen state's `_runCardAction`.
+import type { Item } from '../../models/item';
+import type { SheetAction } from '../../widgets/action_sheet';
+
+export type _CardAction = 'rename' | 'select' | 'delete';
+
+export function cardMenuEntries(item: Item): SheetAction<_CardAction>[] {
+  void item;
+  return [
+    { value: 'rename', label: 'Переименовать', icon: 'pen' },
+    { value: 'select', label: 'Выбрать', icon: 'check' },
+    { value: 'delete', label: 'Удалить', icon: 'trash', danger: true },
+  ];
+}
