@@ -1,0 +1,99 @@
+// Photos travel beside the cards, by content hash: hashes are filled in before a batch is
+// sent, the photos the service lacks are uploaded after its answer, and the photos of cards
+// new to the device are fetched before those cards are stored.
+import type { FilesCapability } from '../platform/files';
+import { debugLog } from '../utils/debug_log';
+import type { ItemRowMap, ItemsRepository } from './items_repository';
+import type { JsonValue } from './json_value';
+import { isPhotoHash, photoHashOf } from './photo_hash';
+import type { PhotoTransfer } from './photo_transfer';
+import { receivedHead } from './sync_wire';
+
+/** Downloads in flight at once. */
+export const DOWNLOAD_GROUP = 6;
+
+export interface PhotoSyncParts {
+  repository: ItemsRepository;
+  files: FilesCapability;
+  transfer: PhotoTransfer;
+}
+
+function imagePathOf(row: Readonly<ItemRowMap> | null): string | null {
+  const path = row?.image_path;
+  return typeof path === 'string' && path !== '' ? path : null;
+}
+
+/** Gives each live row of the batch that has a photo file but no hash its hash, in memory and stored. */
+export async function fillHashes(parts: PhotoSyncParts, batch: ItemRowMap[]): Promise<void> {
+  for (const row of batch) {
+    if (typeof row.photo_hash === 'string' && row.photo_hash !== '') continue;
+    if (row.deleted === 1) continue;
+    const path = imagePathOf(row);
+    if (path === null || !(await parts.files.exists(path))) continue;
+    // A read error here fails the exchange: the card would otherwise travel without its photo.
+    const hash = await photoHashOf(await parts.files.readBytes(path));
+    if (typeof row.id === 'number') await parts.repository.setPhotoHash(row.id, hash);
+    row.photo_hash = hash;
+  }
+}
+
+/** Uploads, one at a time, the photos the service named as missing. Never fails. */
+export async function uploadMissing(parts: PhotoSyncParts, missing: JsonValue | undefined, batch: readonly ItemRowMap[]): Promise<void> {
+  if (!Array.isArray(missing)) return;
+  for (const hash of missing) {
+    if (typeof hash !== 'string' || !isPhotoHash(hash)) continue;
+    try {
+      const row = batch.find((r) => r.photo_hash === hash) ?? (await parts.repository.rowByPhotoHash(hash));
+      const path = imagePathOf(row);
+      if (path === null || !(await parts.files.exists(path))) continue;
+      const answer = await parts.transfer.upload(hash, await parts.files.readBytes(path));
+      if (answer.status !== 200) debugLog(`Синк: фото ${hash} не залилось, HTTP ${answer.status}`);
+    } catch (error) {
+      debugLog(`Синк: фото ${hash} не залилось: ${String(error)}`);
+    }
+  }
+}
+
+/** The bytes of one photo, or null when the service has none or the transfer failed. */
+export async function downloadPhoto(parts: PhotoSyncParts, hash: string): Promise<Uint8Array | null> {
+  try {
+    const answer = await parts.transfer.download(hash);
+    if (answer.status !== 200) return null;
+    // The name is the content's digest, so a damaged body is caught here and asked for again next time.
+    if ((await photoHashOf(answer.body)) !== hash) throw new Error('содержимое не совпало с именем');
+    return answer.body;
+  } catch (error) {
+    debugLog(`Синк: фото ${hash} не скачалось: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The hashes to fetch for a received page: live cards the device does not hold at all, first met first. */
+export async function hashesToFetch(repository: ItemsRepository, items: readonly JsonValue[]): Promise<string[]> {
+  const hashes = new Set<string>();
+  for (const element of items) {
+    const head = receivedHead(element);
+    if (head === null || head.deleted || head.photo_hash === null || hashes.has(head.photo_hash)) continue;
+    if ((await repository.rowByUuid(head.uuid)) !== null) continue;
+    hashes.add(head.photo_hash);
+  }
+  return [...hashes];
+}
+
+/** Downloads in groups: every download of a group runs at once, the next group waits for all of them. */
+export async function prefetchPhotos(
+  hashes: readonly string[],
+  download: (hash: string) => Promise<Uint8Array | null>,
+  group: number = DOWNLOAD_GROUP,
+): Promise<Map<string, Uint8Array>> {
+  const fetched = new Map<string, Uint8Array>();
+  for (let start = 0; start < hashes.length; start += group) {
+    const slice = hashes.slice(start, start + group);
+    const bodies = await Promise.all(slice.map((hash) => download(hash)));
+    slice.forEach((hash, i) => {
+      const body = bodies[i];
+      if (body) fetched.set(hash, body);
+    });
+  }
+  return fetched;
+}

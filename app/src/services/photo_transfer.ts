@@ -1,0 +1,55 @@
+// Photo bytes to and from the service. Raw JPEG bodies do not suit the JSON client, so these
+// requests are built here, with the same base address, the bearer token and a time limit
+// that covers the whole answer.
+import { NetworkError, RequestTimeoutError } from './api_exception';
+
+export const PHOTO_TIMEOUT_MS = 30_000;
+
+export interface PhotoAnswer {
+  status: number;
+  body: Uint8Array;
+}
+
+export interface PhotoEndpoint {
+  readonly baseUrl: string;
+  readonly session: { readonly token: string | null };
+}
+
+export class PhotoTransfer {
+  constructor(
+    private readonly endpoint: PhotoEndpoint,
+    private readonly timeoutMs: number = PHOTO_TIMEOUT_MS,
+  ) {}
+
+  upload(hash: string, jpeg: Uint8Array): Promise<PhotoAnswer> {
+    return this.send('PUT', hash, jpeg);
+  }
+
+  download(hash: string): Promise<PhotoAnswer> {
+    return this.send('GET', hash);
+  }
+
+  private async send(method: 'GET' | 'PUT', hash: string, body?: Uint8Array): Promise<PhotoAnswer> {
+    const headers: Record<string, string> = {};
+    const token = this.endpoint.session.token;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'image/jpeg';
+    const controller = new AbortController();
+    const timeout = new RequestTimeoutError(this.timeoutMs);
+    const timer = setTimeout(() => controller.abort(timeout), this.timeoutMs);
+    try {
+      const response = await fetch(`${this.endpoint.baseUrl}/v1/photos/${hash}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : new Blob([body as Uint8Array<ArrayBuffer>]),
+        signal: controller.signal,
+      });
+      return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    } catch (error) {
+      if (controller.signal.aborted) throw timeout;
+      throw new NetworkError({ cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

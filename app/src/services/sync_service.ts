@@ -1,0 +1,269 @@
+// Keeps the device's cards and the service's in step: each exchange sends the rows changed
+// since the last one and receives what changed on the service; per card the newer
+// `updated_at` wins. One run at a time, at most ten exchanges a run.
+import { action, makeObservable, observable } from 'mobx';
+import type { FilesCapability } from '../platform/files';
+import { debugLog } from '../utils/debug_log';
+import type { Api } from './api_client';
+import type { ItemRowMap, ItemsRepository } from './items_repository';
+import type { JsonValue } from './json_value';
+import type { PhotoStorage } from './photo_storage';
+import {
+  downloadPhoto,
+  fillHashes,
+  hashesToFetch,
+  prefetchPhotos,
+  uploadMissing,
+  type PhotoSyncParts,
+} from './photo_sync';
+import { PhotoTransfer } from './photo_transfer';
+import { nextPushCursor, syncBatchSize, takeBatch } from './sync_batch';
+import { SyncStateFile, type _SyncState } from './sync_state';
+import { _fieldsFromWire, _rowToWire, receivedHead } from './sync_wire';
+
+export const SYNC_DEBOUNCE_MS = 3_000;
+export const SYNC_TIMEOUT_MS = 30_000;
+export const MAX_EXCHANGES = 10;
+
+export interface SyncServiceOptions {
+  repository: ItemsRepository;
+  api: Api;
+  photos: PhotoStorage;
+  files: FilesCapability;
+  /** The device clock; tests pass their own. */
+  clock?: () => number;
+  debounceMs?: number;
+  /** Moves photo bytes; tests may put a differently timed one here. */
+  transfer?: PhotoTransfer;
+}
+
+export interface ExchangeResult {
+  again: boolean;
+  changed: boolean;
+}
+
+export interface ApplyResult {
+  allApplied: boolean;
+  changedAnything: boolean;
+}
+
+/** Thrown inside a run when the sync state was cleared under it (sign-out, another account). */
+class StateClearedDuringRun extends Error {}
+
+export class SyncService {
+  /** True while a run is in progress. */
+  syncing = false;
+  /** True when the last run failed; false after a run that ended normally. */
+  offline = false;
+  /** Set by the home screen while it exists: local cards changed. */
+  onPulled: (() => void) | null = null;
+
+  private running = false;
+  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private scheduledDuringRun = false;
+  /** Bumped by `clearState`, so a run that began before it neither saves nor applies anything. */
+  private generation = 0;
+
+  private readonly repository: ItemsRepository;
+  private readonly api: Api;
+  private readonly photos: PhotoStorage;
+  private readonly files: FilesCapability;
+  private readonly state: SyncStateFile;
+  private readonly clock: () => number;
+  private readonly debounceMs: number;
+  private readonly photoParts: PhotoSyncParts;
+
+  constructor(options: SyncServiceOptions) {
+    this.repository = options.repository;
+    this.api = options.api;
+    this.photos = options.photos;
+    this.files = options.files;
+    this.state = new SyncStateFile(options.files);
+    this.clock = options.clock ?? Date.now;
+    this.debounceMs = options.debounceMs ?? SYNC_DEBOUNCE_MS;
+    this.photoParts = {
+      repository: options.repository,
+      files: options.files,
+      transfer: options.transfer ?? new PhotoTransfer(options.api),
+    };
+    makeObservable<SyncService, 'setSyncing' | 'setOffline'>(this, {
+      syncing: observable,
+      offline: observable,
+      setSyncing: action,
+      setOffline: action,
+    });
+  }
+
+  /** A run 3 seconds after the last call; a burst of changes leads to one run. */
+  schedule(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = setTimeout(() => {
+      this.debounce = null;
+      // A change made while a run is under way may have missed that run's last read.
+      if (this.running) this.scheduledDuringRun = true;
+      else void this.sync();
+    }, this.debounceMs);
+  }
+
+  /** Runs now; a call during a run returns at once. Never fails. */
+  async sync(): Promise<void> {
+    if (this.running || this.api.session.token === null) return;
+    this.running = true;
+    this.setSyncing(true);
+    const generation = this.generation;
+    try {
+      for (let exchange = 0; exchange < MAX_EXCHANGES; exchange += 1) {
+        const result = await this._exchange(generation);
+        if (result.changed) this.onPulled?.();
+        if (!result.again) break;
+      }
+      this.setOffline(false);
+    } catch (error) {
+      if (!(error instanceof StateClearedDuringRun)) {
+        debugLog('Синк не прошёл: ' + String(error));
+        this.setOffline(true);
+      }
+    } finally {
+      this.running = false;
+      this.setSyncing(false);
+      if (this.scheduledDuringRun) {
+        this.scheduledDuringRun = false;
+        this.schedule();
+      }
+    }
+  }
+
+  /** Forgets both cursors: the next exchange sends every row and receives everything. */
+  async clearState(): Promise<void> {
+    this.generation += 1;
+    await this.state.clear();
+  }
+
+  /** Stops the debounce timer (the process or the test is ending). */
+  dispose(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+  }
+
+  async _exchange(generation: number = this.generation): Promise<ExchangeResult> {
+    const state = await this._loadState();
+    const readAt = this.clock();
+    const rows = await this.repository.changedSince(state.push);
+    const batch = takeBatch(rows);
+    await this._fillHashes(batch);
+    const response = await this.api.post('/v1/sync', {
+      body: { cursor: state.server, items: batch.map(_rowToWire) },
+      timeout: SYNC_TIMEOUT_MS,
+    });
+    // The answer belongs to the account the run started with; after a sign-out it is dropped.
+    if (generation !== this.generation) throw new StateClearedDuringRun();
+    await this._uploadMissing(response.missing_photos, batch);
+    const { allApplied, changedAnything } = await this._applyPulled(response.items);
+    const push = nextPushCursor(state.push, batch, readAt);
+    await this.repository.purgeTombstones(push);
+    const cursor = response.cursor;
+    const server = allApplied && typeof cursor === 'number' && Number.isFinite(cursor) ? Math.trunc(cursor) : state.server;
+    if (generation !== this.generation) throw new StateClearedDuringRun();
+    await this._saveState({ push, server });
+    const received = Array.isArray(response.items) ? response.items.length : 0;
+    return {
+      again: allApplied && (received >= syncBatchSize || batch.length < rows.length),
+      changed: changedAnything,
+    };
+  }
+
+  async _applyPulled(items: JsonValue | undefined): Promise<ApplyResult> {
+    const result: ApplyResult = { allApplied: true, changedAnything: false };
+    if (!Array.isArray(items)) return result;
+    const fetched = await this._prefetchPhotos(items);
+    const unlinked: string[] = [];
+    for (const element of items) {
+      const head = receivedHead(element);
+      if (head === null) continue;
+      const local = await this.repository.rowByUuid(head.uuid);
+      const localStamp = typeof local?.updated_at === 'number' ? local.updated_at : -1;
+      // The newer side wins; on a tie the device keeps its own copy.
+      if (local !== null && localStamp >= head.updated_at) continue;
+      if (head.deleted) {
+        if (local === null) continue;
+        unlinked.push(...(await this._deleteLocal(local, head.uuid)));
+      } else if (local === null) {
+        const bytes = head.photo_hash === null ? undefined : fetched.get(head.photo_hash);
+        if (head.photo_hash === null || bytes === undefined) {
+          result.allApplied = false;
+          continue;
+        }
+        const fields = _fieldsFromWire(head.item);
+        const paths = await this.photos.saveDownloaded(bytes, head.photo_hash);
+        await this.repository.insertRaw({
+          uuid: head.uuid,
+          image_path: paths.image,
+          thumb_path: paths.thumb,
+          created_at: head.created_at,
+          updated_at: head.updated_at,
+          deleted: 0,
+          ...fields,
+          photo_hash: head.photo_hash,
+        });
+      } else {
+        await this.repository.updateRawByUuid(head.uuid, { ..._fieldsFromWire(head.item), updated_at: head.updated_at, deleted: 0 });
+      }
+      result.changedAnything = true;
+    }
+    await this.removeUnusedFiles(unlinked);
+    return result;
+  }
+
+  /**
+   * Deletes the row for good (no tombstone) and yields its files, which are removed once the
+   * whole page is applied and only when no other row still points to them: two cards may
+   * share one photo pair, and a card later in the same page may have just written it again.
+   */
+  async _deleteLocal(row: Readonly<ItemRowMap>, uuid: string): Promise<string[]> {
+    await this.repository.deleteRowByUuid(uuid);
+    return [row.image_path, row.thumb_path].filter((p): p is string => typeof p === 'string' && p !== '');
+  }
+
+  private async removeUnusedFiles(paths: readonly string[]): Promise<void> {
+    for (const path of new Set(paths)) {
+      try {
+        if ((await this.repository.rowsUsingFile(path)) === 0) await this.files.delete(path);
+      } catch {
+        // A file left behind costs space only; the card itself is already gone.
+      }
+    }
+  }
+
+  _fillHashes(batch: ItemRowMap[]): Promise<void> {
+    return fillHashes(this.photoParts, batch);
+  }
+
+  _uploadMissing(missing: JsonValue | undefined, batch: readonly ItemRowMap[]): Promise<void> {
+    return uploadMissing(this.photoParts, missing, batch);
+  }
+
+  async _prefetchPhotos(items: readonly JsonValue[]): Promise<Map<string, Uint8Array>> {
+    const hashes = await hashesToFetch(this.repository, items);
+    return prefetchPhotos(hashes, (hash) => this._downloadPhoto(hash));
+  }
+
+  _downloadPhoto(hash: string): Promise<Uint8Array | null> {
+    return downloadPhoto(this.photoParts, hash);
+  }
+
+  _loadState(): Promise<_SyncState> {
+    return this.state.load();
+  }
+
+  _saveState(state: _SyncState): Promise<void> {
+    return this.state.save(state);
+  }
+
+  private setSyncing(value: boolean): void {
+    this.syncing = value;
+  }
+
+  private setOffline(value: boolean): void {
+    this.offline = value;
+  }
+}

@@ -1,0 +1,49 @@
+// The two sync cursors, kept in "sync_state.json" in the support directory.
+import type { FilesCapability } from '../platform/files';
+import { debugLog } from '../utils/debug_log';
+import { JsonFile } from './json_file';
+
+export interface _SyncState {
+  /** Local rows with `updated_at` above it have not been sent yet. */
+  push: number;
+  /** The service's cursor as it last returned it; opaque here. */
+  server: number;
+}
+
+const empty: _SyncState = { push: 0, server: 0 };
+
+function integerOf(value: unknown, key: string): number {
+  if (value === undefined) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`поле "${key}" не число`);
+  return Math.trunc(value);
+}
+
+export class SyncStateFile {
+  private readonly file: JsonFile;
+
+  constructor(files: FilesCapability) {
+    this.file = new JsonFile(files, 'support', 'sync_state.json');
+  }
+
+  /** Both cursors; a missing or unreadable file counts as both 0. */
+  async load(): Promise<_SyncState> {
+    try {
+      const data = await this.file.read();
+      if (data === undefined) return { ...empty };
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('не объект');
+      const raw = data as Record<string, unknown>;
+      return { push: integerOf(raw.push, 'push'), server: integerOf(raw.server, 'server') };
+    } catch (error) {
+      debugLog('Синк: состояние не прочиталось: ' + String(error));
+      return { ...empty };
+    }
+  }
+
+  save(state: _SyncState): Promise<void> {
+    return this.file.write({ push: state.push, server: state.server });
+  }
+
+  clear(): Promise<void> {
+    return this.file.remove();
+  }
+}

@@ -1,0 +1,133 @@
+// A loopback proxy in front of the service that fails or drops a share of requests: refused
+// before the service sees them, or cut off after the service has acted but before the
+// device reads the answer. It also records what passed, for tests that count exchanges.
+import { createServer, request as forward, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Fate = 'pass' | 'refuse' | 'reset' | 'drop-answer';
+
+export interface ProxiedRequest {
+  method: string;
+  path: string;
+  body: Buffer;
+  fate: Fate;
+  status: number | null;
+  /** The service's answer body (also when the device never got it). */
+  answer: Buffer | null;
+}
+
+export interface FaultProxy {
+  url: string;
+  log: ProxiedRequest[];
+  /** Decides each request's fate; the default passes everything. */
+  decide: (method: string, path: string) => Fate;
+  /** Called before forwarding; a test may hold a request here. */
+  beforeForward: (method: string, path: string) => Promise<void>;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+function readBody(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+  });
+}
+
+export async function startFaultProxy(target: string): Promise<FaultProxy> {
+  const to = new URL(target);
+  const proxy: FaultProxy = {
+    url: '',
+    log: [],
+    decide: () => 'pass',
+    beforeForward: async () => {},
+    reset() {
+      proxy.log.length = 0;
+    },
+    close: async () => {},
+  };
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      const method = req.method ?? 'GET';
+      const path = req.url ?? '/';
+      const body = await readBody(req);
+      const fate = proxy.decide(method, path);
+      const entry: ProxiedRequest = { method, path, body, fate, status: null, answer: null };
+      proxy.log.push(entry);
+      if (fate === 'refuse') {
+        res.writeHead(503, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ error: 'сервис недоступен' }));
+        return;
+      }
+      if (fate === 'reset') {
+        req.socket.destroy();
+        return;
+      }
+      try {
+        await proxy.beforeForward(method, path);
+        const { status, headers, answer } = await send(to, method, path, req.headers, body);
+        entry.status = status;
+        entry.answer = answer;
+        if (fate === 'drop-answer') {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(status, headers);
+        res.end(answer);
+      } catch {
+        req.socket.destroy();
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  proxy.close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return proxy;
+}
+
+function send(to: URL, method: string, path: string, headers: IncomingHttpHeaders, body: Buffer) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; answer: Buffer }>((resolve, reject) => {
+    const outgoing = forward(
+      { hostname: to.hostname, port: to.port, method, path, headers: { ...headers, host: to.host, connection: 'close' } },
+      (incoming) => {
+        readBody(incoming).then((answer) => {
+          const { 'transfer-encoding': _chunked, connection: _connection, ...rest } = incoming.headers;
+          resolve({ status: incoming.statusCode ?? 502, headers: { ...rest, 'content-length': String(answer.length) }, answer });
+        }, reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+/**
+ * Holds photo downloads until none has arrived for `quietMs`, then lets the held ones through
+ * together. The sizes of these waves show how many downloads the device had in flight at once.
+ */
+export function recordDownloadWaves(proxy: FaultProxy, quietMs = 40): number[] {
+  const waves: number[] = [];
+  let held: Array<() => void> = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  proxy.beforeForward = (method, path) => {
+    if (method !== 'GET' || !path.startsWith('/v1/photos/')) return Promise.resolve();
+    return new Promise<void>((release) => {
+      held.push(release);
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        waves.push(held.length);
+        const go = held;
+        held = [];
+        go.forEach((r) => r());
+      }, quietMs);
+    });
+  };
+  return waves;
+}
