@@ -50,6 +50,22 @@ export class PhotoStorage {
     });
   }
 
+  /**
+   * Stores ready JPEG bytes (a pulled card's photo, a shop picture) unchanged under `stem`
+   * and builds their thumbnail. Two cards with one photo share one stem, so the same two
+   * files are simply written again.
+   */
+  async saveDownloaded(bytes: Uint8Array, stem: string): Promise<PhotoPaths> {
+    // The stem comes from outside (a hash the service named), so it must stay a plain file name.
+    if (!/^[0-9A-Za-z_-]+$/.test(stem)) throw new Error('недопустимое имя фото');
+    await this.files.makeDirectory(await this.directory());
+    const paths = await this.paths(stem);
+    await this.files.writeBytes(paths.image, bytes);
+    const thumb = await this.images.compressFile(paths.image, paths.thumb, THUMBNAIL);
+    if (thumb === null) throw new Error('миниатюра не построилась');
+    return paths;
+  }
+
   /** Deletes a card's two files; a missing or undeletable file is passed over silently. */
   async removeFiles(item: Item): Promise<void> {
     for (const path of [item.image_path, item.thumb_path]) {
