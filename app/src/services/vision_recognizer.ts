@@ -1,0 +1,152 @@
+// The service's photo recognition: one multipart request per photo with the service's address
+// and the session's token, answered by what the service saw. Never fails: every failure comes
+// back as an error text.
+import type { FilesCapability } from '../platform/files';
+import { debugLog } from '../utils/debug_log';
+import type { Api } from './api_client';
+import { NetworkError, RequestTimeoutError } from './api_exception';
+
+export const VISION_TIMEOUT_MS = 40_000;
+
+export interface VisionResult {
+  title: string | null;
+  search: string | null;
+  category: string | null;
+  kind: string | null;
+  advice: string | null;
+  confidence: number | null;
+}
+
+/** Exactly one of the two is present. */
+export type VisionOutcome = { result: VisionResult; error: null } | { result: null; error: string };
+
+// The body is read as UTF-8 whatever charset the answer claims.
+const utf8 = new TextDecoder('utf-8');
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function present(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+export class VisionRecognizer {
+  constructor(
+    private readonly api: Pick<Api, 'baseUrl' | 'session'>,
+    private readonly files: Pick<FilesCapability, 'readBlob'>,
+    private readonly timeoutMs: number = VISION_TIMEOUT_MS,
+  ) {}
+
+  async recognize(imagePath: string, code?: string | null, hint?: string | null): Promise<VisionOutcome> {
+    let response: { status: number; body: string };
+    try {
+      response = await this.send(imagePath, code, hint);
+    } catch (error) {
+      return this.failed(errorText(error));
+    }
+    if (response.status !== 200) {
+      debugLog(`Vision API: HTTP ${response.status} ${response.body}`);
+      return { result: null, error: VisionRecognizer._serverError(response.body) ?? `HTTP ${response.status}` };
+    }
+    let result: VisionResult;
+    try {
+      result = VisionRecognizer._result(response.body);
+    } catch (error) {
+      return this.failed(errorText(error));
+    }
+    debugLog(`Vision API: «${result.title}» / ${result.category}`);
+    return { result, error: null };
+  }
+
+  /** A text value trimmed; empty, "null" in any case and every non-text value count as absent. */
+  static _clean(value: unknown): string | null {
+    if (typeof value !== 'string') return null;
+    const text = value.trim();
+    return text === '' || text.toLowerCase() === 'null' ? null : text;
+  }
+
+  /** The text of a JSON body's "error" key, or null. */
+  static _serverError(body: string): string | null {
+    try {
+      const data: unknown = JSON.parse(body);
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+      const error = (data as Record<string, unknown>).error;
+      return typeof error === 'string' ? error : null;
+    } catch {
+      return null;
+    }
+  }
+
+  static _result(body: string): VisionResult {
+    let data: unknown;
+    try {
+      data = JSON.parse(body);
+    } catch {
+      throw new Error('ответ распознавания не читается как JSON');
+    }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('ответ распознавания не объект JSON');
+    const map = data as Record<string, unknown>;
+    const confidence = map.confidence;
+    if (confidence !== undefined && confidence !== null && typeof confidence !== 'number') {
+      throw new Error('в ответе распознавания уверенность не число');
+    }
+    const clean = VisionRecognizer._clean;
+    return {
+      title: clean(map.title),
+      search: clean(map.search),
+      category: clean(map.category),
+      kind: clean(map.kind),
+      advice: clean(map.advice),
+      confidence: typeof confidence === 'number' ? Math.trunc(confidence) : null,
+    };
+  }
+
+  private failed(text: string): VisionOutcome {
+    debugLog(`Vision API не сработал: ${text}`);
+    return { result: null, error: text };
+  }
+
+  private async send(imagePath: string, code?: string | null, hint?: string | null): Promise<{ status: number; body: string }> {
+    const url = `${this.api.baseUrl}/v1/recognize`;
+    const photo = await this.files.readBlob(imagePath);
+    const form = new FormData();
+    if (present(code)) form.append('barcode', code);
+    if (present(hint)) form.append('hint', hint);
+    form.append('photo', new Blob([photo], { type: 'application/octet-stream' }), lastSegment(imagePath));
+    const headers: Record<string, string> = {};
+    const token = this.api.session.token;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new RequestTimeoutError(this.timeoutMs);
+        controller.abort(error);
+        reject(error);
+      }, this.timeoutMs);
+    });
+    deadline.catch(() => undefined);
+    let response: Response;
+    try {
+      response = await Promise.race([
+        fetch(url, { method: 'POST', headers, body: form, signal: controller.signal }).catch((error: unknown) => {
+          throw error instanceof RequestTimeoutError ? error : new NetworkError({ cause: error });
+        }),
+        deadline,
+      ]);
+    } finally {
+      // The limit is on the answer's start; a slow body is then read in full.
+      clearTimeout(timer);
+    }
+    const bytes = await response.arrayBuffer().catch((error: unknown) => {
+      throw new NetworkError({ cause: error });
+    });
+    return { status: response.status, body: utf8.decode(bytes) };
+  }
+}
