@@ -19,7 +19,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tovik-e2e-'));
 const service = spawn('npx', ['tsx', join(root, 'service/src/main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, TOVIK_DATA_DIR: dataDir, TOVIK_APP_DIR: appDir },
+  // Browser tests sign in often; the code limits of a real service would stop them.
+  env: { TOVIK_CODES_PER_ADDRESS: '1000', TOVIK_CODES_PER_CLIENT: '10000', ...process.env, TOVIK_DATA_DIR: dataDir, TOVIK_APP_DIR: appDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));
