@@ -26,9 +26,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   devices.splice(0).forEach((d) => d.dispose());
-  proxy.reset();
-  proxy.decide = () => 'pass';
-  proxy.beforeForward = async () => {};
+  proxy.restore();
 });
 
 async function account(): Promise<string> {

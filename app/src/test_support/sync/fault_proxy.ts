@@ -21,9 +21,13 @@ export interface FaultProxy {
   log: ProxiedRequest[];
   /** Decides each request's fate; the default passes everything. */
   decide: (method: string, path: string) => Fate;
+  /** May replace the service's answer body before the device gets it (a damaged transfer). */
+  transformAnswer: (method: string, path: string, answer: Buffer) => Buffer;
   /** Called before forwarding; a test may hold a request here. */
   beforeForward: (method: string, path: string) => Promise<void>;
   reset(): void;
+  /** Forgets the log and every hook: all requests pass untouched again. */
+  restore(): void;
   close(): Promise<void>;
 }
 
@@ -43,8 +47,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     log: [],
     decide: () => 'pass',
     beforeForward: async () => {},
+    transformAnswer: (_method, _path, answer) => answer,
     reset() {
       proxy.log.length = 0;
+    },
+    restore() {
+      proxy.reset();
+      proxy.decide = () => 'pass';
+      proxy.beforeForward = async () => {};
+      proxy.transformAnswer = (_method, _path, answer) => answer;
     },
     close: async () => {},
   };
@@ -75,8 +86,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           req.socket.destroy();
           return;
         }
-        res.writeHead(status, headers);
-        res.end(answer);
+        const delivered = proxy.transformAnswer(method, path, answer);
+        res.writeHead(status, { ...headers, 'content-length': String(delivered.length) });
+        res.end(delivered);
       } catch {
         req.socket.destroy();
       }
