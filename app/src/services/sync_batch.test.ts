@@ -24,7 +24,7 @@ describe('takeBatch', () => {
       const pending = all.filter((r) => r.updated_at > cursor);
       if (pending.length === 0) break;
       const batch = takeBatch(pending, 4);
-      sent.push(...batch.map((r) => r.uuid));
+      sent.push(...batch.map((r) => String(r.uuid)));
       cursor = nextPushCursor(cursor, batch, 1_000);
     }
     expect(sent).toEqual(all.map((r) => r.uuid));
