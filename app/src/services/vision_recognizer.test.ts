@@ -5,6 +5,7 @@ import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryKeystore } from '../platform/keystore/memory';
 import { codePhotoJpeg } from '../test_support/codes/node_code_photos';
 import { recentDebugLines } from '../utils/debug_log';
+import { multipartForm } from '../test_support/multipart';
 import { Session } from './session';
 import { answer, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from './testing/loopback_server';
 import { VisionRecognizer } from './vision_recognizer';
@@ -19,8 +20,13 @@ async function session(token: string | null): Promise<Session> {
   return s;
 }
 
-async function formOf(request: ReceivedRequest): Promise<FormData> {
-  return new Response(new Uint8Array(request.body), { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
+function formOf(request: ReceivedRequest) {
+  const parts = multipartForm(request.body, String(request.headers['content-type']));
+  return {
+    keys: () => [...parts.keys()],
+    text: (name: string) => parts.get(name)?.bytes.toString('utf8') ?? null,
+    file: (name: string) => parts.get(name)!,
+  };
 }
 
 // Lines are stored behind their ISO time.
@@ -48,12 +54,12 @@ describe('VisionRecognizer against a scripted server', () => {
     await vision.recognize(photoPath, '4607001771234', 'красный чайник');
     const request = await server.nextRequest(from);
     expect([request.method, request.url, request.headers.authorization]).toEqual(['POST', '/v1/recognize', 'Bearer token-a']);
-    const form = await formOf(request);
-    expect(form.get('barcode')).toBe('4607001771234');
-    expect(form.get('hint')).toBe('красный чайник');
-    const photo = form.get('photo') as File;
-    expect([photo.name, photo.type]).toEqual(['1700.jpg.vision.jpg', 'application/octet-stream']);
-    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(photoBytes);
+    const form = formOf(request);
+    expect(form.text('barcode')).toBe('4607001771234');
+    expect(form.text('hint')).toBe('красный чайник');
+    const photo = form.file('photo');
+    expect([photo.fileName, photo.contentType]).toEqual(['1700.jpg.vision.jpg', 'application/octet-stream']);
+    expect(new Uint8Array(photo.bytes)).toEqual(photoBytes);
   });
 
   it.each([
@@ -63,8 +69,8 @@ describe('VisionRecognizer against a scripted server', () => {
   ])('sends the photo part alone for %s', async (_, code, hint) => {
     const from = server.requests.length;
     await vision.recognize(photoPath, code, hint);
-    const form = await formOf(await server.nextRequest(from));
-    expect([...form.keys()]).toEqual(['photo']);
+    const form = formOf(await server.nextRequest(from));
+    expect(form.keys()).toEqual(['photo']);
   });
 
   it.each([
