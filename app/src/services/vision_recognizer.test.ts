@@ -142,20 +142,16 @@ describe('VisionRecognizer against a scripted server', () => {
   });
 
   it.each([
-    ['no service there', 'http://127.0.0.1:9', photoPathOf, 'нет связи с сервером'],
-    ['a photo file that cannot be read', null, () => '/documents/photos/missing.jpg', null],
-  ])('fails with an error text for %s', async (_, baseUrl, path, error) => {
+    ['no service there', 'http://127.0.0.1:9', false, 'нет связи с сервером'],
+    ['a photo file that cannot be read', null, true, null],
+  ])('fails with an error text for %s', async (_, baseUrl, missingPhoto, error) => {
     const recognizer = new VisionRecognizer({ baseUrl: baseUrl ?? server.url, session: await session('t') }, files);
-    const outcome = await recognizer.recognize(path());
+    const outcome = await recognizer.recognize(missingPhoto ? '/documents/photos/missing.jpg' : photoPath);
     expect(outcome.result).toBeNull();
     if (error !== null) expect(outcome.error).toBe(error);
     else expect(outcome.error).toEqual(expect.any(String));
   });
 });
-
-function photoPathOf(): string {
-  return photoPath;
-}
 
 describe('VisionRecognizer against the local service', () => {
   let upstream: StubUpstream;
