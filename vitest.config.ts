@@ -27,7 +27,11 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: quietChromiumArgs },
+              // Chromium's stand-in camera (a generated test pattern, permission granted) for the camera's tests.
+              launchOptions: {
+                executablePath: findChromium(),
+                args: [...quietChromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+              },
             }),
             instances: [{ browser: 'chromium' }],
           },

@@ -1,6 +1,8 @@
 // Every platform service the app uses, reached through one object that start-up builds
 // (the web platform) or a test builds (the memory platform).
 import type { BarcodesCapability } from './barcodes';
+import type { CameraCapability } from './camera';
+import type { GalleryCapability } from './gallery';
 import type { CrashReportingCapability } from './crash';
 import type { DatabaseCapability } from './database';
 import type { FilesCapability } from './files';
@@ -18,4 +20,6 @@ export interface Platform {
   launcher: LauncherCapability;
   notifications: NotificationsCapability;
   barcodes: BarcodesCapability;
+  camera: CameraCapability;
+  gallery: GalleryCapability;
 }

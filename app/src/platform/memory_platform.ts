@@ -1,6 +1,8 @@
 // The platform tests use: real SQLite and WebCrypto, files and records in memory.
 import type { Platform } from './index';
 import { createNodeBarcodes } from './barcodes/node';
+import { createMemoryCamera, type MemoryCamera } from './camera/memory';
+import { createMemoryGallery, type MemoryGallery } from './gallery/memory';
 import { createMemoryCrashReporting, type MemoryCrashReporting } from './crash/memory';
 import { createMemoryDatabase } from './database/memory';
 import { createMemoryFiles, type MemoryFiles } from './files/memory';
@@ -15,6 +17,8 @@ export interface MemoryPlatform extends Platform {
   crash: MemoryCrashReporting;
   launcher: MemoryLauncher;
   notifications: MemoryNotifications;
+  camera: MemoryCamera;
+  gallery: MemoryGallery;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -28,5 +32,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     launcher: createMemoryLauncher(),
     notifications: createMemoryNotifications(),
     barcodes: createNodeBarcodes(files),
+    camera: createMemoryCamera(files),
+    gallery: createMemoryGallery(files),
   };
 }

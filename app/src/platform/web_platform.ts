@@ -1,6 +1,8 @@
 // The platform a running app uses.
 import type { Platform } from './index';
 import { createWebBarcodes } from './barcodes/web';
+import { createWebCamera } from './camera/web';
+import { createWebGallery } from './gallery/web';
 import { createWebCrashReporting } from './crash/web';
 import { createWebDatabase } from './database/web';
 import { createWebFiles } from './files/web';
@@ -20,5 +22,7 @@ export function createWebPlatform(): Platform {
     launcher: createWebLauncher(),
     notifications: createWebNotifications(),
     barcodes: createWebBarcodes(files),
+    camera: createWebCamera(files),
+    gallery: createWebGallery(files),
   };
 }
