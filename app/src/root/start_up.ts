@@ -2,6 +2,7 @@
 // Nothing here touches the network.
 import type { Platform } from '../platform';
 import { Api } from '../services/api_client';
+import { AuthApi } from '../services/auth_api';
 import { ItemsRepository } from '../services/items_repository';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
@@ -11,6 +12,7 @@ import type { TovikAppServices } from './tovik_app_state';
 export interface StartedApp extends TovikAppServices {
   platform: Platform;
   api: Api;
+  auth: AuthApi;
 }
 
 /** Crash reporting as one guarded block: the first failure abandons the rest of it. */
@@ -32,5 +34,6 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   // The database opens on first use, not here.
   const repository = new ItemsRepository(platform.database);
   const api = new Api(session, options.apiBaseUrl);
-  return { platform, session, settings, repository, sync: null, api };
+  const auth = new AuthApi(api, platform.launcher);
+  return { platform, session, settings, repository, sync: null, api, auth };
 }

@@ -1,12 +1,22 @@
 // The root: holds the one repository and sync service for the life of the process and
-// shows the intro, the login or the home screen.
+// shows the intro, the login or the home screen inside the app's frame.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppFrame } from './app_frame';
-import { HomeScaffold, IntroScaffold, LoginScaffold } from './scaffold_screens';
-import { _TovikAppState, type TovikAppServices } from './tovik_app_state';
+import type { Navigator } from '../navigation/navigator';
+import { ItemsListScreen } from '../screens/items_list_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { AppFrame } from '../widgets/app_frame';
+import { IntroScaffold } from './scaffold_screens';
+import type { StartedApp } from './start_up';
+import { _TovikAppState } from './tovik_app_state';
 
-export const TovikApp = observer(function TovikApp({ services }: { services: TovikAppServices }) {
+export const TovikApp = observer(function TovikApp({
+  services,
+  navigator,
+}: {
+  services: StartedApp;
+  navigator: Navigator;
+}) {
   const [state] = useState(() => new _TovikAppState(services));
   useEffect(() => {
     state.disposed = false;
@@ -20,11 +30,25 @@ export const TovikApp = observer(function TovikApp({ services }: { services: Tov
       screen = <IntroScaffold settings={services.settings} onDone={() => state.onIntroDone()} />;
       break;
     case 'login':
-      screen = <LoginScaffold />;
+      screen = (
+        <LoginScreen
+          onLoggedIn={() => void state._onLoggedIn()}
+          auth={services.auth}
+          launcher={services.platform.launcher}
+          baseUrl={services.api.baseUrl}
+        />
+      );
       break;
     case 'home':
-      screen = <HomeScaffold repository={services.repository} onSignedOut={() => state.onSignedOut()} />;
+      screen = <ItemsListScreen services={services} onSignedOut={() => state.onSignedOut()} />;
       break;
   }
-  return <AppFrame>{screen}</AppFrame>;
+  // A new key per root screen: each starts fresh, as a replaced root route would.
+  return (
+    <AppFrame navigator={navigator}>
+      <div key={state.rootScreen} style={{ display: 'contents' }}>
+        {screen}
+      </div>
+    </AppFrame>
+  );
 });
