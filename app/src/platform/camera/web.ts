@@ -2,7 +2,7 @@
 // flash. Each feature a device lacks (zoom, a focus point, a flash mode, ImageCapture
 // itself) is refused with a CameraError instead of being ignored, so the screen can tell.
 import type { FilesCapability } from '../files';
-import type { CameraCapability, CameraController, CameraDescription, CameraFacing, FlashMode } from './index';
+import type { CameraCapability, CameraController, CameraDescription, CameraFacing, CameraOpenOptions, FlashMode } from './index';
 import { CameraError, flashUnsupported } from './errors';
 import { fillLightFor, supportsFlash, type FlashSupport } from './web_flash';
 import { cameraPermissionStatus, requestCameraPermission, type PermissionHost } from './web_permission';
@@ -200,7 +200,8 @@ export function createWebCamera(files: FilesCapability, host: WebCameraHost = de
         .filter((d) => d.kind === 'videoinput')
         .map((d) => ({ id: d.deviceId, name: d.label, facing: facingOf(d) }) satisfies CameraDescription);
     },
-    async open(camera) {
+    // The only preset is the largest and audio is always off, so the options change nothing here.
+    async open(camera, _options: CameraOpenOptions) {
       let stream: MediaStream;
       try {
         stream = await host.mediaDevices.getUserMedia({
