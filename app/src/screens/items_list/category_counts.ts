@@ -1,6 +1,7 @@
 // The category chips of the home grid: how many cards each category holds, and the order
 // the chips stand in.
 import type { Item } from '../../models/item';
+import { categoryLabel } from '../../utils/category_icons';
 
 /** Cards per category over all cards; cards without a category are not counted. */
 export function categoryCounts(items: readonly Item[]): Map<string, number> {
@@ -20,11 +21,6 @@ export function categoryOrder(counts: ReadonlyMap<string, number>): string[] {
     .map(([category]) => category);
 }
 
-/** A category as a label: its first character in upper case. */
-export function chipCategoryLabel(category: string): string {
-  return category.length === 0 ? category : category.charAt(0).toUpperCase() + category.slice(1);
-}
-
 export function chipLabel(category: string, count: number): string {
-  return `${chipCategoryLabel(category)} · ${count}`;
+  return `${categoryLabel(category)} · ${count}`;
 }

@@ -1,0 +1,45 @@
+// Builds what the home screen needs from what start-up made.
+import type { Platform } from '../../platform';
+import type { StartedApp } from '../../root/start_up';
+import { EventsApi } from '../../services/events_api';
+import { ItemActions } from '../../services/item_actions';
+import type { ItemsRepository } from '../../services/items_repository';
+import { PhotoStorage } from '../../services/photo_storage';
+import { Reminders } from '../../services/reminders';
+import { RemindersApi } from '../../services/reminders_api';
+import type { HomeEvents, HomeItemActions, HomeLauncher, HomeSync } from '../items_list_screen_state';
+
+export interface HomeWiring {
+  repository: ItemsRepository;
+  sync: HomeSync | null;
+  actions: HomeItemActions;
+  events: HomeEvents | null;
+  launcher: HomeLauncher;
+  files: Platform['files'];
+}
+
+/** The root types its sync service by what the root itself needs; the screen needs more of it. */
+export function asHomeSync(sync: unknown): HomeSync | null {
+  if (typeof sync !== 'object' || sync === null) return null;
+  const s = sync as Partial<Record<keyof HomeSync, unknown>>;
+  return typeof s.sync === 'function' && typeof s.syncing === 'boolean' && typeof s.offline === 'boolean' && 'onPulled' in s
+    ? (sync as HomeSync)
+    : null;
+}
+
+export function homeWiring(services: StartedApp): HomeWiring {
+  const { platform, api, repository } = services;
+  const itemActions = new ItemActions({
+    photos: new PhotoStorage(platform.files, platform.images),
+    reminders: new Reminders(platform.notifications),
+    remindersApi: new RemindersApi(api),
+  });
+  return {
+    repository,
+    sync: asHomeSync(services.sync),
+    actions: { delete: (item) => itemActions.delete(repository, item) },
+    events: new EventsApi(api),
+    launcher: platform.launcher,
+    files: platform.files,
+  };
+}

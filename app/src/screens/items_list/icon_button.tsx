@@ -1,0 +1,11 @@
+// A square icon button of the app bar, labelled for touch and screen readers alike.
+import type { IconName } from '../../config/app_icons';
+import { AppIcon } from '../../widgets/app_icon';
+
+export function IconButton({ icon, label, onTap, size = 20 }: { icon: IconName; label: string; onTap: () => void; size?: number }) {
+  return (
+    <button type="button" className="home-icon-button" aria-label={label} title={label} onClick={onTap}>
+      <AppIcon name={icon} size={size} />
+    </button>
+  );
+}

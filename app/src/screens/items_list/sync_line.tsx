@@ -1,0 +1,17 @@
+// Above the cards: a thin bar while a sync runs, or the offline line after a failed one.
+import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../../widgets/app_icon';
+import type { HomeSync } from '../items_list_screen_state';
+import { homeTexts as t } from './home_texts';
+
+export const SyncLine = observer(function SyncLine({ sync }: { sync: HomeSync | null }) {
+  if (!sync) return null;
+  if (sync.syncing) return <div className="home-sync-bar" role="progressbar" aria-label="Синхронизация" />;
+  if (!sync.offline) return null;
+  return (
+    <div className="home-offline" role="status">
+      <AppIcon name="offline" size={14} color="var(--c-on-surface-variant)" />
+      <span>{t.offline}</span>
+    </div>
+  );
+});

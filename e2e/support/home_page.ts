@@ -1,0 +1,94 @@
+// Page model of the home screen, and the way a test gets there: a real sign-in code from the
+// local service in development mode, the session and the cards stored by the seed page.
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+let accounts = 0;
+
+/** Signs a fresh account in on the service and returns its token. */
+export async function signInOnService(request: APIRequestContext): Promise<{ token: string; email: string }> {
+  const email = `home-${Date.now()}-${++accounts}@tovik.test`;
+  const asked = await request.post('/v1/auth/request-code', { data: { email } });
+  expect(asked.ok()).toBe(true);
+  const { code } = (await asked.json()) as { code?: string };
+  expect(code, 'the service must run in development mode, without SMTP').toMatch(/^\d{6}$/);
+  const verified = await request.post('/v1/auth/verify', { data: { email, code } });
+  expect(verified.ok()).toBe(true);
+  const { token } = (await verified.json()) as { token: string };
+  return { token, email };
+}
+
+export class HomePage {
+  readonly root: Locator;
+  readonly grid: Locator;
+  readonly title: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('home');
+    this.grid = page.getByTestId('home-grid');
+    this.title = this.root.locator('.home-bar-title');
+  }
+
+  /** A signed-in user whose device holds these cards (the first one given is the oldest). */
+  async seed(request: APIRequestContext, cards: HomeSeedCard[]): Promise<void> {
+    const { token, email } = await signInOnService(request);
+    await this.page.goto('/dev/home_seed.html');
+    await expect(this.page.locator('#status')).toHaveText('готово');
+    await this.page.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [token, email] as const);
+    await this.page.evaluate((list) => window.homeSeed!.addCards(list), cards);
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.root).toBeVisible();
+    await this.page.evaluate(() => document.fonts.ready);
+  }
+
+  tile(title: string): Locator {
+    return this.grid.getByRole('button', { name: title, exact: true });
+  }
+
+  /** Titles of the tiles drawn, in screen order. */
+  async tileTitles(): Promise<string[]> {
+    return this.grid.locator('.kit-tile-main').evaluateAll((els) =>
+      els
+        .map((el) => ({ y: el.getBoundingClientRect().top, x: el.getBoundingClientRect().left, t: el.getAttribute('aria-label') ?? '' }))
+        .sort((a, b) => a.y - b.y || a.x - b.x)
+        .map((e) => e.t),
+    );
+  }
+
+  button(label: string): Locator {
+    return this.page.getByRole('button', { name: label, exact: true });
+  }
+
+  chips(): Locator {
+    return this.root.locator('.home-chips .kit-chip');
+  }
+
+  tab(label: string): Locator {
+    return this.page.getByRole('tab', { name: label });
+  }
+
+  searchField(): Locator {
+    return this.page.getByRole('searchbox', { name: 'Название или заметка' });
+  }
+
+  dialog(name?: string): Locator {
+    return name === undefined ? this.page.getByRole('dialog') : this.page.getByRole('dialog', { name });
+  }
+
+  /** A long press, as the context-menu gesture the tile also takes. */
+  async longPress(tile: Locator): Promise<void> {
+    await tile.click({ button: 'right' });
+  }
+
+  async cardMenu(title: string, entry: string): Promise<void> {
+    await this.longPress(this.tile(title));
+    await this.button(entry).click();
+  }
+
+  /** The Android back gesture: the browser's history back. */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  }
+}
