@@ -1,6 +1,6 @@
 // Code reading in the browser: the native BarcodeDetector when it knows every format asked for,
 // else zxing on the canvas's pixels, its wasm served from our own build.
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import type * as ZxingReader from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { FilesCapability } from '../files';
 import { ImageDecodeError } from '../images/errors';
@@ -15,13 +15,20 @@ function isOwnFormat(format: string): format is BarcodeFormat {
   return ownFormats.includes(format);
 }
 
-let zxingPrepared = false;
+type Zxing = typeof ZxingReader;
+let zxingLoaded: Promise<Zxing> | null = null;
 
-function prepareZxing(): void {
-  if (zxingPrepared) return;
-  zxingPrepared = true;
-  // Without this zxing fetches its wasm from a CDN.
-  prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path) } });
+/** zxing is loaded on the first scan, so the app's start does not carry it. */
+function zxing(): Promise<Zxing> {
+  zxingLoaded ??= import('zxing-wasm/reader').then((module) => {
+    // Without this zxing fetches its wasm from a CDN.
+    module.prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path) } });
+    return module;
+  });
+  zxingLoaded.catch(() => {
+    zxingLoaded = null;
+  });
+  return zxingLoaded;
 }
 
 async function decode(blob: Blob): Promise<ImageBitmap> {
@@ -41,7 +48,7 @@ function pixelsOf(bitmap: ImageBitmap): ImageData {
 }
 
 async function readWithZxing(bitmap: ImageBitmap, formats: readonly BarcodeFormat[]): Promise<ScannedCode[]> {
-  prepareZxing();
+  const { readBarcodes } = await zxing();
   return scannedCodes(await readBarcodes(pixelsOf(bitmap), zxingReaderOptions(formats)), formats);
 }
 
