@@ -2,9 +2,35 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { describeNotificationsContract, note } from './notifications_contract';
+import type { TimerHost } from './alarm_timer';
 import { createWebNotifications, NotificationsUnavailableError } from './web';
 
 let registration: ServiceWorkerRegistration;
+
+/** Page timers under the test's control, so a busy or hidden test page cannot delay them. */
+function manualTimers() {
+  let now = 1_767_261_600_000;
+  let nextHandle = 1;
+  const pending = new Map<number, { at: number; callback: () => void }>();
+  const host: TimerHost = {
+    now: () => now,
+    setTimeout(callback, ms) {
+      pending.set(nextHandle, { at: now + ms, callback });
+      return nextHandle++;
+    },
+    clearTimeout(handle) {
+      pending.delete(handle as number);
+    },
+  };
+  const advance = (ms: number): void => {
+    now += ms;
+    for (let due = [...pending].find(([, t]) => t.at <= now); due; due = [...pending].find(([, t]) => t.at <= now)) {
+      pending.delete(due[0]);
+      due[1].callback();
+    }
+  };
+  return { host, advance };
+}
 
 async function activeRegistration(): Promise<ServiceWorkerRegistration> {
   const reg = await navigator.serviceWorker.register(new URL('./testing/empty_sw.js', import.meta.url).pathname);
@@ -45,17 +71,26 @@ describe('web notifications', () => {
   });
 
   it('rings a scheduled alarm at its instant and not a cancelled or replaced one', async () => {
-    const n = createWebNotifications({ registration: async () => registration });
-    const soon = Date.now() + 150;
+    const clock = manualTimers();
+    const n = createWebNotifications({ registration: async () => registration, timers: clock.host });
+    const soon = clock.host.now() + 150;
     await n.schedule(note(21), soon, 'exact');
     await n.schedule(note(22), soon, 'inexact');
     await n.schedule(note(23), soon, 'exact');
     await n.cancel(22);
-    await n.schedule(note(23, 'Перенесено'), Date.now() + 60_000, 'exact');
-    await expect.poll(async () => (await n.shown()).map((t) => t.id), { timeout: 3_000 }).toEqual([21]);
-    await new Promise((r) => setTimeout(r, 300));
+    await n.schedule(note(23, 'Перенесено'), clock.host.now() + 40 * 86_400_000, 'exact');
+    clock.advance(149);
+    expect(await n.shown()).toEqual([]);
+    clock.advance(1);
+    await expect.poll(async () => (await n.shown()).map((t) => t.id)).toEqual([21]);
+    clock.advance(39 * 86_400_000);
+    await new Promise((r) => setTimeout(r, 200));
     expect((await n.shown()).map((t) => t.id)).toEqual([21]);
+    clock.advance(86_400_000);
+    await expect.poll(async () => (await n.shown()).map((t) => t.id).sort()).toEqual([21, 23]);
+    expect((await registration.getNotifications({ tag: '23' }))[0]?.title).toBe('Перенесено');
     await n.cancelAll();
+    expect(await n.shown()).toEqual([]);
   });
 
   it('reports tags that are not numbers as notifications without a number', async () => {
