@@ -19,7 +19,7 @@ describe('categorySheetRows', () => {
     ['nothing, without the none row', undefined, false, []],
     ['a category, with the none row', 'авто', true, ['авто']],
     ['a name differing in case', 'Авто', false, []],
-    ['the empty text', '', true, []],
+    ['the empty text (what picking no category gave)', '', true, ['']],
   ])('with current %s marks %j', (_, current, allowNone, marked) => {
     expect(selected(categorySheetRows(current, allowNone))).toEqual(marked);
   });

@@ -19,7 +19,8 @@ export function categorySheetRows(
   choices: readonly string[] = itemCategories,
 ): CategorySheetRow[] {
   const rows: CategorySheetRow[] = [];
-  const none = current === null || current === undefined;
+  // The picker hands back the empty text for "no category", so fed back it means the same.
+  const none = current === null || current === undefined || current === '';
   if (allowNone) rows.push({ value: '', label: NO_CATEGORY_LABEL, glyph: null, selected: none });
   // Marking compares exactly: "Авто" is not the list's "авто".
   for (const name of choices) rows.push({ value: name, label: categoryLabel(name), glyph: categoryIcon(name), selected: name === current });
