@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Item } from '../models/item';
 import { Recognition, type RecognitionFields } from '../models/recognition';
 import { createNodeBarcodes } from '../platform/barcodes/node';
 import { createMemoryFiles } from '../platform/files/memory';
@@ -161,7 +162,7 @@ describe('saving', () => {
       result: { title: 'Чай', titleSource: 'barcode', code: '4607001771234', category: 'напитки', searchQuery: 'чай чёрный', kind: 'чай', link: 'https://shop.example/tea', qrText: null },
     });
     await state._save();
-    const [card] = closed as import('../models/item').Item[];
+    const [card] = closed as Item[];
     expect(card).toMatchObject({
       id: null,
       uuid: null,
