@@ -333,6 +333,41 @@ describe('received cards and the conflict rule', () => {
   });
 });
 
+// Both wait for the service: today it names missing photos only among the cards sent in the
+// same exchange, and it answers nothing about a sent card that lost to a newer stored copy.
+describe('what the service must tell a device later', () => {
+  it.skip('a photo whose upload was refused is asked for again in a later exchange', async () => {
+    const token = await account();
+    const a = await device(token);
+    const b = await device(token, 1_760_000_000_000);
+    const card = await a.shoot(21);
+    proxy.decide = (method) => (method === 'PUT' ? 'refuse' : 'pass');
+    await a.sync.sync();
+    proxy.restore();
+    await a.sync.sync();
+    await b.sync.sync();
+    expect((await b.repository.loadAll()).map((c) => c.uuid)).toEqual([card.uuid]);
+  });
+
+  it.skip('a device whose edit lost to a newer stored copy receives that copy back', async () => {
+    const token = await account();
+    const slow = await device(token, 1_750_000_000_000);
+    const fast = await device(token, 1_750_000_000_000 + 3_600_000);
+    await slow.shoot(22);
+    await slow.sync.sync();
+    await fast.sync.sync();
+    await fast.repository.update((await fast.repository.loadAll())[0]!.edited({ title: 'С быстрых часов', priority: 0 }));
+    await fast.sync.sync();
+    await slow.sync.sync();
+    // Stamped by a clock an hour behind, this edit is older than the copy it replaces.
+    await slow.repository.update((await slow.repository.loadAll())[0]!.edited({ title: 'С медленных часов', priority: 0 }));
+    await slow.sync.sync();
+    await slow.sync.sync();
+    const [onService] = [...(await serviceCards(service.baseUrl, token)).values()];
+    expect((await slow.repository.loadAll())[0]!.title).toBe(onService!.title);
+  });
+});
+
 describe('a run', () => {
   it('runs one at a time and shows itself as syncing', async () => {
     const a = await device(await account());
