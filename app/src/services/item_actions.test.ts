@@ -186,6 +186,8 @@ describe('ItemActions.delete', () => {
     await actions.delete(repository, alone);
     expect(await files.exists(alone.image_path)).toBe(false);
     expect(await files.exists(first.image_path)).toBe(true);
+    await actions.delete(repository, second);
+    expect([await files.exists(first.image_path), await files.exists(first.thumb_path)]).toEqual([false, false]);
   });
 
   it('on a card never stored removes its files and sends nothing', async () => {

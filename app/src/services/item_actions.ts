@@ -49,13 +49,12 @@ export class ItemActions {
 
   /**
    * Two cards may point to one pair of photo files (photos are kept under their hash). The pair
-   * stays while any other row, live or tombstone, still points to either file.
+   * stays while another live card still points to either file; the card itself is a tombstone
+   * by now and no longer counts.
    */
   private async photosSharedWithOthers(repository: ItemsRepository, card: Item): Promise<boolean> {
-    const own = card.uuid === null ? null : await repository.rowByUuid(card.uuid);
     for (const path of new Set([card.image_path, card.thumb_path])) {
-      const ownUse = own !== null && (own.image_path === path || own.thumb_path === path) ? 1 : 0;
-      if ((await repository.rowsUsingFile(path)) - ownUse > 0) return true;
+      if ((await repository.rowsUsingFile(path)) > 0) return true;
     }
     return false;
   }

@@ -210,11 +210,13 @@ describe('card operations', () => {
     expect((await repo.changedSince(10)).map((r) => r.updated_at)).toEqual([20, 30]);
   });
 
-  it('counts the rows, tombstones included, that still point to a file', async () => {
+  it('counts the live cards that still point to a file', async () => {
     const a = await repo.insert(makeItem({ image_path: '/documents/photos/same.jpg' }));
-    await repo.insert(makeItem({ image_path: '/documents/photos/same.jpg' }));
-    await repo.remove(a);
+    await repo.insert(makeItem({ image_path: '/documents/photos/same.jpg', thumb_path: '/documents/photos/x_t.jpg' }));
     expect(await repo.rowsUsingFile('/documents/photos/same.jpg')).toBe(2);
+    await repo.remove(a);
+    expect(await repo.rowsUsingFile('/documents/photos/same.jpg')).toBe(1);
+    expect(await repo.rowsUsingFile('/documents/photos/x_t.jpg')).toBe(1);
     expect(await repo.rowsUsingFile('/documents/photos/other.jpg')).toBe(0);
   });
 

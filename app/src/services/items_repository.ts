@@ -153,10 +153,13 @@ export class ItemsRepository {
     return rows[0] ?? null;
   }
 
-  /** How many rows, tombstones included, point to a photo or thumbnail file. */
+  /**
+   * How many live cards point to a photo or thumbnail file. Tombstones need no photo, so a
+   * file that only deleted rows name can go.
+   */
   async rowsUsingFile(path: string): Promise<number> {
     const rows: Row[] = await (await this.db()).select(
-      'SELECT count(*) AS n FROM items WHERE image_path = ? OR thumb_path = ?',
+      'SELECT count(*) AS n FROM items WHERE deleted = 0 AND (image_path = ? OR thumb_path = ?)',
       [path, path],
     );
     return Number(rows[0]?.n ?? 0);
