@@ -117,8 +117,6 @@ describe('two devices and the service', () => {
         await record(d, card.uuid!);
       } else if (r < 0.8) {
         await d.sync.sync();
-      } else if (r < 0.8) {
-        await d.sync.sync();
       } else {
         // Not awaited: the next edits land while the exchange is under way.
         runs.push(d.sync.sync());
