@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, quietChromiumArgs } from './tools/find_chromium.mjs';
 
+// Image decoding and loopback services are slow on a loaded CI machine; a hung test still fails.
+const timeouts = { testTimeout: 30_000, hookTimeout: 30_000 };
+
 // Unit and integration tests run in Node; files named *.browser.test.* run in real Chromium.
 export default defineConfig({
   test: {
@@ -9,6 +12,7 @@ export default defineConfig({
       {
         extends: './app/vite.config.ts',
         test: {
+          ...timeouts,
           name: 'app',
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],
@@ -19,6 +23,7 @@ export default defineConfig({
       {
         extends: './app/vite.config.ts',
         test: {
+          ...timeouts,
           name: 'browser',
           root: './app',
           include: ['src/**/*.browser.test.{ts,tsx}'],
@@ -38,10 +43,10 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'service', root: './service', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { ...timeouts, name: 'service', root: './service', include: ['src/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'shared', root: './shared', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { ...timeouts, name: 'shared', root: './shared', include: ['src/**/*.test.ts'], environment: 'node' },
       },
     ],
   },
