@@ -90,6 +90,7 @@ export class _CaptureScreenState {
       setStatus: action,
       _releaseCamera: action,
       _onPinchStart: action,
+      dispose: action,
     });
   }
 
