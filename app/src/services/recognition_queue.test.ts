@@ -13,7 +13,7 @@ import { multipartForm } from '../test_support/multipart';
 import { startOpenFoodFactsStub, type OpenFoodFactsStub } from '../test_support/open_food_facts_stub';
 import { ItemsRepository } from './items_repository';
 import { ProductRecognizer } from './product_recognizer';
-import { RecognitionQueue } from './recognition_queue';
+import { backlogRecognisedText, RecognitionQueue } from './recognition_queue';
 import { Session } from './session';
 import { answer, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from './testing/loopback_server';
 import { VisionRecognizer } from './vision_recognizer';
@@ -171,5 +171,15 @@ describe('RecognitionQueue.drain', () => {
 
     expect((await drained()).done).toEqual([1]);
     expect(await repository.pendingRecognition()).toEqual([]);
+  });
+});
+
+describe('backlogRecognisedText', () => {
+  it.each([
+    [1, 'Снимок без сети распознался.'],
+    [2, 'Снимки без сети распознались: 2.'],
+    [11, 'Снимки без сети распознались: 11.'],
+  ])('for %i reads %s', (count, text) => {
+    expect(backlogRecognisedText(count)).toBe(text);
   });
 });

@@ -9,6 +9,11 @@ export interface PhotoRecognizer {
   recognize(imagePath: string, userHint?: string | null): Promise<Recognition>;
 }
 
+/** The home screen's snack bar after a pass that gave titles. */
+export function backlogRecognisedText(count: number): string {
+  return count === 1 ? 'Снимок без сети распознался.' : `Снимки без сети распознались: ${count}.`;
+}
+
 type BacklogStore = Pick<ItemsRepository, 'pendingRecognition' | 'update'>;
 
 export class RecognitionQueue {

@@ -1,7 +1,35 @@
 // Running recognition again on one card's photo, at the user's request, and storing the result.
+import { createElement } from 'react';
 import type { Item } from '../models/item';
 import type { Recognition } from '../models/recognition';
+import type { Navigator } from '../navigation/navigator';
 import type { ItemsRepository } from '../services/items_repository';
+import type { PhotoRecognizer } from '../services/recognition_queue';
+import { showSnackBar } from '../widgets/snack_bar';
+import { _ReRecognizeDialog } from './re_recognize_dialog';
+
+/** Shows the re-recognition dialog; its result, or null when it was closed without one. */
+export async function promptReRecognition(navigator: Navigator, imagePath: string, newRecognizer: () => PhotoRecognizer): Promise<Recognition | null> {
+  const result = await navigator.push<Recognition>({
+    kind: 'dialog',
+    render: (route) =>
+      createElement(_ReRecognizeDialog, {
+        route,
+        imagePath,
+        recognize: (path: string, hint: string | null) => newRecognizer().recognize(path, hint),
+      }),
+  });
+  return result ?? null;
+}
+
+/** The context a screen lends `reRecognizeItem`: the dialog and the snack bar on its navigator. */
+export function reRecognizeContext(navigator: Navigator, newRecognizer: () => PhotoRecognizer, isShown: () => boolean): ReRecognizeContext {
+  return {
+    promptReRecognition: (imagePath) => promptReRecognition(navigator, imagePath, newRecognizer),
+    isShown,
+    showSnackBar: (text) => showSnackBar(navigator, text),
+  };
+}
 
 /** What the calling screen lends: the hint dialog, its "still shown" check and its snack bar. */
 export interface ReRecognizeContext {
