@@ -340,6 +340,20 @@ export class _ItemsListScreenState {
     if (failure !== null) this._showError(t.linkFailed + failure);
   }
 
+  /** The camera and the confirm screen; a card that comes back is stored with `insert` and put first. */
+  async _openCapture(openCapture: () => Promise<Item | undefined>, insert: (item: Item) => Promise<Item>): Promise<void> {
+    const item = await openCapture();
+    if (this.disposed || item === undefined) return;
+    try {
+      const stored = await insert(item);
+      if (this.disposed) return;
+      runInAction(() => (this.items = [stored, ...this.items]));
+      if (stored.pending_recognition) this._showError(t.capturePending);
+    } catch (error) {
+      this._showError(t.captureSaveFailed + errorText(error));
+    }
+  }
+
   /** The system back gesture: true when the screen used it, false when it may leave the app. */
   _onBack(): boolean {
     if (this._selecting) {

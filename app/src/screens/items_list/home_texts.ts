@@ -23,6 +23,8 @@ export const homeTexts = {
   deleteFailed: 'Не получилось удалить: ',
   deleteAllFailed: 'Не получилось удалить всё: ',
   linkFailed: 'Не получилось открыть ссылку: ',
+  captureSaveFailed: 'Не получилось сохранить карточку: ',
+  capturePending: 'Сеть подвела - распознаю, как появится связь.',
   launchRefused: 'система отказалась открывать',
   badLink: 'ссылка не читается',
 } as const;
