@@ -19,6 +19,7 @@ import { GiftList } from './items_list/gift_list';
 import { navigatorDialogs } from './items_list/home_dialogs';
 import { homeTexts as t } from './items_list/home_texts';
 import { homeWiring, type HomeWiring } from './items_list/home_wiring';
+import { openCaptureScreen } from './capture_screen';
 import { ItemGrid } from './items_list/item_grid';
 import { SyncLine } from './items_list/sync_line';
 import { fileThumbs } from './items_list/thumbs';
@@ -52,7 +53,7 @@ const Cards = observer(function Cards({ state, thumbs }: { state: _ItemsListScre
   );
 });
 
-const Body = observer(function Body({ state, thumbs }: { state: _ItemsListScreenState; thumbs: ThumbLoader }) {
+const Body = observer(function Body({ state, thumbs, onShoot }: { state: _ItemsListScreenState; thumbs: ThumbLoader; onShoot: () => void }) {
   // The people tab's view comes with the people feature; until then the tab is bare.
   if (state.tab === 2) return null;
   if (state.loading) {
@@ -63,8 +64,7 @@ const Body = observer(function Body({ state, thumbs }: { state: _ItemsListScreen
     );
   }
   if (state.items.length === 0) {
-    // The camera comes with the capture feature; until then the button has nothing to open.
-    return state.sync?.syncing ? <SyncingState /> : <EmptyState onShoot={() => {}} />;
+    return state.sync?.syncing ? <SyncingState /> : <EmptyState onShoot={onShoot} />;
   }
   return (
     <div className="home-column">
@@ -90,6 +90,11 @@ export const ItemsListView = observer(function ItemsListView({ wiring }: { wirin
       }),
   );
   const thumbs = useMemo(() => fileThumbs(wiring.files), [wiring.files]);
+  const shoot = () =>
+    void state._openCapture(
+      () => openCaptureScreen(navigator, wiring.capture),
+      (item) => wiring.repository.insert(item),
+    );
 
   useEffect(() => {
     state.start();
@@ -111,10 +116,9 @@ export const ItemsListView = observer(function ItemsListView({ wiring }: { wirin
     <main className="home" data-testid="home">
       <HomeAppBar state={state} />
       <div className="home-body">
-        <Body state={state} thumbs={thumbs} />
+        <Body state={state} thumbs={thumbs} onShoot={shoot} />
         {!selecting && state.tab !== 2 ? (
-          // Taking a photo comes with the capture feature; the button is here for the layout.
-          <GradientFab onTap={() => {}} style={{ position: 'absolute', right: 12, bottom: 12 }} />
+          <GradientFab onTap={shoot} style={{ position: 'absolute', right: 12, bottom: 12 }} />
         ) : null}
       </div>
       {!selecting ? (

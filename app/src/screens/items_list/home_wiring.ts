@@ -8,6 +8,8 @@ import { PhotoStorage } from '../../services/photo_storage';
 import { Reminders } from '../../services/reminders';
 import { RemindersApi } from '../../services/reminders_api';
 import type { HomeEvents, HomeItemActions, HomeLauncher, HomeSync } from '../items_list_screen_state';
+import type { CaptureServices } from '../capture/capture_services';
+import { captureServices } from '../capture/capture_wiring';
 
 export interface HomeWiring {
   repository: ItemsRepository;
@@ -16,6 +18,7 @@ export interface HomeWiring {
   events: HomeEvents | null;
   launcher: HomeLauncher;
   files: Platform['files'];
+  capture: CaptureServices;
 }
 
 /** The root types its sync service by what the root itself needs; the screen needs more of it. */
@@ -41,5 +44,6 @@ export function homeWiring(services: StartedApp): HomeWiring {
     events: new EventsApi(api),
     launcher: platform.launcher,
     files: platform.files,
+    capture: captureServices(services),
   };
 }
