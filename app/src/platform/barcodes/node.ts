@@ -20,6 +20,10 @@ export function nodeZxingReady(): Promise<ZXingReaderModule> {
     const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
     return prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
   })();
+  // A failed load is tried again on the next scan rather than remembered.
+  ready.catch(() => {
+    ready = null;
+  });
   return ready;
 }
 
