@@ -57,7 +57,9 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
           <GlassButton icon="close" tooltip={t.close} onTap={() => state._close()} />
           <button type="button" className="cap-chip" aria-label={`${t.category}: ${categoryLabel(state.category)}`} onClick={() => void state._pickCategory()}>
             <span>{categoryLabel(state.category)}</span>
-            <AppIcon name="down" size={12} color="#F2F5FF" />
+            <span className="cap-chip-chevron">
+              <AppIcon name="chev" size={10} color="#F2F5FF" />
+            </span>
           </button>
           {ready ? <FlashButton mode={state.flashMode} onTap={() => void state._toggleFlash()} /> : <span className="cap-top-space" />}
         </div>

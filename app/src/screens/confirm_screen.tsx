@@ -65,7 +65,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({
     <main className="conf-screen">
       <header className="conf-bar">
         <button type="button" className="conf-back" aria-label="Назад" onClick={() => route.pop(undefined)}>
-          <AppIcon name="back" size={20} />
+          <AppIcon name="back" size={20} color="var(--c-on-surface)" />
         </button>
         <h1 className="conf-title">{t.title}</h1>
         <span className="conf-back" aria-hidden="true" />
@@ -74,7 +74,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({
         <ConfirmPhoto services={services} path={imagePath} />
         {state.advice ? (
           <div className="conf-tip" role="status">
-            <AppIcon name="tip" size={18} />
+            <AppIcon name="tip" size={18} color="var(--c-on-secondary-container)" />
             <div>
               <div className="conf-tip-heading">{t.tipHeading}</div>
               <div className="conf-tip-text">{state.advice}</div>
@@ -99,24 +99,24 @@ export const ConfirmScreen = observer(function ConfirmScreen({
           <button type="button" className="conf-row" onClick={() => void state._pickCategory()}>
             <span className="conf-row-label">{t.category}</span>
             <span className="conf-row-value">{categoryLabel(state.effectiveCategory)}</span>
-            <AppIcon name="chev" size={14} />
+            <AppIcon name="chev" size={14} color="var(--c-on-surface-variant)" />
           </button>
         </Block>
         {state.recognition?.link ? (
           <Block className="conf-link-block">
             <button type="button" className="conf-link" onClick={() => void state._openLink()}>
-              <AppIcon name="link" size={16} />
+              <AppIcon name="link" size={16} color="var(--c-primary)" />
               <span>{t.openSite(linkHost(state.recognition.link))}</span>
             </button>
           </Block>
         ) : null}
         <div className={state.canSave ? undefined : 'conf-dim'}>
-          <AccentButton label={t.save} icon="check" action={state.canSave ? () => void state._save() : null} />
+          <AccentButton label={t.save} icon="check" action={state.canSave ? () => void state._save() : null} style={{ width: '100%' }} />
         </div>
         <div className="conf-pair">
           <Block className={`conf-pair-block${state.saving ? ' conf-dim' : ''}`}>
             <button type="button" className="conf-pair-button" disabled={state.saving} onClick={() => state._reshoot()}>
-              <AppIcon name="camera" size={16} />
+              <AppIcon name="camera" size={16} color="var(--c-primary)" />
               <span>{t.reshoot}</span>
             </button>
           </Block>
@@ -127,7 +127,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({
               disabled={state.saving || firstPassRunning}
               onClick={() => void state._reRecognize()}
             >
-              <AppIcon name="redo" size={16} />
+              <AppIcon name="redo" size={16} color="var(--c-primary)" />
               <span>{t.reRecognize}</span>
             </button>
           </Block>
@@ -144,7 +144,7 @@ function ConfirmPhoto({ services, path }: { services: CaptureServices; path: str
   if (photo.status === 'failed' || broken) {
     return (
       <div className="conf-photo conf-photo-missing" role="img" aria-label={t.photoMissing}>
-        <AppIcon name="image" size={32} />
+        <AppIcon name="image" size={32} color="#8E99B8" />
       </div>
     );
   }
