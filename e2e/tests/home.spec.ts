@@ -99,7 +99,7 @@ for (const scheme of ['light', 'dark'] as const) {
       ]);
       await home.open();
       await expect(home.grid.locator('img').first()).toBeVisible();
-      await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))));
+      await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
       await page.screenshot({ path: resolve(shots, `home-${scheme}.png`) });
     });
   });
