@@ -1,0 +1,81 @@
+// A first sync of 5,000 cards with their photos from the local service (in-process, over
+// loopback) to an empty device, beside a raw copy of the same rows and photo files on the same
+// machine: rows read from the service's database and written to the app's SQLite engine in one
+// transaction, photo files read from disk and written to the device's files.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { startTestService } from '../../service/src/testing/test_service';
+import { createMemoryFiles } from '../src/platform/files/memory';
+import { createItemsTable } from '../src/services/items_schema';
+import { putServiceCards, wireCard } from '../src/test_support/sync/service_cards';
+import { makeSyncDevice } from '../src/test_support/sync/sync_device';
+import { sha256Hex } from '../src/test_support/sync/test_photos';
+
+const cards = Number(process.env.TOVIK_BENCH_CARDS ?? 5_000);
+
+/** A 480 × 360 photo with some grain, about 20 kB, distinct per seed. */
+async function photo(seed: number): Promise<Uint8Array> {
+  const background = { r: seed % 256, g: (seed >> 8) % 256, b: (seed * 7) % 256 };
+  const bytes = await sharp({ create: { width: 480, height: 360, channels: 3, background, noise: { type: 'gaussian', mean: 128, sigma: 6 } } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  return new Uint8Array(bytes);
+}
+
+const service = await startTestService();
+try {
+  const token = await service.signIn('bench@example.com');
+  const photos: Uint8Array[] = [];
+  for (let i = 0; i < cards; i += 1) photos.push(await photo(i));
+  const wire = photos.map((p, i) =>
+    wireCard({ photo_hash: sha256Hex(p), updated_at: 1_700_000_000_000 + i, title: `Карточка ${i}`, note: i % 3 === 0 ? 'заметка' : null }),
+  );
+  await putServiceCards(service.baseUrl, token, wire, photos);
+  const totalKb = photos.reduce((sum, p) => sum + p.byteLength, 0) / 1024;
+
+  const device = await makeSyncDevice(service.baseUrl, token);
+  const started = performance.now();
+  await device.sync.sync();
+  const syncMs = performance.now() - started;
+  const received = (await device.repository.loadAll()).length;
+  if (received !== cards || device.sync.offline) throw new Error(`синк принёс ${received} карточек из ${cards}`);
+  device.dispose();
+
+  // The raw copy: the same rows and files, with no network, no hashing and no thumbnails.
+  const sqlite3 = await sqlite3InitModule();
+  const files = createMemoryFiles();
+  const copyStarted = performance.now();
+  const rows = service.db.prepare('SELECT * FROM cards ORDER BY seq').all() as Record<string, string | number | null>[];
+  const target = new sqlite3.oo1.DB(':memory:', 'c');
+  target.exec(createItemsTable);
+  target.exec('BEGIN');
+  const insert = target.prepare(
+    'INSERT INTO items (uuid, image_path, thumb_path, created_at, updated_at, deleted, title, note, category, source, wish, gifted, priority, photo_hash) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
+  );
+  for (const row of rows) {
+    const hash = String(row.photo_hash);
+    const path = `/documents/photos/${hash}.jpg`;
+    await files.writeBytes(path, await readFile(join(service.dataDir, 'photos', hash)));
+    insert
+      .bind([row.uuid, path, path, row.created_at, row.updated_at, row.deleted, row.title, row.note, row.category, row.source, row.wish, row.gifted, row.priority, hash])
+      .stepReset();
+  }
+  insert.finalize();
+  target.exec('COMMIT');
+  const copyMs = performance.now() - copyStarted;
+
+  // What building one thumbnail per photo costs on its own, since the raw copy builds none.
+  const thumbStarted = performance.now();
+  for (const p of photos.slice(0, 500)) await sharp(p).resize(640, 640, { fit: 'outside', withoutEnlargement: true }).jpeg({ quality: 75 }).toBuffer();
+  const thumbMs = ((performance.now() - thumbStarted) / 500) * cards;
+
+  console.log(`first sync of ${cards} cards with photos (${(totalKb / 1024).toFixed(0)} MB of JPEG) to an empty device:`);
+  console.log(`  sync over loopback:              ${(syncMs / 1000).toFixed(1)} s, ${((cards / syncMs) * 1000).toFixed(0)} cards/s`);
+  console.log(`  raw copy of rows and files:      ${(copyMs / 1000).toFixed(1)} s, ${((cards / copyMs) * 1000).toFixed(0)} cards/s`);
+  console.log(`  ratio: ${(syncMs / copyMs).toFixed(1)}×`);
+  console.log(`  of which thumbnails (sharp, estimated from 500): ${(thumbMs / 1000).toFixed(1)} s`);
+} finally {
+  await service.close();
+}
