@@ -50,7 +50,8 @@ function versionOfRow(row: ItemRowMap): Version {
 }
 
 function versionOfWire(item: WireItem): Version {
-  return { ...versionOfRow({ ...item, deleted: item.deleted ? 1 : 0, wish: item.wish ? 1 : 0 }), stamp: item.updated_at };
+  const { title, note, price, priority, photo_hash } = item;
+  return { stamp: item.updated_at, deleted: item.deleted, title, note, price, priority, wish: item.wish, photo_hash };
 }
 
 /** Live cards by uuid without their stamps: stamps may move on while settling, content may not. */
