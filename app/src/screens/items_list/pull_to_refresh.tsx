@@ -10,6 +10,13 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const startY = useRef<number | null>(null);
+  // The last move may not have been drawn yet when the finger lifts, so the release reads
+  // the distance from here rather than from the rendered state.
+  const pulled = useRef(0);
+  const setPulled = (value: number): void => {
+    pulled.current = value;
+    setPull(value);
+  };
 
   const handlers = {
     onTouchStart(e: TouchEvent<HTMLElement>) {
@@ -21,19 +28,19 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
       const y = e.touches[0]?.clientY;
       if (from === null || y === undefined) return;
       // A damped pull, so the indicator lags the finger the way a spring would.
-      setPull(Math.max(0, Math.min(maxPullPx, (y - from) * 0.5)));
+      setPulled(Math.max(0, Math.min(maxPullPx, (y - from) * 0.5)));
     },
     onTouchEnd() {
-      const reached = pull >= triggerPull;
+      const reached = pulled.current >= triggerPull;
       startY.current = null;
-      setPull(0);
+      setPulled(0);
       if (!reached || refreshing) return;
       setRefreshing(true);
       void onRefresh().finally(() => setRefreshing(false));
     },
     onTouchCancel() {
       startY.current = null;
-      setPull(0);
+      setPulled(0);
     },
   };
 

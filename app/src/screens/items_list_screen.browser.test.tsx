@@ -1,0 +1,163 @@
+// The home screen's view in Chromium at a phone viewport, over a real in-memory card store.
+// The sync service is scripted here: the screen only reads its two flags and starts runs.
+import { makeObservable, observable, runInAction } from 'mobx';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import type { ItemFields } from '../models/item';
+import { MemoryHistory } from '../navigation/memory_history';
+import { Navigator } from '../navigation/navigator';
+import { createMemoryDatabase } from '../platform/database/memory';
+import { createMemoryFiles } from '../platform/files/memory';
+import { createMemoryLauncher } from '../platform/launcher/memory';
+import { ItemsRepository } from '../services/items_repository';
+import { makeItem } from '../test_support/item_factory';
+import { AppFrame } from '../widgets/app_frame';
+import type { HomeWiring } from './items_list/home_wiring';
+import { ItemsListView } from './items_list_screen';
+import type { HomeSync } from './items_list_screen_state';
+
+class ScriptedSync implements HomeSync {
+  syncing = false;
+  offline = false;
+  onPulled: (() => void) | null = null;
+  runs = 0;
+  /** Resolves the run in progress. */
+  finish: () => void = () => {};
+
+  constructor() {
+    makeObservable(this, { syncing: observable, offline: observable });
+  }
+
+  sync(): Promise<void> {
+    this.runs += 1;
+    runInAction(() => (this.syncing = true));
+    return new Promise((resolve) => {
+      this.finish = () => {
+        runInAction(() => (this.syncing = false));
+        resolve();
+      };
+    });
+  }
+}
+
+let root: Root;
+let container: HTMLDivElement;
+
+async function show(cards: Partial<ItemFields>[]) {
+  const repository = new ItemsRepository(createMemoryDatabase());
+  for (const fields of cards) await repository.insert(makeItem(fields));
+  const sync = new ScriptedSync();
+  const wiring: HomeWiring = {
+    repository,
+    sync,
+    actions: { delete: (item) => repository.remove(item) },
+    events: null,
+    launcher: createMemoryLauncher(),
+    files: createMemoryFiles(),
+  };
+  root.render(
+    <AppFrame navigator={new Navigator(new MemoryHistory())} brightness="light">
+      <ItemsListView wiring={wiring} />
+    </AppFrame>,
+  );
+  return { sync, repository };
+}
+
+function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', y: number): void {
+  const point = new Touch({ identifier: 1, target, clientX: 120, clientY: y });
+  const touches = type === 'touchend' ? [] : [point];
+  target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: [point] }));
+}
+
+beforeEach(async () => {
+  await page.viewport(412, 915);
+  container = document.createElement('div');
+  container.style.height = '100vh';
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  root.unmount();
+  container.remove();
+});
+
+describe('home screen view', () => {
+  it('with no cards: the loading state while the first sync runs, then the empty state, and no search', async () => {
+    const { sync } = await show([]);
+    await expect.element(page.getByText('Загружаем твои карточки…')).toBeVisible();
+    expect(sync.runs).toBe(1);
+    sync.finish();
+    await expect.element(page.getByRole('heading', { name: 'Здесь будут твои карточки' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Поиск по карточкам' })).not.toBeInTheDocument();
+  });
+
+  it('a thin bar while syncing, the offline line after a failed run', async () => {
+    const { sync } = await show([{ title: 'Лампа' }]);
+    await expect.element(page.getByRole('progressbar', { name: 'Синхронизация' })).toBeVisible();
+    runInAction(() => (sync.offline = true));
+    sync.finish();
+    await expect.element(page.getByText('Без сети - изменения синхронизируются позже.')).toBeVisible();
+    await expect.element(page.getByRole('progressbar', { name: 'Синхронизация' })).not.toBeInTheDocument();
+  });
+
+  it('the categories menu ticks the filter and sets it; the tabs title the bar and hide search on "Люди"', async () => {
+    await show([
+      { title: 'Шины', category: 'авто' },
+      { title: 'Стул', category: 'мебель' },
+      { title: 'Кресло', category: 'мебель' },
+    ]);
+    await page.getByRole('button', { name: 'Все рубрики' }).click();
+    await expect.element(page.getByRole('menuitemradio', { name: 'Все' })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('menuitemradio', { name: 'Авто' }).click();
+    await expect.element(page.getByRole('button', { name: 'Авто · 1', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(page.getByRole('button', { name: 'Стул' })).not.toBeInTheDocument();
+
+    await page.getByRole('tab', { name: 'Подарки' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Подарки' })).toBeVisible();
+    await expect.element(page.getByText('Отмечай на карточках «Хочу в подарок» - тут соберётся твой список.')).toBeVisible();
+    await page.getByRole('tab', { name: 'Люди' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Свои люди' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Поиск по карточкам' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Сфотографировать товар' })).not.toBeInTheDocument();
+  });
+
+  it('a search without matches says so, and "Очистить" brings the cards back', async () => {
+    await show([{ title: 'Лампа' }]);
+    await page.getByRole('button', { name: 'Поиск по карточкам' }).click();
+    await page.getByRole('searchbox', { name: 'Название или заметка' }).fill('велосипед');
+    await expect.element(page.getByText('По запросу ничего не нашлось.')).toBeVisible();
+    await page.getByRole('button', { name: 'Очистить' }).click();
+    await expect.element(page.getByRole('button', { name: 'Лампа' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Очистить' })).not.toBeInTheDocument();
+  });
+
+  it('a pull down at the top of the grid syncs and reloads, with a spinner until done', async () => {
+    const { sync, repository } = await show([{ title: 'Лампа' }]);
+    await expect.element(page.getByRole('button', { name: 'Лампа' })).toBeVisible();
+    sync.finish();
+    await repository.insert(makeItem({ title: 'С другого телефона' }));
+    const grid = document.querySelector('[data-testid="home-grid"]')!;
+    touch(grid, 'touchstart', 100);
+    for (let y = 120; y <= 260; y += 20) touch(grid, 'touchmove', y);
+    touch(grid, 'touchend', 260);
+    await expect.element(page.getByRole('progressbar', { name: 'Обновление' })).toBeVisible();
+    expect(sync.runs).toBe(2);
+    sync.finish();
+    await expect.element(page.getByRole('button', { name: 'С другого телефона' })).toBeVisible();
+    await expect.element(page.getByRole('progressbar', { name: 'Обновление' })).not.toBeInTheDocument();
+  });
+
+  it('a short pull does nothing', async () => {
+    const { sync } = await show([{ title: 'Лампа' }]);
+    await expect.element(page.getByRole('button', { name: 'Лампа' })).toBeVisible();
+    sync.finish();
+    const grid = document.querySelector('[data-testid="home-grid"]')!;
+    touch(grid, 'touchstart', 100);
+    touch(grid, 'touchmove', 130);
+    touch(grid, 'touchend', 130);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sync.runs).toBe(1);
+  });
+});
