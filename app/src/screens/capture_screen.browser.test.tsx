@@ -16,6 +16,7 @@ import { PhotoStorage } from '../services/photo_storage';
 import { canvasCodePhotoJpeg } from '../test_support/codes/canvas_code_photos';
 import { sampleCodes, singleCodeLayout } from '../test_support/codes/code_symbols';
 import { scriptedRecognition, showCapture } from '../test_support/camera/capture_harness';
+import { promptReRecognition } from '../utils/re_recognize';
 import type { CaptureServices } from './capture/capture_services';
 
 const files = createWebFiles();
@@ -42,7 +43,7 @@ function services(options: Options = {}) {
     settings: { recognition: options.recognitionOn ?? true },
     recognizer: recognition.recognizer,
     photoStorage: new PhotoStorage(files, images),
-    promptReRecognition: async () => null,
+    promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
   };
   return { services: s, recognition, launcher, camera };
 }
@@ -226,6 +227,23 @@ describe('confirm screen', () => {
     await expect.element(page.getByText('Сними поближе')).toBeVisible();
     await page.getByRole('button', { name: 'Открыть сайт: shop.example' }).click();
     expect(launcher.opened).toEqual(['https://shop.example/p/7']);
+  });
+
+  it('recognises again with a hint and replaces the untouched title', async () => {
+    const frame = new Uint8Array(await (await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean13.spec, 640, 480))).arrayBuffer());
+    const { recognition, shown } = await confirmWith({
+      camera: { frames: [frame] },
+      recognition: [{ title: 'Батончик', titleSource: 'barcode', code: '4607001771234' }, { title: 'Батончик Mars', titleSource: 'vision' }],
+    });
+    await expect.element(page.getByLabelText('Название')).toHaveValue('Батончик');
+    await page.getByRole('button', { name: 'Распознать заново' }).click();
+    await page.getByLabelText('Подсказка').fill('синий');
+    await page.getByRole('button', { name: 'Распознать', exact: true }).click();
+    await expect.element(page.getByLabelText('Название')).toHaveValue('Батончик Mars');
+    await expect.element(page.getByText('Выследил! Проверь название - вдруг промахнулся.')).toBeVisible();
+    expect(recognition.asked.map(([, hint]) => hint)).toEqual([null, 'синий']);
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    expect(await shown.result).toMatchObject({ title: 'Батончик Mars', source: 'vision', barcode: null });
   });
 
   it('keeps the screen and tells why when the photo cannot be stored', async () => {
