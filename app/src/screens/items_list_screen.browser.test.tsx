@@ -7,8 +7,10 @@ import { page } from 'vitest/browser';
 import type { ItemFields } from '../models/item';
 import { MemoryHistory } from '../navigation/memory_history';
 import { Navigator } from '../navigation/navigator';
+import { createMemoryCamera } from '../platform/camera/memory';
 import { createMemoryDatabase } from '../platform/database/memory';
 import { createMemoryFiles } from '../platform/files/memory';
+import { createMemoryGallery } from '../platform/gallery/memory';
 import { createMemoryLauncher } from '../platform/launcher/memory';
 import { ItemsRepository } from '../services/items_repository';
 import { makeItem } from '../test_support/item_factory';
@@ -48,13 +50,26 @@ async function show(cards: Partial<ItemFields>[]) {
   const repository = new ItemsRepository(createMemoryDatabase());
   for (const fields of cards) await repository.insert(makeItem(fields));
   const sync = new ScriptedSync();
+  const files = createMemoryFiles();
+  const launcher = createMemoryLauncher();
   const wiring: HomeWiring = {
     repository,
     sync,
     actions: { delete: (item) => repository.remove(item) },
     events: null,
-    launcher: createMemoryLauncher(),
-    files: createMemoryFiles(),
+    launcher,
+    files,
+    // The camera road has tests of its own; these never open it.
+    capture: {
+      camera: createMemoryCamera(files),
+      gallery: createMemoryGallery(files),
+      files,
+      launcher,
+      settings: { recognition: false },
+      recognizer: () => ({ recognize: () => Promise.reject(new Error('не используется')) }),
+      photoStorage: { saveShot: () => Promise.reject(new Error('не используется')) },
+      promptReRecognition: async () => undefined,
+    },
   };
   root.render(
     <AppFrame navigator={new Navigator(new MemoryHistory())} brightness="light">
