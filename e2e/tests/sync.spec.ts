@@ -40,12 +40,15 @@ test.fixme('a pull to refresh on the home screen brings a card made on the other
   const { token, email } = await signInOnService(request);
   const phone = await profile(browser, token, email);
   const tablet = await profile(browser, token, email);
-  await phone.evaluate(() => window.syncProbe!.shoot('Самокат', '#d94a2a'));
+  await phone.evaluate(() => window.syncProbe!.shoot('Руль', '#2ad94a'));
   await sync(phone);
-
+  // The home screen syncs once when it starts; the next card comes only with a pull.
   const home = new HomePage(tablet);
   await home.open();
-  await expect(home.root.getByText('Самокат')).toHaveCount(0);
+  await expect(home.tile('Руль')).toBeVisible();
+  await phone.evaluate(() => window.syncProbe!.shoot('Самокат', '#d94a2a'));
+  await sync(phone);
+  await expect(home.tile('Самокат')).toHaveCount(0);
   const grid = tablet.getByTestId('home-grid');
   const box = (await grid.boundingBox())!;
   const x = box.x + box.width / 2;
