@@ -1,6 +1,7 @@
 // The card exchange against the real local service on loopback, with a recording proxy in
 // between so each test sees exactly what travelled.
 import type { WireItem } from '@tovik/shared/api/sync';
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type RunningTestService } from '../../../service/src/testing/test_service';
 import { controlledClock } from '../test_support/sync/controlled_clock';
@@ -382,6 +383,37 @@ describe('a run', () => {
     await first;
     expect(a.sync.syncing).toBe(false);
     expect(sentBatches()).toHaveLength(1);
+  });
+
+  it('tells observers when it starts and ends, and calls onPulled only when local cards changed', async () => {
+    const token = await account();
+    const a = await device(token);
+    const b = await device(token, 1_760_000_000_000);
+    await b.shoot(23);
+    await b.sync.sync();
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => a.sync.syncing,
+      (value) => seen.push(value),
+    );
+    const pulled = vi.fn();
+    a.sync.onPulled = pulled;
+    await a.sync.sync();
+    await a.sync.sync();
+    stop();
+    expect(seen).toEqual([true, false, true, false]);
+    expect(pulled).toHaveBeenCalledTimes(1);
+    const offline: boolean[] = [];
+    const stopOffline = reaction(
+      () => a.sync.offline,
+      (value) => offline.push(value),
+    );
+    proxy.decide = () => 'reset';
+    await a.sync.sync();
+    proxy.restore();
+    await a.sync.sync();
+    stopOffline();
+    expect(offline).toEqual([true, false]);
   });
 
   it('does nothing without a session token', async () => {
