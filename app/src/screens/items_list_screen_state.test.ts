@@ -194,6 +194,15 @@ describe('selection', () => {
     expect(state._selecting).toBe(false);
   });
 
+  it('a reload that drops a selected card drops it from the selection too', async () => {
+    const { state, stored, repository } = await home([{ title: 'Лампа' }, { title: 'Стул' }]);
+    state._toggleSelection(stored[0]!);
+    state._toggleSelection(stored[1]!);
+    await repository.remove(stored[0]!);
+    await state._load();
+    expect([...state.selection]).toEqual([stored[1]!.id]);
+  });
+
   it('a long press opens the card menu, or toggles the card while selecting', async () => {
     const { state, stored, asked } = await home([{ title: 'Лампа' }, { title: 'Стул' }]);
     state._longPressItem(stored[0]!);

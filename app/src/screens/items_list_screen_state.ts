@@ -174,6 +174,9 @@ export class _ItemsListScreenState {
   private setItems(items: readonly Item[]): void {
     this.items = items;
     this.loading = false;
+    // A reload may drop cards deleted elsewhere; their ids must not stay counted as selected.
+    const ids = new Set(items.map((card) => card.id));
+    for (const id of [...this.selection]) if (!ids.has(id)) this.selection.delete(id);
   }
 
   async _load(): Promise<void> {
