@@ -101,6 +101,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(home.grid.locator('img').first()).toBeVisible();
       await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
       await page.screenshot({ path: resolve(shots, `home-${scheme}.png`) });
+      await home.tab('Подарки').click();
+      await expect(page.getByTestId('home-gift-list').locator('img').first()).toBeVisible();
+      await page.screenshot({ path: resolve(shots, `home-gifts-${scheme}.png`) });
     });
   });
 }
