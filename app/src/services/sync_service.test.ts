@@ -337,7 +337,7 @@ describe('received cards and the conflict rule', () => {
 // Both wait for the service: today it names missing photos only among the cards sent in the
 // same exchange, and it answers nothing about a sent card that lost to a newer stored copy.
 describe('what the service must tell a device later', () => {
-  it.skip('a photo whose upload was refused is asked for again in a later exchange', async () => {
+  it('a photo whose upload was refused is asked for again in a later exchange', async () => {
     const token = await account();
     const a = await device(token);
     const b = await device(token, 1_760_000_000_000);
@@ -350,7 +350,7 @@ describe('what the service must tell a device later', () => {
     expect((await b.repository.loadAll()).map((c) => c.uuid)).toEqual([card.uuid]);
   });
 
-  it.skip('a device whose edit lost to a newer stored copy receives that copy back', async () => {
+  it('a device whose edit lost to a newer stored copy receives that copy back', async () => {
     const token = await account();
     const slow = await device(token, 1_750_000_000_000);
     const fast = await device(token, 1_750_000_000_000 + 3_600_000);

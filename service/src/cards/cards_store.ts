@@ -29,7 +29,11 @@ interface CardRow {
 export interface MergeResult {
   /** Cards replaced by what the client sent; the client already holds them. */
   written: Set<string>;
-  /** Stored cards re-stamped to settle a tie; the client must receive them. */
+  /**
+   * Stored cards the client must receive although they may be older than its cursor: copies
+   * re-stamped to settle a tie, and copies newer than the one it sent (a device whose clock
+   * runs behind would otherwise keep its losing edit for good).
+   */
   restamped: Set<string>;
   /** What the service holds after the merge for each received uuid. */
   stored: Map<string, { deleted: boolean; photo_hash: string | null }>;
@@ -123,7 +127,10 @@ export class CardsStore {
         { updated_at: number; deleted: number; photo_hash: string | null } | undefined;
       if (row && row.updated_at >= item.updated_at) {
         result.stored.set(item.uuid, { deleted: row.deleted === 1, photo_hash: row.photo_hash });
-        if (row.updated_at > item.updated_at) continue;
+        if (row.updated_at > item.updated_at) {
+          result.restamped.add(item.uuid);
+          continue;
+        }
         if (sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item)) continue;
         seq += 1;
         restamp.run(seq, accountId, item.uuid);
@@ -158,6 +165,22 @@ export class CardsStore {
     const get = this.sql.get(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
     const rows = [...uuids].map((uuid) => get.get(accountId, uuid) as CardRow).filter(Boolean);
     return rows.sort((a, b) => a.seq - b.seq).map((row) => ({ seq: row.seq, item: toWire(row) }));
+  }
+
+  /**
+   * Photo hashes of the account's live cards that the account has not uploaded yet. An upload
+   * that failed once is asked for again this way, even when no device sends that card again.
+   */
+  photosMissing(accountId: string, limit: number): string[] {
+    const rows = this.sql
+      .get(
+        `SELECT DISTINCT c.photo_hash AS hash FROM cards c
+         WHERE c.account_id = ? AND c.deleted = 0 AND c.photo_hash IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM photos p WHERE p.account_id = c.account_id AND p.hash = c.photo_hash)
+         LIMIT ?`,
+      )
+      .all(accountId, limit) as { hash: string }[];
+    return rows.map((row) => row.hash);
   }
 
   /** Cards with a seq in (after, upTo], oldest change first. */

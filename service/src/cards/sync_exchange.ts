@@ -5,6 +5,9 @@ import type { Db } from '../db/open_database';
 import type { PhotoStore } from '../photos/photo_store';
 import type { CardsStore } from './cards_store';
 
+/** At most this many earlier photos are asked for in one answer. */
+const missingPhotosLimit = 100;
+
 /**
  * Runs in one synchronous transaction, so concurrent exchanges of one account never interleave
  * and every write gets its own counter value.
@@ -32,12 +35,17 @@ export function syncExchange(
       checked.add(item.photo_hash);
       if (!photos.has(accountId, item.photo_hash)) missing.add(item.photo_hash);
     }
+    // Photos of cards sent earlier whose upload never arrived; a device that holds one sends it.
+    for (const hash of cards.photosMissing(accountId, missingPhotosLimit)) missing.add(hash);
 
     // Rows written just now have counters above `before` and the client already holds them;
     // only the re-stamped ones are news to it.
     const page = cards.changedBetween(accountId, cursor, before, syncPageSize);
-    if (page.length < syncPageSize)
-      page.push(...cards.byUuids(accountId, restamped).slice(0, syncPageSize - page.length));
+    if (page.length < syncPageSize) {
+      const inPage = new Set(page.map((card) => card.item.uuid));
+      const extra = cards.byUuids(accountId, [...restamped].filter((uuid) => !inPage.has(uuid)));
+      page.push(...extra.slice(0, syncPageSize - page.length));
+    }
     const full = page.length >= syncPageSize;
     return {
       missing_photos: [...missing],

@@ -138,11 +138,17 @@ describe('missing photos', () => {
     expect((await sync(0, [wireCard({ photo_hash: hash })])).missing_photos).toEqual([]);
   });
 
-  it('does not ask for the photo of a change that lost to the stored card', async () => {
+  it("asks for the stored card's photo, not the photo of a change that lost to it", async () => {
     const card = wireCard({ updated_at: 2000, photo_hash: 'c'.repeat(64) });
     await sync(0, [card]);
     const older = await sync(0, [{ ...card, updated_at: 1000, photo_hash: 'd'.repeat(64) }]);
-    expect(older.missing_photos).toEqual([]);
+    expect(older.missing_photos).toEqual(['c'.repeat(64)]);
+    expect(older.items.map((i) => [i.uuid, i.updated_at])).toEqual([[card.uuid, 2000]]);
+  });
+
+  it('keeps asking for a photo that never arrived, even in an exchange that sends nothing', async () => {
+    await sync(0, [wireCard({ photo_hash: 'e'.repeat(64) }), wireCard({ deleted: true, photo_hash: 'f'.repeat(64) })]);
+    expect((await sync(0, [])).missing_photos).toEqual(['e'.repeat(64)]);
   });
 
   it('asks each account for its own upload even when another account has the same picture', async () => {
