@@ -35,8 +35,7 @@ test('a card with its photo goes from one profile to the other, and its deletion
   expect(await cards(phone)).toEqual([]);
 });
 
-// Waits for start-up to make the sync service and hand it to the home screen.
-test.fixme('a pull to refresh on the home screen brings a card made on the other profile', async ({ browser, request }) => {
+test('a pull to refresh on the home screen brings a card made on the other profile', async ({ browser, request }) => {
   const { token, email } = await signInOnService(request);
   const phone = await profile(browser, token, email);
   const tablet = await profile(browser, token, email);

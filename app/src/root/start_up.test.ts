@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory_platform';
+import { makeItem } from '../test_support/item_factory';
 import { startUp } from './start_up';
 import { _TovikAppState } from './tovik_app_state';
 
@@ -27,4 +28,13 @@ describe('start-up', () => {
     expect(platform.database.opened).toBe(1);
     expect(platform.crash.initialized).toBe(true);
   });
+});
+
+it('installs the sync schedule as the card store change hook', async () => {
+  const started = await startUp(createMemoryPlatform(), base);
+  let scheduled = 0;
+  started.sync.schedule = () => void scheduled++;
+  await started.repository.insert(makeItem());
+  expect(scheduled).toBe(1);
+  started.sync.dispose();
 });

@@ -1,11 +1,14 @@
-// Start-up, strictly in order: crash reporting, the session, the settings, the card store.
+// Start-up, strictly in order: crash reporting, the session, the settings, the card store and
+// its sync service.
 // Nothing here touches the network.
 import type { Platform } from '../platform';
 import { Api } from '../services/api_client';
 import { AuthApi } from '../services/auth_api';
 import { ItemsRepository } from '../services/items_repository';
+import { PhotoStorage } from '../services/photo_storage';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
+import { SyncService } from '../services/sync_service';
 import { debugLog } from '../utils/debug_log';
 import type { TovikAppServices } from './tovik_app_state';
 
@@ -13,6 +16,7 @@ export interface StartedApp extends TovikAppServices {
   platform: Platform;
   api: Api;
   auth: AuthApi;
+  sync: SyncService;
 }
 
 /** Crash reporting as one guarded block: the first failure abandons the rest of it. */
@@ -35,5 +39,9 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   const repository = new ItemsRepository(platform.database);
   const api = new Api(session, options.apiBaseUrl);
   const auth = new AuthApi(api, platform.launcher);
-  return { platform, session, settings, repository, sync: null, api, auth };
+  const photos = new PhotoStorage(platform.files, platform.images);
+  // Every write the user causes schedules a sync a few seconds later.
+  const sync = new SyncService({ repository, api, photos, files: platform.files });
+  repository.onChanged = () => sync.schedule();
+  return { platform, session, settings, repository, sync, api, auth };
 }

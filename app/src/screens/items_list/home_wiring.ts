@@ -21,15 +21,6 @@ export interface HomeWiring {
   capture: CaptureServices;
 }
 
-/** The root types its sync service by what the root itself needs; the screen needs more of it. */
-export function asHomeSync(sync: unknown): HomeSync | null {
-  if (typeof sync !== 'object' || sync === null) return null;
-  const s = sync as Partial<Record<keyof HomeSync, unknown>>;
-  return typeof s.sync === 'function' && typeof s.syncing === 'boolean' && typeof s.offline === 'boolean' && 'onPulled' in s
-    ? (sync as HomeSync)
-    : null;
-}
-
 export function homeWiring(services: StartedApp): HomeWiring {
   const { platform, api, repository } = services;
   const itemActions = new ItemActions({
@@ -39,7 +30,7 @@ export function homeWiring(services: StartedApp): HomeWiring {
   });
   return {
     repository,
-    sync: asHomeSync(services.sync),
+    sync: services.sync,
     actions: { delete: (item) => itemActions.delete(repository, item) },
     events: new EventsApi(api),
     launcher: platform.launcher,
