@@ -9,6 +9,7 @@ import type { FilesCapability } from './files';
 import type { ImagesCapability } from './images';
 import type { KeystoreCapability } from './keystore';
 import type { LauncherCapability } from './launcher';
+import type { LifecycleCapability } from './lifecycle';
 import type { NotificationsCapability } from './notifications';
 
 export interface Platform {
@@ -22,4 +23,5 @@ export interface Platform {
   barcodes: BarcodesCapability;
   camera: CameraCapability;
   gallery: GalleryCapability;
+  lifecycle: LifecycleCapability;
 }

@@ -9,6 +9,7 @@ import { createMemoryFiles, type MemoryFiles } from './files/memory';
 import { createNodeImages } from './images/node';
 import { createMemoryKeystore } from './keystore/memory';
 import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory';
+import { createMemoryLifecycle } from './lifecycle/memory';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications/memory';
 
 export interface MemoryPlatform extends Platform {
@@ -34,5 +35,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     barcodes: createNodeBarcodes(files),
     camera: createMemoryCamera(files),
     gallery: createMemoryGallery(files),
+    lifecycle: createMemoryLifecycle(),
   };
 }

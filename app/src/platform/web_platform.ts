@@ -9,6 +9,7 @@ import { createWebFiles } from './files/web';
 import { createWebImages } from './images/web';
 import { createWebKeystore } from './keystore/web';
 import { createWebLauncher } from './launcher/web';
+import { createWebLifecycle } from './lifecycle/web';
 import { createWebNotifications } from './notifications/web';
 
 export function createWebPlatform(): Platform {
@@ -24,5 +25,6 @@ export function createWebPlatform(): Platform {
     barcodes: createWebBarcodes(files),
     camera: createWebCamera(files),
     gallery: createWebGallery(files),
+    lifecycle: createWebLifecycle(),
   };
 }

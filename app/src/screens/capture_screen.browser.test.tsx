@@ -11,6 +11,7 @@ import { createWebFiles } from '../platform/files/web';
 import { createMemoryGallery, type GalleryAnswer } from '../platform/gallery/memory';
 import { createWebImages } from '../platform/images/web';
 import { createMemoryLauncher } from '../platform/launcher/memory';
+import { createWebLifecycle } from '../platform/lifecycle/web';
 import type { RecognitionFields } from '../models/recognition';
 import { PhotoStorage } from '../services/photo_storage';
 import { canvasCodePhotoJpeg } from '../test_support/codes/canvas_code_photos';
@@ -40,6 +41,7 @@ function services(options: Options = {}) {
     gallery: createMemoryGallery(files, options.gallery ?? []),
     files,
     launcher,
+    lifecycle: createWebLifecycle(),
     settings: { recognition: options.recognitionOn ?? true },
     recognizer: recognition.recognizer,
     photoStorage: new PhotoStorage(files, images),

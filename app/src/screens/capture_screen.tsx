@@ -46,7 +46,7 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
     void state._prepareCamera();
     return () => state.dispose();
   }, [state]);
-  useAppLifecycle({ onInactive: () => state.onInactive(), onResumed: () => state.onResumed() });
+  useAppLifecycle(services.lifecycle, { onInactive: () => state.onInactive(), onResumed: () => state.onResumed() });
 
   const ready = state.status === 'ready';
   return (

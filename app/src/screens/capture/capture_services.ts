@@ -6,6 +6,7 @@ import type { CameraCapability } from '../../platform/camera';
 import type { FilesCapability } from '../../platform/files';
 import type { GalleryCapability } from '../../platform/gallery';
 import type { LauncherCapability } from '../../platform/launcher';
+import type { LifecycleCapability } from '../../platform/lifecycle';
 
 export interface PhotoRecognizer {
   recognize(imagePath: string, userHint?: string | null): Promise<Recognition>;
@@ -16,6 +17,7 @@ export interface CaptureServices {
   gallery: GalleryCapability;
   files: FilesCapability;
   launcher: LauncherCapability;
+  lifecycle: LifecycleCapability;
   /** The settings switch "recognition", read when it matters. */
   settings: { readonly recognition: boolean };
   /** A fresh recognizer for each photo (it holds no state). */

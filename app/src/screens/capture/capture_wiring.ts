@@ -14,6 +14,7 @@ export function captureServices({ platform, api, settings }: StartedApp): Captur
     gallery: platform.gallery,
     files,
     launcher: platform.launcher,
+    lifecycle: platform.lifecycle,
     settings,
     recognizer,
     photoStorage: new PhotoStorage(files, images),

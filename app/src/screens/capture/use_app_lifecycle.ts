@@ -1,14 +1,14 @@
-// The application going to the background and coming back, as the page's visibility.
+// The application going to the background and coming back, as the platform reports it.
 import { useEffect, useRef } from 'react';
+import type { LifecycleCapability } from '../../platform/lifecycle';
 
-export function useAppLifecycle(handlers: { onInactive(): void; onResumed(): void }): void {
+export function useAppLifecycle(lifecycle: LifecycleCapability, handlers: { onInactive(): void; onResumed(): void }): void {
   const latest = useRef(handlers);
   useEffect(() => {
     latest.current = handlers;
   });
-  useEffect(() => {
-    const changed = () => (document.visibilityState === 'hidden' ? latest.current.onInactive() : latest.current.onResumed());
-    document.addEventListener('visibilitychange', changed);
-    return () => document.removeEventListener('visibilitychange', changed);
-  }, []);
+  useEffect(
+    () => lifecycle.subscribe((state) => (state === 'inactive' ? latest.current.onInactive() : latest.current.onResumed())),
+    [lifecycle],
+  );
 }
