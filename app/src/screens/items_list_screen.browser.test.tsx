@@ -12,6 +12,7 @@ import { createMemoryDatabase } from '../platform/database/memory';
 import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryGallery } from '../platform/gallery/memory';
 import { createMemoryLauncher } from '../platform/launcher/memory';
+import { createMemoryLifecycle } from '../platform/lifecycle/memory';
 import { ItemsRepository } from '../services/items_repository';
 import { makeItem } from '../test_support/item_factory';
 import { AppFrame } from '../widgets/app_frame';
@@ -52,6 +53,7 @@ async function show(cards: Partial<ItemFields>[]) {
   const sync = new ScriptedSync();
   const files = createMemoryFiles();
   const launcher = createMemoryLauncher();
+  const lifecycle = createMemoryLifecycle();
   const wiring: HomeWiring = {
     repository,
     sync,
@@ -59,12 +61,14 @@ async function show(cards: Partial<ItemFields>[]) {
     events: null,
     launcher,
     files,
+    lifecycle,
     // The camera road has tests of its own; these never open it.
     capture: {
       camera: createMemoryCamera(files),
       gallery: createMemoryGallery(files),
       files,
       launcher,
+      lifecycle,
       settings: { recognition: false },
       recognizer: () => ({ recognize: () => Promise.reject(new Error('не используется')) }),
       photoStorage: { saveShot: () => Promise.reject(new Error('не используется')) },

@@ -85,7 +85,10 @@ export const ItemsListView = observer(function ItemsListView({ wiring }: { wirin
         actions: wiring.actions,
         events: wiring.events,
         launcher: wiring.launcher,
-        dialogs: navigatorDialogs(navigator),
+        dialogs: navigatorDialogs(navigator, wiring.capture),
+        // The backlog recognises the way the capture road does.
+        newRecognizer: wiring.capture.recognizer,
+        lifecycle: wiring.lifecycle,
         showError: (text) => snackBars(navigator).show(text),
       }),
   );

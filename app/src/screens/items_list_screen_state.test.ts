@@ -1,10 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { Item, ItemFields } from '../models/item';
+import { Recognition, type RecognitionFields } from '../models/recognition';
 import { MemoryHistory } from '../navigation/memory_history';
 import { Navigator } from '../navigation/navigator';
 import { createMemoryDatabase } from '../platform/database/memory';
 import { createMemoryLauncher } from '../platform/launcher/memory';
+import { createMemoryLifecycle } from '../platform/lifecycle/memory';
 import { ItemsRepository } from '../services/items_repository';
 import { makeItem } from '../test_support/item_factory';
 import { BackGuard } from './items_list/back_guard';
@@ -33,10 +35,26 @@ class ScriptedSync implements HomeSync {
   }
 }
 
+/** The recognition service as the backlog meets it: one scripted answer per photo, in order. */
+class ScriptedRecognizer {
+  readonly answers: RecognitionFields[] = [];
+  readonly asked: string[] = [];
+  /** While set, every recognition waits for it. */
+  hold: Promise<void> | null = null;
+
+  async recognize(imagePath: string): Promise<Recognition> {
+    this.asked.push(imagePath);
+    await this.hold;
+    return new Recognition(this.answers.shift() ?? { offline: true });
+  }
+}
+
 interface Answers {
   confirm: boolean;
   title?: string;
   menu?: _CardAction;
+  /** What the re-recognition dialog closes with; null is a cancel. */
+  reRecognition?: RecognitionFields | null;
 }
 
 async function home(cards: Partial<ItemFields>[] = [], options: { actions?: (repo: ItemsRepository) => HomeItemActions } = {}) {
@@ -44,11 +62,18 @@ async function home(cards: Partial<ItemFields>[] = [], options: { actions?: (rep
   const stored: Item[] = [];
   for (const fields of cards) stored.push(await repository.insert(makeItem(fields)));
   const messages: string[] = [];
-  const asked: { confirm: number[]; titles: (string | null)[]; menus: string[][] } = { confirm: [], titles: [], menus: [] };
+  const asked: { confirm: number[]; titles: (string | null)[]; menus: string[][]; reRecognitions: string[] } = {
+    confirm: [],
+    titles: [],
+    menus: [],
+    reRecognitions: [],
+  };
   const answers: Answers = { confirm: true };
   const events: string[] = [];
   const launcher = createMemoryLauncher((address) => !address.startsWith('tg:'));
   const sync = new ScriptedSync();
+  const recognizer = new ScriptedRecognizer();
+  const lifecycle = createMemoryLifecycle();
   const deps: ItemsListDeps = {
     repository,
     sync,
@@ -59,12 +84,18 @@ async function home(cards: Partial<ItemFields>[] = [], options: { actions?: (rep
       confirmItemDelete: async (count) => (asked.confirm.push(count), answers.confirm),
       promptItemTitle: async (current) => (asked.titles.push(current), answers.title),
       showCardMenu: async (entries) => (asked.menus.push(entries.map((e) => e.label)), answers.menu),
+      promptReRecognition: async (imagePath) => {
+        asked.reRecognitions.push(imagePath);
+        return answers.reRecognition ? new Recognition(answers.reRecognition) : null;
+      },
     },
+    newRecognizer: () => recognizer,
+    lifecycle,
     showError: (text) => messages.push(text),
   };
   const state = new _ItemsListScreenState(deps);
   await state._load();
-  return { state, repository, stored, messages, asked, answers, events, launcher, sync };
+  return { state, repository, stored, messages, asked, answers, events, launcher, sync, recognizer, lifecycle };
 }
 
 const titles = (items: readonly Item[]) => items.map((i) => i.title);
@@ -207,7 +238,7 @@ describe('selection', () => {
     const { state, stored, asked } = await home([{ title: 'Лампа' }, { title: 'Стул' }]);
     state._longPressItem(stored[0]!);
     await settle();
-    expect(asked.menus).toEqual([['Переименовать', 'Выбрать', 'Удалить']]);
+    expect(asked.menus).toEqual([['Распознать заново', 'Переименовать', 'Выбрать', 'Удалить']]);
     state._toggleSelection(stored[0]!);
     state._longPressItem(stored[1]!);
     state._tapItem(stored[0]!);
@@ -303,7 +334,7 @@ describe('renaming through the card menu', () => {
   it('a failed write reports and keeps the old card', async () => {
     const { state, stored, messages, answers } = await home([{ title: 'Лампа' }]);
     const deps = (state as unknown as { deps: ItemsListDeps }).deps;
-    deps.repository = { loadAll: () => Promise.resolve([]), update: () => Promise.reject(new Error('база заблокирована')) };
+    deps.repository = { loadAll: () => Promise.resolve([]), update: () => Promise.reject(new Error('база заблокирована')), pendingRecognition: async () => [] };
     answers.title = 'Торшер';
     await state._renameItem(stored[0]!);
     expect(messages).toEqual(['Не получилось переименовать: база заблокирована']);
@@ -330,7 +361,7 @@ describe('loading and sync', () => {
     const { state, messages } = await home();
     const fresh = new _ItemsListScreenState({
       ...(state as unknown as { deps: ItemsListDeps }).deps,
-      repository: { loadAll: () => Promise.reject(new Error('файл базы повреждён')), update: async () => {} },
+      repository: { loadAll: () => Promise.reject(new Error('файл базы повреждён')), update: async () => {}, pendingRecognition: async () => [] },
       showError: (text) => messages.push(text),
     });
     expect(fresh.loading).toBe(true);
@@ -405,5 +436,161 @@ describe('back gesture', () => {
     guard.update();
     await settle();
     expect([backs, history.index, nav.routes.length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('recognising the shots saved offline', () => {
+  const pending = (title: string | null) => ({ title, pending_recognition: true });
+
+  it.each([
+    [
+      'two recognised with titles: both replaced in place, one snack bar',
+      [{ title: 'Кефир', titleSource: 'vision' }, { title: 'Сыр', titleSource: 'barcode', code: '4601234567893' }],
+      2,
+      ['Сыр', 'Готовая', 'Кефир'],
+      ['Снимки без сети распознались: 2.'],
+    ],
+    ['one recognised: the singular snack bar', [{ title: 'Кефир', titleSource: 'vision' }, { offline: true }], 2, [null, 'Готовая', 'Кефир'], ['Снимок без сети распознался.']],
+    ['the service still away: nothing changes, no snack bar', [{ offline: true }], 1, [null, 'Готовая', null], []],
+    ['a title from the bar code while offline still counts', [{ offline: true, title: 'Сок', titleSource: 'barcode' }, { offline: true }], 2, [null, 'Готовая', 'Сок'], ['Снимок без сети распознался.']],
+    ['the service reached but nothing found: out of the backlog untitled, not counted', [{ advice: 'Сними поближе' }, { category: 'продукты' }], 2, [null, 'Готовая', null], []],
+  ] satisfies [string, RecognitionFields[], number, (string | null)[], string[]][])('%s', async (_case, answers, asked, shown, messages) => {
+    // Oldest first: the first pending card is asked first.
+    const h = await home([pending(null), { title: 'Готовая' }, pending(null)]);
+    h.recognizer.answers.push(...answers);
+    await h.state._drainRecognition();
+    expect(h.recognizer.asked).toEqual([h.stored[0]!.image_path, h.stored[2]!.image_path].slice(0, asked));
+    expect(titles(h.state.items)).toEqual(shown);
+    expect(titles(await h.repository.loadAll())).toEqual(shown);
+    expect(h.messages).toEqual(messages);
+  });
+
+  it('a card that reached the service leaves the backlog; one still waiting stays for the next pass', async () => {
+    const h = await home([pending(null), pending(null)]);
+    h.recognizer.answers.push({ category: 'продукты' }, { offline: true });
+    await h.state._drainRecognition();
+    expect((await h.repository.pendingRecognition()).map((c) => c.id)).toEqual([h.stored[1]!.id]);
+    expect(h.state.items.find((c) => c.id === h.stored[0]!.id)).toMatchObject({ category: 'продукты', pending_recognition: false });
+  });
+
+  it('runs after start, on every return to the foreground and not on leaving it, without reloading or syncing', async () => {
+    const h = await home([pending(null)]);
+    h.state.start();
+    await settle();
+    expect(h.recognizer.asked).toHaveLength(1);
+    const runs = h.sync.runs;
+    // Written behind the screen's back: a reload would show it, a return to the foreground must not.
+    await h.repository.insert(makeItem({ title: 'Не перечитана' }));
+    h.lifecycle.go('inactive');
+    await settle();
+    expect(h.recognizer.asked).toHaveLength(1);
+    h.recognizer.answers.push({ title: 'Кефир' });
+    h.lifecycle.go('resumed');
+    await settle();
+    expect(h.recognizer.asked).toHaveLength(2);
+    expect(titles(h.state.items)).toEqual(['Кефир']);
+    expect(h.messages).toEqual(['Снимок без сети распознался.']);
+    expect(h.sync.runs).toBe(runs);
+    h.state.dispose();
+    expect(h.lifecycle.subscribers).toBe(0);
+  });
+
+  it('one pass at a time: a start, a return and a pull while a pass runs ask for each card once', async () => {
+    const h = await home([pending(null), pending(null)]);
+    let release = () => {};
+    h.recognizer.hold = new Promise((r) => (release = r));
+    h.recognizer.answers.push({ title: 'Кефир' }, { title: 'Сыр' });
+    h.state.start();
+    await settle();
+    h.lifecycle.go('inactive');
+    h.lifecycle.go('resumed');
+    // The pull finishes without waiting for the recognition it started.
+    await h.state._refresh();
+    release();
+    await settle();
+    expect(h.recognizer.asked).toEqual([h.stored[0]!.image_path, h.stored[1]!.image_path]);
+    expect(titles(h.state.items)).toEqual(['Сыр', 'Кефир']);
+    expect(h.messages).toEqual(['Снимки без сети распознались: 2.']);
+  });
+
+  it('after a pull to refresh a new pass recognises what the last one left', async () => {
+    const h = await home([pending(null)]);
+    await h.state._drainRecognition();
+    expect(titles(h.state.items)).toEqual([null]);
+    h.recognizer.answers.push({ title: 'Кефир' });
+    await h.state._refresh();
+    await settle();
+    expect(titles(h.state.items)).toEqual(['Кефир']);
+  });
+
+  it('a screen gone during a pass still stores the cards but shows nothing', async () => {
+    const h = await home([pending(null)]);
+    let release = () => {};
+    h.recognizer.hold = new Promise((r) => (release = r));
+    h.recognizer.answers.push({ title: 'Кефир' });
+    const pass = h.state._drainRecognition();
+    await settle();
+    h.state.dispose();
+    release();
+    await pass;
+    expect(titles(await h.repository.loadAll())).toEqual(['Кефир']);
+    expect(titles(h.state.items)).toEqual([null]);
+    expect(h.messages).toEqual([]);
+  });
+
+  it('waits for the first load, so a card recognised at once is not shown stale', async () => {
+    const h = await home([pending(null)]);
+    let loaded = () => {};
+    const slowLoad = new Promise<void>((r) => (loaded = r));
+    // The first read finishes last: without the wait its rows, read before recognition, would win.
+    const repository = {
+      loadAll: async () => {
+        const rows = await h.repository.loadAll();
+        await slowLoad;
+        return rows;
+      },
+      update: (item: Item) => h.repository.update(item),
+      pendingRecognition: () => h.repository.pendingRecognition(),
+    };
+    const fresh = new _ItemsListScreenState({ ...(h.state as unknown as { deps: ItemsListDeps }).deps, repository });
+    h.recognizer.answers.push({ title: 'Кефир' });
+    fresh.start();
+    await settle();
+    loaded();
+    await settle();
+    expect(titles(fresh.items)).toEqual(['Кефир']);
+    fresh.dispose();
+  });
+});
+
+describe('recognising a card again from its menu', () => {
+  it('stores the merged result and puts it in place; a note already there stays', async () => {
+    const h = await home([{ title: 'Что-то', note: 'Моя заметка' }, { title: 'Стул' }]);
+    h.answers.menu = 'reRecognize';
+    h.answers.reRecognition = { title: 'Кефир', titleSource: 'vision', qrText: 'https://example.com', category: 'продукты' };
+    await h.state._showCardMenu(h.stored[0]!);
+    expect(h.asked.reRecognitions).toEqual([h.stored[0]!.image_path]);
+    const expected = { id: h.stored[0]!.id, title: 'Кефир', note: 'Моя заметка', category: 'продукты' };
+    expect(h.state.items[1]).toMatchObject(expected);
+    expect((await h.repository.loadAll())[1]).toMatchObject(expected);
+    expect(titles(h.state.items)).toEqual(['Стул', 'Кефир']);
+  });
+
+  it('a cancelled dialog changes nothing', async () => {
+    const h = await home([{ title: 'Что-то' }]);
+    h.answers.reRecognition = null;
+    await h.state._runCardAction('reRecognize', h.stored[0]!);
+    expect(titles(h.state.items)).toEqual(['Что-то']);
+    expect(h.messages).toEqual([]);
+  });
+
+  it('a failed write tells why and keeps the old card', async () => {
+    const h = await home([{ title: 'Что-то' }]);
+    const deps = (h.state as unknown as { deps: ItemsListDeps }).deps;
+    deps.repository = { ...h.repository, loadAll: () => h.repository.loadAll(), pendingRecognition: async () => [], update: () => Promise.reject(new Error('диск полон')) };
+    h.answers.reRecognition = { title: 'Кефир' };
+    await h.state._runCardAction('reRecognize', h.stored[0]!);
+    expect(h.messages).toEqual(['Не получилось сохранить: диск полон']);
+    expect(titles(h.state.items)).toEqual(['Что-то']);
   });
 });

@@ -2,6 +2,10 @@
 // selection, and the operations on them. Runs without a DOM; the view only draws it.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Item } from '../models/item';
+import type { Recognition } from '../models/recognition';
+import type { LifecycleCapability, LifecycleState } from '../platform/lifecycle';
+import { backlogRecognisedText, RecognitionQueue, type PhotoRecognizer } from '../services/recognition_queue';
+import { reRecognizeItem } from '../utils/re_recognize';
 import type { SheetAction } from '../widgets/action_sheet';
 import { cardMenuEntries, type _CardAction } from './items_list/card_menu';
 import { categoryCounts, categoryOrder } from './items_list/category_counts';
@@ -23,6 +27,7 @@ export interface HomeItemActions {
 export interface HomeRepository {
   loadAll(): Promise<Item[]>;
   update(item: Item): Promise<void>;
+  pendingRecognition(): Promise<Item[]>;
 }
 
 export interface HomeEvents {
@@ -38,6 +43,8 @@ export interface HomeDialogs {
   confirmItemDelete(count: number): Promise<boolean>;
   promptItemTitle(current: string | null): Promise<string | undefined>;
   showCardMenu(entries: SheetAction<_CardAction>[]): Promise<_CardAction | undefined>;
+  /** The re-recognition dialog with its optional hint; null when cancelled. */
+  promptReRecognition(imagePath: string): Promise<Recognition | null>;
 }
 
 export interface ItemsListDeps {
@@ -47,6 +54,9 @@ export interface ItemsListDeps {
   events: HomeEvents | null;
   launcher: HomeLauncher;
   dialogs: HomeDialogs;
+  /** A fresh recognizer for each photo of the backlog. */
+  newRecognizer(): PhotoRecognizer;
+  lifecycle: Pick<LifecycleCapability, 'subscribe'>;
   showError(text: string): void;
 }
 
@@ -73,7 +83,13 @@ export class _ItemsListScreenState {
     void this._load();
   };
 
+  private readonly recognition: RecognitionQueue;
+  private stopLifecycle: (() => void) | null = null;
+  /** The first load; the backlog waits for it, so a card it recognises is already in the list to be replaced. */
+  private firstLoad: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: ItemsListDeps) {
+    this.recognition = new RecognitionQueue(deps.newRecognizer);
     makeObservable<_ItemsListScreenState, 'setItems'>(this, {
       items: observableRef,
       loading: observable,
@@ -151,20 +167,45 @@ export class _ItemsListScreenState {
     return this._selecting || this.tab !== 0;
   }
 
-  /** Start, when the screen is first shown. */
+  /** Start, when the screen is first shown; the view calls it after its first frame. */
   start(): void {
     this.disposed = false;
     const sync = this.deps.sync;
     if (sync) sync.onPulled = this.pulled;
-    void this._load().finally(() => {
+    this.firstLoad = this._load();
+    void this.firstLoad.finally(() => {
       if (!this.disposed) void sync?.sync();
     });
+    this.stopLifecycle?.();
+    this.stopLifecycle = this.deps.lifecycle.subscribe(this.lifecycleChanged);
+    void this._drainRecognition();
   }
 
   dispose(): void {
     this.disposed = true;
     const sync = this.deps.sync;
     if (sync && sync.onPulled === this.pulled) sync.onPulled = null;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+
+  /** Back in the foreground: the hooks run again; the cards are neither reloaded nor synced. */
+  private readonly lifecycleChanged = (state: LifecycleState): void => {
+    if (state !== 'resumed' || this.disposed) return;
+    void this._drainRecognition();
+  };
+
+  /** One pass over the cards saved while recognition was out of reach; a pass already running takes this one's place. */
+  async _drainRecognition(): Promise<void> {
+    await this.firstLoad;
+    if (this.disposed) return;
+    await this.recognition.drain(
+      this.deps.repository,
+      (count) => this._showError(backlogRecognisedText(count)),
+      (item) => {
+        if (!this.disposed) this._replaceItem(item);
+      },
+    );
   }
 
   _showError(text: string): void {
@@ -193,11 +234,12 @@ export class _ItemsListScreenState {
     }
   }
 
-  /** Pull to refresh: a sync, then a reload, each awaited. */
+  /** Pull to refresh: a sync, then a reload, each awaited; then the backlog, not awaited. */
   async _refresh(): Promise<void> {
     await this.deps.sync?.sync();
     if (this.disposed) return;
     await this._load();
+    if (!this.disposed) void this._drainRecognition();
   }
 
   setSearchText(text: string): void {
@@ -291,6 +333,8 @@ export class _ItemsListScreenState {
 
   async _runCardAction(chosen: _CardAction, card: Item): Promise<void> {
     switch (chosen) {
+      case 'reRecognize':
+        return this._reRecognizeItem(card);
       case 'rename':
         return this._renameItem(card);
       case 'select':
@@ -298,6 +342,16 @@ export class _ItemsListScreenState {
       case 'delete':
         return this._deleteItem(card);
     }
+  }
+
+  async _reRecognizeItem(card: Item): Promise<void> {
+    const context = {
+      promptReRecognition: (imagePath: string) => this.deps.dialogs.promptReRecognition(imagePath),
+      isShown: () => !this.disposed,
+      showSnackBar: (text: string) => this._showError(text),
+    };
+    const updated = await reRecognizeItem(context, card, this.deps.repository);
+    if (updated !== null && !this.disposed) this._replaceItem(updated);
   }
 
   async _renameItem(card: Item): Promise<void> {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Item } from '../../models/item';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryLauncher } from '../../platform/launcher/memory';
+import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import { ItemsRepository } from '../../services/items_repository';
 import { makeItem } from '../../test_support/item_factory';
 import { _ItemsListScreenState } from '../items_list_screen_state';
@@ -22,7 +23,10 @@ async function home() {
       confirmItemDelete: async () => false,
       promptItemTitle: async () => undefined,
       showCardMenu: async () => undefined,
+      promptReRecognition: async () => null,
     },
+    newRecognizer: () => ({ recognize: () => Promise.reject(new Error('не используется')) }),
+    lifecycle: createMemoryLifecycle(),
     showError: (text) => messages.push(text),
   });
   await state._load();

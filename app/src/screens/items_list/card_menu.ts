@@ -4,11 +4,12 @@
 import type { Item } from '../../models/item';
 import type { SheetAction } from '../../widgets/action_sheet';
 
-export type _CardAction = 'rename' | 'select' | 'delete';
+export type _CardAction = 'reRecognize' | 'rename' | 'select' | 'delete';
 
 export function cardMenuEntries(item: Item): SheetAction<_CardAction>[] {
   void item;
   return [
+    { value: 'reRecognize', label: 'Распознать заново', icon: 'redo' },
     { value: 'rename', label: 'Переименовать', icon: 'pen' },
     { value: 'select', label: 'Выбрать', icon: 'check' },
     { value: 'delete', label: 'Удалить', icon: 'trash', danger: true },

@@ -1,5 +1,6 @@
 // Builds what the home screen needs from what start-up made.
 import type { Platform } from '../../platform';
+import type { LifecycleCapability } from '../../platform/lifecycle';
 import type { StartedApp } from '../../root/start_up';
 import { EventsApi } from '../../services/events_api';
 import { ItemActions } from '../../services/item_actions';
@@ -18,6 +19,7 @@ export interface HomeWiring {
   events: HomeEvents | null;
   launcher: HomeLauncher;
   files: Platform['files'];
+  lifecycle: LifecycleCapability;
   capture: CaptureServices;
 }
 
@@ -35,6 +37,7 @@ export function homeWiring(services: StartedApp): HomeWiring {
     events: new EventsApi(api),
     launcher: platform.launcher,
     files: platform.files,
+    lifecycle: platform.lifecycle,
     capture: captureServices(services),
   };
 }
