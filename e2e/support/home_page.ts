@@ -87,6 +87,18 @@ export class HomePage {
     await this.button(entry).click();
   }
 
+  /** The app sent to the background and brought back, as the page's visibility tells it. */
+  async leaveAndReturn(): Promise<void> {
+    await this.page.evaluate(() => {
+      const become = (state: DocumentVisibilityState) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      become('hidden');
+      become('visible');
+    });
+  }
+
   /** The Android back gesture: the browser's history back. */
   async back(): Promise<void> {
     await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);

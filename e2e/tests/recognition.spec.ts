@@ -1,0 +1,89 @@
+// The backlog of shots saved without the network: a card saved while recognition is out of
+// reach stays waiting through a return to the app, and is recognised on the first return
+// after recognition is back, with the snack bar that says so.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
+import { fakeCameraFiles } from '../support/capture_fake_camera';
+import { CapturePage, ConfirmPage } from '../support/capture_page';
+import { HomePage } from '../support/home_page';
+
+const code = '4607001771234';
+const camera = fakeCameraFiles(code.slice(0, 12));
+const lookedUp = 'Алёнка Шоколад молочный';
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...quietChromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera.video}`],
+  },
+});
+
+/** Recognition and the product database, switched off and on together as the network would be. */
+function network(page: Page) {
+  const state = { up: false, refusedRecognitions: 0 };
+  const productDatabase = async (route: Route) => {
+    if (!state.up) return route.abort('internetdisconnected');
+    const known = route.request().url().includes(`/product/${code}.json`);
+    await route.fulfill({
+      status: 200,
+      headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+      contentType: 'application/json',
+      body: JSON.stringify(known ? { code, status: 1, product: { product_name: 'Шоколад молочный', brands: 'Алёнка' } } : { code, status: 0 }),
+    });
+  };
+  // While up, the local service itself answers; it knows nothing of the photo, so the title comes from the code.
+  const recognition = async (route: Route) => {
+    if (state.up) return route.fallback();
+    state.refusedRecognitions += 1;
+    return route.abort('internetdisconnected');
+  };
+  return {
+    state,
+    install: async () => {
+      await page.route('**/api/v2/product/**', productDatabase);
+      await page.route('**/v1/recognize', recognition);
+    },
+  };
+}
+
+test('a card saved offline waits while recognition is away and is recognised on the return after it is back', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const net = network(page);
+  await net.install();
+  const home = new HomePage(page);
+  await home.seed(request, [{ title: 'Старая вещь' }]);
+  await home.open();
+
+  await home.button('Сфотографировать товар').click();
+  const capture = new CapturePage(page);
+  const confirm = new ConfirmPage(page);
+  await capture.waitLive();
+  await capture.shutter.click();
+  await confirm.recognised();
+  await confirm.save.click();
+  await expect(page.getByText('Сеть подвела - распознаю, как появится связь.')).toBeVisible();
+  await expect.poll(() => home.tileTitles()).toEqual(['Без названия', 'Старая вещь']);
+
+  // A return while recognition is still away asks once more and changes nothing.
+  const refused = net.state.refusedRecognitions;
+  await home.leaveAndReturn();
+  await expect.poll(() => net.state.refusedRecognitions).toBeGreaterThan(refused);
+  await expect.poll(() => home.tileTitles()).toEqual(['Без названия', 'Старая вещь']);
+  await expect(page.getByText('Снимок без сети распознался.')).toHaveCount(0);
+
+  net.state.up = true;
+  await home.leaveAndReturn();
+  await expect(page.getByText('Снимок без сети распознался.')).toBeVisible();
+  await expect.poll(() => home.tileTitles()).toEqual([lookedUp, 'Старая вещь']);
+
+  // Stored, not only drawn: a fresh start shows the title and asks no more.
+  const afterwards = net.state.refusedRecognitions;
+  net.state.up = false;
+  await home.open();
+  await expect.poll(() => home.tileTitles()).toEqual([lookedUp, 'Старая вещь']);
+  await expect(page.getByText('Снимок без сети распознался.')).toHaveCount(0);
+  expect(net.state.refusedRecognitions).toBe(afterwards);
+  expect(errors).toEqual([]);
+});
