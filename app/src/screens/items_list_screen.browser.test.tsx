@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { ItemFields } from '../models/item';
+import { Recognition, type RecognitionFields } from '../models/recognition';
 import { MemoryHistory } from '../navigation/memory_history';
 import { Navigator } from '../navigation/navigator';
 import { createMemoryCamera } from '../platform/camera/memory';
@@ -15,6 +16,7 @@ import { createMemoryLauncher } from '../platform/launcher/memory';
 import { createMemoryLifecycle } from '../platform/lifecycle/memory';
 import { ItemsRepository } from '../services/items_repository';
 import { makeItem } from '../test_support/item_factory';
+import { promptReRecognition } from '../utils/re_recognize';
 import { AppFrame } from '../widgets/app_frame';
 import type { HomeWiring } from './items_list/home_wiring';
 import { ItemsListView } from './items_list_screen';
@@ -47,7 +49,19 @@ class ScriptedSync implements HomeSync {
 let root: Root;
 let container: HTMLDivElement;
 
-async function show(cards: Partial<ItemFields>[]) {
+/** Recognition as the dialog meets it: each call answers the next fields and is recorded with its hint. */
+function scriptedRecognizer(...answers: RecognitionFields[]) {
+  const asked: { path: string; hint: string | null }[] = [];
+  const recognizer = () => ({
+    recognize: async (path: string, hint: string | null = null) => {
+      asked.push({ path, hint });
+      return new Recognition(answers.shift() ?? {});
+    },
+  });
+  return { recognizer, asked, answers };
+}
+
+async function show(cards: Partial<ItemFields>[], recognition = scriptedRecognizer()) {
   const repository = new ItemsRepository(createMemoryDatabase());
   for (const fields of cards) await repository.insert(makeItem(fields));
   const sync = new ScriptedSync();
@@ -70,9 +84,9 @@ async function show(cards: Partial<ItemFields>[]) {
       launcher,
       lifecycle,
       settings: { recognition: false },
-      recognizer: () => ({ recognize: () => Promise.reject(new Error('не используется')) }),
+      recognizer: recognition.recognizer,
       photoStorage: { saveShot: () => Promise.reject(new Error('не используется')) },
-      promptReRecognition: async () => undefined,
+      promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
     },
   };
   root.render(
@@ -80,7 +94,7 @@ async function show(cards: Partial<ItemFields>[]) {
       <ItemsListView wiring={wiring} />
     </AppFrame>,
   );
-  return { sync, repository };
+  return { sync, repository, lifecycle };
 }
 
 function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', y: number): void {
@@ -178,5 +192,35 @@ describe('home screen view', () => {
     touch(grid, 'touchend', 130);
     await new Promise((r) => setTimeout(r, 50));
     expect(sync.runs).toBe(1);
+  });
+
+  it('"Распознать заново" in a card\'s menu asks with the hint and puts the new title on the tile', async () => {
+    const recognition = scriptedRecognizer({ title: 'Кружка с котом', titleSource: 'vision', category: 'дом и быт' });
+    const { repository } = await show([{ title: 'Лампа' }], recognition);
+    await page.getByRole('button', { name: 'Лампа', exact: true }).click({ button: 'right' });
+    const entries = page.getByRole('dialog').getByRole('button');
+    await expect.element(entries.nth(0)).toHaveTextContent('Распознать заново');
+    await expect.element(entries.nth(1)).toHaveTextContent('Переименовать');
+    await entries.nth(0).click();
+    await page.getByRole('textbox', { name: 'Подсказка' }).fill('  кружка  ');
+    await page.getByRole('button', { name: 'Распознать', exact: true }).click();
+    await expect.element(page.getByRole('button', { name: 'Кружка с котом', exact: true })).toBeVisible();
+    const [stored] = await repository.loadAll();
+    expect(recognition.asked).toEqual([{ path: stored!.image_path, hint: 'кружка' }]);
+    expect(stored).toMatchObject({ title: 'Кружка с котом', category: 'дом и быт' });
+  });
+
+  it('a return to the foreground recognises a waiting card in place and says so', async () => {
+    const recognition = scriptedRecognizer({ offline: true });
+    const { lifecycle } = await show([{ title: null, pending_recognition: true }, { title: 'Лампа' }], recognition);
+    await expect.element(page.getByRole('button', { name: 'Лампа', exact: true })).toBeVisible();
+    await expect.poll(() => recognition.asked.length).toBe(1);
+    await expect.element(page.getByRole('button', { name: 'Без названия', exact: true })).toBeVisible();
+    recognition.answers.push({ title: 'Кефир', titleSource: 'vision' });
+    lifecycle.go('inactive');
+    lifecycle.go('resumed');
+    await expect.element(page.getByText('Снимок без сети распознался.')).toBeVisible();
+    const tiles = document.querySelectorAll('[data-testid="home-grid"] .kit-tile-main');
+    expect([...tiles].map((el) => el.getAttribute('aria-label'))).toEqual(['Лампа', 'Кефир']);
   });
 });
