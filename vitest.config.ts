@@ -3,7 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { findChromium, quietChromiumArgs } from './tools/find_chromium.mjs';
 
 // Image decoding and loopback services are slow on a loaded CI machine; a hung test still fails.
-const timeouts = { testTimeout: 30_000, hookTimeout: 30_000 };
+const timeouts = { testTimeout: 30_000, hookTimeout: 30_000, expect: { poll: { timeout: 10_000 } } };
 
 // Unit and integration tests run in Node; files named *.browser.test.* run in real Chromium.
 export default defineConfig({
