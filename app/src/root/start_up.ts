@@ -16,6 +16,8 @@ export interface StartedApp extends TovikAppServices {
   platform: Platform;
   api: Api;
   auth: AuthApi;
+  /** The one owner of the card photo files. */
+  photos: PhotoStorage;
   sync: SyncService;
 }
 
@@ -43,5 +45,5 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   // Every write the user causes schedules a sync a few seconds later.
   const sync = new SyncService({ repository, api, photos, files: platform.files });
   repository.onChanged = () => sync.schedule();
-  return { platform, session, settings, repository, sync, api, auth };
+  return { platform, session, settings, repository, photos, sync, api, auth };
 }

@@ -5,7 +5,6 @@ import type { StartedApp } from '../../root/start_up';
 import { EventsApi } from '../../services/events_api';
 import { ItemActions } from '../../services/item_actions';
 import type { ItemsRepository } from '../../services/items_repository';
-import { PhotoStorage } from '../../services/photo_storage';
 import { Reminders } from '../../services/reminders';
 import { RemindersApi } from '../../services/reminders_api';
 import type { HomeEvents, HomeItemActions, HomeLauncher, HomeSync } from '../items_list_screen_state';
@@ -26,7 +25,7 @@ export interface HomeWiring {
 export function homeWiring(services: StartedApp): HomeWiring {
   const { platform, api, repository } = services;
   const itemActions = new ItemActions({
-    photos: new PhotoStorage(platform.files, platform.images),
+    photos: services.photos,
     reminders: new Reminders(platform.notifications),
     remindersApi: new RemindersApi(api),
   });
