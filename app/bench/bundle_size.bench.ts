@@ -21,7 +21,10 @@ try {
     })
     .sort((a, b) => b.gzip - a.gzip);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-  const total = scripts.reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), { raw: 0, gzip: 0 });
+  const total = scripts.reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
   console.log(`app JavaScript: ${scripts.length} files, ${kb(total.raw)} raw, ${kb(total.gzip)} gzipped`);
   for (const s of scripts.slice(0, 5)) console.log(`  ${s.name}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzipped`);
 } finally {
