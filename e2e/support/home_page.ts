@@ -1,18 +1,18 @@
 // Page model of the home screen, and the way a test gets there: a real sign-in code from the
 // local service in development mode, the session and the cards stored by the seed page.
+import { randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-
-let accounts = 0;
 
 /** Signs a fresh account in on the service and returns its token. */
 export async function signInOnService(request: APIRequestContext): Promise<{ token: string; email: string }> {
-  const email = `home-${Date.now()}-${++accounts}@tovik.test`;
+  // Parallel workers start in the same millisecond; a second code for one address would void the first.
+  const email = `home-${randomUUID()}@tovik.test`;
   const asked = await request.post('/v1/auth/request-code', { data: { email } });
   expect(asked.ok()).toBe(true);
   const { code } = (await asked.json()) as { code?: string };
   expect(code, 'the service must run in development mode, without SMTP').toMatch(/^\d{6}$/);
   const verified = await request.post('/v1/auth/verify', { data: { email, code } });
-  expect(verified.ok()).toBe(true);
+  expect(verified.ok(), await verified.text()).toBe(true);
   const { token } = (await verified.json()) as { token: string };
   return { token, email };
 }

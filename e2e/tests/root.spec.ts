@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 
 test('a newcomer goes from the intro to the login to home, and a reload keeps the session', async ({ page }) => {
@@ -9,7 +10,7 @@ test('a newcomer goes from the intro to the login to home, and a reload keeps th
   await expect(page.locator('[data-scaffold="intro"]')).toBeVisible();
   await page.getByRole('button', { name: 'Дальше' }).click();
 
-  await page.getByLabel('Электронная почта').fill(`road-${Date.now()}@tovik.test`);
+  await page.getByLabel('Электронная почта').fill(`road-${randomUUID()}@tovik.test`);
   await page.getByRole('button', { name: 'Получить код' }).click();
   // Without a mail server the service hands the code back and the field is filled with it.
   await expect(page.getByLabel('Код из письма')).toHaveValue(/^\d{6}$/);

@@ -177,6 +177,7 @@ describe('ItemActions.delete', () => {
   });
 
   it('keeps the photo files that another card still points to, and removes them with the last one', async () => {
+    const from = server.requests.length;
     const first = await storedCard({ image_path: '/documents/photos/ab12.jpg', thumb_path: '/documents/photos/ab12_thumb.jpg' });
     const second = await storedCard({ image_path: first.image_path, thumb_path: first.thumb_path });
     const alone = await storedCard();
@@ -188,6 +189,10 @@ describe('ItemActions.delete', () => {
     expect(await files.exists(first.image_path)).toBe(true);
     await actions.delete(repository, second);
     expect([await files.exists(first.image_path), await files.exists(first.thumb_path)]).toEqual([false, false]);
+    // The service deletions are not awaited; let them land before the next case counts requests.
+    expect((await sentSince(from, 3)).map(brief).sort()).toEqual(
+      [first, alone, second].map((c) => `DELETE /v1/reminders/${c.uuid}`).sort(),
+    );
   });
 
   it('on a card never stored removes its files and sends nothing', async () => {
