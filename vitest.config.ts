@@ -5,6 +5,35 @@ import { findChromium, quietChromiumArgs } from './tools/find_chromium.mjs';
 // Image decoding and loopback services are slow on a loaded CI machine; a hung test still fails.
 const timeouts = { testTimeout: 30_000, hookTimeout: 30_000, expect: { poll: { timeout: 10_000 } } };
 
+const soloBrowserTests = ['src/platform/notifications/web.browser.test.ts'];
+
+function browserProject(name: string, include: string[], exclude: string[], groupOrder: number) {
+  return {
+    extends: './app/vite.config.ts',
+    test: {
+      ...timeouts,
+      name,
+      root: './app',
+      include,
+      exclude,
+      sequence: { groupOrder },
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: playwright({
+          // Chromium's stand-in camera (a generated test pattern, permission granted) for the camera's tests.
+          launchOptions: {
+            executablePath: findChromium(),
+            args: [...quietChromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+          },
+        }),
+        instances: [{ browser: 'chromium' as const }],
+      },
+    },
+  };
+}
+
 // Unit and integration tests run in Node; files named *.browser.test.* run in real Chromium.
 export default defineConfig({
   test: {
@@ -20,28 +49,9 @@ export default defineConfig({
           environment: 'node',
         },
       },
-      {
-        extends: './app/vite.config.ts',
-        test: {
-          ...timeouts,
-          name: 'browser',
-          root: './app',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({
-              // Chromium's stand-in camera (a generated test pattern, permission granted) for the camera's tests.
-              launchOptions: {
-                executablePath: findChromium(),
-                args: [...quietChromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-              },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      browserProject('browser', ['src/**/*.browser.test.{ts,tsx}'], soloBrowserTests, 0),
+      // The notification tray is shared by every page of the browser; its tests run after the rest.
+      browserProject('browser-solo', soloBrowserTests, [], 1),
       {
         test: { ...timeouts, name: 'service', root: './service', include: ['src/**/*.test.ts'], environment: 'node' },
       },
