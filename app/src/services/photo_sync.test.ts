@@ -1,50 +1,28 @@
 // Photos beside the cards: hashing before sending, uploads the service asks for, downloads of
 // cards new to the device, against the real local service behind a recording proxy.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type RunningTestService } from '../../../service/src/testing/test_service';
+import { describe, expect, it } from 'vitest';
 import { controlledClock } from '../test_support/sync/controlled_clock';
-import { recordDownloadWaves, startFaultProxy, type FaultProxy } from '../test_support/sync/fault_proxy';
+import { recordDownloadWaves } from '../test_support/sync/fault_proxy';
 import { putServiceCards, serviceCards, wireCard } from '../test_support/sync/service_cards';
-import { makeSyncDevice, type SyncDevice } from '../test_support/sync/sync_device';
+import type { SyncDevice } from '../test_support/sync/sync_device';
+import { useSyncTestbed } from '../test_support/sync/sync_testbed';
 import { jpegPicture, sha256Hex } from '../test_support/sync/test_photos';
 import { recentDebugLines } from '../utils/debug_log';
 import type { ItemRowMap } from './items_repository';
 import { photoHashOf } from './photo_hash';
 
-let service: RunningTestService;
-let proxy: FaultProxy;
-const devices: SyncDevice[] = [];
-let accounts = 0;
+const bed = useSyncTestbed('photos');
+const account = () => bed.account();
 
-beforeAll(async () => {
-  service = await startTestService();
-  proxy = await startFaultProxy(service.baseUrl);
-});
-afterAll(async () => {
-  await proxy.close();
-  await service.close();
-});
-afterEach(() => {
-  devices.splice(0).forEach((d) => d.dispose());
-  proxy.restore();
-});
-
-async function account(): Promise<string> {
-  accounts += 1;
-  return service.signIn(`photos${accounts}@example.com`);
+function device(token: string, start = 1_750_000_000_000 + bed.accounts * 1_000_000): Promise<SyncDevice> {
+  return bed.device(token, { clock: controlledClock(start) });
 }
 
-async function device(token: string, start = 1_750_000_000_000 + accounts * 1_000_000): Promise<SyncDevice> {
-  const d = await makeSyncDevice(proxy.url, token, { clock: controlledClock(start) });
-  devices.push(d);
-  return d;
-}
-
-const puts = () => proxy.log.filter((r) => r.method === 'PUT');
-const gets = () => proxy.log.filter((r) => r.method === 'GET');
+const puts = () => bed.proxy.log.filter((r) => r.method === 'PUT');
+const gets = () => bed.proxy.log.filter((r) => r.method === 'GET');
 
 async function servicePhoto(token: string, hash: string): Promise<Uint8Array | null> {
-  const response = await fetch(`${service.baseUrl}/v1/photos/${hash}`, { headers: { authorization: `Bearer ${token}` } });
+  const response = await fetch(`${bed.service.baseUrl}/v1/photos/${hash}`, { headers: { authorization: `Bearer ${token}` } });
   return response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : null;
 }
 
@@ -105,12 +83,12 @@ describe('uploads the service asks for', () => {
     const token = await account();
     const a = await device(token);
     const card = await a.shoot(5);
-    proxy.decide = (method) => (method === 'PUT' ? 'refuse' : 'pass');
+    bed.proxy.decide = (method) => (method === 'PUT' ? 'refuse' : 'pass');
     await a.sync.sync();
     const hash = (await a.repository.rowByUuid(card.uuid!))!.photo_hash as string;
     expect(await servicePhoto(token, hash)).toBeNull();
 
-    proxy.restore();
+    bed.proxy.restore();
     await a.sync._uploadMissing([hash, 42, 'не хэш'], []);
     expect(puts().map((r) => [r.path, r.status])).toEqual([[`/v1/photos/${hash}`, 200]]);
     expect(await servicePhoto(token, hash)).toEqual(await a.platform.files.readBytes(card.image_path));
@@ -123,13 +101,13 @@ describe('uploads the service asks for', () => {
     const token = await account();
     const a = await device(token);
     const card = await a.shoot(6);
-    proxy.decide = (method) => (method === 'PUT' ? fate : 'pass');
+    bed.proxy.decide = (method) => (method === 'PUT' ? fate : 'pass');
     await a.sync.sync();
     const hash = (await a.repository.rowByUuid(card.uuid!))!.photo_hash as string;
     expect(a.sync.offline).toBe(false);
     const logged = recentDebugLines().filter((l) => l.includes(`Синк: фото ${hash} не залилось`));
     expect(logged.at(-1)).toMatch(line);
-    expect((await serviceCards(service.baseUrl, token)).has(card.uuid!)).toBe(true);
+    expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true);
   });
 });
 
@@ -138,13 +116,13 @@ describe('downloads of cards new to the device', () => {
     const token = await account();
     const photos = await Promise.all(Array.from({ length: 13 }, (_, i) => jpegPicture(100 + i)));
     await putServiceCards(
-      service.baseUrl,
+      bed.service.baseUrl,
       token,
       photos.map((p, i) => wireCard({ photo_hash: sha256Hex(p), updated_at: 1_700_000_000_000 + i })),
       photos,
     );
     const b = await device(token);
-    const waves = recordDownloadWaves(proxy);
+    const waves = recordDownloadWaves(bed.proxy);
     await b.sync.sync();
     expect(waves).toEqual([6, 6, 1]);
     const cards = await b.repository.loadAll();
@@ -160,14 +138,14 @@ describe('downloads of cards new to the device', () => {
       wireCard({ photo_hash: sha256Hex(absent!), updated_at: 1_700_000_000_002 }),
       wireCard({ photo_hash: sha256Hex(present!), updated_at: 1_700_000_000_003 }),
     ];
-    await putServiceCards(service.baseUrl, token, cards, [present!]);
+    await putServiceCards(bed.service.baseUrl, token, cards, [present!]);
     const b = await device(token);
     await b.sync.sync();
     expect(gets().map((r) => r.status).sort()).toEqual([200, 404]);
     expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual([cards[0]!.uuid, cards[2]!.uuid].sort());
     expect(b.sync.offline).toBe(false);
 
-    await putServiceCards(service.baseUrl, token, [], [absent!]);
+    await putServiceCards(bed.service.baseUrl, token, [], [absent!]);
     await b.sync.sync();
     expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual(cards.map((c) => c.uuid).sort());
   });
@@ -176,14 +154,14 @@ describe('downloads of cards new to the device', () => {
     const token = await account();
     const photo = await jpegPicture(300);
     const card = wireCard({ photo_hash: sha256Hex(photo) });
-    await putServiceCards(service.baseUrl, token, [card], [photo]);
+    await putServiceCards(bed.service.baseUrl, token, [card], [photo]);
     const b = await device(token);
-    proxy.transformAnswer = (method, path, answer) => (method === 'GET' && path.startsWith('/v1/photos/') ? answer.subarray(0, 50) : answer);
+    bed.proxy.transformAnswer = (method, path, answer) => (method === 'GET' && path.startsWith('/v1/photos/') ? answer.subarray(0, 50) : answer);
     await b.sync.sync();
     expect(await b.repository.loadAll()).toEqual([]);
     expect(recentDebugLines().at(-1)).toContain(`Синк: фото ${card.photo_hash} не скачалось: Error: содержимое не совпало с именем`);
 
-    proxy.restore();
+    bed.proxy.restore();
     await b.sync.sync();
     expect((await b.repository.loadAll()).map((c) => c.uuid)).toEqual([card.uuid]);
   });

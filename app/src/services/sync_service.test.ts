@@ -2,54 +2,31 @@
 // between so each test sees exactly what travelled.
 import type { WireItem } from '@tovik/shared/api/sync';
 import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestService, type RunningTestService } from '../../../service/src/testing/test_service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { controlledClock } from '../test_support/sync/controlled_clock';
-import { startFaultProxy, type FaultProxy } from '../test_support/sync/fault_proxy';
 import { putServiceCards, serviceCards, wireCard } from '../test_support/sync/service_cards';
-import { makeSyncDevice, type SyncDevice } from '../test_support/sync/sync_device';
+import type { SyncDevice } from '../test_support/sync/sync_device';
+import { useSyncTestbed } from '../test_support/sync/sync_testbed';
 import { jpegPicture, sha256Hex } from '../test_support/sync/test_photos';
 import { recentDebugLines } from '../utils/debug_log';
 import type { ItemRowMap } from './items_repository';
 
-let service: RunningTestService;
-let proxy: FaultProxy;
-const devices: SyncDevice[] = [];
-let accounts = 0;
+const bed = useSyncTestbed('sync');
+const account = () => bed.account();
 
-beforeAll(async () => {
-  service = await startTestService();
-  proxy = await startFaultProxy(service.baseUrl);
-});
-afterAll(async () => {
-  await proxy.close();
-  await service.close();
-});
-afterEach(() => {
-  devices.splice(0).forEach((d) => d.dispose());
-  proxy.restore();
-});
-
-async function account(): Promise<string> {
-  accounts += 1;
-  return service.signIn(`sync${accounts}@example.com`);
-}
-
-async function device(token: string, start?: number): Promise<SyncDevice> {
-  const d = await makeSyncDevice(proxy.url, token, start === undefined ? {} : { clock: controlledClock(start) });
-  devices.push(d);
-  return d;
+function device(token: string, start?: number): Promise<SyncDevice> {
+  return bed.device(token, start === undefined ? {} : { clock: controlledClock(start) });
 }
 
 /** The wire items of each "/v1/sync" request that passed the proxy, in order. */
 function sentBatches(): WireItem[][] {
-  return proxy.log
+  return bed.proxy.log
     .filter((r) => r.method === 'POST' && r.path === '/v1/sync')
     .map((r) => (JSON.parse(r.body.toString()) as { items: WireItem[] }).items);
 }
 
 function sentCursors(): number[] {
-  return proxy.log
+  return bed.proxy.log
     .filter((r) => r.method === 'POST' && r.path === '/v1/sync')
     .map((r) => (JSON.parse(r.body.toString()) as { cursor: number }).cursor);
 }
@@ -96,7 +73,7 @@ describe('a card and its photo travel between two devices', () => {
     ]);
     expect(sent![0]).toMatchObject({ uuid: card.uuid, photo_hash: sha256Hex(photo), deleted: false, wish: true, priority: 2 });
     expect((await a.repository.rowByUuid(card.uuid!))!.photo_hash).toBe(sha256Hex(photo));
-    expect(proxy.log.filter((r) => r.method === 'PUT').map((r) => [r.path, r.status])).toEqual([[`/v1/photos/${sha256Hex(photo)}`, 200]]);
+    expect(bed.proxy.log.filter((r) => r.method === 'PUT').map((r) => [r.path, r.status])).toEqual([[`/v1/photos/${sha256Hex(photo)}`, 200]]);
 
     const pulled = vi.fn();
     b.sync.onPulled = pulled;
@@ -142,7 +119,7 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     await insertRows(a, Array.from({ length: 1200 }, (_, i) => rawRow(1_700_000_000_000 + i * 10)));
     await a.sync.sync();
     expect(sentBatches().map((b) => b.length)).toEqual([500, 500, 200]);
-    expect((await serviceCards(service.baseUrl, a.session.token!)).size).toBe(1200);
+    expect((await serviceCards(bed.service.baseUrl, a.session.token!)).size).toBe(1200);
     expect(await stateFile(a)).toMatchObject({ push: 1_700_000_000_000 + 1199 * 10 });
   });
 
@@ -153,13 +130,13 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     const token = await account();
     const photo = await jpegPicture(count);
     const cards = Array.from({ length: count }, (_, i) => wireCard({ updated_at: 1_700_000_000_000 + i, photo_hash: sha256Hex(photo) }));
-    await putServiceCards(service.baseUrl, token, cards, [photo]);
+    await putServiceCards(bed.service.baseUrl, token, cards, [photo]);
     const b = await device(token);
     await b.sync.sync();
     expect(sentBatches()).toHaveLength(exchanges);
     expect(await b.repository.loadAll()).toHaveLength(count);
     // One download serves every card that shares the photo.
-    expect(proxy.log.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(bed.proxy.log.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 
   it('makes at most ten exchanges in one run and leaves the rest to the next run', async () => {
@@ -168,10 +145,10 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     await a.sync.sync();
     expect(sentBatches()).toHaveLength(10);
     expect(a.sync.offline).toBe(false);
-    proxy.reset();
+    bed.proxy.reset();
     await a.sync.sync();
     expect(sentBatches().map((b) => b.length)).toEqual([500, 100]);
-    expect((await serviceCards(service.baseUrl, a.session.token!)).size).toBe(5_600);
+    expect((await serviceCards(bed.service.baseUrl, a.session.token!)).size).toBe(5_600);
   });
 
   it('a full page with a card it cannot store yet does not ask again and keeps the service cursor', async () => {
@@ -179,7 +156,7 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     const photo = await jpegPicture(7);
     const cards = Array.from({ length: 500 }, (_, i) => wireCard({ updated_at: 1_700_000_000_000 + i, photo_hash: sha256Hex(photo) }));
     cards[250] = { ...cards[250]!, photo_hash: null };
-    await putServiceCards(service.baseUrl, token, cards, [photo]);
+    await putServiceCards(bed.service.baseUrl, token, cards, [photo]);
     const b = await device(token);
     await b.sync.sync();
     expect(sentBatches()).toHaveLength(1);
@@ -207,7 +184,7 @@ describe('rows sharing one updated_at across the 500-row boundary', () => {
     for (const item of batches.flat()) counts.set(item.uuid, (counts.get(item.uuid) ?? 0) + 1);
     expect([...counts.values()].every((n) => n === 1)).toBe(true);
     expect(counts.size).toBe(504);
-    const onService = await serviceCards(service.baseUrl, token);
+    const onService = await serviceCards(bed.service.baseUrl, token);
     expect(onService.get(run[4]!.uuid as string)).toMatchObject({ deleted: true });
     expect(await a.repository.rowByUuid(run[4]!.uuid as string)).toBeNull();
   });
@@ -218,7 +195,7 @@ describe('rows sharing one updated_at across the 500-row boundary', () => {
     await insertRows(a, [...Array.from({ length: 600 }, () => rawRow(1_700_000_000_000)), rawRow(1_700_000_000_001)]);
     await a.sync.sync();
     expect(sentBatches().map((b) => b.length)).toEqual([600, 1]);
-    expect((await serviceCards(service.baseUrl, token)).size).toBe(601);
+    expect((await serviceCards(bed.service.baseUrl, token)).size).toBe(601);
   });
 });
 
@@ -231,7 +208,7 @@ describe('received cards and the conflict rule', () => {
     await insertRows(a, [mine]);
     // This device already sent everything up to the stamp; another device wrote the same card then.
     await a.platform.files.writeText(`${await a.platform.files.directory('support')}/sync_state.json`, JSON.stringify({ push: stamp, server: 0 }));
-    await putServiceCards(service.baseUrl, token, [wireCard({ uuid: mine.uuid as string, updated_at: stamp, title: 'Чужое' })]);
+    await putServiceCards(bed.service.baseUrl, token, [wireCard({ uuid: mine.uuid as string, updated_at: stamp, title: 'Чужое' })]);
     await a.sync.sync();
     expect(await a.repository.rowByUuid(mine.uuid as string)).toMatchObject({ title: 'Моё', updated_at: stamp });
   });
@@ -265,7 +242,7 @@ describe('received cards and the conflict rule', () => {
     await slow.sync.sync();
     await slow.repository.update(own.edited({ title: 'Своя, исправленная', priority: 0 }));
     await slow.sync.sync();
-    expect((await serviceCards(service.baseUrl, token)).get(own.uuid!)).toMatchObject({ title: 'Своя, исправленная' });
+    expect((await serviceCards(bed.service.baseUrl, token)).get(own.uuid!)).toMatchObject({ title: 'Своя, исправленная' });
   });
 
   it('a card deleted on the device is sent once as a tombstone and then leaves the table', async () => {
@@ -274,13 +251,13 @@ describe('received cards and the conflict rule', () => {
     const card = await a.shoot(6);
     await a.sync.sync();
     await a.repository.remove(card);
-    proxy.reset();
+    bed.proxy.reset();
     await a.sync.sync();
     expect(sentBatches()).toEqual([[expect.objectContaining({ uuid: card.uuid, deleted: true })]]);
     expect(await a.repository.rowByUuid(card.uuid!)).toBeNull();
     await a.sync.sync();
     expect(sentBatches()[1]).toEqual([]);
-    expect((await serviceCards(service.baseUrl, token)).get(card.uuid!)).toMatchObject({ deleted: true });
+    expect((await serviceCards(bed.service.baseUrl, token)).get(card.uuid!)).toMatchObject({ deleted: true });
   });
 
   it('a deletion received from the service removes the card and, once unused, its files', async () => {
@@ -290,7 +267,7 @@ describe('received cards and the conflict rule', () => {
     const photo = await jpegPicture(8);
     const hash = sha256Hex(photo);
     const [first, second] = [wireCard({ photo_hash: hash }), wireCard({ photo_hash: hash })];
-    await putServiceCards(service.baseUrl, token, [first!, second!], [photo]);
+    await putServiceCards(bed.service.baseUrl, token, [first!, second!], [photo]);
     await a.sync.sync();
     await b.sync.sync();
     const shared = (await b.repository.loadAll())[0]!;
@@ -322,7 +299,7 @@ describe('received cards and the conflict rule', () => {
     await a.repository.remove(deleted);
     await a.sync.clearState();
     expect(await stateFile(a)).toBeUndefined();
-    proxy.reset();
+    bed.proxy.reset();
     await a.sync.sync();
     expect(sentCursors()[0]).toBe(0);
     expect(sentBatches()[0]!.map((i) => [i.uuid, i.deleted]).sort()).toEqual(
@@ -342,9 +319,9 @@ describe('what the service must tell a device later', () => {
     const a = await device(token);
     const b = await device(token, 1_760_000_000_000);
     const card = await a.shoot(21);
-    proxy.decide = (method) => (method === 'PUT' ? 'refuse' : 'pass');
+    bed.proxy.decide = (method) => (method === 'PUT' ? 'refuse' : 'pass');
     await a.sync.sync();
-    proxy.restore();
+    bed.proxy.restore();
     await a.sync.sync();
     await b.sync.sync();
     expect((await b.repository.loadAll()).map((c) => c.uuid)).toEqual([card.uuid]);
@@ -364,7 +341,7 @@ describe('what the service must tell a device later', () => {
     await slow.repository.update((await slow.repository.loadAll())[0]!.edited({ title: 'С медленных часов', priority: 0 }));
     await slow.sync.sync();
     await slow.sync.sync();
-    const [onService] = [...(await serviceCards(service.baseUrl, token)).values()];
+    const [onService] = [...(await serviceCards(bed.service.baseUrl, token)).values()];
     expect((await slow.repository.loadAll())[0]!.title).toBe(onService!.title);
   });
 });
@@ -374,9 +351,9 @@ describe('a run', () => {
     const a = await device(await account());
     await a.shoot(11);
     let release: () => void = () => {};
-    proxy.beforeForward = (method) => (method === 'POST' ? new Promise<void>((r) => (release = r)) : Promise.resolve());
+    bed.proxy.beforeForward = (method) => (method === 'POST' ? new Promise<void>((r) => (release = r)) : Promise.resolve());
     const first = a.sync.sync();
-    await vi.waitFor(() => expect(proxy.log).toHaveLength(1));
+    await vi.waitFor(() => expect(bed.proxy.log).toHaveLength(1));
     expect(a.sync.syncing).toBe(true);
     await a.sync.sync();
     release();
@@ -408,9 +385,9 @@ describe('a run', () => {
       () => a.sync.offline,
       (value) => offline.push(value),
     );
-    proxy.decide = () => 'reset';
+    bed.proxy.decide = () => 'reset';
     await a.sync.sync();
-    proxy.restore();
+    bed.proxy.restore();
     await a.sync.sync();
     stopOffline();
     expect(offline).toEqual([true, false]);
@@ -421,23 +398,23 @@ describe('a run', () => {
     await a.shoot(12);
     await a.session.clear();
     await a.sync.sync();
-    expect(proxy.log).toEqual([]);
+    expect(bed.proxy.log).toEqual([]);
   });
 
   it('a failed exchange marks the device offline, logs the error and keeps the changes for the next run', async () => {
     const token = await account();
     const a = await device(token);
     const card = await a.shoot(13);
-    proxy.decide = () => 'refuse';
+    bed.proxy.decide = () => 'refuse';
     await a.sync.sync();
     expect(a.sync.offline).toBe(true);
     expect(recentDebugLines().at(-1)).toMatch(/Синк не прошёл: сервис недоступен$/);
     expect(await stateFile(a)).toBeUndefined();
 
-    proxy.decide = () => 'pass';
+    bed.proxy.decide = () => 'pass';
     await a.sync.sync();
     expect(a.sync.offline).toBe(false);
-    expect((await serviceCards(service.baseUrl, token)).has(card.uuid!)).toBe(true);
+    expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true);
   });
 
   it('an answer lost after the service applied it is repeated harmlessly by the next run', async () => {
@@ -447,10 +424,10 @@ describe('a run', () => {
     await b.shoot(14);
     await b.sync.sync();
     const card = await a.shoot(15);
-    proxy.decide = (method) => (method === 'POST' ? 'drop-answer' : 'pass');
+    bed.proxy.decide = (method) => (method === 'POST' ? 'drop-answer' : 'pass');
     await a.sync.sync();
     expect(a.sync.offline).toBe(true);
-    proxy.decide = () => 'pass';
+    bed.proxy.decide = () => 'pass';
     await a.sync.sync();
     await b.sync.sync();
     expect((await a.repository.loadAll()).map((c) => c.uuid).sort()).toEqual((await b.repository.loadAll()).map((c) => c.uuid).sort());
@@ -475,9 +452,9 @@ describe('a run', () => {
     await b.shoot(17);
     await b.sync.sync();
     const a = await device(token);
-    proxy.reset();
+    bed.proxy.reset();
     let release: () => void = () => {};
-    proxy.beforeForward = (method) => (method === 'POST' ? new Promise<void>((r) => (release = r)) : Promise.resolve());
+    bed.proxy.beforeForward = (method) => (method === 'POST' ? new Promise<void>((r) => (release = r)) : Promise.resolve());
     const run = a.sync.sync();
     await vi.waitFor(() => expect(sentBatches()).toHaveLength(1));
     await a.sync.clearState();
@@ -523,7 +500,7 @@ describe('schedule', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const a = await device(await account());
     let release: () => void = () => {};
-    proxy.beforeForward = (method) => (method === 'POST' && sentBatches().length === 1 ? new Promise<void>((r) => (release = r)) : Promise.resolve());
+    bed.proxy.beforeForward = (method) => (method === 'POST' && sentBatches().length === 1 ? new Promise<void>((r) => (release = r)) : Promise.resolve());
     const run = a.sync.sync();
     await vi.waitFor(() => expect(sentBatches()).toHaveLength(1));
     const card = await a.shoot(20);
@@ -533,6 +510,6 @@ describe('schedule', () => {
     await run;
     await vi.advanceTimersByTimeAsync(3_000);
     await vi.waitFor(() => expect(a.sync.syncing).toBe(false));
-    await vi.waitFor(async () => expect((await serviceCards(service.baseUrl, a.session.token!)).has(card.uuid!)).toBe(true));
+    await vi.waitFor(async () => expect((await serviceCards(bed.service.baseUrl, a.session.token!)).has(card.uuid!)).toBe(true));
   });
 });
