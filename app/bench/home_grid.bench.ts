@@ -78,7 +78,7 @@ async function firstGridPaint(page: Page): Promise<number> {
     () =>
       new Promise<number>((done) => {
         const seen = (): boolean => document.querySelector('.home-grid-row .kit-tile') !== null;
-        const mark = (): void => requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+        const mark = (): void => void requestAnimationFrame(() => setTimeout(() => done(performance.now())));
         if (seen()) return mark();
         const watch = new MutationObserver(() => {
           if (!seen()) return;

@@ -7,40 +7,20 @@ import { createNodeBarcodes, nodePixels } from '../src/platform/barcodes/node';
 import { zxingReaderOptions } from '../src/platform/barcodes/zxing_results';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { SCAN_FORMATS } from '../src/services/product_recognizer';
-import { photoVariants, sampleCodes, singleCodeLayout } from '../src/test_support/codes/code_symbols';
 import { codePhotoJpeg } from '../src/test_support/codes/node_code_photos';
 import { readBarcodes } from 'zxing-wasm/reader';
-import { benchRounds, median, printFigures, type DecodeFigures } from './recognition_bench_report';
+import {
+  benchRounds,
+  measureScanner,
+  median,
+  printFigures,
+  type DecodeFigures,
+} from './recognition_bench_report';
 
 async function nodeFigures(): Promise<DecodeFigures> {
   const files = createMemoryFiles();
   const scanner = createNodeBarcodes(files).createScanner(SCAN_FORMATS);
-  const path = `${await files.directory('temporary')}/bench.jpg`;
-  const reads: DecodeFigures['reads'] = {};
-  for (const variant of photoVariants) {
-    reads[variant.name] = {};
-    for (const [kind, sample] of Object.entries(sampleCodes)) {
-      await files.writeBytes(path, await codePhotoJpeg(singleCodeLayout(sample.spec), variant));
-      const codes = await scanner.process(path);
-      reads[variant.name]![kind] = codes.some((c) => c.format === sample.format && c.rawValue === sample.rawValue);
-    }
-  }
-  const shot = await codePhotoJpeg({
-    width: 4000,
-    height: 3000,
-    codes: [
-      { code: sampleCodes.ean13.spec, x: 0.3, y: 0.55, size: 1100 },
-      { code: sampleCodes.qrcode.spec, x: 0.75, y: 0.4, size: 800 },
-    ],
-  });
-  await files.writeBytes(path, shot);
-  const scannerTimes: number[] = [];
-  let found: string[] = [];
-  for (let i = 0; i < benchRounds; i++) {
-    const start = performance.now();
-    found = (await scanner.process(path)).map((c) => `${c.format} ${c.rawValue}`);
-    scannerTimes.push(performance.now() - start);
-  }
+  const { reads, scannerMs, found, shot } = await measureScanner(scanner, files, codePhotoJpeg);
   const pixels = await nodePixels(shot);
   const options = zxingReaderOptions(SCAN_FORMATS);
   const zxingTimes: number[] = [];
@@ -50,7 +30,7 @@ async function nodeFigures(): Promise<DecodeFigures> {
     zxingTimes.push(performance.now() - start);
   }
   await scanner.close();
-  return { reads, twelveMp: { scannerMs: median(scannerTimes), zxingMs: median(zxingTimes), found } };
+  return { reads, twelveMp: { scannerMs, zxingMs: median(zxingTimes), found } };
 }
 
 async function chromiumFigures(): Promise<DecodeFigures> {
@@ -66,7 +46,11 @@ async function chromiumFigures(): Promise<DecodeFigures> {
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/bench/recognition_web_page.html`);
-    await page.waitForFunction(() => window.decodeFigures !== undefined || window.decodeFailure !== undefined, undefined, { timeout: 600_000 });
+    await page.waitForFunction(
+      () => window.decodeFigures !== undefined || window.decodeFailure !== undefined,
+      undefined,
+      { timeout: 600_000 },
+    );
     const failure = await page.evaluate(() => window.decodeFailure);
     if (failure !== undefined) throw new Error(failure);
     return (await page.evaluate(() => window.decodeFigures))!;
