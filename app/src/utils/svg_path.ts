@@ -117,22 +117,12 @@ export function parseSvgPath(text: string): ParsedPath {
         lastWasCubic = false;
         break;
       }
-      case 'C': {
-        const x1 = ox + num();
-        const y1 = oy + num();
-        const x2 = ox + num();
-        const y2 = oy + num();
-        x = ox + num();
-        y = oy + num();
-        segments.push({ type: 'C', x1, y1, x2, y2, x, y });
-        lastC2x = x2;
-        lastC2y = y2;
-        lastWasCubic = true;
-        break;
-      }
+      case 'C':
       case 'S': {
-        const x1 = lastWasCubic ? 2 * x - lastC2x : x;
-        const y1 = lastWasCubic ? 2 * y - lastC2y : y;
+        // S takes its first control point as the mirror of the previous curve's second one.
+        const smooth = command.toUpperCase() === 'S';
+        const x1 = smooth ? (lastWasCubic ? 2 * x - lastC2x : x) : ox + num();
+        const y1 = smooth ? (lastWasCubic ? 2 * y - lastC2y : y) : oy + num();
         const x2 = ox + num();
         const y2 = oy + num();
         x = ox + num();
