@@ -5,9 +5,16 @@ import { findChromium, quietChromiumArgs } from './tools/find_chromium.mjs';
 // Image decoding and loopback services are slow on a loaded CI machine; a hung test still fails.
 const timeouts = { testTimeout: 30_000, hookTimeout: 30_000, expect: { poll: { timeout: 10_000 } } };
 
-const soloBrowserTests = ['src/platform/notifications/web.browser.test.ts'];
+// The notification tray and the stand-in camera are shared by every page of the test browser:
+// tests that use them run after the others, one file at a time.
+const soloBrowserTests = [
+  'src/platform/notifications/web.browser.test.ts',
+  'src/platform/camera/web.browser.test.ts',
+  'src/screens/capture_screen.browser.test.tsx',
+];
 
 function browserProject(name: string, include: string[], exclude: string[], groupOrder: number) {
+  const solo = groupOrder > 0;
   return {
     extends: './app/vite.config.ts',
     test: {
@@ -17,6 +24,7 @@ function browserProject(name: string, include: string[], exclude: string[], grou
       include,
       exclude,
       sequence: { groupOrder },
+      fileParallelism: !solo,
       browser: {
         enabled: true,
         headless: true,
@@ -50,7 +58,6 @@ export default defineConfig({
         },
       },
       browserProject('browser', ['src/**/*.browser.test.{ts,tsx}'], soloBrowserTests, 0),
-      // The notification tray is shared by every page of the browser; its tests run after the rest.
       browserProject('browser-solo', soloBrowserTests, [], 1),
       {
         test: { ...timeouts, name: 'service', root: './service', include: ['src/**/*.test.ts'], environment: 'node' },
