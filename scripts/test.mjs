@@ -21,19 +21,55 @@ step('unit and integration tests', 'npx', [
 step('build', 'npm', ['run', 'build', '-w', 'app']);
 step('browser tests', 'npm', ['run', 'test', '-w', 'e2e']);
 
-function counts(file, read) {
-  if (!existsSync(file)) return { passed: 0, failed: 0 };
+function fromReport(file, read, fallback) {
+  if (!existsSync(file)) return fallback;
   try {
     return read(JSON.parse(readFileSync(file, 'utf8')));
   } catch {
-    return { passed: 0, failed: 0 };
+    return fallback;
   }
 }
+const counts = (file, read) => fromReport(file, read, { passed: 0, failed: 0 });
 const vitest = counts('test-results/vitest.json', (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 }));
 const playwright = counts('test-results/playwright.json', (r) => ({
   passed: r.stats?.expected ?? 0,
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0),
 }));
+
+// Name the failed tests at the very end, where a cut-off log still shows them.
+function vitestFailures(r) {
+  return (r.testResults ?? []).flatMap((file) => {
+    const name = file.name.replace(`${process.cwd()}/`, '');
+    const tests = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+    // A file that failed to load has no failed test of its own, only a message.
+    if (tests.length === 0 && file.status === 'failed') return [`${name}: ${firstLine(file.message)}`];
+    return tests.map((t) => `${name} › ${t.fullName ?? t.title}: ${firstLine(t.failureMessages?.[0])}`);
+  });
+}
+function playwrightFailures(r) {
+  const out = [];
+  const walk = (suite, path) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'unexpected' || test.status === 'flaky') {
+          const error = test.results?.find((x) => x.error)?.error?.message;
+          out.push(`${spec.file} › ${[...path, spec.title].join(' › ')} (${test.status}): ${firstLine(error)}`);
+        }
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
+  };
+  for (const suite of r.suites ?? []) walk(suite, []);
+  return out;
+}
+function firstLine(text) {
+  return (text ?? '').replace(/\u001b\[[0-9;]*m/g, '').split('\n').find((line) => line.trim() !== '')?.trim().slice(0, 300) ?? '';
+}
+const failures = [
+  ...fromReport('test-results/vitest.json', vitestFailures, []),
+  ...fromReport('test-results/playwright.json', playwrightFailures, []),
+];
+if (failures.length > 0) console.log(`\nFailed tests:\n${failures.map((f) => `- ${f}`).join('\n')}`);
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`${vitest.passed + playwright.passed} passed, ${vitest.failed + playwright.failed} failed`);
