@@ -13,10 +13,29 @@ const soloBrowserTests = [
   'src/screens/capture_screen.browser.test.tsx',
 ];
 
+// Every package the browser tests load, bundled before the first test: a package found
+// mid-run (zod, reached only through the shared package) makes Vite reload the test page,
+// which fails the test that was running on a machine with a cold cache.
+const browserDeps = [
+  'react',
+  'react/jsx-runtime',
+  'react/jsx-dev-runtime',
+  'react-dom',
+  'react-dom/client',
+  'mobx',
+  'mobx-react-lite',
+  '@tanstack/react-virtual',
+  'zod',
+  'qrcode',
+  'zxing-wasm/reader',
+  'bwip-js/generic',
+];
+
 function browserProject(name: string, include: string[], exclude: string[], groupOrder: number) {
   const solo = groupOrder > 0;
   return {
     extends: './app/vite.config.ts',
+    optimizeDeps: { include: browserDeps },
     test: {
       ...timeouts,
       name,

@@ -45,10 +45,16 @@ async function clearTray(): Promise<void> {
   (await registration.getNotifications()).forEach((n) => n.close());
 }
 
-// The test browser's own context must be named, or the grant goes to another one.
+// The test browser's own context must be named, or the grant goes to another one. Only this
+// one permission is set: a grant of a list would refuse every other one (the camera's tests
+// run in the same browser).
 async function allowNotifications(): Promise<void> {
   const { targetInfo } = await cdp().send('Target.getTargetInfo', {});
-  await cdp().send('Browser.grantPermissions', { permissions: ['notifications'], browserContextId: targetInfo.browserContextId });
+  await cdp().send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'granted',
+    browserContextId: targetInfo.browserContextId,
+  });
 }
 
 beforeAll(async () => {
