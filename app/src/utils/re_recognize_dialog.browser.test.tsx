@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Recognition } from '../models/recognition';
 import { createBrowserNavigator } from '../navigation/browser_navigator';
 import type { Navigator } from '../navigation/navigator';
+import { releaseBrowserNavigator } from '../test_support/browser_history';
 import type { PhotoRecognizer } from '../services/recognition_queue';
 import { AppFrame } from '../widgets/app_frame';
 import { promptReRecognition } from './re_recognize';
@@ -24,9 +25,10 @@ function mount(): Navigator {
   return navigator;
 }
 
-afterEach(() => {
+afterEach(async () => {
+  if (navigator) await releaseBrowserNavigator(navigator);
+  navigator = null;
   root?.unmount();
-  navigator?.dispose();
   document.body.replaceChildren();
 });
 

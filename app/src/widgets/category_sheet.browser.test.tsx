@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { itemCategories } from '@tovik/shared/categories';
 import { createBrowserNavigator } from '../navigation/browser_navigator';
 import type { Navigator } from '../navigation/navigator';
+import { releaseBrowserNavigator } from '../test_support/browser_history';
 import { AppFrame } from './app_frame';
 import { pickCategory } from './category_sheet';
 
@@ -23,9 +24,10 @@ function mount(brightness: 'light' | 'dark' = 'light'): Navigator {
   return navigator;
 }
 
-afterEach(() => {
+afterEach(async () => {
+  if (navigator) await releaseBrowserNavigator(navigator);
+  navigator = null;
   root?.unmount();
-  navigator?.dispose();
   document.body.replaceChildren();
 });
 
