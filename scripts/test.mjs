@@ -1,6 +1,7 @@
 // `npm test`: installs what is missing and runs every check. Ends with one plain line
 // "N passed, N failed" summed over the unit and browser tests.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { stripVTControlCharacters } from 'node:util';
 import { ensureInstalled, run } from './ensure_installed.mjs';
 
 ensureInstalled();
@@ -63,7 +64,7 @@ function playwrightFailures(r) {
   return out;
 }
 function firstLine(text) {
-  return (text ?? '').replace(/\u001b\[[0-9;]*m/g, '').split('\n').find((line) => line.trim() !== '')?.trim().slice(0, 300) ?? '';
+  return stripVTControlCharacters(text ?? '').split('\n').find((line) => line.trim() !== '')?.trim().slice(0, 300) ?? '';
 }
 const failures = [
   ...fromReport('test-results/vitest.json', vitestFailures, []),

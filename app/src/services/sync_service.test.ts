@@ -2,7 +2,8 @@
 // between so each test sees exactly what travelled.
 import type { WireItem } from '@tovik/shared/api/sync';
 import { reaction } from 'mobx';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { manualTimers } from '../test_support/manual_timers';
 import { controlledClock } from '../test_support/sync/controlled_clock';
 import { putServiceCards, serviceCards, wireCard } from '../test_support/sync/service_cards';
 import type { SyncDevice } from '../test_support/sync/sync_device';
@@ -478,37 +479,33 @@ describe('a run', () => {
 });
 
 describe('schedule', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('runs once, 3 seconds after the last of a burst of changes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const a = await device('токен не нужен');
+    const timers = manualTimers();
+    const a = await bed.device('токен не нужен', { timers });
     const sync = vi.spyOn(a.sync, 'sync').mockResolvedValue();
     a.repository.onChanged = () => a.sync.schedule();
     await a.shoot(19);
-    await vi.advanceTimersByTimeAsync(2_000);
+    await timers.advance(2_000);
     a.sync.schedule();
-    await vi.advanceTimersByTimeAsync(2_999);
+    await timers.advance(2_999);
     expect(sync).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await timers.advance(1);
     expect(sync).toHaveBeenCalledTimes(1);
   });
 
   it('a change made while a run is under way gets a run of its own after it', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const a = await device(await account());
+    const timers = manualTimers();
+    const a = await bed.device(await account(), { timers });
     let release: () => void = () => {};
     bed.proxy.beforeForward = (method) => (method === 'POST' && sentBatches().length === 1 ? new Promise<void>((r) => (release = r)) : Promise.resolve());
     const run = a.sync.sync();
     await vi.waitFor(() => expect(sentBatches()).toHaveLength(1));
     const card = await a.shoot(20);
     a.sync.schedule();
-    await vi.advanceTimersByTimeAsync(3_000);
+    await timers.advance(3_000);
     release();
     await run;
-    await vi.advanceTimersByTimeAsync(3_000);
+    await timers.advance(3_000);
     await vi.waitFor(() => expect(a.sync.syncing).toBe(false));
     await vi.waitFor(async () => expect((await serviceCards(bed.service.baseUrl, a.session.token!)).has(card.uuid!)).toBe(true));
   });

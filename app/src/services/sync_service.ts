@@ -33,9 +33,21 @@ export interface SyncServiceOptions {
   /** The device clock; tests pass their own. */
   clock?: () => number;
   debounceMs?: number;
+  /** How the debounce waits; tests pass timers they move by hand instead of faking the global ones. */
+  timers?: DebounceTimers;
   /** Moves photo bytes; tests may put a differently timed one here. */
   transfer?: PhotoTransfer;
 }
+
+export interface DebounceTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: DebounceTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export interface ExchangeResult {
   again: boolean;
@@ -59,7 +71,7 @@ export class SyncService {
   onPulled: (() => void) | null = null;
 
   private running = false;
-  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private debounce: unknown = null;
   private scheduledDuringRun = false;
   /** Bumped by `clearState`, so a run that began before it neither saves nor applies anything. */
   private generation = 0;
@@ -71,6 +83,7 @@ export class SyncService {
   private readonly state: SyncStateFile;
   private readonly clock: () => number;
   private readonly debounceMs: number;
+  private readonly timers: DebounceTimers;
   private readonly photoParts: PhotoSyncParts;
 
   constructor(options: SyncServiceOptions) {
@@ -81,6 +94,7 @@ export class SyncService {
     this.state = new SyncStateFile(options.files);
     this.clock = options.clock ?? Date.now;
     this.debounceMs = options.debounceMs ?? SYNC_DEBOUNCE_MS;
+    this.timers = options.timers ?? globalTimers;
     this.photoParts = {
       repository: options.repository,
       files: options.files,
@@ -96,8 +110,8 @@ export class SyncService {
 
   /** A run 3 seconds after the last call; a burst of changes leads to one run. */
   schedule(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = setTimeout(() => {
+    if (this.debounce !== null) this.timers.clearTimeout(this.debounce);
+    this.debounce = this.timers.setTimeout(() => {
       this.debounce = null;
       // A change made while a run is under way may have missed that run's last read.
       if (this.running) this.scheduledDuringRun = true;
@@ -141,7 +155,7 @@ export class SyncService {
 
   /** Stops the debounce timer (the process or the test is ending). */
   dispose(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    if (this.debounce !== null) this.timers.clearTimeout(this.debounce);
     this.debounce = null;
   }
 

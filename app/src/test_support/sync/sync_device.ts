@@ -7,7 +7,7 @@ import { ItemsRepository, type ItemRowMap } from '../../services/items_repositor
 import { PhotoStorage } from '../../services/photo_storage';
 import { PhotoTransfer } from '../../services/photo_transfer';
 import { Session } from '../../services/session';
-import { SyncService } from '../../services/sync_service';
+import { SyncService, type DebounceTimers } from '../../services/sync_service';
 import { controlledClock, type ControlledClock } from './controlled_clock';
 import { jpegPicture } from './test_photos';
 
@@ -30,6 +30,8 @@ export interface SyncDeviceOptions {
   clock?: ControlledClock;
   /** Shorter limits keep tests with dropped answers quick. */
   timeoutMs?: number;
+  /** Timers for the sync debounce, moved by the test. */
+  timers?: DebounceTimers;
 }
 
 export async function makeSyncDevice(baseUrl: string, token: string, options: SyncDeviceOptions = {}): Promise<SyncDevice> {
@@ -47,6 +49,7 @@ export async function makeSyncDevice(baseUrl: string, token: string, options: Sy
     files: platform.files,
     clock,
     ...(options.timeoutMs === undefined ? {} : { transfer: new PhotoTransfer(api, options.timeoutMs) }),
+    ...(options.timers === undefined ? {} : { timers: options.timers }),
   });
   return {
     platform,

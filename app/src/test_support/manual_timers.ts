@@ -1,0 +1,40 @@
+// Timers a test moves by hand. Faking the global timers instead would also catch the HTTP
+// client's own timer, which then never ticks again in that worker once the fakes are gone.
+import type { DebounceTimers } from '../services/sync_service';
+
+export interface ManualTimers extends DebounceTimers {
+  /** Moves time on, running each timer that falls due in order and letting its work start. */
+  advance(ms: number): Promise<void>;
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export function manualTimers(): ManualTimers {
+  let now = 0;
+  let nextId = 1;
+  const pending = new Map<number, { at: number; run: () => void }>();
+  return {
+    setTimeout(run, ms) {
+      const id = nextId++;
+      pending.set(id, { at: now + ms, run });
+      return id;
+    },
+    clearTimeout(handle) {
+      pending.delete(handle as number);
+    },
+    async advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = [...pending].filter(([, t]) => t.at <= end).sort(([a, x], [b, y]) => x.at - y.at || a - b)[0];
+        if (due === undefined) break;
+        const [id, timer] = due;
+        pending.delete(id);
+        now = timer.at;
+        timer.run();
+        await settle();
+      }
+      now = end;
+      await settle();
+    },
+  };
+}
