@@ -1,5 +1,6 @@
-// Timers a test moves by hand. Faking the global timers instead would also catch the HTTP
-// client's own timer, which then never ticks again in that worker once the fakes are gone.
+// Timers a test moves by hand. Faking the global timers instead would also freeze those of
+// everything else in the worker, the HTTP client's keep-alive and time limits among them,
+// while the case talks to the service.
 import type { DebounceTimers } from '../services/sync_service';
 
 export interface ManualTimers extends DebounceTimers {
