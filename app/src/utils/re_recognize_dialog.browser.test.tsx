@@ -1,36 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
 import { Recognition } from '../models/recognition';
-import { createBrowserNavigator } from '../navigation/browser_navigator';
-import type { Navigator } from '../navigation/navigator';
-import { releaseBrowserNavigator } from '../test_support/browser_history';
+import { frameOverBrowserHistory } from '../test_support/browser_history_frame';
 import type { PhotoRecognizer } from '../services/recognition_queue';
-import { AppFrame } from '../widgets/app_frame';
 import { promptReRecognition } from './re_recognize';
 
-let root: Root | null = null;
-let navigator: Navigator | null = null;
-
-function mount(): Navigator {
-  const host = document.createElement('div');
-  document.body.append(host);
-  navigator = createBrowserNavigator();
-  root = createRoot(host);
-  root.render(
-    <AppFrame navigator={navigator} brightness="light">
-      <main>Главная</main>
-    </AppFrame>,
-  );
-  return navigator;
-}
-
-afterEach(async () => {
-  if (navigator) await releaseBrowserNavigator(navigator);
-  navigator = null;
-  root?.unmount();
-  document.body.replaceChildren();
-});
+const { mount } = frameOverBrowserHistory();
 
 /** Answers each recognition when the test says so, recording the hints it was given. */
 function heldRecognizer() {

@@ -1,35 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
 import { itemCategories } from '@tovik/shared/categories';
-import { createBrowserNavigator } from '../navigation/browser_navigator';
-import type { Navigator } from '../navigation/navigator';
-import { releaseBrowserNavigator } from '../test_support/browser_history';
-import { AppFrame } from './app_frame';
+import { frameOverBrowserHistory } from '../test_support/browser_history_frame';
 import { pickCategory } from './category_sheet';
 
-let root: Root | null = null;
-let navigator: Navigator | null = null;
-
-function mount(brightness: 'light' | 'dark' = 'light'): Navigator {
-  const host = document.createElement('div');
-  document.body.append(host);
-  navigator = createBrowserNavigator();
-  root = createRoot(host);
-  root.render(
-    <AppFrame navigator={navigator} brightness={brightness}>
-      <main>Главная</main>
-    </AppFrame>,
-  );
-  return navigator;
-}
-
-afterEach(async () => {
-  if (navigator) await releaseBrowserNavigator(navigator);
-  navigator = null;
-  root?.unmount();
-  document.body.replaceChildren();
-});
+const { mount } = frameOverBrowserHistory();
 
 const sheet = () => page.getByRole('dialog', { name: 'Рубрика' });
 const rowLabels = () => [...document.querySelectorAll('[role=dialog] button')].map((b) => b.textContent);
