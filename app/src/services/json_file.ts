@@ -1,6 +1,7 @@
 // One small JSON file in an app directory, replaced whole on every write. Writes of the
 // same file never interleave: each waits for the one before it.
 import type { AppDirectory, FilesCapability } from '../platform/files';
+import { isJsonObject, type JsonObject } from './json_value';
 
 export class JsonFile {
   private queue: Promise<unknown> = Promise.resolve();
@@ -15,11 +16,13 @@ export class JsonFile {
     return `${await this.files.directory(this.directory)}/${this.name}`;
   }
 
-  /** The decoded file, or undefined when there is none. Malformed JSON throws. */
-  async read(): Promise<unknown> {
+  /** The file's object, or undefined when there is none. Malformed JSON or any other value throws. */
+  async read(): Promise<JsonObject | undefined> {
     const path = await this.path();
     if (!(await this.files.exists(path))) return undefined;
-    return JSON.parse(await this.files.readText(path)) as unknown;
+    const data: unknown = JSON.parse(await this.files.readText(path));
+    if (!isJsonObject(data)) throw new TypeError('не объект');
+    return data;
   }
 
   write(value: unknown): Promise<void> {

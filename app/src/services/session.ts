@@ -39,10 +39,8 @@ export class Session {
 
   async load(): Promise<void> {
     try {
-      const data = await this.file.read();
-      if (data === undefined) return;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('не объект');
-      const raw = data as Record<string, unknown>;
+      const raw = await this.file.read();
+      if (raw === undefined) return;
       // Older versions kept the token as a plain string; it is read and sealed on the next save.
       const token = isSealed(raw.token) ? await this.keystore.decrypt(raw.token.sealed) : textOrNull(raw.token);
       const email = textOrNull(raw.email);

@@ -56,10 +56,8 @@ export class Settings {
 
   async load(): Promise<void> {
     try {
-      const data = await this.file.read();
-      if (data === undefined) return;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('не объект');
-      const raw = data as Record<string, unknown>;
+      const raw = await this.file.read();
+      if (raw === undefined) return;
       this.values = {
         recognition: take(raw, 'recognition', isBoolean) ?? defaults.recognition,
         intro_seen: take(raw, 'intro_seen', isBoolean) ?? defaults.intro_seen,

@@ -28,10 +28,8 @@ export class SyncStateFile {
   /** Both cursors; a missing or unreadable file counts as both 0. */
   async load(): Promise<_SyncState> {
     try {
-      const data = await this.file.read();
-      if (data === undefined) return { ...empty };
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('не объект');
-      const raw = data as Record<string, unknown>;
+      const raw = await this.file.read();
+      if (raw === undefined) return { ...empty };
       return { push: integerOf(raw.push, 'push'), server: integerOf(raw.server, 'server') };
     } catch (error) {
       debugLog('Синк: состояние не прочиталось: ' + String(error));
