@@ -1,8 +1,7 @@
 // The capture and confirm screens in Chromium at a phone viewport: the real browser camera
 // (Chromium's stand-in device) for the shot road, the scripted camera for states a test
 // machine cannot produce. Recognition is scripted; photos are stored for real.
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { CameraCapability } from '../platform/camera';
 import { createMemoryCamera, type CameraScript } from '../platform/camera/memory';
@@ -19,11 +18,11 @@ import { sampleCodes, singleCodeLayout } from '../test_support/codes/code_symbol
 import { scriptedRecognition, showCapture } from '../test_support/camera/capture_harness';
 import { promptReRecognition } from '../utils/re_recognize';
 import type { CaptureServices } from './capture/capture_services';
+import { phoneScreenRoot } from './phone_screen_root';
 
 const files = createWebFiles();
 const images = createWebImages(files);
-let root: Root;
-let container: HTMLDivElement;
+const root = phoneScreenRoot();
 
 interface Options {
   camera?: CameraCapability | Partial<CameraScript>;
@@ -52,23 +51,10 @@ function services(options: Options = {}) {
 
 const shutter = () => page.getByRole('button', { name: 'Сфотографировать' });
 
-beforeEach(async () => {
-  await page.viewport(412, 915);
-  container = document.createElement('div');
-  container.style.height = '100vh';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  root.unmount();
-  container.remove();
-});
-
 describe('capture screen with the browser camera', () => {
   it('covers the preview area, shoots, confirms and closes with the stored card', async () => {
     const { services: s, recognition } = services({ camera: createWebCamera(files) });
-    const shown = showCapture(root, s);
+    const shown = showCapture(root(), s);
     await expect.element(shutter()).toBeVisible();
     const video = document.querySelector<HTMLVideoElement>('.cap-video')!;
     await expect.poll(() => video.videoWidth).toBeGreaterThan(0);
@@ -94,7 +80,7 @@ describe('capture screen with the browser camera', () => {
 
   it('comes back to the live camera with the shutter usable after backing out, and the shot is gone', async () => {
     const { services: s, recognition } = services({ camera: createWebCamera(files) });
-    showCapture(root, s);
+    showCapture(root(), s);
     await shutter().click();
     await expect.element(page.getByRole('heading', { name: 'Новая карточка' })).toBeVisible();
     await page.getByRole('button', { name: 'Назад' }).click();
@@ -112,7 +98,7 @@ describe('capture screen states', () => {
     [{ cameras: [] }, 'На этом устройстве не нашлось камеры.', null],
     [{ openError: new Error('драйвер не ответил') }, 'Камера не запустилась: драйвер не ответил', 'Попробовать ещё раз'],
   ] as const)('shows %j as its message, with no shutter and no flash', async (script, text, button) => {
-    showCapture(root, services({ camera: script as Partial<CameraScript> }).services);
+    showCapture(root(), services({ camera: script as Partial<CameraScript> }).services);
     await expect.element(page.getByText(text)).toBeVisible();
     if (button) await expect.element(page.getByRole('button', { name: button })).toBeVisible();
     expect(document.querySelector('[aria-label="Сфотографировать"]')).toBeNull();
@@ -121,20 +107,20 @@ describe('capture screen states', () => {
   });
 
   it('explains the browser site settings where there is no settings page', async () => {
-    showCapture(root, services({ camera: { permission: 'permanentlyDenied' } }).services);
+    showCapture(root(), services({ camera: { permission: 'permanentlyDenied' } }).services);
     await page.getByRole('button', { name: 'Открыть настройки' }).click();
     await expect.element(page.getByText(/разреши доступ к камере/)).toBeVisible();
   });
 
   it('retries a failed start and gets the camera', async () => {
-    showCapture(root, services({ camera: { openError: new Error('занята') } }).services);
+    showCapture(root(), services({ camera: { openError: new Error('занята') } }).services);
     await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
     await expect.element(shutter()).toBeVisible();
   });
 
   it('lets the camera go while the app is hidden and reopens it without asking', async () => {
     const { services: s, camera } = services();
-    showCapture(root, s);
+    showCapture(root(), s);
     await expect.element(shutter()).toBeVisible();
     const memory = camera as ReturnType<typeof createMemoryCamera>;
     const visibility = (state: DocumentVisibilityState) => {
@@ -154,7 +140,7 @@ describe('capture screen states', () => {
 
 describe('capture screen controls', () => {
   it('cycles the flash and tells a refusal', async () => {
-    showCapture(root, services({ camera: { flashModes: ['auto', 'always'] } }).services);
+    showCapture(root(), services({ camera: { flashModes: ['auto', 'always'] } }).services);
     await page.getByRole('button', { name: 'Вспышка: авто' }).click();
     await page.getByRole('button', { name: 'Вспышка всегда' }).click();
     await expect.element(page.getByText('Вспышка недоступна на этой камере.')).toBeVisible();
@@ -163,7 +149,7 @@ describe('capture screen controls', () => {
 
   it('draws the focus ring at the tap, zooms by pinch with the badge and by the presets', async () => {
     const { services: s, camera } = services({ camera: { maxZoom: 2.5 } });
-    showCapture(root, s);
+    showCapture(root(), s);
     await expect.element(shutter()).toBeVisible();
     const preview = document.querySelector<HTMLElement>('[data-testid="camera-preview"]')!;
     const box = preview.getBoundingClientRect();
@@ -192,7 +178,7 @@ describe('capture screen controls', () => {
   it('hands a picked category to the confirm screen, and the gallery works as the shutter does', async () => {
     const photo = new Uint8Array(await (await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec, 800, 600))).arrayBuffer());
     const { services: s } = services({ camera: { permission: 'permanentlyDenied' }, gallery: [photo], recognition: [{}] });
-    const shown = showCapture(root, s);
+    const shown = showCapture(root(), s);
     await expect.element(page.getByRole('button', { name: 'Рубрика: Другое' })).toBeVisible();
     await page.getByRole('button', { name: 'Рубрика: Другое' }).click();
     await page.getByRole('button', { name: 'Напитки' }).click();
@@ -209,7 +195,7 @@ describe('capture screen controls', () => {
 describe('confirm screen', () => {
   async function confirmWith(options: Options) {
     const made = services({ ...options, camera: { ...(options.camera as object) } });
-    const shown = showCapture(root, made.services);
+    const shown = showCapture(root(), made.services);
     await shutter().click();
     await expect.element(page.getByRole('heading', { name: 'Новая карточка' })).toBeVisible();
     return { ...made, shown };

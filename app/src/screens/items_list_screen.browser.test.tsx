@@ -1,8 +1,7 @@
 // The home screen's view in Chromium at a phone viewport, over a real in-memory card store.
 // The sync service is scripted here: the screen only reads its two flags and starts runs.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { ItemFields } from '../models/item';
 import { Recognition, type RecognitionFields } from '../models/recognition';
@@ -21,6 +20,7 @@ import { AppFrame } from '../widgets/app_frame';
 import type { HomeWiring } from './items_list/home_wiring';
 import { ItemsListView } from './items_list_screen';
 import type { HomeSync } from './items_list_screen_state';
+import { phoneScreenRoot } from './phone_screen_root';
 
 class ScriptedSync implements HomeSync {
   syncing = false;
@@ -46,8 +46,7 @@ class ScriptedSync implements HomeSync {
   }
 }
 
-let root: Root;
-let container: HTMLDivElement;
+const root = phoneScreenRoot();
 
 /** Recognition as the dialog meets it: each call answers the next fields and is recorded with its hint. */
 function scriptedRecognizer(...answers: RecognitionFields[]) {
@@ -89,7 +88,7 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
       promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
     },
   };
-  root.render(
+  root().render(
     <AppFrame navigator={new Navigator(new MemoryHistory())} brightness="light">
       <ItemsListView wiring={wiring} />
     </AppFrame>,
@@ -102,19 +101,6 @@ function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', y
   const touches = type === 'touchend' ? [] : [point];
   target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: [point] }));
 }
-
-beforeEach(async () => {
-  await page.viewport(412, 915);
-  container = document.createElement('div');
-  container.style.height = '100vh';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  root.unmount();
-  container.remove();
-});
 
 describe('home screen view', () => {
   it('with no cards: the loading state while the first sync runs, then the empty state, and no search', async () => {

@@ -1,8 +1,7 @@
 // The login screen's view in Chromium at a phone viewport. The service side of each road is
 // a scripted account API here; the roads themselves run against the real service in the
 // state's tests.
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { MemoryHistory } from '../navigation/memory_history';
 import { Navigator } from '../navigation/navigator';
@@ -11,6 +10,7 @@ import { NetworkError } from '../services/api_exception';
 import { AppFrame } from '../widgets/app_frame';
 import { LoginScreen } from './login_screen';
 import type { LoginScreenDeps, StartTimer } from './login_screen_state';
+import { phoneScreenRoot } from './phone_screen_root';
 
 interface Script {
   calls: string[];
@@ -57,13 +57,12 @@ function manualTimers() {
   return { start, tick };
 }
 
-let root: Root;
-let container: HTMLDivElement;
+const root = phoneScreenRoot();
 
 async function show(script: Script, timers = manualTimers()) {
   let loggedIn = 0;
   const launcher = createMemoryLauncher();
-  root.render(
+  root().render(
     <AppFrame navigator={new Navigator(new MemoryHistory())} brightness="light">
       <LoginScreen onLoggedIn={() => (loggedIn += 1)} auth={script.auth} launcher={launcher} baseUrl="https://tovik.example" startTimer={timers.start} />
     </AppFrame>,
@@ -71,19 +70,6 @@ async function show(script: Script, timers = manualTimers()) {
   await expect.element(page.getByRole('heading', { name: 'Товик?' })).toBeVisible();
   return { timers, launcher, loggedIn: () => loggedIn };
 }
-
-beforeEach(async () => {
-  await page.viewport(412, 915);
-  container = document.createElement('div');
-  container.style.height = '100vh';
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  root.unmount();
-  container.remove();
-});
 
 describe('login screen', () => {
   it('walks the e-mail road: code filled in, cooldown counting, sign-in reported', async () => {
