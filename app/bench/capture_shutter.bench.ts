@@ -9,14 +9,10 @@ import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { startTestService } from '../../service/src/testing/test_service';
 import { startOpenFoodFactsStub } from '../src/test_support/open_food_facts_stub';
 import type { ShutterRound } from './capture_shutter_page';
+import { median } from './bench_stats';
 
 const rounds = 7;
 const code = '4607001771234';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const camera = fakeCameraFiles(code.slice(0, 12));
 const service = await startTestService();

@@ -9,13 +9,9 @@ import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { createNodeImages } from '../src/platform/images/node';
 import { FULL_PHOTO, THUMBNAIL } from '../src/services/photo_storage';
+import { median } from './bench_stats';
 
 const rounds = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 // Noise keeps the encoder honest: a flat picture would compress unrealistically fast.
 const shot = await sharp({

@@ -9,20 +9,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
+import { median, percentile } from './bench_stats';
 
 const cards = 2000;
 const rounds = 5;
 const root = resolve(import.meta.dirname, '../..');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
-}
 
 async function freePort(): Promise<number> {
   const server = createServer();

@@ -4,14 +4,10 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { Item } from '../src/models/item';
 import { createMemoryDatabase } from '../src/platform/database/memory';
 import { ItemsRepository } from '../src/services/items_repository';
+import { median } from './bench_stats';
 
 const rows = 5000;
 const rounds = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
   const samples: number[] = [];

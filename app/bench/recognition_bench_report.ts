@@ -2,6 +2,7 @@
 // per 12-megapixel photo through our scanner beside zxing alone on the same pixels.
 
 import type { BarcodeScanner } from '../src/platform/barcodes';
+import { median } from './bench_stats';
 import type { FilesCapability } from '../src/platform/files';
 import {
   photoVariants,
@@ -63,11 +64,6 @@ export async function measureScanner<T extends Photo>(
     times.push(performance.now() - start);
   }
   return { reads, scannerMs: median(times), found, shot };
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 export function printFigures(title: string, figures: DecodeFigures): void {

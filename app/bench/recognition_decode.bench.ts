@@ -9,10 +9,10 @@ import { createMemoryFiles } from '../src/platform/files/memory';
 import { SCAN_FORMATS } from '../src/services/product_recognizer';
 import { codePhotoJpeg } from '../src/test_support/codes/node_code_photos';
 import { readBarcodes } from 'zxing-wasm/reader';
+import { median } from './bench_stats';
 import {
   benchRounds,
   measureScanner,
-  median,
   printFigures,
   type DecodeFigures,
 } from './recognition_bench_report';

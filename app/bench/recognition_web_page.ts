@@ -7,7 +7,8 @@ import { zxingReaderOptions } from '../src/platform/barcodes/zxing_results';
 import { createWebFiles } from '../src/platform/files/web';
 import { canvasCodePhotoJpeg } from '../src/test_support/codes/canvas_code_photos';
 import { SCAN_FORMATS } from '../src/services/product_recognizer';
-import { benchRounds, measureScanner, median, type DecodeFigures } from './recognition_bench_report';
+import { median } from './bench_stats';
+import { benchRounds, measureScanner, type DecodeFigures } from './recognition_bench_report';
 
 declare global {
   interface Window {
