@@ -6,17 +6,18 @@ export function uuid(): string {
   return randomBytes(16).toString('hex');
 }
 
-export function wireCard(overrides: Partial<WireItem> = {}): WireItem {
+/** A card with every field empty, as a device first writes it. */
+export function blankWireCard(id: string, at: number): WireItem {
   return {
-    uuid: uuid(),
-    created_at: 1_700_000_000_000,
-    updated_at: 1_700_000_000_000,
+    uuid: id,
+    created_at: at,
+    updated_at: at,
     deleted: false,
-    title: 'Кружка',
+    title: null,
     barcode: null,
     note: null,
-    category: 'дом и быт',
-    source: 'photo',
+    category: null,
+    source: null,
     link: null,
     search_query: null,
     kind: null,
@@ -25,6 +26,15 @@ export function wireCard(overrides: Partial<WireItem> = {}): WireItem {
     priority: 0,
     price: null,
     photo_hash: null,
+  };
+}
+
+export function wireCard(overrides: Partial<WireItem> = {}): WireItem {
+  return {
+    ...blankWireCard(uuid(), 1_700_000_000_000),
+    title: 'Кружка',
+    category: 'дом и быт',
+    source: 'photo',
     ...overrides,
   };
 }

@@ -2,7 +2,7 @@
 // reduced to its data, so tests can drive several devices of one account against the service.
 import type { SyncResponse, WireItem } from '@tovik/shared/api/sync';
 import { syncPageSize } from '@tovik/shared/api/sync';
-import { sha256 } from './fixtures';
+import { blankWireCard, sha256 } from './fixtures';
 
 type CardFields = Omit<WireItem, 'uuid' | 'created_at' | 'updated_at' | 'deleted' | 'photo_hash'>;
 
@@ -32,26 +32,7 @@ export class ReferenceSyncClient {
   write(uuid: string, fields: Partial<CardFields>, photo?: Uint8Array<ArrayBuffer>): void {
     const now = this.clock();
     const old = this.rows.get(uuid);
-    const base: LocalRow = old ?? {
-      uuid,
-      created_at: now,
-      updated_at: now,
-      deleted: false,
-      title: null,
-      barcode: null,
-      note: null,
-      category: null,
-      source: null,
-      link: null,
-      search_query: null,
-      kind: null,
-      wish: false,
-      gifted: false,
-      priority: 0,
-      price: null,
-      photo_hash: null,
-      photo: null,
-    };
+    const base: LocalRow = old ?? { ...blankWireCard(uuid, now), photo: null };
     this.rows.set(uuid, {
       ...base,
       ...fields,

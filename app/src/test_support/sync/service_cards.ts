@@ -1,8 +1,9 @@
 // The account's cards as the service holds them, and cards put there without a device, read
 // and written over the same loopback HTTP the app uses.
 import type { WireItem } from '@tovik/shared/api/sync';
-import { randomBytes } from 'node:crypto';
 import { sha256Hex } from './test_photos';
+
+export { wireCard } from '../../../../service/src/testing/fixtures';
 
 async function post(baseUrl: string, token: string, cursor: number, items: WireItem[]) {
   const response = await fetch(`${baseUrl}/v1/sync`, {
@@ -24,29 +25,6 @@ export async function serviceCards(baseUrl: string, token: string): Promise<Map<
     if (page.items.length < 500) return cards;
     cursor = page.cursor;
   }
-}
-
-export function wireCard(fields: Partial<WireItem> = {}): WireItem {
-  return {
-    uuid: randomBytes(16).toString('hex'),
-    created_at: 1_700_000_000_000,
-    updated_at: 1_700_000_000_000,
-    deleted: false,
-    title: 'Кружка',
-    barcode: null,
-    note: null,
-    category: 'другое',
-    source: 'photo',
-    link: null,
-    search_query: null,
-    kind: null,
-    wish: false,
-    gifted: false,
-    priority: 0,
-    price: null,
-    photo_hash: null,
-    ...fields,
-  };
 }
 
 /** Stores cards on the service as another device would, uploading the given photos. */
