@@ -20,6 +20,7 @@ import { PreviewGestures } from './capture/preview_gestures';
 import { useAppLifecycle } from './capture/use_app_lifecycle';
 import { _CaptureScreenState } from './capture_screen_state';
 import { openConfirmScreen } from './confirm_screen';
+import { useScreenState } from './use_screen_state';
 import './capture/capture_screen.css';
 
 /** Opens the capture screen; gives the unsaved card, or undefined when the user left. */
@@ -30,7 +31,7 @@ export function openCaptureScreen(navigator: Navigator, services: CaptureService
 export const CaptureScreen = observer(function CaptureScreen({ services }: { services: CaptureServices }) {
   const navigator = useNavigator();
   const route = useRoute<Item>();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _CaptureScreenState({
         camera: services.camera,
@@ -40,12 +41,8 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
         close: (item) => route.pop(item),
         showMessage: (text) => showSnackBar(navigator, text),
       }),
+    (shown) => void shown._prepareCamera(),
   );
-  useEffect(() => {
-    state.disposed = false;
-    void state._prepareCamera();
-    return () => state.dispose();
-  }, [state]);
   useAppLifecycle(services.lifecycle, { onInactive: () => state.onInactive(), onResumed: () => state.onResumed() });
 
   const ready = state.status === 'ready';

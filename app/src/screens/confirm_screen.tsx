@@ -1,7 +1,7 @@
 // The confirm screen: the photo, what recognition found (or why it fell short), the title
 // and the category to correct, the link of a QR code, re-recognition and saving.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Item } from '../models/item';
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator, useRoute } from '../navigation/navigator_context';
@@ -17,6 +17,7 @@ import { Spinner } from '../widgets/spinner';
 import type { CaptureServices } from './capture/capture_services';
 import { confirmTexts as t } from './capture/confirm_texts';
 import { _ConfirmScreenState, linkHost } from './confirm_screen_state';
+import { useScreenState } from './use_screen_state';
 import './capture/confirm_screen.css';
 
 /** Opens the confirm screen for a picture; gives the unsaved card, or undefined when left or reshot. */
@@ -38,7 +39,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({
 }) {
   const navigator = useNavigator();
   const route = useRoute<Item>();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _ConfirmScreenState({
         imagePath,
@@ -53,12 +54,8 @@ export const ConfirmScreen = observer(function ConfirmScreen({
         close: (item) => route.pop(item),
         showMessage: (text) => showSnackBar(navigator, text),
       }),
+    (shown) => void shown._recognize(),
   );
-  useEffect(() => {
-    state.disposed = false;
-    void state._recognize();
-    return () => state.dispose();
-  }, [state]);
 
   const firstPassRunning = state.recognition === null;
   return (

@@ -1,7 +1,7 @@
 // The login screen: a code mailed to an e-mail address, or a confirmation in Telegram.
 // It never navigates: on success it calls onLoggedIn and the root replaces it.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppDecor } from '../config/decor';
 import { decorationCss } from '../config/decor_css';
 import { useNavigator } from '../navigation/navigator_context';
@@ -15,6 +15,7 @@ import { useAppTheme } from '../widgets/theme_context';
 import logoUrl from './assets/logo.svg';
 import { LoginScreenState, type LoginScreenDeps, type StartTimer } from './login_screen_state';
 import { loginTexts as t } from './login_texts';
+import { useScreenState } from './use_screen_state';
 import './login_screen.css';
 
 export interface LoginScreenProps {
@@ -33,7 +34,7 @@ export const LoginScreen = observer(function LoginScreen({ onLoggedIn, auth, lau
   useEffect(() => {
     latestOnLoggedIn.current = onLoggedIn;
   });
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new LoginScreenState({
         auth,
@@ -44,10 +45,6 @@ export const LoginScreen = observer(function LoginScreen({ onLoggedIn, auth, lau
         ...(startTimer ? { startTimer } : {}),
       }),
   );
-  useEffect(() => {
-    state.disposed = false;
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <main className="login-screen">
