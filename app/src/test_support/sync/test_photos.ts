@@ -1,5 +1,4 @@
 // Small real JPEG pictures, distinct per seed, so thumbnails can be built from them.
-import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 
 export async function jpegPicture(seed: number): Promise<Uint8Array> {
@@ -16,6 +15,4 @@ export async function jpegPicture(seed: number): Promise<Uint8Array> {
   return new Uint8Array(bytes);
 }
 
-export function sha256Hex(bytes: Uint8Array): string {
-  return createHash('sha256').update(bytes).digest('hex');
-}
+export { sha256 as sha256Hex } from '../../../../service/src/testing/fixtures';
