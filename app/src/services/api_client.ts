@@ -1,9 +1,10 @@
 // The one HTTP JSON client of the service: address, headers, time limit, decoding, and the
 // once-per-token notice that the service no longer accepts the session.
 import { apiBaseUrl } from '../config/api_config';
-import { ApiException, NetworkError, RequestTimeoutError } from './api_exception';
+import { ApiException } from './api_exception';
 import { isJsonObject, type JsonObject } from './json_value';
 import type { Session } from './session';
+import { fetchWithin } from './timed_fetch';
 import { debugLog } from '../utils/debug_log';
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
@@ -37,11 +38,6 @@ interface Request {
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-function asNetworkError(error: unknown): Error {
-  if (error instanceof RequestTimeoutError) return error;
-  return new NetworkError({ cause: error });
-}
 
 export class Api {
   /** Installed by the root: clears the session and shows the login screen. */
@@ -147,33 +143,8 @@ export class Api {
     const headers = this._headers(request.auth, request.json);
     if (request.body !== undefined && !request.json) headers['Content-Type'] = 'image/jpeg';
 
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const error = new RequestTimeoutError(request.timeout);
-        // Nobody will read a late answer, so the connection is released at once.
-        controller.abort(error);
-        reject(error);
-      }, request.timeout);
-    });
-    deadline.catch(() => undefined);
-    try {
-      const response = await Promise.race([
-        fetch(uri, { method: request.method, headers, body: request.body, signal: controller.signal }).catch((error: unknown) => {
-          throw asNetworkError(error);
-        }),
-        deadline,
-      ]);
-      if (!request.whole) clearTimeout(timer);
-      const reading = response.arrayBuffer().catch((error: unknown) => {
-        throw asNetworkError(error);
-      });
-      const body = await (request.whole ? Promise.race([reading, deadline]) : reading);
-      return this._decode(response.status, new Uint8Array(body), request.auth, sentToken);
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await fetchWithin(uri, { method: request.method, headers, body: request.body }, request.timeout, request.whole);
+    return this._decode(answer.status, answer.body, request.auth, sentToken);
   }
 }
 

@@ -1,8 +1,11 @@
 // The title of a retail code from the Open Food Facts product database.
 import { OPEN_FOOD_FACTS_USER_AGENT } from '../config/recognition_config';
-import { NetworkError, RequestTimeoutError } from './api_exception';
+import { isJsonObject } from './json_value';
+import { fetchWithin } from './timed_fetch';
 
 export const LOOKUP_TIMEOUT_MS = 10_000;
+
+const utf8 = new TextDecoder('utf-8');
 
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -22,35 +25,20 @@ export function withBrand(title: string, brands: string | null | undefined): str
 /** The product's title, null when the database does not know it; fails on any other trouble. */
 export async function lookupTitle(baseUrl: string, code: string, timeoutMs: number = LOOKUP_TIMEOUT_MS): Promise<string | null> {
   const url = `${baseUrl}/api/v2/product/${encodeURIComponent(code)}.json?fields=product_name,product_name_ru,brands`;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new RequestTimeoutError(timeoutMs)), timeoutMs);
-  let status: number;
-  let body: string;
-  try {
-    // Browsers keep their own User-Agent and drop this one; other platforms send it.
-    const response = await fetch(url, { headers: { 'User-Agent': OPEN_FOOD_FACTS_USER_AGENT }, signal: controller.signal });
-    status = response.status;
-    body = await response.text();
-  } catch (error) {
-    if (controller.signal.aborted) throw controller.signal.reason;
-    throw new NetworkError({ cause: error });
-  } finally {
-    clearTimeout(timer);
-  }
+  // Browsers keep their own User-Agent and drop this one; other platforms send it.
+  const { status, body } = await fetchWithin(url, { headers: { 'User-Agent': OPEN_FOOD_FACTS_USER_AGENT } }, timeoutMs, true);
   if (status === 404) return null;
   if (status !== 200) throw new Error(`Open Food Facts ответил ${status}`);
   let data: unknown;
   try {
-    data = JSON.parse(body);
+    data = JSON.parse(utf8.decode(body));
   } catch {
     throw new Error('Open Food Facts прислал не JSON');
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('Open Food Facts прислал не объект');
-  const answer = data as Record<string, unknown>;
-  if (answer.status !== 1) return null;
-  const product = answer.product;
-  if (typeof product !== 'object' || product === null || Array.isArray(product)) return null;
-  const fields = product as Record<string, unknown>;
+  if (!isJsonObject(data)) throw new Error('Open Food Facts прислал не объект');
+  if (data.status !== 1) return null;
+  const fields = data.product;
+  if (!isJsonObject(fields)) return null;
   const russian = trimmedText(fields.product_name_ru);
   const general = trimmedText(fields.product_name);
   const name = russian !== '' ? russian : general;

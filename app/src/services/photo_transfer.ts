@@ -1,14 +1,11 @@
 // Photo bytes to and from the service. Raw JPEG bodies do not suit the JSON client, so these
 // requests are built here, with the same base address, the bearer token and a time limit
 // that covers the whole answer.
-import { NetworkError, RequestTimeoutError } from './api_exception';
+import { fetchWithin, type TimedAnswer } from './timed_fetch';
 
 export const PHOTO_TIMEOUT_MS = 30_000;
 
-export interface PhotoAnswer {
-  status: number;
-  body: Uint8Array;
-}
+export type PhotoAnswer = TimedAnswer;
 
 export interface PhotoEndpoint {
   readonly baseUrl: string;
@@ -29,27 +26,12 @@ export class PhotoTransfer {
     return this.send('GET', hash);
   }
 
-  private async send(method: 'GET' | 'PUT', hash: string, body?: Uint8Array): Promise<PhotoAnswer> {
+  private send(method: 'GET' | 'PUT', hash: string, body?: Uint8Array): Promise<PhotoAnswer> {
     const headers: Record<string, string> = {};
     const token = this.endpoint.session.token;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'image/jpeg';
-    const controller = new AbortController();
-    const timeout = new RequestTimeoutError(this.timeoutMs);
-    const timer = setTimeout(() => controller.abort(timeout), this.timeoutMs);
-    try {
-      const response = await fetch(`${this.endpoint.baseUrl}/v1/photos/${hash}`, {
-        method,
-        headers,
-        body: body === undefined ? undefined : new Blob([body as Uint8Array<ArrayBuffer>]),
-        signal: controller.signal,
-      });
-      return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-    } catch (error) {
-      if (controller.signal.aborted) throw timeout;
-      throw new NetworkError({ cause: error });
-    } finally {
-      clearTimeout(timer);
-    }
+    const init = { method, headers, body: body === undefined ? undefined : new Blob([body as Uint8Array<ArrayBuffer>]) };
+    return fetchWithin(`${this.endpoint.baseUrl}/v1/photos/${hash}`, init, this.timeoutMs, true);
   }
 }

@@ -4,7 +4,7 @@
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
 import type { Api } from './api_client';
-import { NetworkError, RequestTimeoutError } from './api_exception';
+import { fetchWithin } from './timed_fetch';
 
 export const VISION_TIMEOUT_MS = 40_000;
 
@@ -122,31 +122,8 @@ export class VisionRecognizer {
     const token = this.api.session.token;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
 
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const error = new RequestTimeoutError(this.timeoutMs);
-        controller.abort(error);
-        reject(error);
-      }, this.timeoutMs);
-    });
-    deadline.catch(() => undefined);
-    let response: Response;
-    try {
-      response = await Promise.race([
-        fetch(url, { method: 'POST', headers, body: form, signal: controller.signal }).catch((error: unknown) => {
-          throw error instanceof RequestTimeoutError ? error : new NetworkError({ cause: error });
-        }),
-        deadline,
-      ]);
-    } finally {
-      // The limit is on the answer's start; a slow body is then read in full.
-      clearTimeout(timer);
-    }
-    const bytes = await response.arrayBuffer().catch((error: unknown) => {
-      throw new NetworkError({ cause: error });
-    });
-    return { status: response.status, body: utf8.decode(bytes) };
+    // The limit is on the answer's start; a slow body is then read in full.
+    const answer = await fetchWithin(url, { method: 'POST', headers, body: form }, this.timeoutMs, false);
+    return { status: answer.status, body: utf8.decode(answer.body) };
   }
 }

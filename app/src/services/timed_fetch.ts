@@ -1,0 +1,45 @@
+// One HTTP exchange under a time limit, shared by every client of the app. The limit covers
+// the answer's head, or with `whole` its body too. Missing it is a RequestTimeoutError; any
+// other failure to get an answer is a NetworkError.
+import { NetworkError, RequestTimeoutError } from './api_exception';
+
+export interface TimedAnswer {
+  status: number;
+  body: Uint8Array;
+}
+
+function asNetworkError(error: unknown): Error {
+  if (error instanceof RequestTimeoutError) return error;
+  return new NetworkError({ cause: error });
+}
+
+/** Any status is an answer; `init.signal` is replaced by the limit's own. */
+export async function fetchWithin(url: string, init: RequestInit, limitMs: number, whole: boolean): Promise<TimedAnswer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeoutError(limitMs);
+      // Nobody will read a late answer, so the connection is released at once.
+      controller.abort(error);
+      reject(error);
+    }, limitMs);
+  });
+  deadline.catch(() => undefined);
+  try {
+    const response = await Promise.race([
+      fetch(url, { ...init, signal: controller.signal }).catch((error: unknown) => {
+        throw asNetworkError(error);
+      }),
+      deadline,
+    ]);
+    if (!whole) clearTimeout(timer);
+    const reading = response.arrayBuffer().catch((error: unknown) => {
+      throw asNetworkError(error);
+    });
+    const body = await (whole ? Promise.race([reading, deadline]) : reading);
+    return { status: response.status, body: new Uint8Array(body) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
