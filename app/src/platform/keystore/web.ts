@@ -1,7 +1,7 @@
 // WebCrypto AES-GCM with a non-extractable key kept in IndexedDB: the key object can be
 // used by this origin but its bytes can never be read out, not even by the app.
 import type { KeystoreCapability } from './index';
-import { generateKey, seal, unseal } from './sealing';
+import { generateKey, sealingKeystore } from './sealing';
 
 const dbName = 'tovik-keystore';
 const storeName = 'keys';
@@ -41,20 +41,5 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
 }
 
 export function createWebKeystore(): KeystoreCapability {
-  let key: Promise<CryptoKey> | null = null;
-  const current = () => {
-    key ??= loadOrCreateKey().catch((error: unknown) => {
-      key = null;
-      throw error;
-    });
-    return key;
-  };
-  return {
-    async encrypt(plain) {
-      return seal(await current(), plain);
-    },
-    async decrypt(sealed) {
-      return unseal(await current(), sealed);
-    },
-  } satisfies KeystoreCapability;
+  return sealingKeystore(loadOrCreateKey);
 }
