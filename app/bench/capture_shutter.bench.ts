@@ -4,8 +4,8 @@
 // product database lookup (a loopback stand-in), split step by step.
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
-import { fakeCameraFiles } from '../../e2e/support/capture_fake_camera';
-import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
+import { fakeCameraArgs, fakeCameraFiles } from '../../e2e/support/capture_fake_camera';
+import { findChromium } from '../../tools/find_chromium.mjs';
 import { startTestService } from '../../service/src/testing/test_service';
 import { startOpenFoodFactsStub } from '../src/test_support/open_food_facts_stub';
 import type { ShutterRound } from './capture_shutter_page';
@@ -36,7 +36,7 @@ const origin = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [...quietChromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera.video}`],
+  args: fakeCameraArgs(camera),
 });
 try {
   const context = await browser.newContext();

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { quietChromiumArgs } from '../../tools/find_chromium.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -49,4 +50,9 @@ export function fakeCameraFiles(digits12: string): FakeCameraFiles {
   once(photo, (path) => run('ffmpeg', ['-loglevel', 'error', '-y', '-i', code, ...frame, '-f', 'image2', '-c:v', 'mjpeg', path]));
   once(video, (path) => run('ffmpeg', ['-loglevel', 'error', '-y', '-i', code, ...frame, '-f', 'mjpeg', path]));
   return { video, photo };
+}
+
+/** Chromium's flags for a stand-in camera that shows these files and is allowed without a prompt. */
+export function fakeCameraArgs(camera: FakeCameraFiles): string[] {
+  return [...quietChromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera.video}`];
 }

@@ -3,37 +3,19 @@
 // and the card first in the grid with its thumbnail; and the same without the network.
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
-import { fakeCameraFiles } from '../support/capture_fake_camera';
+import { findChromium } from '../../tools/find_chromium.mjs';
+import { fakeCameraArgs, fakeCameraFiles } from '../support/capture_fake_camera';
 import { CapturePage, ConfirmPage } from '../support/capture_page';
 import { HomePage } from '../support/home_page';
+import { knownProduct, serveProductDatabase } from '../support/product_database';
 
 const shots = resolve(import.meta.dirname, '../screenshots');
-const code = '4607001771234';
+const { code, title: lookedUp } = knownProduct;
 const camera = fakeCameraFiles(code.slice(0, 12));
-const lookedUp = 'Алёнка Шоколад молочный';
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...quietChromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera.video}`],
-  },
-});
+test.use({ permissions: ['camera'], launchOptions: { executablePath: findChromium(), args: fakeCameraArgs(camera) } });
 
-/** Open Food Facts as seen from the page: this code is a known product, others are not. */
-async function productDatabase(page: Page, reachable = true): Promise<void> {
-  await page.route('**/api/v2/product/**', async (route) => {
-    if (!reachable) return route.abort('internetdisconnected');
-    const known = route.request().url().includes(`/product/${code}.json`);
-    await route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
-      contentType: 'application/json',
-      body: JSON.stringify(known ? { code, status: 1, product: { product_name: 'Шоколад молочный', brands: 'Алёнка' } } : { code, status: 0 }),
-    });
-  });
-}
+const productDatabase = (page: Page, reachable = true) => serveProductDatabase(page, () => reachable);
 
 async function startOnHome(page: Page, request: Parameters<HomePage['seed']>[0]) {
   const errors: string[] = [];

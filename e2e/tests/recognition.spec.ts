@@ -2,36 +2,20 @@
 // reach stays waiting through a return to the app, and is recognised on the first return
 // after recognition is back, with the snack bar that says so.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
-import { fakeCameraFiles } from '../support/capture_fake_camera';
+import { findChromium } from '../../tools/find_chromium.mjs';
+import { fakeCameraArgs, fakeCameraFiles } from '../support/capture_fake_camera';
 import { CapturePage, ConfirmPage } from '../support/capture_page';
 import { HomePage } from '../support/home_page';
+import { knownProduct, serveProductDatabase } from '../support/product_database';
 
-const code = '4607001771234';
+const { code, title: lookedUp } = knownProduct;
 const camera = fakeCameraFiles(code.slice(0, 12));
-const lookedUp = 'Алёнка Шоколад молочный';
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...quietChromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera.video}`],
-  },
-});
+test.use({ permissions: ['camera'], launchOptions: { executablePath: findChromium(), args: fakeCameraArgs(camera) } });
 
 /** Recognition and the product database, switched off and on together as the network would be. */
 function network(page: Page) {
   const state = { up: false, refusedRecognitions: 0 };
-  const productDatabase = async (route: Route) => {
-    if (!state.up) return route.abort('internetdisconnected');
-    const known = route.request().url().includes(`/product/${code}.json`);
-    await route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
-      contentType: 'application/json',
-      body: JSON.stringify(known ? { code, status: 1, product: { product_name: 'Шоколад молочный', brands: 'Алёнка' } } : { code, status: 0 }),
-    });
-  };
   // While up, the local service itself answers; it knows nothing of the photo, so the title comes from the code.
   const recognition = async (route: Route) => {
     if (state.up) return route.fallback();
@@ -41,7 +25,7 @@ function network(page: Page) {
   return {
     state,
     install: async () => {
-      await page.route('**/api/v2/product/**', productDatabase);
+      await serveProductDatabase(page, () => state.up);
       await page.route('**/v1/recognize', recognition);
     },
   };
