@@ -1,14 +1,15 @@
 // Draws one of the app's icons by name as an inline SVG.
 import { memo } from 'react';
 import { appIcons, iconStrokeWidth, type IconName } from '../config/app_icons';
-import { cachedSvgPath, svgPathData } from '../utils/svg_path';
+import { parseSvgPath, svgPathData } from '../utils/svg_path';
 
+// The drawn data is kept per path text; the parsed form is needed only to make it.
 const dataCache = new Map<string, string>();
 
 function pathData(text: string): string {
   let d = dataCache.get(text);
   if (d === undefined) {
-    d = svgPathData(cachedSvgPath(text));
+    d = svgPathData(parseSvgPath(text));
     dataCache.set(text, d);
   }
   return d;
