@@ -1,6 +1,6 @@
 // Cards as they travel through "/v1/sync": a local row turned into a wire item, and the
 // values a received wire item may write into a row.
-import type { JsonObject, JsonValue } from './json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 import { isPhotoHash } from './photo_hash';
 import type { ItemRowMap } from './items_repository';
 
@@ -76,7 +76,7 @@ export interface ReceivedHead {
 
 /** The identity and stamps of a received element, or null when it is no card (no `uuid` text). */
 export function receivedHead(element: JsonValue): (ReceivedHead & { item: JsonObject }) | null {
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
+  if (!isJsonObject(element)) return null;
   const { uuid, updated_at, created_at, photo_hash } = element;
   if (typeof uuid !== 'string') return null;
   const updated = typeof updated_at === 'number' && Number.isFinite(updated_at) ? Math.trunc(updated_at) : 0;

@@ -4,6 +4,7 @@
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
 import type { Api } from './api_client';
+import { isJsonObject } from './json_value';
 import { fetchWithin } from './timed_fetch';
 
 export const VISION_TIMEOUT_MS = 40_000;
@@ -74,9 +75,7 @@ export class VisionRecognizer {
   static _serverError(body: string): string | null {
     try {
       const data: unknown = JSON.parse(body);
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-      const error = (data as Record<string, unknown>).error;
-      return typeof error === 'string' ? error : null;
+      return isJsonObject(data) && typeof data.error === 'string' ? data.error : null;
     } catch {
       return null;
     }
@@ -89,19 +88,18 @@ export class VisionRecognizer {
     } catch {
       throw new Error('ответ распознавания не читается как JSON');
     }
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('ответ распознавания не объект JSON');
-    const map = data as Record<string, unknown>;
-    const confidence = map.confidence;
+    if (!isJsonObject(data)) throw new Error('ответ распознавания не объект JSON');
+    const confidence = data.confidence;
     if (confidence !== undefined && confidence !== null && typeof confidence !== 'number') {
       throw new Error('в ответе распознавания уверенность не число');
     }
     const clean = VisionRecognizer._clean;
     return {
-      title: clean(map.title),
-      search: clean(map.search),
-      category: clean(map.category),
-      kind: clean(map.kind),
-      advice: clean(map.advice),
+      title: clean(data.title),
+      search: clean(data.search),
+      category: clean(data.category),
+      kind: clean(data.kind),
+      advice: clean(data.advice),
       confidence: typeof confidence === 'number' ? Math.trunc(confidence) : null,
     };
   }
