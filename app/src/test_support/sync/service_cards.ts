@@ -1,6 +1,6 @@
 // The account's cards as the service holds them, and cards put there without a device, read
 // and written over the same loopback HTTP the app uses.
-import type { WireItem } from '@tovik/shared/api/sync';
+import { syncPageSize, type SyncResponse, type WireItem } from '@tovik/shared/api/sync';
 import { sha256Hex } from './test_photos';
 
 export { wireCard } from '../../../../service/src/testing/fixtures';
@@ -12,7 +12,7 @@ async function post(baseUrl: string, token: string, cursor: number, items: WireI
     body: JSON.stringify({ cursor, items }),
   });
   if (response.status !== 200) throw new Error(`синк сервиса: HTTP ${response.status} ${await response.text()}`);
-  return (await response.json()) as { items: WireItem[]; cursor: number; missing_photos: string[] };
+  return (await response.json()) as SyncResponse;
 }
 
 /** Every card of the account on the service, tombstones included, by uuid. */
@@ -22,7 +22,7 @@ export async function serviceCards(baseUrl: string, token: string): Promise<Map<
   for (;;) {
     const page = await post(baseUrl, token, cursor, []);
     for (const item of page.items) cards.set(item.uuid, item);
-    if (page.items.length < 500) return cards;
+    if (page.items.length < syncPageSize) return cards;
     cursor = page.cursor;
   }
 }
