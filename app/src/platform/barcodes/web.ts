@@ -3,7 +3,7 @@
 import type * as ZxingReader from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { FilesCapability } from '../files';
-import { ImageDecodeError } from '../images/errors';
+import { decodeUpright } from '../images/web_decode';
 import type { BarcodeFormat, BarcodesCapability, ScannedCode } from './index';
 import { browserBarcodeDetector, type BarcodeDetectorClass } from './barcode_detector';
 import { closableScanner } from './closable_scanner';
@@ -29,14 +29,6 @@ function zxing(): Promise<Zxing> {
     zxingLoaded = null;
   });
   return zxingLoaded;
-}
-
-async function decode(blob: Blob): Promise<ImageBitmap> {
-  try {
-    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  } catch (error) {
-    throw new ImageDecodeError({ cause: error });
-  }
 }
 
 function pixelsOf(bitmap: ImageBitmap): ImageData {
@@ -69,7 +61,7 @@ export function createWebBarcodes(files: FilesCapability, options: WebBarcodesOp
   return {
     createScanner(formats) {
       return closableScanner(async (imagePath) => {
-        const bitmap = await decode(await files.readBlob(imagePath));
+        const bitmap = await decodeUpright(await files.readBlob(imagePath));
         try {
           const supported = await nativeFormats;
           if (Detector && formats.every((f) => supported.has(f))) {

@@ -3,18 +3,10 @@
 import type { FilesCapability } from '../files';
 import type { CompressOptions, ImageSize, ImagesCapability } from './index';
 import { coverSize } from './cover_size';
-import { ImageDecodeError } from './errors';
-
-async function decode(source: Blob): Promise<ImageBitmap> {
-  try {
-    return await createImageBitmap(source, { imageOrientation: 'from-image' });
-  } catch (error) {
-    throw new ImageDecodeError({ cause: error });
-  }
-}
+import { decodeUpright } from './web_decode';
 
 async function compress(source: Blob, options: CompressOptions): Promise<{ blob: Blob; size: ImageSize } | null> {
-  const bitmap = await decode(source);
+  const bitmap = await decodeUpright(source);
   try {
     const size = coverSize({ width: bitmap.width, height: bitmap.height }, options.minWidth, options.minHeight);
     const canvas = new OffscreenCanvas(size.width, size.height);
@@ -47,7 +39,7 @@ export function createWebImages(files: FilesCapability) {
       return result === null ? null : new Uint8Array(await result.blob.arrayBuffer());
     },
     async decodeSize(path) {
-      const bitmap = await decode(await files.readBlob(path));
+      const bitmap = await decodeUpright(await files.readBlob(path));
       const size = { width: bitmap.width, height: bitmap.height };
       bitmap.close();
       return size;
