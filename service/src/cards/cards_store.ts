@@ -27,8 +27,6 @@ interface CardRow {
 }
 
 export interface MergeResult {
-  /** Cards replaced by what the client sent; the client already holds them. */
-  written: Set<string>;
   /**
    * Stored cards the client must receive although they may be older than its cursor: copies
    * re-stamped to settle a tie, and copies newer than the one it sent (a device whose clock
@@ -43,7 +41,7 @@ export interface MergeResult {
  * The fields a device takes from a received card; its photo and creation time stay its own,
  * so they cannot tell two versions apart.
  */
-export function sameCardContent(a: WireItem, b: WireItem): boolean {
+function sameCardContent(a: WireItem, b: WireItem): boolean {
   return (
     a.deleted === b.deleted &&
     a.wish === b.wish &&
@@ -81,6 +79,7 @@ function toWire(row: CardRow): WireItem {
 }
 
 const columns = `uuid, seq, created_at, updated_at, deleted, ${wireTextKeys.join(', ')}, wish, gifted, priority, photo_hash`;
+const oneCard = `SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`;
 
 export class CardsStore {
   private readonly sql: Statements;
@@ -105,12 +104,12 @@ export class CardsStore {
    * therefore re-stamped one millisecond later: it still wins, and now every device takes it.
    */
   merge(accountId: string, items: readonly WireItem[]): MergeResult {
-    const result: MergeResult = { written: new Set(), restamped: new Set(), stored: new Map() };
+    const result: MergeResult = { restamped: new Set(), stored: new Map() };
     if (items.length === 0) return result;
     const stamp = this.sql.get(
       'SELECT updated_at, deleted, photo_hash FROM cards WHERE account_id = ? AND uuid = ?',
     );
-    const full = this.sql.get(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
+    const full = this.sql.get(oneCard);
     const upsert = this.sql.get(
       `INSERT INTO cards (account_id, ${columns}) VALUES (${Array.from({ length: 19 }, () => '?').join(', ')})
        ON CONFLICT(account_id, uuid) DO UPDATE SET
@@ -135,7 +134,6 @@ export class CardsStore {
         seq += 1;
         restamp.run(seq, accountId, item.uuid);
         result.restamped.add(item.uuid);
-        result.written.delete(item.uuid);
         continue;
       }
       seq += 1;
@@ -153,7 +151,6 @@ export class CardsStore {
         item.photo_hash,
       );
       result.stored.set(item.uuid, { deleted: item.deleted, photo_hash: item.photo_hash });
-      result.written.add(item.uuid);
       result.restamped.delete(item.uuid);
     }
     this.sql.get('UPDATE accounts SET change_seq = ? WHERE id = ?').run(seq, accountId);
@@ -162,7 +159,7 @@ export class CardsStore {
 
   /** Stored cards by uuid, oldest change first. */
   byUuids(accountId: string, uuids: Iterable<string>): StoredCard[] {
-    const get = this.sql.get(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`);
+    const get = this.sql.get(oneCard);
     const rows = [...uuids].map((uuid) => get.get(accountId, uuid) as CardRow).filter(Boolean);
     return rows.sort((a, b) => a.seq - b.seq).map((row) => ({ seq: row.seq, item: toWire(row) }));
   }
@@ -189,13 +186,6 @@ export class CardsStore {
       .get(`SELECT ${columns} FROM cards WHERE account_id = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?`)
       .all(accountId, after, upTo, limit) as CardRow[];
     return rows.map((row) => ({ seq: row.seq, item: toWire(row) }));
-  }
-
-  byUuid(accountId: string, uuid: string): WireItem | undefined {
-    const row = this.sql
-      .get(`SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`)
-      .get(accountId, uuid) as CardRow | undefined;
-    return row ? toWire(row) : undefined;
   }
 
   all(accountId: string): WireItem[] {
