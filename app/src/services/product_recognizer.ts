@@ -7,6 +7,7 @@ import type { BarcodeFormat, BarcodesCapability, ScannedCode } from '../platform
 import type { FilesCapability } from '../platform/files';
 import type { ImagesCapability } from '../platform/images';
 import { debugLog } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
 import { LOOKUP_TIMEOUT_MS, lookupTitle, withBrand } from './open_food_facts';
 import type { VisionOutcome, VisionRecognizer } from './vision_recognizer';
 
@@ -27,10 +28,6 @@ export interface ProductRecognizerDeps {
   /** The product database's origin; the build setting by default. */
   openFoodFactsUrl?: string;
   lookupTimeoutMs?: number;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ProductRecognizer {

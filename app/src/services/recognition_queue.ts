@@ -3,6 +3,7 @@
 import type { Item } from '../models/item';
 import type { Recognition } from '../models/recognition';
 import { debugLog } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
 import type { ItemsRepository } from './items_repository';
 
 export interface PhotoRecognizer {
@@ -46,7 +47,7 @@ export class RecognitionQueue {
         onItem(stored);
       }
     } catch (error) {
-      debugLog(`Распознавание отложенных снимков прервалось: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Распознавание отложенных снимков прервалось: ${errorText(error)}`);
     } finally {
       RecognitionQueue.drainingNow = false;
     }
@@ -54,7 +55,7 @@ export class RecognitionQueue {
       try {
         onDone(count);
       } catch (error) {
-        debugLog(`Итог распознавания отложенных снимков не показан: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`Итог распознавания отложенных снимков не показан: ${errorText(error)}`);
       }
     }
   }

@@ -3,6 +3,7 @@
 // back as an error text.
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
 import type { Api } from './api_client';
 import { isJsonObject } from './json_value';
 import { fetchWithin } from './timed_fetch';
@@ -26,10 +27,6 @@ const utf8 = new TextDecoder('utf-8');
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function present(text: string | null | undefined): text is string {

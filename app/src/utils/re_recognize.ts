@@ -6,6 +6,7 @@ import type { Navigator } from '../navigation/navigator';
 import type { ItemsRepository } from '../services/items_repository';
 import type { PhotoRecognizer } from '../services/recognition_queue';
 import { showSnackBar } from '../widgets/snack_bar';
+import { errorText } from './error_text';
 import { _ReRecognizeDialog } from './re_recognize_dialog';
 
 /** Shows the re-recognition dialog; its result, or null when it was closed without one. */
@@ -47,7 +48,7 @@ export async function reRecognizeItem(context: ReRecognizeContext, item: Item, r
   try {
     await repository.update(updated);
   } catch (error) {
-    if (context.isShown()) context.showSnackBar(`Не получилось сохранить: ${error instanceof Error ? error.message : String(error)}`);
+    if (context.isShown()) context.showSnackBar(`Не получилось сохранить: ${errorText(error)}`);
     return null;
   }
   return updated;
