@@ -53,11 +53,14 @@ export class AccountsStore {
     return token;
   }
 
-  /** The account a live token belongs to. */
+  /** The existing account a live token belongs to. */
   accountForToken(token: string): { accountId: string; tokenHash: string } | undefined {
     const hash = tokenDigest(token);
     const row = this.sql
-      .get('SELECT account_id FROM tokens WHERE hash = ? AND revoked_at IS NULL')
+      .get(
+        `SELECT t.account_id FROM tokens t JOIN accounts a ON a.id = t.account_id
+         WHERE t.hash = ? AND t.revoked_at IS NULL`,
+      )
       .get(hash) as { account_id: string } | undefined;
     return row ? { accountId: row.account_id, tokenHash: hash } : undefined;
   }

@@ -8,7 +8,7 @@ export function requireAccount(accounts: AccountsStore) {
   return createMiddleware<AppEnv>(async (c, next) => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
     const found = match ? accounts.accountForToken(match[1]!) : undefined;
-    if (!found || !accounts.byId(found.accountId)) return c.json({ error: sentences.unauthorized }, 401);
+    if (!found) return c.json({ error: sentences.unauthorized }, 401);
     c.set('accountId', found.accountId);
     c.set('tokenHash', found.tokenHash);
     await next();
