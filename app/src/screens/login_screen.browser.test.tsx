@@ -9,7 +9,8 @@ import { createMemoryLauncher } from '../platform/launcher/memory';
 import { NetworkError } from '../services/api_exception';
 import { AppFrame } from '../widgets/app_frame';
 import { LoginScreen } from './login_screen';
-import type { LoginScreenDeps, StartTimer } from './login_screen_state';
+import type { LoginScreenDeps } from './login_screen_state';
+import { periodicTestTimers } from './periodic_test_timers';
 import { phoneScreenRoot } from './phone_screen_root';
 
 interface Script {
@@ -43,23 +44,9 @@ function scriptedAuth(overrides: Partial<LoginScreenDeps['auth']> = {}): Script 
   return { calls, auth };
 }
 
-function manualTimers() {
-  const ticks = new Map<number, { periodMs: number; tick: () => void }>();
-  let next = 1;
-  const start: StartTimer = (periodMs, tick) => {
-    const id = next++;
-    ticks.set(id, { periodMs, tick });
-    return () => ticks.delete(id);
-  };
-  const tick = (periodMs: number, times = 1) => {
-    for (let i = 0; i < times; i++) for (const t of [...ticks.values()]) if (t.periodMs === periodMs) t.tick();
-  };
-  return { start, tick };
-}
-
 const root = phoneScreenRoot();
 
-async function show(script: Script, timers = manualTimers()) {
+async function show(script: Script, timers = periodicTestTimers()) {
   let loggedIn = 0;
   const launcher = createMemoryLauncher();
   root().render(

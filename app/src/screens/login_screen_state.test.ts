@@ -9,7 +9,8 @@ import { ApiException, NetworkError, RequestTimeoutError } from '../services/api
 import { AuthApi } from '../services/auth_api';
 import { Session } from '../services/session';
 import { answer, startLoopbackServer, type LoopbackServer } from '../services/testing/loopback_server';
-import { CodeController, humanError, LoginScreenState, type StartTimer } from './login_screen_state';
+import { CodeController, humanError, LoginScreenState } from './login_screen_state';
+import { periodicTestTimers } from './periodic_test_timers';
 
 let service: RunningTestService;
 let server: LoopbackServer;
@@ -23,29 +24,11 @@ afterAll(async () => {
   await server.close();
 });
 
-/** Periodic timers that run only when the test ticks them. */
-function manualTimers() {
-  const active = new Map<number, { periodMs: number; tick: () => void }>();
-  let next = 1;
-  const start: StartTimer = (periodMs, tick) => {
-    const id = next++;
-    active.set(id, { periodMs, tick });
-    return () => active.delete(id);
-  };
-  return {
-    start,
-    running: (periodMs: number) => [...active.values()].filter((t) => t.periodMs === periodMs).length,
-    tick(periodMs: number, times = 1) {
-      for (let i = 0; i < times; i++) for (const t of [...active.values()]) if (t.periodMs === periodMs) t.tick();
-    },
-  };
-}
-
 function screen(baseUrl: string, options: { timeoutMs?: number; handles?: (a: string) => boolean } = {}) {
   const session = new Session(createMemoryFiles(), createMemoryKeystore());
   const api = new Api(session, baseUrl, options.timeoutMs);
   const launcher = createMemoryLauncher(options.handles);
-  const timers = manualTimers();
+  const timers = periodicTestTimers();
   const messages: string[] = [];
   let loggedIn = 0;
   const state = new LoginScreenState({
