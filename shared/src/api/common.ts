@@ -9,9 +9,11 @@ export interface ErrorBody {
 /** Card identity: 32 lower-case hexadecimal digits. */
 export const cardUuidSchema = z.string().regex(/^[0-9a-f]{32}$/);
 
+const photoHashPattern = /^[0-9a-f]{64}$/;
+
 /** Photo identity: the SHA-256 of the file as 64 lower-case hexadecimal digits. */
-export const photoHashSchema = z.string().regex(/^[0-9a-f]{64}$/);
+export const photoHashSchema = z.string().regex(photoHashPattern);
 
 export function isPhotoHash(value: string): boolean {
-  return /^[0-9a-f]{64}$/.test(value);
+  return photoHashPattern.test(value);
 }
