@@ -4,7 +4,7 @@
 // service's push at the same instant rings instead.
 import { debugLog } from '../../utils/debug_log';
 import { globalTimers, startAlarmTimer, type TimerHost } from './alarm_timer';
-import type { LocalNotification, NotificationChannel, NotificationsCapability, TrayNotification } from './index';
+import type { LocalNotification, NotificationsCapability, TrayNotification } from './index';
 
 export interface WebNotificationsOptions {
   /** The registration to show through; by default the page's service worker once it is active. */
@@ -45,7 +45,6 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
   const registration = options.registration ?? pageRegistration;
   const timers = options.timers ?? globalTimers;
   const icon = options.icon ?? '/icon.svg';
-  const channels = new Map<string, NotificationChannel>();
   const alarms = new Map<number, () => void>();
 
   const stopAlarm = (id: number): void => {
@@ -54,7 +53,6 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
   };
 
   const show = async (n: LocalNotification): Promise<void> => {
-    if (!channels.has(n.channel.id)) channels.set(n.channel.id, n.channel);
     await (await registration()).showNotification(n.title, {
       body: n.body,
       tag: tagOf(n.id),
@@ -81,12 +79,9 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
   };
 
   return {
-    async createChannel(channel) {
-      channels.set(channel.id, channel);
-    },
-    async deleteChannel(id) {
-      channels.delete(id);
-    },
+    // A browser has no channels the user could silence apart; each notification carries its channel's id.
+    async createChannel() {},
+    async deleteChannel() {},
     show,
     async schedule(n, at, _precision) {
       stopAlarm(n.id);
