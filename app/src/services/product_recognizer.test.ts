@@ -9,6 +9,7 @@ import { groupSeparator, sampleCodes, singleCodeLayout, type CodeSpec } from '..
 import { codePhotoJpeg } from '../test_support/codes/node_code_photos';
 import { startOpenFoodFactsStub, type OpenFoodFactsStub } from '../test_support/open_food_facts_stub';
 import { recentDebugLines } from '../utils/debug_log';
+import { withBrand } from './open_food_facts';
 import { ProductRecognizer } from './product_recognizer';
 import { multipartForm } from '../test_support/multipart';
 import { Session } from './session';
@@ -265,7 +266,7 @@ describe('product code picking', () => {
     [', Lipton', 'Чай', 'Чай'],
     ['!!!', 'Чай', 'Чай'],
     [null, 'Чай', 'Чай'],
-  ])('_withBrand with brands %j and title %j', (brands, title, expected) => {
-    expect(ProductRecognizer._withBrand(title, brands)).toBe(expected);
+  ])('withBrand with brands %j and title %j', (brands, title, expected) => {
+    expect(withBrand(title, brands)).toBe(expected);
   });
 });

@@ -8,7 +8,7 @@ import type { FilesCapability } from '../platform/files';
 import type { ImagesCapability } from '../platform/images';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/error_text';
-import { LOOKUP_TIMEOUT_MS, lookupTitle, withBrand } from './open_food_facts';
+import { LOOKUP_TIMEOUT_MS, lookupTitle } from './open_food_facts';
 import type { VisionOutcome, VisionRecognizer } from './vision_recognizer';
 
 export const SCAN_FORMATS: readonly BarcodeFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'data_matrix', 'qr_code'];
@@ -154,9 +154,5 @@ export class ProductRecognizer {
 
   _lookupTitle(code: string): Promise<string | null> {
     return lookupTitle(this.deps.openFoodFactsUrl ?? openFoodFactsBaseUrl(), code, this.deps.lookupTimeoutMs ?? LOOKUP_TIMEOUT_MS);
-  }
-
-  static _withBrand(title: string, brands: string | null | undefined): string {
-    return withBrand(title, brands);
   }
 }
