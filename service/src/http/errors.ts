@@ -23,6 +23,8 @@ export const sentences = {
   badForm: 'Тело запроса не читается как форма.',
   tooLarge: 'Тело запроса слишком большое.',
   badRequest: 'Запрос не подходит.',
+  photoTooLarge: 'Фото слишком большое.',
+  notPicture: 'Это не картинка: принимаю только JPEG, PNG и WebP.',
 } as const;
 
 /** A Russian sentence for a failure the framework raised itself (broken JSON, odd headers). */

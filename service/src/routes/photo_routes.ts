@@ -3,7 +3,7 @@ import { isPhotoHash } from '@tovik/shared/api/common';
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
 import { limitBody } from '../http/body_limits';
-import { fail } from '../http/errors';
+import { fail, sentences } from '../http/errors';
 import { requireAccount } from '../http/require_account';
 import { imageTypeOf } from '../photos/image_type';
 import { sha256Hex } from '../photos/photo_store';
@@ -16,7 +16,7 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const auth = requireAccount(s.accounts);
 
-  r.put('/photos/:hash', auth, limitBody(s.config.photoMaxBytes, 'Фото слишком большое.'), async (c) => {
+  r.put('/photos/:hash', auth, limitBody(s.config.photoMaxBytes, sentences.photoTooLarge), async (c) => {
     const hash = c.req.param('hash');
     if (!isPhotoHash(hash)) fail(400, badName);
     const accountId = c.get('accountId');
@@ -25,7 +25,7 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     if (sha256Hex(bytes) !== hash)
       fail(400, 'Содержимое фото не совпадает с его именем - файл повреждён в пути.');
-    if (!imageTypeOf(bytes)) fail(415, 'Это не картинка: принимаю только JPEG, PNG и WebP.');
+    if (!imageTypeOf(bytes)) fail(415, sentences.notPicture);
     await s.photos.save(accountId, hash, bytes, s.now());
     return c.json({});
   });

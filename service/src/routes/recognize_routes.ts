@@ -25,7 +25,7 @@ export function recognizeRoutes(s: Services): Hono<AppEnv> {
   r.post(
     '/recognize',
     requireAccount(s.accounts),
-    limitBody(s.config.photoMaxBytes, 'Фото слишком большое.'),
+    limitBody(s.config.photoMaxBytes, sentences.photoTooLarge),
     async (c) => {
       if (!/^multipart\/form-data/i.test(c.req.header('content-type') ?? ''))
         fail(400, 'Фото нужно прислать формой multipart/form-data.');
@@ -41,7 +41,7 @@ export function recognizeRoutes(s: Services): Hono<AppEnv> {
       const hint = field(form, recognizeFieldNames.hint);
       const image = new Uint8Array(await photo.arrayBuffer());
       const mime = imageTypeOf(image);
-      if (!mime) fail(415, 'Это не картинка: принимаю только JPEG, PNG и WebP.');
+      if (!mime) fail(415, sentences.notPicture);
 
       if (!s.recognizer.configured)
         return c.json(await s.recognizer.recognize({ image, mime, barcode, hint }));
