@@ -1,5 +1,6 @@
 // The card database in the browser: statements travel to the one database worker and back.
 import type { Database, DatabaseCapability, OpenOptions, Row, SqlValue } from './index';
+import type { RunResult } from './sqlite_connection';
 import { openVersioned } from './versioned_open';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './worker_protocol';
 
@@ -43,11 +44,8 @@ class WebDatabase implements Database {
     readonly path: string,
   ) {}
 
-  private async run(sql: string, params: readonly SqlValue[] = []) {
-    return (await this.client.call({ op: 'run', handle: this.handle, sql, params: [...params] })) as {
-      changes: number;
-      lastInsertRowid: number;
-    };
+  private async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return (await this.client.call({ op: 'run', handle: this.handle, sql, params: [...params] })) as RunResult;
   }
   async select(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     return (await this.client.call({ op: 'select', handle: this.handle, sql, params: [...params] })) as Row[];

@@ -1,5 +1,6 @@
 // Messages between the page and its database worker.
 import type { Row, SqlValue } from './index';
+import type { RunResult } from './sqlite_connection';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
@@ -7,7 +8,7 @@ export type WorkerRequest =
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'delete'; path: string };
 
-export type WorkerResult = number | Row[] | { changes: number; lastInsertRowid: number } | null;
+export type WorkerResult = number | Row[] | RunResult | null;
 
 export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResult }
