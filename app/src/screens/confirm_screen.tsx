@@ -11,7 +11,7 @@ import { AppTextField } from '../widgets/app_text_field';
 import { Block } from '../widgets/block';
 import { AccentButton } from '../widgets/buttons';
 import { pickCategory } from '../widgets/category_sheet';
-import { useObjectUrl } from '../widgets/object_url';
+import { fileThumbs, useObjectUrl } from '../widgets/object_url';
 import { showSnackBar } from '../widgets/snack_bar';
 import { Spinner } from '../widgets/spinner';
 import type { CaptureServices } from './capture/capture_services';
@@ -135,7 +135,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({
 });
 
 function ConfirmPhoto({ services, path }: { services: CaptureServices; path: string }) {
-  const loader = useMemo(() => ({ loadThumb: (p: string) => services.files.readBlob(p) }), [services]);
+  const loader = useMemo(() => fileThumbs(services.files), [services.files]);
   const photo = useObjectUrl(loader, path);
   const [broken, setBroken] = useState(false);
   if (photo.status === 'failed' || broken) {

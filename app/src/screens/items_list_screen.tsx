@@ -8,7 +8,7 @@ import type { StartedApp } from '../root/start_up';
 import { BottomTabs } from '../widgets/bottom_tabs';
 import { EmptyState } from '../widgets/empty_state';
 import { GradientFab } from '../widgets/gradient_fab';
-import type { ThumbLoader } from '../widgets/object_url';
+import { fileThumbs, type ThumbLoader } from '../widgets/object_url';
 import { snackBars } from '../widgets/snack_bar';
 import { Spinner } from '../widgets/spinner';
 import { SyncingState } from '../widgets/syncing_state';
@@ -22,7 +22,6 @@ import { homeWiring, type HomeWiring } from './items_list/home_wiring';
 import { openCaptureScreen } from './capture_screen';
 import { ItemGrid } from './items_list/item_grid';
 import { SyncLine } from './items_list/sync_line';
-import { fileThumbs } from './items_list/thumbs';
 import { _ItemsListScreenState, type HomeTab } from './items_list_screen_state';
 import './items_list/home.css';
 

@@ -1,8 +1,14 @@
 // An object URL for a file of the app's storage, released when it is no longer shown.
 import { useEffect, useState } from 'react';
+import type { FilesCapability } from '../platform/files';
 
 export interface ThumbLoader {
   loadThumb(path: string): Promise<Blob>;
+}
+
+/** Pictures read straight from the app's files. */
+export function fileThumbs(files: Pick<FilesCapability, 'readBlob'>): ThumbLoader {
+  return { loadThumb: (path) => files.readBlob(path) };
 }
 
 export type ObjectUrlState = { status: 'loading' } | { status: 'ready'; url: string } | { status: 'failed' };
