@@ -18,7 +18,7 @@ import {
 } from './photo_sync';
 import { PhotoTransfer } from './photo_transfer';
 import { nextPushCursor, syncBatchSize, takeBatch } from './sync_batch';
-import { SyncStateFile, type _SyncState } from './sync_state';
+import { SyncStateFile } from './sync_state';
 import { _fieldsFromWire, _rowToWire, receivedHead } from './sync_wire';
 
 export const SYNC_DEBOUNCE_MS = 3_000;
@@ -160,7 +160,7 @@ export class SyncService {
   }
 
   async _exchange(generation: number = this.generation): Promise<ExchangeResult> {
-    const state = await this._loadState();
+    const state = await this.state.load();
     const readAt = this.clock();
     const rows = await this.repository.changedSince(state.push);
     const batch = takeBatch(rows);
@@ -178,7 +178,7 @@ export class SyncService {
     const cursor = response.cursor;
     const server = allApplied && typeof cursor === 'number' && Number.isFinite(cursor) ? Math.trunc(cursor) : state.server;
     if (generation !== this.generation) throw new StateClearedDuringRun();
-    await this._saveState({ push, server });
+    await this.state.save({ push, server });
     const received = Array.isArray(response.items) ? response.items.length : 0;
     return {
       again: allApplied && (received >= syncBatchSize || batch.length < rows.length),
@@ -258,19 +258,7 @@ export class SyncService {
 
   async _prefetchPhotos(items: readonly JsonValue[]): Promise<Map<string, Uint8Array>> {
     const hashes = await hashesToFetch(this.repository, items);
-    return prefetchPhotos(hashes, (hash) => this._downloadPhoto(hash));
-  }
-
-  _downloadPhoto(hash: string): Promise<Uint8Array | null> {
-    return downloadPhoto(this.photoParts, hash);
-  }
-
-  _loadState(): Promise<_SyncState> {
-    return this.state.load();
-  }
-
-  _saveState(state: _SyncState): Promise<void> {
-    return this.state.save(state);
+    return prefetchPhotos(hashes, (hash) => downloadPhoto(this.photoParts, hash));
   }
 
   private setSyncing(value: boolean): void {
