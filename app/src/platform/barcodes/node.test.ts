@@ -4,6 +4,7 @@ import { createMemoryFiles } from '../files/memory';
 import { codePhotoJpeg, sidewaysJpeg } from '../../test_support/codes/node_code_photos';
 import { groupSeparator, photoVariants, sampleCodes, singleCodeLayout, type CodeSpec } from '../../test_support/codes/code_symbols';
 import type { BarcodeFormat } from './index';
+import { eanAndQrLayout } from './testing/ean_and_qr_layout';
 import { createNodeBarcodes } from './node';
 
 const all: BarcodeFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'data_matrix', 'qr_code'];
@@ -40,14 +41,7 @@ describe('node barcodes', () => {
   });
 
   it('reads both codes of a photo with an EAN-13 and a QR code', async () => {
-    const photo = await codePhotoJpeg({
-      width: 2000,
-      height: 1400,
-      codes: [
-        { code: sampleCodes.ean13.spec, x: 0.28, y: 0.5, size: 700 },
-        { code: sampleCodes.qrcode.spec, x: 0.75, y: 0.5, size: 600 },
-      ],
-    });
+    const photo = await codePhotoJpeg(eanAndQrLayout);
     const codes = await scan(photo);
     expect(codes).toHaveLength(2);
     expect(codes).toEqual(
@@ -74,14 +68,7 @@ describe('node barcodes', () => {
   });
 
   it('reports only the formats the scanner was made for', async () => {
-    const photo = await codePhotoJpeg({
-      width: 2000,
-      height: 1400,
-      codes: [
-        { code: sampleCodes.ean13.spec, x: 0.28, y: 0.5, size: 700 },
-        { code: sampleCodes.qrcode.spec, x: 0.75, y: 0.5, size: 600 },
-      ],
-    });
+    const photo = await codePhotoJpeg(eanAndQrLayout);
     expect(await scan(photo, ['qr_code'])).toEqual([{ format: 'qr_code', rawValue: sampleCodes.qrcode.rawValue }]);
     expect(await scan(await codePhotoJpeg(singleCodeLayout(sampleCodes.upca.spec)), ['ean_13'])).toEqual([
       { format: 'ean_13', rawValue: `0${sampleCodes.upca.rawValue}` },

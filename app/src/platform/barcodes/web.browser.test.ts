@@ -5,6 +5,7 @@ import { createWebFiles } from '../files/web';
 import { ImageDecodeError } from '../images/errors';
 import type { BarcodeDetectorClass, DetectedBarcode } from './barcode_detector';
 import type { BarcodeFormat } from './index';
+import { eanAndQrLayout } from './testing/ean_and_qr_layout';
 import { createWebBarcodes } from './web';
 
 const all: BarcodeFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'data_matrix', 'qr_code'];
@@ -66,14 +67,7 @@ describe('web barcodes through zxing', () => {
   });
 
   it('reads both codes of a photo with an EAN-13 and a QR code', async () => {
-    const photo = await canvasCodePhotoJpeg({
-      width: 2000,
-      height: 1400,
-      codes: [
-        { code: sampleCodes.ean13.spec, x: 0.28, y: 0.5, size: 700 },
-        { code: sampleCodes.qrcode.spec, x: 0.75, y: 0.5, size: 600 },
-      ],
-    });
+    const photo = await canvasCodePhotoJpeg(eanAndQrLayout);
     expect(await scanWith(barcodes, photo)).toEqual(
       expect.arrayContaining([
         { format: 'ean_13', rawValue: sampleCodes.ean13.rawValue },
