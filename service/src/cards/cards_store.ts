@@ -102,6 +102,9 @@ export class CardsStore {
    * Devices also keep their own copy on a tie, so two different edits made in the same
    * millisecond would never meet. When a tie carries different content, the stored copy is
    * therefore re-stamped one millisecond later: it still wins, and now every device takes it.
+   *
+   * A stored copy newer than the one sent gets a fresh counter value: the sender may have paged
+   * past it already, and when the answer is a full page the copy must still reach it later.
    */
   merge(accountId: string, items: readonly WireItem[]): MergeResult {
     const result: MergeResult = { restamped: new Set(), stored: new Map() };
@@ -120,6 +123,7 @@ export class CardsStore {
     const restamp = this.sql.get(
       'UPDATE cards SET updated_at = updated_at + 1, seq = ? WHERE account_id = ? AND uuid = ?',
     );
+    const resequence = this.sql.get('UPDATE cards SET seq = ? WHERE account_id = ? AND uuid = ?');
     let seq = this.counter(accountId);
     for (const item of items) {
       const row = stamp.get(accountId, item.uuid) as
@@ -127,6 +131,8 @@ export class CardsStore {
       if (row && row.updated_at >= item.updated_at) {
         result.stored.set(item.uuid, { deleted: row.deleted === 1, photo_hash: row.photo_hash });
         if (row.updated_at > item.updated_at) {
+          seq += 1;
+          resequence.run(seq, accountId, item.uuid);
           result.restamped.add(item.uuid);
           continue;
         }

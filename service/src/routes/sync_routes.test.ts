@@ -108,6 +108,19 @@ describe('paging', () => {
     expect(seen.sort()).toEqual(cards.map((c) => c.uuid).sort());
   });
 
+  it('still hands a sender the newer stored copy of a card it sent older when the answer is a full page', async () => {
+    const card = wireCard({ updated_at: 2000, title: 'новое' });
+    const { cursor } = await sync(0, [card]);
+    await sync(cursor, Array.from({ length: 600 }, () => wireCard()));
+    let page = await sync(cursor, [{ ...card, updated_at: 1000, title: 'старое' }]);
+    const received = [...page.items];
+    while (page.items.length >= 500) {
+      page = await sync(page.cursor, []);
+      received.push(...page.items);
+    }
+    expect(received.filter((item) => item.uuid === card.uuid)).toEqual([card]);
+  });
+
   it('refuses a request with more than 1,000 items', async () => {
     const answer = await call(service.app, token, 'POST', '/v1/sync', {
       cursor: 0,
