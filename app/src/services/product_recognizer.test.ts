@@ -11,9 +11,9 @@ import { startOpenFoodFactsStub, type OpenFoodFactsStub } from '../test_support/
 import { recentDebugLines } from '../utils/debug_log';
 import { withBrand } from './open_food_facts';
 import { ProductRecognizer } from './product_recognizer';
-import { multipartForm } from '../test_support/multipart';
 import { Session } from './session';
-import { answer, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from './testing/loopback_server';
+import { answer, startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
+import { receivedForm } from './testing/received_form';
 import { VisionRecognizer } from './vision_recognizer';
 
 const files = createMemoryFiles();
@@ -51,15 +51,6 @@ async function photoFile(bytes: Uint8Array): Promise<string> {
 
 const photoOf = async (code: CodeSpec) => photoFile(await codePhotoJpeg(singleCodeLayout(code)));
 
-function formOf(request: ReceivedRequest) {
-  const parts = multipartForm(request.body, String(request.headers['content-type']));
-  return {
-    keys: () => [...parts.keys()],
-    text: (name: string) => parts.get(name)?.bytes.toString('utf8') ?? null,
-    file: (name: string) => parts.get(name)!,
-  };
-}
-
 const lastLines = (n: number) => recentDebugLines().slice(-n).map((line) => line.replace(/^\S+ /, ''));
 
 describe('ProductRecognizer.recognize', () => {
@@ -95,7 +86,7 @@ describe('ProductRecognizer.recognize', () => {
     expect(lookup.url).toBe('/api/v2/product/4607001771234.json?fields=product_name,product_name_ru,brands');
     expect(lookup.headers['user-agent']).toMatch(/^Tovik\/0\.1 \(Android.*\)$/);
 
-    const form = formOf(service.requests[fromService]!);
+    const form = receivedForm(service.requests[fromService]!);
     expect(form.text('barcode')).toBe('4607001771234');
     const sent = form.file('photo');
     expect(sent.fileName).toBe(`${shots}.jpg.vision.jpg`);
@@ -174,7 +165,7 @@ describe('ProductRecognizer.recognize', () => {
     const from = service.requests.length;
     const result = await recognizer().recognize(await photoOf(sampleCodes.qrcode.spec), 'синяя кружка');
     expect(result).toMatchObject({ offline: true, visionError: 'Монеты кончились.', code: null, link: 'https://shop.example/p/42' });
-    const form = formOf(service.requests[from]!);
+    const form = receivedForm(service.requests[from]!);
     expect([form.text('hint'), form.text('barcode')]).toEqual(['синяя кружка', null]);
   });
 
@@ -200,7 +191,7 @@ describe('ProductRecognizer.recognize', () => {
     const result = await recognizer().recognize(path);
     expect(result.scanError).toBe('снимок не читается как картинка');
     expect(result).toMatchObject({ code: null, offline: true, visionError: 'Это не картинка.' });
-    const sent = formOf(service.requests[from]!).file('photo');
+    const sent = receivedForm(service.requests[from]!).file('photo');
     expect([sent.fileName, new Uint8Array(sent.bytes)]).toEqual([`${shots}.jpg`, bytes]);
     expect(await files.exists(`${path}.vision.jpg`)).toBe(false);
     expect(lastLines(10)).toContain('Сканер кодов не сработал: снимок не читается как картинка');
@@ -210,7 +201,7 @@ describe('ProductRecognizer.recognize', () => {
   it('sends a small photo to the service without enlarging it', async () => {
     const from = service.requests.length;
     await recognizer().recognize(await photoFile(await codePhotoJpeg({ width: 900, height: 700, codes: [] })));
-    const sent = formOf(service.requests[from]!).file('photo');
+    const sent = receivedForm(service.requests[from]!).file('photo');
     const meta = await sharp(sent.bytes).metadata();
     expect([meta.width, meta.height]).toEqual([900, 700]);
   });

@@ -5,9 +5,9 @@ import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryKeystore } from '../platform/keystore/memory';
 import { codePhotoJpeg } from '../test_support/codes/node_code_photos';
 import { recentDebugLines } from '../utils/debug_log';
-import { multipartForm } from '../test_support/multipart';
 import { Session } from './session';
-import { answer, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from './testing/loopback_server';
+import { answer, startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
+import { receivedForm } from './testing/received_form';
 import { VisionRecognizer } from './vision_recognizer';
 
 const files = createMemoryFiles();
@@ -18,15 +18,6 @@ async function session(token: string | null): Promise<Session> {
   const s = new Session(createMemoryFiles(), createMemoryKeystore());
   if (token !== null) await s.save(token, 'anna@example.com');
   return s;
-}
-
-function formOf(request: ReceivedRequest) {
-  const parts = multipartForm(request.body, String(request.headers['content-type']));
-  return {
-    keys: () => [...parts.keys()],
-    text: (name: string) => parts.get(name)?.bytes.toString('utf8') ?? null,
-    file: (name: string) => parts.get(name)!,
-  };
 }
 
 // Lines are stored behind their ISO time.
@@ -54,7 +45,7 @@ describe('VisionRecognizer against a scripted server', () => {
     await vision.recognize(photoPath, '4607001771234', 'красный чайник');
     const request = await server.nextRequest(from);
     expect([request.method, request.url, request.headers.authorization]).toEqual(['POST', '/v1/recognize', 'Bearer token-a']);
-    const form = formOf(request);
+    const form = receivedForm(request);
     expect(form.text('barcode')).toBe('4607001771234');
     expect(form.text('hint')).toBe('красный чайник');
     const photo = form.file('photo');
@@ -69,7 +60,7 @@ describe('VisionRecognizer against a scripted server', () => {
   ])('sends the photo part alone for %s', async (_, code, hint) => {
     const from = server.requests.length;
     await vision.recognize(photoPath, code, hint);
-    const form = formOf(await server.nextRequest(from));
+    const form = receivedForm(await server.nextRequest(from));
     expect(form.keys()).toEqual(['photo']);
   });
 
