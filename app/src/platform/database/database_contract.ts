@@ -8,6 +8,13 @@ const freshPath = async (db: DatabaseCapability) => `${await db.databasesPath()}
 
 const createT = (db: SqlExecutor) => db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, data BLOB)');
 
+/** Leaves a closed version-1 file whose table t holds one row with this name. */
+async function fileWithOneRow(caps: DatabaseCapability, path: string, name: string): Promise<void> {
+  const db = await caps.open(path, { version: 1, onCreate: createT });
+  await db.insert('INSERT INTO t (name) VALUES (?)', [name]);
+  await db.close();
+}
+
 export function describeDatabaseContract(name: string, make: () => DatabaseCapability): void {
   describe(`${name} database`, () => {
     it('creates a new file once and then reuses it', async () => {
@@ -72,9 +79,7 @@ export function describeDatabaseContract(name: string, make: () => DatabaseCapab
     it('rolls a failed upgrade back, closes, and runs it again on the next open', async () => {
       const caps = make();
       const path = await freshPath(caps);
-      const v1 = await caps.open(path, { version: 1, onCreate: createT });
-      await v1.insert('INSERT INTO t (name) VALUES (?)', ['старое']);
-      await v1.close();
+      await fileWithOneRow(caps, path, 'старое');
       const failing = caps.open(path, {
         version: 2,
         onUpgrade: async (db) => {
@@ -99,9 +104,7 @@ export function describeDatabaseContract(name: string, make: () => DatabaseCapab
     it('starts over after a file is deleted', async () => {
       const caps = make();
       const path = await freshPath(caps);
-      const db = await caps.open(path, { version: 1, onCreate: createT });
-      await db.insert('INSERT INTO t (name) VALUES (?)', ['a']);
-      await db.close();
+      await fileWithOneRow(caps, path, 'a');
       await caps.deleteDatabase(path);
       let created = 0;
       const fresh = await caps.open(path, { version: 1, onCreate: async (d) => void (created++, await createT(d)) });
