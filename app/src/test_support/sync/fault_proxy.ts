@@ -42,20 +42,21 @@ function readBody(stream: NodeJS.ReadableStream): Promise<Buffer> {
 
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const to = new URL(target);
-  const proxy: FaultProxy = {
-    url: '',
-    log: [],
+  const untouched = (): Pick<FaultProxy, 'decide' | 'beforeForward' | 'transformAnswer'> => ({
     decide: () => 'pass',
     beforeForward: async () => {},
     transformAnswer: (_method, _path, answer) => answer,
+  });
+  const proxy: FaultProxy = {
+    url: '',
+    log: [],
+    ...untouched(),
     reset() {
       proxy.log.length = 0;
     },
     restore() {
       proxy.reset();
-      proxy.decide = () => 'pass';
-      proxy.beforeForward = async () => {};
-      proxy.transformAnswer = (_method, _path, answer) => answer;
+      Object.assign(proxy, untouched());
     },
     close: async () => {},
   };
