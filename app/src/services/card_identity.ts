@@ -5,5 +5,3 @@ export function newCardUuid(): string {
   for (const b of bytes) out += b.toString(16).padStart(2, '0');
   return out;
 }
-
-export const cardUuidPattern = /^[0-9a-f]{32}$/;
