@@ -59,7 +59,7 @@ export const AppTextField = observer(function AppTextField({
     placeholder: hint,
     disabled: !enabled,
     'aria-label': label,
-    autoCapitalize: capitalisation === 'characters' ? 'characters' : capitalisation,
+    autoCapitalize: capitalisation,
     inputMode: inputModes[kind],
     'data-autofocus': autoFocus ? '' : undefined,
     autoFocus,
