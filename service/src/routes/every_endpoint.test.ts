@@ -2,7 +2,7 @@
 // account can neither read nor change another's rows.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jpegBytes, sha256, wireCard } from '../testing/fixtures';
-import { call } from '../testing/requests';
+import { call, putPhoto } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
 import { createTestService } from '../testing/test_service';
 import type { Recognizer } from '../vision/recognizer';
@@ -114,11 +114,7 @@ describe('accounts are apart on every endpoint', () => {
     const hash = sha256(photo);
     const card = wireCard({ title: 'Только моё', photo_hash: hash });
     await call(service.app, owner, 'POST', '/v1/sync', { cursor: 0, items: [card] });
-    await service.app.request(`/v1/photos/${hash}`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${owner}` },
-      body: photo,
-    });
+    await putPhoto(service.app, owner, hash, photo);
     await call(service.app, owner, 'PATCH', '/v1/me', { name: 'Хозяйка', birthday: '1990-04-07' });
     await call(service.app, owner, 'POST', '/v1/events', { type: 'show_qr' });
     const { exported_at: _at, ...before } = (await call(service.app, owner, 'GET', '/v1/export')).body;
@@ -136,15 +132,7 @@ describe('accounts are apart on every endpoint', () => {
       (await service.app.request(`/v1/photos/${hash}`, { headers: { authorization: `Bearer ${intruder}` } }))
         .status,
     ).toBe(404);
-    expect(
-      (
-        await service.app.request(`/v1/photos/${hash}`, {
-          method: 'PUT',
-          headers: { authorization: `Bearer ${intruder}` },
-          body: photo,
-        })
-      ).status,
-    ).toBe(403);
+    expect((await putPhoto(service.app, intruder, hash, photo)).status).toBe(403);
     await call(service.app, intruder, 'POST', '/v1/sync', {
       cursor: 0,
       items: [{ ...card, title: 'Подмена', updated_at: card.updated_at + 10 }],

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jpegBytes, sha256, wireCard } from '../testing/fixtures';
-import { call } from '../testing/requests';
+import { call, putPhoto } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
 import { createTestService } from '../testing/test_service';
 
@@ -15,11 +15,7 @@ afterEach(() => service.close());
 async function cardWithPhoto(token: string, bytes: Uint8Array<ArrayBuffer>) {
   const card = wireCard({ photo_hash: sha256(bytes) });
   await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [card] });
-  const put = await service.app.request(`/v1/photos/${card.photo_hash}`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${token}` },
-    body: bytes,
-  });
+  const put = await putPhoto(service.app, token, card.photo_hash!, bytes);
   expect(put.status).toBe(200);
   return card;
 }

@@ -1,7 +1,7 @@
 import type { SyncResponse, WireItem } from '@tovik/shared/api/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jpegBytes, sha256, wireCard } from '../testing/fixtures';
-import { call } from '../testing/requests';
+import { call, putPhoto } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
 import { createTestService } from '../testing/test_service';
 
@@ -111,7 +111,10 @@ describe('paging', () => {
   it('still hands a sender the newer stored copy of a card it sent older when the answer is a full page', async () => {
     const card = wireCard({ updated_at: 2000, title: 'новое' });
     const { cursor } = await sync(0, [card]);
-    await sync(cursor, Array.from({ length: 600 }, () => wireCard()));
+    await sync(
+      cursor,
+      Array.from({ length: 600 }, () => wireCard()),
+    );
     let page = await sync(cursor, [{ ...card, updated_at: 1000, title: 'старое' }]);
     const received = [...page.items];
     while (page.items.length >= 500) {
@@ -143,11 +146,7 @@ describe('missing photos', () => {
     ]);
     expect(answer.missing_photos).toEqual([hash]);
 
-    await service.app.request(`/v1/photos/${hash}`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${token}` },
-      body: photo,
-    });
+    await putPhoto(service.app, token, hash, photo);
     expect((await sync(0, [wireCard({ photo_hash: hash })])).missing_photos).toEqual([]);
   });
 
@@ -168,11 +167,7 @@ describe('missing photos', () => {
     const photo = jpegBytes();
     const hash = sha256(photo);
     await sync(0, [wireCard({ photo_hash: hash })]);
-    await service.app.request(`/v1/photos/${hash}`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${token}` },
-      body: photo,
-    });
+    await putPhoto(service.app, token, hash, photo);
     const other = await service.signIn('other@example.com');
     expect((await sync(0, [wireCard({ photo_hash: hash })], other)).missing_photos).toEqual([hash]);
   });

@@ -30,3 +30,17 @@ export async function call(
   }
   return { status: response.status, body: parsed as Record<string, unknown> };
 }
+
+/** Uploads photo bytes under the given hash, as a device does after a sync asks for them. */
+export async function putPhoto(
+  app: Hono,
+  token: string,
+  hash: string,
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<Response> {
+  return app.request(`/v1/photos/${hash}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}` },
+    body: bytes,
+  });
+}
