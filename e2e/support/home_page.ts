@@ -2,6 +2,7 @@
 // local service in development mode, the session and the cards stored by the seed page.
 import { randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { AppPage } from './app_page';
 
 /** Signs a fresh account in on the service and returns its token. */
 export async function signInOnService(request: APIRequestContext): Promise<{ token: string; email: string }> {
@@ -17,12 +18,13 @@ export async function signInOnService(request: APIRequestContext): Promise<{ tok
   return { token, email };
 }
 
-export class HomePage {
+export class HomePage extends AppPage {
   readonly root: Locator;
   readonly grid: Locator;
   readonly title: Locator;
 
-  constructor(readonly page: Page) {
+  constructor(page: Page) {
+    super(page);
     this.root = page.getByTestId('home');
     this.grid = page.getByTestId('home-grid');
     this.title = this.root.locator('.home-bar-title');
@@ -57,10 +59,6 @@ export class HomePage {
     );
   }
 
-  button(label: string): Locator {
-    return this.page.getByRole('button', { name: label, exact: true });
-  }
-
   chips(): Locator {
     return this.root.locator('.home-chips .kit-chip');
   }
@@ -71,10 +69,6 @@ export class HomePage {
 
   searchField(): Locator {
     return this.page.getByRole('searchbox', { name: 'Название или заметка' });
-  }
-
-  dialog(name?: string): Locator {
-    return name === undefined ? this.page.getByRole('dialog') : this.page.getByRole('dialog', { name });
   }
 
   /** A long press, as the context-menu gesture the tile also takes. */
@@ -97,10 +91,5 @@ export class HomePage {
       become('hidden');
       become('visible');
     });
-  }
-
-  /** The Android back gesture: the browser's history back. */
-  async back(): Promise<void> {
-    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   }
 }

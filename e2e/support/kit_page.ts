@@ -1,12 +1,14 @@
 // Page model of the kit page: its demo buttons, the result line and the open dialog.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { AppPage } from './app_page';
 
-export class KitPage {
+export class KitPage extends AppPage {
   readonly result: Locator;
   readonly visibleAgain: Locator;
   readonly scroller: Locator;
 
-  constructor(readonly page: Page) {
+  constructor(page: Page) {
+    super(page);
     this.result = page.getByTestId('kit-result');
     this.visibleAgain = page.getByTestId('kit-visible-again');
     this.scroller = page.locator('.kit-demo');
@@ -18,12 +20,9 @@ export class KitPage {
     await this.page.evaluate(() => document.fonts.ready);
   }
 
+  /** One of the page's demo buttons. */
   demo(label: string): Locator {
-    return this.page.getByRole('button', { name: label, exact: true });
-  }
-
-  dialog(name?: string | RegExp): Locator {
-    return name === undefined ? this.page.getByRole('dialog') : this.page.getByRole('dialog', { name });
+    return this.button(label);
   }
 
   async expectResult(text: string): Promise<void> {
@@ -33,11 +32,6 @@ export class KitPage {
   /** A tap on the dimmed area outside the dialog. */
   async tapOutside(): Promise<void> {
     await this.page.touchscreen.tap(12, 12);
-  }
-
-  /** The Android back gesture: the browser's history back. */
-  async back(): Promise<void> {
-    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   }
 
   async activeElementIsInside(locator: Locator): Promise<boolean> {
