@@ -7,6 +7,7 @@ import type { Item } from '../models/item';
 import type { CameraCapability, CameraController, FlashMode } from '../platform/camera';
 import { CameraError } from '../platform/camera/errors';
 import type { GalleryCapability } from '../platform/gallery';
+import { errorText } from '../utils/error_text';
 import { captureTexts as t } from './capture/capture_texts';
 import { clampZoom, zoomBadge, zoomPresets, zoomStep, type ZoomPreset } from './capture/zoom_controls';
 
@@ -48,7 +49,7 @@ export interface FocusRing {
 /** The text of a camera failure: its description, else its code; any other error's own text. */
 export function cameraErrorText(error: unknown): string {
   if (error instanceof CameraError) return error.description || error.code;
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 export class _CaptureScreenState {
@@ -238,7 +239,7 @@ export class _CaptureScreenState {
     try {
       path = await this.deps.gallery.pickImage();
     } catch (error) {
-      if (!this.disposed) this.deps.showMessage(t.galleryFailed(error instanceof Error ? error.message : String(error)));
+      if (!this.disposed) this.deps.showMessage(t.galleryFailed(errorText(error)));
       return;
     }
     if (path === null || this.disposed) return;

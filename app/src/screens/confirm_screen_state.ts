@@ -6,6 +6,7 @@ import { fallbackCategory, itemCategories } from '../config/categories';
 import { Item } from '../models/item';
 import { Recognition } from '../models/recognition';
 import { NetworkError, RequestTimeoutError } from '../services/api_exception';
+import { errorText } from '../utils/error_text';
 import { TextController } from '../widgets/text_controller';
 import { confirmTexts as t } from './capture/confirm_texts';
 
@@ -30,8 +31,6 @@ export interface ConfirmScreenDeps {
   close(item?: Item): void;
   showMessage(text: string): void;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function _short(text: string | null | undefined): string {
   if (!text) return t.unknownReason;

@@ -9,7 +9,8 @@ import { reRecognizeItem } from '../utils/re_recognize';
 import type { SheetAction } from '../widgets/action_sheet';
 import { cardMenuEntries, type _CardAction } from './items_list/card_menu';
 import { categoryCounts, categoryOrder } from './items_list/category_counts';
-import { errorText, homeTexts as t } from './items_list/home_texts';
+import { errorText } from '../utils/error_text';
+import { homeTexts as t } from './items_list/home_texts';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {

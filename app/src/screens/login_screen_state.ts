@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { LauncherCapability } from '../platform/launcher';
 import { isUnreachable } from '../services/api_exception';
 import type { AuthApi } from '../services/auth_api';
+import { errorText } from '../utils/error_text';
 import { TextController } from '../widgets/text_controller';
 import { loginTexts } from './login_texts';
 
@@ -40,8 +41,7 @@ export class CodeController extends TextController {
 /** The text shown for a failure: the fixed sentence when the service was out of reach, else the error's own text. */
 export function humanError(error: unknown): string {
   if (isUnreachable(error)) return loginTexts.unreachable;
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
+  return errorText(error).replace('Exception: ', '');
 }
 
 export class LoginScreenState {
@@ -200,7 +200,7 @@ export class LoginScreenState {
     try {
       if (!(await this.deps.launcher.open(this.deps.baseUrl + '/privacy.html'))) failure = 'система отказалась открывать';
     } catch (error) {
-      failure = error instanceof Error ? error.message : String(error);
+      failure = errorText(error);
     }
     if (failure !== null && !this.disposed) this.deps.showMessage(loginTexts.policyFailed + failure);
   }

@@ -28,8 +28,3 @@ export const homeTexts = {
   launchRefused: 'система отказалась открывать',
   badLink: 'ссылка не читается',
 } as const;
-
-/** The text form of a failure: its message alone. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
