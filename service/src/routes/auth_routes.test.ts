@@ -64,12 +64,13 @@ describe('sign-in by code', () => {
   });
 
   it('answers 502 and forgets the code when the mail cannot be sent', async () => {
-    const { app } = start({
+    const { app, db } = start({
       mailer: { mails: true, send: async () => Promise.reject(new Error('smtp down')) },
     });
     const asked = await call(app, null, 'POST', '/v1/auth/request-code', { email: 'c@example.com' });
     expect(asked.status).toBe(502);
     expect(asked.body.error).toMatch(/письмо/);
+    expect(db.prepare('SELECT email FROM login_codes').all()).toEqual([]);
   });
 
   it('keeps the same account id across sign-ins of one address', async () => {
