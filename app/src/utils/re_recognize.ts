@@ -5,7 +5,6 @@ import type { Recognition } from '../models/recognition';
 import type { Navigator } from '../navigation/navigator';
 import type { ItemsRepository } from '../services/items_repository';
 import type { PhotoRecognizer } from '../services/recognition_queue';
-import { showSnackBar } from '../widgets/snack_bar';
 import { errorText } from './error_text';
 import { _ReRecognizeDialog } from './re_recognize_dialog';
 
@@ -21,15 +20,6 @@ export async function promptReRecognition(navigator: Navigator, imagePath: strin
       }),
   });
   return result ?? null;
-}
-
-/** The context a screen lends `reRecognizeItem`: the dialog and the snack bar on its navigator. */
-export function reRecognizeContext(navigator: Navigator, newRecognizer: () => PhotoRecognizer, isShown: () => boolean): ReRecognizeContext {
-  return {
-    promptReRecognition: (imagePath) => promptReRecognition(navigator, imagePath, newRecognizer),
-    isShown,
-    showSnackBar: (text) => showSnackBar(navigator, text),
-  };
 }
 
 /** What the calling screen lends: the hint dialog, its "still shown" check and its snack bar. */
