@@ -7,10 +7,7 @@ import type { FilesCapability } from '../../platform/files';
 import type { GalleryCapability } from '../../platform/gallery';
 import type { LauncherCapability } from '../../platform/launcher';
 import type { LifecycleCapability } from '../../platform/lifecycle';
-
-export interface PhotoRecognizer {
-  recognize(imagePath: string, userHint?: string | null): Promise<Recognition>;
-}
+import type { PhotoRecognizer } from '../../services/recognition_queue';
 
 export interface CaptureServices {
   camera: CameraCapability;
