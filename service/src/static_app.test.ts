@@ -61,6 +61,19 @@ describe('serving the app', () => {
     expect(await response.json()).toEqual({ error: 'Такого адреса нет.' });
   });
 
+  it('keeps the shell fresh when the app directory itself lies under a folder named assets', async () => {
+    const nested = join(appDir, 'assets', 'dist');
+    mkdirSync(nested);
+    writeFileSync(join(nested, 'index.html'), '<!doctype html><title>Товик?</title>');
+    const other = await startTestService({ config: { appDir: nested } });
+    try {
+      const response = await fetch(`${other.baseUrl}/`);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('answers the API on the same port', async () => {
     const response = await fetch(`${service.baseUrl}/v1/sync`, { method: 'POST', body: '{}' });
     expect(response.status).toBe(401);

@@ -1,7 +1,7 @@
 // Serves the built app: files as they are, and index.html for the app's own addresses.
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import type { Hono } from 'hono';
 
 const types: Record<string, string> = {
@@ -56,7 +56,7 @@ export function serveApp(app: Hono, root: string): void {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
     };
     // Hashed assets never change; the shell and the service worker must always be fresh.
-    headers['cache-control'] = file.includes(`${sep}assets${sep}`)
+    headers['cache-control'] = relative(root, file).startsWith(`assets${sep}`)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
     return c.body(body, 200, headers);
