@@ -1,10 +1,9 @@
 // Cards as they travel through "/v1/sync": a local row turned into a wire item, and the
 // values a received wire item may write into a row.
+import { wireTextKeys } from '@tovik/shared/api/sync';
 import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 import { isPhotoHash } from './photo_hash';
 import type { ItemRowMap } from './items_repository';
-
-const textKeys = ['title', 'barcode', 'note', 'category', 'source', 'link', 'search_query', 'kind', 'price'] as const;
 
 function textOf(row: Readonly<ItemRowMap>, key: string): string | null {
   const value = row[key];
@@ -49,7 +48,7 @@ function wrongType(key: string, expected: string): TypeError {
  */
 export function _fieldsFromWire(item: JsonObject): ItemRowMap {
   const fields: ItemRowMap = {};
-  for (const key of textKeys) {
+  for (const key of wireTextKeys) {
     const value = item[key];
     if (value === undefined || value === null) fields[key] = null;
     else if (typeof value === 'string') fields[key] = value;
