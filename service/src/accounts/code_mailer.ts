@@ -1,6 +1,7 @@
 // Delivery of sign-in codes: by mail when a mail server is configured, else into the log.
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
+import { codeLifetimeMs } from './login_codes';
 
 export interface CodeMailer {
   /** True when codes leave the service only by mail and must never be returned. */
@@ -11,7 +12,7 @@ export interface CodeMailer {
 export function codeMailText(code: string): { subject: string; text: string } {
   return {
     subject: `Код для входа в Товик?: ${code}`,
-    text: `Твой код для входа в Товик?: ${code}\n\nОн действует 10 минут. Если ты не входил(а) в приложение, просто удали это письмо.`,
+    text: `Твой код для входа в Товик?: ${code}\n\nОн действует ${codeLifetimeMs / 60_000} минут. Если ты не входил(а) в приложение, просто удали это письмо.`,
   };
 }
 
