@@ -6,7 +6,7 @@ import { AppDecor } from '../config/decor';
 import { decorationCss } from '../config/decor_css';
 import type { Navigator } from '../navigation/navigator';
 import { AppIcon } from './app_icon';
-import { bigToastFadeMs, bigToastHoldMs } from './big_toast_timing';
+import { bigToastPhaseStarts } from './big_toast_timing';
 import { useAppTheme } from './theme_context';
 import '../styles/dialogs.css';
 
@@ -17,8 +17,8 @@ function BigToast({ icon, text, onRemove }: { icon: IconName; text: string; onRe
     const timers: ReturnType<typeof setTimeout>[] = [];
     // One frame at the start position, so the fade-in transition has somewhere to start.
     const frame = requestAnimationFrame(() => setShown(true));
-    timers.push(setTimeout(() => setShown(false), bigToastFadeMs + bigToastHoldMs));
-    timers.push(setTimeout(onRemove, 2 * bigToastFadeMs + bigToastHoldMs));
+    timers.push(setTimeout(() => setShown(false), bigToastPhaseStarts.leaving));
+    timers.push(setTimeout(onRemove, bigToastPhaseStarts.gone));
     return () => {
       cancelAnimationFrame(frame);
       timers.forEach(clearTimeout);
