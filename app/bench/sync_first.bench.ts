@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { startTestService } from '../../service/src/testing/test_service';
 import { createMemoryFiles } from '../src/platform/files/memory';
+import { createNodeImages } from '../src/platform/images/node';
 import { createItemsTable } from '../src/services/items_schema';
+import { THUMBNAIL } from '../src/services/photo_storage';
 import { putServiceCards, wireCard } from '../src/test_support/sync/service_cards';
 import { makeSyncDevice } from '../src/test_support/sync/sync_device';
 import { sha256Hex } from '../src/test_support/sync/test_photos';
@@ -68,7 +70,8 @@ try {
 
   // What building one thumbnail per photo costs on its own, since the raw copy builds none.
   const thumbStarted = performance.now();
-  for (const p of photos.slice(0, 500)) await sharp(p).resize(640, 640, { fit: 'outside', withoutEnlargement: true }).jpeg({ quality: 75 }).toBuffer();
+  const images = createNodeImages(files);
+  for (const p of photos.slice(0, 500)) await images.compressBytes(p, THUMBNAIL);
   const thumbMs = ((performance.now() - thumbStarted) / 500) * cards;
 
   console.log(`first sync of ${cards} cards with photos (${(totalKb / 1024).toFixed(0)} MB of JPEG) to an empty device:`);
