@@ -2,7 +2,8 @@
 // phone's scanner reports them, whichever engine did the work.
 
 /** The formats the app asks for, named as the browser's BarcodeDetector names them. */
-export type BarcodeFormat = 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e' | 'data_matrix' | 'qr_code';
+export const barcodeFormats = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'data_matrix', 'qr_code'] as const;
+export type BarcodeFormat = (typeof barcodeFormats)[number];
 
 export interface ScannedCode {
   format: BarcodeFormat;

@@ -3,11 +3,11 @@ import { ImageDecodeError } from '../images/errors';
 import { createMemoryFiles } from '../files/memory';
 import { codePhotoJpeg, sidewaysJpeg } from '../../test_support/codes/node_code_photos';
 import { groupSeparator, photoVariants, sampleCodes, singleCodeLayout, type CodeSpec } from '../../test_support/codes/code_symbols';
-import type { BarcodeFormat } from './index';
+import { barcodeFormats, type BarcodeFormat } from './index';
 import { eanAndQrLayout } from './testing/ean_and_qr_layout';
 import { createNodeBarcodes } from './node';
 
-const all: BarcodeFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'data_matrix', 'qr_code'];
+const all: readonly BarcodeFormat[] = barcodeFormats;
 const files = createMemoryFiles();
 const barcodes = createNodeBarcodes(files);
 let temporary: string;

@@ -4,11 +4,11 @@ import { photoVariants, sampleCodes, singleCodeLayout } from '../../test_support
 import { createWebFiles } from '../files/web';
 import { ImageDecodeError } from '../images/errors';
 import type { BarcodeDetectorClass, DetectedBarcode } from './barcode_detector';
-import type { BarcodeFormat } from './index';
+import { barcodeFormats, type BarcodeFormat } from './index';
 import { eanAndQrLayout } from './testing/ean_and_qr_layout';
 import { createWebBarcodes } from './web';
 
-const all: BarcodeFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'data_matrix', 'qr_code'];
+const all: readonly BarcodeFormat[] = barcodeFormats;
 const files = createWebFiles();
 let temporary: string;
 

@@ -4,15 +4,13 @@ import type * as ZxingReader from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { FilesCapability } from '../files';
 import { decodeUpright } from '../images/web_decode';
-import type { BarcodeFormat, BarcodesCapability, ScannedCode } from './index';
+import { barcodeFormats, type BarcodeFormat, type BarcodesCapability, type ScannedCode } from './index';
 import { browserBarcodeDetector, type BarcodeDetectorClass } from './barcode_detector';
 import { closableScanner } from './closable_scanner';
 import { scannedCodes, zxingReaderOptions } from './zxing_results';
 
-const ownFormats: readonly string[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'data_matrix', 'qr_code'];
-
 function isOwnFormat(format: string): format is BarcodeFormat {
-  return ownFormats.includes(format);
+  return (barcodeFormats as readonly string[]).includes(format);
 }
 
 type Zxing = typeof ZxingReader;
@@ -31,7 +29,8 @@ function zxing(): Promise<Zxing> {
   return zxingLoaded;
 }
 
-function pixelsOf(bitmap: ImageBitmap): ImageData {
+/** The picture's pixels as zxing reads them. */
+export function pixelsOf(bitmap: ImageBitmap): ImageData {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) throw new Error('холст для чтения кодов недоступен');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BarcodeFormat } from './index';
+import { barcodeFormats, type BarcodeFormat } from './index';
 import { scannedCodes } from './zxing_results';
 
-const all: BarcodeFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'data_matrix', 'qr_code'];
+const all: readonly BarcodeFormat[] = barcodeFormats;
 const result = (format: string, text: string, extra = '', symbologyIdentifier = '') =>
   ({ format, text, extra, symbologyIdentifier }) as Parameters<typeof scannedCodes>[0][number];
 
