@@ -2,7 +2,7 @@
 // generated variants and a 12-megapixel shot, beside zxing alone on the same pixels.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { createWebBarcodes } from '../src/platform/barcodes/web';
+import { createWebBarcodes, pixelsOf } from '../src/platform/barcodes/web';
 import { zxingReaderOptions } from '../src/platform/barcodes/zxing_results';
 import { createWebFiles } from '../src/platform/files/web';
 import { canvasCodePhotoJpeg } from '../src/test_support/codes/canvas_code_photos';
@@ -28,10 +28,8 @@ async function run(): Promise<DecodeFigures> {
     },
   });
   const bitmap = await createImageBitmap(shot);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d', { willReadFrequently: true })!;
-  context.drawImage(bitmap, 0, 0);
-  const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  const pixels = pixelsOf(bitmap);
+  bitmap.close();
   const options = zxingReaderOptions(SCAN_FORMATS);
   const zxingTimes: number[] = [];
   for (let i = 0; i < benchRounds; i++) {
