@@ -2,7 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Argb } from '../config/color';
 import { AppDecor } from '../config/decor';
-import { decorationCss, frameCss } from '../config/decor_css';
+import { decorationCss } from '../config/decor_css';
 import { useAppTheme } from './theme_context';
 
 export function Block({
@@ -24,16 +24,5 @@ export function Block({
     >
       {children}
     </div>
-  );
-}
-
-/** The block's outline alone, laid over a photo that fills its parent. */
-export function BlockFrame({ borderColor = null }: { borderColor?: Argb | null }) {
-  const theme = useAppTheme();
-  return (
-    <span
-      aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, ...frameCss(AppDecor.blockFrame(theme.scheme, borderColor)) }}
-    />
   );
 }
