@@ -1,6 +1,7 @@
 // Keeps the device's cards and the service's in step: each exchange sends the rows changed
 // since the last one and receives what changed on the service; per card the newer
 // `updated_at` wins. One run at a time, at most ten exchanges a run.
+import { syncPageSize } from '@tovik/shared/api/sync';
 import { action, makeObservable, observable } from 'mobx';
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
@@ -17,7 +18,7 @@ import {
   type PhotoSyncParts,
 } from './photo_sync';
 import { PhotoTransfer } from './photo_transfer';
-import { nextPushCursor, syncBatchSize, takeBatch } from './sync_batch';
+import { nextPushCursor, takeBatch } from './sync_batch';
 import { SyncStateFile } from './sync_state';
 import { _fieldsFromWire, _rowToWire, receivedHead } from './sync_wire';
 
@@ -181,7 +182,8 @@ export class SyncService {
     await this.state.save({ push, server });
     const received = Array.isArray(response.items) ? response.items.length : 0;
     return {
-      again: allApplied && (received >= syncBatchSize || batch.length < rows.length),
+      // A full page from the service, or rows this batch left behind, call for another exchange.
+      again: allApplied && (received >= syncPageSize || batch.length < rows.length),
       changed: changedAnything,
     };
   }
