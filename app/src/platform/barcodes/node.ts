@@ -13,7 +13,7 @@ import { scannedCodes, zxingReaderOptions } from './zxing_results';
 let ready: Promise<ZXingReaderModule> | null = null;
 
 /** Loads zxing's wasm from node_modules once per process. */
-export function nodeZxingReady(): Promise<ZXingReaderModule> {
+function nodeZxingReady(): Promise<ZXingReaderModule> {
   ready ??= (async () => {
     const path = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
     const bytes = await readFile(path);
