@@ -69,16 +69,17 @@ try {
   const copyMs = performance.now() - copyStarted;
 
   // What building one thumbnail per photo costs on its own, since the raw copy builds none.
-  const thumbStarted = performance.now();
   const images = createNodeImages(files);
-  for (const p of photos.slice(0, 500)) await images.compressBytes(p, THUMBNAIL);
-  const thumbMs = ((performance.now() - thumbStarted) / 500) * cards;
+  const sample = photos.slice(0, 500);
+  const thumbStarted = performance.now();
+  for (const p of sample) await images.compressBytes(p, THUMBNAIL);
+  const thumbMs = ((performance.now() - thumbStarted) / sample.length) * cards;
 
   console.log(`first sync of ${cards} cards with photos (${(totalKb / 1024).toFixed(0)} MB of JPEG) to an empty device:`);
   console.log(`  sync over loopback:              ${(syncMs / 1000).toFixed(1)} s, ${((cards / syncMs) * 1000).toFixed(0)} cards/s`);
   console.log(`  raw copy of rows and files:      ${(copyMs / 1000).toFixed(1)} s, ${((cards / copyMs) * 1000).toFixed(0)} cards/s`);
   console.log(`  ratio: ${(syncMs / copyMs).toFixed(1)}×`);
-  console.log(`  of which thumbnails (sharp, estimated from 500): ${(thumbMs / 1000).toFixed(1)} s`);
+  console.log(`  of which thumbnails (sharp, estimated from ${sample.length}): ${(thumbMs / 1000).toFixed(1)} s`);
 } finally {
   await service.close();
 }
