@@ -1,6 +1,7 @@
 // The service's photo recognition: one multipart request per photo with the service's address
 // and the session's token, answered by what the service saw. Never fails: every failure comes
 // back as an error text.
+import { recognizeFieldNames } from '@tovik/shared/api/recognize';
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/error_text';
@@ -110,9 +111,9 @@ export class VisionRecognizer {
     const url = `${this.api.baseUrl}/v1/recognize`;
     const photo = await this.files.readBlob(imagePath);
     const form = new FormData();
-    if (present(code)) form.append('barcode', code);
-    if (present(hint)) form.append('hint', hint);
-    form.append('photo', new Blob([photo], { type: 'application/octet-stream' }), lastSegment(imagePath));
+    if (present(code)) form.append(recognizeFieldNames.barcode, code);
+    if (present(hint)) form.append(recognizeFieldNames.hint, hint);
+    form.append(recognizeFieldNames.photo, new Blob([photo], { type: 'application/octet-stream' }), lastSegment(imagePath));
     const headers: Record<string, string> = {};
     const token = this.api.session.token;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
