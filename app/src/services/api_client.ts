@@ -39,6 +39,11 @@ interface Request {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** The Authorization header of a signed-in session; no header without a token. */
+export function bearerHeaders(token: string | null): Record<string, string> {
+  return token === null ? {} : { Authorization: `Bearer ${token}` };
+}
+
 export class Api {
   /** Installed by the root: clears the session and shows the login screen. */
   onSessionExpired: (() => void | Promise<void>) | null = null;
@@ -91,10 +96,8 @@ export class Api {
   }
 
   _headers(auth: boolean, json = false): Record<string, string> {
-    const headers: Record<string, string> = {};
+    const headers = bearerHeaders(auth ? this.session.token : null);
     if (json) headers['Content-Type'] = 'application/json';
-    const token = this.session.token;
-    if (auth && token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 

@@ -1,6 +1,7 @@
 // Photo bytes to and from the service. Raw JPEG bodies do not suit the JSON client, so these
 // requests are built here, with the same base address, the bearer token and a time limit
 // that covers the whole answer.
+import { bearerHeaders } from './api_client';
 import { fetchWithin, type TimedAnswer } from './timed_fetch';
 
 export const PHOTO_TIMEOUT_MS = 30_000;
@@ -27,9 +28,7 @@ export class PhotoTransfer {
   }
 
   private send(method: 'GET' | 'PUT', hash: string, body?: Uint8Array): Promise<PhotoAnswer> {
-    const headers: Record<string, string> = {};
-    const token = this.endpoint.session.token;
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    const headers = bearerHeaders(this.endpoint.session.token);
     if (body !== undefined) headers['Content-Type'] = 'image/jpeg';
     const init = { method, headers, body: body === undefined ? undefined : new Blob([body as Uint8Array<ArrayBuffer>]) };
     return fetchWithin(`${this.endpoint.baseUrl}/v1/photos/${hash}`, init, this.timeoutMs, true);

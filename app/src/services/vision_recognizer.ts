@@ -5,7 +5,7 @@ import { recognizeFieldNames } from '@tovik/shared/api/recognize';
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/error_text';
-import type { Api } from './api_client';
+import { bearerHeaders, type Api } from './api_client';
 import { isJsonObject } from './json_value';
 import { fetchWithin } from './timed_fetch';
 
@@ -114,12 +114,8 @@ export class VisionRecognizer {
     if (present(code)) form.append(recognizeFieldNames.barcode, code);
     if (present(hint)) form.append(recognizeFieldNames.hint, hint);
     form.append(recognizeFieldNames.photo, new Blob([photo], { type: 'application/octet-stream' }), lastSegment(imagePath));
-    const headers: Record<string, string> = {};
-    const token = this.api.session.token;
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-
     // The limit is on the answer's start; a slow body is then read in full.
-    const answer = await fetchWithin(url, { method: 'POST', headers, body: form }, this.timeoutMs, false);
+    const answer = await fetchWithin(url, { method: 'POST', headers: bearerHeaders(this.api.session.token), body: form }, this.timeoutMs, false);
     return { status: answer.status, body: utf8.decode(answer.body) };
   }
 }
