@@ -50,19 +50,22 @@ export interface WebBarcodesOptions {
 
 export function createWebBarcodes(files: FilesCapability, options: WebBarcodesOptions = {}) {
   const Detector = options.detector === undefined ? browserBarcodeDetector() : options.detector;
-  const nativeFormats: Promise<Set<string>> = Detector
-    ? Detector.getSupportedFormats().then(
-        (list) => new Set(list),
-        () => new Set<string>(),
-      )
-    : Promise.resolve(new Set<string>());
+  // Asked on the first scan, not when the platform is built at the app's start.
+  let nativeFormats: Promise<Set<string>> | null = null;
+  const supportedFormats = () =>
+    (nativeFormats ??= Detector
+      ? Detector.getSupportedFormats().then(
+          (list) => new Set(list),
+          () => new Set<string>(),
+        )
+      : Promise.resolve(new Set<string>()));
 
   return {
     createScanner(formats) {
       return closableScanner(async (imagePath) => {
         const bitmap = await decodeUpright(await files.readBlob(imagePath));
         try {
-          const supported = await nativeFormats;
+          const supported = await supportedFormats();
           if (Detector && formats.every((f) => supported.has(f))) {
             const found = await new Detector({ formats: [...formats] }).detect(bitmap);
             return found
