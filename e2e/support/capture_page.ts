@@ -2,13 +2,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export class CapturePage {
-  readonly screen: Locator;
   readonly shutter: Locator;
   readonly gallery: Locator;
   readonly preview: Locator;
 
   constructor(readonly page: Page) {
-    this.screen = page.getByRole('main', { name: 'Камера' });
     this.shutter = page.getByRole('button', { name: 'Сфотографировать', exact: true });
     this.gallery = page.getByRole('button', { name: 'Галерея' });
     this.preview = page.getByTestId('camera-preview');
