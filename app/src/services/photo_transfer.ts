@@ -1,6 +1,6 @@
-// Photo bytes to and from the service. Raw JPEG bodies do not suit the JSON client, so these
-// requests are built here, with the same base address, the bearer token and a time limit
-// that covers the whole answer.
+// Photo bytes to and from the service. The answers are raw JPEG bytes or a bare status, not
+// JSON objects, so these requests skip the JSON client's decoding; they carry the same base
+// address and bearer token, under a time limit that covers the whole answer.
 import { bearerHeaders } from './api_client';
 import { fetchWithin, type TimedAnswer } from './timed_fetch';
 
