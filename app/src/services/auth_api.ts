@@ -5,7 +5,6 @@ import { Profile } from '../models/profile';
 import type { LauncherCapability } from '../platform/launcher';
 import { LaunchRefusedError } from '../platform/launcher/errors';
 import type { Api } from './api_client';
-import { IMAGE_TIMEOUT_MS } from './api_client';
 import { optionalInteger, optionalString, requiredString, type JsonObject } from './json_value';
 import { debugLog } from '../utils/debug_log';
 
@@ -102,7 +101,7 @@ export class AuthApi {
 
   /** The new avatar URL, when the service reports one. */
   async setAvatar(jpeg: Uint8Array | Blob): Promise<string | null> {
-    return optionalString(await this.api.putImage('/v1/avatar', jpeg, { timeout: IMAGE_TIMEOUT_MS }), 'avatar');
+    return optionalString(await this.api.putImage('/v1/avatar', jpeg), 'avatar');
   }
 
   async clearAvatar(): Promise<void> {
