@@ -3,7 +3,7 @@
 // temporary directory. Every request the app makes is recorded.
 import type { FilesCapability } from '../files';
 import type { CameraCapability, CameraController, CameraDescription, CameraPermission, FlashMode, FramePoint } from './index';
-import { CameraError, flashUnsupported } from './errors';
+import { cameraClosed, CameraError, cameraNotFound, flashUnsupported, permissionDenied, zoomOutOfRange } from './errors';
 
 export interface CameraScript {
   cameras: CameraDescription[];
@@ -96,7 +96,7 @@ export function createMemoryCamera(files: FilesCapability, script: Partial<Camer
     let flash: FlashMode = 'off';
     let zoom = 1;
     const live = () => {
-      if (!open) throw new CameraError('cameraClosed', 'камера уже закрыта');
+      if (!open) throw cameraClosed();
     };
     return {
       camera,
@@ -109,7 +109,7 @@ export function createMemoryCamera(files: FilesCapability, script: Partial<Camer
       },
       async setZoom(level) {
         live();
-        if (level < s.minZoom || level > s.maxZoom) throw new CameraError('zoomOutOfRange', `зум ${level} вне пределов`);
+        if (level < s.minZoom || level > s.maxZoom) throw zoomOutOfRange(level);
         zoom = level;
         record.zooms.push(zoom);
       },
@@ -157,8 +157,8 @@ export function createMemoryCamera(files: FilesCapability, script: Partial<Camer
       return [...s.cameras];
     },
     async open(camera) {
-      if (s.permission !== 'granted') throw new CameraError('permissionDenied', 'нет доступа к камере');
-      if (!s.cameras.some((c) => c.id === camera.id)) throw new CameraError('cameraNotFound', 'камера не найдена');
+      if (s.permission !== 'granted') throw permissionDenied();
+      if (!s.cameras.some((c) => c.id === camera.id)) throw cameraNotFound();
       takeOnce('openError');
       record.opened.push(camera);
       current = controllerFor(camera);

@@ -3,7 +3,7 @@
 // itself) is refused with a CameraError instead of being ignored, so the screen can tell.
 import type { FilesCapability } from '../files';
 import type { CameraCapability, CameraController, CameraDescription, CameraFacing, CameraOpenOptions, FlashMode } from './index';
-import { CameraError, flashUnsupported } from './errors';
+import { cameraClosed, CameraError, cameraNotFound, flashUnsupported, permissionDenied, zoomOutOfRange } from './errors';
 import { fillLightFor, supportsFlash, type FlashSupport } from './web_flash';
 import { cameraPermissionStatus, requestCameraPermission, type PermissionHost } from './web_permission';
 
@@ -52,10 +52,10 @@ function openFailure(error: unknown): CameraError {
   switch (name) {
     case 'NotAllowedError':
     case 'SecurityError':
-      return new CameraError('permissionDenied', 'нет доступа к камере', { cause: error });
+      return permissionDenied(error);
     case 'NotFoundError':
     case 'OverconstrainedError':
-      return new CameraError('cameraNotFound', 'камера не найдена', { cause: error });
+      return cameraNotFound(error);
     case 'NotReadableError':
     case 'AbortError':
       return new CameraError('cameraBusy', 'камера занята другим приложением или недоступна', { cause: error });
@@ -103,7 +103,7 @@ export function createWebCamera(files: FilesCapability, host: WebCameraHost = de
     let open = true;
 
     const live = () => {
-      if (!open) throw new CameraError('cameraClosed', 'камера уже закрыта');
+      if (!open) throw cameraClosed();
     };
     const constrain = async (set: ExtraConstraints, code: string) => {
       try {
@@ -141,7 +141,7 @@ export function createWebCamera(files: FilesCapability, host: WebCameraHost = de
           if (level === 1) return;
           throw new CameraError('zoomUnsupported', 'камера не приближает');
         }
-        if (level < minZoom || level > maxZoom) throw new CameraError('zoomOutOfRange', `зум ${level} вне пределов`);
+        if (level < minZoom || level > maxZoom) throw zoomOutOfRange(level);
         await constrain({ zoom: level }, 'zoomFailed');
       },
       setFocusPoint: (p) => point(p, 'focusMode', 'focusUnsupported'),
