@@ -1,10 +1,10 @@
 // The root: holds the one repository and sync service for the life of the process and
 // shows the intro, the login or the home screen inside the app's frame.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import { ItemsListScreen } from '../screens/items_list_screen';
 import { LoginScreen } from '../screens/login_screen';
+import { useScreenState } from '../screens/use_screen_state';
 import { AppFrame } from '../widgets/app_frame';
 import { IntroScaffold } from './scaffold_screens';
 import type { StartedApp } from './start_up';
@@ -17,12 +17,10 @@ export const TovikApp = observer(function TovikApp({
   services: StartedApp;
   navigator: Navigator;
 }) {
-  const [state] = useState(() => new _TovikAppState(services));
-  useEffect(() => {
-    state.disposed = false;
-    state.initialize();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new _TovikAppState(services),
+    (s) => s.initialize(),
+  );
 
   let screen;
   switch (state.rootScreen) {
