@@ -5,7 +5,8 @@ import { createWebCamera } from '../src/platform/camera/web';
 import { createWebFiles } from '../src/platform/files/web';
 import { createWebImages } from '../src/platform/images/web';
 import { lookupTitle, LOOKUP_TIMEOUT_MS } from '../src/services/open_food_facts';
-import { ProductRecognizer, SCAN_FORMATS, VISION_COPY } from '../src/services/product_recognizer';
+import { barcodeFormats } from '../src/platform/barcodes';
+import { ProductRecognizer, VISION_COPY } from '../src/services/product_recognizer';
 import type { Session } from '../src/services/session';
 import { VisionRecognizer } from '../src/services/vision_recognizer';
 
@@ -50,7 +51,7 @@ window.shutterToResult = async (rounds, token) => {
       const again = await controller.takePicture();
       const capture = since(mark);
       mark = performance.now();
-      const scanner = barcodes.createScanner(SCAN_FORMATS);
+      const scanner = barcodes.createScanner(barcodeFormats);
       const codes = await scanner.process(again);
       await scanner.close();
       const scan = since(mark);

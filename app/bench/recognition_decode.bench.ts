@@ -6,7 +6,7 @@ import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { createNodeBarcodes, nodePixels } from '../src/platform/barcodes/node';
 import { zxingReaderOptions } from '../src/platform/barcodes/zxing_results';
 import { createMemoryFiles } from '../src/platform/files/memory';
-import { SCAN_FORMATS } from '../src/services/product_recognizer';
+import { barcodeFormats } from '../src/platform/barcodes';
 import { codePhotoJpeg } from '../src/test_support/codes/node_code_photos';
 import { readBarcodes } from 'zxing-wasm/reader';
 import { median } from './bench_stats';
@@ -19,10 +19,10 @@ import {
 
 async function nodeFigures(): Promise<DecodeFigures> {
   const files = createMemoryFiles();
-  const scanner = createNodeBarcodes(files).createScanner(SCAN_FORMATS);
+  const scanner = createNodeBarcodes(files).createScanner(barcodeFormats);
   const { reads, scannerMs, found, shot } = await measureScanner(scanner, files, codePhotoJpeg);
   const pixels = await nodePixels(shot);
-  const options = zxingReaderOptions(SCAN_FORMATS);
+  const options = zxingReaderOptions(barcodeFormats);
   const zxingTimes: number[] = [];
   for (let i = 0; i < benchRounds; i++) {
     const start = performance.now();

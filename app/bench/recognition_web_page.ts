@@ -6,7 +6,7 @@ import { createWebBarcodes, pixelsOf } from '../src/platform/barcodes/web';
 import { zxingReaderOptions } from '../src/platform/barcodes/zxing_results';
 import { createWebFiles } from '../src/platform/files/web';
 import { canvasCodePhotoJpeg } from '../src/test_support/codes/canvas_code_photos';
-import { SCAN_FORMATS } from '../src/services/product_recognizer';
+import { barcodeFormats } from '../src/platform/barcodes';
 import { median } from './bench_stats';
 import { benchRounds, measureScanner, type DecodeFigures } from './recognition_bench_report';
 
@@ -19,7 +19,7 @@ declare global {
 
 async function run(): Promise<DecodeFigures> {
   const files = createWebFiles();
-  const scanner = createWebBarcodes(files, { detector: null }).createScanner(SCAN_FORMATS);
+  const scanner = createWebBarcodes(files, { detector: null }).createScanner(barcodeFormats);
   const { reads, scannerMs, found, shot } = await measureScanner(scanner, files, canvasCodePhotoJpeg);
 
   prepareZXingModule({
@@ -30,7 +30,7 @@ async function run(): Promise<DecodeFigures> {
   const bitmap = await createImageBitmap(shot);
   const pixels = pixelsOf(bitmap);
   bitmap.close();
-  const options = zxingReaderOptions(SCAN_FORMATS);
+  const options = zxingReaderOptions(barcodeFormats);
   const zxingTimes: number[] = [];
   for (let i = 0; i < benchRounds; i++) {
     const start = performance.now();

@@ -3,7 +3,7 @@
 // recognition, which is asked for every photo and wins on the title. Holds no state.
 import { openFoodFactsBaseUrl } from '../config/recognition_config';
 import { Recognition } from '../models/recognition';
-import type { BarcodeFormat, BarcodesCapability, ScannedCode } from '../platform/barcodes';
+import { barcodeFormats, type BarcodeFormat, type BarcodesCapability, type ScannedCode } from '../platform/barcodes';
 import type { FilesCapability } from '../platform/files';
 import type { ImagesCapability } from '../platform/images';
 import { debugLog } from '../utils/debug_log';
@@ -11,7 +11,6 @@ import { errorText } from '../utils/error_text';
 import { LOOKUP_TIMEOUT_MS, lookupTitle } from './open_food_facts';
 import type { VisionOutcome, VisionRecognizer } from './vision_recognizer';
 
-export const SCAN_FORMATS: readonly BarcodeFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'data_matrix', 'qr_code'];
 const retailFormats: ReadonlySet<BarcodeFormat> = new Set(['ean_13', 'ean_8', 'upc_a', 'upc_e']);
 
 /** The copy sent to the service: at least 1280 on its shorter side, never enlarged. */
@@ -91,7 +90,7 @@ export class ProductRecognizer {
 
   /** Every code in the photo; the scanner is closed whatever happens. */
   async _scanCodes(imagePath: string): Promise<ScannedCode[]> {
-    const scanner = this.deps.barcodes.createScanner(SCAN_FORMATS);
+    const scanner = this.deps.barcodes.createScanner(barcodeFormats);
     try {
       return await scanner.process(imagePath);
     } finally {
