@@ -26,10 +26,11 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
     syncRoutes,
     photoRoutes,
     recognizeRoutes,
-    bonusRoutes,
   ]) {
     app.route('/v1', group(services));
   }
+  // Groups mounted from the shared endpoint table carry their full paths.
+  for (const group of [bonusRoutes]) app.route('/', group(services));
   app.notFound((c) => c.json({ error: sentences.notFound }, 404));
   app.onError((err, c) => {
     if (err instanceof ApiError) return c.json({ error: err.sentence }, err.status);

@@ -5,7 +5,8 @@ import type { ZodType, core } from 'zod';
 
 z.config(z.locales.ru());
 
-function describe(error: core.$ZodError): string {
+/** The Russian sentence of a failed check, naming the first field that failed. */
+export function describeIssue(error: core.$ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Запрос не подходит.';
   const field = issue.path.map(String).join('.');
@@ -15,6 +16,6 @@ function describe(error: core.$ZodError): string {
 
 export function jsonBody<T extends ZodType>(schema: T) {
   return zValidator('json', schema, (result, c) => {
-    if (!result.success) return c.json({ error: describe(result.error) }, 400);
+    if (!result.success) return c.json({ error: describeIssue(result.error) }, 400);
   });
 }
