@@ -1,16 +1,23 @@
 // The service's HTTP surface: the JSON API under /v1, the privacy page and the built app at "/".
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ServiceConfig } from './config';
 import { ApiError, sentenceForStatus, sentences } from './http/errors';
 import { servePrivacyPage } from './privacy_page';
 import { authRoutes } from './routes/auth_routes';
+import { avatarRoutes } from './routes/avatar_routes';
 import { bonusRoutes } from './routes/bonus_routes';
 import { eventsRoutes } from './routes/events_routes';
+import { listPageRoutes } from './routes/list_page_routes';
 import { meRoutes } from './routes/me_routes';
+import { peopleRoutes } from './routes/people_routes';
 import { photoRoutes } from './routes/photo_routes';
+import { pictureRoutes } from './routes/picture_routes';
 import { recognizeRoutes } from './routes/recognize_routes';
+import { remindersRoutes } from './routes/reminders_routes';
 import { syncRoutes } from './routes/sync_routes';
+import { wishlistRoutes } from './routes/wishlist_routes';
 import type { ServiceDeps } from './services';
 import { buildServices } from './services';
 import { serveApp } from './static_app';
@@ -18,6 +25,12 @@ import { serveApp } from './static_app';
 export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Hono {
   const services = buildServices(config, overrides);
   const app = new Hono();
+  // Only for an app served from another origin; the built app at "/" needs none.
+  if (config.corsOrigins.length > 0)
+    app.use(
+      '/v1/*',
+      cors({ origin: config.corsOrigins, allowHeaders: ['authorization', 'content-type'], maxAge: 600 }),
+    );
   app.get('/v1/health', (c) => c.json({ ok: true }));
   for (const group of [
     authRoutes,
@@ -30,7 +43,16 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
     app.route('/v1', group(services));
   }
   // Groups mounted from the shared endpoint table carry their full paths.
-  for (const group of [bonusRoutes]) app.route('/', group(services));
+  for (const group of [
+    bonusRoutes,
+    wishlistRoutes,
+    peopleRoutes,
+    remindersRoutes,
+    avatarRoutes,
+    pictureRoutes,
+    listPageRoutes,
+  ])
+    app.route('/', group(services));
   app.notFound((c) => c.json({ error: sentences.notFound }, 404));
   app.onError((err, c) => {
     if (err instanceof ApiError) return c.json({ error: err.sentence }, err.status);

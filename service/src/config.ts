@@ -34,6 +34,10 @@ export interface ServiceConfig {
   bonusMin: number;
   bonusMax: number;
   photoMaxBytes: number;
+  /** Base of every link and picture address handed out; absent: the address the request came to. */
+  publicUrl: string | null;
+  /** Origins of an app served elsewhere that may call the API from a browser. */
+  corsOrigins: string[];
 }
 
 function integer(
@@ -54,6 +58,37 @@ function integer(
 function text(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name]?.trim();
   return raw ? raw : null;
+}
+
+function publicUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = text(env, 'TOVIK_PUBLIC_URL');
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`TOVIK_PUBLIC_URL должен быть адресом http(s)://…: ${raw}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`TOVIK_PUBLIC_URL должен быть адресом http(s)://…: ${raw}`);
+  return raw.replace(/\/+$/, '');
+}
+
+function origins(env: NodeJS.ProcessEnv): string[] {
+  const raw = text(env, 'TOVIK_CORS_ORIGINS');
+  if (!raw) return [];
+  return raw.split(',').map((part) => {
+    const origin = part.trim();
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || parsed.origin !== origin)
+      throw new Error(`TOVIK_CORS_ORIGINS: «${origin}» - не источник вида https://host[:port]`);
+    return origin;
+  });
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -90,5 +125,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     bonusMin,
     bonusMax,
     photoMaxBytes: integer(env, 'TOVIK_PHOTO_MAX_BYTES', 15 * 1024 * 1024, 1024),
+    publicUrl: publicUrl(env),
+    corsOrigins: origins(env),
   };
 }

@@ -11,6 +11,13 @@ import type { Db } from './db/open_database';
 import { openDatabase } from './db/open_database';
 import { EventsStore } from './events/events_store';
 import { PhotoStore } from './photos/photo_store';
+import { AvatarsStore } from './avatars/avatars_store';
+import { VisitsStore } from './people/visits_store';
+import { PublicPictures } from './public/public_pictures';
+import { RemindersStore } from './reminders/reminders_store';
+import { GuestLists } from './wishlists/guest_lists';
+import { PromisesStore } from './wishlists/promises_store';
+import { WishlistsStore } from './wishlists/wishlists_store';
 import { OpenAiVisionRecognizer } from './vision/openai_vision_recognizer';
 import type { Recognizer } from './vision/recognizer';
 import { unconfiguredRecognizer } from './vision/recognizer';
@@ -36,6 +43,13 @@ export interface Services {
   photos: PhotoStore;
   events: EventsStore;
   coins: CoinLedger;
+  wishlists: WishlistsStore;
+  promises: PromisesStore;
+  visits: VisitsStore;
+  pictures: PublicPictures;
+  avatars: AvatarsStore;
+  guestLists: GuestLists;
+  reminders: RemindersStore;
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
@@ -46,17 +60,33 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
   const recognizer =
     overrides.recognizer ??
     (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);
+  const now = overrides.now ?? Date.now;
+  const accounts = new AccountsStore(db);
+  const cards = new CardsStore(db);
+  const photos = new PhotoStore(db, config.dataDir);
+  const wishlists = new WishlistsStore(db);
+  const promises = new PromisesStore(db, cards);
+  const visits = new VisitsStore(db);
+  const pictures = new PublicPictures(db);
+  const avatars = new AvatarsStore(db);
   return {
     config,
     db,
-    now: overrides.now ?? Date.now,
+    now,
     mailer,
     recognizer,
-    accounts: new AccountsStore(db),
+    accounts,
     codes: new LoginCodes(db, new CodeHasher(loadOrCreateSecret(config.dataDir)), config.codeLimits),
-    cards: new CardsStore(db),
-    photos: new PhotoStore(db, config.dataDir),
+    cards,
+    photos,
     events: new EventsStore(db),
     coins: new CoinLedger(db, config, overrides.drawBonus),
+    wishlists,
+    promises,
+    visits,
+    pictures,
+    avatars,
+    guestLists: new GuestLists({ accounts, wishlists, cards, promises, photos, pictures, avatars, visits }),
+    reminders: new RemindersStore(db, now),
   };
 }

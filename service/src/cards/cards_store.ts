@@ -51,6 +51,28 @@ function sameCardContent(a: WireItem, b: WireItem): boolean {
   );
 }
 
+/** A card as a shared list shows it. */
+export interface ListedCard {
+  uuid: string;
+  title: string | null;
+  priority: number;
+  search_query: string | null;
+  gifted: boolean;
+  price: string | null;
+  photo_hash: string | null;
+}
+
+/** What the promise rules need to know about one card. */
+export interface CardFacts {
+  deleted: boolean;
+  wish: boolean;
+  gifted: boolean;
+  title: string | null;
+}
+
+/** Told, inside the merge's transaction, which of the account's cards a merge has just written. */
+export type MergeListener = (accountId: string, written: readonly string[]) => void;
+
 export interface StoredCard {
   seq: number;
   item: WireItem;
@@ -84,8 +106,15 @@ const oneCard = `SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`
 export class CardsStore {
   private readonly sql: Statements;
 
+  private readonly mergeListeners: MergeListener[] = [];
+
   constructor(private readonly db: Db) {
     this.sql = new Statements(db);
+  }
+
+  /** Other stores keep rows that depend on a card's state (promises on it) in step this way. */
+  onMerged(listener: MergeListener): void {
+    this.mergeListeners.push(listener);
   }
 
   /** The account's change counter: the seq of its latest write. */
@@ -125,6 +154,7 @@ export class CardsStore {
     );
     const resequence = this.sql.get('UPDATE cards SET seq = ? WHERE account_id = ? AND uuid = ?');
     let seq = this.counter(accountId);
+    const written: string[] = [];
     for (const item of items) {
       const row = stamp.get(accountId, item.uuid) as
         { updated_at: number; deleted: number; photo_hash: string | null } | undefined;
@@ -158,8 +188,10 @@ export class CardsStore {
       );
       result.stored.set(item.uuid, { deleted: item.deleted, photo_hash: item.photo_hash });
       result.restamped.delete(item.uuid);
+      written.push(item.uuid);
     }
     this.sql.get('UPDATE accounts SET change_seq = ? WHERE id = ?').run(seq, accountId);
+    if (written.length > 0) for (const listener of this.mergeListeners) listener(accountId, written);
     return result;
   }
 
@@ -206,6 +238,41 @@ export class CardsStore {
     return (
       this.sql
         .get('SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? LIMIT 1')
+        .get(accountId, hash) !== undefined
+    );
+  }
+
+  /** The account's wished live cards in the owner's own order: newest first. */
+  listed(accountId: string): ListedCard[] {
+    const rows = this.sql
+      .get(
+        `SELECT uuid, title, priority, search_query, gifted, price, photo_hash FROM cards
+         WHERE account_id = ? AND wish = 1 AND deleted = 0 ORDER BY created_at DESC, uuid`,
+      )
+      .all(accountId) as (Omit<ListedCard, 'gifted'> & { gifted: number })[];
+    return rows.map((row) => ({ ...row, gifted: row.gifted === 1 }));
+  }
+
+  wishCount(accountId: string): number {
+    const row = this.sql
+      .get('SELECT COUNT(*) AS n FROM cards WHERE account_id = ? AND wish = 1 AND deleted = 0')
+      .get(accountId) as { n: number };
+    return row.n;
+  }
+
+  facts(accountId: string, uuid: string): CardFacts | null {
+    const row = this.sql
+      .get('SELECT deleted, wish, gifted, title FROM cards WHERE account_id = ? AND uuid = ?')
+      .get(accountId, uuid) as { deleted: number; wish: number; gifted: number; title: string | null } | undefined;
+    if (!row) return null;
+    return { deleted: row.deleted === 1, wish: row.wish === 1, gifted: row.gifted === 1, title: row.title };
+  }
+
+  /** A live card of the account on its shared list shows this photo. */
+  listsPhoto(accountId: string, hash: string): boolean {
+    return (
+      this.sql
+        .get('SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? AND wish = 1 AND deleted = 0 LIMIT 1')
         .get(accountId, hash) !== undefined
     );
   }

@@ -80,4 +80,55 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (account_id, day)
   );
   `,
+  // Shared gift lists, promises, the people a guest visited, public picture addresses,
+  // avatars and the service's copy of buy reminders.
+  `
+  CREATE TABLE wishlists (
+    account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+    slug TEXT NOT NULL UNIQUE,
+    occasion TEXT,
+    date TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE promises (
+    owner_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    uuid TEXT NOT NULL,
+    guest_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (owner_id, uuid)
+  );
+  CREATE INDEX promises_guest ON promises(guest_id, owner_id);
+  CREATE TABLE list_visits (
+    guest_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    owner_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (guest_id, owner_id)
+  );
+  CREATE INDEX list_visits_owner ON list_visits(owner_id);
+  CREATE TABLE public_photos (
+    id TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    hash TEXT NOT NULL,
+    UNIQUE (account_id, hash)
+  );
+  CREATE TABLE avatars (
+    account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+    id TEXT NOT NULL UNIQUE,
+    bytes BLOB NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE reminders (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    every_days INTEGER,
+    title TEXT,
+    local_id INTEGER NOT NULL,
+    due_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, key)
+  );
+  CREATE INDEX reminders_due ON reminders(due_at);
+  `,
 ];
