@@ -35,7 +35,8 @@ export class AvatarsStore {
 
   /** The current avatar under this public id; a replaced or removed one is gone. */
   bytesById(id: string): Buffer | null {
-    const row = this.sql.get('SELECT bytes FROM avatars WHERE id = ?').get(id) as { bytes: Buffer } | undefined;
+    const row = this.sql.get('SELECT bytes FROM avatars WHERE id = ?').get(id) as
+      { bytes: Buffer } | undefined;
     return row?.bytes ?? null;
   }
 }

@@ -21,7 +21,8 @@ export function previewOf(list: WishlistViewBody, url: string): ListPreview {
   const occasion = list.occasion?.trim() ? list.occasion.trim() : null;
   const when = list.date ? dayText(list.date) : null;
   const description = [occasion, when].filter(Boolean).join(' · ') || 'Список «Хочу в подарок» в Товик?';
-  const pictured = list.items.find((item) => item.photo && !item.gifted) ?? list.items.find((item) => item.photo);
+  const pictured =
+    list.items.find((item) => item.photo && !item.gifted) ?? list.items.find((item) => item.photo);
   return { title, description, image: pictured?.photo ?? null, url };
 }
 
@@ -31,7 +32,7 @@ type Markup = ReturnType<typeof html>;
 function ogTags(preview: ListPreview): Markup {
   const image = preview.image
     ? html`<meta property="og:image" content="${preview.image}" />
-    <meta name="twitter:card" content="summary_large_image" />`
+        <meta name="twitter:card" content="summary_large_image" />`
     : html`<meta name="twitter:card" content="summary" />`;
   return html`<meta property="og:type" content="website" />
     <meta property="og:site_name" content="Товик?" />
@@ -39,8 +40,7 @@ function ogTags(preview: ListPreview): Markup {
     <meta property="og:title" content="${preview.title}" />
     <meta property="og:description" content="${preview.description}" />
     <meta property="og:url" content="${preview.url}" />
-    ${image}
-  `;
+    ${image} `;
 }
 
 /** The app's page with the tags placed at the end of its head. */
@@ -51,30 +51,47 @@ export function withPreview(indexHtml: string, preview: ListPreview): string {
 }
 
 const shell = (title: string, head: Markup | null, body: Markup) =>
-  String(html`<!doctype html>
-<html lang="ru">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>${title}</title>
-    ${head}
-    <style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem;line-height:1.5}</style>
-  </head>
-  <body>
-    <main>${body}</main>
-  </body>
-</html>
-`);
+  String(
+    html`<!doctype html>
+      <html lang="ru">
+        <head>
+          <meta charset="utf-8" />
+          <meta name="viewport" content="width=device-width, initial-scale=1" />
+          <title>${title}</title>
+          ${head}
+          <style>
+            body {
+              font-family: system-ui, sans-serif;
+              max-width: 36rem;
+              margin: 2rem auto;
+              padding: 0 1rem;
+              line-height: 1.5;
+            }
+          </style>
+        </head>
+        <body>
+          <main>${body}</main>
+        </body>
+      </html> `,
+  );
 
 /** The page served when no built app is present. */
 export function minimalListPage(list: WishlistViewBody, preview: ListPreview): string {
-  const items = list.items.map((item) => html`<li>${item.title ?? 'Без названия'}${item.gifted ? ' - уже подарили' : ''}</li>`);
+  const items = list.items.map(
+    (item) => html`<li>${item.title ?? 'Без названия'}${item.gifted ? ' - уже подарили' : ''}</li>`,
+  );
   return shell(
     preview.title,
     ogTags(preview),
     html`<h1>${preview.title}</h1>
       <p>${preview.description}</p>
-      ${items.length > 0 ? html`<ul>${items}</ul>` : html`<p>В этом списке пока пусто.</p>`}
+      ${
+        items.length > 0
+          ? html`<ul>
+              ${items}
+            </ul>`
+          : html`<p>В этом списке пока пусто.</p>`
+      }
       <p>Открой эту ссылку в приложении «Товик?», чтобы пообещать подарок.</p>`,
   );
 }

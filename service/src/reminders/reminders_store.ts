@@ -41,7 +41,16 @@ export class RemindersStore {
          ON CONFLICT(account_id, key) DO UPDATE SET at = excluded.at, every_days = excluded.every_days,
            title = excluded.title, local_id = excluded.local_id, due_at = excluded.due_at, updated_at = excluded.updated_at`,
       )
-      .run(accountId, key, reminder.at, everyDays, reminder.title, reminder.local_id, nextDue(reminder.at, everyDays, now), now);
+      .run(
+        accountId,
+        key,
+        reminder.at,
+        everyDays,
+        reminder.title,
+        reminder.local_id,
+        nextDue(reminder.at, everyDays, now),
+        now,
+      );
   }
 
   /** Removing a reminder that does not exist is not an error: a deleted card always asks. */
@@ -67,12 +76,18 @@ export class RemindersStore {
   markSent(reminder: Pick<DueReminder, 'account_id' | 'key' | 'due_at'>, now: number): boolean {
     const row = this.sql
       .get('SELECT at, every_days FROM reminders WHERE account_id = ? AND key = ? AND due_at = ?')
-      .get(reminder.account_id, reminder.key, reminder.due_at) as { at: number; every_days: number | null } | undefined;
+      .get(reminder.account_id, reminder.key, reminder.due_at) as
+      { at: number; every_days: number | null } | undefined;
     if (!row) return false;
     const changed = repeats(row.every_days)
       ? this.sql
           .get('UPDATE reminders SET due_at = ? WHERE account_id = ? AND key = ? AND due_at = ?')
-          .run(nextDue(row.at, row.every_days, Math.max(now, reminder.due_at)), reminder.account_id, reminder.key, reminder.due_at)
+          .run(
+            nextDue(row.at, row.every_days, Math.max(now, reminder.due_at)),
+            reminder.account_id,
+            reminder.key,
+            reminder.due_at,
+          )
       : this.sql
           .get('DELETE FROM reminders WHERE account_id = ? AND key = ? AND due_at = ?')
           .run(reminder.account_id, reminder.key, reminder.due_at);
@@ -82,7 +97,9 @@ export class RemindersStore {
   /** The account's stored reminders, for its export. */
   all(accountId: string): (ReminderInput & { key: string; due_at: number })[] {
     return this.sql
-      .get('SELECT key, at, every_days, title, local_id, due_at FROM reminders WHERE account_id = ? ORDER BY key')
+      .get(
+        'SELECT key, at, every_days, title, local_id, due_at FROM reminders WHERE account_id = ? ORDER BY key',
+      )
       .all(accountId) as (ReminderInput & { key: string; due_at: number })[];
   }
 }

@@ -44,6 +44,16 @@ const authorised: [string, string][] = [
   ['POST', '/v1/recognize'],
   ['GET', '/v1/bonus/status'],
   ['POST', '/v1/bonus/claim'],
+  ['GET', '/v1/wishlist/link'],
+  ['PATCH', '/v1/wishlist/meta'],
+  ['GET', '/v1/wishlist/reserves'],
+  ['POST', `/v1/wishlist/${'a'.repeat(32)}/reserve`],
+  ['POST', `/v1/wishlist/${'a'.repeat(32)}/unreserve`],
+  ['GET', '/v1/people'],
+  ['PUT', `/v1/reminders/${'a'.repeat(32)}`],
+  ['DELETE', `/v1/reminders/${'a'.repeat(32)}`],
+  ['PUT', '/v1/avatar'],
+  ['DELETE', '/v1/avatar'],
 ];
 
 describe('tokens on every endpoint', () => {
@@ -75,6 +85,10 @@ describe('bad bodies on every endpoint with one', () => {
     ['/v1/sync', 'POST', { cursor: 0 }],
     ['/v1/sync', 'POST', { cursor: 0, items: [{ uuid: 'x' }] }],
     ['/v1/sync', 'POST', 'null'],
+    ['/v1/wishlist/meta', 'PATCH', { date: '2026-13-01' }],
+    ['/v1/wishlist/meta', 'PATCH', { occasion: ['x'] }],
+    [`/v1/wishlist/${'a'.repeat(32)}/reserve`, 'POST', { uuid: 'nope' }],
+    [`/v1/reminders/${'a'.repeat(32)}`, 'PUT', { at: 'завтра', local_id: 1 }],
   ])('%s %s refuses %j', async (path, method, body) => {
     const token = await service.signIn('bad@example.com');
     const answer = await call(service.app, token, method, path, body);

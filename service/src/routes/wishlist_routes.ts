@@ -16,14 +16,20 @@ const notOnList = 'Этой вещи нет в списке.';
 const gifted = 'Эту вещь уже подарили.';
 
 /** A refused promise: the status and the sentence the guest reads in a snack bar. */
-const reserveRefusals: Record<Exclude<ReserveDecision, 'promise' | 'already-mine'>, [403 | 404 | 409, string]> = {
+const reserveRefusals: Record<
+  Exclude<ReserveDecision, 'promise' | 'already-mine'>,
+  [403 | 404 | 409, string]
+> = {
   'own-list': [403, 'Это твой список - свои вещи обещать нельзя.'],
   'not-on-list': [404, notOnList],
   gifted: [409, gifted],
   taken: [409, 'Эту вещь уже обещал подарить другой гость.'],
 };
 
-const unreserveRefusals: Record<Exclude<UnreserveDecision, 'withdraw' | 'nothing-to-withdraw'>, [403 | 404 | 409, string]> = {
+const unreserveRefusals: Record<
+  Exclude<UnreserveDecision, 'withdraw' | 'nothing-to-withdraw'>,
+  [403 | 404 | 409, string]
+> = {
   'not-on-list': [404, notOnList],
   gifted: [409, gifted],
   'not-yours': [403, 'Эту вещь обещал другой гость - передумать может только он.'],
@@ -47,7 +53,9 @@ export function wishlistRoutes(s: Services): Hono<AppEnv> {
     return { occasion: list.occasion, date: list.date };
   });
 
-  mount(r, s.accounts, endpoints.wishlistReserves, ({ c }) => s.guestLists.reserves(c.get('accountId'), s.now()));
+  mount(r, s.accounts, endpoints.wishlistReserves, ({ c }) =>
+    s.guestLists.reserves(c.get('accountId'), s.now()),
+  );
 
   mount(r, s.accounts, endpoints.wishlistView, ({ c, params }) => {
     const list = listOf(params.slug);

@@ -39,12 +39,15 @@ export class GuestLists {
   /** The viewer is null for a guest without an account; an account that is not the owner is remembered as a visitor. */
   view(list: WishlistRow, viewerId: string | null, base: string, now: number): WishlistViewBody {
     const owner = this.d.accounts.byId(list.account_id);
-    if (viewerId !== null && viewerId !== list.account_id) this.d.visits.record(viewerId, list.account_id, now);
+    if (viewerId !== null && viewerId !== list.account_id)
+      this.d.visits.record(viewerId, list.account_id, now);
     const cards = this.d.cards.listed(list.account_id);
     const promises = this.d.promises.allOn(list.account_id);
     // Only photos the owner has uploaded: an address for one still on its way would not answer.
     const uploaded = new Set(this.d.photos.hashesOf(list.account_id));
-    const shown = cards.flatMap((card) => (card.photo_hash && uploaded.has(card.photo_hash) ? [card.photo_hash] : []));
+    const shown = cards.flatMap((card) =>
+      card.photo_hash && uploaded.has(card.photo_hash) ? [card.photo_hash] : [],
+    );
     const ids = this.d.pictures.idsFor(list.account_id, shown);
     const items = cards.map((card): GuestItemBody => {
       const id = card.photo_hash ? ids.get(card.photo_hash) : undefined;

@@ -44,13 +44,7 @@ export function promiseState(
   return viewerId !== null && promise.guest_id === viewerId ? 'mine' : 'taken';
 }
 
-export type ReserveDecision =
-  | 'promise'
-  | 'already-mine'
-  | 'own-list'
-  | 'not-on-list'
-  | 'gifted'
-  | 'taken';
+export type ReserveDecision = 'promise' | 'already-mine' | 'own-list' | 'not-on-list' | 'gifted' | 'taken';
 
 /** What a guest's "Подарю" does; only "promise" writes. */
 export function reserveDecision(

@@ -37,7 +37,13 @@ export class PromisesStore {
   reserve(ownerId: string, guestId: string, uuid: string, now: number): ReserveDecision {
     return this.db
       .transaction((): ReserveDecision => {
-        const decision = reserveDecision(ownerId, guestId, this.cards.facts(ownerId, uuid), this.one(ownerId, uuid), now);
+        const decision = reserveDecision(
+          ownerId,
+          guestId,
+          this.cards.facts(ownerId, uuid),
+          this.one(ownerId, uuid),
+          now,
+        );
         if (decision === 'promise')
           this.sql
             .get(
@@ -54,9 +60,16 @@ export class PromisesStore {
   unreserve(ownerId: string, guestId: string, uuid: string, now: number): UnreserveDecision {
     return this.db
       .transaction((): UnreserveDecision => {
-        const decision = unreserveDecision(guestId, this.cards.facts(ownerId, uuid), this.one(ownerId, uuid), now);
+        const decision = unreserveDecision(
+          guestId,
+          this.cards.facts(ownerId, uuid),
+          this.one(ownerId, uuid),
+          now,
+        );
         if (decision === 'withdraw')
-          this.sql.get('DELETE FROM promises WHERE owner_id = ? AND uuid = ? AND guest_id = ?').run(ownerId, uuid, guestId);
+          this.sql
+            .get('DELETE FROM promises WHERE owner_id = ? AND uuid = ? AND guest_id = ?')
+            .run(ownerId, uuid, guestId);
         return decision;
       })
       .immediate();

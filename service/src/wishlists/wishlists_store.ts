@@ -28,9 +28,13 @@ export class WishlistsStore {
   /** The account's list, made on first use; concurrent first calls all get the same slug. */
   ensure(accountId: string, now: number): WishlistRow {
     this.sql
-      .get('INSERT INTO wishlists (account_id, slug, created_at) VALUES (?, ?, ?) ON CONFLICT(account_id) DO NOTHING')
+      .get(
+        'INSERT INTO wishlists (account_id, slug, created_at) VALUES (?, ?, ?) ON CONFLICT(account_id) DO NOTHING',
+      )
       .run(accountId, newSlug(), now);
-    return this.sql.get(`SELECT ${columns} FROM wishlists WHERE account_id = ?`).get(accountId) as WishlistRow;
+    return this.sql
+      .get(`SELECT ${columns} FROM wishlists WHERE account_id = ?`)
+      .get(accountId) as WishlistRow;
   }
 
   ofAccount(accountId: string): WishlistRow | undefined {
@@ -39,14 +43,17 @@ export class WishlistsStore {
   }
 
   bySlug(slug: string): WishlistRow | undefined {
-    return this.sql.get(`SELECT ${columns} FROM wishlists WHERE slug = ?`).get(slug) as WishlistRow | undefined;
+    return this.sql.get(`SELECT ${columns} FROM wishlists WHERE slug = ?`).get(slug) as
+      WishlistRow | undefined;
   }
 
   /** An empty occasion clears it, like null; a key left out keeps its value. */
   updateMeta(accountId: string, changes: WishlistMetaRequest, now: number): WishlistRow {
     this.ensure(accountId, now);
     if (changes.occasion !== undefined)
-      this.sql.get('UPDATE wishlists SET occasion = ? WHERE account_id = ?').run(changes.occasion || null, accountId);
+      this.sql
+        .get('UPDATE wishlists SET occasion = ? WHERE account_id = ?')
+        .run(changes.occasion || null, accountId);
     if (changes.date !== undefined)
       this.sql.get('UPDATE wishlists SET date = ? WHERE account_id = ?').run(changes.date, accountId);
     return this.ofAccount(accountId)!;

@@ -83,9 +83,7 @@ export interface WishlistViewBody {
 }
 
 export const wishlistReservesAnswer = z.object({
-  items: objectList(
-    z.object({ uuid: z.string().nullish(), guest_name: optionalText }),
-  ).transform((list) =>
+  items: objectList(z.object({ uuid: z.string().nullish(), guest_name: optionalText })).transform((list) =>
     list.flatMap((entry) => (entry.uuid == null ? [] : [{ uuid: entry.uuid, guest_name: entry.guest_name }])),
   ),
 });
