@@ -45,6 +45,9 @@ export function meRoutes(s: Services): Hono<AppEnv> {
       photos: s.photos.hashesOf(accountId).map((hash) => ({ hash, path: `/v1/photos/${hash}` })),
       events: s.events.all(accountId),
       bonus_draws: s.coins.draws(accountId),
+      wishlist: s.wishlists.ofAccount(accountId) ?? null,
+      promises: s.promises.madeBy(accountId),
+      reminders: s.reminders.all(accountId),
     });
   });
 

@@ -275,3 +275,34 @@ describe('other accounts', () => {
     expect(await reserves()).toEqual({ items: [{ uuid: cards[0]!.uuid, guest_name: 'Аня' }] });
   });
 });
+
+describe('export', () => {
+  it('holds the account’s list, the promises it made and its reminders', async () => {
+    await call(service.app, owner, 'PATCH', '/v1/wishlist/meta', {
+      occasion: 'Новый год',
+      date: '2026-12-31',
+    });
+    await reserve(anna, cards[0]!.uuid);
+    await call(service.app, anna, 'PUT', `/v1/reminders/${cards[0]!.uuid}`, {
+      at: start + 1000,
+      local_id: 4,
+    });
+    const owners = (await call(service.app, owner, 'GET', '/v1/export')).body;
+    expect(owners.wishlist).toMatchObject({ slug, occasion: 'Новый год', date: '2026-12-31' });
+    expect(owners.promises).toEqual([]);
+    const annas = (await call(service.app, anna, 'GET', '/v1/export')).body;
+    expect(annas.promises).toEqual([
+      { slug, uuid: cards[0]!.uuid, created_at: start, expires_at: start + promiseLifetimeMs },
+    ]);
+    expect(annas.reminders).toEqual([
+      {
+        key: cards[0]!.uuid,
+        at: start + 1000,
+        every_days: null,
+        title: null,
+        local_id: 4,
+        due_at: start + 1000,
+      },
+    ]);
+  });
+});

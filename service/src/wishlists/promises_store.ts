@@ -96,6 +96,16 @@ export class PromisesStore {
     });
   }
 
+  /** The promises this account made, for its export: list slug, thing and term. */
+  madeBy(guestId: string): { slug: string; uuid: string; created_at: number; expires_at: number }[] {
+    return this.sql
+      .get(
+        `SELECT w.slug, p.uuid, p.created_at, p.expires_at FROM promises p
+         JOIN wishlists w ON w.account_id = p.owner_id WHERE p.guest_id = ? ORDER BY p.created_at`,
+      )
+      .all(guestId) as { slug: string; uuid: string; created_at: number; expires_at: number }[];
+  }
+
   /** Runs inside the sync's transaction: a card taken off the list or deleted lets go of its promise. */
   private releaseUnlisted(ownerId: string, written: readonly string[]): void {
     const remove = this.sql.get('DELETE FROM promises WHERE owner_id = ? AND uuid = ?');
