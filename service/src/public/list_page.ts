@@ -57,6 +57,7 @@ const shell = (title: string, head: Markup | null, body: Markup) =>
         <head>
           <meta charset="utf-8" />
           <meta name="viewport" content="width=device-width, initial-scale=1" />
+          <meta name="color-scheme" content="light dark" />
           <title>${title}</title>
           ${head}
           <style>
