@@ -14,6 +14,11 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
       : 'Почта не настроена: коды входа печатаются здесь (режим разработки).',
   );
   console.log(
+    config.publicUrl
+      ? `Ссылки на списки и картинки: ${config.publicUrl}/…`
+      : 'TOVIK_PUBLIC_URL не задан: ссылки на списки строятся по адресу, на который пришёл запрос.',
+  );
+  console.log(
     config.vision ? `Распознавание по фото: ${config.vision.model}.` : 'Распознавание по фото не настроено.',
   );
 });

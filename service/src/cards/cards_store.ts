@@ -63,7 +63,7 @@ export interface ListedCard {
 }
 
 /** What the promise rules need to know about one card. */
-export interface CardFacts {
+export interface CardState {
   deleted: boolean;
   wish: boolean;
   gifted: boolean;
@@ -260,7 +260,7 @@ export class CardsStore {
     return row.n;
   }
 
-  facts(accountId: string, uuid: string): CardFacts | null {
+  facts(accountId: string, uuid: string): CardState | null {
     const row = this.sql
       .get('SELECT deleted, wish, gifted, title FROM cards WHERE account_id = ? AND uuid = ?')
       .get(accountId, uuid) as { deleted: number; wish: number; gifted: number; title: string | null } | undefined;

@@ -2,7 +2,7 @@
 // immediate transaction, so two guests promising at once can never both win.
 import type { Db } from '../db/open_database';
 import { Statements } from '../db/statements';
-import type { CardFacts, CardsStore } from '../cards/cards_store';
+import type { CardState, CardsStore } from '../cards/cards_store';
 import type { PromiseFacts, ReserveDecision, UnreserveDecision } from './promise_rules';
 import { expiresAt, hasLapsed, releasesPromise, reserveDecision, unreserveDecision } from './promise_rules';
 
@@ -84,7 +84,7 @@ export class PromisesStore {
   }
 
   /** The guest's promises on one owner's list that still hold, with the card each is on. */
-  byGuestOn(guestId: string, ownerId: string, now: number): { promise: PromiseRow; card: CardFacts }[] {
+  byGuestOn(guestId: string, ownerId: string, now: number): { promise: PromiseRow; card: CardState }[] {
     const rows = this.sql
       .get(
         'SELECT uuid, guest_id, created_at, expires_at FROM promises WHERE guest_id = ? AND owner_id = ? ORDER BY created_at',
