@@ -6,17 +6,28 @@ import { ApiError, sentenceForStatus, sentences } from './http/errors';
 import { servePrivacyPage } from './privacy_page';
 import { authRoutes } from './routes/auth_routes';
 import { bonusRoutes } from './routes/bonus_routes';
+import { emailLinkRoutes } from './routes/email_link_routes';
+import { phoneRoutes } from './routes/phone_routes';
+import { pushRoutes } from './routes/push_routes';
+import { telegramRoutes } from './routes/telegram_routes';
+import { unfurlRoutes } from './routes/unfurl_routes';
 import { eventsRoutes } from './routes/events_routes';
 import { meRoutes } from './routes/me_routes';
 import { photoRoutes } from './routes/photo_routes';
 import { recognizeRoutes } from './routes/recognize_routes';
 import { syncRoutes } from './routes/sync_routes';
-import type { ServiceDeps } from './services';
+import type { ServiceDeps, Services } from './services';
 import { buildServices } from './services';
 import { serveApp } from './static_app';
+import { serveTelegramConfirmPage } from './telegram/confirm_page';
+import { serveVersion } from './version/version_routes';
 
 export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Hono {
-  const services = buildServices(config, overrides);
+  return appFor(buildServices(config, overrides));
+}
+
+export function appFor(services: Services): Hono {
+  const config = services.config;
   const app = new Hono();
   app.get('/v1/health', (c) => c.json({ ok: true }));
   for (const group of [
@@ -30,7 +41,8 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
     app.route('/v1', group(services));
   }
   // Groups mounted from the shared endpoint table carry their full paths.
-  for (const group of [bonusRoutes]) app.route('/', group(services));
+  for (const group of [bonusRoutes, telegramRoutes, phoneRoutes, emailLinkRoutes, pushRoutes, unfurlRoutes])
+    app.route('/', group(services));
   app.notFound((c) => c.json({ error: sentences.notFound }, 404));
   app.onError((err, c) => {
     if (err instanceof ApiError) return c.json({ error: err.sentence }, err.status);
@@ -40,6 +52,8 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
     return c.json({ error: sentences.internal }, 500);
   });
   servePrivacyPage(app);
+  serveTelegramConfirmPage(app, services);
+  serveVersion(app, config.version);
   if (config.appDir) serveApp(app, config.appDir);
   return app;
 }
