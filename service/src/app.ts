@@ -30,14 +30,7 @@ export function appFor(services: Services): Hono {
   const config = services.config;
   const app = new Hono();
   app.get('/v1/health', (c) => c.json({ ok: true }));
-  for (const group of [
-    authRoutes,
-    meRoutes,
-    eventsRoutes,
-    syncRoutes,
-    photoRoutes,
-    recognizeRoutes,
-  ]) {
+  for (const group of [authRoutes, meRoutes, eventsRoutes, syncRoutes, photoRoutes, recognizeRoutes]) {
     app.route('/v1', group(services));
   }
   // Groups mounted from the shared endpoint table carry their full paths.

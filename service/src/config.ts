@@ -109,7 +109,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   const visionUrl = text(env, 'TOVIK_VISION_URL');
   const botToken = text(env, 'TOVIK_TELEGRAM_BOT_TOKEN');
   const botName = text(env, 'TOVIK_TELEGRAM_BOT_NAME')?.replace(/^@/, '') ?? null;
-  if (botToken && !botName) throw new Error('TOVIK_TELEGRAM_BOT_NAME нужен вместе с TOVIK_TELEGRAM_BOT_TOKEN');
+  if (botToken && !botName)
+    throw new Error('TOVIK_TELEGRAM_BOT_NAME нужен вместе с TOVIK_TELEGRAM_BOT_TOKEN');
   const apkFile = text(env, 'TOVIK_APK_FILE');
   const vapidSubject = text(env, 'TOVIK_VAPID_SUBJECT') ?? 'mailto:no-reply@localhost';
   if (!/^(mailto:|https:\/\/)/.test(vapidSubject))

@@ -82,7 +82,8 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     overrides.recognizer ??
     (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);
   const callUrl = config.call.url;
-  const caller = overrides.caller ?? (callUrl ? httpCallSender({ ...config.call, url: callUrl }) : logCallSender);
+  const caller =
+    overrides.caller ?? (callUrl ? httpCallSender({ ...config.call, url: callUrl }) : logCallSender);
   const accounts = new AccountsStore(db);
   const vapidKeys = loadOrCreateVapidKeys(config.dataDir);
   const pushSubscriptions = new PushSubscriptions(db);

@@ -26,8 +26,7 @@ export class AccountsStore {
   }
 
   byId(id: string): AccountRow | undefined {
-    return this.sql.get(`SELECT ${columns} FROM accounts WHERE id = ?`).get(id) as
-      AccountRow | undefined;
+    return this.sql.get(`SELECT ${columns} FROM accounts WHERE id = ?`).get(id) as AccountRow | undefined;
   }
 
   /** The account of this address, made on its first sign-in. */
@@ -35,17 +34,17 @@ export class AccountsStore {
     this.sql
       .get('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, ?) ON CONFLICT(email) DO NOTHING')
       .run(newAccountId(), email, now);
-    return this.sql
-      .get(`SELECT ${columns} FROM accounts WHERE email = ?`)
-      .get(email) as AccountRow;
+    return this.sql.get(`SELECT ${columns} FROM accounts WHERE email = ?`).get(email) as AccountRow;
   }
 
   byEmail(email: string): AccountRow | undefined {
-    return this.sql.get(`SELECT ${columns} FROM accounts WHERE email = ?`).get(email) as AccountRow | undefined;
+    return this.sql.get(`SELECT ${columns} FROM accounts WHERE email = ?`).get(email) as
+      AccountRow | undefined;
   }
 
   byPhone(phone: string): AccountRow | undefined {
-    return this.sql.get(`SELECT ${columns} FROM accounts WHERE phone = ?`).get(phone) as AccountRow | undefined;
+    return this.sql.get(`SELECT ${columns} FROM accounts WHERE phone = ?`).get(phone) as
+      AccountRow | undefined;
   }
 
   byTelegram(telegramId: string): AccountRow | undefined {

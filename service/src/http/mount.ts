@@ -34,7 +34,9 @@ export interface Call<E extends Endpoint> {
 // An entry without an answer schema is a bytes endpoint (answerKind is not narrowed in the type).
 export type Handler<E extends Endpoint> = (
   call: Call<E>,
-) => E['answer'] extends ZodType ? AnswerInputOf<E> | Promise<AnswerInputOf<E>> : Response | Promise<Response>;
+) => E['answer'] extends ZodType
+  ? AnswerInputOf<E> | Promise<AnswerInputOf<E>>
+  : Response | Promise<Response>;
 
 export function mount<E extends Endpoint>(
   router: Hono<AppEnv>,
@@ -59,7 +61,8 @@ export function mount<E extends Endpoint>(
       if (!parsed.success) fail(400, describeIssue(parsed.error));
       query = parsed.data;
     }
-    const body = entry.body === 'json' && entry.request ? (c.req.valid as (t: 'json') => unknown)('json') : undefined;
+    const body =
+      entry.body === 'json' && entry.request ? (c.req.valid as (t: 'json') => unknown)('json') : undefined;
     const result = await (handler as (call: Call<Endpoint>) => unknown)({
       c,
       body: body as never,

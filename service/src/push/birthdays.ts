@@ -41,7 +41,12 @@ export function birthdayNotices(audience: BirthdayAudience, now: number): Birthd
   for (const daysLeft of birthdayLeadDays) {
     const days = monthDaysOn(addDays(today, daysLeft));
     for (const viewer of audience.viewersOf(days))
-      notices.push({ viewerAccountId: viewer.viewerAccountId, slug: viewer.slug, name: viewer.name, daysLeft });
+      notices.push({
+        viewerAccountId: viewer.viewerAccountId,
+        slug: viewer.slug,
+        name: viewer.name,
+        daysLeft,
+      });
   }
   return notices;
 }

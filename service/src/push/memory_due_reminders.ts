@@ -5,7 +5,12 @@ import { nextAt } from './due_reminders';
 export class MemoryDueReminders implements DueReminders {
   readonly rows: (DueReminder & { leaseUntil: number })[] = [];
 
+  /** Saving a card's reminder replaces the earlier one and ends its lease. */
   put(reminder: DueReminder): void {
+    const index = this.rows.findIndex(
+      (row) => row.accountId === reminder.accountId && row.uuid === reminder.uuid,
+    );
+    if (index >= 0) this.rows.splice(index, 1);
     this.rows.push({ ...reminder, leaseUntil: 0 });
   }
 

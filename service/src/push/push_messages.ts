@@ -21,7 +21,9 @@ export interface GiftEvent {
 export function promisePush(event: GiftEvent): PushPayload {
   return {
     title: 'Тебе что-то подарят 🎁',
-    body: event.title?.trim() ? `Кто-то пообещал подарить «${event.title.trim()}».` : 'Кто-то пообещал подарить вещь из твоего списка.',
+    body: event.title?.trim()
+      ? `Кто-то пообещал подарить «${event.title.trim()}».`
+      : 'Кто-то пообещал подарить вещь из твоего списка.',
     data: { type: 'promise', uuid: event.uuid },
   };
 }

@@ -31,7 +31,11 @@ export class PushOutbox {
          RETURNING id, account_id, payload`,
       )
       .all(now + leaseMs, now, limit) as { id: number; account_id: string; payload: string }[];
-    return rows.map((row) => ({ id: row.id, accountId: row.account_id, payload: JSON.parse(row.payload) as PushPayload }));
+    return rows.map((row) => ({
+      id: row.id,
+      accountId: row.account_id,
+      payload: JSON.parse(row.payload) as PushPayload,
+    }));
   }
 
   done(id: number): void {
@@ -40,6 +44,9 @@ export class PushOutbox {
 
   /** A job that runs once a day across every instance: true for the one caller that gets it. */
   claimDaily(job: string, day: string): boolean {
-    return this.sql.get('INSERT OR IGNORE INTO push_daily_runs (job, day) VALUES (?, ?)').run(job, day).changes === 1;
+    return (
+      this.sql.get('INSERT OR IGNORE INTO push_daily_runs (job, day) VALUES (?, ?)').run(job, day).changes ===
+      1
+    );
   }
 }

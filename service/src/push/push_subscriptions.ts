@@ -39,7 +39,9 @@ export class PushSubscriptions {
 
   /** Only the account that holds a subscription can withdraw it. */
   remove(accountId: string, endpoint: string): void {
-    this.sql.get('DELETE FROM push_subscriptions WHERE endpoint = ? AND account_id = ?').run(endpoint, accountId);
+    this.sql
+      .get('DELETE FROM push_subscriptions WHERE endpoint = ? AND account_id = ?')
+      .run(endpoint, accountId);
   }
 
   /** The push service said the subscription is gone. */

@@ -2,9 +2,13 @@
 import type { CodeCheck, IssueResult } from '../accounts/login_codes';
 import { fail } from '../http/errors';
 
-export function failIfLimited(issued: IssueResult, what: 'address' | 'phone'): asserts issued is { code: string } {
+export function failIfLimited(
+  issued: IssueResult,
+  what: 'address' | 'phone',
+): asserts issued is { code: string } {
   if (!('limited' in issued)) return;
-  if (issued.limited === 'client') fail(429, 'Слишком много запросов кода с этого устройства - подожди несколько минут.');
+  if (issued.limited === 'client')
+    fail(429, 'Слишком много запросов кода с этого устройства - подожди несколько минут.');
   fail(
     429,
     what === 'phone'

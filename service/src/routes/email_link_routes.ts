@@ -26,7 +26,9 @@ export function emailLinkRoutes(s: Services): Hono<AppEnv> {
     const accountId = c.get('accountId');
     checkFree(accountId, body.email);
     const key = codeKey(accountId, body.email);
-    const issued = s.codes.issue(key, clientAddress(c, s.config.trustProxy), s.now(), { limitKey: body.email });
+    const issued = s.codes.issue(key, clientAddress(c, s.config.trustProxy), s.now(), {
+      limitKey: body.email,
+    });
     failIfLimited(issued, 'address');
     try {
       await s.mailer.send(body.email, issued.code);

@@ -46,6 +46,9 @@ export function serveTelegramConfirmPage(app: Hono, s: Services): void {
     if (!/^\d{1,15}$/.test(telegramId))
       return c.html(page('Вход через Telegram', '<p>Номер пользователя Telegram - это цифры.</p>'), 400);
     const result = s.telegramLogins.confirm(c.req.param('code'), telegramId, s.now());
-    return c.html(page('Вход через Telegram', `<p role="status">${confirmSentence(result)}</p>`), result === 'expired' ? 404 : 200);
+    return c.html(
+      page('Вход через Telegram', `<p role="status">${confirmSentence(result)}</p>`),
+      result === 'expired' ? 404 : 200,
+    );
   });
 }

@@ -57,7 +57,9 @@ export class TelegramBot {
         );
         for (const update of updates) {
           this.offset = update.update_id + 1;
-          await this.handle(update).catch((error: unknown) => console.error('Ответ бота Telegram не ушёл:', error));
+          await this.handle(update).catch((error: unknown) =>
+            console.error('Ответ бота Telegram не ушёл:', error),
+          );
         }
       } catch (error) {
         if (signal.aborted) return;

@@ -11,7 +11,8 @@ import { placeholderEmail } from './placeholder_email';
 export const telegramLoginLifetimeMs = 10 * 60_000;
 
 export type ConfirmResult = 'done' | 'linked' | 'conflict' | 'expired';
-export type PollResult = { status: 'pending' | 'linked' | 'conflict' | 'expired' } | { status: 'done'; accountId: string };
+export type PollResult =
+  { status: 'pending' | 'linked' | 'conflict' | 'expired' } | { status: 'done'; accountId: string };
 
 interface LoginRow {
   link_account_id: string | null;
@@ -48,7 +49,9 @@ export class TelegramLogins {
   /** Whether a start code still waits for confirmation, and for what. */
   waiting(startCode: string, now: number): { linking: boolean } | undefined {
     const row = this.sql
-      .get("SELECT link_account_id FROM telegram_logins WHERE start_code = ? AND status = 'pending' AND expires_at > ?")
+      .get(
+        "SELECT link_account_id FROM telegram_logins WHERE start_code = ? AND status = 'pending' AND expires_at > ?",
+      )
       .get(startCode, now) as { link_account_id: string | null } | undefined;
     return row ? { linking: row.link_account_id !== null } : undefined;
   }
@@ -86,7 +89,9 @@ export class TelegramLogins {
     const hash = tokenDigest(pollToken);
     return this.db.transaction((): PollResult => {
       const row = this.sql
-        .get('SELECT link_account_id, status, result_account_id, expires_at FROM telegram_logins WHERE poll_hash = ?')
+        .get(
+          'SELECT link_account_id, status, result_account_id, expires_at FROM telegram_logins WHERE poll_hash = ?',
+        )
         .get(hash) as LoginRow | undefined;
       if (!row) return { status: 'expired' };
       if (row.expires_at <= now) {

@@ -71,7 +71,12 @@ export async function checkedAddress(url: URL, guard: GuardSettings): Promise<Re
   return addresses[0]!;
 }
 
-function open(url: URL, address: ResolvedAddress, limits: FetchLimits, signal: AbortSignal): Promise<IncomingMessage> {
+function open(
+  url: URL,
+  address: ResolvedAddress,
+  limits: FetchLimits,
+  signal: AbortSignal,
+): Promise<IncomingMessage> {
   const options: RequestOptions = {
     method: limits.method ?? 'GET',
     headers: limits.headers,
@@ -110,7 +115,11 @@ function isTimeout(error: unknown, signal: AbortSignal): boolean {
   return signal.aborted || (error as { name?: string }).name === 'AbortError';
 }
 
-export async function guardedFetch(address: string, guard: GuardSettings, limits: FetchLimits): Promise<Fetched> {
+export async function guardedFetch(
+  address: string,
+  guard: GuardSettings,
+  limits: FetchLimits,
+): Promise<Fetched> {
   let url: URL;
   try {
     url = new URL(address);
@@ -148,7 +157,10 @@ export async function guardedFetch(address: string, guard: GuardSettings, limits
         response.destroy();
         refuse(502, limits.tooLarge);
       }
-      const body = limits.method === 'HEAD' ? Buffer.alloc(0) : await readCapped(response, limits.maxBytes, limits.tooLarge);
+      const body =
+        limits.method === 'HEAD'
+          ? Buffer.alloc(0)
+          : await readCapped(response, limits.maxBytes, limits.tooLarge);
       return { status, contentType, body, url: url.href };
     }
   } catch (error) {

@@ -4,9 +4,7 @@ import { endpoint } from './endpoint';
 
 /** The browser's PushSubscription as its toJSON() gives it. */
 export const pushSubscriptionSchema = z.object({
-  endpoint: z
-    .url({ protocol: /^https$/ })
-    .max(2048),
+  endpoint: z.url({ protocol: /^https$/ }).max(2048),
   expirationTime: z.number().nullable().optional(),
   keys: z.object({
     p256dh: z.string().regex(/^[A-Za-z0-9_-]{80,100}={0,2}$/),

@@ -12,7 +12,13 @@ export const unfurlAnswer = z.object({
 export type UnfurlResponse = z.infer<typeof unfurlAnswer>;
 
 export const unfurlEndpoints = {
-  unfurl: endpoint({ method: 'GET', path: '/v1/unfurl', bearer: 'required', query: unfurlQuery, answer: unfurlAnswer }),
+  unfurl: endpoint({
+    method: 'GET',
+    path: '/v1/unfurl',
+    bearer: 'required',
+    query: unfurlQuery,
+    answer: unfurlAnswer,
+  }),
   // A page cannot fetch other sites' pictures, so the service relays them within the same guard.
   unfurlImage: endpoint({ method: 'GET', path: '/v1/unfurl/image', bearer: 'required', query: unfurlQuery }),
 };

@@ -16,7 +16,9 @@ const isObject = (value: Json | undefined): value is JsonObject =>
 function hasType(node: JsonObject, type: string): boolean {
   const types = Array.isArray(node['@type']) ? node['@type'] : [node['@type']];
   // "Product", "schema:Product" and "http://schema.org/Product" name the same type.
-  return types.some((t) => typeof t === 'string' && (t === type || t.endsWith(`/${type}`) || t.endsWith(`:${type}`)));
+  return types.some(
+    (t) => typeof t === 'string' && (t === type || t.endsWith(`/${type}`) || t.endsWith(`:${type}`)),
+  );
 }
 
 /** Every object of the blocks, depth first: arrays, @graph and nested values included. */
