@@ -43,10 +43,7 @@ export function syncExchange(
     const page = cards.changedBetween(accountId, cursor, before, syncPageSize);
     if (page.length < syncPageSize) {
       const inPage = new Set(page.map((card) => card.item.uuid));
-      const extra = cards.byUuids(
-        accountId,
-        [...restamped].filter((uuid) => !inPage.has(uuid)),
-      );
+      const extra = cards.byUuids(accountId, [...restamped].filter((uuid) => !inPage.has(uuid)));
       page.push(...extra.slice(0, syncPageSize - page.length));
     }
     const full = page.length >= syncPageSize;

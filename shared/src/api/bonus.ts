@@ -10,16 +10,6 @@ export const bonusClaimAnswer = z.object({ amount: z.number().transform(Math.tru
 export type BonusClaimResponse = z.infer<typeof bonusClaimAnswer>;
 
 export const bonusEndpoints = {
-  bonusStatus: endpoint({
-    method: 'GET',
-    path: '/v1/bonus/status',
-    bearer: 'required',
-    answer: bonusStatusAnswer,
-  }),
-  bonusClaim: endpoint({
-    method: 'POST',
-    path: '/v1/bonus/claim',
-    bearer: 'required',
-    answer: bonusClaimAnswer,
-  }),
+  bonusStatus: endpoint({ method: 'GET', path: '/v1/bonus/status', bearer: 'required', answer: bonusStatusAnswer }),
+  bonusClaim: endpoint({ method: 'POST', path: '/v1/bonus/claim', bearer: 'required', answer: bonusClaimAnswer }),
 };

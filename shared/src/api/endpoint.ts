@@ -48,9 +48,7 @@ export type PathParams<Path extends string> = [ParamNames<Path>] extends [never]
   : Record<ParamNames<Path>, string>;
 
 export type RequestOf<E extends Endpoint> = E['request'] extends ZodType ? z.input<E['request']> : undefined;
-export type ParsedRequestOf<E extends Endpoint> = E['request'] extends ZodType
-  ? z.output<E['request']>
-  : undefined;
+export type ParsedRequestOf<E extends Endpoint> = E['request'] extends ZodType ? z.output<E['request']> : undefined;
 export type AnswerOf<E extends Endpoint> = E['answer'] extends ZodType ? z.output<E['answer']> : Uint8Array;
 /** What a handler on the service hands back: the answer before the schema's own transforms. */
 export type AnswerInputOf<E extends Endpoint> = E['answer'] extends ZodType ? z.input<E['answer']> : never;
