@@ -30,8 +30,10 @@ export interface Call<E extends Endpoint> {
   params: Record<string, string>;
 }
 
-/** A JSON endpoint's handler returns its answer; a bytes endpoint's handler returns a Response. */
-// An entry without an answer schema is a bytes endpoint (answerKind is not narrowed in the type).
+/**
+ * A JSON endpoint's handler returns its answer; a bytes endpoint's handler returns a Response.
+ * An entry without an answer schema is a bytes endpoint (`answerKind` is not narrowed in the type).
+ */
 export type Handler<E extends Endpoint> = (
   call: Call<E>,
 ) => E['answer'] extends ZodType
@@ -61,8 +63,7 @@ export function mount<E extends Endpoint>(
       if (!parsed.success) fail(400, describeIssue(parsed.error));
       query = parsed.data;
     }
-    const body =
-      entry.body === 'json' && entry.request ? (c.req.valid as (t: 'json') => unknown)('json') : undefined;
+    const body = entry.body === 'json' && entry.request ? (c.req.valid as (t: 'json') => unknown)('json') : undefined;
     const result = await (handler as (call: Call<Endpoint>) => unknown)({
       c,
       body: body as never,
