@@ -17,11 +17,37 @@ export interface PushSenderOptions {
   agent?: Agent;
 }
 
+/** A VAPID token may live 24 hours; ours live 12 and are renewed after one. */
+const tokenLifetimeS = 12 * 3600;
+const tokenRenewMs = 3600_000;
+
 export class PushSender {
+  // Signing a token costs as much as encrypting a message, and one token serves every message
+  // to the same push service, so tokens are kept per push service origin.
+  private readonly tokens = new Map<string, { authorization: string; renewAt: number }>();
+
   constructor(
     private readonly subscriptions: PushSubscriptions,
     private readonly options: PushSenderOptions,
   ) {}
+
+  private authorization(endpoint: string): string {
+    const audience = new URL(endpoint).origin;
+    const cached = this.tokens.get(audience);
+    if (cached && cached.renewAt > Date.now()) return cached.authorization;
+    const { keys, subject } = this.options;
+    const headers = webpush.getVapidHeaders(
+      audience,
+      subject,
+      keys.publicKey,
+      keys.privateKey,
+      'aes128gcm',
+      Math.floor(Date.now() / 1000) + tokenLifetimeS,
+    );
+    const authorization = String(headers.Authorization);
+    this.tokens.set(audience, { authorization, renewAt: Date.now() + tokenRenewMs });
+    return authorization;
+  }
 
   /** How many subscriptions took the push. Failures are logged; none is thrown. */
   async deliver(accountId: string, payload: PushPayload): Promise<number> {
@@ -31,11 +57,7 @@ export class PushSender {
       this.subscriptions.ofAccount(accountId).map(async (subscription) => {
         try {
           await webpush.sendNotification(subscription, text, {
-            vapidDetails: {
-              subject: this.options.subject,
-              publicKey: this.options.keys.publicKey,
-              privateKey: this.options.keys.privateKey,
-            },
+            headers: { Authorization: this.authorization(subscription.endpoint) },
             TTL: ttlSeconds,
             urgency: 'high',
             timeout: timeoutMs,
