@@ -119,6 +119,12 @@ describe('reading shop pages through the service', () => {
     expect(await unfurl(`${shop.origin}${path}`)).toEqual({ status: 200, body: expected });
   });
 
+  it('connects to the address it checked, not to a second lookup of the name', async () => {
+    // No real resolver knows "shop.test": the page can only come from the checked address.
+    const answer = await unfurl(`http://shop.test:${shop.port}/neither`);
+    expect(answer.body).toEqual({ title: 'Настольная лампа "Луч"', image: null, price: null });
+  });
+
   it('makes a relative picture absolute against the page and relays it', async () => {
     const answer = await unfurl(`${shop.origin}/relative`);
     expect(answer.body.image).toBe(`${shop.origin}/images/mug.png`);
