@@ -2,10 +2,19 @@
 import type { PushPayload } from '@tovik/shared/api/push';
 import type { DueReminder } from './due_reminders';
 
+/** Push services take about 4 KB of encrypted payload; a card title can be longer than that. */
+const maxShown = 200;
+
+function shown(text: string | null | undefined): string | null {
+  const trimmed = text?.trim();
+  if (!trimmed) return null;
+  return trimmed.length > maxShown ? `${trimmed.slice(0, maxShown - 1)}…` : trimmed;
+}
+
 export function reminderPush(reminder: DueReminder): PushPayload {
   return {
     title: 'Пора купить 🛍',
-    body: reminder.title?.trim() || 'Вещь из твоего списка ждёт.',
+    body: shown(reminder.title) ?? 'Вещь из твоего списка ждёт.',
     tag: `rem-${reminder.uuid}`,
     data: { type: 'reminder', uuid: reminder.uuid, local_id: String(reminder.localId) },
   };
@@ -19,20 +28,22 @@ export interface GiftEvent {
 }
 
 export function promisePush(event: GiftEvent): PushPayload {
+  const title = shown(event.title);
   return {
     title: 'Тебе что-то подарят 🎁',
-    body: event.title?.trim()
-      ? `Кто-то пообещал подарить «${event.title.trim()}».`
+    body: title
+      ? `Кто-то пообещал подарить «${title}».`
       : 'Кто-то пообещал подарить вещь из твоего списка.',
     data: { type: 'promise', uuid: event.uuid },
   };
 }
 
 export function withdrawalPush(event: GiftEvent): PushPayload {
+  const title = shown(event.title);
   return {
     title: 'Обещание отменили',
-    body: event.title?.trim()
-      ? `«${event.title.trim()}» снова свободна в твоём списке подарков.`
+    body: title
+      ? `«${title}» снова свободна в твоём списке подарков.`
       : 'Вещь из твоего списка подарков снова свободна.',
     data: { type: 'withdrawal', uuid: event.uuid },
   };
@@ -48,7 +59,7 @@ export interface BirthdayNotice {
 }
 
 export function birthdayPush(notice: BirthdayNotice): PushPayload {
-  const who = notice.name?.trim() || 'У друга';
+  const who = shown(notice.name) ?? 'У друга';
   const when = notice.daysLeft === 0 ? 'сегодня' : 'через неделю';
   return {
     title: notice.daysLeft === 0 ? 'Сегодня день рождения 🎂' : 'Скоро день рождения 🎂',

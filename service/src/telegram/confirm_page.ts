@@ -12,11 +12,11 @@ function escapeHtml(text: string): string {
 
 function page(title: string, body: string): string {
   return `<!doctype html>
-<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;line-height:1.5}
 input,button{font:inherit;padding:.6rem;width:100%;box-sizing:border-box;margin-top:.5rem}
-button{background:#2aabee;color:#fff;border:0;border-radius:.5rem}</style></head>
+button{background:#1a6fae;color:#fff;border:0;border-radius:.5rem}</style></head>
 <body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
