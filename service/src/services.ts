@@ -1,6 +1,7 @@
 // Builds the stores and helpers the routes share; tests replace the edges (clock, mail, recogniser,
 // calls, name resolution, the push service's certificate).
 import type { Agent } from 'node:https';
+import type { WbHosts } from '@tovik/shared/unfurl/wildberries_card';
 import type { ServiceConfig } from './config';
 import { AccountsStore } from './accounts/accounts_store';
 import type { CodeMailer } from './accounts/code_mailer';
@@ -46,6 +47,8 @@ export interface ServiceDeps {
   /** Agent for the push services' connections (tests trust their own certificate). */
   pushAgent: Agent;
   birthdayAudience: BirthdayAudience;
+  /** The Wildberries card API and picture hosts. */
+  wbHosts: WbHosts;
 }
 
 export interface Services {
@@ -123,6 +126,6 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     pushSender,
     pushWorker,
     giftEvents: new GiftEvents(accounts, pushOutbox, now, () => pushWorker.kick()),
-    linkReader: new LinkReader(config.unfurl, overrides.resolve ?? systemResolver),
+    linkReader: new LinkReader(config.unfurl, overrides.resolve ?? systemResolver, overrides.wbHosts),
   };
 }

@@ -4,6 +4,7 @@ import { isClosedShopLink, closedShopSentence, wbArticle } from '@tovik/shared/u
 import type { ProductPage } from '@tovik/shared/unfurl/parse_product_page';
 import { parseProductPage } from '@tovik/shared/unfurl/parse_product_page';
 import { looksLikeCaptcha } from '@tovik/shared/unfurl/page_meta';
+import type { WbHosts } from '@tovik/shared/unfurl/wildberries_card';
 import {
   noProductSentence,
   wbCardUrl,
@@ -11,6 +12,7 @@ import {
   wbPrice,
   wbProduct,
   wbTitle,
+  wbHosts,
 } from '@tovik/shared/unfurl/wildberries_card';
 import type { UnfurlSettings } from '../config';
 import type { Fetched, GuardSettings } from './guarded_fetch';
@@ -50,6 +52,7 @@ export class LinkReader {
   constructor(
     private readonly settings: UnfurlSettings,
     resolve: GuardSettings['resolve'],
+    private readonly wb: WbHosts = wbHosts,
   ) {
     this.guard = { allowHosts: settings.allowHosts, resolve };
   }
@@ -84,7 +87,7 @@ export class LinkReader {
   }
 
   private async wildberries(article: number): Promise<ProductPage> {
-    const card = await guardedFetch(wbCardUrl(article), this.guard, {
+    const card = await guardedFetch(wbCardUrl(article, this.wb), this.guard, {
       maxBytes: this.settings.pageMaxBytes,
       timeoutMs: this.settings.timeoutMs,
       tooLarge: unfurlSentences.pageTooLarge,
@@ -104,7 +107,7 @@ export class LinkReader {
 
   /** All basket hosts at once; the first that has the picture, in basket order. */
   private async wbImage(article: number): Promise<string | null> {
-    const candidates = wbImageCandidates(article);
+    const candidates = wbImageCandidates(article, this.wb);
     const probes = await Promise.all(
       candidates.map((address) =>
         guardedFetch(address, this.guard, {

@@ -4,8 +4,19 @@ export const wbCardApi = 'https://card.wb.ru/cards/v4/detail';
 export const wbBaskets = 45;
 export const noProductSentence = 'товар не нашёлся';
 
-export function wbCardUrl(article: number): string {
-  return `${wbCardApi}?appType=1&curr=rub&dest=-1257786&spp=30&nm=${article}`;
+/** Where the shop's card API and picture hosts are; tests put their own in place. */
+export interface WbHosts {
+  cardApi: string;
+  basket: (basket: string) => string;
+}
+
+export const wbHosts: WbHosts = {
+  cardApi: wbCardApi,
+  basket: (basket) => `https://basket-${basket}.wbbasket.ru`,
+};
+
+export function wbCardUrl(article: number, hosts: WbHosts = wbHosts): string {
+  return `${hosts.cardApi}?appType=1&curr=rub&dest=-1257786&spp=30&nm=${article}`;
 }
 
 interface WbProduct {
@@ -42,11 +53,11 @@ export function wbPrice(product: WbProduct): string | null {
 }
 
 /** The big first picture's address on each basket host, in basket order. */
-export function wbImageCandidates(article: number): string[] {
+export function wbImageCandidates(article: number, hosts: WbHosts = wbHosts): string[] {
   const vol = Math.floor(article / 100_000);
   const part = Math.floor(article / 1000);
   return Array.from({ length: wbBaskets }, (_, i) => {
     const basket = String(i + 1).padStart(2, '0');
-    return `https://basket-${basket}.wbbasket.ru/vol${vol}/part${part}/${article}/images/big/1.webp`;
+    return `${hosts.basket(basket)}/vol${vol}/part${part}/${article}/images/big/1.webp`;
   });
 }
