@@ -8,6 +8,11 @@ import { servePrivacyPage } from './privacy_page';
 import { authRoutes } from './routes/auth_routes';
 import { avatarRoutes } from './routes/avatar_routes';
 import { bonusRoutes } from './routes/bonus_routes';
+import { emailLinkRoutes } from './routes/email_link_routes';
+import { phoneRoutes } from './routes/phone_routes';
+import { pushRoutes } from './routes/push_routes';
+import { telegramRoutes } from './routes/telegram_routes';
+import { unfurlRoutes } from './routes/unfurl_routes';
 import { eventsRoutes } from './routes/events_routes';
 import { listPageRoutes } from './routes/list_page_routes';
 import { meRoutes } from './routes/me_routes';
@@ -18,12 +23,18 @@ import { recognizeRoutes } from './routes/recognize_routes';
 import { remindersRoutes } from './routes/reminders_routes';
 import { syncRoutes } from './routes/sync_routes';
 import { wishlistRoutes } from './routes/wishlist_routes';
-import type { ServiceDeps } from './services';
+import type { ServiceDeps, Services } from './services';
 import { buildServices } from './services';
 import { serveApp } from './static_app';
+import { serveTelegramConfirmPage } from './telegram/confirm_page';
+import { serveVersion } from './version/version_routes';
 
 export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Hono {
-  const services = buildServices(config, overrides);
+  return appFor(buildServices(config, overrides));
+}
+
+export function appFor(services: Services): Hono {
+  const config = services.config;
   const app = new Hono();
   // Only for an app served from another origin; the built app at "/" needs none.
   if (config.corsOrigins.length > 0)
@@ -32,14 +43,7 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
       cors({ origin: config.corsOrigins, allowHeaders: ['authorization', 'content-type'], maxAge: 600 }),
     );
   app.get('/v1/health', (c) => c.json({ ok: true }));
-  for (const group of [
-    authRoutes,
-    meRoutes,
-    eventsRoutes,
-    syncRoutes,
-    photoRoutes,
-    recognizeRoutes,
-  ]) {
+  for (const group of [authRoutes, meRoutes, eventsRoutes, syncRoutes, photoRoutes, recognizeRoutes]) {
     app.route('/v1', group(services));
   }
   // Groups mounted from the shared endpoint table carry their full paths.
@@ -51,6 +55,11 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
     avatarRoutes,
     pictureRoutes,
     listPageRoutes,
+    telegramRoutes,
+    phoneRoutes,
+    emailLinkRoutes,
+    pushRoutes,
+    unfurlRoutes,
   ])
     app.route('/', group(services));
   app.notFound((c) => c.json({ error: sentences.notFound }, 404));
@@ -62,6 +71,8 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
     return c.json({ error: sentences.internal }, 500);
   });
   servePrivacyPage(app);
+  serveTelegramConfirmPage(app, services);
+  serveVersion(app, config.version);
   if (config.appDir) serveApp(app, config.appDir);
   return app;
 }

@@ -16,6 +16,40 @@ export interface VisionSettings {
   timeoutMs: number;
 }
 
+export interface TelegramSettings {
+  /** The bot's token from BotFather; without one, confirmation is the development page. */
+  botToken: string | null;
+  /** The bot's user name (without "@"), for the t.me links. */
+  botName: string | null;
+  /** Base of the Bot API, replaceable for tests. */
+  apiUrl: string;
+}
+
+export interface CallSettings {
+  /** A provider that dictates the code in a call: POST {phone, code}; none is development mode. */
+  url: string | null;
+  key: string | null;
+}
+
+export interface UnfurlSettings {
+  /**
+   * Test-only: "host:port" pairs the address guard lets through although they are loopback or
+   * private (the tests' own shop pages). Empty in every real setting.
+   */
+  allowHosts: string[];
+  timeoutMs: number;
+  pageMaxBytes: number;
+  imageMaxBytes: number;
+}
+
+export interface VersionSettings {
+  /** Build number offered in /version.json; 0 when no package is configured. */
+  build: number;
+  name: string;
+  /** The update package served at /tovik.apk. */
+  apkFile: string | null;
+}
+
 export interface ServiceConfig {
   host: string;
   port: number;
@@ -38,6 +72,14 @@ export interface ServiceConfig {
   publicUrl: string | null;
   /** Origins of an app served elsewhere that may call the API from a browser. */
   corsOrigins: string[];
+  telegram: TelegramSettings;
+  call: CallSettings;
+  /** Contact sent to push services with every message (a mailto: or https: address). */
+  vapidSubject: string;
+  /** How often the push sender looks for due work. */
+  pushIntervalMs: number;
+  unfurl: UnfurlSettings;
+  version: VersionSettings;
 }
 
 function integer(
@@ -91,8 +133,23 @@ function origins(env: NodeJS.ProcessEnv): string[] {
   });
 }
 
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((part) => part.trim().toLowerCase())
+    .filter(Boolean);
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const visionUrl = text(env, 'TOVIK_VISION_URL');
+  const botToken = text(env, 'TOVIK_TELEGRAM_BOT_TOKEN');
+  const botName = text(env, 'TOVIK_TELEGRAM_BOT_NAME')?.replace(/^@/, '') ?? null;
+  if (botToken && !botName)
+    throw new Error('TOVIK_TELEGRAM_BOT_NAME нужен вместе с TOVIK_TELEGRAM_BOT_TOKEN');
+  const apkFile = text(env, 'TOVIK_APK_FILE');
+  const vapidSubject = text(env, 'TOVIK_VAPID_SUBJECT') ?? 'mailto:no-reply@localhost';
+  if (!/^(mailto:|https:\/\/)/.test(vapidSubject))
+    throw new Error(`TOVIK_VAPID_SUBJECT должен начинаться с mailto: или https://: ${vapidSubject}`);
   const bonusMin = integer(env, 'TOVIK_BONUS_MIN', 0);
   const bonusMax = integer(env, 'TOVIK_BONUS_MAX', 5);
   if (bonusMax < bonusMin) throw new Error('TOVIK_BONUS_MAX меньше TOVIK_BONUS_MIN');
@@ -127,5 +184,25 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     photoMaxBytes: integer(env, 'TOVIK_PHOTO_MAX_BYTES', 15 * 1024 * 1024, 1024),
     publicUrl: publicUrl(env),
     corsOrigins: origins(env),
+    telegram: {
+      botToken,
+      botName,
+      apiUrl: (text(env, 'TOVIK_TELEGRAM_API_URL') ?? 'https://api.telegram.org').replace(/\/+$/, ''),
+    },
+    call: { url: text(env, 'TOVIK_CALL_URL'), key: text(env, 'TOVIK_CALL_KEY') },
+    vapidSubject,
+    pushIntervalMs: integer(env, 'TOVIK_PUSH_INTERVAL_MS', 15_000, 100),
+    unfurl: {
+      allowHosts: list(env, 'TOVIK_UNFURL_ALLOW_HOSTS'),
+      timeoutMs: integer(env, 'TOVIK_UNFURL_TIMEOUT_MS', 10_000, 100),
+      pageMaxBytes: 2 * 1024 * 1024,
+      imageMaxBytes: 15 * 1024 * 1024,
+    },
+    version: {
+      // With no package there is nothing to offer, whatever the build says.
+      build: apkFile ? integer(env, 'TOVIK_VERSION_BUILD', 0) : 0,
+      name: text(env, 'TOVIK_VERSION_NAME') ?? '',
+      apkFile: apkFile ? resolve(apkFile) : null,
+    },
   };
 }

@@ -1,11 +1,15 @@
 import { serve } from '@hono/node-server';
-import { createApp } from './app';
+import { appFor } from './app';
+import { startBackground } from './background';
 import { readConfig } from './config';
 import { openDatabase } from './db/open_database';
+import { buildServices } from './services';
 
 const config = readConfig();
 const db = openDatabase(config.dataDir);
-const app = createApp(config, { db });
+const services = buildServices(config, { db });
+const app = appFor(services);
+const background = startBackground(services);
 const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
   console.log(`Товик? работает: http://${config.host}:${info.port}/`);
   console.log(
@@ -21,13 +25,20 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
   console.log(
     config.vision ? `Распознавание по фото: ${config.vision.model}.` : 'Распознавание по фото не настроено.',
   );
+  console.log(
+    config.telegram.botToken
+      ? `Вход через Telegram: бот @${config.telegram.botName}.`
+      : 'Бот Telegram не настроен: вход подтверждается на странице сервиса (режим разработки).',
+  );
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () =>
     server.close(() => {
-      db.close();
-      process.exit(0);
+      void background.stop().finally(() => {
+        db.close();
+        process.exit(0);
+      });
     }),
   );
 }

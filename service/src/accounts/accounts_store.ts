@@ -9,7 +9,14 @@ export interface AccountRow {
   name: string | null;
   birthday: string | null;
   created_at: number;
+  /** E.164, e.g. +79991234567. */
+  phone: string | null;
+  telegram_id: string | null;
+  /** Pushes about promised gifts; on unless the person turned them off. */
+  wish_push: number;
 }
+
+const columns = 'id, email, name, birthday, created_at, phone, telegram_id, wish_push';
 
 export class AccountsStore {
   private readonly sql: Statements;
@@ -19,8 +26,7 @@ export class AccountsStore {
   }
 
   byId(id: string): AccountRow | undefined {
-    return this.sql.get('SELECT id, email, name, birthday, created_at FROM accounts WHERE id = ?').get(id) as
-      AccountRow | undefined;
+    return this.sql.get(`SELECT ${columns} FROM accounts WHERE id = ?`).get(id) as AccountRow | undefined;
   }
 
   /** The account of this address, made on its first sign-in. */
@@ -28,9 +34,47 @@ export class AccountsStore {
     this.sql
       .get('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, ?) ON CONFLICT(email) DO NOTHING')
       .run(newAccountId(), email, now);
-    return this.sql
-      .get('SELECT id, email, name, birthday, created_at FROM accounts WHERE email = ?')
-      .get(email) as AccountRow;
+    return this.sql.get(`SELECT ${columns} FROM accounts WHERE email = ?`).get(email) as AccountRow;
+  }
+
+  byEmail(email: string): AccountRow | undefined {
+    return this.sql.get(`SELECT ${columns} FROM accounts WHERE email = ?`).get(email) as
+      AccountRow | undefined;
+  }
+
+  byPhone(phone: string): AccountRow | undefined {
+    return this.sql.get(`SELECT ${columns} FROM accounts WHERE phone = ?`).get(phone) as
+      AccountRow | undefined;
+  }
+
+  byTelegram(telegramId: string): AccountRow | undefined {
+    return this.sql.get(`SELECT ${columns} FROM accounts WHERE telegram_id = ?`).get(telegramId) as
+      AccountRow | undefined;
+  }
+
+  /** A new account known only by its Telegram user; its address is a placeholder until one is linked. */
+  createForTelegram(telegramId: string, placeholderEmail: string, now: number): AccountRow {
+    const id = newAccountId();
+    this.sql
+      .get('INSERT INTO accounts (id, email, telegram_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(id, placeholderEmail, telegramId, now);
+    return this.byId(id)!;
+  }
+
+  setTelegram(id: string, telegramId: string): void {
+    this.sql.get('UPDATE accounts SET telegram_id = ? WHERE id = ?').run(telegramId, id);
+  }
+
+  setPhone(id: string, phone: string): void {
+    this.sql.get('UPDATE accounts SET phone = ? WHERE id = ?').run(phone, id);
+  }
+
+  setEmail(id: string, email: string): void {
+    this.sql.get('UPDATE accounts SET email = ? WHERE id = ?').run(email, id);
+  }
+
+  setWishPush(id: string, enabled: boolean): void {
+    this.sql.get('UPDATE accounts SET wish_push = ? WHERE id = ?').run(enabled ? 1 : 0, id);
   }
 
   updateProfile(id: string, changes: { name?: string | null; birthday?: string | null }): void {

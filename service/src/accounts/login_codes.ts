@@ -12,6 +12,13 @@ export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'expired';
 
 export type IssueResult = { code: string } | { limited: 'address' | 'client' };
 
+export interface IssueOptions {
+  /** What the per-address limit counts; the code's own key by default. */
+  limitKey?: string;
+  /** Another code form, e.g. the four digits of a phone call. */
+  makeCode?: () => string;
+}
+
 export class LoginCodes {
   private readonly sql: Statements;
 
@@ -23,8 +30,11 @@ export class LoginCodes {
     this.sql = new Statements(db);
   }
 
-  /** A fresh code for the address, replacing any earlier one, unless a rate limit says no. */
-  issue(email: string, client: string, now: number): IssueResult {
+  /**
+   * A fresh code for the address, replacing any earlier one, unless a rate limit says no. Other
+   * codes (linking a phone or an address) use the same table under keys of their own.
+   */
+  issue(email: string, client: string, now: number, options: IssueOptions = {}): IssueResult {
     return this.db.transaction((): IssueResult => {
       const since = now - this.limits.windowMs;
       this.sql.get('DELETE FROM code_requests WHERE at <= ?').run(since);
@@ -35,11 +45,12 @@ export class LoginCodes {
             .get(key, since) as { n: number }
         ).n;
       if (count(`client:${client}`) >= this.limits.perClient) return { limited: 'client' };
-      if (count(`address:${email}`) >= this.limits.perAddress) return { limited: 'address' };
+      const limitKey = `address:${options.limitKey ?? email}`;
+      if (count(limitKey) >= this.limits.perAddress) return { limited: 'address' };
       const insert = this.sql.get('INSERT INTO code_requests (key, at) VALUES (?, ?)');
       insert.run(`client:${client}`, now);
-      insert.run(`address:${email}`, now);
-      const code = newCode();
+      insert.run(limitKey, now);
+      const code = (options.makeCode ?? newCode)();
       this.sql
         .get(
           `INSERT INTO login_codes (email, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?)

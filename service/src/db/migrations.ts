@@ -131,4 +131,53 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX reminders_due ON reminders(due_at);
   `,
+  // Linked sign-in methods, Web Push subscriptions and the push sender's due work.
+  `
+  ALTER TABLE accounts ADD COLUMN phone TEXT;
+  ALTER TABLE accounts ADD COLUMN telegram_id TEXT;
+  ALTER TABLE accounts ADD COLUMN wish_push INTEGER NOT NULL DEFAULT 1;
+  CREATE UNIQUE INDEX accounts_phone ON accounts(phone);
+  CREATE UNIQUE INDEX accounts_telegram ON accounts(telegram_id);
+  CREATE TABLE telegram_logins (
+    poll_hash TEXT PRIMARY KEY,
+    start_code TEXT NOT NULL UNIQUE,
+    link_account_id TEXT REFERENCES accounts(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    result_account_id TEXT REFERENCES accounts(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX telegram_logins_expiry ON telegram_logins(expires_at);
+  CREATE TABLE push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_subscriptions_account ON push_subscriptions(account_id);
+  CREATE TABLE push_reminders (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    uuid TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    every_days INTEGER,
+    title TEXT,
+    local_id INTEGER NOT NULL,
+    lease_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (account_id, uuid)
+  );
+  CREATE INDEX push_reminders_due ON push_reminders(at);
+  CREATE TABLE push_outbox (
+    id INTEGER PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    lease_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX push_outbox_lease ON push_outbox(lease_until);
+  CREATE TABLE push_daily_runs (
+    job TEXT NOT NULL,
+    day TEXT NOT NULL,
+    PRIMARY KEY (job, day)
+  );
+  `,
 ];

@@ -30,10 +30,15 @@ export interface Call<E extends Endpoint> {
   params: Record<string, string>;
 }
 
-/** A JSON endpoint's handler returns its answer; a bytes endpoint's handler returns a Response. */
+/**
+ * A JSON endpoint's handler returns its answer; a bytes endpoint's handler returns a Response.
+ * An entry without an answer schema is a bytes endpoint (`answerKind` is not narrowed in the type).
+ */
 export type Handler<E extends Endpoint> = (
   call: Call<E>,
-) => E['answer'] extends ZodType ? AnswerInputOf<E> | Promise<AnswerInputOf<E>> : Response | Promise<Response>;
+) => E['answer'] extends ZodType
+  ? AnswerInputOf<E> | Promise<AnswerInputOf<E>>
+  : Response | Promise<Response>;
 
 export function mount<E extends Endpoint>(
   router: Hono<AppEnv>,

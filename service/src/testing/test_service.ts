@@ -7,15 +7,18 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import type { CodeMailer } from '../accounts/code_mailer';
-import { createApp } from '../app';
+import type { CallSender } from '../phone/call_sender';
+import { appFor } from '../app';
 import type { ServiceConfig } from '../config';
 import { readConfig } from '../config';
 import type { Db } from '../db/open_database';
 import { openDatabase } from '../db/open_database';
-import type { ServiceDeps } from '../services';
+import type { ServiceDeps, Services } from '../services';
+import { buildServices } from '../services';
 
 /** Development mode without the log line, so test output stays readable. */
 const quietMailer: CodeMailer = { mails: false, send: async () => {} };
+const quietCaller: CallSender = { calls: false, call: async () => {} };
 
 export interface TestServiceOptions extends Partial<Omit<ServiceDeps, 'db'>> {
   config?: Partial<ServiceConfig>;
@@ -23,6 +26,7 @@ export interface TestServiceOptions extends Partial<Omit<ServiceDeps, 'db'>> {
 
 export interface TestService {
   app: Hono;
+  services: Services;
   db: Db;
   config: ServiceConfig;
   dataDir: string;
@@ -48,9 +52,11 @@ export function createTestService(options: TestServiceOptions = {}): TestService
   const config = testConfig(dataDir, options.config);
   const db = openDatabase(dataDir);
   const { config: _config, ...deps } = options;
-  const app = createApp(config, { mailer: quietMailer, ...deps, db });
+  const services = buildServices(config, { mailer: quietMailer, caller: quietCaller, ...deps, db });
+  const app = appFor(services);
   return {
     app,
+    services,
     db,
     config,
     dataDir,
