@@ -3,6 +3,8 @@ import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ServiceConfig } from './config';
 import { ApiError, sentenceForStatus, sentences } from './http/errors';
+import { checkHost } from './http/host_check';
+import { securityHeaders } from './http/security_headers';
 import { servePrivacyPage } from './privacy_page';
 import { authRoutes } from './routes/auth_routes';
 import { bonusRoutes } from './routes/bonus_routes';
@@ -18,6 +20,7 @@ import { serveApp } from './static_app';
 export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Hono {
   const services = buildServices(config, overrides);
   const app = new Hono();
+  app.use(securityHeaders, checkHost(config));
   app.get('/v1/health', (c) => c.json({ ok: true }));
   for (const group of [
     authRoutes,

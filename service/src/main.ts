@@ -2,8 +2,17 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db/open_database';
+import { limitServer, serverLimitsFor } from './http/server_limits';
+import { startPhotoCollector } from './photos/photo_collector';
+import { PhotoStore } from './photos/photo_store';
 
-const config = readConfig();
+let config: ReturnType<typeof readConfig>;
+try {
+  config = readConfig();
+} catch (error) {
+  console.error(`Сервис не запущен: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 const db = openDatabase(config.dataDir);
 const app = createApp(config, { db });
 const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
@@ -17,10 +26,13 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
     config.vision ? `Распознавание по фото: ${config.vision.model}.` : 'Распознавание по фото не настроено.',
   );
 });
+limitServer(server, serverLimitsFor(config));
+const stopCollector = startPhotoCollector({ db, photos: new PhotoStore(db, config.dataDir), now: Date.now });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () =>
     server.close(() => {
+      stopCollector();
       db.close();
       process.exit(0);
     }),

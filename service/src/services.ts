@@ -46,13 +46,14 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
   const recognizer =
     overrides.recognizer ??
     (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);
+  const now = overrides.now ?? Date.now;
   return {
     config,
     db,
-    now: overrides.now ?? Date.now,
+    now,
     mailer,
     recognizer,
-    accounts: new AccountsStore(db),
+    accounts: new AccountsStore(db, { now, idleMs: config.tokenIdleDays * 86_400_000 }),
     codes: new LoginCodes(db, new CodeHasher(loadOrCreateSecret(config.dataDir)), config.codeLimits),
     cards: new CardsStore(db),
     photos: new PhotoStore(db, config.dataDir),
