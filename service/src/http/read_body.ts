@@ -15,6 +15,12 @@ async function orCut<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
+/** True for the failure of a request whose client hung up before its body was complete. */
+export function isCutBody(error: unknown, c: Context): boolean {
+  if (c.req.raw.signal.aborted) return true;
+  return error instanceof Error && error.message === 'aborted' && (error as { code?: unknown }).code === 'ECONNRESET';
+}
+
 export function readBodyText(c: Context): Promise<string> {
   return orCut(() => c.req.text());
 }
