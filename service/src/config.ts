@@ -114,6 +114,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     bonusMax,
     photoMaxBytes: integer(env, 'TOVIK_PHOTO_MAX_BYTES', 15 * 1024 * 1024, 1024),
     tokenIdleDays: integer(env, 'TOVIK_TOKEN_IDLE_DAYS', 180, 1),
-    connectionsPerClient: integer(env, 'TOVIK_CONNECTIONS_PER_CLIENT', 64, 1),
+    connectionsPerClient: integer(env, 'TOVIK_CONNS_PER_CLIENT', 64, 1),
   };
 }
