@@ -2,7 +2,7 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db/open_database';
-import { limitServer, serverLimitsFor } from './http/server_limits';
+import { limitServer, serverLimitsFor, serverOptionsFor } from './http/server_limits';
 import { startPhotoCollector } from './photos/photo_collector';
 import { PhotoStore } from './photos/photo_store';
 
@@ -15,7 +15,9 @@ try {
 }
 const db = openDatabase(config.dataDir);
 const app = createApp(config, { db });
-const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
+const limits = serverLimitsFor(config);
+const serverOptions = serverOptionsFor(limits);
+const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port, serverOptions }, (info) => {
   console.log(`Товик? работает: http://${config.host}:${info.port}/`);
   console.log(
     config.smtpUrl
@@ -26,7 +28,7 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
     config.vision ? `Распознавание по фото: ${config.vision.model}.` : 'Распознавание по фото не настроено.',
   );
 });
-limitServer(server, serverLimitsFor(config));
+limitServer(server, limits);
 const stopCollector = startPhotoCollector({ db, photos: new PhotoStore(db, config.dataDir), now: Date.now });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

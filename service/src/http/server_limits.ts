@@ -1,7 +1,8 @@
 // Time and connection limits of the Node server: nobody may hold sockets open for free, and one
 // client address cannot take the descriptors every other client needs.
-import type { Server } from 'node:http';
+import type { Server, ServerOptions } from 'node:http';
 import type { ServerType } from '@hono/node-server';
+import type { ServiceConfig } from '../config';
 
 export interface ServerLimits {
   /** Whole request headers must arrive within this time. */
@@ -53,6 +54,23 @@ export function limitServer(served: ServerType, limits: ServerLimits): void {
   });
 }
 
-export function serverLimitsFor(config: { connectionsPerClient: number; trustProxy: boolean }): ServerLimits {
-  return { ...defaultServerLimits, perClient: config.trustProxy ? null : config.connectionsPerClient };
+/** For serve(): how often Node looks for connections past their header or request time. */
+export function serverOptionsFor(limits: ServerLimits): ServerOptions {
+  return {
+    connectionsCheckingInterval: Math.min(5_000, limits.headersMs),
+    headersTimeout: limits.headersMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+  };
+}
+
+export function serverLimitsFor(
+  config: Pick<ServiceConfig, 'connectionsPerClient' | 'trustProxy' | 'vision'>,
+): ServerLimits {
+  return {
+    ...defaultServerLimits,
+    // A recognition waits for its upstream with the socket silent.
+    idleMs: Math.max(defaultServerLimits.idleMs, (config.vision?.timeoutMs ?? 0) + 10_000),
+    perClient: config.trustProxy ? null : config.connectionsPerClient,
+  };
 }

@@ -13,7 +13,7 @@ import { readConfig } from '../config';
 import type { Db } from '../db/open_database';
 import { openDatabase } from '../db/open_database';
 import type { ServerLimits } from '../http/server_limits';
-import { limitServer, serverLimitsFor } from '../http/server_limits';
+import { limitServer, serverLimitsFor, serverOptionsFor } from '../http/server_limits';
 import type { ServiceDeps } from '../services';
 
 /** Development mode without the log line, so test output stays readable. */
@@ -92,7 +92,8 @@ export interface Listening {
 /** Serves the app on a free loopback port, with the server limits the service runs with. */
 export function listen(app: Hono, limits: ServerLimits = serverLimitsFor(testConfig(''))): Promise<Listening> {
   return new Promise((resolveListening) => {
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+    const serverOptions = serverOptionsFor(limits);
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0, serverOptions }, (info: AddressInfo) => {
       resolveListening({
         baseUrl: `http://127.0.0.1:${info.port}`,
         close: () =>
