@@ -1,5 +1,4 @@
 // Start-up: the web platform, the process-wide services in order, then the UI.
-import './zod_without_eval';
 import { createRoot } from 'react-dom/client';
 import { createBrowserNavigator } from './navigation/browser_navigator';
 import { createWebPlatform } from './platform/web_platform';
