@@ -4,6 +4,9 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ServiceConfig } from './config';
 import { ApiError, sentenceForStatus, sentences } from './http/errors';
+import { checkHost } from './http/host_check';
+import { cutBodySentence, isCutBody } from './http/read_body';
+import { securityHeaders } from './http/security_headers';
 import { servePrivacyPage } from './privacy_page';
 import { authRoutes } from './routes/auth_routes';
 import { avatarRoutes } from './routes/avatar_routes';
@@ -36,6 +39,7 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
 export function appFor(services: Services): Hono {
   const config = services.config;
   const app = new Hono();
+  app.use(securityHeaders, checkHost(config));
   // Only for an app served from another origin; the built app at "/" needs none.
   if (config.corsOrigins.length > 0)
     app.use(
@@ -64,6 +68,7 @@ export function appFor(services: Services): Hono {
     app.route('/', group(services));
   app.notFound((c) => c.json({ error: sentences.notFound }, 404));
   app.onError((err, c) => {
+    if (isCutBody(err, c)) return c.json({ error: cutBodySentence }, 400);
     if (err instanceof ApiError) return c.json({ error: err.sentence }, err.status);
     if (err instanceof HTTPException)
       return c.json({ error: sentenceForStatus(err.status, err.message) }, err.status);

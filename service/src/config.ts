@@ -80,6 +80,10 @@ export interface ServiceConfig {
   pushIntervalMs: number;
   unfurl: UnfurlSettings;
   version: VersionSettings;
+  /** A bearer token unused for this many days stops working. */
+  tokenIdleDays: number;
+  /** Open connections one client address may hold (not applied behind a trusted proxy). */
+  connectionsPerClient: number;
 }
 
 function integer(
@@ -140,7 +144,26 @@ function list(env: NodeJS.ProcessEnv, name: string): string[] {
     .filter(Boolean);
 }
 
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/**
+ * Without mail the service hands sign-in codes to whoever asks, which is safe only while nobody
+ * but this machine can ask.
+ */
+function refuseOpenDevelopmentMode(env: NodeJS.ProcessEnv, host: string, smtpUrl: string | null): void {
+  if (smtpUrl || isLoopbackHost(host) || env.TOVIK_DEV_MODE === '1') return;
+  throw new Error(
+    `TOVIK_SMTP_URL не задан, а сервис слушает не только этот компьютер (TOVIK_HOST=${host}): ` +
+      'любой в сети вошёл бы под чужим адресом. Задай TOVIK_SMTP_URL или, только для проверки в своей сети, TOVIK_DEV_MODE=1.',
+  );
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const host = env.TOVIK_HOST ?? '127.0.0.1';
+  const smtpUrl = text(env, 'TOVIK_SMTP_URL');
+  refuseOpenDevelopmentMode(env, host, smtpUrl);
   const visionUrl = text(env, 'TOVIK_VISION_URL');
   const botToken = text(env, 'TOVIK_TELEGRAM_BOT_TOKEN');
   const botName = text(env, 'TOVIK_TELEGRAM_BOT_NAME')?.replace(/^@/, '') ?? null;
@@ -154,14 +177,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   const bonusMax = integer(env, 'TOVIK_BONUS_MAX', 5);
   if (bonusMax < bonusMin) throw new Error('TOVIK_BONUS_MAX меньше TOVIK_BONUS_MIN');
   return {
-    host: env.TOVIK_HOST ?? '127.0.0.1',
+    host,
     port: integer(env, 'TOVIK_PORT', 8787, 0, 65535),
     dataDir: resolve(env.TOVIK_DATA_DIR ?? './data'),
     appDir:
       env.TOVIK_APP_DIR === ''
         ? null
         : resolve(env.TOVIK_APP_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
-    smtpUrl: text(env, 'TOVIK_SMTP_URL'),
+    smtpUrl,
     mailFrom: text(env, 'TOVIK_MAIL_FROM') ?? 'Товик? <no-reply@localhost>',
     codeLimits: {
       perAddress: integer(env, 'TOVIK_CODES_PER_ADDRESS', 5, 1),
@@ -204,5 +227,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       name: text(env, 'TOVIK_VERSION_NAME') ?? '',
       apkFile: apkFile ? resolve(apkFile) : null,
     },
+    tokenIdleDays: integer(env, 'TOVIK_TOKEN_IDLE_DAYS', 180, 1),
+    connectionsPerClient: integer(env, 'TOVIK_CONNS_PER_CLIENT', 64, 1),
   };
 }

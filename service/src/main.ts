@@ -4,13 +4,23 @@ import { startBackground } from './background';
 import { readConfig } from './config';
 import { openDatabase } from './db/open_database';
 import { buildServices } from './services';
+import { limitServer, serverLimitsFor, serverOptionsFor } from './http/server_limits';
+import { startPhotoCollector } from './photos/photo_collector';
 
-const config = readConfig();
+let config: ReturnType<typeof readConfig>;
+try {
+  config = readConfig();
+} catch (error) {
+  console.error(`Сервис не запущен: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 const db = openDatabase(config.dataDir);
 const services = buildServices(config, { db });
 const app = appFor(services);
 const background = startBackground(services);
-const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
+const limits = serverLimitsFor(config);
+const serverOptions = serverOptionsFor(limits);
+const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port, serverOptions }, (info) => {
   console.log(`Товик? работает: http://${config.host}:${info.port}/`);
   console.log(
     config.smtpUrl
@@ -31,10 +41,13 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
       : 'Бот Telegram не настроен: вход подтверждается на странице сервиса (режим разработки).',
   );
 });
+limitServer(server, limits);
+const stopCollector = startPhotoCollector({ db, photos: services.photos, now: Date.now });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () =>
     server.close(() => {
+      stopCollector();
       void background.stop().finally(() => {
         db.close();
         process.exit(0);

@@ -98,7 +98,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
   const recognizer =
     overrides.recognizer ??
     (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);
-  const accounts = new AccountsStore(db);
+  const accounts = new AccountsStore(db, { now, idleMs: config.tokenIdleDays * 86_400_000 });
   const cards = new CardsStore(db);
   const photos = new PhotoStore(db, config.dataDir);
   const wishlists = new WishlistsStore(db);

@@ -18,11 +18,28 @@ export interface AccountRow {
 
 const columns = 'id, email, name, birthday, created_at, phone, telegram_id, wish_push';
 
+export interface TokenPolicy {
+  now: () => number;
+  /** A token unused this long stops working. */
+  idleMs: number;
+}
+
+/** Writing the last use at most this often keeps every authorised call free of a write. */
+export const tokenTouchIntervalMs = 3_600_000;
+
+export const defaultTokenIdleDays = 180;
+
 export class AccountsStore {
   private readonly sql: Statements;
 
-  constructor(private readonly db: Db) {
+  private readonly tokens: TokenPolicy;
+
+  constructor(
+    private readonly db: Db,
+    tokens: Partial<TokenPolicy> = {},
+  ) {
     this.sql = new Statements(db);
+    this.tokens = { now: Date.now, idleMs: defaultTokenIdleDays * 86_400_000, ...tokens };
   }
 
   byId(id: string): AccountRow | undefined {
@@ -92,21 +109,25 @@ export class AccountsStore {
   issueToken(accountId: string, now: number): string {
     const token = newToken();
     this.sql
-      .get('INSERT INTO tokens (hash, account_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenDigest(token), accountId, now);
+      .get('INSERT INTO tokens (hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(tokenDigest(token), accountId, now, now);
     return token;
   }
 
-  /** The existing account a live token belongs to. */
+  /** The existing account a live token belongs to; each use keeps the token alive for another idle period. */
   accountForToken(token: string): { accountId: string; tokenHash: string } | undefined {
     const hash = tokenDigest(token);
+    const now = this.tokens.now();
     const row = this.sql
       .get(
-        `SELECT t.account_id FROM tokens t JOIN accounts a ON a.id = t.account_id
-         WHERE t.hash = ? AND t.revoked_at IS NULL`,
+        `SELECT t.account_id, t.last_used_at FROM tokens t JOIN accounts a ON a.id = t.account_id
+         WHERE t.hash = ? AND t.revoked_at IS NULL AND t.last_used_at > ?`,
       )
-      .get(hash) as { account_id: string } | undefined;
-    return row ? { accountId: row.account_id, tokenHash: hash } : undefined;
+      .get(hash, now - this.tokens.idleMs) as { account_id: string; last_used_at: number } | undefined;
+    if (!row) return undefined;
+    if (now - row.last_used_at >= tokenTouchIntervalMs)
+      this.sql.get('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash);
+    return { accountId: row.account_id, tokenHash: hash };
   }
 
   revokeToken(tokenHash: string, now: number): void {

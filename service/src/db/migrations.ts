@@ -180,4 +180,24 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (job, day)
   );
   `,
+  // Hardening: token idle expiry, several live sign-in codes per address, indexed cleanup of
+  // request counts, and claims of periodic jobs.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
+  UPDATE tokens SET last_used_at = created_at;
+  DROP TABLE login_codes;
+  CREATE TABLE login_codes (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    client TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_codes_email ON login_codes(email, expires_at);
+  CREATE INDEX code_requests_at ON code_requests(at);
+  CREATE TABLE job_claims (
+    name TEXT PRIMARY KEY,
+    next_run_at INTEGER NOT NULL
+  );
+  `,
 ];

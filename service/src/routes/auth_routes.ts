@@ -36,10 +36,10 @@ export function authRoutes(s: Services): Hono<AppEnv> {
   r.post('/auth/verify', limitBody(jsonLimit), jsonBody(verifyCodeSchema), (c) => {
     const { email, code } = c.req.valid('json');
     const now = s.now();
-    const result = s.codes.check(email, code, now);
+    const result = s.codes.check(email, code, now, clientAddress(c, s.config.trustProxy));
     if (result === 'expired') fail(400, 'Код устарел или не запрашивался - запроси новый.');
     if (result === 'wrong') fail(400, 'Код не подходит - проверь цифры и попробуй ещё раз.');
-    if (result === 'exhausted') fail(429, 'Слишком много неверных попыток - запроси новый код.');
+    if (result === 'exhausted') fail(429, 'Слишком много неверных попыток - попробуй снова через час.');
     const account = s.accounts.findOrCreate(email, now);
     return c.json({ token: s.accounts.issueToken(account.id, now), email: account.email, id: account.id });
   });

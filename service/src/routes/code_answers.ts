@@ -20,5 +20,5 @@ export function failIfLimited(
 export function failUnlessOk(result: CodeCheck): void {
   if (result === 'expired') fail(400, 'Код устарел или не запрашивался - запроси новый.');
   if (result === 'wrong') fail(400, 'Код не подходит - проверь цифры и попробуй ещё раз.');
-  if (result === 'exhausted') fail(429, 'Слишком много неверных попыток - запроси новый код.');
+  if (result === 'exhausted') fail(429, 'Слишком много неверных попыток - попробуй снова через час.');
 }

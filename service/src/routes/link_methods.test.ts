@@ -1,3 +1,4 @@
+import { guessesPerHour } from '../accounts/login_codes';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CallSender } from '../phone/call_sender';
 import { normalizePhone } from '../phone/phone_number';
@@ -59,7 +60,7 @@ describe('linking a phone by a dictated code', () => {
     expect(taken).toEqual({ status: 409, body: { error: 'Этот номер уже привязан к другому аккаунту.' } });
   });
 
-  it('burns the code after five wrong tries', async () => {
+  it('stops wrong guesses after the hourly budget, even with the right code', async () => {
     service = createTestService();
     const token = await service.signIn('tries@example.com');
     const { code } = (
@@ -67,7 +68,7 @@ describe('linking a phone by a dictated code', () => {
     ).body as { code: string };
     const wrong = code === '0000' ? '1111' : '0000';
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < guessesPerHour; i++)
       statuses.push(
         (
           await call(service.app, token, 'POST', '/v1/phone/verify-call', {
@@ -76,12 +77,13 @@ describe('linking a phone by a dictated code', () => {
           })
         ).status,
       );
-    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    expect(statuses).toEqual([...Array<number>(guessesPerHour - 1).fill(400), 429]);
     const late = await call(service.app, token, 'POST', '/v1/phone/verify-call', {
       phone: '9990000000',
       code,
     });
-    expect(late.body.error).toMatch(/устарел/);
+    expect(late.status).toBe(429);
+    expect(late.body.error).toMatch(/неверных попыток/);
   });
 
   it('limits calls to one number and never returns the code with a call provider', async () => {

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
 import { limitBody } from '../http/body_limits';
 import { fail, sentences } from '../http/errors';
+import { readBodyBytes } from '../http/read_body';
 import { requireAccount } from '../http/require_account';
 import { imageTypeOf } from '../photos/image_type';
 import { sha256Hex } from '../photos/photo_store';
@@ -22,7 +23,7 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
     const accountId = c.get('accountId');
     if (!s.cards.holdsPhoto(accountId, hash))
       fail(403, 'Ни одна твоя карточка не ссылается на это фото - сначала синхронизируй карточку.');
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const bytes = await readBodyBytes(c);
     if (sha256Hex(bytes) !== hash)
       fail(400, 'Содержимое фото не совпадает с его именем - файл повреждён в пути.');
     if (!imageTypeOf(bytes)) fail(415, sentences.notPicture);
@@ -41,6 +42,9 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
     return c.body(bytes, 200, {
       'content-type': imageTypeOf(bytes) ?? 'application/octet-stream',
       'cache-control': 'private, max-age=31536000, immutable',
+      // Bytes from a user are never run as a page or script, whatever they look like.
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
     });
   });
 

@@ -197,7 +197,8 @@ describe('promise rules', () => {
       expect.objectContaining({ uuid: card.uuid, gifted: true }),
     );
     // A given thing never lapses: it stays the guest's gift.
-    now = start + 10 * promiseLifetimeMs;
+    // Well past the 30 days, yet inside the tokens' idle limit.
+    now = start + 5 * promiseLifetimeMs;
     expect(await reserves()).toEqual({ items: [{ uuid: card.uuid, guest_name: 'Аня' }] });
     const people = (await call(service.app, anna, 'GET', '/v1/people')).body.people as { gifts: unknown[] }[];
     expect(people[0]!.gifts).toEqual([

@@ -13,6 +13,8 @@ import type { ServiceConfig } from '../config';
 import { readConfig } from '../config';
 import type { Db } from '../db/open_database';
 import { openDatabase } from '../db/open_database';
+import type { ServerLimits } from '../http/server_limits';
+import { limitServer, serverLimitsFor, serverOptionsFor } from '../http/server_limits';
 import type { ServiceDeps, Services } from '../services';
 import { buildServices } from '../services';
 
@@ -43,6 +45,8 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     smtpUrl: null,
     vision: null,
     codeLimits: { perAddress: 1000, perClient: 100_000, windowMs: 10 * 60_000 },
+    // Load tests open many loopback connections at once.
+    connectionsPerClient: 100_000,
     ...overrides,
   };
 }
@@ -91,10 +95,11 @@ export interface Listening {
   close(): Promise<void>;
 }
 
-/** Serves the app on a free loopback port. */
-export function listen(app: Hono): Promise<Listening> {
+/** Serves the app on a free loopback port, with the server limits the service runs with. */
+export function listen(app: Hono, limits: ServerLimits = serverLimitsFor(testConfig(''))): Promise<Listening> {
   return new Promise((resolveListening) => {
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+    const serverOptions = serverOptionsFor(limits);
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0, serverOptions }, (info: AddressInfo) => {
       resolveListening({
         baseUrl: `http://127.0.0.1:${info.port}`,
         close: () =>
@@ -105,6 +110,7 @@ export function listen(app: Hono): Promise<Listening> {
           }),
       });
     });
+    limitServer(server, limits);
   });
 }
 
@@ -113,7 +119,7 @@ export interface RunningTestService extends Omit<TestService, 'close'>, Listenin
 /** A test service already listening on loopback; `close` stops it and removes its data. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<RunningTestService> {
   const service = createTestService(options);
-  const listening = await listen(service.app);
+  const listening = await listen(service.app, serverLimitsFor(service.config));
   return {
     ...service,
     baseUrl: listening.baseUrl,
