@@ -1,4 +1,4 @@
-// The service's HTTP surface: the JSON API under /v1, the privacy page and the built app at "/".
+// The service's HTTP surface: the JSON API of the shared endpoint table, the privacy page and the built app at "/".
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ServiceConfig } from './config';
@@ -7,6 +7,7 @@ import { servePrivacyPage } from './privacy_page';
 import { authRoutes } from './routes/auth_routes';
 import { bonusRoutes } from './routes/bonus_routes';
 import { eventsRoutes } from './routes/events_routes';
+import { healthRoutes } from './routes/health_routes';
 import { meRoutes } from './routes/me_routes';
 import { photoRoutes } from './routes/photo_routes';
 import { recognizeRoutes } from './routes/recognize_routes';
@@ -18,19 +19,19 @@ import { serveApp } from './static_app';
 export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Hono {
   const services = buildServices(config, overrides);
   const app = new Hono();
-  app.get('/v1/health', (c) => c.json({ ok: true }));
+  // Every group is mounted from the shared endpoint table, whose paths are full.
   for (const group of [
+    healthRoutes,
     authRoutes,
     meRoutes,
     eventsRoutes,
     syncRoutes,
     photoRoutes,
     recognizeRoutes,
+    bonusRoutes,
   ]) {
-    app.route('/v1', group(services));
+    app.route('/', group(services));
   }
-  // Groups mounted from the shared endpoint table carry their full paths.
-  for (const group of [bonusRoutes]) app.route('/', group(services));
   app.notFound((c) => c.json({ error: sentences.notFound }, 404));
   app.onError((err, c) => {
     if (err instanceof ApiError) return c.json({ error: err.sentence }, err.status);

@@ -1,16 +1,14 @@
 // The profile, deleting the account, and the export of everything it holds.
-import { updateProfileSchema } from '@tovik/shared/api/account';
+import { endpoints } from '@tovik/shared/api/endpoints';
+import { pathOf } from '@tovik/shared/api/endpoint';
 import { Hono } from 'hono';
 import { profileOf } from '../accounts/profile';
 import type { AppEnv } from '../http/app_env';
-import { jsonLimit, limitBody } from '../http/body_limits';
-import { requireAccount } from '../http/require_account';
-import { jsonBody } from '../http/validate';
+import { mount } from '../http/mount';
 import type { Services } from '../services';
 
 export function meRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
-  const auth = requireAccount(s.accounts);
 
   const profile = (accountId: string) => {
     const account = s.accounts.byId(accountId);
@@ -18,32 +16,34 @@ export function meRoutes(s: Services): Hono<AppEnv> {
     return profileOf(account, s.coins.balance(accountId, s.now()));
   };
 
-  r.get('/me', auth, (c) => c.json(profile(c.get('accountId'))));
+  mount(r, s.accounts, endpoints.me, ({ c }) => profile(c.get('accountId')));
 
-  r.patch('/me', auth, limitBody(jsonLimit), jsonBody(updateProfileSchema), (c) => {
+  mount(r, s.accounts, endpoints.updateProfile, ({ c, body }) => {
     const accountId = c.get('accountId');
-    s.accounts.updateProfile(accountId, c.req.valid('json'));
-    return c.json(profile(accountId));
+    s.accounts.updateProfile(accountId, body);
+    return profile(accountId);
   });
 
-  r.delete('/me', auth, async (c) => {
+  mount(r, s.accounts, endpoints.deleteAccount, async ({ c }) => {
     const accountId = c.get('accountId');
     const hashes = s.photos.hashesOf(accountId);
     s.accounts.delete(accountId);
     await s.photos.removeUnclaimed(hashes);
-    return c.json({});
+    return {};
   });
 
-  r.get('/export', auth, (c) => {
+  mount(r, s.accounts, endpoints.exportData, ({ c }) => {
     const accountId = c.get('accountId');
-    return c.json({
+    return {
       exported_at: s.now(),
       profile: profile(accountId),
       cards: s.cards.all(accountId),
-      photos: s.photos.hashesOf(accountId).map((hash) => ({ hash, path: `/v1/photos/${hash}` })),
+      photos: s.photos
+        .hashesOf(accountId)
+        .map((hash) => ({ hash, path: pathOf(endpoints.photoDownload.path, { hash }) })),
       events: s.events.all(accountId),
       bonus_draws: s.coins.draws(accountId),
-    });
+    };
   });
 
   return r;
