@@ -9,7 +9,7 @@ import type { AppEnv } from './app_env';
 import { jsonLimit, limitBody } from './body_limits';
 import { fail } from './errors';
 import { optionalAccount, requireAccount } from './require_account';
-import { describeIssue, jsonBody } from './validate';
+import { describeIssue, jsonBody, jsonContentType } from './validate';
 
 export interface MountOptions {
   /** Largest body accepted; JSON bodies default to `jsonLimit`. */
@@ -52,7 +52,7 @@ export function mount<E extends Endpoint>(
   if (entry.body !== 'none' || options.bodyLimit !== undefined)
     chain.push(limitBody(options.bodyLimit ?? jsonLimit, options.tooLargeSentence));
   if (entry.body === 'json' && entry.request)
-    chain.push(jsonBody(entry.request) as unknown as MiddlewareHandler<AppEnv>);
+    chain.push(jsonContentType, jsonBody(entry.request) as unknown as MiddlewareHandler<AppEnv>);
 
   const route: MiddlewareHandler<AppEnv> = async (c) => {
     let query: unknown = undefined;
