@@ -26,8 +26,11 @@ export const integer = z
   .nullish()
   .transform((v) => (v === null || v === undefined ? null : Math.trunc(v)));
 
+/** Any value, the key's absence included; for keys the app reads whatever they hold. */
+export const anyValue = z.unknown().optional();
+
 /** True only for JSON true itself; anything else, absent included, is false. */
-export const flag = z.unknown().transform((v) => v === true);
+export const flag = anyValue.transform((v) => v === true);
 
 /** A JSON object: not null and not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {

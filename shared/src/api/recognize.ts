@@ -1,7 +1,7 @@
 // Photo recognition: the request is multipart with "photo", "barcode" and "hint"; the answer
 // names what the service saw.
 import { z } from 'zod';
-import { integer, served } from './answer_fields';
+import { anyValue, integer, served } from './answer_fields';
 import { endpoint } from './endpoint';
 
 export interface VisionResultResponse {
@@ -23,7 +23,7 @@ export function cleanVisionText(value: unknown): string | null {
   return text === '' || text.toLowerCase() === 'null' ? null : text;
 }
 
-const visionText = z.unknown().transform(cleanVisionText);
+const visionText = anyValue.transform(cleanVisionText);
 
 export const visionResultAnswer = served<VisionResultResponse>()(
   z.object({

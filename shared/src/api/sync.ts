@@ -1,6 +1,6 @@
 // The card exchange of "/v1/sync": wire items in both directions, the request and the answer.
 import { z } from 'zod';
-import { flag, integer, isRecord, served, text } from './answer_fields';
+import { anyValue, flag, integer, isRecord, served, text } from './answer_fields';
 import { cardUuidSchema, isPhotoHash, photoHashSchema } from './common';
 import { endpoint } from './endpoint';
 
@@ -77,8 +77,8 @@ const finiteInteger = (v: unknown) => (typeof v === 'number' && Number.isFinite(
 export const receivedCardSchema = z
   .object({
     uuid: z.string(),
-    updated_at: z.unknown().transform((v) => finiteInteger(v) ?? 0),
-    created_at: z.unknown().transform(finiteInteger),
+    updated_at: anyValue.transform((v) => finiteInteger(v) ?? 0),
+    created_at: anyValue.transform(finiteInteger),
     deleted: flag,
     title: text,
     barcode: text,
@@ -92,16 +92,29 @@ export const receivedCardSchema = z
     gifted: flag,
     priority: integer.transform((v) => v ?? 0),
     price: text,
-    photo_hash: z.unknown().transform((v) => (typeof v === 'string' && isPhotoHash(v) ? v : null)),
+    photo_hash: anyValue.transform((v) => (typeof v === 'string' && isPhotoHash(v) ? v : null)),
   })
   .transform((card) => ({ ...card, created_at: card.created_at ?? card.updated_at }));
 
 export type ReceivedCard = z.output<typeof receivedCardSchema>;
 
 /**
- * The answer as the device reads it. An element that is no card (not an object, or without a
- * `uuid` text) stays in the list as null, so the page still counts as full; an absent list is
- * empty; a cursor that is not a number is null and the device keeps its own.
+ * A received page of cards. An element that is no card (not an object, or without a `uuid`
+ * text) stays in the list as null, so the page still counts as full; an absent list is empty.
+ */
+export const receivedCardsSchema = z.preprocess(
+  (v) => (Array.isArray(v) ? v : []),
+  z.array(
+    z.preprocess(
+      (e) => (isRecord(e) && typeof e.uuid === 'string' ? e : null),
+      receivedCardSchema.nullable(),
+    ),
+  ),
+);
+
+/**
+ * The answer as the device reads it: only well-formed photo hashes are asked for; a cursor that
+ * is not a number is null and the device keeps its own.
  */
 export const syncAnswer = served<SyncResponse>()(
   z.object({
@@ -109,16 +122,8 @@ export const syncAnswer = served<SyncResponse>()(
       (v) => (Array.isArray(v) ? v.filter((h) => typeof h === 'string' && isPhotoHash(h)) : []),
       z.array(z.string()),
     ),
-    items: z.preprocess(
-      (v) => (Array.isArray(v) ? v : []),
-      z.array(
-        z.preprocess(
-          (e) => (isRecord(e) && typeof e.uuid === 'string' ? e : null),
-          receivedCardSchema.nullable(),
-        ),
-      ),
-    ),
-    cursor: z.unknown().transform(finiteInteger),
+    items: receivedCardsSchema,
+    cursor: anyValue.transform(finiteInteger),
   }),
 );
 
