@@ -2,6 +2,7 @@
 // each stamped with the account's change counter so that clients can page through changes.
 import type { WireItem } from '@tovik/shared/api/sync';
 import { wireTextKeys } from '@tovik/shared/api/sync';
+import { restampedAt, sameCardContent, serviceStep } from '@tovik/shared/sync/conflict';
 import type { Db } from '../db/open_database';
 import { Statements } from '../db/statements';
 
@@ -35,20 +36,6 @@ export interface MergeResult {
   restamped: Set<string>;
   /** What the service holds after the merge for each received uuid. */
   stored: Map<string, { deleted: boolean; photo_hash: string | null }>;
-}
-
-/**
- * The fields a device takes from a received card; its photo and creation time stay its own,
- * so they cannot tell two versions apart.
- */
-function sameCardContent(a: WireItem, b: WireItem): boolean {
-  return (
-    a.deleted === b.deleted &&
-    a.wish === b.wish &&
-    a.gifted === b.gifted &&
-    a.priority === b.priority &&
-    wireTextKeys.every((k) => a[k] === b[k])
-  );
 }
 
 export interface StoredCard {
@@ -96,12 +83,9 @@ export class CardsStore {
   }
 
   /**
-   * Applies received cards: a card is written only when it is new to the service or its
-   * `updated_at` is newer than the stored one; on a tie the service's copy stays.
-   *
-   * Devices also keep their own copy on a tie, so two different edits made in the same
-   * millisecond would never meet. When a tie carries different content, the stored copy is
-   * therefore re-stamped one millisecond later: it still wins, and now every device takes it.
+   * Applies received cards by the service's conflict rule (`serviceStep`): a card is written
+   * only when it is new to the service or newer than the stored copy; a tie with different
+   * content re-stamps the stored copy so every device takes it.
    *
    * A stored copy newer than the one sent gets a fresh counter value: the sender may have paged
    * past it already, and when the answer is a full page the copy must still reach it later.
@@ -121,24 +105,25 @@ export class CardsStore {
          wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`,
     );
     const restamp = this.sql.get(
-      'UPDATE cards SET updated_at = updated_at + 1, seq = ? WHERE account_id = ? AND uuid = ?',
+      'UPDATE cards SET updated_at = ?, seq = ? WHERE account_id = ? AND uuid = ?',
     );
     const resequence = this.sql.get('UPDATE cards SET seq = ? WHERE account_id = ? AND uuid = ?');
     let seq = this.counter(accountId);
     for (const item of items) {
-      const row = stamp.get(accountId, item.uuid) as
-        { updated_at: number; deleted: number; photo_hash: string | null } | undefined;
-      if (row && row.updated_at >= item.updated_at) {
+      const row = (stamp.get(accountId, item.uuid) ?? null) as {
+        updated_at: number;
+        deleted: number;
+        photo_hash: string | null;
+      } | null;
+      const step = serviceStep(row, item.updated_at, () =>
+        sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item),
+      );
+      if (row && step !== 'store') {
         result.stored.set(item.uuid, { deleted: row.deleted === 1, photo_hash: row.photo_hash });
-        if (row.updated_at > item.updated_at) {
-          seq += 1;
-          resequence.run(seq, accountId, item.uuid);
-          result.restamped.add(item.uuid);
-          continue;
-        }
-        if (sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item)) continue;
+        if (step === 'keep') continue;
         seq += 1;
-        restamp.run(seq, accountId, item.uuid);
+        if (step === 'send back') resequence.run(seq, accountId, item.uuid);
+        else restamp.run(restampedAt(row.updated_at), seq, accountId, item.uuid);
         result.restamped.add(item.uuid);
         continue;
       }
