@@ -2,30 +2,14 @@
 // each stamped with the account's change counter so that clients can page through changes.
 import type { WireItem } from '@tovik/shared/api/sync';
 import { wireTextKeys } from '@tovik/shared/api/sync';
+import type { WireFlagKey, WireKey } from '@tovik/shared/cards/card_fields';
+import { wireFlagKeys, wireKeys } from '@tovik/shared/cards/card_fields';
 import { restampedAt, sameCardContent, serviceStep } from '@tovik/shared/sync/conflict';
 import type { Db } from '../db/open_database';
 import { Statements } from '../db/statements';
 
-interface CardRow {
-  uuid: string;
-  seq: number;
-  created_at: number;
-  updated_at: number;
-  deleted: number;
-  title: string | null;
-  barcode: string | null;
-  note: string | null;
-  category: string | null;
-  source: string | null;
-  link: string | null;
-  search_query: string | null;
-  kind: string | null;
-  wish: number;
-  gifted: number;
-  priority: number;
-  price: string | null;
-  photo_hash: string | null;
-}
+/** A stored card: the wire item's keys, flags as 0 or 1, plus the account's change counter. */
+export type CardRow = { seq: number } & { [K in WireKey]: K extends WireFlagKey ? number : WireItem[K] };
 
 export interface MergeResult {
   /**
@@ -43,28 +27,16 @@ export interface StoredCard {
   item: WireItem;
 }
 
-function toWire(row: CardRow): WireItem {
-  return {
-    uuid: row.uuid,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    deleted: row.deleted === 1,
-    title: row.title,
-    barcode: row.barcode,
-    note: row.note,
-    category: row.category,
-    source: row.source,
-    link: row.link,
-    search_query: row.search_query,
-    kind: row.kind,
-    wish: row.wish === 1,
-    gifted: row.gifted === 1,
-    priority: row.priority,
-    price: row.price,
-    photo_hash: row.photo_hash,
-  };
+const flagKeys: ReadonlySet<WireKey> = new Set(wireFlagKeys);
+
+export function toWire(row: CardRow): WireItem {
+  const item: Record<string, unknown> = {};
+  for (const key of wireKeys) item[key] = flagKeys.has(key) ? row[key] === 1 : row[key];
+  // Every wire key was copied above, each flag turned back into a boolean.
+  return item as WireItem;
 }
 
+// The order of the upsert's values below.
 const columns = `uuid, seq, created_at, updated_at, deleted, ${wireTextKeys.join(', ')}, wish, gifted, priority, photo_hash`;
 const oneCard = `SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`;
 
