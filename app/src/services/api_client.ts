@@ -42,7 +42,6 @@ interface Request {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-
 export class Api {
   /** Installed by the root: clears the session and shows the login screen. */
   onSessionExpired: (() => void | Promise<void>) | null = null;
@@ -63,6 +62,7 @@ export class Api {
    */
   async call<E extends Endpoint>(entry: E, ...[options]: EndpointArgs<E>): Promise<AnswerOf<E>> {
     const answer = await this.exchange(entry, ...([options] as EndpointArgs<E>));
+    // A picture's bytes are not JSON; a refusal of one is, like every other answer.
     if (entry.answer === undefined && answer.status === 200) return answer.body as AnswerOf<E>;
     const data = this._decode(answer.status, answer.body, answer.auth, answer.sentToken);
     return (entry.answer === undefined ? data : decodeAnswer(entry.answer, data)) as AnswerOf<E>;
