@@ -1,4 +1,4 @@
-// The service's HTTP surface: the JSON API under /v1, the privacy page and the built app at "/".
+// The service's HTTP surface: the JSON API of the shared endpoint table, the privacy page and the built app at "/".
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
@@ -17,6 +17,7 @@ import { pushRoutes } from './routes/push_routes';
 import { telegramRoutes } from './routes/telegram_routes';
 import { unfurlRoutes } from './routes/unfurl_routes';
 import { eventsRoutes } from './routes/events_routes';
+import { healthRoutes } from './routes/health_routes';
 import { listPageRoutes } from './routes/list_page_routes';
 import { meRoutes } from './routes/me_routes';
 import { peopleRoutes } from './routes/people_routes';
@@ -46,12 +47,15 @@ export function appFor(services: Services): Hono {
       '/v1/*',
       cors({ origin: config.corsOrigins, allowHeaders: ['authorization', 'content-type'], maxAge: 600 }),
     );
-  app.get('/v1/health', (c) => c.json({ ok: true }));
-  for (const group of [authRoutes, meRoutes, eventsRoutes, syncRoutes, photoRoutes, recognizeRoutes]) {
-    app.route('/v1', group(services));
-  }
-  // Groups mounted from the shared endpoint table carry their full paths.
+  // Every group is mounted from the shared endpoint table, whose paths are full.
   for (const group of [
+    healthRoutes,
+    authRoutes,
+    meRoutes,
+    eventsRoutes,
+    syncRoutes,
+    photoRoutes,
+    recognizeRoutes,
     bonusRoutes,
     wishlistRoutes,
     peopleRoutes,
@@ -64,8 +68,9 @@ export function appFor(services: Services): Hono {
     emailLinkRoutes,
     pushRoutes,
     unfurlRoutes,
-  ])
+  ]) {
     app.route('/', group(services));
+  }
   app.notFound((c) => c.json({ error: sentences.notFound }, 404));
   app.onError((err, c) => {
     if (isCutBody(err, c)) return c.json({ error: cutBodySentence }, 400);

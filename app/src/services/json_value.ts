@@ -7,8 +7,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Reading keys of a service answer. Absent and null mean "no value"; a value of another
-// JSON type is a broken answer and fails the call rather than being guessed at.
+// Reading keys of an answer that is not yet read by an entry's schema. Absent and null mean
+// "no value"; a value of another JSON type is a broken answer and fails the call rather than
+// being guessed at.
 
 function wrongType(key: string, expected: string): TypeError {
   return new TypeError(`в ответе сервера поле "${key}" не ${expected}`);
@@ -25,17 +26,4 @@ export function requiredString(map: JsonObject, key: string): string {
   const value = optionalString(map, key);
   if (value === null) throw new TypeError(`в ответе сервера нет поля "${key}"`);
   return value;
-}
-
-/** A number truncated toward zero. */
-export function optionalInteger(map: JsonObject, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw wrongType(key, 'число');
-  return Math.trunc(value);
-}
-
-/** True only for JSON true itself. */
-export function isTrue(map: JsonObject, key: string): boolean {
-  return map[key] === true;
 }

@@ -2,29 +2,14 @@
 // each stamped with the account's change counter so that clients can page through changes.
 import type { WireItem } from '@tovik/shared/api/sync';
 import { wireTextKeys } from '@tovik/shared/api/sync';
+import type { WireFlagKey, WireKey } from '@tovik/shared/cards/card_fields';
+import { wireFlagKeys, wireKeys } from '@tovik/shared/cards/card_fields';
+import { restampedAt, sameCardContent, serviceStep } from '@tovik/shared/sync/conflict';
 import type { Db } from '../db/open_database';
 import { Statements } from '../db/statements';
 
-interface CardRow {
-  uuid: string;
-  seq: number;
-  created_at: number;
-  updated_at: number;
-  deleted: number;
-  title: string | null;
-  barcode: string | null;
-  note: string | null;
-  category: string | null;
-  source: string | null;
-  link: string | null;
-  search_query: string | null;
-  kind: string | null;
-  wish: number;
-  gifted: number;
-  priority: number;
-  price: string | null;
-  photo_hash: string | null;
-}
+/** A stored card: the wire item's keys, flags as 0 or 1, plus the account's change counter. */
+export type CardRow = { seq: number } & { [K in WireKey]: K extends WireFlagKey ? number : WireItem[K] };
 
 export interface MergeResult {
   /**
@@ -35,20 +20,6 @@ export interface MergeResult {
   restamped: Set<string>;
   /** What the service holds after the merge for each received uuid. */
   stored: Map<string, { deleted: boolean; photo_hash: string | null }>;
-}
-
-/**
- * The fields a device takes from a received card; its photo and creation time stay its own,
- * so they cannot tell two versions apart.
- */
-function sameCardContent(a: WireItem, b: WireItem): boolean {
-  return (
-    a.deleted === b.deleted &&
-    a.wish === b.wish &&
-    a.gifted === b.gifted &&
-    a.priority === b.priority &&
-    wireTextKeys.every((k) => a[k] === b[k])
-  );
 }
 
 /** A card as a shared list shows it. */
@@ -78,28 +49,16 @@ export interface StoredCard {
   item: WireItem;
 }
 
-function toWire(row: CardRow): WireItem {
-  return {
-    uuid: row.uuid,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    deleted: row.deleted === 1,
-    title: row.title,
-    barcode: row.barcode,
-    note: row.note,
-    category: row.category,
-    source: row.source,
-    link: row.link,
-    search_query: row.search_query,
-    kind: row.kind,
-    wish: row.wish === 1,
-    gifted: row.gifted === 1,
-    priority: row.priority,
-    price: row.price,
-    photo_hash: row.photo_hash,
-  };
+const flagKeys: ReadonlySet<WireKey> = new Set(wireFlagKeys);
+
+export function toWire(row: CardRow): WireItem {
+  const item: Record<string, unknown> = {};
+  for (const key of wireKeys) item[key] = flagKeys.has(key) ? row[key] === 1 : row[key];
+  // Every wire key was copied above, each flag turned back into a boolean.
+  return item as WireItem;
 }
 
+// The order of the upsert's values below.
 const columns = `uuid, seq, created_at, updated_at, deleted, ${wireTextKeys.join(', ')}, wish, gifted, priority, photo_hash`;
 const oneCard = `SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`;
 
@@ -125,12 +84,9 @@ export class CardsStore {
   }
 
   /**
-   * Applies received cards: a card is written only when it is new to the service or its
-   * `updated_at` is newer than the stored one; on a tie the service's copy stays.
-   *
-   * Devices also keep their own copy on a tie, so two different edits made in the same
-   * millisecond would never meet. When a tie carries different content, the stored copy is
-   * therefore re-stamped one millisecond later: it still wins, and now every device takes it.
+   * Applies received cards by the service's conflict rule (`serviceStep`): a card is written
+   * only when it is new to the service or newer than the stored copy; a tie with different
+   * content re-stamps the stored copy so every device takes it.
    *
    * A stored copy newer than the one sent gets a fresh counter value: the sender may have paged
    * past it already, and when the answer is a full page the copy must still reach it later.
@@ -150,25 +106,26 @@ export class CardsStore {
          wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`,
     );
     const restamp = this.sql.get(
-      'UPDATE cards SET updated_at = updated_at + 1, seq = ? WHERE account_id = ? AND uuid = ?',
+      'UPDATE cards SET updated_at = ?, seq = ? WHERE account_id = ? AND uuid = ?',
     );
     const resequence = this.sql.get('UPDATE cards SET seq = ? WHERE account_id = ? AND uuid = ?');
     let seq = this.counter(accountId);
     const written: string[] = [];
     for (const item of items) {
-      const row = stamp.get(accountId, item.uuid) as
-        { updated_at: number; deleted: number; photo_hash: string | null } | undefined;
-      if (row && row.updated_at >= item.updated_at) {
+      const row = (stamp.get(accountId, item.uuid) ?? null) as {
+        updated_at: number;
+        deleted: number;
+        photo_hash: string | null;
+      } | null;
+      const step = serviceStep(row, item.updated_at, () =>
+        sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item),
+      );
+      if (row && step !== 'store') {
         result.stored.set(item.uuid, { deleted: row.deleted === 1, photo_hash: row.photo_hash });
-        if (row.updated_at > item.updated_at) {
-          seq += 1;
-          resequence.run(seq, accountId, item.uuid);
-          result.restamped.add(item.uuid);
-          continue;
-        }
-        if (sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item)) continue;
+        if (step === 'keep') continue;
         seq += 1;
-        restamp.run(seq, accountId, item.uuid);
+        if (step === 'send back') resequence.run(seq, accountId, item.uuid);
+        else restamp.run(restampedAt(row.updated_at), seq, accountId, item.uuid);
         result.restamped.add(item.uuid);
         continue;
       }

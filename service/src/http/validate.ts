@@ -1,8 +1,11 @@
 // Body validation with zod: a failed check becomes a 400 with a Russian sentence naming the field.
 import { zValidator } from '@hono/zod-validator';
 import type { Context, Next } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import { z } from 'zod';
 import type { ZodType, core } from 'zod';
+import type { AppEnv } from './app_env';
+import { sentences } from './errors';
 import { checkJsonShape, maxJsonDepth, maxJsonValues, topArrayLimits } from './json_shape';
 import { readBodyText } from './read_body';
 
@@ -38,3 +41,15 @@ export function jsonBody<T extends ZodType>(schema: T) {
   return guarded as unknown as typeof validate;
 }
 
+const jsonType = /^application\/([a-z0-9.-]+\+)?json\s*(;.*)?$/i;
+
+/**
+ * A body under another content type would be read as an empty object, so its fields would be
+ * dropped while the answer said success; such a body is refused instead. No content type at all
+ * is a call without a body.
+ */
+export const jsonContentType = createMiddleware<AppEnv>(async (c, next) => {
+  const type = c.req.header('content-type');
+  if (type !== undefined && !jsonType.test(type)) return c.json({ error: sentences.badJson }, 400);
+  await next();
+});

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
+import { endpoints } from '@tovik/shared/api/endpoints';
 import type { Hono } from 'hono';
 import type { CodeMailer } from '../accounts/code_mailer';
 import type { CallSender } from '../phone/call_sender';
@@ -66,14 +67,14 @@ export function createTestService(options: TestServiceOptions = {}): TestService
     dataDir,
     async signIn(email) {
       const json = { 'content-type': 'application/json' };
-      const asked = await app.request('/v1/auth/request-code', {
+      const asked = await app.request(endpoints.requestCode.path, {
         method: 'POST',
         headers: json,
         body: JSON.stringify({ email }),
       });
       const { code } = (await asked.json()) as { code?: string };
       if (asked.status !== 200 || !code) throw new Error(`код не выдан: HTTP ${asked.status}`);
-      const verified = await app.request('/v1/auth/verify', {
+      const verified = await app.request(endpoints.verify.path, {
         method: 'POST',
         headers: json,
         body: JSON.stringify({ email, code }),
