@@ -21,10 +21,14 @@ async function appWorker(context: BrowserContext): Promise<Worker> {
 /** A tap on the notification with this tag, as the system would deliver it to the worker. */
 async function tapNotification(worker: Worker, tag: string): Promise<void> {
   await worker.evaluate(async (t) => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    // Worker types are not in this project's library; these are the two it needs.
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
     const [shown] = await scope.registration.getNotifications({ tag: t });
     if (!shown) throw new Error(`нет уведомления ${t}`);
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
+    self.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
   }, tag);
 }
 
