@@ -53,9 +53,6 @@ test('shared pictures, texts and list links wait in the app until taken, survive
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   // The worker takes over the open page, as it does every page after its first start.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  // A page the worker has just taken over may be loaded again; the test starts on a settled one.
-  await page.reload();
-  await page.waitForFunction(() => window.tovikTest !== undefined);
 
   const jpeg = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9];
   await share(page, { picture: { name: 'скриншот магазина.jpg', type: 'image/jpeg', bytes: jpeg } });
