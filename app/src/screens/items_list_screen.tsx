@@ -88,6 +88,7 @@ export const ItemsListView = observer(function ItemsListView({ wiring }: { wirin
         // The backlog recognises the way the capture road does.
         newRecognizer: wiring.capture.recognizer,
         lifecycle: wiring.lifecycle,
+        reminders: wiring.reminders,
         showError: (text) => snackBars(navigator).show(text),
       }),
   );

@@ -9,6 +9,7 @@ import { reRecognizeItem } from '../utils/re_recognize';
 import type { SheetAction } from '../widgets/action_sheet';
 import { cardMenuEntries, type _CardAction } from './items_list/card_menu';
 import { categoryCounts, categoryOrder } from './items_list/category_counts';
+import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/error_text';
 import { homeTexts as t } from './items_list/home_texts';
 
@@ -29,6 +30,12 @@ export interface HomeRepository {
   loadAll(): Promise<Item[]>;
   update(item: Item): Promise<void>;
   pendingRecognition(): Promise<Item[]>;
+}
+
+/** What the screen needs of local reminders; the repository is the screen's own, bound by the wiring. */
+export interface HomeReminders {
+  reschedule(): Promise<boolean>;
+  takePendingOpen(): number | null;
 }
 
 export interface HomeEvents {
@@ -59,6 +66,12 @@ export interface ItemsListDeps {
   newRecognizer(): PhotoRecognizer;
   lifecycle: Pick<LifecycleCapability, 'subscribe'>;
   showError(text: string): void;
+  reminders?: HomeReminders | null;
+  /**
+   * Opens a card's screen. Absent until that screen exists: a tapped reminder then stays
+   * waiting in `Reminders.pendingOpen` rather than being taken and dropped.
+   */
+  openItem?: ((card: Item) => void) | null;
 }
 
 export type HomeTab = 0 | 1 | 2;
@@ -180,6 +193,7 @@ export class _ItemsListScreenState {
     this.stopLifecycle?.();
     this.stopLifecycle = this.deps.lifecycle.subscribe(this.lifecycleChanged);
     void this._drainRecognition();
+    void this._handleReminders();
   }
 
   dispose(): void {
@@ -194,7 +208,28 @@ export class _ItemsListScreenState {
   private readonly lifecycleChanged = (state: LifecycleState): void => {
     if (state !== 'resumed' || this.disposed) return;
     void this._drainRecognition();
+    void this._handleReminders();
   };
+
+  /** Re-arms and catches up the reminders, then opens the card of a tapped reminder. */
+  async _handleReminders(): Promise<void> {
+    const reminders = this.deps.reminders;
+    if (!reminders) return;
+    try {
+      if (await reminders.reschedule()) await this._load();
+    } catch (error) {
+      debugLog('Напоминания не перепланировались: ' + errorText(error));
+    }
+    const openItem = this.deps.openItem;
+    if (!openItem || this.disposed) return;
+    // A tap that launched the app is looked up only once the cards are loaded.
+    await this.firstLoad;
+    if (this.disposed) return;
+    const id = reminders.takePendingOpen();
+    if (id === null) return;
+    const card = this.items.find((c) => c.id === id);
+    if (card !== undefined) openItem(card);
+  }
 
   /** One pass over the cards saved while recognition was out of reach; a pass already running takes this one's place. */
   async _drainRecognition(): Promise<void> {

@@ -5,9 +5,8 @@ import type { StartedApp } from '../../root/start_up';
 import { EventsApi } from '../../services/events_api';
 import { ItemActions } from '../../services/item_actions';
 import type { ItemsRepository } from '../../services/items_repository';
-import { Reminders } from '../../services/reminders';
 import { RemindersApi } from '../../services/reminders_api';
-import type { HomeEvents, HomeItemActions, HomeLauncher, HomeSync } from '../items_list_screen_state';
+import type { HomeEvents, HomeItemActions, HomeLauncher, HomeReminders, HomeSync } from '../items_list_screen_state';
 import type { CaptureServices } from '../capture/capture_services';
 import { captureServices } from '../capture/capture_wiring';
 
@@ -20,13 +19,14 @@ export interface HomeWiring {
   files: Platform['files'];
   lifecycle: LifecycleCapability;
   capture: CaptureServices;
+  reminders?: HomeReminders;
 }
 
 export function homeWiring(services: StartedApp): HomeWiring {
   const { platform, api, repository } = services;
   const itemActions = new ItemActions({
     photos: services.photos,
-    reminders: new Reminders(platform.notifications),
+    reminders: services.reminders,
     remindersApi: new RemindersApi(api),
   });
   return {
@@ -38,5 +38,9 @@ export function homeWiring(services: StartedApp): HomeWiring {
     files: platform.files,
     lifecycle: platform.lifecycle,
     capture: captureServices(services),
+    reminders: {
+      reschedule: () => services.reminders.reschedule(repository),
+      takePendingOpen: () => services.reminders.takePendingOpen(),
+    },
   };
 }
