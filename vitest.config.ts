@@ -10,7 +10,7 @@ const timeouts = { testTimeout: 30_000, hookTimeout: 30_000, expect: { poll: { t
 const soloBrowserTests = [
   'src/platform/notifications/web.browser.test.ts',
   'src/platform/camera/web.browser.test.ts',
-  'src/screens/capture_screen.browser.test.tsx',
+  'src/screens/capture/capture_screen.browser.test.tsx',
 ];
 
 // Every package the browser tests load, bundled before the first test: a package found

@@ -2,8 +2,8 @@
 // shows the intro, the login or the home screen inside the app's frame.
 import { observer } from 'mobx-react-lite';
 import type { Navigator } from '../navigation/navigator';
-import { ItemsListScreen } from '../screens/items_list_screen';
-import { LoginScreen } from '../screens/login_screen';
+import { ItemsListScreen } from '../screens/items_list/items_list_screen';
+import { LoginScreen } from '../screens/login/login_screen';
 import { useScreenState } from '../screens/use_screen_state';
 import { AppFrame } from '../widgets/app_frame';
 import { IntroScaffold } from './scaffold_screens';

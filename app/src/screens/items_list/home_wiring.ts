@@ -7,7 +7,7 @@ import { ItemActions } from '../../services/item_actions';
 import type { ItemsRepository } from '../../services/items_repository';
 import { Reminders } from '../../services/reminders';
 import { RemindersApi } from '../../services/reminders_api';
-import type { HomeEvents, HomeItemActions, HomeLauncher, HomeSync } from '../items_list_screen_state';
+import type { HomeEvents, HomeItemActions, HomeLauncher, HomeSync } from './items_list_screen_state';
 import type { CaptureServices } from '../capture/capture_services';
 import { captureServices } from '../capture/capture_wiring';
 

@@ -2,20 +2,20 @@
 // It never navigates: on success it calls onLoggedIn and the root replaces it.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AppDecor } from '../config/decor';
-import { decorationCss } from '../config/decor_css';
-import { useNavigator } from '../navigation/navigator_context';
-import type { LauncherCapability } from '../platform/launcher';
-import { AppIcon } from '../widgets/app_icon';
-import { AppTextField } from '../widgets/app_text_field';
-import { AccentButton, GhostButton } from '../widgets/buttons';
-import { showSnackBar } from '../widgets/snack_bar';
-import { Spinner } from '../widgets/spinner';
-import { useAppTheme } from '../widgets/theme_context';
+import { AppDecor } from '../../config/decor';
+import { decorationCss } from '../../config/decor_css';
+import { useNavigator } from '../../navigation/navigator_context';
+import type { LauncherCapability } from '../../platform/launcher';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppTextField } from '../../widgets/app_text_field';
+import { AccentButton, GhostButton } from '../../widgets/buttons';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
+import { useAppTheme } from '../../widgets/theme_context';
 import logoUrl from './assets/logo.svg';
 import { LoginScreenState, type LoginScreenDeps, type StartTimer } from './login_screen_state';
 import { loginTexts as t } from './login_texts';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../use_screen_state';
 import './login_screen.css';
 
 export interface LoginScreenProps {
