@@ -17,8 +17,8 @@ import { ItemsRepository } from '../../services/items_repository';
 import { makeItem } from '../../test_support/item_factory';
 import { promptReRecognition } from '../../utils/re_recognize';
 import { AppFrame } from '../../widgets/app_frame';
-import type { HomeWiring } from './home_wiring';
-import { ItemsListView } from './items_list_screen';
+import type { HomeServices } from './home_services';
+import { ItemsListScreen } from './items_list_screen';
 import type { HomeSync } from './items_list_screen_state';
 import { phoneScreenRoot } from '../../test_support/phone_screen_root';
 
@@ -67,30 +67,25 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
   const files = createMemoryFiles();
   const launcher = createMemoryLauncher();
   const lifecycle = createMemoryLifecycle();
-  const wiring: HomeWiring = {
+  const services: HomeServices = {
     repository,
     sync,
-    actions: { delete: (item) => repository.remove(item) },
+    itemActions: { delete: (item) => repository.remove(item) },
     events: null,
     launcher,
     files,
     lifecycle,
     // The camera road has tests of its own; these never open it.
-    capture: {
-      camera: createMemoryCamera(files),
-      gallery: createMemoryGallery(files),
-      files,
-      launcher,
-      lifecycle,
-      settings: { recognition: false },
-      recognizer: recognition.recognizer,
-      photoStorage: { saveShot: () => Promise.reject(new Error('не используется')) },
-      promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
-    },
+    camera: createMemoryCamera(files),
+    gallery: createMemoryGallery(files),
+    settings: { recognition: false },
+    recognizer: recognition.recognizer,
+    photoStorage: { saveShot: () => Promise.reject(new Error('не используется')) },
+    promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
   };
   root().render(
     <AppFrame navigator={new Navigator(new MemoryHistory())} brightness="light">
-      <ItemsListView wiring={wiring} />
+      <ItemsListScreen services={services} onSignedOut={() => undefined} />
     </AppFrame>,
   );
   return { sync, repository, lifecycle };

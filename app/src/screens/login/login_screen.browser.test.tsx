@@ -51,7 +51,10 @@ async function show(script: Script, timers = periodicTestTimers()) {
   const launcher = createMemoryLauncher();
   root().render(
     <AppFrame navigator={new Navigator(new MemoryHistory())} brightness="light">
-      <LoginScreen onLoggedIn={() => (loggedIn += 1)} auth={script.auth} launcher={launcher} baseUrl="https://tovik.example" startTimer={timers.start} />
+      <LoginScreen
+        services={{ auth: script.auth, launcher, baseUrl: 'https://tovik.example', startTimer: timers.start }}
+        onLoggedIn={() => (loggedIn += 1)}
+      />
     </AppFrame>,
   );
   await expect.element(page.getByRole('heading', { name: 'Товик?' })).toBeVisible();

@@ -1,0 +1,6 @@
+// What the home screen needs from the rest of the app; the camera road it opens needs the rest.
+import type { CaptureServices } from '../capture/capture_services';
+import type { ScreenServices } from '../screen_services';
+
+export type HomeServices = Pick<ScreenServices, 'repository' | 'sync' | 'itemActions' | 'events' | 'launcher' | 'files' | 'lifecycle'> &
+  CaptureServices;
