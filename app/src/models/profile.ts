@@ -1,5 +1,5 @@
 // The signed-in user's profile as the service reports it, with the coins left.
-import { isTrue, optionalInteger, optionalString, type JsonObject } from '../services/json_value';
+import { isTrue, optionalInteger, optionalString, type JsonObject } from '../utils/json_fields';
 
 export interface ProfileFields {
   id?: string | null;
