@@ -84,6 +84,10 @@ export default defineConfig({
       {
         test: { ...timeouts, name: 'shared', root: './shared', include: ['src/**/*.test.ts'], environment: 'node' },
       },
+      {
+        // The set-up and process handling of the scripts behind `npm start`, `npm test` and `npm run bench`.
+        test: { ...timeouts, name: 'scripts', root: '.', include: ['scripts/**/*.test.mjs', 'tools/**/*.test.mjs'], environment: 'node' },
+      },
     ],
   },
 });
