@@ -1,0 +1,64 @@
+// Debian's packages the checks need: chromium for the browser tests and ffmpeg for the
+// stand-in camera's video. Missing ones are installed with apt-get, through sudo when this
+// is not root.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Each package with the commands that show it is there. */
+const needed = [
+  { pkg: 'chromium', commands: ['chromium', 'chromium-browser'], setting: 'CHROMIUM_PATH' },
+  { pkg: 'ffmpeg', commands: ['ffmpeg'] },
+];
+
+function onPath(env, name) {
+  return (env.PATH ?? '').split(delimiter).some((dir) => {
+    if (dir === '') return false;
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The packages that are neither on PATH nor named by their setting. */
+export function missingPackages(env = process.env) {
+  return needed
+    .filter(({ commands, setting }) => !(setting && env[setting]) && !commands.some((c) => onPath(env, c)))
+    .map(({ pkg }) => pkg);
+}
+
+/** The commands that install `packages`, as `.ci/run` always ran them. */
+export function installCommands(packages, uid) {
+  const sudo = uid === 0 ? [] : ['sudo'];
+  const apt = (...args) => {
+    const [command, ...rest] = [...sudo, 'apt-get', ...args];
+    return { command, args: rest };
+  };
+  return [apt('update', '-qq'), apt('install', '-y', '-qq', ...packages)];
+}
+
+/**
+ * Installs what is missing and checks again. Returns null when everything is there, else a
+ * sentence saying what is still missing and why.
+ */
+export function ensureSystemPackages({ env = process.env, uid = process.getuid?.() ?? 0, log = console.log } = {}) {
+  const missing = missingPackages(env);
+  if (missing.length === 0) return null;
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!onPath(env, 'apt-get')) {
+    return `Не хватает пакетов ${missing.join(', ')}, а apt-get здесь нет: поставь их сами (или укажи CHROMIUM_PATH).`;
+  }
+  log(`Ставлю пакеты Debian: ${missing.join(', ')}…`);
+  for (const { command, args } of installCommands(missing, uid)) {
+    const done = spawnSync(command, args, { stdio: 'inherit', env: aptEnv });
+    if (done.status !== 0) {
+      const why = done.error ? done.error.message : `код ${done.status ?? done.signal}`;
+      return `Не получилось поставить ${missing.join(', ')}: ${[command, ...args].join(' ')} (${why}).`;
+    }
+  }
+  const still = missingPackages(env);
+  return still.length === 0 ? null : `После установки всё ещё нет: ${still.join(', ')}.`;
+}
