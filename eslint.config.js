@@ -36,7 +36,7 @@ export default tseslint.config(
   },
   // The layering of the app, one direction each: only the platform layer imports platform
   // implementations; models depend on nothing of the app but utils; services know no screen
-  // or widget; widgets know no screen. A later block replaces an earlier one's list for the
+  // or widget; widgets know no screen; screens do not reach into the root. A later block replaces an earlier one's list for the
   // same file, so each list carries the platform rule too.
   layer(['app/src/**/*.ts', 'app/src/**/*.tsx'], []),
   layer(['app/src/models/**'], [
@@ -46,4 +46,7 @@ export default tseslint.config(
     { regex: '^(\\.\\./)+(screens|widgets|root)/', message: 'Services know no screen or widget.' },
   ]),
   layer(['app/src/widgets/**'], [{ regex: '^(\\.\\./)+(screens|root)/', message: 'Widgets know no screen.' }]),
+  layer(['app/src/screens/**'], [
+    { regex: '^(\\.\\./)+root/', message: 'A screen gets what it needs from the services object the root hands in.' },
+  ]),
 );
