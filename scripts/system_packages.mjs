@@ -30,13 +30,16 @@ export function missingPackages(env = process.env) {
     .map(({ pkg }) => pkg);
 }
 
-/** The commands that install `packages`, as `.ci/run` always ran them. */
+/**
+ * The commands that install `packages`. apt-get must not stop to ask (tzdata would): as root
+ * the setting comes with the environment; sudo drops most of that, so there it travels
+ * through `env` on sudo's command line.
+ */
 export function installCommands(packages, uid) {
-  const sudo = uid === 0 ? [] : ['sudo'];
-  const apt = (...args) => {
-    const [command, ...rest] = [...sudo, 'apt-get', ...args];
-    return { command, args: rest };
-  };
+  const apt = (...args) =>
+    uid === 0
+      ? { command: 'apt-get', args }
+      : { command: 'sudo', args: ['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args] };
   return [apt('update', '-qq'), apt('install', '-y', '-qq', ...packages)];
 }
 
@@ -47,13 +50,12 @@ export function installCommands(packages, uid) {
 export function ensureSystemPackages({ env = process.env, uid = process.getuid?.() ?? 0, log = console.log } = {}) {
   const missing = missingPackages(env);
   if (missing.length === 0) return null;
-  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
   if (!onPath(env, 'apt-get')) {
     return `Не хватает пакетов ${missing.join(', ')}, а apt-get здесь нет: поставь их сами (или укажи CHROMIUM_PATH).`;
   }
   log(`Ставлю пакеты Debian: ${missing.join(', ')}…`);
   for (const { command, args } of installCommands(missing, uid)) {
-    const done = spawnSync(command, args, { stdio: 'inherit', env: aptEnv });
+    const done = spawnSync(command, args, { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } });
     if (done.status !== 0) {
       const why = done.error ? done.error.message : `код ${done.status ?? done.signal}`;
       return `Не получилось поставить ${missing.join(', ')}: ${[command, ...args].join(' ')} (${why}).`;

@@ -28,7 +28,8 @@ function scratchPath({ present = [], apt = 'works', sudo = true } = {}) {
     const install = apt === 'works' ? `if [ "$1" = install ]; then for p in "$@"; do case "$p" in -*|install) ;; *) printf '#!/bin/sh\\n' > "${bin}/$p"; /bin/chmod +x "${bin}/$p";; esac; done; fi` : 'exit 100';
     executable(join(bin, 'apt-get'), `echo "apt-get $* [$DEBIAN_FRONTEND]" >> ${log}\n${install}`);
   }
-  if (sudo) executable(join(bin, 'sudo'), `echo "sudo" >> ${log}\nexec "$@"`);
+  // Like the real one, it runs the command without the caller's environment.
+  if (sudo) executable(join(bin, 'sudo'), `echo "sudo $*" >> ${log}\nexec /usr/bin/env -i PATH="${bin}:/usr/bin:/bin" "$@"`);
   return { env: { PATH: bin }, calls: () => readFileSync(log, 'utf8').split('\n').filter(Boolean) };
 }
 
@@ -36,18 +37,19 @@ const quiet = () => undefined;
 
 describe('set-up before the checks', () => {
   it.each([
-    ['as root, straight through apt-get', 0, []],
-    ['as a user, through sudo', 1000, ['sudo']],
+    ['as root, straight through apt-get', 0, () => []],
+    ['as a user, through sudo', 1000, (args) => [`sudo env DEBIAN_FRONTEND=noninteractive apt-get ${args}`]],
   ])('installs chromium and ffmpeg when both are missing, %s', (_case, uid, sudo) => {
     const path = scratchPath();
     expect(missingPackages(path.env)).toEqual(['chromium', 'ffmpeg']);
 
     expect(ensureSystemPackages({ env: path.env, uid, log: quiet })).toBeNull();
 
+    // apt-get never waits for a question, with or without sudo between.
     expect(path.calls()).toEqual([
-      ...sudo,
+      ...sudo('update -qq'),
       'apt-get update -qq [noninteractive]',
-      ...sudo,
+      ...sudo('install -y -qq chromium ffmpeg'),
       'apt-get install -y -qq chromium ffmpeg [noninteractive]',
     ]);
     expect(missingPackages(path.env)).toEqual([]);
@@ -73,7 +75,7 @@ describe('set-up before the checks', () => {
   it.each([
     ['apt-get is not there', { apt: 'absent' }, 0, /Не хватает пакетов chromium, ffmpeg, а apt-get здесь нет/],
     ['apt-get fails', { apt: 'fails' }, 0, /Не получилось поставить chromium, ffmpeg: apt-get update -qq \(код 100\)/],
-    ['sudo is not there', { sudo: false }, 1000, /Не получилось поставить chromium, ffmpeg: sudo apt-get update -qq/],
+    ['sudo is not there', { sudo: false }, 1000, /Не получилось поставить chromium, ffmpeg: sudo env DEBIAN_FRONTEND=noninteractive apt-get update -qq/],
   ])('says what is missing when %s', (_case, layout, uid, sentence) => {
     const path = scratchPath(layout);
     expect(ensureSystemPackages({ env: path.env, uid, log: quiet })).toMatch(sentence);
