@@ -2,32 +2,17 @@
 // stand-in camera's video. Missing ones are installed with apt-get, through sudo when this
 // is not root.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { chromiumPath, findOnPath } from '../tools/find_chromium.mjs';
 
-/** Each package with the commands that show it is there. */
+/** Each package with how to tell it is there. */
 const needed = [
-  { pkg: 'chromium', commands: ['chromium', 'chromium-browser'], setting: 'CHROMIUM_PATH' },
-  { pkg: 'ffmpeg', commands: ['ffmpeg'] },
+  { pkg: 'chromium', present: (env) => chromiumPath(env) !== null },
+  { pkg: 'ffmpeg', present: (env) => findOnPath(['ffmpeg'], env) !== null },
 ];
 
-function onPath(env, name) {
-  return (env.PATH ?? '').split(delimiter).some((dir) => {
-    if (dir === '') return false;
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
-/** The packages that are neither on PATH nor named by their setting. */
+/** The packages whose commands are not on PATH (chromium: nor named by CHROMIUM_PATH). */
 export function missingPackages(env = process.env) {
-  return needed
-    .filter(({ commands, setting }) => !(setting && env[setting]) && !commands.some((c) => onPath(env, c)))
-    .map(({ pkg }) => pkg);
+  return needed.filter(({ present }) => !present(env)).map(({ pkg }) => pkg);
 }
 
 /**
@@ -50,7 +35,7 @@ export function installCommands(packages, uid) {
 export function ensureSystemPackages({ env = process.env, uid = process.getuid?.() ?? 0, log = console.log } = {}) {
   const missing = missingPackages(env);
   if (missing.length === 0) return null;
-  if (!onPath(env, 'apt-get')) {
+  if (findOnPath(['apt-get'], env) === null) {
     return `Не хватает пакетов ${missing.join(', ')}, а apt-get здесь нет: поставь их сами (или укажи CHROMIUM_PATH).`;
   }
   log(`Ставлю пакеты Debian: ${missing.join(', ')}…`);
