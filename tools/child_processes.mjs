@@ -12,12 +12,15 @@ const forwardedSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 /** How long a group may take to stop after the signal before it is killed. */
 const defaultGraceMs = 10_000;
 const running = new Set();
+/** The signal that asked this process to stop, once one did. */
+let stopSignal = null;
 
 function exitCodeOf(signal) {
   return 128 + (constants.signals[signal] ?? 0);
 }
 
 function onSignal(signal) {
+  stopSignal ??= signal;
   const stops = [...running].map((child) => child.stop(signal));
   void Promise.all(stops).then(() => process.exit(exitCodeOf(signal)));
 }
@@ -93,9 +96,15 @@ export function exitCode({ code, signal }) {
   return code ?? (signal ? exitCodeOf(signal) : 1);
 }
 
-/** Runs a command to its end in a group of its own; gives its exit code. */
+/**
+ * Runs a command to its end in a group of its own; gives its exit code. A command ended by a
+ * stop signal this process passed on gives nothing: the caller goes no further (it would
+ * start its next step) while this process exits once every group has stopped.
+ */
 export async function runToEnd(command, args, options = {}) {
-  return exitCode(await startInGroup(command, args, options).exited);
+  const result = await startInGroup(command, args, options).exited;
+  if (stopSignal) await new Promise(() => undefined);
+  return exitCode(result);
 }
 
 /**

@@ -1,15 +1,16 @@
 // Whatever a script starts through these helpers ends with it: on a failure, an exit of its
 // own, or a signal passed on.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runToEnd } from './child_processes.mjs';
-import { freePort, isRunning, portIsFree, waitUntil } from './testing/process_probe.mjs';
+import { descendantsOf, freePort, isRunning, portIsFree, waitUntil } from './testing/process_probe.mjs';
 
 const owner = fileURLToPath(new URL('./testing/service_owner.mjs', import.meta.url));
+const twoSteps = fileURLToPath(new URL('./testing/two_steps.mjs', import.meta.url));
 const scratch = [];
 const leftovers = [];
 afterEach(() => {
@@ -67,4 +68,18 @@ it('kills what a finished command left running in its group', async () => {
   const pid = Number(readFileSync(pidFile, 'utf8'));
   leftovers.push(pid);
   expect(await waitUntil(() => !isRunning(pid), 5000)).toBe(true);
+});
+
+it('a stopped script ends its running step and starts no other', async () => {
+  const marker = join(scratchDir(), 'second-step');
+  const script = spawn(process.execPath, [twoSteps, marker], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const ended = exitOf(script);
+  await lineOf(script, /^first step$/);
+  const [step] = await waitUntil(() => descendantsOf(script.pid).length > 0 && descendantsOf(script.pid), 10_000);
+  leftovers.push(step);
+
+  script.kill('SIGTERM');
+  expect(await ended).toBe(143);
+  expect(await waitUntil(() => !isRunning(step), 5000)).toBe(true);
+  expect(existsSync(marker)).toBe(false);
 });
