@@ -25,7 +25,7 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
   console.log(
     config.smtpUrl
       ? 'Коды входа уходят по почте.'
-      : 'Почта не настроена: коды входа печатаются здесь (режим разработки).',
+      : 'Режим разработки, почта не настроена: входи с любым адресом - код придёт не письмом, а сам подставится в приложении и появится здесь.',
   );
   console.log(
     config.publicUrl

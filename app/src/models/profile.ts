@@ -1,7 +1,7 @@
 // The signed-in user's profile as the service reports it, with the coins left.
 import { profileAnswer } from '@tovik/shared/api/account';
 import type { z } from 'zod';
-import { decodeAnswer } from '../services/answer_decoding';
+import { decodeAnswer } from '../utils/answer_decoding';
 
 /** The answer of "/v1/me" as the app reads it. */
 export type ProfileAnswer = z.output<typeof profileAnswer>;

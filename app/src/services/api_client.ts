@@ -2,7 +2,7 @@
 // once-per-token notice that the service no longer accepts the session.
 import type { AnswerOf, Endpoint } from '@tovik/shared/api/endpoint';
 import { apiBaseUrl } from '../config/api_config';
-import { decodeAnswer } from './answer_decoding';
+import { decodeAnswer } from '../utils/answer_decoding';
 import { ApiException } from './api_exception';
 import { bearerHeaders, exchange, type EndpointAnswer, type EndpointArgs } from './endpoint_exchange';
 import { isJsonObject, type JsonObject } from './json_value';

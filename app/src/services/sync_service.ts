@@ -8,7 +8,7 @@ import { deviceTakesReceived } from '@tovik/shared/sync/conflict';
 import { action, makeObservable, observable } from 'mobx';
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
-import { decodeAnswer } from './answer_decoding';
+import { decodeAnswer } from '../utils/answer_decoding';
 import type { Api } from './api_client';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
 import type { PhotoStorage } from './photo_storage';

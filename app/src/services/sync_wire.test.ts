@@ -1,6 +1,6 @@
 import { syncAnswer } from '@tovik/shared/api/sync';
 import { describe, expect, it } from 'vitest';
-import { decodeAnswer } from './answer_decoding';
+import { decodeAnswer } from '../utils/answer_decoding';
 import { _fieldsFromWire, _rowToWire } from './sync_wire';
 
 /** One element of a sync answer's list, read as the exchange reads it. */

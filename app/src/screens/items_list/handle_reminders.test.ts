@@ -12,7 +12,7 @@ import { ItemsRepository } from '../../services/items_repository';
 import { Reminders } from '../../services/reminders';
 import { makeItem } from '../../test_support/item_factory';
 import { recentDebugLines } from '../../utils/debug_log';
-import { _ItemsListScreenState, type HomeReminders } from '../items_list_screen_state';
+import { _ItemsListScreenState, type HomeReminders } from './items_list_screen_state';
 
 const now = 1_767_261_600_000;
 const HOUR = 3_600_000;

@@ -3,24 +3,24 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import type { ItemFields } from '../models/item';
-import { Recognition, type RecognitionFields } from '../models/recognition';
-import { MemoryHistory } from '../navigation/memory_history';
-import { Navigator } from '../navigation/navigator';
-import { createMemoryCamera } from '../platform/camera/memory';
-import { createMemoryDatabase } from '../platform/database/memory';
-import { createMemoryFiles } from '../platform/files/memory';
-import { createMemoryGallery } from '../platform/gallery/memory';
-import { createMemoryLauncher } from '../platform/launcher/memory';
-import { createMemoryLifecycle } from '../platform/lifecycle/memory';
-import { ItemsRepository } from '../services/items_repository';
-import { makeItem } from '../test_support/item_factory';
-import { promptReRecognition } from '../utils/re_recognize';
-import { AppFrame } from '../widgets/app_frame';
-import type { HomeWiring } from './items_list/home_wiring';
-import { ItemsListView } from './items_list_screen';
+import type { ItemFields } from '../../models/item';
+import { Recognition, type RecognitionFields } from '../../models/recognition';
+import { MemoryHistory } from '../../navigation/memory_history';
+import { Navigator } from '../../navigation/navigator';
+import { createMemoryCamera } from '../../platform/camera/memory';
+import { createMemoryDatabase } from '../../platform/database/memory';
+import { createMemoryFiles } from '../../platform/files/memory';
+import { createMemoryGallery } from '../../platform/gallery/memory';
+import { createMemoryLauncher } from '../../platform/launcher/memory';
+import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
+import { ItemsRepository } from '../../services/items_repository';
+import { makeItem } from '../../test_support/item_factory';
+import { promptReRecognition } from '../../utils/re_recognize';
+import { AppFrame } from '../../widgets/app_frame';
+import type { HomeServices } from './home_services';
+import { ItemsListScreen } from './items_list_screen';
 import type { HomeSync } from './items_list_screen_state';
-import { phoneScreenRoot } from './phone_screen_root';
+import { phoneScreenRoot } from '../../test_support/phone_screen_root';
 
 class ScriptedSync implements HomeSync {
   syncing = false;
@@ -67,30 +67,26 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
   const files = createMemoryFiles();
   const launcher = createMemoryLauncher();
   const lifecycle = createMemoryLifecycle();
-  const wiring: HomeWiring = {
+  const services: HomeServices = {
     repository,
     sync,
-    actions: { delete: (item) => repository.remove(item) },
+    itemActions: { delete: (item) => repository.remove(item) },
     events: null,
+    homeReminders: null,
     launcher,
     files,
     lifecycle,
     // The camera road has tests of its own; these never open it.
-    capture: {
-      camera: createMemoryCamera(files),
-      gallery: createMemoryGallery(files),
-      files,
-      launcher,
-      lifecycle,
-      settings: { recognition: false },
-      recognizer: recognition.recognizer,
-      photoStorage: { saveShot: () => Promise.reject(new Error('не используется')) },
-      promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
-    },
+    camera: createMemoryCamera(files),
+    gallery: createMemoryGallery(files),
+    settings: { recognition: false },
+    recognizer: recognition.recognizer,
+    photoStorage: { saveShot: () => Promise.reject(new Error('не используется')) },
+    promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
   };
   root().render(
     <AppFrame navigator={new Navigator(new MemoryHistory())} brightness="light">
-      <ItemsListView wiring={wiring} />
+      <ItemsListScreen services={services} onSignedOut={() => undefined} />
     </AppFrame>,
   );
   return { sync, repository, lifecycle };

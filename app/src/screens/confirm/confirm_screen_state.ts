@@ -2,13 +2,13 @@
 // title and the category, re-recognition with a hint, the link from a QR code and saving
 // the photo into a new, not yet stored card. Runs without a DOM; the view only draws it.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { fallbackCategory, itemCategories } from '../config/categories';
-import { Item } from '../models/item';
-import { Recognition } from '../models/recognition';
-import { NetworkError, RequestTimeoutError } from '../services/api_exception';
-import { errorText } from '../utils/error_text';
-import { TextController } from '../widgets/text_controller';
-import { confirmTexts as t } from './capture/confirm_texts';
+import { fallbackCategory, itemCategories } from '../../config/categories';
+import { Item } from '../../models/item';
+import { Recognition } from '../../models/recognition';
+import { NetworkError, RequestTimeoutError } from '../../services/api_exception';
+import { errorText } from '../../utils/error_text';
+import { TextController } from '../../widgets/text_controller';
+import { confirmTexts as t } from './confirm_texts';
 
 /** Longer scanner failures are cut to this many characters. */
 export const shortLimit = 140;

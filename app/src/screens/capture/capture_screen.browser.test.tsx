@@ -3,22 +3,22 @@
 // machine cannot produce. Recognition is scripted; photos are stored for real.
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import type { CameraCapability } from '../platform/camera';
-import { createMemoryCamera, type CameraScript } from '../platform/camera/memory';
-import { createWebCamera } from '../platform/camera/web';
-import { createWebFiles } from '../platform/files/web';
-import { createMemoryGallery, type GalleryAnswer } from '../platform/gallery/memory';
-import { createWebImages } from '../platform/images/web';
-import { createMemoryLauncher } from '../platform/launcher/memory';
-import { createWebLifecycle } from '../platform/lifecycle/web';
-import type { RecognitionFields } from '../models/recognition';
-import { PhotoStorage } from '../services/photo_storage';
-import { canvasCodePhotoJpeg } from '../test_support/codes/canvas_code_photos';
-import { sampleCodes, singleCodeLayout } from '../test_support/codes/code_symbols';
-import { scriptedRecognition, showCapture } from '../test_support/camera/capture_harness';
-import { promptReRecognition } from '../utils/re_recognize';
-import type { CaptureServices } from './capture/capture_services';
-import { phoneScreenRoot } from './phone_screen_root';
+import type { CameraCapability } from '../../platform/camera';
+import { createMemoryCamera, type CameraScript } from '../../platform/camera/memory';
+import { createWebCamera } from '../../platform/camera/web';
+import { createWebFiles } from '../../platform/files/web';
+import { createMemoryGallery, type GalleryAnswer } from '../../platform/gallery/memory';
+import { createWebImages } from '../../platform/images/web';
+import { createMemoryLauncher } from '../../platform/launcher/memory';
+import { createWebLifecycle } from '../../platform/lifecycle/web';
+import type { RecognitionFields } from '../../models/recognition';
+import { PhotoStorage } from '../../services/photo_storage';
+import { canvasCodePhotoJpeg } from '../../test_support/codes/canvas_code_photos';
+import { sampleCodes, singleCodeLayout } from '../../test_support/codes/code_symbols';
+import { scriptedRecognition, showCapture } from '../../test_support/camera/capture_harness';
+import { promptReRecognition } from '../../utils/re_recognize';
+import type { CaptureServices } from './capture_services';
+import { phoneScreenRoot } from '../../test_support/phone_screen_root';
 
 const files = createWebFiles();
 const images = createWebImages(files);

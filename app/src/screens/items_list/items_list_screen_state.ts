@@ -1,17 +1,17 @@
 // The home screen's state: the cards, the tab, the category filter, the search and the
 // selection, and the operations on them. Runs without a DOM; the view only draws it.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Item } from '../models/item';
-import type { Recognition } from '../models/recognition';
-import type { LifecycleCapability, LifecycleState } from '../platform/lifecycle';
-import { backlogRecognisedText, RecognitionQueue, type PhotoRecognizer } from '../services/recognition_queue';
-import { reRecognizeItem } from '../utils/re_recognize';
-import type { SheetAction } from '../widgets/action_sheet';
-import { cardMenuEntries, type _CardAction } from './items_list/card_menu';
-import { categoryCounts, categoryOrder } from './items_list/category_counts';
-import { debugLog } from '../utils/debug_log';
-import { errorText } from '../utils/error_text';
-import { homeTexts as t } from './items_list/home_texts';
+import type { Item } from '../../models/item';
+import type { Recognition } from '../../models/recognition';
+import type { LifecycleCapability, LifecycleState } from '../../platform/lifecycle';
+import { backlogRecognisedText, RecognitionQueue, type PhotoRecognizer } from '../../services/recognition_queue';
+import { reRecognizeItem } from '../../utils/re_recognize';
+import type { SheetAction } from '../../widgets/action_sheet';
+import { cardMenuEntries, type _CardAction } from './card_menu';
+import { categoryCounts, categoryOrder } from './category_counts';
+import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/error_text';
+import { homeTexts as t } from './home_texts';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Item } from '../models/item';
-import { Recognition, type RecognitionFields } from '../models/recognition';
-import { createNodeBarcodes } from '../platform/barcodes/node';
-import { createMemoryFiles } from '../platform/files/memory';
-import { createNodeImages } from '../platform/images/node';
-import { NetworkError, RequestTimeoutError } from '../services/api_exception';
-import { PhotoStorage } from '../services/photo_storage';
-import { ProductRecognizer } from '../services/product_recognizer';
-import type { Session } from '../services/session';
-import { VisionRecognizer } from '../services/vision_recognizer';
-import { codePhotoJpeg } from '../test_support/codes/node_code_photos';
-import { sampleCodes, singleCodeLayout } from '../test_support/codes/code_symbols';
+import type { Item } from '../../models/item';
+import { Recognition, type RecognitionFields } from '../../models/recognition';
+import { createNodeBarcodes } from '../../platform/barcodes/node';
+import { createMemoryFiles } from '../../platform/files/memory';
+import { createNodeImages } from '../../platform/images/node';
+import { NetworkError, RequestTimeoutError } from '../../services/api_exception';
+import { PhotoStorage } from '../../services/photo_storage';
+import { ProductRecognizer } from '../../services/product_recognizer';
+import type { Session } from '../../services/session';
+import { VisionRecognizer } from '../../services/vision_recognizer';
+import { codePhotoJpeg } from '../../test_support/codes/node_code_photos';
+import { sampleCodes, singleCodeLayout } from '../../test_support/codes/code_symbols';
 import { _ConfirmScreenState, _short, type ConfirmScreenDeps } from './confirm_screen_state';
 
 const plainPhoto = await codePhotoJpeg(singleCodeLayout(sampleCodes.qrcode.spec, 800, 600));

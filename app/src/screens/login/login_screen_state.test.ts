@@ -1,14 +1,14 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type RunningTestService } from '../../../service/src/testing/test_service';
-import { createMemoryFiles } from '../platform/files/memory';
-import { createMemoryKeystore } from '../platform/keystore/memory';
-import { createMemoryLauncher } from '../platform/launcher/memory';
-import { Api } from '../services/api_client';
-import { ApiException, NetworkError, RequestTimeoutError } from '../services/api_exception';
-import { AuthApi } from '../services/auth_api';
-import { Session } from '../services/session';
-import { answer, startLoopbackServer, type LoopbackServer } from '../services/testing/loopback_server';
+import { startTestService, type RunningTestService } from '../../../../service/src/testing/test_service';
+import { createMemoryFiles } from '../../platform/files/memory';
+import { createMemoryKeystore } from '../../platform/keystore/memory';
+import { createMemoryLauncher } from '../../platform/launcher/memory';
+import { Api } from '../../services/api_client';
+import { ApiException, NetworkError, RequestTimeoutError } from '../../services/api_exception';
+import { AuthApi } from '../../services/auth_api';
+import { Session } from '../../services/session';
+import { answer, startLoopbackServer, type LoopbackServer } from '../../services/testing/loopback_server';
 import { CodeController, humanError, LoginScreenState } from './login_screen_state';
 import { periodicTestTimers } from './periodic_test_timers';
 

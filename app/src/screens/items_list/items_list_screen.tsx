@@ -3,40 +3,34 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { useNavigator } from '../navigation/navigator_context';
-import type { StartedApp } from '../root/start_up';
-import { BottomTabs } from '../widgets/bottom_tabs';
-import { EmptyState } from '../widgets/empty_state';
-import { GradientFab } from '../widgets/gradient_fab';
-import { fileThumbs, type ThumbLoader } from '../widgets/object_url';
-import { snackBars } from '../widgets/snack_bar';
-import { Spinner } from '../widgets/spinner';
-import { SyncingState } from '../widgets/syncing_state';
-import { HomeAppBar } from './items_list/app_bar';
-import { BackGuard } from './items_list/back_guard';
-import { CategoryChips } from './items_list/category_chips';
-import { GiftList } from './items_list/gift_list';
-import { navigatorDialogs } from './items_list/home_dialogs';
-import { homeTexts as t } from './items_list/home_texts';
-import { homeWiring, type HomeWiring } from './items_list/home_wiring';
-import { openCaptureScreen } from './capture_screen';
-import { ItemGrid } from './items_list/item_grid';
-import { SyncLine } from './items_list/sync_line';
+import { useNavigator } from '../../navigation/navigator_context';
+import { BottomTabs } from '../../widgets/bottom_tabs';
+import { EmptyState } from '../../widgets/empty_state';
+import { GradientFab } from '../../widgets/gradient_fab';
+import { fileThumbs, type ThumbLoader } from '../../widgets/object_url';
+import { snackBars } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
+import { SyncingState } from '../../widgets/syncing_state';
+import { HomeAppBar } from './app_bar';
+import { BackGuard } from './back_guard';
+import { CategoryChips } from './category_chips';
+import { GiftList } from './gift_list';
+import { navigatorDialogs } from './home_dialogs';
+import { homeTexts as t } from './home_texts';
+import type { HomeServices } from './home_services';
+import { openCaptureScreen } from '../capture/capture_screen';
+import { ItemGrid } from './item_grid';
+import { SyncLine } from './sync_line';
 import { _ItemsListScreenState, type HomeTab } from './items_list_screen_state';
-import './items_list/home.css';
+import './home.css';
 
 /** Room the bottom tabs take, kept free under snack bars. */
 const tabsHeight = 58;
 
 export interface ItemsListScreenProps {
-  services: StartedApp;
+  services: HomeServices;
   /** Passed on to the account screen, whose logout ends in it. */
   onSignedOut: () => void;
-}
-
-export function ItemsListScreen({ services }: ItemsListScreenProps) {
-  const [wiring] = useState(() => homeWiring(services));
-  return <ItemsListView wiring={wiring} />;
 }
 
 const Cards = observer(function Cards({ state, thumbs }: { state: _ItemsListScreenState; thumbs: ThumbLoader }) {
@@ -74,29 +68,29 @@ const Body = observer(function Body({ state, thumbs, onShoot }: { state: _ItemsL
   );
 });
 
-export const ItemsListView = observer(function ItemsListView({ wiring }: { wiring: HomeWiring }) {
+export const ItemsListScreen = observer(function ItemsListScreen({ services }: ItemsListScreenProps) {
   const navigator = useNavigator();
   const [state] = useState(
     () =>
       new _ItemsListScreenState({
-        repository: wiring.repository,
-        sync: wiring.sync,
-        actions: wiring.actions,
-        events: wiring.events,
-        launcher: wiring.launcher,
-        dialogs: navigatorDialogs(navigator, wiring.capture),
+        repository: services.repository,
+        sync: services.sync,
+        actions: services.itemActions,
+        events: services.events,
+        launcher: services.launcher,
+        dialogs: navigatorDialogs(navigator, services),
         // The backlog recognises the way the capture road does.
-        newRecognizer: wiring.capture.recognizer,
-        lifecycle: wiring.lifecycle,
-        reminders: wiring.reminders,
+        newRecognizer: services.recognizer,
+        lifecycle: services.lifecycle,
+        reminders: services.homeReminders ?? undefined,
         showError: (text) => snackBars(navigator).show(text),
       }),
   );
-  const thumbs = useMemo(() => fileThumbs(wiring.files), [wiring.files]);
+  const thumbs = useMemo(() => fileThumbs(services.files), [services.files]);
   const shoot = () =>
     void state._openCapture(
-      () => openCaptureScreen(navigator, wiring.capture),
-      (item) => wiring.repository.insert(item),
+      () => openCaptureScreen(navigator, services),
+      (item) => services.repository.insert(item),
     );
 
   useEffect(() => {

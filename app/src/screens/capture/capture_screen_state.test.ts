@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Item } from '../models/item';
-import type { CameraScript } from '../platform/camera/memory';
-import { backCamera, createMemoryCamera, frontCamera } from '../platform/camera/memory';
-import { CameraError } from '../platform/camera/errors';
-import { createMemoryFiles } from '../platform/files/memory';
-import { createMemoryGallery, type GalleryAnswer } from '../platform/gallery/memory';
-import { makeItem } from '../test_support/item_factory';
+import type { Item } from '../../models/item';
+import type { CameraScript } from '../../platform/camera/memory';
+import { backCamera, createMemoryCamera, frontCamera } from '../../platform/camera/memory';
+import { CameraError } from '../../platform/camera/errors';
+import { createMemoryFiles } from '../../platform/files/memory';
+import { createMemoryGallery, type GalleryAnswer } from '../../platform/gallery/memory';
+import { makeItem } from '../../test_support/item_factory';
 import { _CaptureScreenState, focusRingMs } from './capture_screen_state';
 
 interface Setup {

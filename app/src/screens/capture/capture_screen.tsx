@@ -3,25 +3,25 @@
 // screen; the card that comes back closes this screen with it.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import type { Item } from '../models/item';
-import type { Navigator } from '../navigation/navigator';
-import { useNavigator, useRoute } from '../navigation/navigator_context';
-import { categoryLabel } from '../utils/category_icons';
-import { AppIcon } from '../widgets/app_icon';
-import { FlashButton, GlassButton, PanelButton, ShutterButton } from '../widgets/camera_controls';
-import { CameraMessage } from '../widgets/camera_controls_message';
-import { pickCategory } from '../widgets/category_sheet';
-import { showSnackBar } from '../widgets/snack_bar';
-import { Spinner } from '../widgets/spinner';
-import type { CaptureServices } from './capture/capture_services';
-import { captureTexts as t } from './capture/capture_texts';
-import { previewCoverSize, type Size } from './capture/preview_cover';
-import { PreviewGestures } from './capture/preview_gestures';
-import { useAppLifecycle } from './capture/use_app_lifecycle';
+import type { Item } from '../../models/item';
+import type { Navigator } from '../../navigation/navigator';
+import { useNavigator, useRoute } from '../../navigation/navigator_context';
+import { categoryLabel } from '../../utils/category_icons';
+import { AppIcon } from '../../widgets/app_icon';
+import { FlashButton, GlassButton, PanelButton, ShutterButton } from '../../widgets/camera_controls';
+import { CameraMessage } from '../../widgets/camera_controls_message';
+import { pickCategory } from '../../widgets/category_sheet';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
+import type { CaptureServices } from './capture_services';
+import { captureTexts as t } from './capture_texts';
+import { previewCoverSize, type Size } from './preview_cover';
+import { PreviewGestures } from './preview_gestures';
+import { useAppLifecycle } from './use_app_lifecycle';
 import { _CaptureScreenState } from './capture_screen_state';
-import { openConfirmScreen } from './confirm_screen';
-import { useScreenState } from './use_screen_state';
-import './capture/capture_screen.css';
+import { openConfirmScreen } from '../confirm/confirm_screen';
+import { useScreenState } from '../use_screen_state';
+import './capture_screen.css';
 
 /** Opens the capture screen; gives the unsaved card, or undefined when the user left. */
 export function openCaptureScreen(navigator: Navigator, services: CaptureServices): Promise<Item | undefined> {

@@ -2,14 +2,14 @@
 // focus point, flash, the shutter, the gallery and the category offered for the new card.
 // Runs without a DOM; the view only draws it and forwards gestures.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { fallbackCategory } from '../config/categories';
-import type { Item } from '../models/item';
-import type { CameraCapability, CameraController, FlashMode } from '../platform/camera';
-import { CameraError } from '../platform/camera/errors';
-import type { GalleryCapability } from '../platform/gallery';
-import { errorText } from '../utils/error_text';
-import { captureTexts as t } from './capture/capture_texts';
-import { clampZoom, zoomBadge, zoomPresets, zoomStep, type ZoomPreset } from './capture/zoom_controls';
+import { fallbackCategory } from '../../config/categories';
+import type { Item } from '../../models/item';
+import type { CameraCapability, CameraController, FlashMode } from '../../platform/camera';
+import { CameraError } from '../../platform/camera/errors';
+import type { GalleryCapability } from '../../platform/gallery';
+import { errorText } from '../../utils/error_text';
+import { captureTexts as t } from './capture_texts';
+import { clampZoom, zoomBadge, zoomPresets, zoomStep, type ZoomPreset } from './zoom_controls';
 
 export type _CameraStatus = 'preparing' | 'denied' | 'deniedForever' | 'noCamera' | 'error' | 'ready';
 

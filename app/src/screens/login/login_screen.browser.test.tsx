@@ -3,15 +3,15 @@
 // state's tests.
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { MemoryHistory } from '../navigation/memory_history';
-import { Navigator } from '../navigation/navigator';
-import { createMemoryLauncher } from '../platform/launcher/memory';
-import { NetworkError } from '../services/api_exception';
-import { AppFrame } from '../widgets/app_frame';
+import { MemoryHistory } from '../../navigation/memory_history';
+import { Navigator } from '../../navigation/navigator';
+import { createMemoryLauncher } from '../../platform/launcher/memory';
+import { NetworkError } from '../../services/api_exception';
+import { AppFrame } from '../../widgets/app_frame';
 import { LoginScreen } from './login_screen';
 import type { LoginScreenDeps } from './login_screen_state';
 import { periodicTestTimers } from './periodic_test_timers';
-import { phoneScreenRoot } from './phone_screen_root';
+import { phoneScreenRoot } from '../../test_support/phone_screen_root';
 
 interface Script {
   calls: string[];
@@ -51,7 +51,10 @@ async function show(script: Script, timers = periodicTestTimers()) {
   const launcher = createMemoryLauncher();
   root().render(
     <AppFrame navigator={new Navigator(new MemoryHistory())} brightness="light">
-      <LoginScreen onLoggedIn={() => (loggedIn += 1)} auth={script.auth} launcher={launcher} baseUrl="https://tovik.example" startTimer={timers.start} />
+      <LoginScreen
+        services={{ auth: script.auth, launcher, baseUrl: 'https://tovik.example', startTimer: timers.start }}
+        onLoggedIn={() => (loggedIn += 1)}
+      />
     </AppFrame>,
   );
   await expect.element(page.getByRole('heading', { name: 'Товик?' })).toBeVisible();

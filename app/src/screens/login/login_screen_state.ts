@@ -1,11 +1,11 @@
 // The login screen's state: the e-mail road (request a code, a resend cooldown, verify) and
 // the Telegram road (start, open, poll until a final status). The view only draws it.
 import { action, makeObservable, observable } from 'mobx';
-import type { LauncherCapability } from '../platform/launcher';
-import { isUnreachable } from '../services/api_exception';
-import type { AuthApi } from '../services/auth_api';
-import { errorText } from '../utils/error_text';
-import { TextController } from '../widgets/text_controller';
+import type { LauncherCapability } from '../../platform/launcher';
+import { isUnreachable } from '../../services/api_exception';
+import type { AuthApi } from '../../services/auth_api';
+import { errorText } from '../../utils/error_text';
+import { TextController } from '../../widgets/text_controller';
 import { loginTexts } from './login_texts';
 
 export const RESEND_COOLDOWN_S = 60;

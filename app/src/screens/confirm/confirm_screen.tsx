@@ -2,23 +2,23 @@
 // and the category to correct, the link of a QR code, re-recognition and saving.
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import type { Item } from '../models/item';
-import type { Navigator } from '../navigation/navigator';
-import { useNavigator, useRoute } from '../navigation/navigator_context';
-import { categoryLabel } from '../utils/category_icons';
-import { AppIcon } from '../widgets/app_icon';
-import { AppTextField } from '../widgets/app_text_field';
-import { Block } from '../widgets/block';
-import { AccentButton } from '../widgets/buttons';
-import { pickCategory } from '../widgets/category_sheet';
-import { fileThumbs, useObjectUrl } from '../widgets/object_url';
-import { showSnackBar } from '../widgets/snack_bar';
-import { Spinner } from '../widgets/spinner';
-import type { CaptureServices } from './capture/capture_services';
-import { confirmTexts as t } from './capture/confirm_texts';
+import type { Item } from '../../models/item';
+import type { Navigator } from '../../navigation/navigator';
+import { useNavigator, useRoute } from '../../navigation/navigator_context';
+import { categoryLabel } from '../../utils/category_icons';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppTextField } from '../../widgets/app_text_field';
+import { Block } from '../../widgets/block';
+import { AccentButton } from '../../widgets/buttons';
+import { pickCategory } from '../../widgets/category_sheet';
+import { fileThumbs, useObjectUrl } from '../../widgets/object_url';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
+import type { CaptureServices } from '../capture/capture_services';
+import { confirmTexts as t } from './confirm_texts';
 import { _ConfirmScreenState, linkHost } from './confirm_screen_state';
-import { useScreenState } from './use_screen_state';
-import './capture/confirm_screen.css';
+import { useScreenState } from '../use_screen_state';
+import './confirm_screen.css';
 
 /** Opens the confirm screen for a picture; gives the unsaved card, or undefined when left or reshot. */
 export function openConfirmScreen(navigator: Navigator, services: CaptureServices, imagePath: string, category: string | null): Promise<Item | undefined> {

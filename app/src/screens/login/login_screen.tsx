@@ -2,33 +2,28 @@
 // It never navigates: on success it calls onLoggedIn and the root replaces it.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AppDecor } from '../config/decor';
-import { decorationCss } from '../config/decor_css';
-import { useNavigator } from '../navigation/navigator_context';
-import type { LauncherCapability } from '../platform/launcher';
-import { AppIcon } from '../widgets/app_icon';
-import { AppTextField } from '../widgets/app_text_field';
-import { AccentButton, GhostButton } from '../widgets/buttons';
-import { showSnackBar } from '../widgets/snack_bar';
-import { Spinner } from '../widgets/spinner';
-import { useAppTheme } from '../widgets/theme_context';
+import { AppDecor } from '../../config/decor';
+import { decorationCss } from '../../config/decor_css';
+import { useNavigator } from '../../navigation/navigator_context';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppTextField } from '../../widgets/app_text_field';
+import { AccentButton, GhostButton } from '../../widgets/buttons';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
+import { useAppTheme } from '../../widgets/theme_context';
 import logoUrl from './assets/logo.svg';
-import { LoginScreenState, type LoginScreenDeps, type StartTimer } from './login_screen_state';
+import type { LoginServices } from './login_services';
+import { LoginScreenState } from './login_screen_state';
 import { loginTexts as t } from './login_texts';
-import { useScreenState } from './use_screen_state';
+import { useScreenState } from '../use_screen_state';
 import './login_screen.css';
 
 export interface LoginScreenProps {
+  services: LoginServices;
   onLoggedIn: () => void;
-  auth: LoginScreenDeps['auth'];
-  launcher: LauncherCapability;
-  /** The service base URL. */
-  baseUrl: string;
-  /** For tests that drive the timers themselves. */
-  startTimer?: StartTimer;
 }
 
-export const LoginScreen = observer(function LoginScreen({ onLoggedIn, auth, launcher, baseUrl, startTimer }: LoginScreenProps) {
+export const LoginScreen = observer(function LoginScreen({ services, onLoggedIn }: LoginScreenProps) {
   const navigator = useNavigator();
   const latestOnLoggedIn = useRef(onLoggedIn);
   useEffect(() => {
@@ -37,12 +32,12 @@ export const LoginScreen = observer(function LoginScreen({ onLoggedIn, auth, lau
   const state = useScreenState(
     () =>
       new LoginScreenState({
-        auth,
-        launcher,
-        baseUrl,
+        auth: services.auth,
+        launcher: services.launcher,
+        baseUrl: services.baseUrl,
         onLoggedIn: () => latestOnLoggedIn.current(),
         showMessage: (text) => showSnackBar(navigator, text),
-        ...(startTimer ? { startTimer } : {}),
+        ...(services.startTimer ? { startTimer: services.startTimer } : {}),
       }),
   );
 
