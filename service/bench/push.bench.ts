@@ -32,11 +32,11 @@ const subscriptions = Array.from({ length: accounts }, (_, i) => {
 services.db.transaction(() => {
   for (let i = 0; i < reminders; i++) {
     const { accountId } = subscriptions[i % accounts]!;
-    services.dueReminders.put(accountId, i.toString(16).padStart(32, '0'), {
+    services.reminders.put(accountId, i.toString(16).padStart(32, '0'), {
       at: now - i,
-      everyDays: null,
+      every_days: null,
       title: `Карточка ${i}`,
-      localId: i,
+      local_id: i,
     });
   }
 })();

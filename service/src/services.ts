@@ -17,6 +17,7 @@ import type { CallSender } from './phone/call_sender';
 import { httpCallSender, logCallSender } from './phone/call_sender';
 import { PhotoStore } from './photos/photo_store';
 import { AvatarsStore } from './avatars/avatars_store';
+import { SqliteBirthdayAudience } from './people/birthday_audience';
 import { VisitsStore } from './people/visits_store';
 import { PublicPictures } from './public/public_pictures';
 import { RemindersStore } from './reminders/reminders_store';
@@ -24,8 +25,6 @@ import { GuestLists } from './wishlists/guest_lists';
 import { PromisesStore } from './wishlists/promises_store';
 import { WishlistsStore } from './wishlists/wishlists_store';
 import type { BirthdayAudience } from './push/birthdays';
-import { emptyBirthdayAudience } from './push/birthdays';
-import { SqliteDueReminders } from './push/due_reminders';
 import { GiftEvents } from './push/gift_events';
 import { PushOutbox } from './push/push_outbox';
 import { PushSender } from './push/push_sender';
@@ -81,7 +80,6 @@ export interface Services {
   telegramLogins: TelegramLogins;
   vapidKeys: VapidKeys;
   pushSubscriptions: PushSubscriptions;
-  dueReminders: SqliteDueReminders;
   pushOutbox: PushOutbox;
   pushSender: PushSender;
   pushWorker: PushWorker;
@@ -111,7 +109,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     overrides.caller ?? (callUrl ? httpCallSender({ ...config.call, url: callUrl }) : logCallSender);
   const vapidKeys = loadOrCreateVapidKeys(config.dataDir);
   const pushSubscriptions = new PushSubscriptions(db);
-  const dueReminders = new SqliteDueReminders(db);
+  const reminders = new RemindersStore(db, now);
   const pushOutbox = new PushOutbox(db);
   const pushSender = new PushSender(pushSubscriptions, {
     keys: vapidKeys,
@@ -119,10 +117,10 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     agent: overrides.pushAgent,
   });
   const pushWorker = new PushWorker({
-    reminders: dueReminders,
+    reminders,
     outbox: pushOutbox,
     sender: pushSender,
-    audience: overrides.birthdayAudience ?? emptyBirthdayAudience,
+    audience: overrides.birthdayAudience ?? new SqliteBirthdayAudience(db),
     now,
     intervalMs: config.pushIntervalMs,
   });
@@ -145,11 +143,10 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     pictures,
     avatars,
     guestLists: new GuestLists({ accounts, wishlists, cards, promises, photos, pictures, avatars, visits }),
-    reminders: new RemindersStore(db, now),
+    reminders,
     telegramLogins: new TelegramLogins(db, accounts),
     vapidKeys,
     pushSubscriptions,
-    dueReminders,
     pushOutbox,
     pushSender,
     pushWorker,

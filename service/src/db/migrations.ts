@@ -127,11 +127,13 @@ export const migrations: readonly string[] = [
     local_id INTEGER NOT NULL,
     due_at INTEGER NOT NULL,
     updated_at INTEGER NOT NULL,
+    lease_until INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (account_id, key)
   );
   CREATE INDEX reminders_due ON reminders(due_at);
   `,
-  // Linked sign-in methods, Web Push subscriptions and the push sender's due work.
+  // Linked sign-in methods, Web Push subscriptions and the push sender's queued work (reminders
+  // are sent from the reminders table).
   `
   ALTER TABLE accounts ADD COLUMN phone TEXT;
   ALTER TABLE accounts ADD COLUMN telegram_id TEXT;
@@ -155,17 +157,6 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX push_subscriptions_account ON push_subscriptions(account_id);
-  CREATE TABLE push_reminders (
-    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    uuid TEXT NOT NULL,
-    at INTEGER NOT NULL,
-    every_days INTEGER,
-    title TEXT,
-    local_id INTEGER NOT NULL,
-    lease_until INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (account_id, uuid)
-  );
-  CREATE INDEX push_reminders_due ON push_reminders(at);
   CREATE TABLE push_outbox (
     id INTEGER PRIMARY KEY,
     account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,

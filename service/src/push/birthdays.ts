@@ -1,5 +1,5 @@
 // Birthday pushes: at 10:00 Moscow time, a week before a person's birthday and on the day, to the
-// people who opened that person's gift list. Who opened whose list is the people store's to say.
+// people who opened that person's gift list (see people/birthday_audience.ts for who that is).
 import { moscowDay } from '../coins/moscow_time';
 import type { BirthdayNotice } from './push_messages';
 
@@ -54,6 +54,3 @@ export function birthdayNotices(audience: BirthdayAudience, now: number): Birthd
 export function isBirthdayHour(now: number): boolean {
   return new Date(now + 3 * 3600_000).getUTCHours() >= birthdayHourMoscow;
 }
-
-/** Until the people store is wired in, nobody has opened anybody's list. */
-export const emptyBirthdayAudience: BirthdayAudience = { viewersOf: () => [] };

@@ -2,26 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AccountsStore } from '../accounts/accounts_store';
 import { openDatabase } from '../db/open_database';
+import { dayMs } from '../reminders/next_due';
+import type { ReminderInput } from '../reminders/reminders_store';
+import { RemindersStore } from '../reminders/reminders_store';
 import { monthDaysOn } from './birthdays';
-import type { DueReminder, DueReminders } from './due_reminders';
-import { nextAt, SqliteDueReminders } from './due_reminders';
+import type { DueReminders } from './due_reminders';
 import { MemoryDueReminders } from './memory_due_reminders';
 
-const day = 86_400_000;
 const t0 = Date.parse('2026-06-10T09:00:00Z');
-
-describe('nextAt', () => {
-  it.each([
-    ['just sent', t0, 1, t0, t0 + day],
-    ['sent late, within the step', t0, 2, t0 + day, t0 + 2 * day],
-    ['missed several steps while stopped', t0, 1, t0 + 3.5 * day, t0 + 4 * day],
-    ['exactly on a later step', t0, 1, t0 + 2 * day, t0 + 3 * day],
-  ])('%s', (_, at, every, now, expected) => {
-    expect(nextAt(at, every, now)).toBe(expected);
-  });
-});
+/** The app saves its reminders a little before they ring. */
+const savedAt = () => t0 - 1000;
 
 describe('birthday month-days', () => {
   it.each([
@@ -38,40 +29,22 @@ const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 interface Store extends DueReminders {
-  add(reminder: DueReminder): void;
+  put(accountId: string, key: string, input: ReminderInput): void;
 }
 
+/** The store the reminder routes write. */
 function sqliteStore(): Store {
   const dir = mkdtempSync(join(tmpdir(), 'tovik-reminders-'));
   dirs.push(dir);
   const db = openDatabase(dir);
-  const accounts = new AccountsStore(db);
-  const store = new SqliteDueReminders(db);
-  return Object.assign(store, {
-    add(r: DueReminder) {
-      if (!accounts.byId(r.accountId))
-        db.prepare('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, 0)').run(
-          r.accountId,
-          `${r.accountId}@example.com`,
-        );
-      store.put(r.accountId, r.uuid, r);
-    },
-  });
+  db.prepare("INSERT INTO accounts (id, email, created_at) VALUES ('acc1', 'acc1@example.com', 0)").run();
+  return new RemindersStore(db, savedAt);
 }
 
-function memoryStore(): Store {
-  const store = new MemoryDueReminders();
-  return Object.assign(store, { add: (r: DueReminder) => store.put(r) });
-}
+const memoryStore = (): Store => new MemoryDueReminders(savedAt);
 
-const reminder = (uuid: string, at: number, everyDays: number | null = null): DueReminder => ({
-  accountId: 'acc1',
-  uuid,
-  at,
-  everyDays,
-  title: null,
-  localId: 1,
-});
+const once = (at: number): ReminderInput => ({ at, every_days: null, title: null, local_id: 1 });
+const every = (at: number, days: number): ReminderInput => ({ ...once(at), every_days: days });
 
 describe.each([
   ['SQLite', sqliteStore],
@@ -79,32 +52,47 @@ describe.each([
 ])('the %s reminder store for the sender', (_, make) => {
   it('hands a due reminder to one claimer until its lease runs out', () => {
     const store = make();
-    store.add(reminder('a', t0));
-    store.add(reminder('b', t0 + day));
+    store.put('acc1', 'a', once(t0));
+    store.put('acc1', 'b', once(t0 + dayMs));
     expect(store.claimDue(t0 - 1, 10, 60_000)).toEqual([]);
-    expect(store.claimDue(t0, 10, 60_000).map((r) => r.uuid)).toEqual(['a']);
+    expect(store.claimDue(t0, 10, 60_000)).toEqual([
+      { accountId: 'acc1', key: 'a', dueAt: t0, everyDays: null, title: null, localId: 1 },
+    ]);
     expect(store.claimDue(t0 + 1000, 10, 60_000)).toEqual([]);
     // A claimer that died never settled it: after the lease someone else sends it.
-    expect(store.claimDue(t0 + 60_000, 10, 60_000).map((r) => r.uuid)).toEqual(['a']);
+    expect(store.claimDue(t0 + 60_000, 10, 60_000).map((r) => r.key)).toEqual(['a']);
   });
 
-  it('drops a one-time reminder and moves a repeating one after sending', () => {
+  it('drops a one-time reminder and moves a repeating one after sending, once', () => {
     const store = make();
-    store.add(reminder('once', t0));
-    store.add(reminder('every', t0, 7));
-    for (const r of store.claimDue(t0, 10, 60_000)) store.markSent(r, t0);
-    expect(store.claimDue(t0 + 7 * day - 1, 10, 60_000)).toEqual([]);
-    expect(store.claimDue(t0 + 7 * day, 10, 60_000).map((r) => [r.uuid, r.at])).toEqual([
-      ['every', t0 + 7 * day],
+    store.put('acc1', 'once', once(t0));
+    store.put('acc1', 'every', every(t0, 7));
+    const claimed = store.claimDue(t0, 10, 60_000);
+    expect(claimed.map((r) => store.markSent(r, t0))).toEqual([true, true]);
+    // A late second settling of the same ring changes nothing.
+    expect(claimed.map((r) => store.markSent(r, t0))).toEqual([false, false]);
+    expect(store.claimDue(t0 + 7 * dayMs - 1, 10, 60_000)).toEqual([]);
+    expect(store.claimDue(t0 + 7 * dayMs, 10, 60_000).map((r) => [r.key, r.dueAt])).toEqual([
+      ['every', t0 + 7 * dayMs],
     ]);
   });
 
   it('leaves a reminder alone that was saved anew while it was being sent', () => {
     const store = make();
-    store.add(reminder('a', t0));
+    store.put('acc1', 'a', once(t0));
     const [claimed] = store.claimDue(t0, 10, 60_000);
-    store.add(reminder('a', t0 + 2 * day));
-    store.markSent(claimed!, t0);
-    expect(store.claimDue(t0 + 2 * day, 10, 60_000).map((r) => r.at)).toEqual([t0 + 2 * day]);
+    store.put('acc1', 'a', once(t0 + 2 * dayMs));
+    expect(store.markSent(claimed!, t0)).toBe(false);
+    expect(store.claimDue(t0 + 2 * dayMs, 10, 60_000).map((r) => r.dueAt)).toEqual([t0 + 2 * dayMs]);
+  });
+
+  it('keeps the claim when the app saves the same ring again while it is being sent', () => {
+    const store = make();
+    store.put('acc1', 'a', once(t0));
+    const [claimed] = store.claimDue(t0, 10, 60_000);
+    store.put('acc1', 'a', { ...once(t0), title: 'Новое имя' });
+    expect(store.claimDue(t0 + 1000, 10, 60_000)).toEqual([]);
+    expect(store.markSent(claimed!, t0)).toBe(true);
+    expect(store.claimDue(t0 + dayMs, 10, 60_000)).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { buildServices } from '../services';
 import type { Services } from '../services';
 import type { FakePushService } from '../testing/fake_push_service';
 import { decryptPush, startFakePushService, verifyVapid } from '../testing/fake_push_service';
+import { wishedCards, slugOf, syncCards } from '../testing/gift_lists';
 import { call } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
 import { createTestService, testConfig } from '../testing/test_service';
@@ -40,16 +41,21 @@ async function subscribed(clock: () => number) {
   return { service, token, subscription, accountId };
 }
 
+/** Saves a reminder the way the app does: through the reminder endpoint. */
+async function remind(
+  service: TestService,
+  token: string,
+  key: string,
+  body: { at: number; every_days?: number | null; title?: string | null; local_id: number },
+): Promise<void> {
+  expect((await call(service.app, token, 'PUT', `/v1/reminders/${key}`, body)).status).toBe(200);
+}
+
 describe('a due reminder as a Web Push message', () => {
   it('arrives at its moment, encrypted to the subscription, with a valid VAPID signature, once', async () => {
     let now = at - 1000;
-    const { service, subscription, accountId } = await subscribed(() => now);
-    service.services.dueReminders.put(accountId, cardUuid, {
-      at,
-      everyDays: null,
-      title: 'Кофемолка',
-      localId: 12,
-    });
+    const { service, token, subscription, accountId } = await subscribed(() => now);
+    await remind(service, token, cardUuid, { at, every_days: null, title: 'Кофемолка', local_id: 12 });
 
     expect(await service.services.pushWorker.tick()).toEqual({ reminders: 0, events: 0 });
     expect(push.received).toHaveLength(0);
@@ -75,13 +81,52 @@ describe('a due reminder as a Web Push message', () => {
     now += 60_000;
     await service.services.pushWorker.tick();
     expect(push.received).toHaveLength(1);
-    expect(service.services.dueReminders.count()).toBe(0);
+    expect(service.services.reminders.all(accountId)).toEqual([]);
+  });
+
+  it('delivers the settings screen’s test alarm under its own key', async () => {
+    let now = at;
+    const { service, token, subscription } = await subscribed(() => now);
+    const key = `test-alarm-${at}`;
+    await remind(service, token, key, {
+      at: at + 60_000,
+      title: 'Проверка серверного пуша - он дошёл!',
+      local_id: 999005,
+    });
+    await service.services.pushWorker.tick();
+    expect(push.received).toHaveLength(0);
+    now = at + 60_000;
+    await service.services.pushWorker.tick();
+    expect(push.received.map((m) => JSON.parse(decryptPush(m.body, subscription)))).toEqual([
+      {
+        title: 'Пора купить 🛍',
+        body: 'Проверка серверного пуша - он дошёл!',
+        tag: `rem-${key}`,
+        data: { type: 'reminder', uuid: key, local_id: '999005' },
+      },
+    ]);
+  });
+
+  it('sends what the app saved last: a moved reminder at its new moment, a removed one never', async () => {
+    let now = at - 1000;
+    const { service, token, subscription } = await subscribed(() => now);
+    const removed = 'cd'.repeat(16);
+    await remind(service, token, cardUuid, { at, title: 'Старое', local_id: 1 });
+    await remind(service, token, cardUuid, { at: at + 1000, title: 'Новое', local_id: 1 });
+    await remind(service, token, removed, { at, local_id: 2 });
+    expect((await call(service.app, token, 'DELETE', `/v1/reminders/${removed}`)).status).toBe(200);
+    now = at;
+    expect((await service.services.pushWorker.tick()).reminders).toBe(0);
+    now = at + 1000;
+    await service.services.pushWorker.tick();
+    expect(push.received.map((m) => JSON.parse(decryptPush(m.body, subscription)).body)).toEqual(['Новое']);
   });
 
   it('reschedules a repeating reminder to its next moment', async () => {
-    let now = at;
-    const { service, accountId } = await subscribed(() => now);
-    service.services.dueReminders.put(accountId, cardUuid, { at, everyDays: 3, title: null, localId: 5 });
+    let now = at - 1000;
+    const { service, token } = await subscribed(() => now);
+    await remind(service, token, cardUuid, { at, every_days: 3, local_id: 5 });
+    now = at;
     await service.services.pushWorker.tick();
     now = at + 3 * 86_400_000 - 1;
     await service.services.pushWorker.tick();
@@ -93,18 +138,18 @@ describe('a due reminder as a Web Push message', () => {
 
   it.each([404, 410])('deletes a subscription the push service answers %i for', async (status) => {
     const now = at;
-    const { service, subscription, accountId } = await subscribed(() => now);
+    const { service, token, subscription, accountId } = await subscribed(() => now);
     push.statusFor.set(new URL(subscription.endpoint).pathname, status);
-    service.services.dueReminders.put(accountId, cardUuid, { at, everyDays: null, title: null, localId: 1 });
+    await remind(service, token, cardUuid, { at, local_id: 1 });
     await service.services.pushWorker.tick();
     expect(service.services.pushSubscriptions.ofAccount(accountId)).toEqual([]);
   });
 
   it('keeps a subscription through other failures', async () => {
     const now = at;
-    const { service, subscription, accountId } = await subscribed(() => now);
+    const { service, token, subscription, accountId } = await subscribed(() => now);
     push.statusFor.set(new URL(subscription.endpoint).pathname, 500);
-    service.services.dueReminders.put(accountId, cardUuid, { at, everyDays: null, title: null, localId: 1 });
+    await remind(service, token, cardUuid, { at, local_id: 1 });
     await service.services.pushWorker.tick();
     expect(service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(1);
   });
@@ -126,7 +171,7 @@ describe('due work across restarts and instances', () => {
     const account = first.accounts.findOrCreate('restart@example.com', now);
     const subscription = push.subscribe();
     first.pushSubscriptions.add(account.id, JSON.parse(subscription.token), now);
-    first.dueReminders.put(account.id, cardUuid, { at, everyDays: null, title: 'Зонт', localId: 3 });
+    first.reminders.put(account.id, cardUuid, { at, every_days: null, title: 'Зонт', local_id: 3 });
     await first.pushWorker.tick();
     first.db.close();
 
@@ -165,6 +210,81 @@ describe('gift events and birthdays', () => {
     expect((await call(service.app, token, 'PATCH', '/v1/push/wish', { enabled: false })).status).toBe(200);
     expect(service.services.giftEvents.notifyPromise(accountId, { uuid: cardUuid, title: null })).toBe(false);
     expect((await service.services.pushWorker.tick()).events).toBe(0);
+  });
+
+  it('tells the owner when a guest promises on the list and withdraws, once each', async () => {
+    const now = at;
+    const { service, token: owner, subscription } = await subscribed(() => now);
+    const [card] = wishedCards(1, { title: 'Плед' });
+    await syncCards(service.app, owner, [card!]);
+    const slug = await slugOf(service.app, owner);
+    const guest = await service.signIn('guest@example.com');
+    const guestDevice = push.subscribe();
+    await call(service.app, guest, 'POST', '/v1/push/token', { token: guestDevice.token });
+    const promise = (path: string) =>
+      call(service.app, guest, 'POST', `/v1/wishlist/${slug}/${path}`, { uuid: card!.uuid });
+    const received = () =>
+      push.received.map((m) => {
+        expect(m.path).toBe(new URL(subscription.endpoint).pathname);
+        return JSON.parse(decryptPush(m.body, subscription)) as { body: string; data: object };
+      });
+
+    expect((await promise('reserve')).status).toBe(200);
+    // Promising one's own promise again is no news.
+    expect((await promise('reserve')).status).toBe(200);
+    await service.services.pushWorker.tick();
+    expect(received()).toEqual([
+      expect.objectContaining({
+        body: 'Кто-то пообещал подарить «Плед».',
+        data: { type: 'promise', uuid: card!.uuid },
+      }),
+    ]);
+
+    expect((await promise('unreserve')).status).toBe(200);
+    expect((await promise('unreserve')).status).toBe(200);
+    await service.services.pushWorker.tick();
+    expect(received().map((m) => m.data)).toEqual([
+      { type: 'promise', uuid: card!.uuid },
+      { type: 'withdrawal', uuid: card!.uuid },
+    ]);
+
+    // A refused promise (the owner's own) and any promise with wish pushes off send nothing.
+    expect(
+      (await call(service.app, owner, 'POST', `/v1/wishlist/${slug}/reserve`, { uuid: card!.uuid })).status,
+    ).toBe(403);
+    expect((await call(service.app, owner, 'PATCH', '/v1/push/wish', { enabled: false })).status).toBe(200);
+    expect((await promise('reserve')).status).toBe(200);
+    expect((await promise('unreserve')).status).toBe(200);
+    expect((await service.services.pushWorker.tick()).events).toBe(0);
+    expect(push.received).toHaveLength(2);
+  });
+
+  it('sends a person’s birthday to those who opened the list, from the people tables', async () => {
+    let now = Date.parse('2026-06-10T06:59:00Z'); // 09:59 in Moscow, on the owner's birthday
+    service = createTestService({ now: () => now, pushAgent: push.agent });
+    const owner = await service.signIn('owner@example.com');
+    await call(service.app, owner, 'PATCH', '/v1/me', { name: 'Аня', birthday: '1990-06-10' });
+    const ownerDevice = push.subscribe();
+    await call(service.app, owner, 'POST', '/v1/push/token', { token: ownerDevice.token });
+    const slug = await slugOf(service.app, owner);
+    const guest = await service.signIn('guest@example.com');
+    const guestDevice = push.subscribe();
+    await call(service.app, guest, 'POST', '/v1/push/token', { token: guestDevice.token });
+    expect((await call(service.app, guest, 'GET', `/v1/wishlist/${slug}/view`)).status).toBe(200);
+
+    await service.services.pushWorker.tick();
+    expect(push.received).toHaveLength(0);
+    now += 60_000;
+    await service.services.pushWorker.tick();
+    await service.services.pushWorker.tick();
+    expect(push.received.map((m) => m.path)).toEqual([new URL(guestDevice.endpoint).pathname]);
+    expect(JSON.parse(decryptPush(push.received[0]!.body, guestDevice))).toEqual(
+      expect.objectContaining({
+        title: 'Сегодня день рождения 🎂',
+        body: 'Аня: день рождения сегодня. Загляни в список подарков.',
+        data: { type: 'birthday', slug },
+      }),
+    );
   });
 
   it('sends birthday pushes once a day from 10:00 Moscow time, a week ahead and on the day', async () => {

@@ -9,13 +9,15 @@ describe('push texts', () => {
     ['no title', null, 'Вещь из твоего списка ждёт.'],
     ['a blank title', '   ', 'Вещь из твоего списка ждёт.'],
   ])('a reminder with %s', (_, title, body) => {
-    expect(reminderPush({ accountId: 'a', uuid, at: 0, everyDays: null, title, localId: 4 }).body).toBe(body);
+    expect(
+      reminderPush({ accountId: 'a', key: uuid, dueAt: 0, everyDays: null, title, localId: 4 }).body,
+    ).toBe(body);
   });
 
   it('keeps a long card title within what a push service takes', () => {
     const long = 'Очень длинное название '.repeat(300);
     for (const payload of [
-      reminderPush({ accountId: 'a', uuid, at: 0, everyDays: null, title: long, localId: 4 }),
+      reminderPush({ accountId: 'a', key: uuid, dueAt: 0, everyDays: null, title: long, localId: 4 }),
       promisePush({ uuid, title: long }),
       withdrawalPush({ uuid, title: long }),
       birthdayPush({ viewerAccountId: 'v', slug: 'abc123', name: long, daysLeft: 7 }),

@@ -15,8 +15,8 @@ export function reminderPush(reminder: DueReminder): PushPayload {
   return {
     title: 'Пора купить 🛍',
     body: shown(reminder.title) ?? 'Вещь из твоего списка ждёт.',
-    tag: `rem-${reminder.uuid}`,
-    data: { type: 'reminder', uuid: reminder.uuid, local_id: String(reminder.localId) },
+    tag: `rem-${reminder.key}`,
+    data: { type: 'reminder', uuid: reminder.key, local_id: String(reminder.localId) },
   };
 }
 
@@ -31,9 +31,7 @@ export function promisePush(event: GiftEvent): PushPayload {
   const title = shown(event.title);
   return {
     title: 'Тебе что-то подарят 🎁',
-    body: title
-      ? `Кто-то пообещал подарить «${title}».`
-      : 'Кто-то пообещал подарить вещь из твоего списка.',
+    body: title ? `Кто-то пообещал подарить «${title}».` : 'Кто-то пообещал подарить вещь из твоего списка.',
     data: { type: 'promise', uuid: event.uuid },
   };
 }

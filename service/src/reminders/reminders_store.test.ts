@@ -40,18 +40,19 @@ describe('reminder store for the push sender', () => {
       },
       { account_id: anna, key, title: 'Кеды', local_id: 12, due_at: start + dayMs, every_days: 7 },
     ]);
-    expect(due.map((row) => store.markSent(row, now))).toEqual([true, true]);
-    // A second sender that read the same rows claims nothing.
-    expect(due.map((row) => store.markSent(row, now))).toEqual([false, false]);
+    const claimed = store.claimDue(now, 10, 60_000);
+    expect(claimed.map((row) => store.markSent(row, now))).toEqual([true, true]);
+    // A second sender that read the same rows settles nothing.
+    expect(claimed.map((row) => store.markSent(row, now))).toEqual([false, false]);
     expect(store.due(now + 7 * dayMs - 1, 10)).toEqual([]);
     expect(store.due(now + 7 * dayMs, 10).map((row) => row.due_at)).toEqual([start + 8 * dayMs]);
   });
 
   it('keeps the latest state per key and forgets a removed one', () => {
     store.put(anna, key, { at: start + dayMs, every_days: null, title: 'Старое', local_id: 1 });
-    const stale = store.due(start + dayMs, 10)[0]!;
+    const stale = store.claimDue(start + dayMs, 10, 60_000)[0]!;
     store.put(anna, key, { at: start + 2 * dayMs, every_days: null, title: 'Новое', local_id: 1 });
-    // The app moved the reminder after the sender read it: the old ring is not claimed.
+    // The app moved the reminder after the sender claimed it: the old ring does not settle it.
     expect(store.markSent(stale, start + dayMs)).toBe(false);
     expect(store.due(start + 2 * dayMs, 10).map((row) => row.title)).toEqual(['Новое']);
     store.remove(anna, key);

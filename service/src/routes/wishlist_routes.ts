@@ -43,6 +43,8 @@ export function wishlistRoutes(s: Services): Hono<AppEnv> {
     return s.guestLists.find(slug) ?? fail(404, noList);
   };
 
+  const titleOf = (list: WishlistRow, uuid: string) => s.cards.facts(list.account_id, uuid)?.title ?? null;
+
   mount(r, s.accounts, endpoints.wishlistLink, ({ c }) => {
     const list = s.wishlists.ensure(c.get('accountId'), s.now());
     return { url: listUrl(publicBase(s.config, c), list.slug), occasion: list.occasion, date: list.date };
@@ -73,6 +75,9 @@ export function wishlistRoutes(s: Services): Hono<AppEnv> {
       fail(status, sentence);
     }
     s.visits.record(guestId, list.account_id, now);
+    // Only a new promise is news to the owner; repeating one's own is not.
+    if (decision === 'promise')
+      s.giftEvents.notifyPromise(list.account_id, { uuid: body.uuid, title: titleOf(list, body.uuid) });
     return {};
   });
 
@@ -83,6 +88,8 @@ export function wishlistRoutes(s: Services): Hono<AppEnv> {
       const [status, sentence] = unreserveRefusals[decision];
       fail(status, sentence);
     }
+    if (decision === 'withdraw')
+      s.giftEvents.notifyWithdrawal(list.account_id, { uuid: body.uuid, title: titleOf(list, body.uuid) });
     return {};
   });
 
