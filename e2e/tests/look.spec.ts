@@ -1,8 +1,10 @@
 // The screens as a person sees them at a phone's size, in both colour schemes: icons that
 // stand out from their surroundings, axe-core's rules, and screenshots to look at.
+import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { HomePage } from '../support/home_page';
-import { checkScreenInBothSchemes } from '../support/screen_check';
+import { checkScreen, checkScreenInBothSchemes } from '../support/screen_check';
+import { Finger } from '../support/touch';
 
 const cards: HomeSeedCard[] = [
   { title: 'Настольная лампа', category: 'дом и быт', remind_at: Date.now() + 86_400_000 },
@@ -46,3 +48,28 @@ test('login screen', async ({ page }) => {
   await expect(page.getByLabel('Электронная почта')).toBeVisible();
   await checkScreenInBothSchemes(page, 'look-login');
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`login on a short screen (the keyboard open), ${scheme} mode: the column scrolls, the code takes digits`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width: 412, height: 560 });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Дальше' }).tap();
+    await page.getByLabel('Электронная почта').fill(`short-${randomUUID()}@tovik.test`);
+    await page.getByRole('button', { name: 'Получить код' }).tap();
+    const code = page.getByLabel('Код из письма');
+    await expect(code).toHaveValue(/^\d{6}$/);
+    await expect(code).toHaveAttribute('inputmode', 'numeric');
+
+    const change = page.getByRole('button', { name: 'Изменить адрес' });
+    const policy = page.getByRole('button', { name: 'политику конфиденциальности' });
+    await expect(policy).not.toBeInViewport();
+    const finger = await Finger.on(page);
+    await finger.swipeUp(page.getByRole('heading', { name: 'Товик?' }), 500);
+    await expect(change).toBeInViewport();
+    await expect(policy).toBeInViewport();
+    await checkScreen(page, 'look-login-short', scheme);
+    await change.tap();
+    await expect(page.getByLabel('Электронная почта')).toBeVisible();
+  });
+}
