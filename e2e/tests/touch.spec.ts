@@ -29,6 +29,27 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(home.title).toHaveText('Выбрано: 2');
     });
 
+    test('a category chosen in the "Все рубрики" menu, and "Все" after it, scroll the chip row to the selected chip', async ({ page, request }) => {
+      const home = new HomePage(page);
+      const categories = ['продукты', 'косметика и парфюмерия', 'бытовая химия', 'одежда и обувь', 'электроника', 'инструменты и ремонт', 'книги и канцелярия'];
+      await home.seed(request, categories.map((category, i) => ({ title: `Вещь ${i}`, category })));
+      await home.open();
+      const menuButton = home.button('Все рубрики');
+      const choose = async (entry: string) => {
+        await menuButton.tap();
+        await page.getByRole('menuitemradio', { name: entry }).tap();
+      };
+      const last = home.chips().last();
+      await expect(last).not.toBeInViewport({ ratio: 0.9 });
+      await choose((await last.innerText()).split(' · ')[0]!);
+      await expect(last).toHaveAttribute('aria-pressed', 'true');
+      await expect(last).toBeInViewport({ ratio: 0.9 });
+      await choose('Все');
+      const all = home.chips().first();
+      await expect(all).toHaveAttribute('aria-pressed', 'true');
+      await expect(all).toBeInViewport({ ratio: 0.9 });
+    });
+
     test('after a pull that began on a tile, the next long press still opens the menu', async ({ page, request }) => {
       const home = new HomePage(page);
       await home.seed(request, cards);
