@@ -16,6 +16,11 @@ const devInputs = devPages
     )
   : {};
 
+// The oldest browser the app runs in: Chrome for Android 108, the first whose OPFS sync access
+// handles (the card database's file system, in a worker) are fully synchronous. Scripts and
+// styles are built for it; README names it too.
+const browserFloor = 'chrome108';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -42,7 +47,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    target: 'es2022',
+    target: browserFloor,
     rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...devInputs } },
   },
 });

@@ -11,6 +11,7 @@ import { cardMenuEntries, type _CardAction } from './items_list/card_menu';
 import { categoryCounts, categoryOrder } from './items_list/category_counts';
 import { errorText } from '../utils/error_text';
 import { homeTexts as t } from './items_list/home_texts';
+import { parseUrl } from '../utils/parse_url';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {
@@ -386,7 +387,7 @@ export class _ItemsListScreenState {
 
   async _openLink(link: string): Promise<void> {
     let failure: string | null = null;
-    const address = URL.parse(link.trim());
+    const address = parseUrl(link.trim());
     if (address === null) failure = t.badLink;
     else {
       try {
