@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { themeColorTags, webManifest } from './src/config/web_manifest';
 
 // Development pages (the kit page, test harnesses) are built only when asked for,
 // so a production build carries none of them.
@@ -24,19 +25,11 @@ const browserFloor = 'chrome108';
 export default defineConfig({
   plugins: [
     react(),
+    { name: 'tovik-theme-color', transformIndexHtml: () => themeColorTags() },
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      manifest: {
-        name: 'Товик?',
-        short_name: 'Товик?',
-        lang: 'ru',
-        start_url: '/',
-        display: 'standalone',
-        background_color: '#ffffff',
-        theme_color: '#ffffff',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
-      },
+      manifest: { ...webManifest, icons: [...webManifest.icons] },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

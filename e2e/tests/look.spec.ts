@@ -2,6 +2,7 @@
 // stand out from their surroundings, axe-core's rules, and screenshots to look at.
 import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
+import sharp from 'sharp';
 import { HomePage } from '../support/home_page';
 import { checkScreen, checkScreenInBothSchemes } from '../support/screen_check';
 import { Finger } from '../support/touch';
@@ -73,3 +74,39 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByLabel('Электронная почта')).toBeVisible();
   });
 }
+
+test('the manifest icons are PNGs of their sizes; the system bar colours are the surfaces the app draws', async ({ page, request }) => {
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  const pngs = manifest.icons.filter((icon) => icon.type === 'image/png');
+  expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of pngs) {
+    const file = await request.get(icon.src);
+    expect(file.headers()['content-type']).toBe('image/png');
+    const { width, height } = await sharp(await file.body()).metadata();
+    expect(`${width}x${height}`).toBe(icon.sizes);
+  }
+  // The maskable icon is full-bleed: the launcher's mask finds no transparent corner.
+  const maskable = await sharp(await (await request.get(pngs[2]!.src)).body()).ensureAlpha().raw().toBuffer();
+  expect(maskable[3]).toBe(255);
+
+  const drawn: Record<string, string> = {};
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/');
+    await expect(page.locator('.tovik-frame')).toHaveAttribute('data-theme', scheme);
+    await page.waitForTimeout(250);
+    const [surface, meta] = await page.evaluate(() => {
+      const [r, g, b] = getComputedStyle(document.querySelector('.tovik-frame')!).backgroundColor.match(/\d+/g)!.map(Number);
+      const hex = `#${[r!, g!, b!].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+      const tag = Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).find((m) => matchMedia(m.media).matches);
+      return [hex, tag?.content ?? null];
+    });
+    expect(meta, `theme-color in ${scheme} mode`).toBe(surface);
+    drawn[scheme] = surface;
+  }
+  expect([manifest.theme_color, manifest.background_color]).toEqual([drawn.light, drawn.light]);
+});
