@@ -1,7 +1,6 @@
 // The first whole road: the camera button, a shot of a bar code by Chromium's stand-in
 // camera (or the same picture from the gallery), the title looked up by the code, saving,
 // and the card first in the grid with its thumbnail; and the same without the network.
-import { resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { findChromium } from '../../tools/find_chromium.mjs';
@@ -9,9 +8,8 @@ import { fakeCameraArgs, fakeCameraFiles } from '../support/capture_fake_camera'
 import { CapturePage, ConfirmPage } from '../support/capture_page';
 import { HomePage } from '../support/home_page';
 import { knownProduct, serveProductDatabase } from '../support/product_database';
-import { checkScreen } from '../support/screen_check';
+import { checkScreen, checkScreenInBothSchemes } from '../support/screen_check';
 
-const shots = resolve(import.meta.dirname, '../screenshots');
 const { code, title: lookedUp } = knownProduct;
 const camera = fakeCameraFiles(code.slice(0, 12));
 
@@ -36,24 +34,16 @@ async function expectFirstTile(home: HomePage, title: string) {
   await expect.poll(() => thumb.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 }
 
-async function screenshots(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${shots}/${name}-light.png` });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: `${shots}/${name}-dark.png` });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 test('shoot a bar code, see its title, save, and find the card first with its thumbnail', async ({ page, request }) => {
   await productDatabase(page);
   const { home, capture, confirm, errors } = await startOnHome(page, request);
   await capture.waitLive();
-  await screenshots(page, 'capture');
+  await checkScreenInBothSchemes(page, 'capture');
 
   await capture.shutter.click();
   await confirm.recognised();
   await expect(confirm.title).toHaveValue(lookedUp);
-  await screenshots(page, 'confirm');
+  await checkScreenInBothSchemes(page, 'confirm');
   await confirm.save.click();
 
   await expectFirstTile(home, lookedUp);

@@ -22,7 +22,10 @@ test('home screen: the grid, selection, search and the gift list', async ({ page
   await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
   await checkScreenInBothSchemes(page, 'look-home');
 
-  await home.cardMenu('Плед', 'Выбрать');
+  await home.longPress(home.tile('Плед'));
+  await expect(home.dialog('Что делаем')).toBeVisible();
+  await checkScreenInBothSchemes(page, 'look-card-menu');
+  await home.button('Выбрать').click();
   await expect(home.title).toHaveText('Выбрано: 1');
   // The selection check and the gift mark of a wished card both stay in sight.
   const tile = home.grid.locator('.kit-tile', { has: page.getByRole('button', { name: 'Плед', exact: true }) });
@@ -31,6 +34,11 @@ test('home screen: the grid, selection, search and the gift list', async ({ page
   expect(check && gift).toBeTruthy();
   expect(check!.x + check!.width <= gift!.x || gift!.x + gift!.width <= check!.x).toBe(true);
   await checkScreenInBothSchemes(page, 'look-home-selection');
+  await home.back();
+
+  await home.button('Все рубрики').click();
+  await expect(page.getByRole('menu', { name: 'Все рубрики' })).toBeVisible();
+  await checkScreenInBothSchemes(page, 'look-categories-menu');
   await home.back();
 
   await home.button('Поиск по карточкам').click();
