@@ -107,6 +107,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.route('**/v1/recognize', (route) => route.abort('internetdisconnected'));
     const { home, capture, confirm } = await startOnHome(page, request);
     await capture.waitLive();
+    // The page's way in (a fade) must be over: until then the layers under it show through.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+    );
     // Nothing of the screen below (the home screen's light surface) shows along the edges.
     expect([...(await edgeColoursOtherThan(page, [11, 15, 28]))]).toEqual([]);
 
