@@ -45,7 +45,7 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
   );
   useAppLifecycle(services.lifecycle, { onInactive: () => state.onInactive(), onResumed: () => state.onResumed() });
   const controls = useRef<HTMLDivElement>(null);
-  useSnackBarsAbove(navigator, controls);
+  useSnackBarsAbove(navigator, controls, navigator.top === route);
 
   const ready = state.status === 'ready';
   return (

@@ -120,11 +120,14 @@ export function showSnackBar(navigator: Navigator, text: string, durationMs?: nu
   snackBars(navigator).show(text, durationMs);
 }
 
-/** Keeps messages above an element at the screen's bottom (its controls) while it is shown. */
-export function useSnackBarsAbove(navigator: Navigator, bottom: RefObject<HTMLElement | null>): void {
+/**
+ * Keeps messages above an element at the screen's bottom (its controls) while the screen is
+ * the one on top; a screen opened over it gets the room it had before.
+ */
+export function useSnackBarsAbove(navigator: Navigator, bottom: RefObject<HTMLElement | null>, onTop: boolean): void {
   useLayoutEffect(() => {
     const el = bottom.current;
-    if (!el) return;
+    if (!el || !onTop) return;
     const bars = snackBars(navigator);
     const before = bars.lift;
     const measure = () => bars.setLift(el.offsetHeight);
@@ -135,5 +138,5 @@ export function useSnackBarsAbove(navigator: Navigator, bottom: RefObject<HTMLEl
       observer.disconnect();
       bars.setLift(before);
     };
-  }, [navigator, bottom]);
+  }, [navigator, bottom, onTop]);
 }
