@@ -49,6 +49,10 @@ test('home screen: the grid, selection, search and the gift list', async ({ page
   await home.tab('Подарки').click();
   await expect(page.getByTestId('home-gift-list')).toBeVisible();
   await checkScreenInBothSchemes(page, 'look-home-gifts');
+  await page.getByTestId('home-gift-list').getByRole('button', { name: 'Плед' }).click({ button: 'right' });
+  await home.button('Выбрать').click();
+  await expect(home.title).toHaveText('Выбрано: 1');
+  await checkScreenInBothSchemes(page, 'look-home-gifts-selection');
 });
 
 test('login screen', async ({ page }) => {
