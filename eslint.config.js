@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const platformImplementations = {
+  group: ['**/platform/*/web', '**/platform/*/memory', '**/platform/*/node'],
+  message: 'Reach platform implementations through the platform object.',
+};
+
+/** One layer's import rule; tests and start-up may build platform implementations. */
+function layer(files, patterns) {
+  return {
+    files,
+    ignores: ['app/src/platform/**', 'app/src/main.tsx', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformImplementations, ...patterns] }] },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', 'data/**', '**/test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -37,15 +51,19 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Only the platform layer may import platform implementations.
-    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: ['app/src/platform/**', 'app/src/main.tsx', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/platform/*/web', '**/platform/*/memory', '**/platform/*/node'], message: 'Reach platform implementations through the platform object.' }] },
-      ],
-    },
-  },
+  // The layering of the app, one direction each: only the platform layer imports platform
+  // implementations; models depend on nothing of the app but utils; services know no screen
+  // or widget; widgets know no screen; screens do not reach into the root. A later block replaces an earlier one's list for the
+  // same file, so each list carries the platform rule too.
+  layer(['app/src/**/*.ts', 'app/src/**/*.tsx'], []),
+  layer(['app/src/models/**'], [
+    { regex: '^\\.\\./(?!utils/|models/)', message: 'Models depend on nothing of the app but utils.' },
+  ]),
+  layer(['app/src/services/**'], [
+    { regex: '^(\\.\\./)+(screens|widgets|root)/', message: 'Services know no screen or widget.' },
+  ]),
+  layer(['app/src/widgets/**'], [{ regex: '^(\\.\\./)+(screens|root)/', message: 'Widgets know no screen.' }]),
+  layer(['app/src/screens/**'], [
+    { regex: '^(\\.\\./)+root/', message: 'A screen gets what it needs from the services object the root hands in.' },
+  ]),
 );

@@ -10,7 +10,7 @@ const timeouts = { testTimeout: 30_000, hookTimeout: 30_000, expect: { poll: { t
 const soloBrowserTests = [
   'src/platform/notifications/web.browser.test.ts',
   'src/platform/camera/web.browser.test.ts',
-  'src/screens/capture_screen.browser.test.tsx',
+  'src/screens/capture/capture_screen.browser.test.tsx',
 ];
 
 // Every package the browser tests load, bundled before the first test: a package found
@@ -83,6 +83,10 @@ export default defineConfig({
       },
       {
         test: { ...timeouts, name: 'shared', root: './shared', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        // The set-up and process handling of the scripts behind `npm start`, `npm test` and `npm run bench`.
+        test: { ...timeouts, name: 'scripts', root: '.', include: ['scripts/**/*.test.mjs', 'tools/**/*.test.mjs'], environment: 'node' },
       },
     ],
   },

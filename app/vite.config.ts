@@ -27,16 +27,31 @@ export default defineConfig({
     react(),
     { name: 'tovik-theme-color', transformIndexHtml: () => themeColorTags() },
     VitePWA({
+      // Our own worker: besides the precache it takes notification taps and shared content.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/service_worker',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: false,
-      manifest: { ...webManifest, icons: [...webManifest.icons] },
-      workbox: {
+      manifest: {
+        ...webManifest,
+        icons: [...webManifest.icons],
+        // Pictures and texts with shop links shared from other apps; the worker keeps them.
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { title: 'title', text: 'text', url: 'url', files: [{ name: 'files', accept: ['image/*'] }] },
+        },
+      },
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/v1\//, /^\/w\//, /^\/privacy\.html$/, /^\/dev\//],
+        rollupFormat: 'iife',
       },
     }),
   ],
+  define: { __TOVIK_TEST_BUILD__: JSON.stringify(devPages) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

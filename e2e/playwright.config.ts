@@ -28,5 +28,8 @@ export default defineConfig({
     timeout: 180_000,
     stdout: 'pipe',
     env: { TOVIK_PORT: String(servicePort) },
+    // A stop the script passes on to the service (in a process group of its own) and waits
+    // for; a bare kill of the script's group would leave the service running.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
   },
 });

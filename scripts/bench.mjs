@@ -1,8 +1,8 @@
 // `npm run bench`: runs every benchmark file (app/bench, service/bench: *.bench.ts) and
 // prints its figures. Nothing here fails a build; a benchmark that breaks is reported.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { runToEnd } from '../tools/child_processes.mjs';
 import { ensureInstalled } from './ensure_installed.mjs';
 
 ensureInstalled();
@@ -14,6 +14,7 @@ const files = ['app/bench', 'service/bench']
 
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
-  const result = spawnSync('npx', ['tsx', file], { stdio: 'inherit' });
-  if (result.status !== 0) console.log(`(benchmark ${file} did not finish: exit ${result.status})`);
+  // Each benchmark in a process group of its own: what it leaves running ends with it.
+  const status = await runToEnd(process.execPath, ['--import', import.meta.resolve('tsx'), file]);
+  if (status !== 0) console.log(`(benchmark ${file} did not finish: exit ${status})`);
 }

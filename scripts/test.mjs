@@ -2,25 +2,35 @@
 // "N passed, N failed" summed over the unit and browser tests.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { stripVTControlCharacters } from 'node:util';
-import { ensureInstalled, run } from './ensure_installed.mjs';
+import { runToEnd } from '../tools/child_processes.mjs';
+import { ensureInstalled } from './ensure_installed.mjs';
+import { ensureSystemPackages } from './system_packages.mjs';
 
 ensureInstalled();
 rmSync('test-results', { recursive: true, force: true });
 mkdirSync('test-results', { recursive: true });
 
 const failedSteps = [];
-function step(name, command, args, env = {}) {
-  console.log(`\n=== ${name} ===`);
-  if (run(command, args, { env: { ...process.env, ...env } }) !== 0) failedSteps.push(name);
+// The browser tests need Debian's chromium and ffmpeg; without them the other steps still run.
+const setUpProblem = ensureSystemPackages();
+if (setUpProblem) {
+  console.error(setUpProblem);
+  failedSteps.push('set-up');
 }
 
-step('typecheck', 'npm', ['run', 'typecheck']);
-step('lint', 'npm', ['run', 'lint']);
-step('unit and integration tests', 'npx', [
+// Each step in a process group of its own, so stopping `npm test` stops what a step started.
+async function step(name, command, args) {
+  console.log(`\n=== ${name} ===`);
+  if ((await runToEnd(command, args)) !== 0) failedSteps.push(name);
+}
+
+await step('typecheck', 'npm', ['run', 'typecheck']);
+await step('lint', 'npm', ['run', 'lint']);
+await step('unit and integration tests', 'npx', [
   'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json',
 ]);
-step('build', 'npm', ['run', 'build', '-w', 'app']);
-step('browser tests', 'npm', ['run', 'test', '-w', 'e2e']);
+await step('build', 'npm', ['run', 'build', '-w', 'app']);
+await step('browser tests', 'npm', ['run', 'test', '-w', 'e2e']);
 
 function fromReport(file, read, fallback) {
   if (!existsSync(file)) return fallback;
@@ -73,5 +83,6 @@ const failures = [
 if (failures.length > 0) console.log(`\nFailed tests:\n${failures.map((f) => `- ${f}`).join('\n')}`);
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
+if (setUpProblem) console.log(setUpProblem);
 console.log(`${vitest.passed + playwright.passed} passed, ${vitest.failed + playwright.failed} failed`);
 process.exit(failedSteps.length > 0 ? 1 : 0);

@@ -3,11 +3,11 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-export function findChromium() {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
+/** The first of `names` found as an executable on PATH, or null. */
+export function findOnPath(names, env = process.env) {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    for (const name of names) {
       const candidate = join(dir, name);
       try {
         accessSync(candidate, constants.X_OK);
@@ -17,6 +17,17 @@ export function findChromium() {
       }
     }
   }
+  return null;
+}
+
+/** The Chromium to drive, or null when there is none. */
+export function chromiumPath(env = process.env) {
+  return env.CHROMIUM_PATH || findOnPath(['chromium', 'chromium-browser'], env);
+}
+
+export function findChromium() {
+  const found = chromiumPath();
+  if (found) return found;
   throw new Error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH');
 }
 

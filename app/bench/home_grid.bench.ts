@@ -2,12 +2,13 @@
 // the local service: time from navigation to the first painted grid, and the frame times
 // of a touch fling through it. References from the same run: the bare seed page's start
 // (same database, no screen) and the frame times of the idle grid.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
+import { startService } from '../../tools/child_processes.mjs';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { median, percentile } from './bench_stats';
 
@@ -34,8 +35,8 @@ if (built.status !== 0) throw new Error('the app did not build');
 
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
-const service = spawn('npx', ['tsx', join(root, 'service/src/main.ts')], {
-  cwd: root,
+// Stopped in the finally below; should this process end any other way, the helper stops it.
+const service = startService({
   stdio: 'ignore',
   env: { ...process.env, TOVIK_PORT: String(port), TOVIK_DATA_DIR: join(work, 'data'), TOVIK_APP_DIR: appDir },
 });
@@ -114,8 +115,9 @@ function describeFrames(label: string, times: number[]): void {
   );
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
+let browser: Browser | null = null;
 try {
+  browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
   await waitForService();
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -191,7 +193,7 @@ try {
   describeFrames('swipes', fling);
   describeFrames('idle grid (reference)', idle);
 } finally {
-  await browser.close();
-  service.kill('SIGTERM');
+  await browser?.close();
+  await service.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -71,6 +71,9 @@ const seed = {
   async titles(): Promise<(string | null)[]> {
     return (await repository.loadAll()).map((item) => item.title);
   },
+  async cards(): Promise<{ id: number | null; title: string | null }[]> {
+    return (await repository.loadAll()).map((item) => ({ id: item.id, title: item.title }));
+  },
 };
 
 declare global {

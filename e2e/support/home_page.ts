@@ -2,17 +2,18 @@
 // local service in development mode, the session and the cards stored by the seed page.
 import { randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { endpoints } from '../../shared/src/api/endpoints';
 import { AppPage } from './app_page';
 
 /** Signs a fresh account in on the service and returns its token. */
 export async function signInOnService(request: APIRequestContext): Promise<{ token: string; email: string }> {
   // Parallel workers start in the same millisecond; a second code for one address would void the first.
   const email = `home-${randomUUID()}@tovik.test`;
-  const asked = await request.post('/v1/auth/request-code', { data: { email } });
+  const asked = await request.post(endpoints.requestCode.path, { data: { email } });
   expect(asked.ok()).toBe(true);
   const { code } = (await asked.json()) as { code?: string };
   expect(code, 'the service must run in development mode, without SMTP').toMatch(/^\d{6}$/);
-  const verified = await request.post('/v1/auth/verify', { data: { email, code } });
+  const verified = await request.post(endpoints.verify.path, { data: { email, code } });
   expect(verified.ok(), await verified.text()).toBe(true);
   const { token } = (await verified.json()) as { token: string };
   return { token, email };

@@ -16,6 +16,40 @@ export interface VisionSettings {
   timeoutMs: number;
 }
 
+export interface TelegramSettings {
+  /** The bot's token from BotFather; without one, confirmation is the development page. */
+  botToken: string | null;
+  /** The bot's user name (without "@"), for the t.me links. */
+  botName: string | null;
+  /** Base of the Bot API, replaceable for tests. */
+  apiUrl: string;
+}
+
+export interface CallSettings {
+  /** A provider that dictates the code in a call: POST {phone, code}; none is development mode. */
+  url: string | null;
+  key: string | null;
+}
+
+export interface UnfurlSettings {
+  /**
+   * Test-only: "host:port" pairs the address guard lets through although they are loopback or
+   * private (the tests' own shop pages). Empty in every real setting.
+   */
+  allowHosts: string[];
+  timeoutMs: number;
+  pageMaxBytes: number;
+  imageMaxBytes: number;
+}
+
+export interface VersionSettings {
+  /** Build number offered in /version.json; 0 when no package is configured. */
+  build: number;
+  name: string;
+  /** The update package served at /tovik.apk. */
+  apkFile: string | null;
+}
+
 export interface ServiceConfig {
   host: string;
   port: number;
@@ -34,6 +68,22 @@ export interface ServiceConfig {
   bonusMin: number;
   bonusMax: number;
   photoMaxBytes: number;
+  /** Base of every link and picture address handed out; absent: the address the request came to. */
+  publicUrl: string | null;
+  /** Origins of an app served elsewhere that may call the API from a browser. */
+  corsOrigins: string[];
+  telegram: TelegramSettings;
+  call: CallSettings;
+  /** Contact sent to push services with every message (a mailto: or https: address). */
+  vapidSubject: string;
+  /** How often the push sender looks for due work. */
+  pushIntervalMs: number;
+  unfurl: UnfurlSettings;
+  version: VersionSettings;
+  /** A bearer token unused for this many days stops working. */
+  tokenIdleDays: number;
+  /** Open connections one client address may hold (not applied behind a trusted proxy). */
+  connectionsPerClient: number;
 }
 
 function integer(
@@ -56,20 +106,85 @@ function text(env: NodeJS.ProcessEnv, name: string): string | null {
   return raw ? raw : null;
 }
 
+function publicUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = text(env, 'TOVIK_PUBLIC_URL');
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`TOVIK_PUBLIC_URL должен быть адресом http(s)://…: ${raw}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`TOVIK_PUBLIC_URL должен быть адресом http(s)://…: ${raw}`);
+  return raw.replace(/\/+$/, '');
+}
+
+function origins(env: NodeJS.ProcessEnv): string[] {
+  const raw = text(env, 'TOVIK_CORS_ORIGINS');
+  if (!raw) return [];
+  return raw.split(',').map((part) => {
+    const origin = part.trim();
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || parsed.origin !== origin)
+      throw new Error(`TOVIK_CORS_ORIGINS: «${origin}» - не источник вида https://host[:port]`);
+    return origin;
+  });
+}
+
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((part) => part.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/**
+ * Without mail the service hands sign-in codes to whoever asks, which is safe only while nobody
+ * but this machine can ask.
+ */
+function refuseOpenDevelopmentMode(env: NodeJS.ProcessEnv, host: string, smtpUrl: string | null): void {
+  if (smtpUrl || isLoopbackHost(host) || env.TOVIK_DEV_MODE === '1') return;
+  throw new Error(
+    `TOVIK_SMTP_URL не задан, а сервис слушает не только этот компьютер (TOVIK_HOST=${host}): ` +
+      'любой в сети вошёл бы под чужим адресом. Задай TOVIK_SMTP_URL или, только для проверки в своей сети, TOVIK_DEV_MODE=1.',
+  );
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const host = env.TOVIK_HOST ?? '127.0.0.1';
+  const smtpUrl = text(env, 'TOVIK_SMTP_URL');
+  refuseOpenDevelopmentMode(env, host, smtpUrl);
   const visionUrl = text(env, 'TOVIK_VISION_URL');
+  const botToken = text(env, 'TOVIK_TELEGRAM_BOT_TOKEN');
+  const botName = text(env, 'TOVIK_TELEGRAM_BOT_NAME')?.replace(/^@/, '') ?? null;
+  if (botToken && !botName)
+    throw new Error('TOVIK_TELEGRAM_BOT_NAME нужен вместе с TOVIK_TELEGRAM_BOT_TOKEN');
+  const apkFile = text(env, 'TOVIK_APK_FILE');
+  const vapidSubject = text(env, 'TOVIK_VAPID_SUBJECT') ?? 'mailto:no-reply@localhost';
+  if (!/^(mailto:|https:\/\/)/.test(vapidSubject))
+    throw new Error(`TOVIK_VAPID_SUBJECT должен начинаться с mailto: или https://: ${vapidSubject}`);
   const bonusMin = integer(env, 'TOVIK_BONUS_MIN', 0);
   const bonusMax = integer(env, 'TOVIK_BONUS_MAX', 5);
   if (bonusMax < bonusMin) throw new Error('TOVIK_BONUS_MAX меньше TOVIK_BONUS_MIN');
   return {
-    host: env.TOVIK_HOST ?? '127.0.0.1',
+    host,
     port: integer(env, 'TOVIK_PORT', 8787, 0, 65535),
     dataDir: resolve(env.TOVIK_DATA_DIR ?? './data'),
     appDir:
       env.TOVIK_APP_DIR === ''
         ? null
         : resolve(env.TOVIK_APP_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
-    smtpUrl: text(env, 'TOVIK_SMTP_URL'),
+    smtpUrl,
     mailFrom: text(env, 'TOVIK_MAIL_FROM') ?? 'Товик? <no-reply@localhost>',
     codeLimits: {
       perAddress: integer(env, 'TOVIK_CODES_PER_ADDRESS', 5, 1),
@@ -90,5 +205,29 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     bonusMin,
     bonusMax,
     photoMaxBytes: integer(env, 'TOVIK_PHOTO_MAX_BYTES', 15 * 1024 * 1024, 1024),
+    publicUrl: publicUrl(env),
+    corsOrigins: origins(env),
+    telegram: {
+      botToken,
+      botName,
+      apiUrl: (text(env, 'TOVIK_TELEGRAM_API_URL') ?? 'https://api.telegram.org').replace(/\/+$/, ''),
+    },
+    call: { url: text(env, 'TOVIK_CALL_URL'), key: text(env, 'TOVIK_CALL_KEY') },
+    vapidSubject,
+    pushIntervalMs: integer(env, 'TOVIK_PUSH_INTERVAL_MS', 15_000, 100),
+    unfurl: {
+      allowHosts: list(env, 'TOVIK_UNFURL_ALLOW_HOSTS'),
+      timeoutMs: integer(env, 'TOVIK_UNFURL_TIMEOUT_MS', 10_000, 100),
+      pageMaxBytes: 2 * 1024 * 1024,
+      imageMaxBytes: 15 * 1024 * 1024,
+    },
+    version: {
+      // With no package there is nothing to offer, whatever the build says.
+      build: apkFile ? integer(env, 'TOVIK_VERSION_BUILD', 0) : 0,
+      name: text(env, 'TOVIK_VERSION_NAME') ?? '',
+      apkFile: apkFile ? resolve(apkFile) : null,
+    },
+    tokenIdleDays: integer(env, 'TOVIK_TOKEN_IDLE_DAYS', 180, 1),
+    connectionsPerClient: integer(env, 'TOVIK_CONNS_PER_CLIENT', 64, 1),
   };
 }

@@ -1,4 +1,7 @@
-// Builds the stores and helpers the routes share; tests replace the edges (clock, mail, recogniser).
+// Builds the stores and helpers the routes share; tests replace the edges (clock, mail, recogniser,
+// calls, name resolution, the push service's certificate).
+import type { Agent } from 'node:https';
+import type { WbHosts } from '@tovik/shared/unfurl/wildberries_card';
 import type { ServiceConfig } from './config';
 import { AccountsStore } from './accounts/accounts_store';
 import type { CodeMailer } from './accounts/code_mailer';
@@ -10,7 +13,30 @@ import { CoinLedger } from './coins/coin_ledger';
 import type { Db } from './db/open_database';
 import { openDatabase } from './db/open_database';
 import { EventsStore } from './events/events_store';
+import type { CallSender } from './phone/call_sender';
+import { httpCallSender, logCallSender } from './phone/call_sender';
 import { PhotoStore } from './photos/photo_store';
+import { AvatarsStore } from './avatars/avatars_store';
+import { VisitsStore } from './people/visits_store';
+import { PublicPictures } from './public/public_pictures';
+import { RemindersStore } from './reminders/reminders_store';
+import { GuestLists } from './wishlists/guest_lists';
+import { PromisesStore } from './wishlists/promises_store';
+import { WishlistsStore } from './wishlists/wishlists_store';
+import type { BirthdayAudience } from './push/birthdays';
+import { emptyBirthdayAudience } from './push/birthdays';
+import { SqliteDueReminders } from './push/due_reminders';
+import { GiftEvents } from './push/gift_events';
+import { PushOutbox } from './push/push_outbox';
+import { PushSender } from './push/push_sender';
+import { PushSubscriptions } from './push/push_subscriptions';
+import { PushWorker } from './push/push_worker';
+import type { VapidKeys } from './push/vapid_keys';
+import { loadOrCreateVapidKeys } from './push/vapid_keys';
+import { TelegramLogins } from './telegram/telegram_logins';
+import type { Resolver } from './unfurl/guarded_fetch';
+import { systemResolver } from './unfurl/guarded_fetch';
+import { LinkReader } from './unfurl/link_reader';
 import { OpenAiVisionRecognizer } from './vision/openai_vision_recognizer';
 import type { Recognizer } from './vision/recognizer';
 import { unconfiguredRecognizer } from './vision/recognizer';
@@ -22,6 +48,14 @@ export interface ServiceDeps {
   recognizer: Recognizer;
   /** The bonus draw between two whole numbers, both included. */
   drawBonus: (min: number, max: number) => number;
+  caller: CallSender;
+  /** Name resolution for link reading. */
+  resolve: Resolver;
+  /** Agent for the push services' connections (tests trust their own certificate). */
+  pushAgent: Agent;
+  birthdayAudience: BirthdayAudience;
+  /** The Wildberries card API and picture hosts. */
+  wbHosts: WbHosts;
 }
 
 export interface Services {
@@ -30,33 +64,96 @@ export interface Services {
   now: () => number;
   mailer: CodeMailer;
   recognizer: Recognizer;
+  caller: CallSender;
   accounts: AccountsStore;
   codes: LoginCodes;
   cards: CardsStore;
   photos: PhotoStore;
   events: EventsStore;
   coins: CoinLedger;
+  wishlists: WishlistsStore;
+  promises: PromisesStore;
+  visits: VisitsStore;
+  pictures: PublicPictures;
+  avatars: AvatarsStore;
+  guestLists: GuestLists;
+  reminders: RemindersStore;
+  telegramLogins: TelegramLogins;
+  vapidKeys: VapidKeys;
+  pushSubscriptions: PushSubscriptions;
+  dueReminders: SqliteDueReminders;
+  pushOutbox: PushOutbox;
+  pushSender: PushSender;
+  pushWorker: PushWorker;
+  giftEvents: GiftEvents;
+  linkReader: LinkReader;
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
   const db = overrides.db ?? openDatabase(config.dataDir);
+  const now = overrides.now ?? Date.now;
   const mailer =
     overrides.mailer ??
     (config.smtpUrl ? smtpCodeMailer(smtpTransport(config.smtpUrl), config.mailFrom) : logCodeMailer);
   const recognizer =
     overrides.recognizer ??
     (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);
+  const accounts = new AccountsStore(db, { now, idleMs: config.tokenIdleDays * 86_400_000 });
+  const cards = new CardsStore(db);
+  const photos = new PhotoStore(db, config.dataDir);
+  const wishlists = new WishlistsStore(db);
+  const promises = new PromisesStore(db, cards);
+  const visits = new VisitsStore(db);
+  const pictures = new PublicPictures(db);
+  const avatars = new AvatarsStore(db);
+  const callUrl = config.call.url;
+  const caller =
+    overrides.caller ?? (callUrl ? httpCallSender({ ...config.call, url: callUrl }) : logCallSender);
+  const vapidKeys = loadOrCreateVapidKeys(config.dataDir);
+  const pushSubscriptions = new PushSubscriptions(db);
+  const dueReminders = new SqliteDueReminders(db);
+  const pushOutbox = new PushOutbox(db);
+  const pushSender = new PushSender(pushSubscriptions, {
+    keys: vapidKeys,
+    subject: config.vapidSubject,
+    agent: overrides.pushAgent,
+  });
+  const pushWorker = new PushWorker({
+    reminders: dueReminders,
+    outbox: pushOutbox,
+    sender: pushSender,
+    audience: overrides.birthdayAudience ?? emptyBirthdayAudience,
+    now,
+    intervalMs: config.pushIntervalMs,
+  });
   return {
     config,
     db,
-    now: overrides.now ?? Date.now,
+    now,
     mailer,
     recognizer,
-    accounts: new AccountsStore(db),
+    caller,
+    accounts,
     codes: new LoginCodes(db, new CodeHasher(loadOrCreateSecret(config.dataDir)), config.codeLimits),
-    cards: new CardsStore(db),
-    photos: new PhotoStore(db, config.dataDir),
+    cards,
+    photos,
     events: new EventsStore(db),
     coins: new CoinLedger(db, config, overrides.drawBonus),
+    wishlists,
+    promises,
+    visits,
+    pictures,
+    avatars,
+    guestLists: new GuestLists({ accounts, wishlists, cards, promises, photos, pictures, avatars, visits }),
+    reminders: new RemindersStore(db, now),
+    telegramLogins: new TelegramLogins(db, accounts),
+    vapidKeys,
+    pushSubscriptions,
+    dueReminders,
+    pushOutbox,
+    pushSender,
+    pushWorker,
+    giftEvents: new GiftEvents(accounts, pushOutbox, now, () => pushWorker.kick()),
+    linkReader: new LinkReader(config.unfurl, overrides.resolve ?? systemResolver, overrides.wbHosts),
   };
 }

@@ -1,7 +1,9 @@
 // One card: an immutable value whose fields carry the names of the card table's columns.
 // Every change derives a new Item; the repository writes it.
+import type { CardMapKey, Holds, SameKeys } from '@tovik/shared/cards/card_fields';
 
-export type ItemRow = Record<string, string | number | null>;
+/** The map form: every column but the bookkeeping ones, `id` only when the card has one. */
+export type ItemRow = { id?: number } & Record<Exclude<CardMapKey, 'id'>, string | number | null>;
 
 export interface ItemFields {
   id?: number | null;
@@ -26,6 +28,9 @@ export interface ItemFields {
   remind_every_days?: number | null;
   photo_hash?: string | null;
 }
+
+/** `Item`'s fields are exactly the map form's keys. */
+export type ItemHoldsEveryField = Holds<SameKeys<keyof ItemFields, CardMapKey>>;
 
 /** Values of `withRecognition`: each given one replaces the card's field. */
 export interface RecognitionFields {
@@ -145,29 +150,29 @@ export class Item {
 
   /** The row form, keys in field order; `id` only when the card has one, absent values as null. */
   toMap(): ItemRow {
-    const map: ItemRow = {};
-    if (this.id !== null) map.id = this.id;
-    map.uuid = this.uuid;
-    map.image_path = this.image_path;
-    map.thumb_path = this.thumb_path;
-    map.created_at = this.created_at;
-    map.title = this.title;
-    map.barcode = this.barcode;
-    map.note = this.note;
-    map.category = this.category;
-    map.source = this.source;
-    map.link = this.link;
-    map.search_query = this.search_query;
-    map.kind = this.kind;
-    map.wish = this.wish ? 1 : 0;
-    map.gifted = this.gifted ? 1 : 0;
-    map.priority = this.priority;
-    map.price = this.price;
-    map.pending_recognition = this.pending_recognition ? 1 : 0;
-    map.remind_at = this.remind_at;
-    map.remind_every_days = this.remind_every_days;
-    map.photo_hash = this.photo_hash;
-    return map;
+    return {
+      ...(this.id === null ? {} : { id: this.id }),
+      uuid: this.uuid,
+      image_path: this.image_path,
+      thumb_path: this.thumb_path,
+      created_at: this.created_at,
+      title: this.title,
+      barcode: this.barcode,
+      note: this.note,
+      category: this.category,
+      source: this.source,
+      link: this.link,
+      search_query: this.search_query,
+      kind: this.kind,
+      wish: this.wish ? 1 : 0,
+      gifted: this.gifted ? 1 : 0,
+      priority: this.priority,
+      price: this.price,
+      pending_recognition: this.pending_recognition ? 1 : 0,
+      remind_at: this.remind_at,
+      remind_every_days: this.remind_every_days,
+      photo_hash: this.photo_hash,
+    };
   }
 
   get isProduct(): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../services/json_value';
+import type { JsonObject } from '../utils/json_fields';
 import { Profile } from './profile';
 
 describe('Profile.fromJson', () => {

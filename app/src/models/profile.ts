@@ -1,5 +1,10 @@
 // The signed-in user's profile as the service reports it, with the coins left.
-import { isTrue, optionalInteger, optionalString, type JsonObject } from '../services/json_value';
+import { profileAnswer } from '@tovik/shared/api/account';
+import type { z } from 'zod';
+import { decodeAnswer } from '../utils/answer_decoding';
+
+/** The answer of "/v1/me" as the app reads it. */
+export type ProfileAnswer = z.output<typeof profileAnswer>;
 
 export interface ProfileFields {
   id?: string | null;
@@ -39,18 +44,13 @@ export class Profile {
     Object.freeze(this);
   }
 
-  /** Reads the answer of "/v1/me"; a key of the wrong JSON type throws a TypeError. */
-  static fromJson(map: JsonObject): Profile {
-    return new Profile({
-      id: optionalString(map, 'id'),
-      email: optionalString(map, 'email'),
-      name: optionalString(map, 'name'),
-      phone: optionalString(map, 'phone'),
-      birthday: optionalString(map, 'birthday'),
-      avatar: optionalString(map, 'avatar'),
-      telegram: isTrue(map, 'telegram'),
-      leftMonth: optionalInteger(map, 'left_month'),
-      leftWeek: optionalInteger(map, 'left_week'),
-    });
+  static fromAnswer(answer: ProfileAnswer): Profile {
+    const { left_month, left_week, ...rest } = answer;
+    return new Profile({ ...rest, leftMonth: left_month, leftWeek: left_week });
+  }
+
+  /** Reads a JSON object of the "/v1/me" form; a key of the wrong JSON type throws a TypeError. */
+  static fromJson(map: unknown): Profile {
+    return Profile.fromAnswer(decodeAnswer(profileAnswer, map));
   }
 }

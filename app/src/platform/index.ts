@@ -3,6 +3,7 @@
 import type { BarcodesCapability } from './barcodes';
 import type { CameraCapability } from './camera';
 import type { GalleryCapability } from './gallery';
+import type { HostCapability } from './host';
 import type { CrashReportingCapability } from './crash';
 import type { DatabaseCapability } from './database';
 import type { FilesCapability } from './files';
@@ -24,4 +25,5 @@ export interface Platform {
   camera: CameraCapability;
   gallery: GalleryCapability;
   lifecycle: LifecycleCapability;
+  host: HostCapability;
 }

@@ -3,6 +3,7 @@ import type { Platform } from './index';
 import { createNodeBarcodes } from './barcodes/node';
 import { createMemoryCamera, type MemoryCamera } from './camera/memory';
 import { createMemoryGallery, type MemoryGallery } from './gallery/memory';
+import { createMemoryHost, type MemoryHost } from './host/memory';
 import { createMemoryCrashReporting, type MemoryCrashReporting } from './crash/memory';
 import { createMemoryDatabase } from './database/memory';
 import { createMemoryFiles, type MemoryFiles } from './files/memory';
@@ -20,6 +21,7 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   camera: MemoryCamera;
   gallery: MemoryGallery;
+  host: MemoryHost;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -36,5 +38,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     camera: createMemoryCamera(files),
     gallery: createMemoryGallery(files),
     lifecycle: createMemoryLifecycle(),
+    host: createMemoryHost(),
   };
 }

@@ -3,6 +3,7 @@ import type { Platform } from './index';
 import { createWebBarcodes } from './barcodes/web';
 import { createWebCamera } from './camera/web';
 import { createWebGallery } from './gallery/web';
+import { createWebHost } from './host/web';
 import { createWebCrashReporting } from './crash/web';
 import { createWebDatabase } from './database/web';
 import { createWebFiles } from './files/web';
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     camera: createWebCamera(files),
     gallery: createWebGallery(files),
     lifecycle: createWebLifecycle(),
+    host: createWebHost(files),
   };
 }

@@ -1,12 +1,12 @@
 // Scaffolding that stands in for the intro screen until it is built.
 // Each shows plainly what it is and offers only the root's real callbacks.
-import type { Settings } from '../services/settings';
+import type { ScreenServices } from '../screens/screen_services';
 
 const box = { padding: 16, display: 'flex', flexDirection: 'column', gap: 12 } as const;
 
-export function IntroScaffold({ settings, onDone }: { settings: Settings; onDone: () => void }) {
+export function IntroScaffold({ services, onDone }: { services: Pick<ScreenServices, 'settings'>; onDone: () => void }) {
   const finish = async () => {
-    await settings.setIntroSeen();
+    await services.settings.setIntroSeen();
     onDone();
   };
   return (

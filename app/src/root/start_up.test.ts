@@ -20,6 +20,21 @@ describe('start-up', () => {
     expect(new _TovikAppState(started).rootScreen).toBe('intro');
   });
 
+  it('initialises reminders before the first screen: a launching tap waits in pendingOpen; a failing tray does not stop start-up', async () => {
+    const platform = createMemoryPlatform();
+    platform.notifications.launch = { payload: '17' };
+    expect((await startUp(platform, base)).reminders.pendingOpen).toBe(17);
+    expect((await platform.notifications.listChannels()).map((c) => c.id)).toEqual(['events']);
+
+    const failing = createMemoryPlatform();
+    failing.notifications.failNext('deleteChannel', new Error('служба уведомлений не отвечает'));
+    const started = await startUp(failing, base);
+    expect(started.session.token).toBeNull();
+    // The battery question goes to the host's system channel.
+    failing.host.answers.batteryUnrestricted = false;
+    expect(await started.reminders.isBatteryUnrestricted()).toBe(false);
+  });
+
   it('opens the card database only on first use', async () => {
     const platform = createMemoryPlatform();
     const started = await startUp(platform, base);

@@ -1,11 +1,12 @@
-// Start-up, strictly in order: crash reporting, the session, the settings, the card store and
-// its sync service.
+// Start-up, strictly in order: crash reporting, the session, the settings, local reminders,
+// the card store and its sync service.
 // Nothing here touches the network.
 import type { Platform } from '../platform';
 import { Api } from '../services/api_client';
 import { AuthApi } from '../services/auth_api';
 import { ItemsRepository } from '../services/items_repository';
 import { PhotoStorage } from '../services/photo_storage';
+import { Reminders } from '../services/reminders';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { SyncService } from '../services/sync_service';
@@ -19,6 +20,8 @@ export interface StartedApp extends TovikAppServices {
   /** The one owner of the card photo files. */
   photos: PhotoStorage;
   sync: SyncService;
+  /** Local reminders, one for the process, initialised before the first screen. */
+  reminders: Reminders;
 }
 
 /** Crash reporting as one guarded block: the first failure abandons the rest of it. */
@@ -37,6 +40,14 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   await session.load();
   const settings = new Settings(platform.files);
   await settings.load();
+  const reminders = new Reminders({
+    notifications: platform.notifications,
+    system: platform.host.system,
+    // A handle of its own, as where a push arrives without a screen.
+    openRepository: () => new ItemsRepository(platform.database),
+  });
+  // Without reminders the app still works; the failure only costs the alarms.
+  await reminders.init().catch((error: unknown) => debugLog(`Напоминания не включились: ${String(error)}`));
   // The database opens on first use, not here.
   const repository = new ItemsRepository(platform.database);
   const api = new Api(session, options.apiBaseUrl);
@@ -45,5 +56,5 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   // Every write the user causes schedules a sync a few seconds later.
   const sync = new SyncService({ repository, api, photos, files: platform.files });
   repository.onChanged = () => sync.schedule();
-  return { platform, session, settings, repository, photos, sync, api, auth };
+  return { platform, session, settings, repository, photos, sync, api, auth, reminders };
 }

@@ -1,12 +1,14 @@
 // The root: holds the one repository and sync service for the life of the process and
 // shows the intro, the login or the home screen inside the app's frame.
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import type { Navigator } from '../navigation/navigator';
-import { ItemsListScreen } from '../screens/items_list_screen';
-import { LoginScreen } from '../screens/login_screen';
+import { ItemsListScreen } from '../screens/items_list/items_list_screen';
+import { LoginScreen } from '../screens/login/login_screen';
 import { useScreenState } from '../screens/use_screen_state';
 import { AppFrame } from '../widgets/app_frame';
 import { IntroScaffold } from './scaffold_screens';
+import { screenServices } from './screen_services';
 import type { StartedApp } from './start_up';
 import { _TovikAppState } from './tovik_app_state';
 
@@ -17,6 +19,8 @@ export const TovikApp = observer(function TovikApp({
   services: StartedApp;
   navigator: Navigator;
 }) {
+  // One services object for every screen, made once for the life of the root.
+  const [screens] = useState(() => screenServices(services));
   const state = useScreenState(
     () => new _TovikAppState(services),
     (s) => s.initialize(),
@@ -25,20 +29,13 @@ export const TovikApp = observer(function TovikApp({
   let screen;
   switch (state.rootScreen) {
     case 'intro':
-      screen = <IntroScaffold settings={services.settings} onDone={() => state.onIntroDone()} />;
+      screen = <IntroScaffold services={screens} onDone={() => state.onIntroDone()} />;
       break;
     case 'login':
-      screen = (
-        <LoginScreen
-          onLoggedIn={() => void state._onLoggedIn()}
-          auth={services.auth}
-          launcher={services.platform.launcher}
-          baseUrl={services.api.baseUrl}
-        />
-      );
+      screen = <LoginScreen services={screens} onLoggedIn={() => void state._onLoggedIn()} />;
       break;
     case 'home':
-      screen = <ItemsListScreen services={services} onSignedOut={() => state.onSignedOut()} />;
+      screen = <ItemsListScreen services={screens} onSignedOut={() => state.onSignedOut()} />;
       break;
   }
   // A new key per root screen: each starts fresh, as a replaced root route would.

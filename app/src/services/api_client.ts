@@ -1,7 +1,10 @@
 // The one HTTP JSON client of the service: address, headers, time limit, decoding, and the
 // once-per-token notice that the service no longer accepts the session.
+import type { AnswerOf, Endpoint } from '@tovik/shared/api/endpoint';
 import { apiBaseUrl } from '../config/api_config';
+import { decodeAnswer } from '../utils/answer_decoding';
 import { ApiException } from './api_exception';
+import { bearerHeaders, exchange, type EndpointAnswer, type EndpointArgs } from './endpoint_exchange';
 import { isJsonObject, type JsonObject } from './json_value';
 import type { Session } from './session';
 import { fetchWithin } from './timed_fetch';
@@ -39,11 +42,6 @@ interface Request {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The Authorization header of a signed-in session; no header without a token. */
-export function bearerHeaders(token: string | null): Record<string, string> {
-  return token === null ? {} : { Authorization: `Bearer ${token}` };
-}
-
 export class Api {
   /** Installed by the root: clears the session and shows the login screen. */
   onSessionExpired: (() => void | Promise<void>) | null = null;
@@ -56,6 +54,24 @@ export class Api {
     readonly baseUrl: string = apiBaseUrl(),
     private readonly defaultTimeout: number = DEFAULT_TIMEOUT_MS,
   ) {}
+
+  /**
+   * Calls an entry of the endpoint table and reads its answer by the entry's schema (a picture
+   * endpoint gives its bytes). Any status but 200 is an ApiException; a 401 to a call that
+   * carried the session's token ends the session once.
+   */
+  async call<E extends Endpoint>(entry: E, ...[options]: EndpointArgs<E>): Promise<AnswerOf<E>> {
+    const answer = await this.exchange(entry, ...([options] as EndpointArgs<E>));
+    // A picture's bytes are not JSON; a refusal of one is, like every other answer.
+    if (entry.answer === undefined && answer.status === 200) return answer.body as AnswerOf<E>;
+    const data = this._decode(answer.status, answer.body, answer.auth, answer.sentToken);
+    return (entry.answer === undefined ? data : decodeAnswer(entry.answer, data)) as AnswerOf<E>;
+  }
+
+  /** The raw status and bytes of a call, for transfers that read the answer themselves. */
+  exchange<E extends Endpoint>(entry: E, ...[options]: EndpointArgs<E>): Promise<EndpointAnswer> {
+    return exchange(this, entry, options, this.defaultTimeout);
+  }
 
   get(path: string, options: CallOptions = {}): Promise<JsonObject> {
     return this.send({ method: 'GET', path, auth: true, json: false, timeout: options.timeout ?? this.defaultTimeout, whole: true });

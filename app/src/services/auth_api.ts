@@ -1,11 +1,11 @@
 // The account endpoints of the service. Sign-in (verify, a finished Telegram poll) and a
 // confirmed phone write the session; every other call leaves local state alone.
-import type { RequestCodeBody, VerifyCodeBody } from '@tovik/shared/api/account';
+import { endpoints } from '@tovik/shared/api/endpoints';
 import { Profile } from '../models/profile';
 import type { LauncherCapability, PendingLaunch } from '../platform/launcher';
 import { LaunchRefusedError } from '../platform/launcher/errors';
 import type { Api } from './api_client';
-import { optionalInteger, optionalString, requiredString, type JsonObject } from './json_value';
+import { optionalString, requiredString, type JsonObject } from './json_value';
 import { debugLog } from '../utils/debug_log';
 
 export interface TelegramStart {
@@ -31,21 +31,17 @@ export class AuthApi {
   }
 
   async me(): Promise<Profile> {
-    return Profile.fromJson(await this.api.get('/v1/me'));
+    return Profile.fromAnswer(await this.api.call(endpoints.me));
   }
 
   /** The code itself when the service chooses to return it (development mode). */
   async requestCode(email: string): Promise<string | null> {
-    const body: RequestCodeBody = { email };
-    return optionalString(await this.api.post('/v1/auth/request-code', { body, auth: false }), 'code');
+    return (await this.api.call(endpoints.requestCode, { body: { email } })).code;
   }
 
   async verify(email: string, code: string): Promise<void> {
-    const body: VerifyCodeBody = { email, code };
-    const answer = await this.api.post('/v1/auth/verify', { body, auth: false });
-    const token = requiredString(answer, 'token');
-    const signedInAs = requiredString(answer, 'email');
-    await this.session.save(token, signedInAs);
+    const answer = await this.api.call(endpoints.verify, { body: { email, code } });
+    await this.session.save(answer.token, answer.email);
   }
 
   async telegramStart(): Promise<TelegramStart> {
@@ -97,7 +93,7 @@ export class AuthApi {
 
   /** `birthday` as year-month-day (1990-04-07) or null; both keys are always sent. */
   async updateProfile(name: string | null, birthday: string | null): Promise<void> {
-    await this.api.patch('/v1/me', { name, birthday });
+    await this.api.call(endpoints.updateProfile, { body: { name, birthday } });
   }
 
   /** The new avatar URL, when the service reports one. */
@@ -112,26 +108,26 @@ export class AuthApi {
   /** Never fails: signing out on the device must not depend on the service hearing of it. */
   async logout(): Promise<void> {
     try {
-      await this.api.post('/v1/auth/logout');
+      await this.api.call(endpoints.logout);
     } catch (error) {
       debugLog('Выход на сервере не отметился: ' + String(error));
     }
   }
 
   async deleteAccount(): Promise<void> {
-    await this.api.delete('/v1/me');
+    await this.api.call(endpoints.deleteAccount);
   }
 
   /** Everything of the account, handed over as the service sent it. */
   exportData(): Promise<JsonObject> {
-    return this.api.get('/v1/export');
+    return this.api.call(endpoints.exportData);
   }
 
   async bonusStatus(): Promise<boolean> {
-    return (await this.api.get('/v1/bonus/status')).available === true;
+    return (await this.api.call(endpoints.bonusStatus)).available;
   }
 
   async bonusClaim(): Promise<number> {
-    return optionalInteger(await this.api.post('/v1/bonus/claim'), 'amount') ?? 0;
+    return (await this.api.call(endpoints.bonusClaim)).amount;
   }
 }

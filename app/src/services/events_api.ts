@@ -1,6 +1,7 @@
 // Usage events: fire-and-forget, only while signed in, never retried or queued.
+import { endpoints } from '@tovik/shared/api/endpoints';
 import type { Api } from './api_client';
-import type { JsonObject, JsonValue } from './json_value';
+import type { JsonValue } from './json_value';
 import { debugLog } from '../utils/debug_log';
 
 export const EVENTS_TIMEOUT_MS = 10_000;
@@ -32,9 +33,9 @@ export class EventsApi {
 
   /** Never fails: a lost event is only noted in the log. */
   async _send(type: string, meta?: { [key: string]: JsonValue }): Promise<void> {
-    const body: JsonObject = meta === undefined ? { type } : { type, meta };
+    const body = meta === undefined ? { type } : { type, meta };
     try {
-      await this.api.post('/v1/events', { body, timeout: EVENTS_TIMEOUT_MS });
+      await this.api.call(endpoints.events, { body, timeout: EVENTS_TIMEOUT_MS });
     } catch (error) {
       debugLog('Событие ' + type + ' не отправилось: ' + String(error));
     }

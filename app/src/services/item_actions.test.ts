@@ -44,7 +44,7 @@ async function setUp(database: DatabaseCapability = createMemoryDatabase()) {
   await session.save('tok', 'anna@example.com');
   actions = new ItemActions({
     photos: new PhotoStorage(files, createNodeImages(files)),
-    reminders: new Reminders(notifications, () => now),
+    reminders: new Reminders({ notifications, clock: () => now }),
     remindersApi: new RemindersApi(new Api(session, server.url, 2_000)),
   });
 }

@@ -57,6 +57,13 @@ export class ItemsRepository {
     return this.connection;
   }
 
+  /** Closes the connection, when one is open; a later operation opens it again. */
+  async close(): Promise<void> {
+    const connection = this.connection;
+    this.connection = null;
+    if (connection !== null) await (await connection).close();
+  }
+
   private async open(): Promise<Database> {
     const path = `${await this.databases.databasesPath()}/${itemsDatabaseName}`;
     return this.databases.open(path, {

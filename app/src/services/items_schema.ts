@@ -1,35 +1,13 @@
 // The card table: its create statement at schema version 9 and the steps that bring an
-// older file up to it.
+// older file up to it. The statements stay literal, as stored files were made by them; a test
+// checks they hold exactly the shared list of columns.
+import { deviceCardColumns } from '@tovik/shared/cards/card_fields';
 
 export const itemsDatabaseName = 'vesharium.db';
 export const itemsSchemaVersion = 9;
 
-/** Every column of the card table, in table order. */
-export const itemColumns = [
-  'id',
-  'uuid',
-  'image_path',
-  'thumb_path',
-  'created_at',
-  'updated_at',
-  'deleted',
-  'title',
-  'barcode',
-  'note',
-  'category',
-  'source',
-  'link',
-  'search_query',
-  'kind',
-  'wish',
-  'gifted',
-  'priority',
-  'price',
-  'pending_recognition',
-  'remind_at',
-  'remind_every_days',
-  'photo_hash',
-] as const;
+/** Every column of the card table, in table order: the card's fields as shared defines them. */
+export const itemColumns = deviceCardColumns;
 
 export type ItemColumn = (typeof itemColumns)[number];
 

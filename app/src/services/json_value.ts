@@ -1,41 +1,9 @@
-// JSON as it travels to and from the service.
+// JSON as it travels to and from the service. The key readers live in utils, where models
+// may reach them too.
+import type { JsonObject } from '../utils/json_fields';
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export { optionalString, requiredString, type JsonObject, type JsonValue } from '../utils/json_fields';
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Reading keys of a service answer. Absent and null mean "no value"; a value of another
-// JSON type is a broken answer and fails the call rather than being guessed at.
-
-function wrongType(key: string, expected: string): TypeError {
-  return new TypeError(`в ответе сервера поле "${key}" не ${expected}`);
-}
-
-export function optionalString(map: JsonObject, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw wrongType(key, 'строка');
-  return value;
-}
-
-export function requiredString(map: JsonObject, key: string): string {
-  const value = optionalString(map, key);
-  if (value === null) throw new TypeError(`в ответе сервера нет поля "${key}"`);
-  return value;
-}
-
-/** A number truncated toward zero. */
-export function optionalInteger(map: JsonObject, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw wrongType(key, 'число');
-  return Math.trunc(value);
-}
-
-/** True only for JSON true itself. */
-export function isTrue(map: JsonObject, key: string): boolean {
-  return map[key] === true;
 }

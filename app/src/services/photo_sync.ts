@@ -3,11 +3,10 @@
 // new to the device are fetched before those cards are stored.
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
+import type { ReceivedCard } from '@tovik/shared/api/sync';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
-import type { JsonValue } from './json_value';
 import { isPhotoHash, photoHashOf } from './photo_hash';
 import type { PhotoTransfer } from './photo_transfer';
-import { receivedHead } from './sync_wire';
 
 /** Downloads in flight at once. */
 export const DOWNLOAD_GROUP = 6;
@@ -38,9 +37,9 @@ export async function fillHashes(parts: PhotoSyncParts, batch: ItemRowMap[]): Pr
 }
 
 /** Uploads, one at a time, the photos the service named as missing. Never fails. */
-export async function uploadMissing(parts: PhotoSyncParts, missing: JsonValue | undefined, batch: readonly ItemRowMap[]): Promise<void> {
-  if (!Array.isArray(missing)) return;
+export async function uploadMissing(parts: PhotoSyncParts, missing: readonly unknown[], batch: readonly ItemRowMap[]): Promise<void> {
   for (const hash of missing) {
+    // The answer schema keeps only hashes; a name is checked again here because it becomes an address.
     if (typeof hash !== 'string' || !isPhotoHash(hash)) continue;
     try {
       const row = batch.find((r) => r.photo_hash === hash) ?? (await parts.repository.rowByPhotoHash(hash));
@@ -69,11 +68,10 @@ export async function downloadPhoto(parts: PhotoSyncParts, hash: string): Promis
 }
 
 /** The hashes to fetch for a received page: live cards the device does not hold at all, first met first. */
-export async function hashesToFetch(repository: ItemsRepository, items: readonly JsonValue[]): Promise<string[]> {
+export async function hashesToFetch(repository: ItemsRepository, items: readonly ReceivedCard[]): Promise<string[]> {
   const hashes = new Set<string>();
-  for (const element of items) {
-    const head = receivedHead(element);
-    if (head === null || head.deleted || head.photo_hash === null || hashes.has(head.photo_hash)) continue;
+  for (const head of items) {
+    if (head.deleted || head.photo_hash === null || hashes.has(head.photo_hash)) continue;
     if ((await repository.rowByUuid(head.uuid)) !== null) continue;
     hashes.add(head.photo_hash);
   }

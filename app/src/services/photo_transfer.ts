@@ -1,17 +1,15 @@
 // Photo bytes to and from the service. The answers are raw JPEG bytes or a bare status, not
 // JSON objects, so these requests skip the JSON client's decoding; they carry the same base
 // address and bearer token, under a time limit that covers the whole answer.
-import { bearerHeaders } from './api_client';
-import { fetchWithin, type TimedAnswer } from './timed_fetch';
+import { endpoints } from '@tovik/shared/api/endpoints';
+import { exchange, type ServiceTarget } from './endpoint_exchange';
+import type { TimedAnswer } from './timed_fetch';
 
 export const PHOTO_TIMEOUT_MS = 30_000;
 
 export type PhotoAnswer = TimedAnswer;
 
-export interface PhotoEndpoint {
-  readonly baseUrl: string;
-  readonly session: { readonly token: string | null };
-}
+export type PhotoEndpoint = ServiceTarget;
 
 export class PhotoTransfer {
   constructor(
@@ -19,18 +17,13 @@ export class PhotoTransfer {
     private readonly timeoutMs: number = PHOTO_TIMEOUT_MS,
   ) {}
 
-  upload(hash: string, jpeg: Uint8Array): Promise<PhotoAnswer> {
-    return this.send('PUT', hash, jpeg);
+  async upload(hash: string, jpeg: Uint8Array): Promise<PhotoAnswer> {
+    const { status, body } = await exchange(this.endpoint, endpoints.photoUpload, { params: { hash }, body: jpeg }, this.timeoutMs);
+    return { status, body };
   }
 
-  download(hash: string): Promise<PhotoAnswer> {
-    return this.send('GET', hash);
-  }
-
-  private send(method: 'GET' | 'PUT', hash: string, body?: Uint8Array): Promise<PhotoAnswer> {
-    const headers = bearerHeaders(this.endpoint.session.token);
-    if (body !== undefined) headers['Content-Type'] = 'image/jpeg';
-    const init = { method, headers, body: body === undefined ? undefined : new Blob([body as Uint8Array<ArrayBuffer>]) };
-    return fetchWithin(`${this.endpoint.baseUrl}/v1/photos/${hash}`, init, this.timeoutMs, true);
+  async download(hash: string): Promise<PhotoAnswer> {
+    const { status, body } = await exchange(this.endpoint, endpoints.photoDownload, { params: { hash } }, this.timeoutMs);
+    return { status, body };
   }
 }

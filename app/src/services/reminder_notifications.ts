@@ -33,6 +33,14 @@ export const OTHER_PUSH_ID = 999004;
  */
 export const LOCAL_ALARM_DELAY_MS = 60_000;
 
+/** The service shows its own reminder pushes under this tag prefix followed by the card's uuid. */
+export const SERVICE_REMINDER_TAG_PREFIX = 'rem-';
+
+export const TEST_ALARM_TITLE = 'Проверка будильника ⏰';
+export const TEST_ALARM_BODY = 'Будильник телефона сработал!';
+/** The title of a push shown in the foreground without one. */
+export const DEFAULT_PUSH_TITLE = 'Товик?';
+
 export const REMINDER_TITLE = 'Пора купить 🛍';
 export const UNTITLED_REMINDER_BODY = 'Вещь из твоего списка ждёт.';
 
@@ -45,4 +53,14 @@ export function cardReminder(id: number, card: Pick<Item, 'title'>): LocalNotifi
     channel: remindersChannel,
     payload: String(id),
   };
+}
+
+/**
+ * A notification's payload or a push's id text as a card id: a decimal integer, or null for
+ * anything else (an absent text included).
+ */
+export function parseCardId(text: string | null | undefined): number | null {
+  if (text === null || text === undefined || !/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
 }

@@ -1,13 +1,16 @@
 // Keeps the device's cards and the service's in step: each exchange sends the rows changed
 // since the last one and receives what changed on the service; per card the newer
 // `updated_at` wins. One run at a time, at most ten exchanges a run.
-import { syncPageSize } from '@tovik/shared/api/sync';
+import { endpoints } from '@tovik/shared/api/endpoints';
+import type { ReceivedCard } from '@tovik/shared/api/sync';
+import { receivedCardsSchema, syncPageSize } from '@tovik/shared/api/sync';
+import { deviceTakesReceived } from '@tovik/shared/sync/conflict';
 import { action, makeObservable, observable } from 'mobx';
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
+import { decodeAnswer } from '../utils/answer_decoding';
 import type { Api } from './api_client';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
-import type { JsonValue } from './json_value';
 import type { PhotoStorage } from './photo_storage';
 import {
   downloadPhoto,
@@ -20,7 +23,7 @@ import {
 import { PhotoTransfer } from './photo_transfer';
 import { nextPushCursor, takeBatch } from './sync_batch';
 import { SyncStateFile } from './sync_state';
-import { _fieldsFromWire, _rowToWire, receivedHead } from './sync_wire';
+import { _fieldsFromWire, _rowToWire } from './sync_wire';
 
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
@@ -166,40 +169,41 @@ export class SyncService {
     const rows = await this.repository.changedSince(state.push);
     const batch = takeBatch(rows);
     await this._fillHashes(batch);
-    const response = await this.api.post('/v1/sync', {
+    const response = await this.api.call(endpoints.sync, {
       body: { cursor: state.server, items: batch.map(_rowToWire) },
       timeout: SYNC_TIMEOUT_MS,
     });
     // The answer belongs to the account the run started with; after a sign-out it is dropped.
     if (generation !== this.generation) throw new StateClearedDuringRun();
     await this._uploadMissing(response.missing_photos, batch);
-    const { allApplied, changedAnything } = await this._applyPulled(response.items);
+    const { allApplied, changedAnything } = await this.applyCards(response.items);
     const push = nextPushCursor(state.push, batch, readAt);
     await this.repository.purgeTombstones(push);
-    const cursor = response.cursor;
-    const server = allApplied && typeof cursor === 'number' && Number.isFinite(cursor) ? Math.trunc(cursor) : state.server;
+    const server = allApplied ? (response.cursor ?? state.server) : state.server;
     if (generation !== this.generation) throw new StateClearedDuringRun();
     await this.state.save({ push, server });
-    const received = Array.isArray(response.items) ? response.items.length : 0;
     return {
       // A full page from the service, or rows this batch left behind, call for another exchange.
-      again: allApplied && (received >= syncPageSize || batch.length < rows.length),
+      again: allApplied && (response.items.length >= syncPageSize || batch.length < rows.length),
       changed: changedAnything,
     };
   }
 
-  async _applyPulled(items: JsonValue | undefined): Promise<ApplyResult> {
+  /** Applies the `items` of an answer, read by the exchange's answer schema. */
+  async _applyPulled(items: unknown): Promise<ApplyResult> {
+    return this.applyCards(decodeAnswer(receivedCardsSchema, items));
+  }
+
+  /** `items` as the answer schema reads them: null for an element that is no card. */
+  private async applyCards(items: readonly (ReceivedCard | null)[]): Promise<ApplyResult> {
     const result: ApplyResult = { allApplied: true, changedAnything: false };
-    if (!Array.isArray(items)) return result;
-    const fetched = await this._prefetchPhotos(items);
+    const cards = items.filter((card): card is ReceivedCard => card !== null);
+    const fetched = await this._prefetchPhotos(cards);
     const unlinked: string[] = [];
-    for (const element of items) {
-      const head = receivedHead(element);
-      if (head === null) continue;
+    for (const head of cards) {
       const local = await this.repository.rowByUuid(head.uuid);
-      const localStamp = typeof local?.updated_at === 'number' ? local.updated_at : -1;
       // The newer side wins; on a tie the device keeps its own copy.
-      if (local !== null && localStamp >= head.updated_at) continue;
+      if (!deviceTakesReceived(local, head.updated_at)) continue;
       if (head.deleted) {
         if (local === null) continue;
         unlinked.push(...(await this._deleteLocal(local, head.uuid)));
@@ -209,7 +213,7 @@ export class SyncService {
           result.allApplied = false;
           continue;
         }
-        const fields = _fieldsFromWire(head.item);
+        const fields = _fieldsFromWire(head);
         const paths = await this.photos.saveDownloaded(bytes, head.photo_hash);
         await this.repository.insertRaw({
           uuid: head.uuid,
@@ -222,7 +226,7 @@ export class SyncService {
           photo_hash: head.photo_hash,
         });
       } else {
-        await this.repository.updateRawByUuid(head.uuid, { ..._fieldsFromWire(head.item), updated_at: head.updated_at, deleted: 0 });
+        await this.repository.updateRawByUuid(head.uuid, { ..._fieldsFromWire(head), updated_at: head.updated_at, deleted: 0 });
       }
       result.changedAnything = true;
     }
@@ -254,11 +258,11 @@ export class SyncService {
     return fillHashes(this.photoParts, batch);
   }
 
-  _uploadMissing(missing: JsonValue | undefined, batch: readonly ItemRowMap[]): Promise<void> {
+  _uploadMissing(missing: readonly unknown[], batch: readonly ItemRowMap[]): Promise<void> {
     return uploadMissing(this.photoParts, missing, batch);
   }
 
-  async _prefetchPhotos(items: readonly JsonValue[]): Promise<Map<string, Uint8Array>> {
+  async _prefetchPhotos(items: readonly ReceivedCard[]): Promise<Map<string, Uint8Array>> {
     const hashes = await hashesToFetch(this.repository, items);
     return prefetchPhotos(hashes, (hash) => downloadPhoto(this.photoParts, hash));
   }

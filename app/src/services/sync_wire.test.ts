@@ -1,5 +1,12 @@
+import { syncAnswer } from '@tovik/shared/api/sync';
 import { describe, expect, it } from 'vitest';
-import { _fieldsFromWire, _rowToWire, receivedHead } from './sync_wire';
+import { decodeAnswer } from '../utils/answer_decoding';
+import { _fieldsFromWire, _rowToWire } from './sync_wire';
+
+/** One element of a sync answer's list, read as the exchange reads it. */
+function received(element: unknown) {
+  return decodeAnswer(syncAnswer, { items: [element] }).items[0] ?? null;
+}
 
 describe('_rowToWire', () => {
   it('turns flags into booleans and leaves the device-only columns behind', () => {
@@ -27,9 +34,9 @@ describe('_rowToWire', () => {
   });
 });
 
-describe('_fieldsFromWire', () => {
+describe('_fieldsFromWire of a received card', () => {
   it('takes texts or null, flags only from JSON true, priority null as 0', () => {
-    expect(_fieldsFromWire({ title: 'Т', note: null, wish: 'true', gifted: true, priority: null })).toEqual({
+    expect(_fieldsFromWire(received({ uuid: 'u', title: 'Т', note: null, wish: 'true', gifted: true, priority: null })!)).toEqual({
       title: 'Т', barcode: null, note: null, category: null, source: null, link: null, search_query: null, kind: null, price: null,
       wish: 0, gifted: 1, priority: 0,
     });
@@ -41,11 +48,11 @@ describe('_fieldsFromWire', () => {
     ['category', false],
     ['priority', 'высокий'],
   ])('fails on %s of the wrong JSON type', (key, value) => {
-    expect(() => _fieldsFromWire({ [key]: value })).toThrow(TypeError);
+    expect(() => received({ uuid: 'u', [key]: value })).toThrow(TypeError);
   });
 });
 
-describe('receivedHead', () => {
+describe('a received element', () => {
   it.each([
     ['not an object', 'x', null],
     ['no uuid text', { uuid: 5 }, null],
@@ -58,7 +65,7 @@ describe('receivedHead', () => {
     ['a well-formed hash', { uuid: 'u', photo_hash: 'a'.repeat(64), deleted: true }, { deleted: true, photo_hash: 'a'.repeat(64) }],
     ['a path instead of a hash', { uuid: 'u', photo_hash: '../x' }, { photo_hash: null }],
   ])('%s', (_name, element, expected) => {
-    const head = receivedHead(element as never);
+    const head = received(element);
     if (expected === null) expect(head).toBeNull();
     else expect(head).toMatchObject(expected);
   });

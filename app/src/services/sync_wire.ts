@@ -1,8 +1,8 @@
-// Cards as they travel through "/v1/sync": a local row turned into a wire item, and the
-// values a received wire item may write into a row.
+// Cards as they travel through the card exchange: a local row turned into a wire item, and the
+// columns a received card writes into a row. How a received card is read lives in the
+// exchange's answer schema.
+import type { ReceivedCard, WireItem } from '@tovik/shared/api/sync';
 import { wireTextKeys } from '@tovik/shared/api/sync';
-import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
-import { isPhotoHash } from './photo_hash';
 import type { ItemRowMap } from './items_repository';
 
 function textOf(row: Readonly<ItemRowMap>, key: string): string | null {
@@ -15,10 +15,13 @@ function integerOf(row: Readonly<ItemRowMap>, key: string): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
-/** The wire form of one row of the card table; reminders and local paths never leave the device. */
-export function _rowToWire(row: Readonly<ItemRowMap>): JsonObject {
+/**
+ * The wire form of one row of the card table; reminders and local paths never leave the device.
+ * A row without an identity goes out empty-handed and the service refuses it, as it always did.
+ */
+export function _rowToWire(row: Readonly<ItemRowMap>): WireItem {
   return {
-    uuid: textOf(row, 'uuid'),
+    uuid: textOf(row, 'uuid') ?? '',
     created_at: integerOf(row, 'created_at'),
     updated_at: integerOf(row, 'updated_at'),
     deleted: row.deleted === 1,
@@ -38,53 +41,12 @@ export function _rowToWire(row: Readonly<ItemRowMap>): JsonObject {
   };
 }
 
-function wrongType(key: string, expected: string): TypeError {
-  return new TypeError(`в карточке с сервера поле "${key}" не ${expected}`);
-}
-
-/**
- * The card fields of a received item as row columns. A field of the wrong JSON type is a
- * broken answer and fails the exchange rather than being guessed at.
- */
-export function _fieldsFromWire(item: JsonObject): ItemRowMap {
+/** The card fields of a received card as row columns. */
+export function _fieldsFromWire(card: ReceivedCard): ItemRowMap {
   const fields: ItemRowMap = {};
-  for (const key of wireTextKeys) {
-    const value = item[key];
-    if (value === undefined || value === null) fields[key] = null;
-    else if (typeof value === 'string') fields[key] = value;
-    else throw wrongType(key, 'строка');
-  }
-  fields.wish = item.wish === true ? 1 : 0;
-  fields.gifted = item.gifted === true ? 1 : 0;
-  const priority = item.priority;
-  if (priority === undefined || priority === null) fields.priority = 0;
-  else if (typeof priority === 'number' && Number.isFinite(priority)) fields.priority = Math.trunc(priority);
-  else throw wrongType('priority', 'число');
+  for (const key of wireTextKeys) fields[key] = card[key];
+  fields.wish = card.wish ? 1 : 0;
+  fields.gifted = card.gifted ? 1 : 0;
+  fields.priority = card.priority;
   return fields;
-}
-
-/** What the engine reads of a received item besides its card fields. */
-export interface ReceivedHead {
-  uuid: string;
-  updated_at: number;
-  created_at: number;
-  deleted: boolean;
-  /** Only a well-formed hash: it becomes a file name and a service address here. */
-  photo_hash: string | null;
-}
-
-/** The identity and stamps of a received element, or null when it is no card (no `uuid` text). */
-export function receivedHead(element: JsonValue): (ReceivedHead & { item: JsonObject }) | null {
-  if (!isJsonObject(element)) return null;
-  const { uuid, updated_at, created_at, photo_hash } = element;
-  if (typeof uuid !== 'string') return null;
-  const updated = typeof updated_at === 'number' && Number.isFinite(updated_at) ? Math.trunc(updated_at) : 0;
-  return {
-    item: element,
-    uuid,
-    updated_at: updated,
-    created_at: typeof created_at === 'number' && Number.isFinite(created_at) ? Math.trunc(created_at) : updated,
-    deleted: element.deleted === true,
-    photo_hash: typeof photo_hash === 'string' && isPhotoHash(photo_hash) ? photo_hash : null,
-  };
 }

@@ -1,13 +1,13 @@
 // The service's photo recognition: one multipart request per photo with the service's address
 // and the session's token, answered by what the service saw. Never fails: every failure comes
 // back as an error text.
-import { recognizeFieldNames } from '@tovik/shared/api/recognize';
+import { endpoints } from '@tovik/shared/api/endpoints';
+import { cleanVisionText, recognizeFieldNames, visionResultAnswer } from '@tovik/shared/api/recognize';
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/error_text';
-import { bearerHeaders, type Api } from './api_client';
+import { exchange, type ServiceTarget } from './endpoint_exchange';
 import { isJsonObject } from './json_value';
-import { fetchWithin } from './timed_fetch';
 
 export const VISION_TIMEOUT_MS = 40_000;
 
@@ -36,7 +36,7 @@ function present(text: string | null | undefined): text is string {
 
 export class VisionRecognizer {
   constructor(
-    private readonly api: Pick<Api, 'baseUrl' | 'session'>,
+    private readonly api: ServiceTarget,
     private readonly files: Pick<FilesCapability, 'readBlob'>,
     private readonly timeoutMs: number = VISION_TIMEOUT_MS,
   ) {}
@@ -64,9 +64,7 @@ export class VisionRecognizer {
 
   /** A text value trimmed; empty, "null" in any case and every non-text value count as absent. */
   static _clean(value: unknown): string | null {
-    if (typeof value !== 'string') return null;
-    const text = value.trim();
-    return text === '' || text.toLowerCase() === 'null' ? null : text;
+    return cleanVisionText(value);
   }
 
   /** The text of a JSON body's "error" key, or null. */
@@ -87,19 +85,10 @@ export class VisionRecognizer {
       throw new Error('ответ распознавания не читается как JSON');
     }
     if (!isJsonObject(data)) throw new Error('ответ распознавания не объект JSON');
-    const confidence = data.confidence;
-    if (confidence !== undefined && confidence !== null && typeof confidence !== 'number') {
-      throw new Error('в ответе распознавания уверенность не число');
-    }
-    const clean = VisionRecognizer._clean;
-    return {
-      title: clean(data.title),
-      search: clean(data.search),
-      category: clean(data.category),
-      kind: clean(data.kind),
-      advice: clean(data.advice),
-      confidence: typeof confidence === 'number' ? Math.trunc(confidence) : null,
-    };
+    // Only the confidence can be of a wrong type: every text key reads anything else as absent.
+    const read = visionResultAnswer.safeParse(data);
+    if (!read.success) throw new Error('в ответе распознавания уверенность не число');
+    return read.data;
   }
 
   private failed(text: string): VisionOutcome {
@@ -108,14 +97,13 @@ export class VisionRecognizer {
   }
 
   private async send(imagePath: string, code?: string | null, hint?: string | null): Promise<{ status: number; body: string }> {
-    const url = `${this.api.baseUrl}/v1/recognize`;
     const photo = await this.files.readBlob(imagePath);
     const form = new FormData();
     if (present(code)) form.append(recognizeFieldNames.barcode, code);
     if (present(hint)) form.append(recognizeFieldNames.hint, hint);
     form.append(recognizeFieldNames.photo, new Blob([photo], { type: 'application/octet-stream' }), lastSegment(imagePath));
     // The limit is on the answer's start; a slow body is then read in full.
-    const answer = await fetchWithin(url, { method: 'POST', headers: bearerHeaders(this.api.session.token), body: form }, this.timeoutMs, false);
+    const answer = await exchange(this.api, endpoints.recognize, { body: form }, this.timeoutMs);
     return { status: answer.status, body: utf8.decode(answer.body) };
   }
 }

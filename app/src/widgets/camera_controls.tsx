@@ -3,8 +3,8 @@
 import type { CSSProperties } from 'react';
 import type { IconName } from '../config/app_icons';
 import type { FlashMode } from '../platform/camera';
-import { flashLooks } from '../screens/capture/capture_texts';
 import { AppIcon } from './app_icon';
+import { flashLooks } from './flash_looks';
 import { Spinner } from './spinner';
 import './camera_controls.css';
 

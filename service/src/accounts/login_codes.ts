@@ -1,16 +1,42 @@
-// Sign-in codes: one live code per address, stored keyed, short-lived, with a limit on wrong tries.
+// Sign-in codes: short-lived, stored keyed, with rate limits that a stranger cannot turn against
+// the owner of an address.
+//
+// - Requests are counted per client network (IPv4 /24, IPv6 /64) and per address *from each
+//   network*, so requests from elsewhere never use up the owner's own quota.
+// - The newest few codes of each network stay valid, so a stranger's requests never replace the
+//   code the owner is typing.
+// - Wrong guesses are counted per address for an hour, across code requests. A network that asked
+//   for a live code of the address guesses on its own budget; every other network shares one.
 import type { Db } from '../db/open_database';
 import { Statements } from '../db/statements';
 import type { CodeLimits } from '../config';
+import { networkPrefix } from '../http/network_prefix';
 import type { CodeHasher } from './secrets';
 import { newCode } from './secrets';
 
 export const codeLifetimeMs = 10 * 60_000;
-export const triesPerCode = 5;
+/** Live codes kept per address and requesting network; an older one goes when a new one comes. */
+export const liveCodesPerNetwork = 3;
+export const guessWindowMs = 3_600_000;
+/** Wrong guesses per address per hour, for each budget. */
+export const guessesPerHour = 10;
 
 export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'expired';
 
 export type IssueResult = { code: string } | { limited: 'address' | 'client' };
+
+export interface IssueOptions {
+  /** What the per-address limit counts; the code's own key by default. */
+  limitKey?: string;
+  /** Another code form, e.g. the four digits of a phone call. */
+  makeCode?: () => string;
+}
+
+/** Counted events older than this are never read again. */
+const longestWindowMs = guessWindowMs;
+
+/** The cleanup on every request reads only the old rows, through the index on `at`. */
+export const pruneRequestsSql = 'DELETE FROM code_requests WHERE at <= ?';
 
 export class LoginCodes {
   private readonly sql: Statements;
@@ -23,58 +49,74 @@ export class LoginCodes {
     this.sql = new Statements(db);
   }
 
-  /** A fresh code for the address, replacing any earlier one, unless a rate limit says no. */
-  issue(email: string, client: string, now: number): IssueResult {
+  private count(key: string, since: number): number {
+    return (
+      this.sql.get('SELECT COUNT(*) AS n FROM code_requests WHERE key = ? AND at > ?').get(key, since) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  private record(key: string, now: number): void {
+    this.sql.get('INSERT INTO code_requests (key, at) VALUES (?, ?)').run(key, now);
+  }
+
+  /**
+   * A fresh code for the address, unless a rate limit says no; `client` is the caller's address.
+   * Other codes (linking a phone or an address) use the same table under keys of their own.
+   */
+  issue(email: string, client: string, now: number, options: IssueOptions = {}): IssueResult {
+    const network = networkPrefix(client);
     return this.db.transaction((): IssueResult => {
+      this.sql.get(pruneRequestsSql).run(now - longestWindowMs);
+      this.sql.get('DELETE FROM login_codes WHERE email = ? AND expires_at <= ?').run(email, now);
       const since = now - this.limits.windowMs;
-      this.sql.get('DELETE FROM code_requests WHERE at <= ?').run(since);
-      const count = (key: string) =>
-        (
-          this.sql
-            .get('SELECT COUNT(*) AS n FROM code_requests WHERE key = ? AND at > ?')
-            .get(key, since) as { n: number }
-        ).n;
-      if (count(`client:${client}`) >= this.limits.perClient) return { limited: 'client' };
-      if (count(`address:${email}`) >= this.limits.perAddress) return { limited: 'address' };
-      const insert = this.sql.get('INSERT INTO code_requests (key, at) VALUES (?, ?)');
-      insert.run(`client:${client}`, now);
-      insert.run(`address:${email}`, now);
-      const code = newCode();
+      const clientKey = `client:${network}`;
+      const addressKey = `address:${options.limitKey ?? email}|${network}`;
+      if (this.count(clientKey, since) >= this.limits.perClient) return { limited: 'client' };
+      if (this.count(addressKey, since) >= this.limits.perAddress) return { limited: 'address' };
+      this.record(clientKey, now);
+      this.record(addressKey, now);
+      const code = (options.makeCode ?? newCode)();
+      this.sql
+        .get('INSERT INTO login_codes (email, client, code_hash, expires_at) VALUES (?, ?, ?, ?)')
+        .run(email, network, this.hasher.digest(email, code), now + codeLifetimeMs);
       this.sql
         .get(
-          `INSERT INTO login_codes (email, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?)
-           ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+          `DELETE FROM login_codes WHERE email = ? AND client = ? AND id NOT IN
+             (SELECT id FROM login_codes WHERE email = ? AND client = ? ORDER BY id DESC LIMIT ?)`,
         )
-        .run(email, this.hasher.digest(email, code), now + codeLifetimeMs, triesPerCode);
+        .run(email, network, email, network, liveCodesPerNetwork);
       return { code };
     })();
   }
 
-  /** Forgets a code whose mail could not be sent, so it cannot be guessed either. */
+  /** Forgets the codes of an address whose mail could not be sent, so they cannot be guessed either. */
   withdraw(email: string): void {
     this.sql.get('DELETE FROM login_codes WHERE email = ?').run(email);
   }
 
-  /** Checks a code; a right code is used up, the last wrong try burns it. */
-  check(email: string, code: string, now: number): CodeCheck {
+  /**
+   * Checks a code against every live code of the address; a right one uses them all up. `client`
+   * (the caller's address) picks the guess budget; without it the shared one is used.
+   */
+  check(email: string, code: string, now: number, client?: string): CodeCheck {
+    const network = client === undefined ? null : networkPrefix(client);
     return this.db.transaction((): CodeCheck => {
-      const row = this.sql
-        .get('SELECT code_hash, expires_at, tries_left FROM login_codes WHERE email = ?')
-        .get(email) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
-      if (!row || row.expires_at <= now || row.tries_left <= 0) {
-        if (row) this.withdraw(email);
-        return 'expired';
-      }
-      if (this.hasher.matches(email, code, row.code_hash)) {
+      const live = this.sql
+        .get('SELECT client, code_hash FROM login_codes WHERE email = ? AND expires_at > ?')
+        .all(email, now) as { client: string; code_hash: string }[];
+      if (live.length === 0) return 'expired';
+      const ownBudget = network !== null && live.some((row) => row.client === network);
+      const budgetKey = ownBudget ? `guess:${email}|${network}` : `guess:${email}`;
+      const spent = this.count(budgetKey, now - guessWindowMs);
+      if (spent >= guessesPerHour) return 'exhausted';
+      if (live.some((row) => this.hasher.matches(email, code, row.code_hash))) {
         this.withdraw(email);
         return 'ok';
       }
-      if (row.tries_left <= 1) {
-        this.withdraw(email);
-        return 'exhausted';
-      }
-      this.sql.get('UPDATE login_codes SET tries_left = tries_left - 1 WHERE email = ?').run(email);
-      return 'wrong';
+      this.record(budgetKey, now);
+      return spent + 1 >= guessesPerHour ? 'exhausted' : 'wrong';
     })();
   }
 }

@@ -2,29 +2,14 @@
 // each stamped with the account's change counter so that clients can page through changes.
 import type { WireItem } from '@tovik/shared/api/sync';
 import { wireTextKeys } from '@tovik/shared/api/sync';
+import type { WireFlagKey, WireKey } from '@tovik/shared/cards/card_fields';
+import { wireFlagKeys, wireKeys } from '@tovik/shared/cards/card_fields';
+import { restampedAt, sameCardContent, serviceStep } from '@tovik/shared/sync/conflict';
 import type { Db } from '../db/open_database';
 import { Statements } from '../db/statements';
 
-interface CardRow {
-  uuid: string;
-  seq: number;
-  created_at: number;
-  updated_at: number;
-  deleted: number;
-  title: string | null;
-  barcode: string | null;
-  note: string | null;
-  category: string | null;
-  source: string | null;
-  link: string | null;
-  search_query: string | null;
-  kind: string | null;
-  wish: number;
-  gifted: number;
-  priority: number;
-  price: string | null;
-  photo_hash: string | null;
-}
+/** A stored card: the wire item's keys, flags as 0 or 1, plus the account's change counter. */
+export type CardRow = { seq: number } & { [K in WireKey]: K extends WireFlagKey ? number : WireItem[K] };
 
 export interface MergeResult {
   /**
@@ -37,55 +22,58 @@ export interface MergeResult {
   stored: Map<string, { deleted: boolean; photo_hash: string | null }>;
 }
 
-/**
- * The fields a device takes from a received card; its photo and creation time stay its own,
- * so they cannot tell two versions apart.
- */
-function sameCardContent(a: WireItem, b: WireItem): boolean {
-  return (
-    a.deleted === b.deleted &&
-    a.wish === b.wish &&
-    a.gifted === b.gifted &&
-    a.priority === b.priority &&
-    wireTextKeys.every((k) => a[k] === b[k])
-  );
+/** A card as a shared list shows it. */
+export interface ListedCard {
+  uuid: string;
+  title: string | null;
+  priority: number;
+  search_query: string | null;
+  gifted: boolean;
+  price: string | null;
+  photo_hash: string | null;
 }
+
+/** What the promise rules need to know about one card. */
+export interface CardState {
+  deleted: boolean;
+  wish: boolean;
+  gifted: boolean;
+  title: string | null;
+}
+
+/** Told, inside the merge's transaction, which of the account's cards a merge has just written. */
+export type MergeListener = (accountId: string, written: readonly string[]) => void;
 
 export interface StoredCard {
   seq: number;
   item: WireItem;
 }
 
-function toWire(row: CardRow): WireItem {
-  return {
-    uuid: row.uuid,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    deleted: row.deleted === 1,
-    title: row.title,
-    barcode: row.barcode,
-    note: row.note,
-    category: row.category,
-    source: row.source,
-    link: row.link,
-    search_query: row.search_query,
-    kind: row.kind,
-    wish: row.wish === 1,
-    gifted: row.gifted === 1,
-    priority: row.priority,
-    price: row.price,
-    photo_hash: row.photo_hash,
-  };
+const flagKeys: ReadonlySet<WireKey> = new Set(wireFlagKeys);
+
+export function toWire(row: CardRow): WireItem {
+  const item: Record<string, unknown> = {};
+  for (const key of wireKeys) item[key] = flagKeys.has(key) ? row[key] === 1 : row[key];
+  // Every wire key was copied above, each flag turned back into a boolean.
+  return item as WireItem;
 }
 
+// The order of the upsert's values below.
 const columns = `uuid, seq, created_at, updated_at, deleted, ${wireTextKeys.join(', ')}, wish, gifted, priority, photo_hash`;
 const oneCard = `SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`;
 
 export class CardsStore {
   private readonly sql: Statements;
 
+  private readonly mergeListeners: MergeListener[] = [];
+
   constructor(private readonly db: Db) {
     this.sql = new Statements(db);
+  }
+
+  /** Other stores keep rows that depend on a card's state (promises on it) in step this way. */
+  onMerged(listener: MergeListener): void {
+    this.mergeListeners.push(listener);
   }
 
   /** The account's change counter: the seq of its latest write. */
@@ -96,12 +84,9 @@ export class CardsStore {
   }
 
   /**
-   * Applies received cards: a card is written only when it is new to the service or its
-   * `updated_at` is newer than the stored one; on a tie the service's copy stays.
-   *
-   * Devices also keep their own copy on a tie, so two different edits made in the same
-   * millisecond would never meet. When a tie carries different content, the stored copy is
-   * therefore re-stamped one millisecond later: it still wins, and now every device takes it.
+   * Applies received cards by the service's conflict rule (`serviceStep`): a card is written
+   * only when it is new to the service or newer than the stored copy; a tie with different
+   * content re-stamps the stored copy so every device takes it.
    *
    * A stored copy newer than the one sent gets a fresh counter value: the sender may have paged
    * past it already, and when the answer is a full page the copy must still reach it later.
@@ -121,24 +106,26 @@ export class CardsStore {
          wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`,
     );
     const restamp = this.sql.get(
-      'UPDATE cards SET updated_at = updated_at + 1, seq = ? WHERE account_id = ? AND uuid = ?',
+      'UPDATE cards SET updated_at = ?, seq = ? WHERE account_id = ? AND uuid = ?',
     );
     const resequence = this.sql.get('UPDATE cards SET seq = ? WHERE account_id = ? AND uuid = ?');
     let seq = this.counter(accountId);
+    const written: string[] = [];
     for (const item of items) {
-      const row = stamp.get(accountId, item.uuid) as
-        { updated_at: number; deleted: number; photo_hash: string | null } | undefined;
-      if (row && row.updated_at >= item.updated_at) {
+      const row = (stamp.get(accountId, item.uuid) ?? null) as {
+        updated_at: number;
+        deleted: number;
+        photo_hash: string | null;
+      } | null;
+      const step = serviceStep(row, item.updated_at, () =>
+        sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item),
+      );
+      if (row && step !== 'store') {
         result.stored.set(item.uuid, { deleted: row.deleted === 1, photo_hash: row.photo_hash });
-        if (row.updated_at > item.updated_at) {
-          seq += 1;
-          resequence.run(seq, accountId, item.uuid);
-          result.restamped.add(item.uuid);
-          continue;
-        }
-        if (sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item)) continue;
+        if (step === 'keep') continue;
         seq += 1;
-        restamp.run(seq, accountId, item.uuid);
+        if (step === 'send back') resequence.run(seq, accountId, item.uuid);
+        else restamp.run(restampedAt(row.updated_at), seq, accountId, item.uuid);
         result.restamped.add(item.uuid);
         continue;
       }
@@ -158,8 +145,10 @@ export class CardsStore {
       );
       result.stored.set(item.uuid, { deleted: item.deleted, photo_hash: item.photo_hash });
       result.restamped.delete(item.uuid);
+      written.push(item.uuid);
     }
     this.sql.get('UPDATE accounts SET change_seq = ? WHERE id = ?').run(seq, accountId);
+    if (written.length > 0) for (const listener of this.mergeListeners) listener(accountId, written);
     return result;
   }
 
@@ -206,6 +195,41 @@ export class CardsStore {
     return (
       this.sql
         .get('SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? LIMIT 1')
+        .get(accountId, hash) !== undefined
+    );
+  }
+
+  /** The account's wished live cards in the owner's own order: newest first. */
+  listed(accountId: string): ListedCard[] {
+    const rows = this.sql
+      .get(
+        `SELECT uuid, title, priority, search_query, gifted, price, photo_hash FROM cards
+         WHERE account_id = ? AND wish = 1 AND deleted = 0 ORDER BY created_at DESC, uuid`,
+      )
+      .all(accountId) as (Omit<ListedCard, 'gifted'> & { gifted: number })[];
+    return rows.map((row) => ({ ...row, gifted: row.gifted === 1 }));
+  }
+
+  wishCount(accountId: string): number {
+    const row = this.sql
+      .get('SELECT COUNT(*) AS n FROM cards WHERE account_id = ? AND wish = 1 AND deleted = 0')
+      .get(accountId) as { n: number };
+    return row.n;
+  }
+
+  facts(accountId: string, uuid: string): CardState | null {
+    const row = this.sql
+      .get('SELECT deleted, wish, gifted, title FROM cards WHERE account_id = ? AND uuid = ?')
+      .get(accountId, uuid) as { deleted: number; wish: number; gifted: number; title: string | null } | undefined;
+    if (!row) return null;
+    return { deleted: row.deleted === 1, wish: row.wish === 1, gifted: row.gifted === 1, title: row.title };
+  }
+
+  /** A live card of the account on its shared list shows this photo. */
+  listsPhoto(accountId: string, hash: string): boolean {
+    return (
+      this.sql
+        .get('SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? AND wish = 1 AND deleted = 0 LIMIT 1')
         .get(accountId, hash) !== undefined
     );
   }

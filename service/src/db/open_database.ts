@@ -1,5 +1,5 @@
 // The one database file of the service, opened with its schema brought up to date.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
@@ -8,12 +8,21 @@ export type Db = Database.Database;
 
 export const databaseFileName = 'tovik.db';
 
+/** The data directory holds sign-in secrets and everyone's cards: only the service's user reads it. */
+export function ensurePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
+
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, databaseFileName));
+  ensurePrivateDir(dataDir);
+  const file = join(dataDir, databaseFileName);
+  // Made owner-only before SQLite opens it; its -wal and -shm files take the same mode.
+  writeFileSync(file, '', { flag: 'a', mode: 0o600 });
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // With WAL this still never corrupts the file; a power cut may only lose the last commits.
-  db.pragma('synchronous = NORMAL');
+  // Every commit reaches the disk before it is acknowledged, so a power cut loses no answered write.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

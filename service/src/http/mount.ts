@@ -1,7 +1,7 @@
 // Mounts one route from the shared endpoint table: method and path from the entry, the bearer
 // rule, the body limit, the body and query checks by the entry's schemas, and an answer whose
 // type the entry's answer schema fixes.
-import type { AnswerInputOf, Endpoint, ParsedRequestOf } from '@tovik/shared/api/endpoint';
+import type { AnswerInputOf, Endpoint, ParsedRequestOf, PathParams } from '@tovik/shared/api/endpoint';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { z, ZodType } from 'zod';
 import type { AccountsStore } from '../accounts/accounts_store';
@@ -9,7 +9,7 @@ import type { AppEnv } from './app_env';
 import { jsonLimit, limitBody } from './body_limits';
 import { fail } from './errors';
 import { optionalAccount, requireAccount } from './require_account';
-import { describeIssue, jsonBody } from './validate';
+import { describeIssue, jsonBody, jsonContentType } from './validate';
 
 export interface MountOptions {
   /** Largest body accepted; JSON bodies default to `jsonLimit`. */
@@ -27,13 +27,19 @@ export interface Call<E extends Endpoint> {
   /** The JSON body, checked by the entry's request schema. */
   body: ParsedRequestOf<E>;
   query: QueryOutput<E>;
-  params: Record<string, string>;
+  /** The path's parameters by name, as the router decoded them. */
+  params: PathParams<E['path']>;
 }
 
-/** A JSON endpoint's handler returns its answer; a bytes endpoint's handler returns a Response. */
+/**
+ * A JSON endpoint's handler returns its answer; a bytes endpoint's handler returns a Response.
+ * An entry without an answer schema is a bytes endpoint (`answerKind` is not narrowed in the type).
+ */
 export type Handler<E extends Endpoint> = (
   call: Call<E>,
-) => E['answerKind'] extends 'bytes' ? Response | Promise<Response> : AnswerInputOf<E> | Promise<AnswerInputOf<E>>;
+) => E['answer'] extends ZodType
+  ? AnswerInputOf<E> | Promise<AnswerInputOf<E>>
+  : Response | Promise<Response>;
 
 export function mount<E extends Endpoint>(
   router: Hono<AppEnv>,
@@ -49,7 +55,7 @@ export function mount<E extends Endpoint>(
   if (entry.body !== 'none' || options.bodyLimit !== undefined)
     chain.push(limitBody(options.bodyLimit ?? jsonLimit, options.tooLargeSentence));
   if (entry.body === 'json' && entry.request)
-    chain.push(jsonBody(entry.request) as unknown as MiddlewareHandler<AppEnv>);
+    chain.push(jsonContentType, jsonBody(entry.request) as unknown as MiddlewareHandler<AppEnv>);
 
   const route: MiddlewareHandler<AppEnv> = async (c) => {
     let query: unknown = undefined;
@@ -58,12 +64,13 @@ export function mount<E extends Endpoint>(
       if (!parsed.success) fail(400, describeIssue(parsed.error));
       query = parsed.data;
     }
-    const body = entry.body === 'json' && entry.request ? (c.req.valid as (t: 'json') => unknown)('json') : undefined;
+    const body =
+      entry.body === 'json' && entry.request ? (c.req.valid as (t: 'json') => unknown)('json') : undefined;
     const result = await (handler as (call: Call<Endpoint>) => unknown)({
       c,
       body: body as never,
       query: query as never,
-      params: c.req.param() as Record<string, string>,
+      params: c.req.param() as never,
     });
     if (entry.answerKind === 'bytes') return result as Response;
     return c.json(result as object);

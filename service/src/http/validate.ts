@@ -1,7 +1,13 @@
 // Body validation with zod: a failed check becomes a 400 with a Russian sentence naming the field.
 import { zValidator } from '@hono/zod-validator';
+import type { Context, Next } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import { z } from 'zod';
 import type { ZodType, core } from 'zod';
+import type { AppEnv } from './app_env';
+import { sentences } from './errors';
+import { checkJsonShape, maxJsonDepth, maxJsonValues, topArrayLimits } from './json_shape';
+import { readBodyText } from './read_body';
 
 z.config(z.locales.ru());
 
@@ -14,8 +20,36 @@ export function describeIssue(error: core.$ZodError): string {
   return field ? `Запрос не подходит: поле «${field}» - ${message}.` : `Запрос не подходит: ${message}.`;
 }
 
+/**
+ * Reads the JSON body, refuses one too deep, too many-valued or with a bounded array too long
+ * before anything parses it, then checks it against the schema.
+ */
 export function jsonBody<T extends ZodType>(schema: T) {
-  return zValidator('json', schema, (result, c) => {
+  const validate = zValidator('json', schema, (result, c) => {
     if (!result.success) return c.json({ error: describeIssue(result.error) }, 400);
   });
+  const limits = { maxDepth: maxJsonDepth, maxValues: maxJsonValues, topArrays: topArrayLimits(schema) };
+  const guarded = async (c: Context, next: Next) => {
+    if (/^application\/([a-z0-9.+-]*\+)?json/i.test(c.req.header('content-type') ?? '')) {
+      // The text is kept by the request, so the validator below parses it without reading again.
+      const refused = checkJsonShape(await readBodyText(c), limits);
+      if (refused) return c.json({ error: refused }, 400);
+    }
+    return validate(c, next);
+  };
+  // Same middleware as the validator, with the shape check in front: its types carry over.
+  return guarded as unknown as typeof validate;
 }
+
+const jsonType = /^application\/([a-z0-9.-]+\+)?json\s*(;.*)?$/i;
+
+/**
+ * A body under another content type would be read as an empty object, so its fields would be
+ * dropped while the answer said success; such a body is refused instead. No content type at all
+ * is a call without a body.
+ */
+export const jsonContentType = createMiddleware<AppEnv>(async (c, next) => {
+  const type = c.req.header('content-type');
+  if (type !== undefined && !jsonType.test(type)) return c.json({ error: sentences.badJson }, 400);
+  await next();
+});

@@ -80,21 +80,27 @@ describe('sign-in by code', () => {
     expect(second.body.id).toBe(first.body.id);
   });
 
-  it('burns a code after five wrong tries', async () => {
-    const { app } = start();
-    const { body } = await call(app, null, 'POST', '/v1/auth/request-code', { email: 'd@example.com' });
-    const wrong = String((Number(body.code) + 1) % 1_000_000).padStart(6, '0');
+  it('counts wrong guesses per address across code requests: ten an hour, then even the right code waits', async () => {
+    let now = 1_800_000_000_000;
+    const { app } = start({ now: () => now });
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++)
-      statuses.push(
-        (await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code: wrong })).status,
-      );
-    expect(statuses).toEqual([400, 400, 400, 400, 429]);
-    const right = await call(app, null, 'POST', '/v1/auth/verify', {
-      email: 'd@example.com',
-      code: body.code,
-    });
-    expect(right.status).toBe(400);
+    let code = '';
+    for (let round = 0; round < 2; round++) {
+      // A new code does not buy new guesses.
+      code = (await call(app, null, 'POST', '/v1/auth/request-code', { email: 'd@example.com' })).body.code as string;
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      for (let i = 0; i < 5; i++)
+        statuses.push(
+          (await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code: wrong })).status,
+        );
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400, 429]);
+    const right = await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code });
+    expect(right.status).toBe(429);
+    expect(right.body.error).toMatch(/через час/);
+    now += 3_600_001;
+    code = (await call(app, null, 'POST', '/v1/auth/request-code', { email: 'd@example.com' })).body.code as string;
+    expect((await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code })).status).toBe(200);
   });
 
   it('lets a code expire after 10 minutes', async () => {
@@ -142,6 +148,47 @@ describe('rate limits on code requests', () => {
       expect((await call(app, null, 'POST', '/v1/auth/request-code', { email: emails[2] })).status).toBe(200);
     },
   );
+});
+
+describe('a stranger cannot keep the owner from signing in', () => {
+  const from = (address: string) => ({ 'content-type': 'application/json', 'x-forwarded-for': address });
+  const post = async (path: string, address: string, body: unknown) => {
+    const response = await service.app.request(path, {
+      method: 'POST',
+      headers: from(address),
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  it('keeps her code valid and her quotas hers while others request codes and guess from elsewhere', async () => {
+    start({ config: { trustProxy: true, codeLimits: { perAddress: 5, perClient: 30, windowMs: 600_000 } } });
+    const email = 'owner@example.com';
+    const hers = await post('/v1/auth/request-code', '198.51.100.7', { email });
+    expect(hers.status).toBe(200);
+    const strangerStatuses = new Set<number>();
+    for (let i = 0; i < 12; i++) {
+      strangerStatuses.add((await post('/v1/auth/request-code', `203.0.113.${i}`, { email })).status);
+      const wrong = String((Number(hers.body.code) + 1 + i) % 1_000_000).padStart(6, '0');
+      strangerStatuses.add((await post('/v1/auth/verify', `203.0.113.${i}`, { email, code: wrong })).status);
+    }
+    // The stranger's own network ran out of requests and guesses ...
+    expect(strangerStatuses).toEqual(new Set([200, 400, 429]));
+    // ... while her network still may ask again, and her first code still signs her in.
+    expect((await post('/v1/auth/request-code', '198.51.100.8', { email })).status).toBe(200);
+    const signedIn = await post('/v1/auth/verify', '198.51.100.7', { email, code: hers.body.code });
+    expect(signedIn.status).toBe(200);
+  });
+
+  it('limits a client by its network: addresses of one /24 share one quota', async () => {
+    start({ config: { trustProxy: true, codeLimits: { perAddress: 100, perClient: 30, windowMs: 600_000 } } });
+    const statuses: number[] = [];
+    for (let i = 1; i <= 31; i++)
+      statuses.push((await post('/v1/auth/request-code', `10.1.2.${i}`, { email: `u${i}@example.com` })).status);
+    expect(statuses.slice(0, 30).every((status) => status === 200)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    expect((await post('/v1/auth/request-code', '10.1.3.1', { email: 'other@example.com' })).status).toBe(200);
+  });
 });
 
 describe('tokens', () => {

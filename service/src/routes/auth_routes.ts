@@ -1,19 +1,16 @@
 // Sign-in by a mailed six-digit code, and sign-out.
-import { requestCodeSchema, verifyCodeSchema } from '@tovik/shared/api/account';
+import { endpoints } from '@tovik/shared/api/endpoints';
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
-import { limitBody, jsonLimit } from '../http/body_limits';
 import { clientAddress } from '../http/client_address';
 import { fail } from '../http/errors';
-import { requireAccount } from '../http/require_account';
-import { jsonBody } from '../http/validate';
+import { mount } from '../http/mount';
 import type { Services } from '../services';
 
 export function authRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.post('/auth/request-code', limitBody(jsonLimit), jsonBody(requestCodeSchema), async (c) => {
-    const { email } = c.req.valid('json');
+  mount(r, s.accounts, endpoints.requestCode, async ({ c, body: { email } }) => {
     const issued = s.codes.issue(email, clientAddress(c, s.config.trustProxy), s.now());
     if ('limited' in issued) {
       fail(
@@ -30,23 +27,22 @@ export function authRoutes(s: Services): Hono<AppEnv> {
       console.error(`Письмо с кодом для ${email} не ушло:`, error);
       fail(502, 'Не получилось отправить письмо с кодом - попробуй чуть позже.');
     }
-    return c.json(s.mailer.mails ? {} : { code: issued.code });
+    return s.mailer.mails ? {} : { code: issued.code };
   });
 
-  r.post('/auth/verify', limitBody(jsonLimit), jsonBody(verifyCodeSchema), (c) => {
-    const { email, code } = c.req.valid('json');
+  mount(r, s.accounts, endpoints.verify, ({ c, body: { email, code } }) => {
     const now = s.now();
-    const result = s.codes.check(email, code, now);
+    const result = s.codes.check(email, code, now, clientAddress(c, s.config.trustProxy));
     if (result === 'expired') fail(400, 'Код устарел или не запрашивался - запроси новый.');
     if (result === 'wrong') fail(400, 'Код не подходит - проверь цифры и попробуй ещё раз.');
-    if (result === 'exhausted') fail(429, 'Слишком много неверных попыток - запроси новый код.');
+    if (result === 'exhausted') fail(429, 'Слишком много неверных попыток - попробуй снова через час.');
     const account = s.accounts.findOrCreate(email, now);
-    return c.json({ token: s.accounts.issueToken(account.id, now), email: account.email, id: account.id });
+    return { token: s.accounts.issueToken(account.id, now), email: account.email, id: account.id };
   });
 
-  r.post('/auth/logout', requireAccount(s.accounts), (c) => {
+  mount(r, s.accounts, endpoints.logout, ({ c }) => {
     s.accounts.revokeToken(c.get('tokenHash'), s.now());
-    return c.json({});
+    return {};
   });
 
   return r;

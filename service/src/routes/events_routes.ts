@@ -1,18 +1,21 @@
 // Usage events from the app.
-import { eventSchema } from '@tovik/shared/api/events';
+import { endpoints } from '@tovik/shared/api/endpoints';
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
-import { limitBody } from '../http/body_limits';
-import { requireAccount } from '../http/require_account';
-import { jsonBody } from '../http/validate';
+import { mount } from '../http/mount';
 import type { Services } from '../services';
 
 export function eventsRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
-  r.post('/events', requireAccount(s.accounts), limitBody(16 * 1024), jsonBody(eventSchema), (c) => {
-    const { type, meta } = c.req.valid('json');
-    s.events.add(c.get('accountId'), type, meta, s.now());
-    return c.json({});
-  });
+  mount(
+    r,
+    s.accounts,
+    endpoints.events,
+    ({ c, body: { type, meta } }) => {
+      s.events.add(c.get('accountId'), type, meta, s.now());
+      return {};
+    },
+    { bodyLimit: 16 * 1024 },
+  );
   return r;
 }

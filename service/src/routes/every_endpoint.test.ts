@@ -1,6 +1,7 @@
 // Checks that hold for every endpoint: a token is needed, bad bodies get a 4xx sentence, and one
 // account can neither read nor change another's rows.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endpointsWhere, samplePath } from '../testing/endpoint_samples';
 import { jpegBytes, sha256, wireCard } from '../testing/fixtures';
 import { call, putPhoto } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
@@ -31,30 +32,68 @@ function photoForm(): FormData {
   return form;
 }
 
-const authorised: [string, string][] = [
-  ['POST', '/v1/auth/logout'],
-  ['GET', '/v1/me'],
-  ['PATCH', '/v1/me'],
-  ['DELETE', '/v1/me'],
-  ['GET', '/v1/export'],
-  ['POST', '/v1/events'],
-  ['POST', '/v1/sync'],
-  ['PUT', `/v1/photos/${'a'.repeat(64)}`],
-  ['GET', `/v1/photos/${'a'.repeat(64)}`],
-  ['POST', '/v1/recognize'],
-  ['GET', '/v1/bonus/status'],
-  ['POST', '/v1/bonus/claim'],
-];
+const authorised = endpointsWhere((entry) => entry.bearer === 'required').map(
+  ([name, entry]) => [name, entry.method, samplePath(entry)] as const,
+);
+const guestsToo = endpointsWhere((entry) => entry.bearer === 'optional').map(
+  ([name, entry]) => [name, entry.method, samplePath(entry)] as const,
+);
+
+async function revokedToken(): Promise<string> {
+  const token = await service.signIn('gone@example.com');
+  await call(service.app, token, 'POST', '/v1/auth/logout');
+  return token;
+}
 
 describe('tokens on every endpoint', () => {
-  it.each(authorised)('%s %s answers 401 without a token and with a revoked one', async (method, path) => {
-    expect((await call(service.app, null, method, path, method === 'GET' ? undefined : {})).status).toBe(401);
-    const token = await service.signIn('gone@example.com');
-    await call(service.app, token, 'POST', '/v1/auth/logout');
-    const answer = await call(service.app, token, method, path, method === 'GET' ? undefined : {});
-    expect(answer.status).toBe(401);
-    expect(answer.body.error).toBe('Нужно войти заново.');
+  it('the table holds the authorised endpoints', () => {
+    expect(authorised.map(([name]) => name)).toEqual(
+      expect.arrayContaining([
+        'logout',
+        'me',
+        'updateProfile',
+        'deleteAccount',
+        'exportData',
+        'events',
+        'sync',
+      ]),
+    );
+    expect(authorised.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['photoUpload', 'photoDownload', 'recognize', 'bonusStatus', 'bonusClaim']),
+    );
   });
+
+  it.each(authorised)(
+    '%s (%s %s) answers 401 without a token and with a revoked one',
+    async (_, method, path) => {
+      expect((await call(service.app, null, method, path, method === 'GET' ? undefined : {})).status).toBe(
+        401,
+      );
+      const answer = await call(
+        service.app,
+        await revokedToken(),
+        method,
+        path,
+        method === 'GET' ? undefined : {},
+      );
+      expect(answer.status).toBe(401);
+      expect(answer.body.error).toBe('Нужно войти заново.');
+    },
+  );
+
+  it.skipIf(guestsToo.length === 0).each(guestsToo)(
+    '%s (%s %s) answers 401 to a revoked token although a guest may call it',
+    async (_, method, path) => {
+      const answer = await call(
+        service.app,
+        await revokedToken(),
+        method,
+        path,
+        method === 'GET' ? undefined : {},
+      );
+      expect(answer).toEqual({ status: 401, body: { error: 'Нужно войти заново.' } });
+    },
+  );
 });
 
 describe('bad bodies on every endpoint with one', () => {
@@ -75,12 +114,44 @@ describe('bad bodies on every endpoint with one', () => {
     ['/v1/sync', 'POST', { cursor: 0 }],
     ['/v1/sync', 'POST', { cursor: 0, items: [{ uuid: 'x' }] }],
     ['/v1/sync', 'POST', 'null'],
+    ['/v1/wishlist/meta', 'PATCH', { date: '2026-13-01' }],
+    ['/v1/wishlist/meta', 'PATCH', { occasion: ['x'] }],
+    [`/v1/wishlist/${'a'.repeat(32)}/reserve`, 'POST', { uuid: 'nope' }],
+    [`/v1/reminders/${'a'.repeat(32)}`, 'PUT', { at: 'завтра', local_id: 1 }],
   ])('%s %s refuses %j', async (path, method, body) => {
     const token = await service.signIn('bad@example.com');
     const answer = await call(service.app, token, method, path, body);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
     expect(answer.body.error).toEqual(expect.any(String));
+  });
+
+  const withJson = endpointsWhere((entry) => entry.body === 'json').map(
+    ([name, entry]) => [name, entry.method, samplePath(entry)] as const,
+  );
+
+  it.each(
+    withJson.flatMap(([name, method, path]) => [
+      [name, method, path, '[]'] as const,
+      [name, method, path, 'null'] as const,
+      [name, method, path, '{"'] as const,
+    ]),
+  )('%s (%s %s) refuses the JSON body %s with a 400 sentence', async (_, method, path, body) => {
+    const answer = await call(service.app, await service.signIn('json@example.com'), method, path, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(/^(Запрос не подходит|Тело запроса)/);
+  });
+
+  it.each(withJson)('%s (%s %s) refuses a JSON body sent as text/plain', async (_, method, path) => {
+    const response = await service.app.request(path, {
+      method,
+      headers: {
+        authorization: `Bearer ${await service.signIn('text@example.com')}`,
+        'content-type': 'text/plain',
+      },
+      body: '{}',
+    });
+    expect(response.status).toBe(400);
   });
 
   it.each(['/v1/auth/request-code', '/v1/sync', '/v1/events'])(

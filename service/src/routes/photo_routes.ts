@@ -1,10 +1,11 @@
 // Card photos by content hash: uploads are verified, reads need a card of the caller that uses the photo.
 import { isPhotoHash } from '@tovik/shared/api/common';
+import { endpoints } from '@tovik/shared/api/endpoints';
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
-import { limitBody } from '../http/body_limits';
 import { fail, sentences } from '../http/errors';
-import { requireAccount } from '../http/require_account';
+import { mount } from '../http/mount';
+import { readBodyBytes } from '../http/read_body';
 import { imageTypeOf } from '../photos/image_type';
 import { sha256Hex } from '../photos/photo_store';
 import type { Services } from '../services';
@@ -14,24 +15,28 @@ const noPhoto = 'Такого фото нет.';
 
 export function photoRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
-  const auth = requireAccount(s.accounts);
 
-  r.put('/photos/:hash', auth, limitBody(s.config.photoMaxBytes, sentences.photoTooLarge), async (c) => {
-    const hash = c.req.param('hash');
-    if (!isPhotoHash(hash)) fail(400, badName);
-    const accountId = c.get('accountId');
-    if (!s.cards.holdsPhoto(accountId, hash))
-      fail(403, 'Ни одна твоя карточка не ссылается на это фото - сначала синхронизируй карточку.');
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
-    if (sha256Hex(bytes) !== hash)
-      fail(400, 'Содержимое фото не совпадает с его именем - файл повреждён в пути.');
-    if (!imageTypeOf(bytes)) fail(415, sentences.notPicture);
-    await s.photos.save(accountId, hash, bytes, s.now());
-    return c.json({});
-  });
+  const upload = { bodyLimit: s.config.photoMaxBytes, tooLargeSentence: sentences.photoTooLarge };
+  mount(
+    r,
+    s.accounts,
+    endpoints.photoUpload,
+    async ({ c, params: { hash } }) => {
+      if (!isPhotoHash(hash)) fail(400, badName);
+      const accountId = c.get('accountId');
+      if (!s.cards.holdsPhoto(accountId, hash))
+        fail(403, 'Ни одна твоя карточка не ссылается на это фото - сначала синхронизируй карточку.');
+      const bytes = await readBodyBytes(c);
+      if (sha256Hex(bytes) !== hash)
+        fail(400, 'Содержимое фото не совпадает с его именем - файл повреждён в пути.');
+      if (!imageTypeOf(bytes)) fail(415, sentences.notPicture);
+      await s.photos.save(accountId, hash, bytes, s.now());
+      return {};
+    },
+    upload,
+  );
 
-  r.get('/photos/:hash', auth, async (c) => {
-    const hash = c.req.param('hash');
+  mount(r, s.accounts, endpoints.photoDownload, async ({ c, params: { hash } }) => {
     if (!isPhotoHash(hash)) fail(400, badName);
     const accountId = c.get('accountId');
     // The same answer whether the photo is absent or belongs to someone else: nothing leaks.
@@ -41,6 +46,9 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
     return c.body(bytes, 200, {
       'content-type': imageTypeOf(bytes) ?? 'application/octet-stream',
       'cache-control': 'private, max-age=31536000, immutable',
+      // Bytes from a user are never run as a page or script, whatever they look like.
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
     });
   });
 

@@ -1,10 +1,10 @@
 // Photo recognition, paid for with one coin of the week and of the month.
+import { endpoints } from '@tovik/shared/api/endpoints';
 import { recognizeFieldNames } from '@tovik/shared/api/recognize';
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
-import { limitBody } from '../http/body_limits';
 import { fail, sentences } from '../http/errors';
-import { requireAccount } from '../http/require_account';
+import { mount } from '../http/mount';
 import { imageTypeOf } from '../photos/image_type';
 import type { Services } from '../services';
 
@@ -22,11 +22,11 @@ function field(form: Record<string, unknown>, name: string): string | null {
 export function recognizeRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  r.post(
-    '/recognize',
-    requireAccount(s.accounts),
-    limitBody(s.config.photoMaxBytes, sentences.photoTooLarge),
-    async (c) => {
+  mount(
+    r,
+    s.accounts,
+    endpoints.recognize,
+    async ({ c }) => {
       if (!/^multipart\/form-data/i.test(c.req.header('content-type') ?? ''))
         fail(400, 'Фото нужно прислать формой multipart/form-data.');
       let form: Record<string, unknown>;
@@ -43,8 +43,7 @@ export function recognizeRoutes(s: Services): Hono<AppEnv> {
       const mime = imageTypeOf(image);
       if (!mime) fail(415, sentences.notPicture);
 
-      if (!s.recognizer.configured)
-        return c.json(await s.recognizer.recognize({ image, mime, barcode, hint }));
+      if (!s.recognizer.configured) return await s.recognizer.recognize({ image, mime, barcode, hint });
 
       const accountId = c.get('accountId');
       const spend = s.coins.spend(accountId, s.now());
@@ -57,7 +56,7 @@ export function recognizeRoutes(s: Services): Hono<AppEnv> {
         );
       }
       try {
-        return c.json(await s.recognizer.recognize({ image, mime, barcode, hint }));
+        return await s.recognizer.recognize({ image, mime, barcode, hint });
       } catch (error) {
         // The coin pays for an answer, so a failed upstream gives it back.
         s.coins.refund(accountId, spend.spent);
@@ -65,6 +64,7 @@ export function recognizeRoutes(s: Services): Hono<AppEnv> {
         fail(502, 'Распознавание сейчас не сработало - попробуй ещё раз чуть позже.');
       }
     },
+    { bodyLimit: s.config.photoMaxBytes, tooLargeSentence: sentences.photoTooLarge },
   );
 
   return r;

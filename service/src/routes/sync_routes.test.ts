@@ -159,7 +159,10 @@ describe('missing photos', () => {
   });
 
   it('keeps asking for a photo that never arrived, even in an exchange that sends nothing', async () => {
-    await sync(0, [wireCard({ photo_hash: 'e'.repeat(64) }), wireCard({ deleted: true, photo_hash: 'f'.repeat(64) })]);
+    await sync(0, [
+      wireCard({ photo_hash: 'e'.repeat(64) }),
+      wireCard({ deleted: true, photo_hash: 'f'.repeat(64) }),
+    ]);
     expect((await sync(0, [])).missing_photos).toEqual(['e'.repeat(64)]);
   });
 

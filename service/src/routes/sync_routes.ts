@@ -1,17 +1,20 @@
 // The card exchange.
-import { syncRequestSchema } from '@tovik/shared/api/sync';
+import { endpoints } from '@tovik/shared/api/endpoints';
 import { Hono } from 'hono';
 import { syncExchange } from '../cards/sync_exchange';
 import type { AppEnv } from '../http/app_env';
-import { limitBody, syncLimit } from '../http/body_limits';
-import { requireAccount } from '../http/require_account';
-import { jsonBody } from '../http/validate';
+import { syncLimit } from '../http/body_limits';
+import { mount } from '../http/mount';
 import type { Services } from '../services';
 
 export function syncRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
-  r.post('/sync', requireAccount(s.accounts), limitBody(syncLimit), jsonBody(syncRequestSchema), (c) =>
-    c.json(syncExchange(s.db, s.cards, s.photos, c.get('accountId'), c.req.valid('json'))),
+  mount(
+    r,
+    s.accounts,
+    endpoints.sync,
+    ({ c, body }) => syncExchange(s.db, s.cards, s.photos, c.get('accountId'), body),
+    { bodyLimit: syncLimit },
   );
   return r;
 }

@@ -1,4 +1,6 @@
 // Short forms for calling the in-process app in tests.
+import { pathOf } from '@tovik/shared/api/endpoint';
+import { endpoints } from '@tovik/shared/api/endpoints';
 import type { Hono } from 'hono';
 
 export interface JsonAnswer {
@@ -38,7 +40,7 @@ export async function putPhoto(
   hash: string,
   bytes: Uint8Array<ArrayBuffer>,
 ): Promise<Response> {
-  return app.request(`/v1/photos/${hash}`, {
+  return app.request(pathOf(endpoints.photoUpload.path, { hash }), {
     method: 'PUT',
     headers: { authorization: `Bearer ${token}` },
     body: bytes,

@@ -5,17 +5,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
+import { endpoints } from '@tovik/shared/api/endpoints';
 import type { Hono } from 'hono';
 import type { CodeMailer } from '../accounts/code_mailer';
-import { createApp } from '../app';
+import type { CallSender } from '../phone/call_sender';
+import { appFor } from '../app';
 import type { ServiceConfig } from '../config';
 import { readConfig } from '../config';
 import type { Db } from '../db/open_database';
 import { openDatabase } from '../db/open_database';
-import type { ServiceDeps } from '../services';
+import type { ServerLimits } from '../http/server_limits';
+import { limitServer, serverLimitsFor, serverOptionsFor } from '../http/server_limits';
+import type { ServiceDeps, Services } from '../services';
+import { buildServices } from '../services';
 
 /** Development mode without the log line, so test output stays readable. */
 const quietMailer: CodeMailer = { mails: false, send: async () => {} };
+const quietCaller: CallSender = { calls: false, call: async () => {} };
 
 export interface TestServiceOptions extends Partial<Omit<ServiceDeps, 'db'>> {
   config?: Partial<ServiceConfig>;
@@ -23,6 +29,7 @@ export interface TestServiceOptions extends Partial<Omit<ServiceDeps, 'db'>> {
 
 export interface TestService {
   app: Hono;
+  services: Services;
   db: Db;
   config: ServiceConfig;
   dataDir: string;
@@ -39,6 +46,8 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     smtpUrl: null,
     vision: null,
     codeLimits: { perAddress: 1000, perClient: 100_000, windowMs: 10 * 60_000 },
+    // Load tests open many loopback connections at once.
+    connectionsPerClient: 100_000,
     ...overrides,
   };
 }
@@ -48,22 +57,24 @@ export function createTestService(options: TestServiceOptions = {}): TestService
   const config = testConfig(dataDir, options.config);
   const db = openDatabase(dataDir);
   const { config: _config, ...deps } = options;
-  const app = createApp(config, { mailer: quietMailer, ...deps, db });
+  const services = buildServices(config, { mailer: quietMailer, caller: quietCaller, ...deps, db });
+  const app = appFor(services);
   return {
     app,
+    services,
     db,
     config,
     dataDir,
     async signIn(email) {
       const json = { 'content-type': 'application/json' };
-      const asked = await app.request('/v1/auth/request-code', {
+      const asked = await app.request(endpoints.requestCode.path, {
         method: 'POST',
         headers: json,
         body: JSON.stringify({ email }),
       });
       const { code } = (await asked.json()) as { code?: string };
       if (asked.status !== 200 || !code) throw new Error(`код не выдан: HTTP ${asked.status}`);
-      const verified = await app.request('/v1/auth/verify', {
+      const verified = await app.request(endpoints.verify.path, {
         method: 'POST',
         headers: json,
         body: JSON.stringify({ email, code }),
@@ -85,10 +96,11 @@ export interface Listening {
   close(): Promise<void>;
 }
 
-/** Serves the app on a free loopback port. */
-export function listen(app: Hono): Promise<Listening> {
+/** Serves the app on a free loopback port, with the server limits the service runs with. */
+export function listen(app: Hono, limits: ServerLimits = serverLimitsFor(testConfig(''))): Promise<Listening> {
   return new Promise((resolveListening) => {
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+    const serverOptions = serverOptionsFor(limits);
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0, serverOptions }, (info: AddressInfo) => {
       resolveListening({
         baseUrl: `http://127.0.0.1:${info.port}`,
         close: () =>
@@ -99,6 +111,7 @@ export function listen(app: Hono): Promise<Listening> {
           }),
       });
     });
+    limitServer(server, limits);
   });
 }
 
@@ -107,7 +120,7 @@ export interface RunningTestService extends Omit<TestService, 'close'>, Listenin
 /** A test service already listening on loopback; `close` stops it and removes its data. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<RunningTestService> {
   const service = createTestService(options);
-  const listening = await listen(service.app);
+  const listening = await listen(service.app, serverLimitsFor(service.config));
   return {
     ...service,
     baseUrl: listening.baseUrl,

@@ -1,5 +1,6 @@
 // Sign-in and profile bodies and answers.
 import { z } from 'zod';
+import { flag, integer, served, text } from './answer_fields';
 
 export const emailSchema = z.string().trim().toLowerCase().max(254).pipe(z.email());
 
@@ -25,6 +26,13 @@ export interface VerifyCodeResponse {
   email: string;
   id: string;
 }
+
+export const requestCodeAnswer = served<RequestCodeResponse>()(z.object({ code: text }));
+
+/** The app signs in with the token and the address; both must be texts. */
+export const verifyCodeAnswer = served<VerifyCodeResponse>()(
+  z.object({ token: z.string(), email: z.string() }),
+);
 
 export const maxNameLength = 100;
 
@@ -56,3 +64,17 @@ export interface ProfileResponse {
   left_month: number;
   left_week: number;
 }
+
+export const profileAnswer = served<ProfileResponse>()(
+  z.object({
+    id: text,
+    email: text,
+    name: text,
+    phone: text,
+    birthday: text,
+    avatar: text,
+    telegram: flag,
+    left_month: integer,
+    left_week: integer,
+  }),
+);

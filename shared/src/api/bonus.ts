@@ -1,15 +1,33 @@
 // The daily bonus draw.
 import { z } from 'zod';
+import { flag, integer, served } from './answer_fields';
 import { endpoint } from './endpoint';
 
-export const bonusStatusAnswer = z.object({ available: z.boolean() });
-export type BonusStatusResponse = z.infer<typeof bonusStatusAnswer>;
+export interface BonusStatusResponse {
+  available: boolean;
+}
+export const bonusStatusAnswer = served<BonusStatusResponse>()(z.object({ available: flag }));
 
-/** `amount`: coins added to this week; 0 is a possible draw. */
-export const bonusClaimAnswer = z.object({ amount: z.number().transform(Math.trunc) });
-export type BonusClaimResponse = z.infer<typeof bonusClaimAnswer>;
+export interface BonusClaimResponse {
+  /** Coins added to this week; 0 is a possible draw. */
+  amount: number;
+}
+/** An absent amount reads as nothing won. */
+export const bonusClaimAnswer = served<BonusClaimResponse>()(
+  z.object({ amount: integer.transform((v) => v ?? 0) }),
+);
 
 export const bonusEndpoints = {
-  bonusStatus: endpoint({ method: 'GET', path: '/v1/bonus/status', bearer: 'required', answer: bonusStatusAnswer }),
-  bonusClaim: endpoint({ method: 'POST', path: '/v1/bonus/claim', bearer: 'required', answer: bonusClaimAnswer }),
+  bonusStatus: endpoint({
+    method: 'GET',
+    path: '/v1/bonus/status',
+    bearer: 'required',
+    answer: bonusStatusAnswer,
+  }),
+  bonusClaim: endpoint({
+    method: 'POST',
+    path: '/v1/bonus/claim',
+    bearer: 'required',
+    answer: bonusClaimAnswer,
+  }),
 };

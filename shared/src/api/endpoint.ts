@@ -48,7 +48,9 @@ export type PathParams<Path extends string> = [ParamNames<Path>] extends [never]
   : Record<ParamNames<Path>, string>;
 
 export type RequestOf<E extends Endpoint> = E['request'] extends ZodType ? z.input<E['request']> : undefined;
-export type ParsedRequestOf<E extends Endpoint> = E['request'] extends ZodType ? z.output<E['request']> : undefined;
+export type ParsedRequestOf<E extends Endpoint> = E['request'] extends ZodType
+  ? z.output<E['request']>
+  : undefined;
 export type AnswerOf<E extends Endpoint> = E['answer'] extends ZodType ? z.output<E['answer']> : Uint8Array;
 /** What a handler on the service hands back: the answer before the schema's own transforms. */
 export type AnswerInputOf<E extends Endpoint> = E['answer'] extends ZodType ? z.input<E['answer']> : never;
@@ -95,4 +97,12 @@ export function pathOf<Path extends string>(path: Path, params: PathParams<Path>
     if (value === undefined) throw new Error(`нет параметра пути «${name}» для ${path}`);
     return encodeURIComponent(value);
   });
+}
+
+/** A query string ("?a=1&b=x") of the given keys, absent ones left out; empty without any. */
+export function queryStringOf(query: Readonly<Record<string, unknown>> | undefined): string {
+  const pairs = Object.entries(query ?? {})
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
 }

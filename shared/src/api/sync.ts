@@ -1,6 +1,8 @@
 // The card exchange of "/v1/sync": wire items in both directions, the request and the answer.
 import { z } from 'zod';
-import { cardUuidSchema, photoHashSchema } from './common';
+import { anyValue, flag, integer, isRecord, served, text } from './answer_fields';
+import { cardUuidSchema, isPhotoHash, photoHashSchema } from './common';
+import { endpoint } from './endpoint';
 
 /** Longest text a card field may hold; the body limit bounds the request as a whole. */
 export const maxCardTextLength = 20_000;
@@ -64,3 +66,73 @@ export interface SyncResponse {
   /** The cursor to send next time; opaque to the client. */
   cursor: number;
 }
+
+const finiteInteger = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+
+/**
+ * A card as the device reads it: a missing `updated_at` counts as 0 and a missing `created_at`
+ * as the received `updated_at`; a flag is set only by JSON true; only a well-formed photo hash
+ * is kept, as it becomes a file name and an address. A text field of another type fails.
+ */
+export const receivedCardSchema = z
+  .object({
+    uuid: z.string(),
+    updated_at: anyValue.transform((v) => finiteInteger(v) ?? 0),
+    created_at: anyValue.transform(finiteInteger),
+    deleted: flag,
+    title: text,
+    barcode: text,
+    note: text,
+    category: text,
+    source: text,
+    link: text,
+    search_query: text,
+    kind: text,
+    wish: flag,
+    gifted: flag,
+    priority: integer.transform((v) => v ?? 0),
+    price: text,
+    photo_hash: anyValue.transform((v) => (typeof v === 'string' && isPhotoHash(v) ? v : null)),
+  })
+  .transform((card) => ({ ...card, created_at: card.created_at ?? card.updated_at }));
+
+export type ReceivedCard = z.output<typeof receivedCardSchema>;
+
+/**
+ * A received page of cards. An element that is no card (not an object, or without a `uuid`
+ * text) stays in the list as null, so the page still counts as full; an absent list is empty.
+ */
+export const receivedCardsSchema = z.preprocess(
+  (v) => (Array.isArray(v) ? v : []),
+  z.array(
+    z.preprocess(
+      (e) => (isRecord(e) && typeof e.uuid === 'string' ? e : null),
+      receivedCardSchema.nullable(),
+    ),
+  ),
+);
+
+/**
+ * The answer as the device reads it: only well-formed photo hashes are asked for; a cursor that
+ * is not a number is null and the device keeps its own.
+ */
+export const syncAnswer = served<SyncResponse>()(
+  z.object({
+    missing_photos: z.preprocess(
+      (v) => (Array.isArray(v) ? v.filter((h) => typeof h === 'string' && isPhotoHash(h)) : []),
+      z.array(z.string()),
+    ),
+    items: receivedCardsSchema,
+    cursor: anyValue.transform(finiteInteger),
+  }),
+);
+
+export const syncEndpoints = {
+  sync: endpoint({
+    method: 'POST',
+    path: '/v1/sync',
+    bearer: 'required',
+    request: syncRequestSchema,
+    answer: syncAnswer,
+  }),
+};

@@ -30,6 +30,11 @@ export interface LocalNotification {
  */
 export type AlarmPrecision = 'exact' | 'inexact';
 
+/** The tap that launched the app: the payload of the tapped notification (null when it carried none). */
+export interface NotificationLaunch {
+  payload: string | null;
+}
+
 /** A notification in the system tray, whoever showed it. */
 export interface TrayNotification {
   /** Absent for a notification that carries no number (a push shown by the service). */
@@ -40,11 +45,15 @@ export interface TrayNotification {
 export interface NotificationsCapability {
   createChannel(channel: NotificationChannel): Promise<void>;
   deleteChannel(id: string): Promise<void>;
+  /** The channels that exist now (made explicitly or on first use), so settings can name them. */
+  listChannels(): Promise<NotificationChannel[]>;
   show(notification: LocalNotification): Promise<void>;
   /** `at` is an instant in milliseconds since the epoch; repetition is the caller's. */
   schedule(notification: LocalNotification, at: number, precision: AlarmPrecision): Promise<void>;
   /** Removes the alarm and the shown notification with this number. */
   cancel(id: number): Promise<void>;
+  /** Removes only the pending alarm with this number; a notification already in the tray stays. */
+  cancelScheduled(id: number): Promise<void>;
   /** Removes every alarm and every notification of the app. */
   cancelAll(): Promise<void>;
   /** What the tray shows now. */
@@ -55,4 +64,8 @@ export interface NotificationsCapability {
   requestExactAlarms(): Promise<void>;
   /** Asks the user to allow notifications; null when the platform gives no answer. */
   requestPermission(): Promise<boolean | null>;
+  /** Called with the payload whenever the user taps one of the app's notifications while it runs; replaces an earlier handler. */
+  onTap(handler: (payload: string | null) => void): void;
+  /** The tap that launched the app, or null when the app was started otherwise. */
+  launchDetails(): Promise<NotificationLaunch | null>;
 }

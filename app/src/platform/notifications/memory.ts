@@ -4,6 +4,7 @@ import type {
   AlarmPrecision,
   LocalNotification,
   NotificationChannel,
+  NotificationLaunch,
   NotificationsCapability,
   TrayNotification,
 } from './index';
@@ -14,11 +15,13 @@ export type NotificationCall =
   | { op: 'show'; notification: LocalNotification }
   | { op: 'schedule'; notification: LocalNotification; at: number; precision: AlarmPrecision }
   | { op: 'cancel'; id: number }
+  | { op: 'cancelScheduled'; id: number }
   | { op: 'cancelAll' }
   | { op: 'shown' }
   | { op: 'canScheduleExact' }
   | { op: 'requestExactAlarms' }
-  | { op: 'requestPermission' };
+  | { op: 'requestPermission' }
+  | { op: 'launchDetails' };
 
 export interface ScheduledNotification {
   notification: LocalNotification;
@@ -37,6 +40,10 @@ export interface MemoryNotifications extends NotificationsCapability {
   /** The answer after the user visited the exact-alarm settings page. */
   exactAllowedAfterRequest: boolean | null;
   permission: boolean | null;
+  /** The tap that launched the app, as the system reports it. */
+  launch: NotificationLaunch | null;
+  /** The user taps the notification with this number in the tray, as the system would report it. */
+  tap(id: number): void;
   /** Moves every alarm due at `now` into the tray, as the system would. */
   fireDue(now: number): void;
   /** The next call of this operation fails with the error. */
@@ -63,6 +70,8 @@ export function createMemoryNotifications(): MemoryNotifications {
     capability.tray.push({ id: notification.id, tag, notification });
   };
 
+  let tapHandler: ((payload: string | null) => void) | null = null;
+
   const capability: MemoryNotifications = {
     calls: [],
     channels: new Map(),
@@ -71,6 +80,13 @@ export function createMemoryNotifications(): MemoryNotifications {
     exactAllowed: true,
     exactAllowedAfterRequest: true,
     permission: true,
+    launch: null,
+    tap(id) {
+      const entry = capability.tray.find((t) => t.id === id);
+      if (entry === undefined) throw new Error(`в шторке нет уведомления ${id}`);
+      capability.tray.splice(capability.tray.indexOf(entry), 1);
+      tapHandler?.(entry.notification?.payload ?? null);
+    },
     fireDue(now) {
       for (const [id, entry] of [...capability.scheduled]) {
         if (entry.at > now) continue;
@@ -89,6 +105,9 @@ export function createMemoryNotifications(): MemoryNotifications {
       record({ op: 'deleteChannel', id });
       capability.channels.delete(id);
     },
+    async listChannels() {
+      return [...capability.channels.values()];
+    },
     async show(notification) {
       record({ op: 'show', notification });
       useChannel(notification.channel);
@@ -104,6 +123,10 @@ export function createMemoryNotifications(): MemoryNotifications {
       capability.scheduled.delete(id);
       const at = capability.tray.findIndex((t) => t.id === id);
       if (at >= 0) capability.tray.splice(at, 1);
+    },
+    async cancelScheduled(id) {
+      record({ op: 'cancelScheduled', id });
+      capability.scheduled.delete(id);
     },
     async cancelAll() {
       record({ op: 'cancelAll' });
@@ -125,6 +148,13 @@ export function createMemoryNotifications(): MemoryNotifications {
     async requestPermission() {
       record({ op: 'requestPermission' });
       return capability.permission;
+    },
+    onTap(handler) {
+      tapHandler = handler;
+    },
+    async launchDetails() {
+      record({ op: 'launchDetails' });
+      return capability.launch;
     },
   };
   return capability satisfies NotificationsCapability;

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { describeNotificationsContract, note } from './notifications_contract';
 import type { TimerHost } from './alarm_timer';
-import { createWebNotifications, NotificationsUnavailableError } from './web';
+import type { ChannelStore } from './channel_registry';
+import type { NotificationChannel } from './index';
+import { createWebNotifications, NotificationsUnavailableError, type TapSource } from './web';
 
 let registration: ServiceWorkerRegistration;
 
@@ -97,6 +99,57 @@ describe('web notifications', () => {
     expect((await registration.getNotifications({ tag: '23' }))[0]?.title).toBe('Перенесено');
     await n.cancelAll();
     expect(await n.shown()).toEqual([]);
+  });
+
+  it('cancelScheduled stops the alarm and leaves what the tray shows', async () => {
+    const clock = manualTimers();
+    const n = createWebNotifications({ registration: async () => registration, timers: clock.host });
+    await n.show(note(31));
+    await n.schedule(note(32), clock.host.now() + 100, 'exact');
+    await n.cancelScheduled(31);
+    await n.cancelScheduled(32);
+    clock.advance(200);
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await n.shown()).map((t) => t.id)).toEqual([31]);
+  });
+
+  it('records channels made and used, keeps them in its store, and a deleted one takes its notifications along', async () => {
+    let saved: NotificationChannel[] = [];
+    const store: ChannelStore = { load: () => saved, save: (list) => void (saved = list) };
+    const events: NotificationChannel = { id: 'events', name: 'События Подарков', description: 'Кто-то пообещал подарить твою вещь или передумал.', importance: 'high', lights: false };
+    const n = createWebNotifications({ registration: async () => registration, channels: store });
+    await n.createChannel(events);
+    await n.show(note(41));
+    expect((await n.listChannels()).map((c) => c.id)).toEqual(['events', 'contract']);
+    // Named again after a restart, as the system keeps them.
+    expect((await createWebNotifications({ registration: async () => registration, channels: store }).listChannels()).map((c) => c.name)).toEqual(['События Подарков', 'Проверка']);
+    await n.deleteChannel('contract');
+    expect(await n.shown()).toEqual([]);
+    expect((await n.listChannels()).map((c) => c.id)).toEqual(['events']);
+  });
+
+  it('hands taps from the service worker to the handler, ignores other messages, and reads the launch address once', async () => {
+    const listeners: Array<(data: unknown) => void> = [];
+    let launchParam: string | null = '57';
+    const page: TapSource = {
+      onMessage: (l) => void listeners.push(l),
+      takeLaunchParam: () => {
+        const v = launchParam;
+        launchParam = null;
+        return v;
+      },
+    };
+    const n = createWebNotifications({ registration: async () => registration, page });
+    const taps: Array<string | null> = [];
+    n.onTap((p) => taps.push(p));
+    n.onTap((p) => taps.push(`снова ${p}`));
+    for (const data of [{ type: 'tovik/notification-tap', payload: '12' }, { type: 'other', payload: '13' }, { type: 'tovik/notification-tap', payload: null }, 'tovik/notification-tap']) {
+      listeners.forEach((l) => l(data));
+    }
+    expect(listeners).toHaveLength(1);
+    expect(taps).toEqual(['снова 12', 'снова null']);
+    expect(await n.launchDetails()).toEqual({ payload: '57' });
+    expect(await n.launchDetails()).toEqual({ payload: '57' });
   });
 
   it('reports tags that are not numbers as notifications without a number', async () => {

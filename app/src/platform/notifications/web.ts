@@ -1,17 +1,49 @@
 // Notifications in the browser. Everything is shown through the service worker's
 // registration (Android Chrome has no page-made notifications); a notification's tag is its
-// number as decimal text. Alarms are timers of this page: while the app is closed the
-// service's push at the same instant rings instead.
+// number as decimal text, and its channel travels in its data. Alarms are timers of this
+// page: while the app is closed the service's push at the same instant rings instead. Taps
+// come from the service worker, as a message or as the launch address.
 import { debugLog } from '../../utils/debug_log';
 import { globalTimers, startAlarmTimer, type TimerHost } from './alarm_timer';
-import type { LocalNotification, NotificationsCapability, TrayNotification } from './index';
+import { ChannelRegistry, pageChannelStore, type ChannelStore } from './channel_registry';
+import type { LocalNotification, NotificationLaunch, NotificationsCapability, TrayNotification } from './index';
+import { isNotificationTapMessage, launchTapParam } from './tap_message';
 
 export interface WebNotificationsOptions {
   /** The registration to show through; by default the page's service worker once it is active. */
   registration?: () => Promise<ServiceWorkerRegistration>;
   timers?: TimerHost;
   icon?: string;
+  channels?: ChannelStore;
+  /** Where taps and the launch address come from; the page's own by default. */
+  page?: TapSource;
 }
+
+/** The page side of a tap: the service worker's messages and the address the app was opened at. */
+export interface TapSource {
+  onMessage(listener: (data: unknown) => void): void;
+  /** The launch address's tap parameter, removed from the address once read so a reload does not repeat it. */
+  takeLaunchParam(name: string): string | null;
+}
+
+const browserPage: TapSource = {
+  onMessage(listener) {
+    const container = globalThis.navigator?.serviceWorker;
+    if (container === undefined) return;
+    container.addEventListener('message', (event) => listener(event.data));
+    // Messages wait in a queue until the page says it listens.
+    container.startMessages();
+  },
+  takeLaunchParam(name) {
+    if (typeof location === 'undefined') return null;
+    const url = new URL(location.href);
+    const value = url.searchParams.get(name);
+    if (value === null) return null;
+    url.searchParams.delete(name);
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+    return value;
+  },
+};
 
 export class NotificationsUnavailableError extends Error {
   override readonly name = 'NotificationsUnavailableError';
@@ -45,7 +77,13 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
   const registration = options.registration ?? pageRegistration;
   const timers = options.timers ?? globalTimers;
   const icon = options.icon ?? '/icon.svg';
+  const page = options.page ?? browserPage;
   const alarms = new Map<number, () => void>();
+  const channels = new ChannelRegistry(options.channels ?? pageChannelStore());
+  let tapHandler: ((payload: string | null) => void) | null = null;
+  let listening = false;
+  // The launch address is read once per page; later calls give the same answer.
+  let launch: NotificationLaunch | null | undefined;
 
   const stopAlarm = (id: number): void => {
     alarms.get(id)?.();
@@ -53,11 +91,13 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
   };
 
   const show = async (n: LocalNotification): Promise<void> => {
+    channels.put(n.channel, false);
     await (await registration()).showNotification(n.title, {
       body: n.body,
       tag: tagOf(n.id),
       // A replaced reminder must still ring, not change silently.
       renotify: true,
+      silent: n.channel.importance === 'low',
       icon,
       data: { payload: n.payload, channel: n.channel.id },
     } as NotificationOptions);
@@ -79,11 +119,27 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
   };
 
   return {
-    // A browser has no channels the user could silence apart; each notification carries its channel's id.
-    async createChannel() {},
-    async deleteChannel() {},
+    async createChannel(channel) {
+      channels.put(channel, true);
+    },
+    // As on a phone, a deleted channel takes its notifications out of the tray.
+    async deleteChannel(id) {
+      channels.remove(id);
+      let list: Notification[];
+      try {
+        list = await shownWithTag();
+      } catch (error) {
+        if (error instanceof NotificationsUnavailableError) return;
+        throw error;
+      }
+      for (const n of list) if ((n.data as { channel?: unknown } | null)?.channel === id) n.close();
+    },
+    async listChannels() {
+      return channels.list();
+    },
     show,
     async schedule(n, at, _precision) {
+      channels.put(n.channel, false);
       stopAlarm(n.id);
       const stop = startAlarmTimer(
         at,
@@ -98,6 +154,9 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
     async cancel(id) {
       stopAlarm(id);
       await closeShown(tagOf(id));
+    },
+    async cancelScheduled(id) {
+      stopAlarm(id);
     },
     async cancelAll() {
       [...alarms.keys()].forEach(stopAlarm);
@@ -120,6 +179,21 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
       if (typeof Notification === 'undefined') return null;
       const answer = await Notification.requestPermission();
       return answer === 'granted';
+    },
+    onTap(handler) {
+      tapHandler = handler;
+      if (listening) return;
+      listening = true;
+      page.onMessage((data) => {
+        if (isNotificationTapMessage(data)) tapHandler?.(data.payload);
+      });
+    },
+    async launchDetails() {
+      if (launch === undefined) {
+        const value = page.takeLaunchParam(launchTapParam);
+        launch = value === null ? null : { payload: value === '' ? null : value };
+      }
+      return launch;
     },
   } satisfies NotificationsCapability;
 }

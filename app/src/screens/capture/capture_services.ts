@@ -1,25 +1,11 @@
 // What the capture and confirm screens need from the rest of the app.
-import type { Item } from '../../models/item';
-import type { Recognition } from '../../models/recognition';
-import type { Navigator } from '../../navigation/navigator';
-import type { CameraCapability } from '../../platform/camera';
-import type { FilesCapability } from '../../platform/files';
-import type { GalleryCapability } from '../../platform/gallery';
-import type { LauncherCapability } from '../../platform/launcher';
-import type { LifecycleCapability } from '../../platform/lifecycle';
-import type { PhotoRecognizer } from '../../services/recognition_queue';
+import type { Settings } from '../../services/settings';
+import type { ScreenServices } from '../screen_services';
 
-export interface CaptureServices {
-  camera: CameraCapability;
-  gallery: GalleryCapability;
-  files: FilesCapability;
-  launcher: LauncherCapability;
-  lifecycle: LifecycleCapability;
+export type CaptureServices = Pick<
+  ScreenServices,
+  'camera' | 'gallery' | 'files' | 'launcher' | 'lifecycle' | 'recognizer' | 'photoStorage' | 'promptReRecognition'
+> & {
   /** The settings switch "recognition", read when it matters. */
-  settings: { readonly recognition: boolean };
-  /** A fresh recognizer for each photo (it holds no state). */
-  recognizer(): PhotoRecognizer;
-  photoStorage: { saveShot(sourcePath: string): Promise<Item> };
-  /** The re-recognition dialog with its optional hint; nothing when cancelled. */
-  promptReRecognition(navigator: Navigator, imagePath: string): Promise<Recognition | null | undefined>;
-}
+  settings: Pick<Settings, 'recognition'>;
+};

@@ -1,6 +1,4 @@
 // The capture screen's own sentences.
-import type { FlashMode } from '../../platform/camera';
-
 export const captureTexts = {
   denied: 'Без доступа к камере не получится сфотографировать товар.',
   allow: 'Разрешить доступ',
@@ -21,10 +19,3 @@ export const captureTexts = {
   galleryFailed: (text: string) => `Не получилось открыть галерею: ${text}`,
   category: 'Рубрика',
 } as const;
-
-export const flashLooks: Readonly<Record<FlashMode, { tooltip: string; color: string }>> = {
-  off: { tooltip: 'Вспышка выключена', color: '#8E99B8' },
-  auto: { tooltip: 'Вспышка: авто', color: '#F2F5FF' },
-  always: { tooltip: 'Вспышка всегда', color: '#FFE175' },
-  torch: { tooltip: 'Фонарик', color: '#F6C445' },
-};

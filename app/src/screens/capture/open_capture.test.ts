@@ -7,7 +7,7 @@ import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import { ItemsRepository } from '../../services/items_repository';
 import { makeItem } from '../../test_support/item_factory';
-import { _ItemsListScreenState } from '../items_list_screen_state';
+import { _ItemsListScreenState } from '../items_list/items_list_screen_state';
 
 async function home() {
   const repository = new ItemsRepository(createMemoryDatabase());

@@ -1,6 +1,6 @@
 // The home screen's app bar in its three forms: selection, search, and the plain title.
 import { observer } from 'mobx-react-lite';
-import type { _ItemsListScreenState } from '../items_list_screen_state';
+import type { _ItemsListScreenState } from './items_list_screen_state';
 import { homeTexts as t } from './home_texts';
 import { IconButton } from './icon_button';
 

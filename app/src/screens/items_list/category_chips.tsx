@@ -6,7 +6,7 @@ import { useNavigator } from '../../navigation/navigator_context';
 import type { Route } from '../../navigation/route';
 import { AppChip } from '../../widgets/app_chip';
 import { AppIcon } from '../../widgets/app_icon';
-import { allCategoriesValue, type _ItemsListScreenState } from '../items_list_screen_state';
+import { allCategoriesValue, type _ItemsListScreenState } from './items_list_screen_state';
 import { categoryLabel } from '../../utils/category_icons';
 import { chipLabel } from './category_counts';
 import { homeTexts as t } from './home_texts';

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import type { Item } from '../../models/item';
 import type { ThumbLoader } from '../../widgets/object_url';
-import type { _ItemsListScreenState } from '../items_list_screen_state';
+import type { _ItemsListScreenState } from './items_list_screen_state';
 import { GiftRow, giftRowHeight } from './gift_row';
 import { VirtualRows } from './virtual_rows';
 

@@ -3,7 +3,7 @@ import type { Navigator } from '../../navigation/navigator';
 import type { CaptureServices } from '../capture/capture_services';
 import { confirmItemDelete, promptItemTitle } from '../../utils/dialogs';
 import { showActionSheet } from '../../widgets/action_sheet';
-import type { HomeDialogs } from '../items_list_screen_state';
+import type { HomeDialogs } from './items_list_screen_state';
 
 export function navigatorDialogs(navigator: Navigator, capture: Pick<CaptureServices, 'promptReRecognition'>): HomeDialogs {
   return {

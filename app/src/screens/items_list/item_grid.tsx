@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { Item } from '../../models/item';
 import { ItemTile } from '../../widgets/item_tile';
 import type { ThumbLoader } from '../../widgets/object_url';
-import type { _ItemsListScreenState } from '../items_list_screen_state';
+import type { _ItemsListScreenState } from './items_list_screen_state';
 import { VirtualRows } from './virtual_rows';
 
 const cellHeight = 168;

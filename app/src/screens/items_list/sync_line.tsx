@@ -1,7 +1,7 @@
 // Above the cards: a thin bar while a sync runs, or the offline line after a failed one.
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../widgets/app_icon';
-import type { HomeSync } from '../items_list_screen_state';
+import type { HomeSync } from './items_list_screen_state';
 import { homeTexts as t } from './home_texts';
 
 export const SyncLine = observer(function SyncLine({ sync }: { sync: HomeSync | null }) {

@@ -3,6 +3,10 @@
 // device reads the answer. It also records what passed, for tests that count exchanges.
 import { createServer, request as forward, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { endpoints } from '@tovik/shared/api/endpoints';
+
+/** Photo downloads are the paths before the hash parameter. */
+const photoPathStart = endpoints.photoDownload.path.slice(0, endpoints.photoDownload.path.indexOf(':'));
 
 export type Fate = 'pass' | 'refuse' | 'reset' | 'drop-answer';
 
@@ -130,7 +134,7 @@ export function recordDownloadWaves(proxy: FaultProxy, quietMs = 40): number[] {
   let held: Array<() => void> = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   proxy.beforeForward = (method, path) => {
-    if (method !== 'GET' || !path.startsWith('/v1/photos/')) return Promise.resolve();
+    if (method !== 'GET' || !path.startsWith(photoPathStart)) return Promise.resolve();
     return new Promise<void>((release) => {
       held.push(release);
       clearTimeout(timer);

@@ -1,0 +1,41 @@
+// Builds, once, the one services object every screen receives from what start-up made.
+import type { ScreenServices } from '../screens/screen_services';
+import { EventsApi } from '../services/events_api';
+import { ItemActions } from '../services/item_actions';
+import { ProductRecognizer } from '../services/product_recognizer';
+import { RemindersApi } from '../services/reminders_api';
+import { VisionRecognizer } from '../services/vision_recognizer';
+import { promptReRecognition } from '../utils/re_recognize';
+import type { StartedApp } from './start_up';
+
+export function screenServices(started: StartedApp): ScreenServices {
+  const { platform, api, repository, settings, photos } = started;
+  const { files, images, barcodes } = platform;
+  const recognizer = () => new ProductRecognizer({ barcodes, images, files, vision: new VisionRecognizer(api, files) });
+  const itemActions = new ItemActions({
+    photos,
+    reminders: started.reminders,
+    remindersApi: new RemindersApi(api),
+  });
+  return {
+    camera: platform.camera,
+    gallery: platform.gallery,
+    files,
+    launcher: platform.launcher,
+    lifecycle: platform.lifecycle,
+    settings,
+    repository,
+    sync: started.sync,
+    itemActions: { delete: (item) => itemActions.delete(repository, item) },
+    events: new EventsApi(api),
+    homeReminders: {
+      reschedule: () => started.reminders.reschedule(repository),
+      takePendingOpen: () => started.reminders.takePendingOpen(),
+    },
+    auth: started.auth,
+    baseUrl: api.baseUrl,
+    recognizer,
+    photoStorage: photos,
+    promptReRecognition: (navigator, imagePath) => promptReRecognition(navigator, imagePath, recognizer),
+  };
+}

@@ -1,0 +1,9 @@
+// What the home screen needs from the rest of the app; the camera road it opens needs the rest.
+import type { CaptureServices } from '../capture/capture_services';
+import type { ScreenServices } from '../screen_services';
+
+export type HomeServices = Pick<
+  ScreenServices,
+  'repository' | 'sync' | 'itemActions' | 'events' | 'homeReminders' | 'launcher' | 'files' | 'lifecycle'
+> &
+  CaptureServices;

@@ -1,0 +1,463 @@
+// The home screen's state: the cards, the tab, the category filter, the search and the
+// selection, and the operations on them. Runs without a DOM; the view only draws it.
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Item } from '../../models/item';
+import type { Recognition } from '../../models/recognition';
+import type { LifecycleCapability, LifecycleState } from '../../platform/lifecycle';
+import { backlogRecognisedText, RecognitionQueue, type PhotoRecognizer } from '../../services/recognition_queue';
+import { reRecognizeItem } from '../../utils/re_recognize';
+import type { SheetAction } from '../../widgets/action_sheet';
+import { cardMenuEntries, type _CardAction } from './card_menu';
+import { categoryCounts, categoryOrder } from './category_counts';
+import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/error_text';
+import { homeTexts as t } from './home_texts';
+import { parseUrl } from '../../utils/parse_url';
+
+/** What the screen needs of the sync service. */
+export interface HomeSync {
+  readonly syncing: boolean;
+  readonly offline: boolean;
+  sync(): Promise<void>;
+  onPulled: (() => void) | null;
+}
+
+/** What the screen needs of the card operations that also touch files, alarms and the service. */
+export interface HomeItemActions {
+  delete(item: Item): Promise<void>;
+}
+
+export interface HomeRepository {
+  loadAll(): Promise<Item[]>;
+  update(item: Item): Promise<void>;
+  pendingRecognition(): Promise<Item[]>;
+}
+
+/** What the screen needs of local reminders; the repository is the screen's own, bound by the wiring. */
+export interface HomeReminders {
+  reschedule(): Promise<boolean>;
+  takePendingOpen(): number | null;
+}
+
+export interface HomeEvents {
+  track(type: 'open_people'): void;
+}
+
+export interface HomeLauncher {
+  open(url: string): Promise<boolean>;
+}
+
+/** The questions the screen asks; the view answers them with the kit's dialogs. */
+export interface HomeDialogs {
+  confirmItemDelete(count: number): Promise<boolean>;
+  promptItemTitle(current: string | null): Promise<string | undefined>;
+  showCardMenu(entries: SheetAction<_CardAction>[]): Promise<_CardAction | undefined>;
+  /** The re-recognition dialog with its optional hint; null when cancelled. */
+  promptReRecognition(imagePath: string): Promise<Recognition | null>;
+}
+
+export interface ItemsListDeps {
+  repository: HomeRepository;
+  sync: HomeSync | null;
+  actions: HomeItemActions;
+  events: HomeEvents | null;
+  launcher: HomeLauncher;
+  dialogs: HomeDialogs;
+  /** A fresh recognizer for each photo of the backlog. */
+  newRecognizer(): PhotoRecognizer;
+  lifecycle: Pick<LifecycleCapability, 'subscribe'>;
+  showError(text: string): void;
+  reminders?: HomeReminders | null;
+  /**
+   * Opens a card's screen. Absent until that screen exists: a tapped reminder then stays
+   * waiting in `Reminders.pendingOpen` rather than being taken and dropped.
+   */
+  openItem?: ((card: Item) => void) | null;
+}
+
+export type HomeTab = 0 | 1 | 2;
+
+/** The value of the "Все" entry of the categories menu. */
+export const allCategoriesValue = '__all';
+
+export class _ItemsListScreenState {
+  items: readonly Item[] = [];
+  loading = true;
+  selection = observable.set<number>();
+  searching = false;
+  searchText = '';
+  categoryFilter: string | null = null;
+  tab: HomeTab = 0;
+  birthdaysSoon = 0;
+  promises: ReadonlyMap<string, string | null> = new Map();
+  coins: number | null = null;
+  /** Set when the screen goes away; late results then change nothing. */
+  disposed = false;
+
+  private readonly pulled = (): void => {
+    void this._load();
+  };
+
+  private readonly recognition: RecognitionQueue;
+  private stopLifecycle: (() => void) | null = null;
+  /** The first load; the backlog waits for it, so a card it recognises is already in the list to be replaced. */
+  private firstLoad: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: ItemsListDeps) {
+    this.recognition = new RecognitionQueue(deps.newRecognizer);
+    makeObservable<_ItemsListScreenState, 'setItems'>(this, {
+      items: observableRef,
+      loading: observable,
+      searching: observable,
+      searchText: observable,
+      categoryFilter: observable,
+      tab: observable,
+      birthdaysSoon: observable,
+      promises: observableRef,
+      coins: observable,
+      _query: computed,
+      _selecting: computed,
+      _visibleItems: computed,
+      categoryCounts: computed,
+      categoryOrder: computed,
+      _promised: computed,
+      wantsBackGuard: computed,
+      setItems: action,
+      setSearchText: action,
+      _selectTab: action,
+      _toggleSelection: action,
+      _selectAll: action,
+      _clearSelection: action,
+      _toggleSearch: action,
+      _tapChip: action,
+      _chooseMenuCategory: action,
+      _replaceItem: action,
+      _forgetItem: action,
+      _onBack: action,
+    });
+  }
+
+  get sync(): HomeSync | null {
+    return this.deps.sync;
+  }
+
+  get _query(): string {
+    return this.searchText.trim().toLowerCase();
+  }
+
+  get _selecting(): boolean {
+    return this.selection.size > 0;
+  }
+
+  _matchesQuery(card: Item): boolean {
+    const q = this._query;
+    if (q === '') return true;
+    return (card.title?.toLowerCase().includes(q) ?? false) || (card.note?.toLowerCase().includes(q) ?? false);
+  }
+
+  get _visibleItems(): Item[] {
+    let shown = this.items.filter((card) => this._matchesQuery(card));
+    if (this.tab === 1) shown = shown.filter((card) => card.wish);
+    const filter = this.categoryFilter;
+    if (filter !== null) shown = shown.filter((card) => card.category === filter);
+    if (this.tab === 1) shown = [...shown.filter((card) => !card.gifted), ...shown.filter((card) => card.gifted)];
+    return shown;
+  }
+
+  get categoryCounts(): Map<string, number> {
+    return categoryCounts(this.items);
+  }
+
+  get categoryOrder(): string[] {
+    return categoryOrder(this.categoryCounts);
+  }
+
+  /** Wished things not yet received that a guest promised to give. */
+  get _promised(): number {
+    return this.items.filter((card) => !card.gifted && card.uuid !== null && this.promises.has(card.uuid)).length;
+  }
+
+  /** The back gesture stays in the app while something is selected or another tab is shown. */
+  get wantsBackGuard(): boolean {
+    return this._selecting || this.tab !== 0;
+  }
+
+  /** Start, when the screen is first shown; the view calls it after its first frame. */
+  start(): void {
+    this.disposed = false;
+    const sync = this.deps.sync;
+    if (sync) sync.onPulled = this.pulled;
+    this.firstLoad = this._load();
+    void this.firstLoad.finally(() => {
+      if (!this.disposed) void sync?.sync();
+    });
+    this.stopLifecycle?.();
+    this.stopLifecycle = this.deps.lifecycle.subscribe(this.lifecycleChanged);
+    void this._drainRecognition();
+    void this._handleReminders();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    const sync = this.deps.sync;
+    if (sync && sync.onPulled === this.pulled) sync.onPulled = null;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+
+  /** Back in the foreground: the hooks run again; the cards are neither reloaded nor synced. */
+  private readonly lifecycleChanged = (state: LifecycleState): void => {
+    if (state !== 'resumed' || this.disposed) return;
+    void this._drainRecognition();
+    void this._handleReminders();
+  };
+
+  /** Re-arms and catches up the reminders, then opens the card of a tapped reminder. */
+  async _handleReminders(): Promise<void> {
+    const reminders = this.deps.reminders;
+    if (!reminders) return;
+    try {
+      if (await reminders.reschedule()) await this._load();
+    } catch (error) {
+      debugLog('Напоминания не перепланировались: ' + errorText(error));
+    }
+    const openItem = this.deps.openItem;
+    if (!openItem || this.disposed) return;
+    // A tap that launched the app is looked up only once the cards are loaded.
+    await this.firstLoad;
+    if (this.disposed) return;
+    const id = reminders.takePendingOpen();
+    if (id === null) return;
+    const card = this.items.find((c) => c.id === id);
+    if (card !== undefined) openItem(card);
+  }
+
+  /** One pass over the cards saved while recognition was out of reach; a pass already running takes this one's place. */
+  async _drainRecognition(): Promise<void> {
+    await this.firstLoad;
+    if (this.disposed) return;
+    await this.recognition.drain(
+      this.deps.repository,
+      (count) => this._showError(backlogRecognisedText(count)),
+      (item) => {
+        if (!this.disposed) this._replaceItem(item);
+      },
+    );
+  }
+
+  _showError(text: string): void {
+    if (!this.disposed) this.deps.showError(text);
+  }
+
+  private setItems(items: readonly Item[]): void {
+    this.items = items;
+    this.loading = false;
+    // A reload may drop cards deleted elsewhere; their ids must not stay counted as selected.
+    const ids = new Set(items.map((card) => card.id));
+    for (const id of [...this.selection]) if (!ids.has(id)) this.selection.delete(id);
+  }
+
+  async _load(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      const items = await this.deps.repository.loadAll();
+      if (!this.disposed) this.setItems(items);
+    } catch (error) {
+      if (this.disposed) return;
+      runInAction(() => {
+        this.loading = false;
+      });
+      this._showError(t.loadFailed + errorText(error));
+    }
+  }
+
+  /** Pull to refresh: a sync, then a reload, each awaited; then the backlog, not awaited. */
+  async _refresh(): Promise<void> {
+    await this.deps.sync?.sync();
+    if (this.disposed) return;
+    await this._load();
+    if (!this.disposed) void this._drainRecognition();
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  _toggleSearch(): void {
+    this.searching = !this.searching;
+    if (!this.searching) this.searchText = '';
+  }
+
+  _selectTab(index: HomeTab): void {
+    if (index === this.tab) return;
+    if (index === 2) this.deps.events?.track('open_people');
+    this.tab = index;
+    if (index === 1 || index === 2) this.categoryFilter = null;
+  }
+
+  /** A chip: "Все" (null) clears the filter; a category sets it, or clears it when it already is. */
+  _tapChip(category: string | null): void {
+    this.categoryFilter = category === null || category === this.categoryFilter ? null : category;
+    this.tab = 0;
+  }
+
+  _chooseMenuCategory(value: string): void {
+    this.categoryFilter = value === allCategoriesValue ? null : value;
+    this.tab = 0;
+  }
+
+  _toggleSelection(card: Item): void {
+    if (card.id === null) return;
+    if (this.selection.has(card.id)) this.selection.delete(card.id);
+    else this.selection.add(card.id);
+  }
+
+  _selectAll(): void {
+    for (const card of this._visibleItems) if (card.id !== null) this.selection.add(card.id);
+  }
+
+  _clearSelection(): void {
+    this.selection.clear();
+  }
+
+  /** A tile's tap: while selecting it toggles the card; otherwise the card would open. */
+  _tapItem(card: Item): void {
+    if (this._selecting) this._toggleSelection(card);
+  }
+
+  _longPressItem(card: Item): void {
+    if (this._selecting) this._toggleSelection(card);
+    else void this._showCardMenu(card);
+  }
+
+  _replaceItem(card: Item): void {
+    const i = this.items.findIndex((it) => it.id === card.id);
+    if (i < 0) return;
+    const next = [...this.items];
+    next[i] = card;
+    this.items = next;
+  }
+
+  _forgetItem(card: Item): void {
+    this.items = this.items.filter((it) => it.id !== card.id);
+  }
+
+  async _deleteSelected(): Promise<void> {
+    const confirmed = await this.deps.dialogs.confirmItemDelete(this.selection.size);
+    if (!confirmed || this.disposed) return;
+    const chosen = this.items.filter((card) => card.id !== null && this.selection.has(card.id));
+    const deleted = new Set<number>();
+    try {
+      for (const card of chosen) {
+        await this.deps.actions.delete(card);
+        deleted.add(card.id!);
+      }
+    } catch (error) {
+      this._showError(t.deleteAllFailed + errorText(error));
+    }
+    if (this.disposed) return;
+    runInAction(() => {
+      this.items = this.items.filter((card) => card.id === null || !deleted.has(card.id));
+      this.selection.clear();
+    });
+  }
+
+  async _showCardMenu(card: Item): Promise<void> {
+    const chosen = await this.deps.dialogs.showCardMenu(cardMenuEntries(card));
+    if (chosen === undefined || this.disposed) return;
+    await this._runCardAction(chosen, card);
+  }
+
+  async _runCardAction(chosen: _CardAction, card: Item): Promise<void> {
+    switch (chosen) {
+      case 'reRecognize':
+        return this._reRecognizeItem(card);
+      case 'rename':
+        return this._renameItem(card);
+      case 'select':
+        return this._toggleSelection(card);
+      case 'delete':
+        return this._deleteItem(card);
+    }
+  }
+
+  async _reRecognizeItem(card: Item): Promise<void> {
+    const context = {
+      promptReRecognition: (imagePath: string) => this.deps.dialogs.promptReRecognition(imagePath),
+      isShown: () => !this.disposed,
+      showSnackBar: (text: string) => this._showError(text),
+    };
+    const updated = await reRecognizeItem(context, card, this.deps.repository);
+    if (updated !== null && !this.disposed) this._replaceItem(updated);
+  }
+
+  async _renameItem(card: Item): Promise<void> {
+    const answer = await this.deps.dialogs.promptItemTitle(card.title);
+    if (answer === undefined || this.disposed) return;
+    const renamed = card.withManualTitle(answer === '' ? null : answer);
+    try {
+      await this.deps.repository.update(renamed);
+    } catch (error) {
+      this._showError(t.renameFailed + errorText(error));
+      return;
+    }
+    if (!this.disposed) this._replaceItem(renamed);
+  }
+
+  async _deleteItem(card: Item): Promise<void> {
+    const confirmed = await this.deps.dialogs.confirmItemDelete(1);
+    if (!confirmed || this.disposed) return;
+    try {
+      await this.deps.actions.delete(card);
+    } catch (error) {
+      this._showError(t.deleteFailed + errorText(error));
+      return;
+    }
+    if (this.disposed) return;
+    runInAction(() => {
+      this.items = this.items.filter((it) => it !== card && (card.id === null || it.id !== card.id));
+      if (card.id !== null) this.selection.delete(card.id);
+    });
+  }
+
+  async _openLink(link: string): Promise<void> {
+    let failure: string | null = null;
+    const address = parseUrl(link.trim());
+    if (address === null) failure = t.badLink;
+    else {
+      try {
+        if (!(await this.deps.launcher.open(address.href))) failure = t.launchRefused;
+      } catch (error) {
+        failure = errorText(error);
+      }
+    }
+    if (failure !== null) this._showError(t.linkFailed + failure);
+  }
+
+  /** The camera and the confirm screen; a card that comes back is stored with `insert` and put first. */
+  async _openCapture(openCapture: () => Promise<Item | undefined>, insert: (item: Item) => Promise<Item>): Promise<void> {
+    const item = await openCapture();
+    if (this.disposed || item === undefined) return;
+    try {
+      const stored = await insert(item);
+      if (this.disposed) return;
+      runInAction(() => (this.items = [stored, ...this.items]));
+      if (stored.pending_recognition) this._showError(t.capturePending);
+    } catch (error) {
+      this._showError(t.captureSaveFailed + errorText(error));
+    }
+  }
+
+  /** The system back gesture: true when the screen used it, false when it may leave the app. */
+  _onBack(): boolean {
+    if (this._selecting) {
+      this.selection.clear();
+      return true;
+    }
+    if (this.tab !== 0) {
+      this._selectTab(0);
+      return true;
+    }
+    return false;
+  }
+}

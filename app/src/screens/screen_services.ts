@@ -1,0 +1,39 @@
+// What the screens may use of the rest of the app: one object, built once by the root. Each
+// screen names the part it needs (a Pick of this), so its tests build only that part.
+import type { Item } from '../models/item';
+import type { Recognition } from '../models/recognition';
+import type { Navigator } from '../navigation/navigator';
+import type { CameraCapability } from '../platform/camera';
+import type { FilesCapability } from '../platform/files';
+import type { GalleryCapability } from '../platform/gallery';
+import type { LauncherCapability } from '../platform/launcher';
+import type { LifecycleCapability } from '../platform/lifecycle';
+import type { AuthApi } from '../services/auth_api';
+import type { ItemsRepository } from '../services/items_repository';
+import type { PhotoRecognizer } from '../services/recognition_queue';
+import type { Settings } from '../services/settings';
+import type { HomeEvents, HomeItemActions, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
+
+export interface ScreenServices {
+  camera: CameraCapability;
+  gallery: GalleryCapability;
+  files: FilesCapability;
+  launcher: LauncherCapability;
+  lifecycle: LifecycleCapability;
+  settings: Settings;
+  repository: ItemsRepository;
+  sync: HomeSync | null;
+  /** The card operations that also touch photos, reminders and the service. */
+  itemActions: HomeItemActions;
+  events: HomeEvents | null;
+  /** Rescheduling at start and return, and the card a tapped reminder asks to open. */
+  homeReminders: HomeReminders | null;
+  auth: Pick<AuthApi, 'requestCode' | 'verify' | 'telegramStart' | 'openTelegram' | 'telegramPoll'>;
+  /** The service base URL; the privacy page lies under it. */
+  baseUrl: string;
+  /** A fresh recognizer for each photo (it holds no state). */
+  recognizer(): PhotoRecognizer;
+  photoStorage: { saveShot(sourcePath: string): Promise<Item> };
+  /** The re-recognition dialog with its optional hint; nothing when cancelled. */
+  promptReRecognition(navigator: Navigator, imagePath: string): Promise<Recognition | null | undefined>;
+}

@@ -1,0 +1,10 @@
+// What the test build of the app shows the browser tests (app/src/root/test_hooks.ts).
+interface TovikTestHooks {
+  pendingOpen(): number | null;
+  takeShared(): Promise<{ path: string | null; text: string | null; link: string | null } | null>;
+  fileSize(path: string): Promise<number>;
+}
+
+interface Window {
+  tovikTest?: TovikTestHooks;
+}

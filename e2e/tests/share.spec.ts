@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface SharedForm {
+  title?: string;
+  text?: string;
+  url?: string;
+  /** A picture file: name, type and bytes. */
+  picture?: { name: string; type: string; bytes: number[] };
+}
+
+/** What another app's share does: a multipart POST navigation to the manifest's share target. */
+async function share(page: Page, form: SharedForm): Promise<void> {
+  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as { share_target: { action: string } };
+  const target = manifest.share_target.action;
+  // Shared from another page of the app, so the arrival at the start address is a change.
+  await page.goto('/?before-share');
+  await Promise.all([
+    page.waitForURL((url) => url.pathname === '/' && url.search === ''),
+    page.evaluate(
+      ([action, f]) => {
+        const el = document.createElement('form');
+        el.method = 'post';
+        el.enctype = 'multipart/form-data';
+        el.action = action;
+        for (const name of ['title', 'text', 'url'] as const) {
+          const value = f[name];
+          if (value === undefined) continue;
+          const input = Object.assign(document.createElement('input'), { type: 'hidden', name, value });
+          el.append(input);
+        }
+        if (f.picture) {
+          const input = Object.assign(document.createElement('input'), { type: 'file', name: 'files' });
+          const files = new DataTransfer();
+          files.items.add(new File([new Uint8Array(f.picture.bytes)], f.picture.name, { type: f.picture.type }));
+          input.files = files.files;
+          el.append(input);
+        }
+        document.body.append(el);
+        // After this evaluation has answered: the submit replaces the page.
+        setTimeout(() => el.submit(), 0);
+      },
+      [target, form] as const,
+    ),
+  ]);
+}
+
+async function takeShared(page: Page) {
+  return page.evaluate(() => window.tovikTest!.takeShared());
+}
+
+test('shared pictures, texts and list links wait in the app until taken, survive a reload and are handed out once', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  // The worker takes over the open page, as it does every page after its first start.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const jpeg = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9];
+  await share(page, { picture: { name: 'скриншот магазина.jpg', type: 'image/jpeg', bytes: jpeg } });
+  await share(page, { title: 'Кофемолка', text: 'Смотри, что нашла https://shop.example/p/42' });
+  await page.goto('/w/0a1b2c3d');
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+
+  await page.reload();
+  await page.waitForFunction(() => window.tovikTest !== undefined);
+
+  const picture = await takeShared(page);
+  expect(picture).toMatchObject({ text: null, link: null });
+  expect(picture?.path).toMatch(/^\/temporary\/shared\/shared_\d+_\d+\.jpg$/);
+  expect(await page.evaluate((path) => window.tovikTest!.fileSize(path), picture!.path!)).toBe(jpeg.length);
+
+  expect(await takeShared(page)).toEqual({ path: null, text: 'Кофемолка Смотри, что нашла https://shop.example/p/42', link: null });
+  expect(await takeShared(page)).toEqual({ path: null, text: null, link: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/w\/0a1b2c3d$/) });
+  expect(await takeShared(page)).toBeNull();
+
+  await page.reload();
+  await page.waitForFunction(() => window.tovikTest !== undefined);
+  expect(await takeShared(page)).toBeNull();
+});

@@ -1,0 +1,30 @@
+// The periodic collection of photos no live card uses any more.
+import { claimJob } from '../db/job_claims';
+import type { Services } from '../services';
+
+/** How long a photo stays after its last card was deleted, so a device that restores the card still finds it. */
+export const photoRetentionMs = 30 * 24 * 3_600_000;
+
+export const photoCollectionIntervalMs = 3_600_000;
+
+/** One round, when no other process has claimed it within the interval. */
+export async function collectPhotos(s: Pick<Services, 'db' | 'photos' | 'now'>): Promise<number> {
+  const now = s.now();
+  if (!claimJob(s.db, 'photo_collection', now, photoCollectionIntervalMs)) return 0;
+  let released = 0;
+  for (;;) {
+    const round = await s.photos.collectUnused(now - photoRetentionMs);
+    released += round;
+    if (round === 0) return released;
+  }
+}
+
+/** Runs a round now and then every interval; the returned function stops it. */
+export function startPhotoCollector(s: Pick<Services, 'db' | 'photos' | 'now'>): () => void {
+  const round = () =>
+    collectPhotos(s).catch((error: unknown) => console.error('Сборка ненужных фото не удалась:', error));
+  void round();
+  const timer = setInterval(() => void round(), photoCollectionIntervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,248 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/open_database';
+import { buildServices } from '../services';
+import type { Services } from '../services';
+import type { FakePushService } from '../testing/fake_push_service';
+import { decryptPush, startFakePushService, verifyVapid } from '../testing/fake_push_service';
+import { call } from '../testing/requests';
+import type { TestService } from '../testing/test_service';
+import { createTestService, testConfig } from '../testing/test_service';
+import { vapidFileName } from './vapid_keys';
+
+let push: FakePushService;
+beforeAll(async () => {
+  push = await startFakePushService();
+});
+afterAll(() => push.close());
+
+let service: TestService | undefined;
+afterEach(() => {
+  service?.close();
+  service = undefined;
+  push.received.length = 0;
+  push.statusFor.clear();
+});
+
+const at = Date.parse('2026-06-10T09:00:00Z');
+const cardUuid = 'ab'.repeat(16);
+
+async function subscribed(clock: () => number) {
+  service = createTestService({ now: clock, pushAgent: push.agent });
+  const token = await service.signIn('push@example.com');
+  const subscription = push.subscribe();
+  expect(
+    (await call(service.app, token, 'POST', '/v1/push/token', { token: subscription.token })).status,
+  ).toBe(200);
+  const accountId = (await call(service.app, token, 'GET', '/v1/me')).body.id as string;
+  return { service, token, subscription, accountId };
+}
+
+describe('a due reminder as a Web Push message', () => {
+  it('arrives at its moment, encrypted to the subscription, with a valid VAPID signature, once', async () => {
+    let now = at - 1000;
+    const { service, subscription, accountId } = await subscribed(() => now);
+    service.services.dueReminders.put(accountId, cardUuid, {
+      at,
+      everyDays: null,
+      title: 'Кофемолка',
+      localId: 12,
+    });
+
+    expect(await service.services.pushWorker.tick()).toEqual({ reminders: 0, events: 0 });
+    expect(push.received).toHaveLength(0);
+
+    now = at;
+    expect((await service.services.pushWorker.tick()).reminders).toBe(1);
+    expect(push.received).toHaveLength(1);
+    const message = push.received[0]!;
+    expect(message.path).toBe(new URL(subscription.endpoint).pathname);
+    expect(message.headers['content-encoding']).toBe('aes128gcm');
+    expect(JSON.parse(decryptPush(message.body, subscription))).toEqual({
+      title: 'Пора купить 🛍',
+      body: 'Кофемолка',
+      tag: `rem-${cardUuid}`,
+      data: { type: 'reminder', uuid: cardUuid, local_id: '12' },
+    });
+    const vapid = verifyVapid(String(message.headers.authorization));
+    expect(vapid).not.toBeNull();
+    expect(vapid!.key).toBe(service.services.vapidKeys.publicKey);
+    expect(vapid!.claims.aud).toBe(push.origin);
+    expect(vapid!.claims.sub).toBe('mailto:no-reply@localhost');
+
+    now += 60_000;
+    await service.services.pushWorker.tick();
+    expect(push.received).toHaveLength(1);
+    expect(service.services.dueReminders.count()).toBe(0);
+  });
+
+  it('reschedules a repeating reminder to its next moment', async () => {
+    let now = at;
+    const { service, accountId } = await subscribed(() => now);
+    service.services.dueReminders.put(accountId, cardUuid, { at, everyDays: 3, title: null, localId: 5 });
+    await service.services.pushWorker.tick();
+    now = at + 3 * 86_400_000 - 1;
+    await service.services.pushWorker.tick();
+    expect(push.received).toHaveLength(1);
+    now = at + 3 * 86_400_000;
+    await service.services.pushWorker.tick();
+    expect(push.received).toHaveLength(2);
+  });
+
+  it.each([404, 410])('deletes a subscription the push service answers %i for', async (status) => {
+    const now = at;
+    const { service, subscription, accountId } = await subscribed(() => now);
+    push.statusFor.set(new URL(subscription.endpoint).pathname, status);
+    service.services.dueReminders.put(accountId, cardUuid, { at, everyDays: null, title: null, localId: 1 });
+    await service.services.pushWorker.tick();
+    expect(service.services.pushSubscriptions.ofAccount(accountId)).toEqual([]);
+  });
+
+  it('keeps a subscription through other failures', async () => {
+    const now = at;
+    const { service, subscription, accountId } = await subscribed(() => now);
+    push.statusFor.set(new URL(subscription.endpoint).pathname, 500);
+    service.services.dueReminders.put(accountId, cardUuid, { at, everyDays: null, title: null, localId: 1 });
+    await service.services.pushWorker.tick();
+    expect(service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(1);
+  });
+});
+
+describe('due work across restarts and instances', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  function instance(dataDir: string, now: () => number): Services {
+    return buildServices(testConfig(dataDir), { db: openDatabase(dataDir), now, pushAgent: push.agent });
+  }
+
+  it('sends a reminder saved before a restart exactly once, even with two instances running', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tovik-restart-'));
+    dirs.push(dataDir);
+    let now = at - 60_000;
+    const first = instance(dataDir, () => now);
+    const account = first.accounts.findOrCreate('restart@example.com', now);
+    const subscription = push.subscribe();
+    first.pushSubscriptions.add(account.id, JSON.parse(subscription.token), now);
+    first.dueReminders.put(account.id, cardUuid, { at, everyDays: null, title: 'Зонт', localId: 3 });
+    await first.pushWorker.tick();
+    first.db.close();
+
+    now = at;
+    const second = instance(dataDir, () => now);
+    const third = instance(dataDir, () => now);
+    // The same keys after the restart, so the browser's subscription still fits.
+    expect(second.vapidKeys).toEqual(first.vapidKeys);
+    expect(statSync(join(dataDir, vapidFileName)).mode & 0o777).toBe(0o600);
+    const results = await Promise.all([second.pushWorker.tick(), third.pushWorker.tick()]);
+    expect(results.map((r) => r.reminders).sort()).toEqual([0, 1]);
+    expect(push.received).toHaveLength(1);
+    expect(JSON.parse(decryptPush(push.received[0]!.body, subscription)).body).toBe('Зонт');
+    second.db.close();
+    third.db.close();
+  });
+});
+
+describe('gift events and birthdays', () => {
+  it('tells the list owner about a promise and a withdrawal while wish pushes are on', async () => {
+    const now = at;
+    const { service, token, subscription, accountId } = await subscribed(() => now);
+    expect(service.services.giftEvents.notifyPromise(accountId, { uuid: cardUuid, title: 'Плед' })).toBe(
+      true,
+    );
+    service.services.giftEvents.notifyWithdrawal(accountId, { uuid: cardUuid, title: 'Плед' });
+    expect((await service.services.pushWorker.tick()).events).toBe(2);
+    const sent = push.received.map((m) => JSON.parse(decryptPush(m.body, subscription)) as { data: object });
+    expect(
+      sent.map((m) => m.data).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+    ).toEqual([
+      { type: 'promise', uuid: cardUuid },
+      { type: 'withdrawal', uuid: cardUuid },
+    ]);
+
+    expect((await call(service.app, token, 'PATCH', '/v1/push/wish', { enabled: false })).status).toBe(200);
+    expect(service.services.giftEvents.notifyPromise(accountId, { uuid: cardUuid, title: null })).toBe(false);
+    expect((await service.services.pushWorker.tick()).events).toBe(0);
+  });
+
+  it('sends birthday pushes once a day from 10:00 Moscow time, a week ahead and on the day', async () => {
+    let now = Date.parse('2026-06-10T06:59:00Z'); // 09:59 in Moscow
+    const viewers = (id: string) => [
+      { viewerAccountId: id, slug: 'abc123', name: 'Аня', monthDay: '06-17' },
+      { viewerAccountId: id, slug: 'def456', name: 'Боря', monthDay: '06-10' },
+    ];
+    let accountId = '';
+    const asked: string[][] = [];
+    service = createTestService({
+      now: () => now,
+      pushAgent: push.agent,
+      birthdayAudience: {
+        viewersOf: (days) => {
+          asked.push(days);
+          return viewers(accountId).filter((v) => days.includes(v.monthDay));
+        },
+      },
+    });
+    const token = await service.signIn('friend@example.com');
+    accountId = (await call(service.app, token, 'GET', '/v1/me')).body.id as string;
+    const subscription = push.subscribe();
+    await call(service.app, token, 'POST', '/v1/push/token', { token: subscription.token });
+
+    await service.services.pushWorker.tick();
+    expect(push.received).toHaveLength(0);
+    now += 60_000;
+    await service.services.pushWorker.tick();
+    await service.services.pushWorker.tick();
+    expect(asked).toEqual([['06-17'], ['06-10']]);
+    const sent = push.received.map(
+      (m) => JSON.parse(decryptPush(m.body, subscription)) as { body: string; data: object },
+    );
+    expect(sent.map((m) => m.data)).toEqual(
+      expect.arrayContaining([
+        { type: 'birthday', slug: 'abc123' },
+        { type: 'birthday', slug: 'def456' },
+      ]),
+    );
+    expect(sent.map((m) => m.body)).toEqual(
+      expect.arrayContaining([expect.stringContaining('через неделю'), expect.stringContaining('сегодня')]),
+    );
+  });
+});
+
+describe('push registration routes', () => {
+  it('gives the VAPID key, takes a subscription and withdraws only the caller’s own', async () => {
+    const { service, token, subscription, accountId } = await subscribed(() => at);
+    expect((await call(service.app, null, 'GET', '/v1/push/key')).body).toEqual({
+      key: service.services.vapidKeys.publicKey,
+    });
+    const other = await service.signIn('other@example.com');
+    await call(service.app, other, 'DELETE', '/v1/push/token', { token: subscription.token });
+    expect(service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(1);
+    await call(service.app, token, 'DELETE', '/v1/push/token', { token: subscription.token });
+    expect(service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(0);
+  });
+
+  it.each([
+    ['POST', { token: 'not json' }],
+    [
+      'POST',
+      { token: JSON.stringify({ endpoint: 'http://push.example/x', keys: { p256dh: 'a', auth: 'b' } }) },
+    ],
+    ['POST', { token: 42 }],
+    ['DELETE', {}],
+  ])('%s /v1/push/token refuses %j', async (method, body) => {
+    service = createTestService();
+    const token = await service.signIn('bad@example.com');
+    const answer = await call(service.app, token, method, '/v1/push/token', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(/^(Запрос не подходит|Подписка на пуши не читается)/);
+  });
+
+  it('refuses a wish switch that is not a boolean', async () => {
+    service = createTestService();
+    const token = await service.signIn('wish@example.com');
+    expect((await call(service.app, token, 'PATCH', '/v1/push/wish', { enabled: 'no' })).status).toBe(400);
+  });
+});

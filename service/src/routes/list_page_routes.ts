@@ -1,0 +1,36 @@
+// The public page of a shared list, "/w/<slug>": the app (which opens the guest view of that
+// list) with a messenger preview, or a Russian 404 page for an unknown list.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { isSlug, wishlistPagePath } from '@tovik/shared/api/wishlist';
+import { Hono } from 'hono';
+import type { AppEnv } from '../http/app_env';
+import { minimalListPage, missingListPage, previewOf, withPreview } from '../public/list_page';
+import { listUrl, publicBase } from '../public/public_base';
+import type { Services } from '../services';
+
+const pageHeaders = { 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' };
+
+async function appIndex(appDir: string | null): Promise<string | null> {
+  if (!appDir) return null;
+  try {
+    return await readFile(join(appDir, 'index.html'), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+export function listPageRoutes(s: Services): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  r.get(wishlistPagePath, async (c) => {
+    const slug = c.req.param('slug');
+    const list = isSlug(slug) ? s.guestLists.find(slug) : undefined;
+    if (!list) return c.html(missingListPage, 404, pageHeaders);
+    const base = publicBase(s.config, c);
+    const view = s.guestLists.view(list, null, base, s.now());
+    const preview = previewOf(view, listUrl(base, list.slug));
+    const index = await appIndex(s.config.appDir);
+    return c.html(index ? withPreview(index, preview) : minimalListPage(view, preview), 200, pageHeaders);
+  });
+  return r;
+}

@@ -1,0 +1,34 @@
+// Web Push registration: the key to subscribe with, the subscription itself, the gift-event switch.
+import { endpoints } from '@tovik/shared/api/endpoints';
+import { Hono } from 'hono';
+import type { AppEnv } from '../http/app_env';
+import { fail } from '../http/errors';
+import { mount } from '../http/mount';
+import { parseSubscription } from '../push/push_subscriptions';
+import type { Services } from '../services';
+
+export function pushRoutes(s: Services): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+
+  const subscription = (token: string) =>
+    parseSubscription(token) ?? fail(400, 'Подписка на пуши не читается: нужен JSON подписки браузера.');
+
+  mount(r, s.accounts, endpoints.pushKey, () => ({ key: s.vapidKeys.publicKey }));
+
+  mount(r, s.accounts, endpoints.pushTokenAdd, ({ c, body }) => {
+    s.pushSubscriptions.add(c.get('accountId'), subscription(body.token), s.now());
+    return {};
+  });
+
+  mount(r, s.accounts, endpoints.pushTokenRemove, ({ c, body }) => {
+    s.pushSubscriptions.remove(c.get('accountId'), subscription(body.token).endpoint);
+    return {};
+  });
+
+  mount(r, s.accounts, endpoints.pushWish, ({ c, body }) => {
+    s.accounts.setWishPush(c.get('accountId'), body.enabled);
+    return {};
+  });
+
+  return r;
+}

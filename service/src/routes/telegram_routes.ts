@@ -1,0 +1,48 @@
+// Telegram sign-in and linking: start hands out the links, poll tells how it went.
+import { publicBase } from '../public/public_base';
+import { endpoints } from '@tovik/shared/api/endpoints';
+import { Hono } from 'hono';
+import { profileOf } from '../accounts/profile';
+import type { AppEnv } from '../http/app_env';
+import { mount } from '../http/mount';
+import type { Services } from '../services';
+import { confirmPagePath } from '../telegram/confirm_page';
+
+export function telegramRoutes(s: Services): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+
+  mount(r, s.accounts, endpoints.telegramStart, ({ c }) => {
+    const { pollToken, startCode } = s.telegramLogins.start(c.get('accountId') ?? null, s.now());
+    const bot = s.config.telegram.botToken ? s.config.telegram.botName : null;
+    if (bot) {
+      return {
+        token: pollToken,
+        tg: `tg://resolve?domain=${bot}&start=${startCode}`,
+        url: `https://t.me/${bot}?start=${startCode}`,
+      };
+    }
+    return { token: pollToken, tg: '', url: `${new URL(c.req.url).origin}${confirmPagePath}${startCode}` };
+  });
+
+  mount(r, s.accounts, endpoints.telegramPoll, ({ c, body }) => {
+    const now = s.now();
+    const result = s.telegramLogins.poll(body.token, now);
+    if (result.status !== 'done') return { status: result.status };
+    const account = s.accounts.byId(result.accountId);
+    if (!account) return { status: 'expired' as const };
+    const profile = profileOf(
+      account,
+      s.coins.balance(account.id, now),
+      s.guestLists.avatarUrl(account.id, publicBase(s.config, c)),
+    );
+    return {
+      status: 'done' as const,
+      token: s.accounts.issueToken(account.id, now),
+      email: profile.email,
+      phone: profile.phone,
+      id: account.id,
+    };
+  });
+
+  return r;
+}

@@ -1,0 +1,75 @@
+// The Telegram bot by long polling: a person presses Start in the bot from the app's link, the
+// bot receives "/start <code>" and confirms that sign-in or linking as that Telegram user.
+import type { TelegramSettings } from '../config';
+import type { TelegramLogins } from './telegram_logins';
+import { confirmSentence } from './telegram_logins';
+
+interface Update {
+  update_id: number;
+  message?: { chat?: { id: number }; from?: { id: number }; text?: string };
+}
+
+const pollSeconds = 25;
+const retryMs = 5_000;
+
+export class TelegramBot {
+  private offset = 0;
+  private readonly stop = new AbortController();
+
+  constructor(
+    private readonly settings: TelegramSettings & { botToken: string },
+    private readonly logins: TelegramLogins,
+    private readonly now: () => number,
+  ) {}
+
+  private async api<T>(method: string, body: object, signal?: AbortSignal): Promise<T> {
+    const response = await fetch(`${this.settings.apiUrl}/bot${this.settings.botToken}/${method}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      signal,
+    });
+    const answer = (await response.json()) as { ok: boolean; result?: T; description?: string };
+    if (!answer.ok) throw new Error(`Telegram ${method}: ${answer.description ?? response.status}`);
+    return answer.result as T;
+  }
+
+  /** Handles one update; exposed for tests. */
+  async handle(update: Update): Promise<void> {
+    const message = update.message;
+    const match = /^\/start\s+([A-Za-z0-9_-]{1,64})\s*$/.exec(message?.text ?? '');
+    if (!message?.from || !message.chat) return;
+    const text = match
+      ? confirmSentence(this.logins.confirm(match[1]!, String(message.from.id), this.now()))
+      : 'Чтобы войти в Товик, открой ссылку из приложения и нажми «Старт».';
+    await this.api('sendMessage', { chat_id: message.chat.id, text });
+  }
+
+  /** Polls until `close`; a failed round is logged and retried. */
+  async run(): Promise<void> {
+    const signal = this.stop.signal;
+    while (!signal.aborted) {
+      try {
+        const updates = await this.api<Update[]>(
+          'getUpdates',
+          { offset: this.offset, timeout: pollSeconds, allowed_updates: ['message'] },
+          AbortSignal.any([signal, AbortSignal.timeout((pollSeconds + 10) * 1000)]),
+        );
+        for (const update of updates) {
+          this.offset = update.update_id + 1;
+          await this.handle(update).catch((error: unknown) =>
+            console.error('Ответ бота Telegram не ушёл:', error),
+          );
+        }
+      } catch (error) {
+        if (signal.aborted) return;
+        console.error('Бот Telegram не получил обновления:', error);
+        await new Promise((done) => setTimeout(done, retryMs));
+      }
+    }
+  }
+
+  close(): void {
+    this.stop.abort();
+  }
+}

@@ -1,0 +1,41 @@
+// Linking a phone number by a four-digit code dictated in a call.
+import { z } from 'zod';
+import { endpoint } from './endpoint';
+
+/** What a person types: digits with an optional leading plus, spaces, dashes and brackets. */
+export const phoneInputSchema = z
+  .string()
+  .trim()
+  .max(32)
+  .regex(/^\+?[\d\s()-]{7,}$/, 'это не номер телефона');
+
+export const phoneRequestCallRequest = z.object({ phone: phoneInputSchema });
+export const phoneVerifyCallRequest = z.object({
+  phone: phoneInputSchema,
+  code: z
+    .string()
+    .trim()
+    .regex(/^\d{4}$/, 'код - четыре цифры'),
+});
+
+/** `code` only in development mode, when no call provider is configured. */
+export const phoneRequestCallAnswer = z.object({ code: z.string().optional() });
+/** The linked number as the service formats it. */
+export const phoneVerifyCallAnswer = z.object({ phone: z.string() });
+
+export const phoneEndpoints = {
+  phoneRequestCall: endpoint({
+    method: 'POST',
+    path: '/v1/phone/request-call',
+    bearer: 'required',
+    request: phoneRequestCallRequest,
+    answer: phoneRequestCallAnswer,
+  }),
+  phoneVerifyCall: endpoint({
+    method: 'POST',
+    path: '/v1/phone/verify-call',
+    bearer: 'required',
+    request: phoneVerifyCallRequest,
+    answer: phoneVerifyCallAnswer,
+  }),
+};

@@ -1,0 +1,44 @@
+// The service's copy of each card's buy reminder, which it delivers as a push.
+import { z } from 'zod';
+import { endpoint } from './endpoint';
+
+const keyPattern = /^(?:[0-9a-f]{32}|test-alarm-\d{1,16})$/;
+
+/** A card's uuid, or "test-alarm-" and the moment of the settings screen's test in milliseconds. */
+export function isReminderKey(value: string): boolean {
+  return keyPattern.test(value);
+}
+
+export const maxReminderTitleLength = 500;
+
+/** Longest repeat period accepted: ten years. */
+export const maxEveryDays = 3650;
+
+export const reminderRequest = z.object({
+  /** Milliseconds since the epoch. */
+  at: z.number().int().min(0).max(8_640_000_000_000_000),
+  /** Whole days between repeats; null, absent or 0 ring once. */
+  every_days: z.number().int().min(0).max(maxEveryDays).nullable().optional(),
+  title: z.string().max(maxReminderTitleLength).nullable().optional(),
+  /** The card's id on the device, handed back in the push. */
+  local_id: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+});
+export type ReminderRequest = z.infer<typeof reminderRequest>;
+
+const emptyAnswer = z.object({});
+
+export const remindersEndpoints = {
+  reminderPut: endpoint({
+    method: 'PUT',
+    path: '/v1/reminders/:key',
+    bearer: 'required',
+    request: reminderRequest,
+    answer: emptyAnswer,
+  }),
+  reminderDelete: endpoint({
+    method: 'DELETE',
+    path: '/v1/reminders/:key',
+    bearer: 'required',
+    answer: emptyAnswer,
+  }),
+};
