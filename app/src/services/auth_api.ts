@@ -2,7 +2,7 @@
 // confirmed phone write the session; every other call leaves local state alone.
 import { endpoints } from '@tovik/shared/api/endpoints';
 import { Profile } from '../models/profile';
-import type { LauncherCapability } from '../platform/launcher';
+import type { LauncherCapability, PendingLaunch } from '../platform/launcher';
 import { LaunchRefusedError } from '../platform/launcher/errors';
 import type { Api } from './api_client';
 import { optionalString, requiredString, type JsonObject } from './json_value';
@@ -65,9 +65,10 @@ export class AuthApi {
   }
 
   /** Opens the Telegram app when it takes the deep link, else the web link; a refusal throws. */
-  async openTelegram(tg: string, url: string): Promise<void> {
+  /** Opens Telegram at the address the service gave; in the window opened on the tap when one is given. */
+  async openTelegram(tg: string, url: string, reserved?: PendingLaunch): Promise<void> {
     const address = tg !== '' && (await this.launcher.canOpen(tg)) ? tg : url;
-    if (!(await this.launcher.open(address))) throw new LaunchRefusedError(address);
+    if (!(await (reserved ?? this.launcher).open(address))) throw new LaunchRefusedError(address);
   }
 
   async phoneRequestCall(phone: string): Promise<string | null> {

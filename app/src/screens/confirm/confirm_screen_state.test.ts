@@ -11,7 +11,7 @@ import type { Session } from '../../services/session';
 import { VisionRecognizer } from '../../services/vision_recognizer';
 import { codePhotoJpeg } from '../../test_support/codes/node_code_photos';
 import { sampleCodes, singleCodeLayout } from '../../test_support/codes/code_symbols';
-import { _ConfirmScreenState, _short, type ConfirmScreenDeps } from './confirm_screen_state';
+import { _ConfirmScreenState, _short, linkHost, type ConfirmScreenDeps } from './confirm_screen_state';
 
 const plainPhoto = await codePhotoJpeg(singleCodeLayout(sampleCodes.qrcode.spec, 800, 600));
 const ean13Photo = await codePhotoJpeg(singleCodeLayout(sampleCodes.ean13.spec));
@@ -297,5 +297,16 @@ describe('with the real recognizer', () => {
     expect(state.statusText).toBe(`Штрихкод ${sampleCodes.ean13.rawValue} считан, но база недоступна - впиши название. Умное распознавание было недоступно.`);
     await state._save();
     expect(s.closed).toEqual([expect.objectContaining({ barcode: sampleCodes.ean13.rawValue, pending_recognition: true, title: null })]);
+  });
+});
+
+describe('the site button', () => {
+  it.each([
+    ['https://shop.example/p/1', 'shop.example'],
+    // The button names the site, not the port it answers on.
+    ['http://shop.example:8080/p/1', 'shop.example'],
+    ['не ссылка', 'не ссылка'],
+  ])('%s names %s', (link, shown) => {
+    expect(linkHost(link)).toBe(shown);
   });
 });

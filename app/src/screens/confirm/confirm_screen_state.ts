@@ -9,6 +9,7 @@ import { NetworkError, RequestTimeoutError } from '../../services/api_exception'
 import { errorText } from '../../utils/error_text';
 import { TextController } from '../../widgets/text_controller';
 import { confirmTexts as t } from './confirm_texts';
+import { parseUrl } from '../../utils/parse_url';
 
 /** Longer scanner failures are cut to this many characters. */
 export const shortLimit = 140;
@@ -52,13 +53,9 @@ export function _visionNote(recognition: Recognition): string {
   return ` ${error}`;
 }
 
-/** The host of a link for its button, or the whole link when it cannot be parsed. */
+/** The host name of a link for its button (no port), or the whole link when it cannot be parsed. */
 export function linkHost(link: string): string {
-  try {
-    return new URL(link).host || link;
-  } catch {
-    return link;
-  }
+  return parseUrl(link)?.hostname || link;
 }
 
 export class _ConfirmScreenState {

@@ -43,7 +43,9 @@ export function GiftRow({ item, promised, promiser, selected, onTap, onLongPress
           ) : null}
           {selected ? (
             <span className="home-gift-selected" aria-hidden="true">
-              <AppIcon name="check" size={18} color="#ffffff" />
+              <span className="kit-mark kit-mark-check">
+                <AppIcon name="check" size={18} color="var(--c-on-primary)" />
+              </span>
             </span>
           ) : null}
         </span>

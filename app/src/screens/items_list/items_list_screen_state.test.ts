@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Item, ItemFields } from '../../models/item';
 import { Recognition, type RecognitionFields } from '../../models/recognition';
 import { MemoryHistory } from '../../navigation/memory_history';
@@ -379,7 +379,19 @@ describe('loading and sync', () => {
   });
 });
 
-describe('links', () => {
+describe.each([
+  ['this browser', false],
+  // Chrome before 126 has no URL.parse.
+  ['a browser without URL.parse', true],
+])('links in %s', (_browser, withoutParse) => {
+  const parse = Object.getOwnPropertyDescriptor(URL, 'parse');
+  beforeEach(() => {
+    if (withoutParse) Reflect.deleteProperty(URL, 'parse');
+  });
+  afterEach(() => {
+    if (parse) Object.defineProperty(URL, 'parse', parse);
+  });
+
   it.each([
     ['https://shop.example/p/1', [], ['https://shop.example/p/1']],
     ['tg://resolve?domain=shop', ['Не получилось открыть ссылку: система отказалась открывать'], []],

@@ -12,6 +12,7 @@ import { categoryCounts, categoryOrder } from './category_counts';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/error_text';
 import { homeTexts as t } from './home_texts';
+import { parseUrl } from '../../utils/parse_url';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {
@@ -421,7 +422,7 @@ export class _ItemsListScreenState {
 
   async _openLink(link: string): Promise<void> {
     let failure: string | null = null;
-    const address = URL.parse(link.trim());
+    const address = parseUrl(link.trim());
     if (address === null) failure = t.badLink;
     else {
       try {
