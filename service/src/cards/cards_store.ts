@@ -4,6 +4,7 @@ import type { WireItem } from '@tovik/shared/api/sync';
 import { wireTextKeys } from '@tovik/shared/api/sync';
 import type { Db } from '../db/open_database';
 import { Statements } from '../db/statements';
+import { restampOf } from './sent_items';
 
 interface CardRow {
   uuid: string;
@@ -121,7 +122,7 @@ export class CardsStore {
          wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`,
     );
     const restamp = this.sql.get(
-      'UPDATE cards SET updated_at = updated_at + 1, seq = ? WHERE account_id = ? AND uuid = ?',
+      'UPDATE cards SET updated_at = ?, seq = ? WHERE account_id = ? AND uuid = ?',
     );
     const resequence = this.sql.get('UPDATE cards SET seq = ? WHERE account_id = ? AND uuid = ?');
     let seq = this.counter(accountId);
@@ -138,7 +139,7 @@ export class CardsStore {
         }
         if (sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item)) continue;
         seq += 1;
-        restamp.run(seq, accountId, item.uuid);
+        restamp.run(restampOf(row.updated_at), seq, accountId, item.uuid);
         result.restamped.add(item.uuid);
         continue;
       }

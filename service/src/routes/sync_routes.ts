@@ -11,7 +11,7 @@ import type { Services } from '../services';
 export function syncRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   r.post('/sync', requireAccount(s.accounts), limitBody(syncLimit), jsonBody(syncRequestSchema), (c) =>
-    c.json(syncExchange(s.db, s.cards, s.photos, c.get('accountId'), c.req.valid('json'))),
+    c.json(syncExchange(s.db, s.cards, s.photos, c.get('accountId'), c.req.valid('json'), s.now())),
   );
   return r;
 }

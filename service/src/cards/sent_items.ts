@@ -1,0 +1,55 @@
+// The cards of one sync request, checked one by one: the well-formed ones go on to the merge
+// with stamps from beyond tomorrow moved back to the service's clock, the others are refused
+// by name so that the rest of the request still counts.
+import type { RefusedItem, WireItem } from '@tovik/shared/api/sync';
+import { maxInstant, wireItemSchema } from '@tovik/shared/api/sync';
+import type { core } from 'zod';
+
+/** How far ahead of the service's clock a card's stamp may be and still be taken as it is. */
+export const maxClockLead = 24 * 60 * 60_000;
+
+export interface CheckedItems {
+  accepted: WireItem[];
+  refused: RefusedItem[];
+  /** Accepted cards whose stamps were moved back; the sender must get the stored copy. */
+  clamped: Set<string>;
+}
+
+/** The reason of a refused card, naming its first bad field. */
+function reasonOf(error: core.$ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'карточка не подходит';
+  const field = issue.path.map(String).join('.');
+  const message = issue.message.charAt(0).toLowerCase() + issue.message.slice(1);
+  return field ? `поле «${field}» - ${message}` : message;
+}
+
+/**
+ * A stamp more than a day ahead of `now` comes from a clock set wrong; kept, it would outrank
+ * every later change of the card on every device. It becomes `now`.
+ */
+export function clampStamp(stamp: number, now: number): number {
+  return stamp > now + maxClockLead ? Math.trunc(now) : stamp;
+}
+
+/** The stamp that settles a tie in favour of the stored copy, within what the wire accepts. */
+export function restampOf(stored: number): number {
+  return Math.min(stored + 1, maxInstant);
+}
+
+export function checkSentItems(items: readonly { uuid: string }[], now: number): CheckedItems {
+  const checked: CheckedItems = { accepted: [], refused: [], clamped: new Set() };
+  for (const element of items) {
+    const parsed = wireItemSchema.safeParse(element);
+    if (!parsed.success) {
+      checked.refused.push({ uuid: element.uuid, error: reasonOf(parsed.error) });
+      continue;
+    }
+    const item = parsed.data;
+    const updated = clampStamp(item.updated_at, now);
+    const created = clampStamp(item.created_at, now);
+    if (updated !== item.updated_at || created !== item.created_at) checked.clamped.add(item.uuid);
+    checked.accepted.push({ ...item, updated_at: updated, created_at: created });
+  }
+  return checked;
+}
