@@ -334,7 +334,7 @@ describe('renaming through the card menu', () => {
   it('a failed write reports and keeps the old card', async () => {
     const { state, stored, messages, answers } = await home([{ title: 'Лампа' }]);
     const deps = (state as unknown as { deps: ItemsListDeps }).deps;
-    deps.repository = { loadAll: () => Promise.resolve([]), update: () => Promise.reject(new Error('база заблокирована')), pendingRecognition: async () => [] };
+    deps.repository = { loadAll: () => Promise.resolve([]), change: () => Promise.reject(new Error('база заблокирована')), pendingRecognition: async () => [] };
     answers.title = 'Торшер';
     await state._renameItem(stored[0]!);
     expect(messages).toEqual(['Не получилось переименовать: база заблокирована']);
@@ -361,7 +361,7 @@ describe('loading and sync', () => {
     const { state, messages } = await home();
     const fresh = new _ItemsListScreenState({
       ...(state as unknown as { deps: ItemsListDeps }).deps,
-      repository: { loadAll: () => Promise.reject(new Error('файл базы повреждён')), update: async () => {}, pendingRecognition: async () => [] },
+      repository: { loadAll: () => Promise.reject(new Error('файл базы повреждён')), change: async () => null, pendingRecognition: async () => [] },
       showError: (text) => messages.push(text),
     });
     expect(fresh.loading).toBe(true);
@@ -549,7 +549,7 @@ describe('recognising the shots saved offline', () => {
         await slowLoad;
         return rows;
       },
-      update: (item: Item) => h.repository.update(item),
+      change: (id: number, derive: (current: Item) => Item, options?: { onlyIfPending?: boolean }) => h.repository.change(id, derive, options),
       pendingRecognition: () => h.repository.pendingRecognition(),
     };
     const fresh = new _ItemsListScreenState({ ...(h.state as unknown as { deps: ItemsListDeps }).deps, repository });
@@ -587,7 +587,7 @@ describe('recognising a card again from its menu', () => {
   it('a failed write tells why and keeps the old card', async () => {
     const h = await home([{ title: 'Что-то' }]);
     const deps = (h.state as unknown as { deps: ItemsListDeps }).deps;
-    deps.repository = { ...h.repository, loadAll: () => h.repository.loadAll(), pendingRecognition: async () => [], update: () => Promise.reject(new Error('диск полон')) };
+    deps.repository = { ...h.repository, loadAll: () => h.repository.loadAll(), pendingRecognition: async () => [], change: () => Promise.reject(new Error('диск полон')) };
     h.answers.reRecognition = { title: 'Кефир' };
     await h.state._runCardAction('reRecognize', h.stored[0]!);
     expect(h.messages).toEqual(['Не получилось сохранить: диск полон']);

@@ -27,7 +27,7 @@ export interface HomeItemActions {
 
 export interface HomeRepository {
   loadAll(): Promise<Item[]>;
-  update(item: Item): Promise<void>;
+  change(id: number, derive: (current: Item) => Item, options?: { onlyIfPending?: boolean }): Promise<Item | null>;
   pendingRecognition(): Promise<Item[]>;
 }
 
@@ -357,15 +357,22 @@ export class _ItemsListScreenState {
 
   async _renameItem(card: Item): Promise<void> {
     const answer = await this.deps.dialogs.promptItemTitle(card.title);
-    if (answer === undefined || this.disposed) return;
-    const renamed = card.withManualTitle(answer === '' ? null : answer);
+    if (answer === undefined || this.disposed || card.id === null) return;
+    const title = answer === '' ? null : answer;
+    let renamed: Item | null;
     try {
-      await this.deps.repository.update(renamed);
+      // Only the title of the card as stored now: the menu's copy may be older than an edit,
+      // a pulled change or a recognition finished while the prompt was open. A typed title
+      // also ends the wait for recognition, which would otherwise replace it.
+      renamed = await this.deps.repository.change(card.id, (current) => {
+        const next = current.withManualTitle(title);
+        return title === null ? next : next.withoutPendingRecognition();
+      });
     } catch (error) {
       this._showError(t.renameFailed + errorText(error));
       return;
     }
-    if (!this.disposed) this._replaceItem(renamed);
+    if (renamed !== null && !this.disposed) this._replaceItem(renamed);
   }
 
   async _deleteItem(card: Item): Promise<void> {

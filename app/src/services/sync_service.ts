@@ -20,7 +20,7 @@ import {
 import { PhotoTransfer } from './photo_transfer';
 import { nextPushCursor, takeBatch } from './sync_batch';
 import { SyncStateFile } from './sync_state';
-import { _fieldsFromWire, _rowToWire, receivedHead } from './sync_wire';
+import { _fieldsFromWire, _rowToWire, receivedHead, refusedOf, stampsMovedBack } from './sync_wire';
 
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
@@ -45,6 +45,12 @@ export interface DebounceTimers {
   clearTimeout(handle: unknown): void;
 }
 
+function sentRows(batch: readonly ItemRowMap[]): { id: number; dirty_seq: number }[] {
+  return batch.flatMap((row) =>
+    typeof row.id === 'number' && typeof row.dirty_seq === 'number' ? [{ id: row.id, dirty_seq: row.dirty_seq }] : [],
+  );
+}
+
 const globalTimers: DebounceTimers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -53,6 +59,14 @@ const globalTimers: DebounceTimers = {
 export interface ExchangeResult {
   again: boolean;
   changed: boolean;
+}
+
+/** A card the service would not take; it stays on the device until it changes again. */
+export interface RefusedCard {
+  uuid: string;
+  title: string | null;
+  /** The service's reason, in Russian. */
+  error: string;
 }
 
 export interface ApplyResult {
@@ -70,10 +84,16 @@ export class SyncService {
   offline = false;
   /** Set by the home screen while it exists: local cards changed. */
   onPulled: (() => void) | null = null;
+  /**
+   * Set by the home screen while it exists: cards the service refused, each told once. Refusals
+   * that come while no screen listens wait in `takeRefused`.
+   */
+  onRefused: ((cards: RefusedCard[]) => void) | null = null;
 
   private running = false;
   private debounce: unknown = null;
   private scheduledDuringRun = false;
+  private untold: RefusedCard[] = [];
   /** Bumped by `clearState`, so a run that began before it neither saves nor applies anything. */
   private generation = 0;
 
@@ -152,6 +172,21 @@ export class SyncService {
   async clearState(): Promise<void> {
     this.generation += 1;
     await this.state.clear();
+    await this.repository.markAllUnsent();
+  }
+
+  /** Refusals no screen has been told of yet; each is handed out once. */
+  takeRefused(): RefusedCard[] {
+    const cards = this.untold;
+    this.untold = [];
+    return cards;
+  }
+
+  private tellRefused(cards: RefusedCard[]): void {
+    if (cards.length === 0) return;
+    this.untold.push(...cards);
+    const listener = this.onRefused;
+    if (listener) listener(this.takeRefused());
   }
 
   /** Stops the debounce timer (the process or the test is ending). */
@@ -163,7 +198,9 @@ export class SyncService {
   async _exchange(generation: number = this.generation): Promise<ExchangeResult> {
     const state = await this.state.load();
     const readAt = this.clock();
-    const rows = await this.repository.changedSince(state.push);
+    // Rows are chosen by their mark, not by comparing `updated_at` to the last push: a card
+    // stamped ahead of this clock would otherwise be sent again by every exchange.
+    const rows = await this.repository.unsentChanges();
     const batch = takeBatch(rows);
     await this._fillHashes(batch);
     const response = await this.api.post('/v1/sync', {
@@ -173,13 +210,18 @@ export class SyncService {
     // The answer belongs to the account the run started with; after a sign-out it is dropped.
     if (generation !== this.generation) throw new StateClearedDuringRun();
     await this._uploadMissing(response.missing_photos, batch);
+    await this.takeServiceStamps(response.items, batch);
     const { allApplied, changedAnything } = await this._applyPulled(response.items);
+    const refused = this.refusedRows(response.refused, batch);
+    await this.repository.settleSent(sentRows(batch), new Set(refused.keys()));
+    await this.repository.purgeSentTombstones();
+    // Still kept for an older version of the app reading this file; this one goes by the marks.
     const push = nextPushCursor(state.push, batch, readAt);
-    await this.repository.purgeTombstones(push);
     const cursor = response.cursor;
     const server = allApplied && typeof cursor === 'number' && Number.isFinite(cursor) ? Math.trunc(cursor) : state.server;
     if (generation !== this.generation) throw new StateClearedDuringRun();
     await this.state.save({ push, server });
+    this.tellRefused([...refused.values()]);
     const received = Array.isArray(response.items) ? response.items.length : 0;
     return {
       // A full page from the service, or rows this batch left behind, call for another exchange.
@@ -188,11 +230,50 @@ export class SyncService {
     };
   }
 
+  /** The sent rows the answer refused, by row id. */
+  private refusedRows(value: JsonValue | undefined, batch: readonly ItemRowMap[]): Map<number, RefusedCard> {
+    const byUuid = new Map(batch.map((row) => [row.uuid, row]));
+    const refused = new Map<number, RefusedCard>();
+    for (const { uuid, error } of refusedOf(value)) {
+      const row = byUuid.get(uuid);
+      if (row === undefined || typeof row.id !== 'number') continue;
+      refused.set(row.id, { uuid, title: typeof row.title === 'string' ? row.title : null, error });
+    }
+    return refused;
+  }
+
+  /**
+   * A sent card that comes back stamped earlier had a stamp from beyond the service's clock.
+   * The row takes the service's stamp (unless it changed since), or it would outrank every
+   * later change made on other devices.
+   */
+  private async takeServiceStamps(items: JsonValue | undefined, batch: readonly ItemRowMap[]): Promise<void> {
+    for (const [uuid, stamps] of stampsMovedBack(items, batch)) {
+      await this.repository.takeServiceStamp(uuid, stamps.sent, stamps.stored);
+    }
+  }
+
   async _applyPulled(items: JsonValue | undefined): Promise<ApplyResult> {
     const result: ApplyResult = { allApplied: true, changedAnything: false };
     if (!Array.isArray(items)) return result;
     const fetched = await this._prefetchPhotos(items);
     const unlinked: string[] = [];
+    try {
+      await this.applyEach(items, fetched, unlinked, result);
+    } finally {
+      // Rows are deleted one by one as the page goes; their files must go too when a later
+      // item of the page fails.
+      await this.removeUnusedFiles(unlinked);
+    }
+    return result;
+  }
+
+  private async applyEach(
+    items: readonly JsonValue[],
+    fetched: ReadonlyMap<string, Uint8Array>,
+    unlinked: string[],
+    result: ApplyResult,
+  ): Promise<void> {
     for (const element of items) {
       const head = receivedHead(element);
       if (head === null) continue;
@@ -226,8 +307,6 @@ export class SyncService {
       }
       result.changedAnything = true;
     }
-    await this.removeUnusedFiles(unlinked);
-    return result;
   }
 
   /**

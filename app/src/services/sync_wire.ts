@@ -1,6 +1,6 @@
 // Cards as they travel through "/v1/sync": a local row turned into a wire item, and the
 // values a received wire item may write into a row.
-import { wireTextKeys } from '@tovik/shared/api/sync';
+import { refusedItemSchema, wireTextKeys, type RefusedItem } from '@tovik/shared/api/sync';
 import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 import { isPhotoHash } from './photo_hash';
 import type { ItemRowMap } from './items_repository';
@@ -87,4 +87,37 @@ export function receivedHead(element: JsonValue): (ReceivedHead & { item: JsonOb
     deleted: element.deleted === true,
     photo_hash: typeof photo_hash === 'string' && isPhotoHash(photo_hash) ? photo_hash : null,
   };
+}
+
+/**
+ * The cards the service refused, as far as the answer names them well. A service from before
+ * the refused list refused whole requests instead, so an absent list means none.
+ */
+export function refusedOf(value: JsonValue | undefined): RefusedItem[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((element) => {
+    const parsed = refusedItemSchema.safeParse(element);
+    return parsed.success ? [parsed.data] : [];
+  });
+}
+
+/**
+ * Sent cards that came back stamped earlier than sent: the service moved a stamp from beyond
+ * its clock back to it. Keyed by uuid, with the stamp sent and the stamp stored.
+ */
+export function stampsMovedBack(
+  items: JsonValue | undefined,
+  sent: readonly Readonly<ItemRowMap>[],
+): Map<string, { sent: number; stored: number }> {
+  const moved = new Map<string, { sent: number; stored: number }>();
+  if (!Array.isArray(items)) return moved;
+  const sentStamps = new Map<string, number>();
+  for (const row of sent) if (typeof row.uuid === 'string') sentStamps.set(row.uuid, integerOf(row, 'updated_at'));
+  for (const element of items) {
+    const head = receivedHead(element);
+    if (head === null) continue;
+    const stamp = sentStamps.get(head.uuid);
+    if (stamp !== undefined && head.updated_at < stamp) moved.set(head.uuid, { sent: stamp, stored: head.updated_at });
+  }
+  return moved;
 }
