@@ -20,18 +20,26 @@ import { AppFrame } from '../widgets/app_frame';
 import type { HomeWiring } from './items_list/home_wiring';
 import { ItemsListView } from './items_list_screen';
 import type { HomeSync } from './items_list_screen_state';
+import type { RefusedCard } from '../services/sync_service';
 import { phoneScreenRoot } from './phone_screen_root';
 
 class ScriptedSync implements HomeSync {
   syncing = false;
   offline = false;
   onPulled: (() => void) | null = null;
+  onRefused: ((cards: RefusedCard[]) => void) | null = null;
+  /** Refusals waiting for a screen, as the real service keeps them. */
+  untold: RefusedCard[] = [];
   runs = 0;
   /** Resolves the run in progress. */
   finish: () => void = () => {};
 
   constructor() {
     makeObservable(this, { syncing: observable, offline: observable });
+  }
+
+  takeRefused(): RefusedCard[] {
+    return this.untold.splice(0);
   }
 
   sync(): Promise<void> {

@@ -4,6 +4,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import type { Item } from '../models/item';
 import type { Recognition } from '../models/recognition';
 import type { LifecycleCapability, LifecycleState } from '../platform/lifecycle';
+import type { RefusedCard } from '../services/sync_service';
 import { backlogRecognisedText, RecognitionQueue, type PhotoRecognizer } from '../services/recognition_queue';
 import { reRecognizeItem } from '../utils/re_recognize';
 import type { SheetAction } from '../widgets/action_sheet';
@@ -18,6 +19,16 @@ export interface HomeSync {
   readonly offline: boolean;
   sync(): Promise<void>;
   onPulled: (() => void) | null;
+  /** Cards the service would not take; each is told once. */
+  onRefused: ((cards: RefusedCard[]) => void) | null;
+  /** Refusals that came while no home screen listened. */
+  takeRefused(): RefusedCard[];
+}
+
+/** The snack bar for cards the service would not take. */
+export function refusedCardsText(cards: readonly RefusedCard[]): string {
+  if (cards.length === 1) return t.refusedOne(cards[0]!.title, cards[0]!.error);
+  return t.refusedMany(cards.map((card) => card.title));
 }
 
 /** What the screen needs of the card operations that also touch files, alarms and the service. */
@@ -83,6 +94,15 @@ export class _ItemsListScreenState {
   private readonly pulled = (): void => {
     void this._load();
   };
+
+  private readonly refused = (cards: RefusedCard[]): void => {
+    if (cards.length > 0) this._showError(refusedCardsText(cards));
+  };
+
+  /** The latest load started; an earlier one that ends later shows nothing. */
+  private loadTicket = 0;
+  /** Bumped by every change the screen makes to its own list (a captured card, a rename, a deletion). */
+  private listEdits = 0;
 
   private readonly recognition: RecognitionQueue;
   private stopLifecycle: (() => void) | null = null;
@@ -172,7 +192,11 @@ export class _ItemsListScreenState {
   start(): void {
     this.disposed = false;
     const sync = this.deps.sync;
-    if (sync) sync.onPulled = this.pulled;
+    if (sync) {
+      sync.onPulled = this.pulled;
+      sync.onRefused = this.refused;
+      this.refused(sync.takeRefused());
+    }
     this.firstLoad = this._load();
     void this.firstLoad.finally(() => {
       if (!this.disposed) void sync?.sync();
@@ -186,6 +210,7 @@ export class _ItemsListScreenState {
     this.disposed = true;
     const sync = this.deps.sync;
     if (sync && sync.onPulled === this.pulled) sync.onPulled = null;
+    if (sync && sync.onRefused === this.refused) sync.onRefused = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
   }
@@ -223,9 +248,17 @@ export class _ItemsListScreenState {
 
   async _load(): Promise<void> {
     if (this.disposed) return;
+    const ticket = ++this.loadTicket;
     try {
-      const items = await this.deps.repository.loadAll();
-      if (!this.disposed) this.setItems(items);
+      for (;;) {
+        const edits = this.listEdits;
+        const items = await this.deps.repository.loadAll();
+        if (this.disposed || ticket !== this.loadTicket) return;
+        // A card put into the list while this read ran (a capture) may be missing from it: read again.
+        if (edits !== this.listEdits) continue;
+        this.setItems(items);
+        return;
+      }
     } catch (error) {
       if (this.disposed) return;
       runInAction(() => {
@@ -299,11 +332,17 @@ export class _ItemsListScreenState {
     if (i < 0) return;
     const next = [...this.items];
     next[i] = card;
-    this.items = next;
+    this.editItems(next);
   }
 
   _forgetItem(card: Item): void {
-    this.items = this.items.filter((it) => it.id !== card.id);
+    this.editItems(this.items.filter((it) => it.id !== card.id));
+  }
+
+  /** A change the screen makes to its list itself; a load under way reads again rather than undo it. */
+  private editItems(next: readonly Item[]): void {
+    this.items = next;
+    this.listEdits += 1;
   }
 
   async _deleteSelected(): Promise<void> {
@@ -321,7 +360,7 @@ export class _ItemsListScreenState {
     }
     if (this.disposed) return;
     runInAction(() => {
-      this.items = this.items.filter((card) => card.id === null || !deleted.has(card.id));
+      this.editItems(this.items.filter((card) => card.id === null || !deleted.has(card.id)));
       this.selection.clear();
     });
   }
@@ -386,7 +425,7 @@ export class _ItemsListScreenState {
     }
     if (this.disposed) return;
     runInAction(() => {
-      this.items = this.items.filter((it) => it !== card && (card.id === null || it.id !== card.id));
+      this.editItems(this.items.filter((it) => it !== card && (card.id === null || it.id !== card.id)));
       if (card.id !== null) this.selection.delete(card.id);
     });
   }
@@ -412,7 +451,7 @@ export class _ItemsListScreenState {
     try {
       const stored = await insert(item);
       if (this.disposed) return;
-      runInAction(() => (this.items = [stored, ...this.items]));
+      runInAction(() => this.editItems([stored, ...this.items]));
       if (stored.pending_recognition) this._showError(t.capturePending);
     } catch (error) {
       this._showError(t.captureSaveFailed + errorText(error));
