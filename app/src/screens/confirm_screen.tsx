@@ -61,7 +61,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({
   return (
     <main className="conf-screen">
       <header className="conf-bar">
-        <button type="button" className="conf-back" aria-label="Назад" onClick={() => route.pop(undefined)}>
+        <button type="button" className="conf-back" aria-label="Назад" disabled={state.saving} onClick={() => route.pop(undefined)}>
           <AppIcon name="back" size={20} color="var(--c-on-surface)" />
         </button>
         <h1 className="conf-title">{t.title}</h1>

@@ -92,7 +92,7 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
       lifecycle,
       settings: { recognition: false },
       recognizer: recognition.recognizer,
-      photoStorage: { saveShot: () => Promise.reject(new Error('не используется')) },
+      photoStorage: { saveShot: () => Promise.reject(new Error('не используется')), removeFiles: async () => {} },
       promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
     },
   };
