@@ -8,6 +8,7 @@ import { useNavigator, useRoute } from '../navigation/navigator_context';
 import { categoryLabel } from '../utils/category_icons';
 import { AppIcon } from '../widgets/app_icon';
 import { AppTextField } from '../widgets/app_text_field';
+import { maxCardTextLength } from '@tovik/shared/api/sync';
 import { Block } from '../widgets/block';
 import { AccentButton } from '../widgets/buttons';
 import { pickCategory } from '../widgets/category_sheet';
@@ -91,6 +92,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({
             capitalisation="sentences"
             bare
             onSubmit={() => void state._save()}
+            maxLength={maxCardTextLength}
           />
           <hr className="conf-divider" />
           <button type="button" className="conf-row" onClick={() => void state._pickCategory()}>

@@ -204,6 +204,17 @@ describe('home screen view', () => {
     expect(stored).toMatchObject({ title: 'Кружка с котом', category: 'дом и быт' });
   });
 
+  it('the rename prompt takes no more than the service keeps, and the new title is stored', async () => {
+    const { repository } = await show([{ title: 'Лампа' }], scriptedRecognizer({}));
+    await page.getByRole('button', { name: 'Лампа', exact: true }).click({ button: 'right' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Переименовать' }).click();
+    const field = page.getByRole('textbox', { name: 'Название' });
+    await field.fill('Т'.repeat(20_005));
+    expect((field.element() as HTMLInputElement).value).toHaveLength(20_000);
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await expect.poll(async () => (await repository.loadAll())[0]!.title?.length).toBe(20_000);
+  });
+
   it('a return to the foreground recognises a waiting card in place and says so', async () => {
     const recognition = scriptedRecognizer({ offline: true });
     const { lifecycle } = await show([{ title: null, pending_recognition: true }, { title: 'Лампа' }], recognition);
