@@ -64,6 +64,9 @@ function changedColumns(before: Readonly<ItemRowMap>, after: Readonly<ItemRowMap
   return changes;
 }
 
+/** Sent rows settled by one statement. */
+const settleSlice = 400;
+
 /** What sync owes for one sent row: the row and the change counter it was read with. */
 export interface SentRow {
   id: number;
@@ -203,12 +206,16 @@ export class ItemsRepository {
    */
   async settleSent(rows: readonly SentRow[], refused: ReadonlySet<number> = new Set()): Promise<void> {
     const db = await this.db();
-    for (const row of rows) {
-      await db.update('UPDATE items SET dirty_seq = ? WHERE id = ? AND dirty_seq = ?', [
-        refused.has(row.id) ? refusedMark : 0,
-        row.id,
-        row.dirty_seq,
-      ]);
+    // One statement per slice of rows, well below SQLite's limit of bound values.
+    for (let i = 0; i < rows.length; i += settleSlice) {
+      const slice = rows.slice(i, i + settleSlice);
+      const refusedIds = slice.filter((row) => refused.has(row.id)).map((row) => row.id);
+      const refusedList = refusedIds.length > 0 ? refusedIds.map(() => '?').join(', ') : 'NULL';
+      await db.update(
+        `UPDATE items SET dirty_seq = CASE WHEN id IN (${refusedList}) THEN ${refusedMark} ELSE 0 END
+         WHERE (id, dirty_seq) IN (VALUES ${slice.map(() => '(?, ?)').join(', ')})`,
+        [...refusedIds, ...slice.flatMap((row) => [row.id, row.dirty_seq])],
+      );
     }
   }
 
