@@ -15,13 +15,35 @@ export interface CheckedItems {
   clamped: Set<string>;
 }
 
-/** The reason of a refused card, naming its first bad field. */
+/** What the app's screens call each field, for the reason its user reads. */
+const fieldNames: Record<string, string> = {
+  created_at: 'время создания',
+  updated_at: 'время изменения',
+  deleted: 'отметка удаления',
+  title: 'название',
+  barcode: 'штрихкод',
+  note: 'заметка',
+  category: 'рубрика',
+  source: 'источник названия',
+  link: 'ссылка',
+  search_query: 'поисковая фраза',
+  kind: 'вид вещи',
+  wish: 'отметка «Хочу в подарок»',
+  gifted: 'отметка «Подарено»',
+  priority: 'важность',
+  price: 'цена',
+  photo_hash: 'отпечаток фото',
+};
+
+/** The reason of a refused card, naming its first bad field by its name on screen and its key. */
 function reasonOf(error: core.$ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'карточка не подходит';
   const field = issue.path.map(String).join('.');
   const message = issue.message.charAt(0).toLowerCase() + issue.message.slice(1);
-  return field ? `поле «${field}» - ${message}` : message;
+  if (!field) return message;
+  const name = fieldNames[field];
+  return name ? `${name} (поле «${field}») - ${message}` : `поле «${field}» - ${message}`;
 }
 
 /**

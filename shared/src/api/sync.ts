@@ -17,7 +17,7 @@ export const maxInstant = 8_640_000_000_000_000;
 
 const cardText = z
   .string()
-  .max(maxCardTextLength)
+  .max(maxCardTextLength, { message: 'длиннее 20 000 знаков' })
   .refine(isWellFormedText, { message: 'в тексте есть половина суррогатной пары - такой знак не сохранить' })
   .nullable();
 const instant = z.number().int().min(0).max(maxInstant);
