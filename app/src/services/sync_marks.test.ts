@@ -127,6 +127,25 @@ describe('cards stamped ahead of the device clock', () => {
     await ahead.sync.sync();
     expect((await ahead.repository.loadAll())[0]).toMatchObject({ title: 'Исправлено' });
   });
+
+  it('of a device far ahead lose to a newer stored version once moved back, and the device takes that version', async () => {
+    const token = await account();
+    const ahead = await device(token, Date.now() + 365 * day);
+    const other = await device(token, Date.now() + 60_000);
+    const card = await other.shoot(5, { title: 'Общая' });
+    await other.sync.sync();
+    await ahead.sync.sync();
+    const mine = (await ahead.repository.loadAll())[0]!;
+    const theirs = (await other.repository.loadAll())[0]!;
+    await other.repository.change(theirs.id!, (current) => current.withManualTitle('Правка минутой позже'));
+    await other.sync.sync();
+    await ahead.repository.change(mine.id!, (current) => current.withManualTitle('Правка из будущего'));
+    await ahead.sync.sync();
+    const stored = (await serviceCards(bed.service.baseUrl, token)).get(card.uuid!)!;
+    expect(stored.title).toBe('Правка минутой позже');
+    expect((await ahead.repository.loadAll())[0]).toMatchObject({ title: 'Правка минутой позже' });
+    expect((await ahead.repository.rowByUuid(card.uuid!))!.updated_at).toBe(stored.updated_at);
+  });
 });
 
 describe('a page that fails halfway', () => {

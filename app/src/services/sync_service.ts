@@ -244,12 +244,12 @@ export class SyncService {
 
   /**
    * A sent card that comes back stamped earlier had a stamp from beyond the service's clock.
-   * The row takes the service's stamp (unless it changed since), or it would outrank every
-   * later change made on other devices.
+   * The row's stamp moves back too (unless it changed since), or it would outrank every later
+   * change made on other devices; the received copy is then applied by the usual rule.
    */
   private async takeServiceStamps(items: JsonValue | undefined, batch: readonly ItemRowMap[]): Promise<void> {
     for (const [uuid, stamps] of stampsMovedBack(items, batch)) {
-      await this.repository.takeServiceStamp(uuid, stamps.sent, stamps.stored);
+      await this.repository.takeServiceStamp(uuid, stamps.sent, stamps.stamp);
     }
   }
 

@@ -101,23 +101,34 @@ export function refusedOf(value: JsonValue | undefined): RefusedItem[] {
   });
 }
 
+/** The fields a device takes from a received card: equal ones mean the same version. */
+function sameCardFields(sent: JsonObject, received: JsonObject): boolean {
+  const keys = ['deleted', 'wish', 'gifted', 'priority', ...wireTextKeys];
+  return keys.every((key) => (sent[key] ?? null) === (received[key] ?? null));
+}
+
 /**
  * Sent cards that came back stamped earlier than sent: the service moved a stamp from beyond
- * its clock back to it. Keyed by uuid, with the stamp sent and the stamp stored.
+ * its clock back to it. Keyed by uuid: the stamp sent, and the stamp the row should take so
+ * that the service's copy settles it: that copy's own stamp when it is the card as sent, one
+ * less when the service kept another version (which then wins on this device too).
  */
 export function stampsMovedBack(
   items: JsonValue | undefined,
   sent: readonly Readonly<ItemRowMap>[],
-): Map<string, { sent: number; stored: number }> {
-  const moved = new Map<string, { sent: number; stored: number }>();
+): Map<string, { sent: number; stamp: number }> {
+  const moved = new Map<string, { sent: number; stamp: number }>();
   if (!Array.isArray(items)) return moved;
-  const sentStamps = new Map<string, number>();
-  for (const row of sent) if (typeof row.uuid === 'string') sentStamps.set(row.uuid, integerOf(row, 'updated_at'));
+  const byUuid = new Map<string, Readonly<ItemRowMap>>();
+  for (const row of sent) if (typeof row.uuid === 'string') byUuid.set(row.uuid, row);
   for (const element of items) {
     const head = receivedHead(element);
-    if (head === null) continue;
-    const stamp = sentStamps.get(head.uuid);
-    if (stamp !== undefined && head.updated_at < stamp) moved.set(head.uuid, { sent: stamp, stored: head.updated_at });
+    const row = head === null ? undefined : byUuid.get(head.uuid);
+    if (head === null || row === undefined) continue;
+    const stamp = integerOf(row, 'updated_at');
+    if (head.updated_at >= stamp) continue;
+    const same = sameCardFields(_rowToWire(row), head.item);
+    moved.set(head.uuid, { sent: stamp, stamp: same ? head.updated_at : head.updated_at - 1 });
   }
   return moved;
 }
