@@ -1,5 +1,6 @@
 // The confirm screen: the photo, what recognition found (or why it fell short), the title
 // and the category to correct, the link of a QR code, re-recognition and saving.
+import { maxCardTextLength } from '@tovik/shared/api/sync';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import type { Item } from '../models/item';
@@ -8,7 +9,6 @@ import { useNavigator, useRoute } from '../navigation/navigator_context';
 import { categoryLabel } from '../utils/category_icons';
 import { AppIcon } from '../widgets/app_icon';
 import { AppTextField } from '../widgets/app_text_field';
-import { maxCardTextLength } from '@tovik/shared/api/sync';
 import { Block } from '../widgets/block';
 import { AccentButton } from '../widgets/buttons';
 import { pickCategory } from '../widgets/category_sheet';
