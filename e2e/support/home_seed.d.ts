@@ -13,6 +13,7 @@ interface HomeSeedCard {
 interface HomeSeed {
   signIn(token: string, email: string): Promise<void>;
   addCards(cards: HomeSeedCard[]): Promise<number>;
+  addUnsentCard(title: string): Promise<void>;
   titles(): Promise<(string | null)[]>;
   cards(): Promise<{ id: number | null; title: string | null }[]>;
 }

@@ -33,7 +33,7 @@ export interface ScreenServices {
   baseUrl: string;
   /** A fresh recognizer for each photo (it holds no state). */
   recognizer(): PhotoRecognizer;
-  photoStorage: { saveShot(sourcePath: string): Promise<Item> };
+  photoStorage: { saveShot(sourcePath: string): Promise<Item>; removeFiles(item: Item): Promise<void> };
   /** The re-recognition dialog with its optional hint; nothing when cancelled. */
   promptReRecognition(navigator: Navigator, imagePath: string): Promise<Recognition | null | undefined>;
 }

@@ -41,6 +41,8 @@ export interface AppTextFieldProps {
   onSubmit?: (text: string) => void;
   bare?: boolean;
   autoFocus?: boolean;
+  /** Most UTF-16 units the field takes; typing and pasting stop there. */
+  maxLength?: number;
 }
 
 export const AppTextField = observer(function AppTextField({
@@ -54,6 +56,7 @@ export const AppTextField = observer(function AppTextField({
   onSubmit,
   bare = false,
   autoFocus = false,
+  maxLength,
 }: AppTextFieldProps) {
   const kind = keyboard ?? (lines > 1 ? 'multiline' : 'text');
   const common = {
@@ -66,6 +69,7 @@ export const AppTextField = observer(function AppTextField({
     inputMode: inputModes[kind],
     'data-autofocus': autoFocus ? '' : undefined,
     autoFocus,
+    maxLength,
   };
   return (
     <AppField label={label} bare={bare}>

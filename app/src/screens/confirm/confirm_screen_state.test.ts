@@ -211,6 +211,29 @@ describe('saving', () => {
     expect(closed).toHaveLength(1);
   });
 
+  it.each([
+    ['just as the photo pair is written', undefined],
+    ['while a file that is no picture is read', new TextEncoder().encode('не картинка')],
+  ])('leaves no file and no card behind when the screen is left %s', async (_case, photo) => {
+    const { state, deps, files, closed } = await opened({ photo });
+    const real = deps.photoStorage;
+    deps.photoStorage = {
+      saveShot: async (path) => {
+        const shot = real.saveShot(path);
+        shot.catch(() => undefined);
+        // Back pressed before the save ends, after it has read the shot.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        state.dispose();
+        return shot;
+      },
+      removeFiles: (item) => real.removeFiles(item),
+    };
+    await state._save();
+    expect(closed).toEqual([]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...files.snapshot().keys()]).toEqual([]);
+  });
+
   it('deletes the shot when the screen is left without a card', async () => {
     const { state, files, imagePath } = await opened();
     state._reshoot();

@@ -13,6 +13,7 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/error_text';
 import { homeTexts as t } from './home_texts';
 import { parseUrl } from '../../utils/parse_url';
+import type { RefusedCard } from '../../services/sync_service';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {
@@ -20,6 +21,16 @@ export interface HomeSync {
   readonly offline: boolean;
   sync(): Promise<void>;
   onPulled: (() => void) | null;
+  /** Cards the service would not take; each is told once. */
+  onRefused: ((cards: RefusedCard[]) => void) | null;
+  /** Refusals that came while no home screen listened. */
+  takeRefused(): RefusedCard[];
+}
+
+/** The snack bar for cards the service would not take. */
+export function refusedCardsText(cards: readonly RefusedCard[]): string {
+  if (cards.length === 1) return t.refusedOne(cards[0]!.title, cards[0]!.error);
+  return t.refusedMany(cards.map((card) => card.title));
 }
 
 /** What the screen needs of the card operations that also touch files, alarms and the service. */
@@ -29,7 +40,7 @@ export interface HomeItemActions {
 
 export interface HomeRepository {
   loadAll(): Promise<Item[]>;
-  update(item: Item): Promise<void>;
+  change(id: number, derive: (current: Item) => Item, options?: { onlyIfPending?: boolean }): Promise<Item | null>;
   pendingRecognition(): Promise<Item[]>;
 }
 
@@ -97,6 +108,15 @@ export class _ItemsListScreenState {
   private readonly pulled = (): void => {
     void this._load();
   };
+
+  private readonly refused = (cards: RefusedCard[]): void => {
+    if (cards.length > 0) this._showError(refusedCardsText(cards));
+  };
+
+  /** The latest load started; an earlier one that ends later shows nothing. */
+  private loadTicket = 0;
+  /** Bumped by every change the screen makes to its own list (a captured card, a rename, a deletion). */
+  private listEdits = 0;
 
   private readonly recognition: RecognitionQueue;
   private stopLifecycle: (() => void) | null = null;
@@ -186,7 +206,11 @@ export class _ItemsListScreenState {
   start(): void {
     this.disposed = false;
     const sync = this.deps.sync;
-    if (sync) sync.onPulled = this.pulled;
+    if (sync) {
+      sync.onPulled = this.pulled;
+      sync.onRefused = this.refused;
+      this.refused(sync.takeRefused());
+    }
     this.firstLoad = this._load();
     void this.firstLoad.finally(() => {
       if (!this.disposed) void sync?.sync();
@@ -201,6 +225,7 @@ export class _ItemsListScreenState {
     this.disposed = true;
     const sync = this.deps.sync;
     if (sync && sync.onPulled === this.pulled) sync.onPulled = null;
+    if (sync && sync.onRefused === this.refused) sync.onRefused = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
   }
@@ -259,9 +284,17 @@ export class _ItemsListScreenState {
 
   async _load(): Promise<void> {
     if (this.disposed) return;
+    const ticket = ++this.loadTicket;
     try {
-      const items = await this.deps.repository.loadAll();
-      if (!this.disposed) this.setItems(items);
+      for (;;) {
+        const edits = this.listEdits;
+        const items = await this.deps.repository.loadAll();
+        if (this.disposed || ticket !== this.loadTicket) return;
+        // A card put into the list while this read ran (a capture) may be missing from it: read again.
+        if (edits !== this.listEdits) continue;
+        this.setItems(items);
+        return;
+      }
     } catch (error) {
       if (this.disposed) return;
       runInAction(() => {
@@ -335,11 +368,17 @@ export class _ItemsListScreenState {
     if (i < 0) return;
     const next = [...this.items];
     next[i] = card;
-    this.items = next;
+    this.editItems(next);
   }
 
   _forgetItem(card: Item): void {
-    this.items = this.items.filter((it) => it.id !== card.id);
+    this.editItems(this.items.filter((it) => it.id !== card.id));
+  }
+
+  /** A change the screen makes to its list itself; a load under way reads again rather than undo it. */
+  private editItems(next: readonly Item[]): void {
+    this.items = next;
+    this.listEdits += 1;
   }
 
   async _deleteSelected(): Promise<void> {
@@ -357,7 +396,7 @@ export class _ItemsListScreenState {
     }
     if (this.disposed) return;
     runInAction(() => {
-      this.items = this.items.filter((card) => card.id === null || !deleted.has(card.id));
+      this.editItems(this.items.filter((card) => card.id === null || !deleted.has(card.id)));
       this.selection.clear();
     });
   }
@@ -393,15 +432,22 @@ export class _ItemsListScreenState {
 
   async _renameItem(card: Item): Promise<void> {
     const answer = await this.deps.dialogs.promptItemTitle(card.title);
-    if (answer === undefined || this.disposed) return;
-    const renamed = card.withManualTitle(answer === '' ? null : answer);
+    if (answer === undefined || this.disposed || card.id === null) return;
+    const title = answer === '' ? null : answer;
+    let renamed: Item | null;
     try {
-      await this.deps.repository.update(renamed);
+      // Only the title of the card as stored now: the menu's copy may be older than an edit,
+      // a pulled change or a recognition finished while the prompt was open. A typed title
+      // also ends the wait for recognition, which would otherwise replace it.
+      renamed = await this.deps.repository.change(card.id, (current) => {
+        const next = current.withManualTitle(title);
+        return title === null ? next : next.withoutPendingRecognition();
+      });
     } catch (error) {
       this._showError(t.renameFailed + errorText(error));
       return;
     }
-    if (!this.disposed) this._replaceItem(renamed);
+    if (renamed !== null && !this.disposed) this._replaceItem(renamed);
   }
 
   async _deleteItem(card: Item): Promise<void> {
@@ -415,7 +461,7 @@ export class _ItemsListScreenState {
     }
     if (this.disposed) return;
     runInAction(() => {
-      this.items = this.items.filter((it) => it !== card && (card.id === null || it.id !== card.id));
+      this.editItems(this.items.filter((it) => it !== card && (card.id === null || it.id !== card.id)));
       if (card.id !== null) this.selection.delete(card.id);
     });
   }
@@ -441,7 +487,7 @@ export class _ItemsListScreenState {
     try {
       const stored = await insert(item);
       if (this.disposed) return;
-      runInAction(() => (this.items = [stored, ...this.items]));
+      runInAction(() => this.editItems([stored, ...this.items]));
       if (stored.pending_recognition) this._showError(t.capturePending);
     } catch (error) {
       this._showError(t.captureSaveFailed + errorText(error));
