@@ -1,29 +1,9 @@
-// JSON as it travels to and from the service.
+// JSON as the app's own files, the generic client calls and the outside services hand it over;
+// answers of the service's table are read by their entries' schemas instead.
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Reading keys of an answer that is not yet read by an entry's schema. Absent and null mean
-// "no value"; a value of another JSON type is a broken answer and fails the call rather than
-// being guessed at.
-
-function wrongType(key: string, expected: string): TypeError {
-  return new TypeError(`в ответе сервера поле "${key}" не ${expected}`);
-}
-
-export function optionalString(map: JsonObject, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw wrongType(key, 'строка');
-  return value;
-}
-
-export function requiredString(map: JsonObject, key: string): string {
-  const value = optionalString(map, key);
-  if (value === null) throw new TypeError(`в ответе сервера нет поля "${key}"`);
-  return value;
 }
