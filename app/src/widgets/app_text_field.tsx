@@ -38,6 +38,8 @@ export interface AppTextFieldProps {
   onSubmit?: (text: string) => void;
   bare?: boolean;
   autoFocus?: boolean;
+  /** Longest text the field takes, in UTF-16 units (as the wire contract counts). */
+  maxLength?: number;
 }
 
 export const AppTextField = observer(function AppTextField({
@@ -51,6 +53,7 @@ export const AppTextField = observer(function AppTextField({
   onSubmit,
   bare = false,
   autoFocus = false,
+  maxLength,
 }: AppTextFieldProps) {
   const kind = keyboard ?? (lines > 1 ? 'multiline' : 'text');
   const common = {
@@ -63,6 +66,7 @@ export const AppTextField = observer(function AppTextField({
     inputMode: inputModes[kind],
     'data-autofocus': autoFocus ? '' : undefined,
     autoFocus,
+    maxLength,
   };
   return (
     <AppField label={label} bare={bare}>
