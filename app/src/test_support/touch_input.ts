@@ -32,6 +32,8 @@ export function centreOf(element: Element): Point {
 }
 
 export async function tap(element: Element): Promise<void> {
+  // A finger reaches only what is on screen: a row down a list is scrolled to first.
+  element.scrollIntoView({ block: 'nearest' });
   await settled();
   const at = centreOf(element);
   await send('touchStart', at);

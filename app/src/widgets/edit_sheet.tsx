@@ -62,7 +62,7 @@ const CategoryRow = observer(function CategoryRow({ state, onTap }: { state: Edi
         <span className="kit-field-label">Рубрика</span>
         <span className="kit-category-value">{value}</span>
       </span>
-      <AppIcon name="chev" size={14} />
+      <AppIcon name="chev" size={14} color="var(--c-on-surface-variant)" />
     </button>
   );
 });
