@@ -6,6 +6,7 @@ import { ProductRecognizer } from '../services/product_recognizer';
 import { Reminders } from '../services/reminders';
 import { RemindersApi } from '../services/reminders_api';
 import { VisionRecognizer } from '../services/vision_recognizer';
+import { ShopSearch } from '../utils/marketplace_search';
 import { promptReRecognition } from '../utils/re_recognize';
 import type { StartedApp } from './start_up';
 
@@ -18,6 +19,7 @@ export function screenServices(started: StartedApp): ScreenServices {
     reminders: new Reminders(platform.notifications),
     remindersApi: new RemindersApi(api),
   });
+  const events = new EventsApi(api);
   return {
     camera: platform.camera,
     gallery: platform.gallery,
@@ -28,7 +30,8 @@ export function screenServices(started: StartedApp): ScreenServices {
     repository,
     sync: started.sync,
     itemActions: { delete: (item) => itemActions.delete(repository, item) },
-    events: new EventsApi(api),
+    events,
+    shopSearch: new ShopSearch({ launcher: platform.launcher, events }),
     auth: started.auth,
     baseUrl: api.baseUrl,
     recognizer,
