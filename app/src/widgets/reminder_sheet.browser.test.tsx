@@ -34,13 +34,13 @@ describe('the time wheels', () => {
     await drag(wheel('Часы').element(), -2 * rowPx, { steps: 10, stepMs: 30, holdMs: 160 });
     await expect.poll(() => wheel('Часы').element().getAttribute('aria-valuenow')).toBe('20');
 
-    // The same distance flung quickly glides on past it and comes to rest on a whole entry.
-    await drag(wheel('Минуты').element(), -2 * rowPx, { steps: 4, stepMs: 8 });
+    // A quick fling glides on past where the finger left it and comes to rest on a whole entry.
+    await drag(wheel('Минуты').element(), -4 * rowPx, { steps: 6, stepMs: 16 });
     await expect.poll(() => Number(wheel('Минуты').element().getAttribute('aria-valuenow')), { timeout: 3000 }).not.toBe(45);
     await new Promise((r) => setTimeout(r, 1500));
     const minute = Number(wheel('Минуты').element().getAttribute('aria-valuenow'));
     const steps = ((minute - 45 + 60) % 60) / 5;
-    expect(steps).toBeGreaterThan(2);
+    expect(steps).toBeGreaterThan(4);
     expect(minute % 5).toBe(0);
     const rows = [...wheel('Минуты').element().querySelectorAll<HTMLElement>('.kit-wheel-row')];
     const resting = rows.map((r) => Number(/translateY\((-?[\d.e-]+)px\)/.exec(r.style.transform)?.[1]));
