@@ -16,8 +16,9 @@ function toScreen({ x, y }: Point): Point {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function send(type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point): Promise<unknown> {
-  return cdp().send('Input.dispatchTouchEvent', { type, touchPoints: point ? [toScreen(point)] : [] });
+/** `at` is when the finger did it, in ms of Date.now(): a loaded machine may deliver it later. */
+function send(type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point, at = Date.now()): Promise<unknown> {
+  return cdp().send('Input.dispatchTouchEvent', { type, touchPoints: point ? [toScreen(point)] : [], timestamp: at / 1000 });
 }
 
 /** Waits for what is sliding or fading in to come to rest, so a finger lands where it is drawn. */
@@ -41,19 +42,20 @@ export async function tap(element: Element): Promise<void> {
   await send('touchEnd');
 }
 
-/** Drags a finger over `element` by dy in `steps` moves `stepMs` apart, lifting it at once (a fling) or after `holdMs`. */
+/**
+ * Drags a finger over `element` by dy in `steps` moves `stepMs` apart, and lifts it at once (a
+ * fling) or after resting `holdMs`. Each event carries the time the finger made it, so the
+ * speed the page sees does not depend on how fast the machine delivers them.
+ */
 export async function drag(element: Element, dy: number, { steps = 8, stepMs = 12, holdMs = 0 } = {}): Promise<void> {
   await settled();
   const from = centreOf(element);
-  await send('touchStart', from);
+  const began = Date.now();
+  await send('touchStart', from, began);
   for (let i = 1; i <= steps; i++) {
     await pause(stepMs);
-    await send('touchMove', { x: from.x, y: from.y + (dy * i) / steps });
+    await send('touchMove', { x: from.x, y: from.y + (dy * i) / steps }, began + i * stepMs);
   }
-  if (holdMs > 0) {
-    await pause(holdMs);
-    // A finger that rests still sends one more event where it stands.
-    await send('touchMove', { x: from.x, y: from.y + dy });
-  }
-  await send('touchEnd');
+  if (holdMs > 0) await pause(holdMs);
+  await send('touchEnd', undefined, began + steps * stepMs + holdMs);
 }
