@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { seriousAxeViolations } from '../test_support/axe_check';
 import { frameOverBrowserHistory } from '../test_support/browser_history_frame';
 import { makeItem } from '../test_support/item_factory';
-import { settled, tap } from '../test_support/touch_input';
+import { drag, settled, tap } from '../test_support/touch_input';
 import { openEditSheet } from './edit_sheet';
 
 const { mount } = frameOverBrowserHistory();
@@ -74,6 +74,19 @@ describe('the edit sheet', () => {
     await tap(page.getByRole('button', { name: 'Без рубрики' }).element());
     await expect.element(page.getByRole('button', { name: 'Рубрика: Без рубрики' })).toBeVisible();
     history.back();
+    await expect(result).resolves.toBeUndefined();
+    await expect.element(sheet()).not.toBeInTheDocument();
+  });
+
+  it('a short drag on the header springs back; a long one down closes the sheet with nothing', async () => {
+    const nav = mount();
+    const result = openEditSheet(nav, makeItem({ title: 'Лампа' }));
+    await expect.element(sheet()).toBeVisible();
+    const header = () => sheet().element().querySelector('.kit-sheet-header')!;
+    await drag(header(), 40, { steps: 4, stepMs: 30, holdMs: 120 });
+    await expect.element(sheet()).toBeVisible();
+    expect((sheet().element() as HTMLElement).style.transform).toBe('');
+    await drag(header(), 500, { steps: 10, stepMs: 16 });
     await expect(result).resolves.toBeUndefined();
     await expect.element(sheet()).not.toBeInTheDocument();
   });
