@@ -47,9 +47,13 @@ describe('the time wheels', () => {
     expect(resting.some((y) => Math.abs(y) < 0.01)).toBe(true);
 
     (wheel('Часы').element() as HTMLElement).focus();
-    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}');
     await expect.element(wheel('Часы')).toHaveAttribute('aria-valuetext', '22 часа');
-    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}');
+    await expect.element(wheel('Часы')).toHaveAttribute('aria-valuetext', '0 часов');
+    await userEvent.keyboard('{ArrowDown}{End}');
+    await expect.element(wheel('Часы')).toHaveAttribute('aria-valuetext', '23 часа');
+    await userEvent.keyboard('{Home}{ArrowDown}{ArrowUp}');
     await expect.element(wheel('Часы')).toHaveAttribute('aria-valuetext', '0 часов');
 
     await tap(page.getByRole('button', { name: 'Готово' }).element());

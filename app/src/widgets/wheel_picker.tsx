@@ -99,7 +99,8 @@ export function WheelPicker({ values, initialIndex, onChange, label, format, spo
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
-    const steps: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5 };
+    // As a spin button: up raises the value, down lowers it.
+    const steps: Record<string, number> = { ArrowUp: 1, ArrowDown: -1, PageUp: 5, PageDown: -5 };
     const base = Math.round(positionRef.current);
     let target: number | null = null;
     if (e.key in steps) target = base + steps[e.key]!;
