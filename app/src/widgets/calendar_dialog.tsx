@@ -52,7 +52,7 @@ export function CalendarDialog({ route, range, helpText }: { route: Route<Date>;
           disabled={month <= monthIndex(range.first)}
           onClick={() => setMonth(month - 1)}
         >
-          <AppIcon name="back" size={16} />
+          <AppIcon name="back" size={16} color="var(--c-on-surface)" />
         </button>
         <span className="kit-cal-month-title" aria-live="polite">
           {monthTitle(year, monthOfYear)}
@@ -64,7 +64,7 @@ export function CalendarDialog({ route, range, helpText }: { route: Route<Date>;
           disabled={month >= monthIndex(range.last)}
           onClick={() => setMonth(month + 1)}
         >
-          <AppIcon name="chev" size={16} />
+          <AppIcon name="chev" size={16} color="var(--c-on-surface)" />
         </button>
       </div>
       <div className="kit-cal-grid" role="group" aria-label={monthTitle(year, monthOfYear)} ref={grid} onKeyDown={onKeyDown}>
