@@ -5,6 +5,7 @@ import { ItemActions } from '../services/item_actions';
 import { ProductRecognizer } from '../services/product_recognizer';
 import { RemindersApi } from '../services/reminders_api';
 import { VisionRecognizer } from '../services/vision_recognizer';
+import { ShopSearch } from '../utils/marketplace_search';
 import { promptReRecognition } from '../utils/re_recognize';
 import type { StartedApp } from './start_up';
 
@@ -17,6 +18,7 @@ export function screenServices(started: StartedApp): ScreenServices {
     reminders: started.reminders,
     remindersApi: new RemindersApi(api),
   });
+  const events = new EventsApi(api);
   return {
     camera: platform.camera,
     gallery: platform.gallery,
@@ -27,11 +29,12 @@ export function screenServices(started: StartedApp): ScreenServices {
     repository,
     sync: started.sync,
     itemActions: { delete: (item) => itemActions.delete(repository, item) },
-    events: new EventsApi(api),
+    events,
     homeReminders: {
       reschedule: () => started.reminders.reschedule(repository),
       takePendingOpen: () => started.reminders.takePendingOpen(),
     },
+    shopSearch: new ShopSearch({ launcher: platform.launcher, events }),
     auth: started.auth,
     baseUrl: api.baseUrl,
     recognizer,

@@ -12,6 +12,7 @@ import type { AuthApi } from '../services/auth_api';
 import type { ItemsRepository } from '../services/items_repository';
 import type { PhotoRecognizer } from '../services/recognition_queue';
 import type { Settings } from '../services/settings';
+import type { ShopSearch } from '../utils/marketplace_search';
 import type { HomeEvents, HomeItemActions, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
 
 export interface ScreenServices {
@@ -28,6 +29,8 @@ export interface ScreenServices {
   events: HomeEvents | null;
   /** Rescheduling at start and return, and the card a tapped reminder asks to open. */
   homeReminders: HomeReminders | null;
+  /** Shop and web searches of a card, opened through the launcher. */
+  shopSearch: ShopSearch;
   auth: Pick<AuthApi, 'requestCode' | 'verify' | 'telegramStart' | 'openTelegram' | 'telegramPoll'>;
   /** The service base URL; the privacy page lies under it. */
   baseUrl: string;
