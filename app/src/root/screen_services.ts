@@ -32,6 +32,11 @@ export function screenServices(started: StartedApp): ScreenServices {
       reschedule: () => started.reminders.reschedule(repository),
       takePendingOpen: () => started.reminders.takePendingOpen(),
     },
+    homePush: {
+      ensureRegistered: () => started.push.ensureRegistered(),
+      takeTappedSlug: () => started.push.takeTappedSlug(),
+      clearBadge: () => started.badge.clear(),
+    },
     auth: started.auth,
     baseUrl: api.baseUrl,
     recognizer,

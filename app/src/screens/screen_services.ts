@@ -12,7 +12,7 @@ import type { AuthApi } from '../services/auth_api';
 import type { ItemsRepository } from '../services/items_repository';
 import type { PhotoRecognizer } from '../services/recognition_queue';
 import type { Settings } from '../services/settings';
-import type { HomeEvents, HomeItemActions, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
+import type { HomeEvents, HomeItemActions, HomePush, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
 
 export interface ScreenServices {
   camera: CameraCapability;
@@ -28,6 +28,8 @@ export interface ScreenServices {
   events: HomeEvents | null;
   /** Rescheduling at start and return, and the card a tapped reminder asks to open. */
   homeReminders: HomeReminders | null;
+  /** Push registration, the tapped birthday push and the launcher badge. */
+  homePush: HomePush | null;
   auth: Pick<AuthApi, 'requestCode' | 'verify' | 'telegramStart' | 'openTelegram' | 'telegramPoll'>;
   /** The service base URL; the privacy page lies under it. */
   baseUrl: string;

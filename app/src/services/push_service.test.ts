@@ -15,8 +15,10 @@ import { Api } from './api_client';
 import { AuthApi } from './auth_api';
 import { ItemsRepository } from './items_repository';
 import { PushService } from './push_service';
+import { togglePush } from './push_switch';
 import { Reminders } from './reminders';
 import { Session } from './session';
+import { Settings } from './settings';
 
 let service: RunningTestService;
 beforeAll(async () => {
@@ -190,6 +192,21 @@ describe('the push token on the service', () => {
     expect(storedEndpoints()).toContain(endpointOf(d.push.nextToken));
     await d.pushService.setWishEnabled(true);
     expect(wish()).toBe(1);
+  });
+
+  it('the settings switch stores the choice, tells the service, and registers the token only when turned on', async () => {
+    const d = await device({ cards: 0 });
+    const files = createMemoryFiles();
+    const settings = new Settings(files);
+    const wish = () => (service.db.prepare('SELECT wish_push FROM accounts WHERE email = ?').get(d.session.email) as { wish_push: number }).wish_push;
+    await togglePush(settings, d.pushService, false);
+    expect([settings.push, wish(), d.push.heldToken]).toEqual([false, 0, null]);
+    await togglePush(settings, d.pushService, true);
+    expect([settings.push, wish()]).toEqual([true, 1]);
+    expect(storedEndpoints()).toContain(endpointOf(d.push.nextToken));
+    const reread = new Settings(files);
+    await reread.load();
+    expect(reread.push).toBe(true);
   });
 
   it('unregister with no token held sends nothing and a failing service is swallowed', async () => {
