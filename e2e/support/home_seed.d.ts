@@ -14,7 +14,7 @@ interface HomeSeed {
   signIn(token: string, email: string): Promise<void>;
   addCards(cards: HomeSeedCard[]): Promise<number>;
   titles(): Promise<(string | null)[]>;
-  cards(): Promise<{ id: number | null; title: string | null }[]>;
+  cards(): Promise<{ id: number | null; uuid: string | null; title: string | null }[]>;
 }
 
 interface Window {

@@ -73,6 +73,11 @@ export class PushService {
     }
   }
 
+  /** The slug waiting for the home screen, left in place. */
+  get waitingSlug(): string | null {
+    return this.tappedSlug;
+  }
+
   /** The slug of the last tapped birthday push, cleared as it is read. */
   takeTappedSlug(): string | null {
     const slug = this.tappedSlug;
