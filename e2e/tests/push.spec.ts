@@ -65,7 +65,7 @@ async function tapBirthday(worker: Worker, slug: string): Promise<void> {
 test('a reminder push with the app open takes the place of the local alarm: one notification under the card id', async ({ page, context, request }) => {
   await context.grantPermissions(['notifications']);
   const home = new HomePage(page);
-  await home.seed(request, [{ title: 'Кофемолка', remind_at: Date.now() + 5_000 }]);
+  await home.seed(request, [{ title: 'Кофемолка', remind_at: Date.now() + 60_000 }]);
   const [card] = await cardsOf(page);
   const shownCount = await countShown(page);
   await page.clock.install();
@@ -79,7 +79,7 @@ test('a reminder push with the app open takes the place of the local alarm: one 
   const shown = { tag: String(card!.id), title: 'Пора купить 🛍', body: 'Кофемолка, та самая', data: { payload: String(card!.id), channel: 'reminders2' } };
   await expect.poll(() => trayOf(worker)).toEqual([shown]);
   // The local alarm a minute after the instant was cancelled: nothing rings after it.
-  await page.clock.runFor(70_000);
+  await page.clock.runFor(130_000);
   await page.waitForTimeout(300);
   expect(await trayOf(worker)).toEqual([shown]);
   expect(await shownCount()).toBe(1);
@@ -88,14 +88,15 @@ test('a reminder push with the app open takes the place of the local alarm: one 
 test('with no window the worker shows a reminder push under "rem-" + uuid; the next start cancels its twin and shows nothing twice', async ({ page, context, request }) => {
   await context.grantPermissions(['notifications']);
   const home = new HomePage(page);
-  await home.seed(request, [{ title: 'Чайник', remind_at: Date.now() + 2_000 }]);
+  await home.seed(request, [{ title: 'Чайник' }]);
   const [card] = await cardsOf(page);
   await home.open();
   const worker = await appWorker(context);
   const push = await pushDelivery(context, origin);
+  // A reminder that falls due while the app is closed: stored as due, with no alarm left.
+  await page.evaluate((id) => window.tovikTest!.setReminder(id, Date.now() - 1_000), card!.id!);
   await page.close();
-  // The reminder falls due while the app is closed; the service's push comes at its moment.
-  await new Promise((done) => setTimeout(done, 2_500));
+  // The service's push comes at its moment.
   await push.deliver(reminderPayload(card!, 'Чайник'));
   const byWorker = { tag: `rem-${card!.uuid}`, title: 'Пора купить 🛍', body: 'Чайник', data: { push: { type: 'reminder', uuid: card!.uuid, local_id: String(card!.id) } } };
   await expect.poll(() => trayOf(worker)).toEqual([byWorker]);
