@@ -89,8 +89,8 @@ const seed = {
   async titles(): Promise<(string | null)[]> {
     return (await repository.loadAll()).map((item) => item.title);
   },
-  async cards(): Promise<{ id: number | null; title: string | null }[]> {
-    return (await repository.loadAll()).map((item) => ({ id: item.id, title: item.title }));
+  async cards(): Promise<{ id: number | null; uuid: string | null; title: string | null }[]> {
+    return (await repository.loadAll()).map((item) => ({ id: item.id, uuid: item.uuid, title: item.title }));
   },
 };
 

@@ -15,7 +15,7 @@ interface HomeSeed {
   addCards(cards: HomeSeedCard[]): Promise<number>;
   addUnsentCard(title: string): Promise<void>;
   titles(): Promise<(string | null)[]>;
-  cards(): Promise<{ id: number | null; title: string | null }[]>;
+  cards(): Promise<{ id: number | null; uuid: string | null; title: string | null }[]>;
 }
 
 interface Window {

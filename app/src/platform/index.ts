@@ -12,6 +12,8 @@ import type { KeystoreCapability } from './keystore';
 import type { LauncherCapability } from './launcher';
 import type { LifecycleCapability } from './lifecycle';
 import type { NotificationsCapability } from './notifications';
+import type { PushCapability } from './push';
+import type { BadgeCapability } from './badge';
 
 export interface Platform {
   database: DatabaseCapability;
@@ -26,4 +28,6 @@ export interface Platform {
   gallery: GalleryCapability;
   lifecycle: LifecycleCapability;
   host: HostCapability;
+  push: PushCapability;
+  badge: BadgeCapability;
 }

@@ -12,6 +12,8 @@ import { createMemoryKeystore } from './keystore/memory';
 import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory';
 import { createMemoryLifecycle } from './lifecycle/memory';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications/memory';
+import { createMemoryPush, type MemoryPush } from './push/memory';
+import { createMemoryBadge, type MemoryBadge } from './badge/memory';
 
 export interface MemoryPlatform extends Platform {
   database: ReturnType<typeof createMemoryDatabase>;
@@ -22,6 +24,8 @@ export interface MemoryPlatform extends Platform {
   camera: MemoryCamera;
   gallery: MemoryGallery;
   host: MemoryHost;
+  push: MemoryPush;
+  badge: MemoryBadge;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -39,5 +43,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     gallery: createMemoryGallery(files),
     lifecycle: createMemoryLifecycle(),
     host: createMemoryHost(),
+    push: createMemoryPush(),
+    badge: createMemoryBadge(),
   };
 }

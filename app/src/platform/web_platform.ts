@@ -12,6 +12,8 @@ import { createWebKeystore } from './keystore/web';
 import { createWebLauncher } from './launcher/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebNotifications } from './notifications/web';
+import { createWebPush } from './push/web';
+import { createWebBadge } from './badge/web';
 
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
@@ -28,5 +30,7 @@ export function createWebPlatform(): Platform {
     gallery: createWebGallery(files),
     lifecycle: createWebLifecycle(),
     host: createWebHost(files),
+    push: createWebPush(),
+    badge: createWebBadge(),
   };
 }

@@ -35,6 +35,11 @@ export function screenServices(started: StartedApp): ScreenServices {
       takePendingOpen: () => started.reminders.takePendingOpen(),
     },
     shopSearch: new ShopSearch({ launcher: platform.launcher, events }),
+    homePush: {
+      ensureRegistered: () => started.push.ensureRegistered(),
+      takeTappedSlug: () => started.push.takeTappedSlug(),
+      clearBadge: () => started.badge.clear(),
+    },
     auth: started.auth,
     baseUrl: api.baseUrl,
     recognizer,

@@ -13,7 +13,7 @@ import type { ItemsRepository } from '../services/items_repository';
 import type { PhotoRecognizer } from '../services/recognition_queue';
 import type { Settings } from '../services/settings';
 import type { ShopSearch } from '../utils/marketplace_search';
-import type { HomeEvents, HomeItemActions, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
+import type { HomeEvents, HomeItemActions, HomePush, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
 
 export interface ScreenServices {
   camera: CameraCapability;
@@ -31,6 +31,8 @@ export interface ScreenServices {
   homeReminders: HomeReminders | null;
   /** Shop and web searches of a card, opened through the launcher. */
   shopSearch: ShopSearch;
+  /** Push registration, the tapped birthday push and the launcher badge. */
+  homePush: HomePush | null;
   auth: Pick<AuthApi, 'requestCode' | 'verify' | 'telegramStart' | 'openTelegram' | 'telegramPoll'>;
   /** The service base URL; the privacy page lies under it. */
   baseUrl: string;

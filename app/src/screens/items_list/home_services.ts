@@ -4,6 +4,6 @@ import type { ScreenServices } from '../screen_services';
 
 export type HomeServices = Pick<
   ScreenServices,
-  'repository' | 'sync' | 'itemActions' | 'events' | 'homeReminders' | 'launcher' | 'files' | 'lifecycle'
+  'repository' | 'sync' | 'itemActions' | 'events' | 'homeReminders' | 'homePush' | 'launcher' | 'files' | 'lifecycle'
 > &
   CaptureServices;

@@ -81,6 +81,7 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     itemActions: { delete: (item) => repository.remove(item) },
     events: null,
     homeReminders: null,
+    homePush: null,
     launcher,
     files,
     lifecycle,

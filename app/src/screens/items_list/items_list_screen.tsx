@@ -83,6 +83,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services }: I
         newRecognizer: services.recognizer,
         lifecycle: services.lifecycle,
         reminders: services.homeReminders ?? undefined,
+        push: services.homePush,
         showError: (text) => snackBars(navigator).show(text),
       }),
   );

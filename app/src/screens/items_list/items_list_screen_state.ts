@@ -50,6 +50,13 @@ export interface HomeReminders {
   takePendingOpen(): number | null;
 }
 
+/** What the screen needs of push messages and the launcher badge. */
+export interface HomePush {
+  ensureRegistered(): Promise<void>;
+  takeTappedSlug(): string | null;
+  clearBadge(): Promise<void>;
+}
+
 export interface HomeEvents {
   track(type: 'open_people'): void;
 }
@@ -84,6 +91,13 @@ export interface ItemsListDeps {
    * waiting in `Reminders.pendingOpen` rather than being taken and dropped.
    */
   openItem?: ((card: Item) => void) | null;
+  push?: HomePush | null;
+  /**
+   * Opens a gift list as a guest and resolves when the user leaves it. Absent until that
+   * screen exists: a tapped birthday push then stays waiting in `PushService` rather than
+   * being taken and dropped.
+   */
+  openGuestList?: ((slug: string) => Promise<void>) | null;
 }
 
 export type HomeTab = 0 | 1 | 2;
@@ -219,6 +233,8 @@ export class _ItemsListScreenState {
     this.stopLifecycle = this.deps.lifecycle.subscribe(this.lifecycleChanged);
     void this._drainRecognition();
     void this._handleReminders();
+    void this._registerPush();
+    void this.deps.push?.clearBadge();
   }
 
   dispose(): void {
@@ -235,7 +251,27 @@ export class _ItemsListScreenState {
     if (state !== 'resumed' || this.disposed) return;
     void this._drainRecognition();
     void this._handleReminders();
+    void this.deps.push?.clearBadge();
+    void this._openTappedPush();
   };
+
+  /** Push registration, then the list of a tapped birthday push. */
+  async _registerPush(): Promise<void> {
+    const push = this.deps.push;
+    if (!push) return;
+    await push.ensureRegistered();
+    await this._openTappedPush();
+  }
+
+  /** Opens the gift list of a tapped birthday push and waits until the user leaves it. */
+  async _openTappedPush(): Promise<void> {
+    const push = this.deps.push;
+    const openGuestList = this.deps.openGuestList;
+    if (!push || !openGuestList || this.disposed) return;
+    const slug = push.takeTappedSlug();
+    if (slug === null || this.disposed) return;
+    await openGuestList(slug);
+  }
 
   /** Re-arms and catches up the reminders, then opens the card of a tapped reminder. */
   async _handleReminders(): Promise<void> {
