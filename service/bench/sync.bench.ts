@@ -47,7 +47,8 @@ async function exchange(sync: Sync): Promise<{ pushMs: number; pullMs: number }>
   const token = await service.signIn(`bench${accounts++}@example.com`);
   let start = performance.now();
   let cursor = 0;
-  for (let i = 0; i < rows; i += batch) cursor = (await post(token, cursor, cards.slice(i, i + batch))).cursor;
+  for (let i = 0; i < rows; i += batch)
+    cursor = (await post(token, cursor, cards.slice(i, i + batch))).cursor;
   const pushMs = performance.now() - start;
 
   start = performance.now();
@@ -108,7 +109,9 @@ function bareInsert(sync: Sync): number {
 }
 
 const perSecond = (ms: number) => Math.round((rows / ms) * 1000).toLocaleString('en-US');
-console.log(`sync of ${rows} cards in pages of ${batch}, one account per run, loopback HTTP, median of ${runs} runs:`);
+console.log(
+  `sync of ${rows} cards in pages of ${batch}, one account per run, loopback HTTP, median of ${runs} runs:`,
+);
 for (const sync of ['FULL', 'NORMAL'] as const) {
   const exchanges: { pushMs: number; pullMs: number }[] = [];
   const bare: number[] = [];
@@ -123,7 +126,9 @@ for (const sync of ['FULL', 'NORMAL'] as const) {
   console.log(`synchronous=${sync}${sync === 'FULL' ? ' (as the service runs)' : ''}:`);
   console.log(`  push through /v1/sync: ${perSecond(pushMs)} rows/s (${pushMs.toFixed(0)} ms)`);
   console.log(`  pull through /v1/sync: ${perSecond(pullMs)} rows/s (${pullMs.toFixed(0)} ms)`);
-  console.log(`  bare better-sqlite3 insert, same rows and batches: ${perSecond(rawMs)} rows/s (${rawMs.toFixed(0)} ms)`);
+  console.log(
+    `  bare better-sqlite3 insert, same rows and batches: ${perSecond(rawMs)} rows/s (${rawMs.toFixed(0)} ms)`,
+  );
   console.log(
     `  push ÷ bare insert: ${ratio.toFixed(2)} (goal ≥ ${goal}${ratio >= goal ? ', met' : ', NOT met'})`,
   );
