@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build_tools/precompress';
 
 // Development pages (the kit page, test harnesses) are built only when asked for,
 // so a production build carries none of them.
@@ -40,7 +41,12 @@ export default defineConfig({
           action: '/share-target',
           method: 'POST',
           enctype: 'multipart/form-data',
-          params: { title: 'title', text: 'text', url: 'url', files: [{ name: 'files', accept: ['image/*'] }] },
+          params: {
+            title: 'title',
+            text: 'text',
+            url: 'url',
+            files: [{ name: 'files', accept: ['image/*'] }],
+          },
         },
       },
       injectManifest: {
@@ -49,6 +55,7 @@ export default defineConfig({
         rollupFormat: 'iife',
       },
     }),
+    precompress(),
   ],
   define: { __TOVIK_TEST_BUILD__: JSON.stringify(devPages) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
