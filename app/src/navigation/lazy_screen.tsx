@@ -24,7 +24,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       let shown = true;
       code.load().then(
         () => shown && setArrived((n) => n + 1),
-        (error: unknown) => shown && setFailure({ error }),
+        (error: unknown) => {
+          // Chromium keeps a failed module import for the life of the page, so when the retry
+          // fails too only a fresh start of the app can fetch the screen again.
+          if (attempt > 0) window.location.reload();
+          else if (shown) setFailure({ error });
+        },
       );
       return () => {
         shown = false;

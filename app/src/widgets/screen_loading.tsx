@@ -30,10 +30,10 @@ export function ScreenLoadFailed({
 }) {
   return (
     <main className="kit-empty" aria-label={screenLoadingTexts.failed}>
-      <h2 className="kit-empty-title" role="alert">
-        {screenLoadingTexts.failed}
-      </h2>
-      <p className="kit-empty-text">{errorText(error)}</p>
+      <div role="alert">
+        <h2 className="kit-empty-title">{screenLoadingTexts.failed}</h2>
+        <p className="kit-empty-text">{errorText(error)}</p>
+      </div>
       <AccentButton label={screenLoadingTexts.retry} icon="redo" action={onRetry} />
       <GhostButton label={screenLoadingTexts.back} action={onBack} />
     </main>
