@@ -1,9 +1,9 @@
 // The service's HTTP surface: the JSON API of the shared endpoint table, the privacy page and the built app at "/".
 import { Hono } from 'hono';
-import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ServiceConfig } from './config';
+import { compressAnswers } from './http/compress_answers';
 import { ApiError, sentenceForStatus, sentences } from './http/errors';
 import { checkHost } from './http/host_check';
 import { cutBodySentence, isCutBody } from './http/read_body';
@@ -41,9 +41,7 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
 export function appFor(services: Services): Hono {
   const config = services.config;
   const app = new Hono();
-  // Text answers (JSON, pages) go out gzipped to a client that takes it; the built app's files
-  // come precompressed and images are compressed already, so both pass through as they are.
-  app.use(compress({ encoding: 'gzip' }), securityHeaders, checkHost(config));
+  app.use(compressAnswers, securityHeaders, checkHost(config));
   // Only for an app served from another origin; the built app at "/" needs none.
   if (config.corsOrigins.length > 0)
     app.use(
