@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build_tools/precompress';
 import { themeColorTags, webManifest } from './src/config/web_manifest';
 
 // Development pages (the kit page, test harnesses) are built only when asked for,
@@ -50,6 +51,7 @@ export default defineConfig({
         rollupFormat: 'iife',
       },
     }),
+    precompress(),
   ],
   define: { __TOVIK_TEST_BUILD__: JSON.stringify(devPages) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

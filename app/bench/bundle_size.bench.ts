@@ -1,10 +1,13 @@
-// The app's JavaScript as a phone downloads it: a production build, each script gzipped,
-// beside the largest single script (what the first paint waits for).
+// The app's JavaScript as a phone downloads it: a production build, each script gzipped; what
+// the first screen loads (the entry, its modulepreloads and everything they import statically)
+// apart from what opens later; and what the service worker precaches for offline use.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+const goals = { all: 250, firstScreen: 120 };
 
 const out = mkdtempSync(join(tmpdir(), 'tovik-bundle-'));
 try {
@@ -13,20 +16,69 @@ try {
     stdio: 'inherit',
   });
   if (build.status !== 0) throw new Error('build failed');
-  const scripts = readdirSync(join(out, 'assets'))
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => {
-      const bytes = readFileSync(join(out, 'assets', name));
-      return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-    })
-    .sort((a, b) => b.gzip - a.gzip);
+  const scripts = new Map(
+    readdirSync(join(out, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => {
+        const bytes = readFileSync(join(out, 'assets', name));
+        return [
+          name,
+          { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, text: bytes.toString() },
+        ];
+      }),
+  );
+  type Script = typeof scripts extends Map<string, infer S> ? S : never;
+  const sum = (list: Script[]) =>
+    list.reduce((total, s) => ({ raw: total.raw + s.raw, gzip: total.gzip + s.gzip }), { raw: 0, gzip: 0 });
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-  const total = scripts.reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
-    raw: 0,
-    gzip: 0,
-  });
-  console.log(`app JavaScript: ${scripts.length} files, ${kb(total.raw)} raw, ${kb(total.gzip)} gzipped`);
-  for (const s of scripts.slice(0, 5)) console.log(`  ${s.name}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzipped`);
+
+  // The first screen: index.html's module script and modulepreloads, then their static imports.
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  const first = new Set<string>();
+  while (pending.length > 0) {
+    const name = pending.pop()!;
+    if (first.has(name) || !scripts.has(name)) continue;
+    first.add(name);
+    // Static imports only: `import(` starts a chunk that loads when its screen opens.
+    for (const m of scripts.get(name)!.text.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g))
+      pending.push(m[1]!);
+  }
+  const all = [...scripts.values()].sort((a, b) => b.gzip - a.gzip);
+  const total = sum(all);
+  const firstTotal = sum(all.filter((s) => first.has(s.name)));
+  const verdict = (value: number, goal: number) =>
+    `goal ≤ ${goal} kB${value / 1024 <= goal ? ', met' : ', NOT met'}`;
+  console.log(
+    `app JavaScript: ${all.length} files, ${kb(total.raw)} raw, ${kb(total.gzip)} gzipped (${verdict(total.gzip, goals.all)})`,
+  );
+  console.log(
+    `  the first screen loads ${first.size} of them: ${kb(firstTotal.raw)} raw, ${kb(firstTotal.gzip)} gzipped (${verdict(firstTotal.gzip, goals.firstScreen)})`,
+  );
+  for (const s of all.slice(0, 8))
+    console.log(
+      `  ${s.name}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzipped${first.has(s.name) ? ' (first screen)' : ''}`,
+    );
+
+  // The precache: every url the worker's injected manifest lists, by kind of file.
+  const worker = readFileSync(join(out, 'sw.js'), 'utf8');
+  const urls = [...new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!))];
+  const kinds = new Map<string, { files: number; bytes: number }>();
+  for (const url of urls) {
+    const kind = url.slice(url.lastIndexOf('.') + 1);
+    const entry = kinds.get(kind) ?? { files: 0, bytes: 0 };
+    entry.files += 1;
+    entry.bytes += statSync(join(out, url)).size;
+    kinds.set(kind, entry);
+  }
+  const precached = [...kinds.values()].reduce((n, k) => n + k.bytes, 0);
+  console.log(`precache: ${urls.length} files, ${kb(precached)} as stored`);
+  for (const [kind, k] of [...kinds].sort((a, b) => b[1].bytes - a[1].bytes))
+    console.log(`  ${kind}: ${k.files} files, ${kb(k.bytes)}`);
+  const fonts = urls
+    .filter((url) => /\.woff2?$/.test(url))
+    .map((url) => url.replace(/^.*\/|-[\w-]{8}\.woff2?$/g, ''));
+  console.log(`  font files: ${fonts.join(', ')}`);
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

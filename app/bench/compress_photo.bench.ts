@@ -1,5 +1,6 @@
-// Compressing a 12-megapixel shot into the card's photo and thumbnail: the browser's
-// compressor in Chromium beside sharp doing the same job, on the same file, in one run.
+// Compressing a 12-megapixel shot into the card's photo and thumbnail, as a shot is saved
+// (`compressFiles`): the browser's compressor in Chromium beside sharp doing the same job, on
+// the same file, in one run.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
@@ -15,7 +16,13 @@ const rounds = 7;
 
 // Noise keeps the encoder honest: a flat picture would compress unrealistically fast.
 const shot = await sharp({
-  create: { width: 4000, height: 3000, channels: 3, background: { r: 120, g: 140, b: 160 }, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+  create: {
+    width: 4000,
+    height: 3000,
+    channels: 3,
+    background: { r: 120, g: 140, b: 160 },
+    noise: { type: 'gaussian', mean: 128, sigma: 40 },
+  },
 })
   .jpeg({ quality: 92 })
   .toBuffer();
@@ -27,8 +34,10 @@ await files.writeBytes(source, new Uint8Array(shot));
 const sharpSamples: number[] = [];
 for (let i = 0; i < rounds; i++) {
   const start = performance.now();
-  await images.compressFile(source, '/temporary/full.jpg', FULL_PHOTO);
-  await images.compressFile(source, '/temporary/thumb.jpg', THUMBNAIL);
+  await images.compressFiles(source, [
+    { targetPath: '/temporary/full.jpg', options: FULL_PHOTO },
+    { targetPath: '/temporary/thumb.jpg', options: THUMBNAIL },
+  ]);
   sharpSamples.push(performance.now() - start);
 }
 
@@ -42,8 +51,11 @@ const bundle = await build({
 const script = bundle.outputFiles[0]!.text;
 const server = createServer((req, res) => {
   if (req.url === '/shot.jpg') return void res.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(shot);
-  if (req.url === '/bench.js') return void res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-  res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script type="module" src="/bench.js"></script>');
+  if (req.url === '/bench.js')
+    return void res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+  res
+    .writeHead(200, { 'Content-Type': 'text/html' })
+    .end('<!doctype html><script type="module" src="/bench.js"></script>');
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const { port } = server.address() as AddressInfo;
@@ -59,7 +71,8 @@ try {
   console.log(`photo + thumbnail of a 4000×3000 shot, median of ${rounds}:`);
   console.log(`  web compressor (Chromium, createImageBitmap + OffscreenCanvas): ${web.toFixed(0)} ms`);
   console.log(`  sharp (reference):                                             ${reference.toFixed(0)} ms`);
-  console.log(`  ratio: ${(web / reference).toFixed(2)}×`);
+  const ratio = web / reference;
+  console.log(`  ratio: ${ratio.toFixed(2)}× (goal ≤ 1.3×${ratio <= 1.3 ? ', met' : ', NOT met'})`);
 } finally {
   await browser.close();
   server.close();

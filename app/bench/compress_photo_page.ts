@@ -19,8 +19,10 @@ window.compressShot = async (rounds) => {
   const samples: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();
-    await images.compressFile(source, `${dir}/full.jpg`, FULL_PHOTO);
-    await images.compressFile(source, `${dir}/thumb.jpg`, THUMBNAIL);
+    await images.compressFiles(source, [
+      { targetPath: `${dir}/full.jpg`, options: FULL_PHOTO },
+      { targetPath: `${dir}/thumb.jpg`, options: THUMBNAIL },
+    ]);
     samples.push(performance.now() - start);
   }
   return samples;

@@ -1,5 +1,6 @@
 // The figures both decode benchmarks print: which generated variants were read, and the time
-// per 12-megapixel photo through our scanner beside zxing alone on the same pixels.
+// per 12-megapixel photo through our scanner beside zxing alone on the same pixels, doing the
+// same passes (the reference for the goal) and doing one careful pass.
 
 import type { BarcodeScanner } from '../src/platform/barcodes';
 import { median } from './bench_stats';
@@ -15,7 +16,7 @@ import {
 export interface DecodeFigures {
   /** variant name → code kind → read as a phone would report it */
   reads: Record<string, Record<string, boolean>>;
-  twelveMp: { scannerMs: number; zxingMs: number; found: string[] };
+  twelveMp: { scannerMs: number; zxingMs: number; zxingCarefulMs: number; found: string[] };
 }
 
 export const benchRounds = 5;
@@ -84,11 +85,27 @@ export function printFigures(title: string, figures: DecodeFigures): void {
     );
   }
   console.log(`  прочитано всего: ${read}/${total} (${((100 * read) / total).toFixed(0)} %)`);
-  const { scannerMs, zxingMs, found } = figures.twelveMp;
+  const { scannerMs, zxingMs, zxingCarefulMs, found } = figures.twelveMp;
+  const ratio = scannerMs / zxingMs;
   console.log(`  снимок 12 Мп (4000×3000, EAN-13 и QR), медиана из ${benchRounds}:`);
   console.log(`    наш сканер (файл → пиксели → zxing → коды): ${scannerMs.toFixed(0)} мс`);
-  console.log(`    zxing сам по тем же пикселям:             ${zxingMs.toFixed(0)} мс`);
+  console.log(`    zxing сам по тем же пикселям, те же проходы: ${zxingMs.toFixed(0)} мс`);
+  console.log(`    zxing сам, один тщательный проход:          ${zxingCarefulMs.toFixed(0)} мс`);
   console.log(
-    `    отношение: ${(scannerMs / zxingMs).toFixed(2)}×; найдено: ${found.join(', ') || 'ничего'}`,
+    `    отношение к тем же проходам: ${ratio.toFixed(2)}× (цель ≤ 1.1×${ratio <= 1.1 ? ', достигнута' : ', НЕ достигнута'}; остальное - чтение JPEG и копия пикселей)`,
   );
+  console.log(`    отношение к тщательному проходу: ${(scannerMs / zxingCarefulMs).toFixed(2)}×`);
+  console.log(`    найдено: ${found.join(', ') || 'ничего'}`);
+}
+
+/** The native reader's rate on the same variants, beside ours. */
+export function printNativeReads(native: { reads: DecodeFigures['reads']; crashes: number } | null): void {
+  if (native === null) {
+    console.log('\nZXingReader (zxing-cpp-tools) не установлен: сравнение с ним пропущено');
+    return;
+  }
+  const all = Object.values(native.reads).flatMap((row) => Object.values(row));
+  const read = all.filter(Boolean).length;
+  console.log(`\nZXingReader (zxing-cpp, Debian) на тех же вариантах: ${read}/${all.length} (${((100 * read) / all.length).toFixed(0)} %)`);
+  if (native.crashes > 0) console.log(`  из них ${native.crashes} запусков оборвались на его собственной проверке (assert)`);
 }

@@ -4,16 +4,19 @@ import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { createNodeBarcodes, nodePixels } from '../src/platform/barcodes/node';
+import { readInTwoPasses } from '../src/platform/barcodes/two_passes';
 import { zxingReaderOptions } from '../src/platform/barcodes/zxing_results';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { barcodeFormats } from '../src/platform/barcodes';
 import { codePhotoJpeg } from '../src/test_support/codes/node_code_photos';
 import { readBarcodes } from 'zxing-wasm/reader';
-import { median } from './bench_stats';
+import { medianTime } from './bench_stats';
+import { nativeReaderInstalled, nativeReads } from './native_zxing_reads';
 import {
   benchRounds,
   measureScanner,
   printFigures,
+  printNativeReads,
   type DecodeFigures,
 } from './recognition_bench_report';
 
@@ -22,15 +25,11 @@ async function nodeFigures(): Promise<DecodeFigures> {
   const scanner = createNodeBarcodes(files).createScanner(barcodeFormats);
   const { reads, scannerMs, found, shot } = await measureScanner(scanner, files, codePhotoJpeg);
   const pixels = await nodePixels(shot);
-  const options = zxingReaderOptions(barcodeFormats);
-  const zxingTimes: number[] = [];
-  for (let i = 0; i < benchRounds; i++) {
-    const start = performance.now();
-    await readBarcodes(pixels as ImageData, options);
-    zxingTimes.push(performance.now() - start);
-  }
+  const read = (options: Parameters<typeof readBarcodes>[1]) => readBarcodes(pixels as ImageData, options);
+  const zxingMs = await medianTime(benchRounds, () => readInTwoPasses(read, barcodeFormats));
+  const zxingCarefulMs = await medianTime(benchRounds, () => read(zxingReaderOptions(barcodeFormats)));
   await scanner.close();
-  return { reads, twelveMp: { scannerMs, zxingMs: median(zxingTimes), found } };
+  return { reads, twelveMp: { scannerMs, zxingMs, zxingCarefulMs, found } };
 }
 
 async function chromiumFigures(): Promise<DecodeFigures> {
@@ -62,3 +61,4 @@ async function chromiumFigures(): Promise<DecodeFigures> {
 
 printFigures('Node: sharp + zxing', await nodeFigures());
 printFigures('Chromium: холст + zxing (без BarcodeDetector)', await chromiumFigures());
+printNativeReads(nativeReaderInstalled() ? await nativeReads(codePhotoJpeg) : null);

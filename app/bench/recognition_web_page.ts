@@ -2,12 +2,13 @@
 // generated variants and a 12-megapixel shot, beside zxing alone on the same pixels.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { readInTwoPasses } from '../src/platform/barcodes/two_passes';
 import { createWebBarcodes, pixelsOf } from '../src/platform/barcodes/web';
 import { zxingReaderOptions } from '../src/platform/barcodes/zxing_results';
 import { createWebFiles } from '../src/platform/files/web';
 import { canvasCodePhotoJpeg } from '../src/test_support/codes/canvas_code_photos';
 import { barcodeFormats } from '../src/platform/barcodes';
-import { median } from './bench_stats';
+import { medianTime } from './bench_stats';
 import { benchRounds, measureScanner, type DecodeFigures } from './recognition_bench_report';
 
 declare global {
@@ -30,15 +31,11 @@ async function run(): Promise<DecodeFigures> {
   const bitmap = await createImageBitmap(shot);
   const pixels = pixelsOf(bitmap);
   bitmap.close();
-  const options = zxingReaderOptions(barcodeFormats);
-  const zxingTimes: number[] = [];
-  for (let i = 0; i < benchRounds; i++) {
-    const start = performance.now();
-    await readBarcodes(pixels, options);
-    zxingTimes.push(performance.now() - start);
-  }
+  const read = (options: Parameters<typeof readBarcodes>[1]) => readBarcodes(pixels, options);
+  const zxingMs = await medianTime(benchRounds, () => readInTwoPasses(read, barcodeFormats));
+  const zxingCarefulMs = await medianTime(benchRounds, () => read(zxingReaderOptions(barcodeFormats)));
   await scanner.close();
-  return { reads, twelveMp: { scannerMs, zxingMs: median(zxingTimes), found } };
+  return { reads, twelveMp: { scannerMs, zxingMs, zxingCarefulMs, found } };
 }
 
 run().then(

@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ServiceConfig } from './config';
+import { compressAnswers } from './http/compress_answers';
 import { ApiError, sentenceForStatus, sentences } from './http/errors';
 import { checkHost } from './http/host_check';
 import { cutBodySentence, isCutBody } from './http/read_body';
@@ -40,7 +41,7 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
 export function appFor(services: Services): Hono {
   const config = services.config;
   const app = new Hono();
-  app.use(securityHeaders, checkHost(config));
+  app.use(compressAnswers, securityHeaders, checkHost(config));
   // Only for an app served from another origin; the built app at "/" needs none.
   if (config.corsOrigins.length > 0)
     app.use(

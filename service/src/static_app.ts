@@ -1,8 +1,29 @@
-// Serves the built app: files as they are, and index.html for the app's own addresses.
+// Serves the built app: files as they are, and index.html for the app's own addresses. A file the
+// build compressed beforehand (name.br, name.gz beside it) goes out in that form when the client
+// takes it, so nothing is compressed per request.
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, relative, sep } from 'node:path';
 import type { Hono } from 'hono';
+import type { Coding } from './http/content_coding';
+import { chooseCoding } from './http/content_coding';
+
+const suffixes: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The codings the build left beside the file. */
+async function variantsOf(file: string): Promise<Coding[]> {
+  const codings = Object.keys(suffixes) as Coding[];
+  const present = await Promise.all(codings.map((coding) => isFile(file + suffixes[coding])));
+  return codings.filter((_, i) => present[i]);
+}
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,10 +72,14 @@ export function serveApp(app: Hono, root: string): void {
     if (path.startsWith('/v1/')) return c.notFound();
     const file = (await fileIn(root, path)) ?? (extname(path) === '' ? join(root, 'index.html') : null);
     if (!file) return c.notFound();
-    const body = await readFile(file);
+    const variants = await variantsOf(file);
+    const coding = chooseCoding(c.req.header('accept-encoding'), variants);
+    const body = await readFile(coding ? file + suffixes[coding] : file);
     const headers: Record<string, string> = {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
     };
+    if (variants.length > 0) headers.vary = 'Accept-Encoding';
+    if (coding) headers['content-encoding'] = coding;
     // Hashed assets never change; the shell and the service worker must always be fresh.
     headers['cache-control'] = relative(root, file).startsWith(`assets${sep}`)
       ? 'public, max-age=31536000, immutable'

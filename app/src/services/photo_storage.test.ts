@@ -14,7 +14,13 @@ const BLUE = { r: 20, g: 20, b: 220 };
 /** A JPEG whose stored top half is red and bottom half blue, optionally with an EXIF orientation. */
 async function shot(width: number, height: number, orientation?: number): Promise<Uint8Array> {
   const jpeg = await sharp({ create: { width, height, channels: 3, background: RED } })
-    .composite([{ input: { create: { width, height: height / 2, channels: 3, background: BLUE } }, top: height / 2, left: 0 }])
+    .composite([
+      {
+        input: { create: { width, height: height / 2, channels: 3, background: BLUE } },
+        top: height / 2,
+        left: 0,
+      },
+    ])
     .jpeg({ quality: 90 })
     .toBuffer();
   const bytes = new Uint8Array(jpeg);
@@ -122,7 +128,10 @@ describe('saveShot', () => {
     const real = createNodeImages(files);
     const images: ImagesCapability = {
       ...real,
-      compressFile: (from, to, options) => (options.minWidth === emptyFor ? Promise.resolve(null) : real.compressFile(from, to, options)),
+      compressFiles: async (from, targets) =>
+        (await real.compressFiles(from, targets)).map((size, i) =>
+          targets[i]!.options.minWidth === emptyFor ? null : size,
+        ),
     };
     source = await putSource(await shot(1000, 800));
     await expect(storage(images).saveShot(source)).rejects.toThrow('сжатие снимка не вернуло результат');
@@ -150,7 +159,11 @@ describe('removing files', () => {
 
   it('removeFiles and removeAll report nothing for paths and folders that are not there', async () => {
     const photos = storage();
-    const ghost = new Item({ image_path: '/nowhere/../x.jpg', thumb_path: '/documents/photos/none.jpg', created_at: 1 });
+    const ghost = new Item({
+      image_path: '/nowhere/../x.jpg',
+      thumb_path: '/documents/photos/none.jpg',
+      created_at: 1,
+    });
     await expect(photos.removeFiles(ghost)).resolves.toBeUndefined();
     await expect(photos.removeAll()).resolves.toBeUndefined();
   });

@@ -34,10 +34,12 @@ export class PhotoStorage {
     await this.files.makeDirectory(await this.directory());
     const createdAt = this.now();
     const paths = await this.freePaths(createdAt);
-    // Both are made from the source, so the thumbnail is not a copy of a copy.
-    const full = await this.images.compressFile(sourcePath, paths.image, FULL_PHOTO);
-    const thumb = full === null ? null : await this.images.compressFile(sourcePath, paths.thumb, THUMBNAIL);
-    if (full === null || thumb === null) throw new Error('сжатие снимка не вернуло результат');
+    // Both are made from the source, so the thumbnail is not a copy of a copy; it is read once.
+    const [full, thumb] = await this.images.compressFiles(sourcePath, [
+      { targetPath: paths.image, options: FULL_PHOTO },
+      { targetPath: paths.thumb, options: THUMBNAIL },
+    ]);
+    if (!full || !thumb) throw new Error('сжатие снимка не вернуло результат');
     await this.files.delete(sourcePath).catch(() => undefined);
     return new Item({
       image_path: paths.image,

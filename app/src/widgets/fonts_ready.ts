@@ -1,11 +1,7 @@
 // The app's two typefaces, served from our own files. The frame waits for them (briefly)
 // so that text does not jump when they arrive.
 import { useEffect, useState } from 'react';
-import '@fontsource/onest/400.css';
-import '@fontsource/onest/500.css';
-import '@fontsource/onest/600.css';
-import '@fontsource/onest/700.css';
-import '@fontsource/rubik/700.css';
+import '../styles/fonts.css';
 
 const faces = ['400 11px Onest', '500 11px Onest', '600 11px Onest', '700 11px Onest', '700 15px Rubik'];
 const waitAtMostMs = 1500;

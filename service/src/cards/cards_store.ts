@@ -41,8 +41,21 @@ export interface CardState {
   title: string | null;
 }
 
-/** Told, inside the merge's transaction, which of the account's cards a merge has just written. */
-export type MergeListener = (accountId: string, written: readonly string[]) => void;
+/** A card a merge has just written, as the rules on its dependants need it. */
+export type WrittenCard = Pick<CardState, 'deleted' | 'wish'>;
+
+/**
+ * Told, inside the merge's transaction, which of the account's cards a merge has just written
+ * and what each now is.
+ */
+export type MergeListener = (accountId: string, written: ReadonlyMap<string, WrittenCard>) => void;
+
+interface StoredStamp {
+  uuid: string;
+  updated_at: number;
+  deleted: number;
+  photo_hash: string | null;
+}
 
 export interface StoredCard {
   seq: number;
@@ -94,8 +107,17 @@ export class CardsStore {
   merge(accountId: string, items: readonly WireItem[]): MergeResult {
     const result: MergeResult = { restamped: new Set(), stored: new Map() };
     if (items.length === 0) return result;
-    const stamp = this.sql.get(
-      'SELECT updated_at, deleted, photo_hash FROM cards WHERE account_id = ? AND uuid = ?',
+    // One lookup for the whole page instead of one per card; kept current as the page is written,
+    // so a uuid sent twice in one page meets its own first copy.
+    const stamps = new Map(
+      (
+        this.sql
+          .get(
+            `SELECT uuid, updated_at, deleted, photo_hash FROM cards
+             WHERE account_id = ? AND uuid IN (SELECT value FROM json_each(?))`,
+          )
+          .all(accountId, JSON.stringify(items.map((item) => item.uuid))) as StoredStamp[]
+      ).map((row) => [row.uuid, row]),
     );
     const full = this.sql.get(oneCard);
     const upsert = this.sql.get(
@@ -110,13 +132,9 @@ export class CardsStore {
     );
     const resequence = this.sql.get('UPDATE cards SET seq = ? WHERE account_id = ? AND uuid = ?');
     let seq = this.counter(accountId);
-    const written: string[] = [];
+    const written = new Map<string, WrittenCard>();
     for (const item of items) {
-      const row = (stamp.get(accountId, item.uuid) ?? null) as {
-        updated_at: number;
-        deleted: number;
-        photo_hash: string | null;
-      } | null;
+      const row = stamps.get(item.uuid) ?? null;
       const step = serviceStep(row, item.updated_at, () =>
         sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item),
       );
@@ -125,7 +143,10 @@ export class CardsStore {
         if (step === 'keep') continue;
         seq += 1;
         if (step === 'send back') resequence.run(seq, accountId, item.uuid);
-        else restamp.run(restampedAt(row.updated_at), seq, accountId, item.uuid);
+        else {
+          row.updated_at = restampedAt(row.updated_at);
+          restamp.run(row.updated_at, seq, accountId, item.uuid);
+        }
         result.restamped.add(item.uuid);
         continue;
       }
@@ -145,10 +166,17 @@ export class CardsStore {
       );
       result.stored.set(item.uuid, { deleted: item.deleted, photo_hash: item.photo_hash });
       result.restamped.delete(item.uuid);
-      written.push(item.uuid);
+      stamps.set(item.uuid, {
+        uuid: item.uuid,
+        updated_at: item.updated_at,
+        deleted: item.deleted ? 1 : 0,
+        photo_hash: item.photo_hash,
+      });
+      written.delete(item.uuid);
+      written.set(item.uuid, { deleted: item.deleted, wish: item.wish });
     }
     this.sql.get('UPDATE accounts SET change_seq = ? WHERE id = ?').run(seq, accountId);
-    if (written.length > 0) for (const listener of this.mergeListeners) listener(accountId, written);
+    if (written.size > 0) for (const listener of this.mergeListeners) listener(accountId, written);
     return result;
   }
 

@@ -31,15 +31,14 @@ export function syncExchange(
     // A sender whose stamp was moved back holds a copy that would outrank every later change.
     for (const uuid of clamped) restamped.add(uuid);
 
-    const missing = new Set<string>();
-    const checked = new Set<string>();
+    const shown = new Set<string>();
     for (const item of accepted) {
-      if (item.deleted || item.photo_hash === null || checked.has(item.photo_hash)) continue;
+      if (item.deleted || item.photo_hash === null) continue;
       const kept = stored.get(item.uuid);
-      if (!kept || kept.deleted || kept.photo_hash !== item.photo_hash) continue;
-      checked.add(item.photo_hash);
-      if (!photos.has(accountId, item.photo_hash)) missing.add(item.photo_hash);
+      if (kept && !kept.deleted && kept.photo_hash === item.photo_hash) shown.add(item.photo_hash);
     }
+    const held = photos.heldOf(accountId, [...shown]);
+    const missing = new Set([...shown].filter((hash) => !held.has(hash)));
     // Photos of cards sent earlier whose upload never arrived; a device that holds one sends it.
     for (const hash of cards.photosMissing(accountId, missingPhotosLimit)) missing.add(hash);
 

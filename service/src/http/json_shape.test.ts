@@ -15,6 +15,8 @@ describe('the shape check before parsing', () => {
     ['depth at the limit', '{"a":[[[]]]}', null],
     ['one level deeper', '{"a":[[[[]]]]}', shapeSentences.tooDeep],
     ['brackets inside strings', '{"a":"[[[[[[[[\\"]]]]"}', null],
+    ['a string ending in an escaped backslash', '{"a":"\\\\","b":[[[[]]]]}', shapeSentences.tooDeep],
+    ['an escaped quote after an escaped backslash', '{"a":"\\\\\\"[[[[[","b":1}', null],
     ['three items', '{"items":[{"x":[1,2]},{},{}]}', null],
     ['four items', '{"items":[{},{},{},{}]}', shapeSentences.tooLong('items', 3)],
     ['an empty bounded array', '{"items":[ ]}', null],

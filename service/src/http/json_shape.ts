@@ -39,12 +39,24 @@ export function topArrayLimits(schema: ZodType): Record<string, number> {
 
 const isSpace = (ch: number) => ch === 0x20 || ch === 0x0a || ch === 0x0d || ch === 0x09;
 
+/**
+ * The index of the quote that closes the string opened at `open`, or the text's length when it
+ * never closes. Strings make up most of a body, and indexOf crosses them far faster than a loop.
+ */
+function closingQuote(text: string, open: number): number {
+  for (let at = text.indexOf('"', open + 1); at !== -1; at = text.indexOf('"', at + 1)) {
+    // A quote after an odd run of backslashes is escaped; the opening quote ends every run.
+    let slashes = 0;
+    while (text.charCodeAt(at - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return at;
+  }
+  return text.length;
+}
+
 /** The first limit the text breaks, as a Russian sentence, or null. Malformed text is left to the parser. */
 export function checkJsonShape(text: string, limits: JsonShapeLimits): string | null {
   let depth = 0;
   let values = 0;
-  let inString = false;
-  let stringStart = 0;
   let topObject = false;
   let lastTopString: string | null = null;
   let key: string | null = null;
@@ -52,23 +64,17 @@ export function checkJsonShape(text: string, limits: JsonShapeLimits): string | 
   let counted: { key: string; limit: number; elements: number; empty: boolean } | null = null;
   for (let i = 0; i < text.length; i++) {
     const ch = text.charCodeAt(i);
-    if (inString) {
-      if (ch === 0x5c) i++;
-      else if (ch === 0x22) {
-        inString = false;
-        if (topObject && depth === 1) lastTopString = text.slice(stringStart, i + 1);
-      }
-      continue;
-    }
     if (counted && depth === 2 && counted.empty && !isSpace(ch) && ch !== 0x5d) {
       counted.empty = false;
       counted.elements = 1;
     }
     switch (ch) {
-      case 0x22:
-        inString = true;
-        stringStart = i;
+      case 0x22: {
+        const end = closingQuote(text, i);
+        if (topObject && depth === 1) lastTopString = text.slice(i, end + 1);
+        i = end;
         break;
+      }
       case 0x3a:
         if (topObject && depth === 1 && lastTopString !== null) {
           try {

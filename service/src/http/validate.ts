@@ -25,9 +25,16 @@ export function describeIssue(error: core.$ZodError): string {
  * before anything parses it, then checks it against the schema.
  */
 export function jsonBody<T extends ZodType>(schema: T) {
-  const validate = zValidator('json', schema, (result, c) => {
-    if (!result.success) return c.json({ error: describeIssue(result.error) }, 400);
-  });
+  const validate = zValidator(
+    'json',
+    schema,
+    (result, c) => {
+      if (!result.success) return c.json({ error: describeIssue(result.error) }, 400);
+    },
+    // zod compiles an object check into one fast function only for a synchronous parse. The
+    // option's result type hangs on the schema's zod version, which a generic schema leaves open.
+    { validationFunction: (checked, value) => checked.safeParse(value) as never },
+  );
   const limits = { maxDepth: maxJsonDepth, maxValues: maxJsonValues, topArrays: topArrayLimits(schema) };
   const guarded = async (c: Context, next: Next) => {
     if (/^application\/([a-z0-9.+-]*\+)?json/i.test(c.req.header('content-type') ?? '')) {

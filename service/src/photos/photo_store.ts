@@ -67,6 +67,15 @@ export class PhotoStore {
     return row !== undefined && existsSync(this.file(hash));
   }
 
+  /** Of these hashes, the ones `has` holds true for: one lookup for a whole sync page. */
+  heldOf(accountId: string, hashes: readonly string[]): Set<string> {
+    if (hashes.length === 0) return new Set();
+    const rows = this.sql
+      .get('SELECT hash FROM photos WHERE account_id = ? AND hash IN (SELECT value FROM json_each(?))')
+      .all(accountId, JSON.stringify(hashes)) as { hash: string }[];
+    return new Set(rows.map((row) => row.hash).filter((hash) => existsSync(this.file(hash))));
+  }
+
   /** Stores verified bytes; they are on the disk before the ownership row says so. */
   save(accountId: string, hash: string, bytes: Uint8Array, now: number): Promise<void> {
     return this.locks.run(hash, async () => {

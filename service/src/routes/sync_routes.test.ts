@@ -59,6 +59,18 @@ describe('merging received cards', () => {
     ]);
   });
 
+  it.each([
+    ['a newer copy after an older one wins', [[1000, 'первое'], [2000, 'второе']], 2000, 'второе'],
+    ['an older copy after a newer one loses', [[2000, 'второе'], [1000, 'первое']], 2000, 'второе'],
+    ['a tie of different content re-stamps the first', [[1000, 'первое'], [1000, 'второе']], 1001, 'первое'],
+  ] as const)('two copies of one card in one page: %s', async (_name, copies, updatedAt, title) => {
+    const card = wireCard();
+    await sync(0, copies.map(([stamp, text]) => ({ ...card, updated_at: stamp, title: text })));
+    expect((await sync(0, [])).items).toEqual([
+      expect.objectContaining({ uuid: card.uuid, updated_at: updatedAt, title }),
+    ]);
+  });
+
   it('returns every field as it was sent', async () => {
     const card = wireCard({
       title: 'Чайник',

@@ -2,7 +2,7 @@
 // immediate transaction, so two guests promising at once can never both win.
 import type { Db } from '../db/open_database';
 import { Statements } from '../db/statements';
-import type { CardState, CardsStore } from '../cards/cards_store';
+import type { CardState, CardsStore, WrittenCard } from '../cards/cards_store';
 import type { PromiseFacts, ReserveDecision, UnreserveDecision } from './promise_rules';
 import { expiresAt, hasLapsed, releasesPromise, reserveDecision, unreserveDecision } from './promise_rules';
 
@@ -107,11 +107,11 @@ export class PromisesStore {
   }
 
   /** Runs inside the sync's transaction: a card taken off the list or deleted lets go of its promise. */
-  private releaseUnlisted(ownerId: string, written: readonly string[]): void {
-    const remove = this.sql.get('DELETE FROM promises WHERE owner_id = ? AND uuid = ?');
-    for (const uuid of written) {
-      const card = this.cards.facts(ownerId, uuid);
-      if (!card || releasesPromise(card)) remove.run(ownerId, uuid);
-    }
+  private releaseUnlisted(ownerId: string, written: ReadonlyMap<string, WrittenCard>): void {
+    const released = [...written].filter(([, card]) => releasesPromise(card)).map(([uuid]) => uuid);
+    if (released.length === 0) return;
+    this.sql
+      .get('DELETE FROM promises WHERE owner_id = ? AND uuid IN (SELECT value FROM json_each(?))')
+      .run(ownerId, JSON.stringify(released));
   }
 }

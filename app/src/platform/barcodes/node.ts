@@ -8,7 +8,7 @@ import type { FilesCapability } from '../files';
 import { ImageDecodeError } from '../images/errors';
 import type { BarcodesCapability } from './index';
 import { closableScanner } from './closable_scanner';
-import { scannedCodes, zxingReaderOptions } from './zxing_results';
+import { readInTwoPasses } from './two_passes';
 
 let ready: Promise<ZXingReaderModule> | null = null;
 
@@ -40,12 +40,11 @@ export async function nodePixels(bytes: Uint8Array): Promise<{ width: number; he
 export function createNodeBarcodes(files: FilesCapability) {
   return {
     createScanner(formats) {
-      const options = zxingReaderOptions(formats);
       return closableScanner(async (imagePath) => {
         await nodeZxingReady();
         const pixels = await nodePixels(await files.readBytes(imagePath));
         // zxing takes anything shaped like ImageData; Node has no ImageData class.
-        return scannedCodes(await readBarcodes(pixels as ImageData, options), formats);
+        return readInTwoPasses((options) => readBarcodes(pixels as ImageData, options), formats);
       });
     },
   } satisfies BarcodesCapability;

@@ -7,7 +7,7 @@ import { decodeUpright } from '../images/web_decode';
 import { barcodeFormats, type BarcodeFormat, type BarcodesCapability, type ScannedCode } from './index';
 import { browserBarcodeDetector, type BarcodeDetectorClass } from './barcode_detector';
 import { closableScanner } from './closable_scanner';
-import { scannedCodes, zxingReaderOptions } from './zxing_results';
+import { readInTwoPasses } from './two_passes';
 
 function isOwnFormat(format: string): format is BarcodeFormat {
   return (barcodeFormats as readonly string[]).includes(format);
@@ -40,7 +40,8 @@ export function pixelsOf(bitmap: ImageBitmap): ImageData {
 
 async function readWithZxing(bitmap: ImageBitmap, formats: readonly BarcodeFormat[]): Promise<ScannedCode[]> {
   const { readBarcodes } = await zxing();
-  return scannedCodes(await readBarcodes(pixelsOf(bitmap), zxingReaderOptions(formats)), formats);
+  const pixels = pixelsOf(bitmap);
+  return readInTwoPasses((options) => readBarcodes(pixels, options), formats);
 }
 
 export interface WebBarcodesOptions {

@@ -14,6 +14,12 @@ export interface CompressOptions {
   quality: number;
 }
 
+/** One file `compressFiles` writes. */
+export interface CompressTarget {
+  targetPath: string;
+  options: CompressOptions;
+}
+
 export interface ImagesCapability {
   /**
    * Reads `sourcePath`, turns it upright, shrinks it by the cover rule and writes a JPEG to
@@ -21,6 +27,11 @@ export interface ImagesCapability {
    * A source that is not a readable picture fails with `ImageDecodeError`.
    */
   compressFile(sourcePath: string, targetPath: string, options: CompressOptions): Promise<ImageSize | null>;
+  /**
+   * `compressFile` for several targets from one reading of the source (a photo and its
+   * thumbnail): each made from the source's pixels, results in the order given.
+   */
+  compressFiles(sourcePath: string, targets: readonly CompressTarget[]): Promise<(ImageSize | null)[]>;
   /** The same for bytes in memory; resolves with the JPEG bytes, or null when nothing came out. */
   compressBytes(source: Uint8Array | Blob, options: CompressOptions): Promise<Uint8Array | null>;
   /** Width and height of a picture file as it is shown, i.e. after its orientation is applied. */

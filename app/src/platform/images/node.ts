@@ -19,7 +19,10 @@ async function uprightSize(input: Buffer): Promise<ImageSize> {
   }
 }
 
-async function compress(input: Buffer, options: CompressOptions): Promise<{ bytes: Uint8Array; size: ImageSize } | null> {
+async function compress(
+  input: Buffer,
+  options: CompressOptions,
+): Promise<{ bytes: Uint8Array; size: ImageSize } | null> {
   const size = coverSize(await uprightSize(input), options.minWidth, options.minHeight);
   let bytes: Buffer;
   try {
@@ -42,6 +45,16 @@ export function createNodeImages(files: FilesCapability) {
       if (result === null) return null;
       await files.writeBytes(targetPath, result.bytes);
       return result.size;
+    },
+    async compressFiles(sourcePath, targets) {
+      const input = await toBuffer(await files.readBytes(sourcePath));
+      const results: (ImageSize | null)[] = [];
+      for (const { targetPath, options } of targets) {
+        const result = await compress(input, options);
+        if (result !== null) await files.writeBytes(targetPath, result.bytes);
+        results.push(result?.size ?? null);
+      }
+      return results;
     },
     async compressBytes(source, options) {
       return (await compress(await toBuffer(source), options))?.bytes ?? null;

@@ -5,21 +5,34 @@ import type { CompressOptions, ImageSize, ImagesCapability } from './index';
 import { coverSize } from './cover_size';
 import { decodeUpright } from './web_decode';
 
-async function compress(source: Blob, options: CompressOptions): Promise<{ blob: Blob; size: ImageSize } | null> {
+type Encoded = { blob: Blob; size: ImageSize } | null;
+
+async function encode(bitmap: ImageBitmap, options: CompressOptions): Promise<Encoded> {
+  const size = coverSize({ width: bitmap.width, height: bitmap.height }, options.minWidth, options.minHeight);
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const context = canvas.getContext('2d');
+  if (context === null) return null;
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+  return blob.size === 0 || blob.type !== 'image/jpeg' ? null : { blob, size };
+}
+
+/** Decoding a 12-megapixel shot costs as much as encoding its photo: it is done once for all outputs. */
+async function compressEach(source: Blob, each: readonly CompressOptions[]): Promise<Encoded[]> {
   const bitmap = await decodeUpright(source);
   try {
-    const size = coverSize({ width: bitmap.width, height: bitmap.height }, options.minWidth, options.minHeight);
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const context = canvas.getContext('2d');
-    if (context === null) return null;
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
-    return blob.size === 0 || blob.type !== 'image/jpeg' ? null : { blob, size };
+    const results: Encoded[] = [];
+    for (const options of each) results.push(await encode(bitmap, options));
+    return results;
   } finally {
     bitmap.close();
   }
+}
+
+async function compress(source: Blob, options: CompressOptions): Promise<Encoded> {
+  return (await compressEach(source, [options]))[0]!;
 }
 
 function asBlob(source: Uint8Array | Blob): Blob {
@@ -33,6 +46,19 @@ export function createWebImages(files: FilesCapability) {
       if (result === null) return null;
       await files.writeBytes(targetPath, result.blob);
       return result.size;
+    },
+    async compressFiles(sourcePath, targets) {
+      const results = await compressEach(
+        await files.readBlob(sourcePath),
+        targets.map((t) => t.options),
+      );
+      return Promise.all(
+        results.map(async (result, i) => {
+          if (result === null) return null;
+          await files.writeBytes(targets[i]!.targetPath, result.blob);
+          return result.size;
+        }),
+      );
     },
     async compressBytes(source, options) {
       const result = await compress(asBlob(source), options);

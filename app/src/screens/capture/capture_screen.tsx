@@ -4,7 +4,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Item } from '../../models/item';
-import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/navigator_context';
 import { categoryLabel } from '../../utils/category_icons';
 import { AppIcon } from '../../widgets/app_icon';
@@ -19,14 +18,9 @@ import { previewCoverSize, type Size } from './preview_cover';
 import { PreviewGestures } from './preview_gestures';
 import { useAppLifecycle } from './use_app_lifecycle';
 import { _CaptureScreenState } from './capture_screen_state';
-import { openConfirmScreen } from '../confirm/confirm_screen';
+import { openConfirmScreen } from '../confirm/open_confirm_screen';
 import { useScreenState } from '../use_screen_state';
 import './capture_screen.css';
-
-/** Opens the capture screen; gives the unsaved card, or undefined when the user left. */
-export function openCaptureScreen(navigator: Navigator, services: CaptureServices): Promise<Item | undefined> {
-  return navigator.push<Item>({ kind: 'page', render: () => <CaptureScreen services={services} /> });
-}
 
 export const CaptureScreen = observer(function CaptureScreen({ services }: { services: CaptureServices }) {
   const navigator = useNavigator();

@@ -4,7 +4,6 @@ import { maxCardTextLength } from '@tovik/shared/api/sync';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import type { Item } from '../../models/item';
-import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/navigator_context';
 import { categoryLabel } from '../../utils/category_icons';
 import { AppIcon } from '../../widgets/app_icon';
@@ -20,14 +19,6 @@ import { confirmTexts as t } from './confirm_texts';
 import { _ConfirmScreenState, linkHost } from './confirm_screen_state';
 import { useScreenState } from '../use_screen_state';
 import './confirm_screen.css';
-
-/** Opens the confirm screen for a picture; gives the unsaved card, or undefined when left or reshot. */
-export function openConfirmScreen(navigator: Navigator, services: CaptureServices, imagePath: string, category: string | null): Promise<Item | undefined> {
-  return navigator.push<Item>({
-    kind: 'page',
-    render: () => <ConfirmScreen services={services} imagePath={imagePath} category={category} />,
-  });
-}
 
 export const ConfirmScreen = observer(function ConfirmScreen({
   services,

@@ -18,7 +18,7 @@ import { GiftList } from './gift_list';
 import { navigatorDialogs } from './home_dialogs';
 import { homeTexts as t } from './home_texts';
 import type { HomeServices } from './home_services';
-import { openCaptureScreen } from '../capture/capture_screen';
+import { openCaptureScreen } from '../capture/open_capture_screen';
 import { ItemGrid } from './item_grid';
 import { SyncLine } from './sync_line';
 import { _ItemsListScreenState, type HomeTab } from './items_list_screen_state';

@@ -6,7 +6,7 @@ import type { Item } from '../../models/item';
 import { MemoryHistory } from '../../navigation/memory_history';
 import { Navigator } from '../../navigation/navigator';
 import type { CaptureServices } from '../../screens/capture/capture_services';
-import { openCaptureScreen } from '../../screens/capture/capture_screen';
+import { openCaptureScreen } from '../../screens/capture/open_capture_screen';
 import { AppFrame } from '../../widgets/app_frame';
 
 export interface ScriptedRecognition {

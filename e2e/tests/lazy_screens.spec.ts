@@ -1,0 +1,85 @@
+// Screens fetched on first use: the capture road opens from its own chunk, a chunk that cannot be
+// fetched shows why with a retry and a way back, and after the retry the screen opens.
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { findChromium } from '../../tools/find_chromium.mjs';
+import { fakeCameraArgs, fakeCameraFiles } from '../support/capture_fake_camera';
+import { CapturePage } from '../support/capture_page';
+import { HomePage } from '../support/home_page';
+
+const shots = resolve(import.meta.dirname, '../screenshots');
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const camera = fakeCameraFiles('460123456789');
+
+// axe is put into the page as an inline script, which the app's CSP would refuse. The worker's
+// precache would answer the chunk before the test's route could refuse it.
+test.use({
+  bypassCSP: true,
+  serviceWorkers: 'block',
+  permissions: ['camera'],
+  launchOptions: { executablePath: findChromium(), args: fakeCameraArgs(camera) },
+});
+
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const result = await (
+      window as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } }
+    ).axe.run();
+    return result.violations.map((v) => v.id);
+  });
+}
+
+test('the capture screen comes from its own chunk; a failed fetch says so, and the retry opens it', async ({
+  page,
+  request,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
+  let reachable = false;
+  await page.route(/\/assets\/capture_screen-[\w-]+\.js$/, (route) =>
+    reachable ? route.fallback() : route.abort('internetdisconnected'),
+  );
+  const home = new HomePage(page);
+  await home.seed(request, [{ title: 'Старая вещь' }]);
+  await home.open();
+  expect(chunks.filter((p) => p.includes('/capture_screen-'))).toEqual([]);
+
+  await home.button('Сфотографировать товар').tap();
+  await expect(page.getByRole('alert')).toContainText('Не удалось открыть экран');
+  await page.evaluate(() => document.fonts.ready);
+  // The page has come to rest: its slide-in is over.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `${shots}/screen-load-failed-${scheme}.png` });
+    expect(await axeViolations(page)).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // Chromium keeps the failed import for the page's life: the retry starts the app afresh.
+  reachable = true;
+  await page.getByRole('button', { name: 'Повторить' }).tap();
+  await expect(home.root).toBeVisible();
+  await home.button('Сфотографировать товар').tap();
+  await new CapturePage(page).waitLive();
+});
+
+test('"Назад" on a screen that could not open goes back home', async ({ page, request }) => {
+  await page.route(/\/assets\/capture_screen-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+  const home = new HomePage(page);
+  await home.seed(request, [{ title: 'Старая вещь' }]);
+  await home.open();
+  await home.button('Сфотографировать товар').tap();
+  await page.getByRole('button', { name: 'Назад' }).tap();
+  await expect(home.root).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

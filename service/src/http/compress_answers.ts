@@ -1,0 +1,45 @@
+// Text answers (JSON, pages) gzipped for a client that takes it. The answer is whole in memory
+// already, so one zlib call at a fast level does it: a compression stream per answer cost more
+// than the bytes it saved on loopback. The built app's files come precompressed and images are
+// compressed already; both pass as they are.
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import { createMiddleware } from 'hono/factory';
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
+import { chooseCoding } from './content_coding';
+
+/** Below this the header costs about what compression saves. */
+const minBytes = 1024;
+/** JSON shrinks nearly as far at this level as at the default, in a fraction of the time. */
+const level = 3;
+
+const gzipped = promisify(gzip);
+
+export const compressAnswers = createMiddleware(async (c, next) => {
+  await next();
+  const answer = c.res;
+  const type = answer.headers.get('content-type');
+  if (
+    !answer.body ||
+    c.req.method === 'HEAD' ||
+    answer.status === 206 ||
+    answer.headers.has('content-encoding') ||
+    !type ||
+    !COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type) ||
+    /(^|,)\s*no-transform\s*(,|$)/i.test(answer.headers.get('cache-control') ?? '')
+  )
+    return;
+  const vary = answer.headers.get('vary');
+  if (!vary || !/accept-encoding/i.test(vary))
+    answer.headers.set('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  if (chooseCoding(c.req.header('accept-encoding'), ['gzip']) !== 'gzip') return;
+  const body = new Uint8Array(await answer.arrayBuffer());
+  if (body.length < minBytes) {
+    c.res = new Response(body, answer);
+    return;
+  }
+  c.res = new Response(new Uint8Array(await gzipped(body, { level })), answer);
+  // The replaced answer's headers carry over, its length among them.
+  c.res.headers.delete('content-length');
+  c.res.headers.set('content-encoding', 'gzip');
+});
