@@ -2,6 +2,7 @@
 // the card store and its sync service.
 // Nothing here touches the network.
 import type { Platform } from '../platform';
+import { AccountGuard } from '../services/account_guard';
 import { Api } from '../services/api_client';
 import { AuthApi } from '../services/auth_api';
 import { ItemsRepository } from '../services/items_repository';
@@ -22,6 +23,8 @@ export interface StartedApp extends TovikAppServices {
   sync: SyncService;
   /** Local reminders, one for the process, initialised before the first screen. */
   reminders: Reminders;
+  /** Ties the device's cards to one account; the push service fills its unregistration. */
+  guard: AccountGuard;
 }
 
 /** Crash reporting as one guarded block: the first failure abandons the rest of it. */
@@ -56,5 +59,8 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   // Every write the user causes schedules a sync a few seconds later.
   const sync = new SyncService({ repository, api, photos, files: platform.files });
   repository.onChanged = () => sync.schedule();
-  return { platform, session, settings, repository, photos, sync, api, auth, reminders };
+  const guard = new AccountGuard({ session, settings, auth, photos, reminders });
+  // No run sends or takes cards before the token's account is known to own them.
+  sync.accountGate = () => guard.permitSync(repository, sync);
+  return { platform, session, settings, repository, photos, sync, api, auth, reminders, guard };
 }
