@@ -2,6 +2,8 @@
 // framed square into a 512 × 512 JPEG with the images capability.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ImageSize, ImagesCapability } from '../../platform/images';
+import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/error_text';
 import { _cover, identity, pan, pinch, sourceSquare, type CropTransform, type Rect } from './crop_geometry';
 
 export const AVATAR_SIDE = 512;
@@ -94,8 +96,9 @@ export class _AvatarCropScreenState {
         return;
       }
       this.deps.close(jpeg);
-    } catch {
-      // Nothing is returned and nothing is said; the user may try again.
+    } catch (error) {
+      // Nothing is returned and nothing is said on screen; the user may try again.
+      debugLog('Аватар не получился: ' + errorText(error));
     }
     if (!this.disposed) this.setBusy(false);
   }
