@@ -6,7 +6,10 @@ import { endpoints } from '../../shared/src/api/endpoints';
 import { AppPage } from './app_page';
 
 /** Signs a fresh account in on the service and returns its token. */
-export async function signInOnService(request: APIRequestContext): Promise<{ token: string; email: string }> {
+export async function signInOnService(
+  request: APIRequestContext,
+  options: { bonusDrawn?: boolean } = {},
+): Promise<{ token: string; email: string }> {
   // Parallel workers start in the same millisecond; a second code for one address would void the first.
   const email = `home-${randomUUID()}@tovik.test`;
   const asked = await request.post(endpoints.requestCode.path, { data: { email } });
@@ -16,7 +19,17 @@ export async function signInOnService(request: APIRequestContext): Promise<{ tok
   const verified = await request.post(endpoints.verify.path, { data: { email, code } });
   expect(verified.ok(), await verified.text()).toBe(true);
   const { token } = (await verified.json()) as { token: string };
+  if (options.bonusDrawn ?? true) await drawBonus(request, token);
   return { token, email };
+}
+
+/**
+ * Draws the day's bonus on the service, so the home screen's bonus offer does not cover the
+ * screen in tests about something else.
+ */
+export async function drawBonus(request: APIRequestContext, token: string): Promise<void> {
+  const drawn = await request.post(endpoints.bonusClaim.path, { headers: { authorization: `Bearer ${token}` } });
+  expect(drawn.ok(), await drawn.text()).toBe(true);
 }
 
 export class HomePage extends AppPage {

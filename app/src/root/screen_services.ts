@@ -12,6 +12,7 @@ import type { StartedApp } from './start_up';
 export function screenServices(started: StartedApp): ScreenServices {
   const { platform, api, repository, settings, photos } = started;
   const { files, images, barcodes } = platform;
+  const sync = started.sync;
   const recognizer = () => new ProductRecognizer({ barcodes, images, files, vision: new VisionRecognizer(api, files) });
   const itemActions = new ItemActions({
     photos,
@@ -23,9 +24,12 @@ export function screenServices(started: StartedApp): ScreenServices {
     camera: platform.camera,
     gallery: platform.gallery,
     files,
+    images,
     launcher: platform.launcher,
     lifecycle: platform.lifecycle,
     settings,
+    session: started.session,
+    signOut: () => started.guard.logout(sync),
     repository,
     sync: started.sync,
     itemActions: { delete: (item) => itemActions.delete(repository, item) },
@@ -41,6 +45,7 @@ export function screenServices(started: StartedApp): ScreenServices {
       clearBadge: () => started.badge.clear(),
     },
     auth: started.auth,
+    accountApi: started.auth,
     baseUrl: api.baseUrl,
     recognizer,
     photoStorage: photos,

@@ -38,6 +38,7 @@ it('two calls refused for one token show the login screen once and keep the card
     repository,
     api,
     sync: { clearState: async () => void syncCleared++ },
+    guard: { rememberAccount: async () => {}, settleAfterLogin: async () => {} },
   });
   state.initialize();
   let logins = 0;

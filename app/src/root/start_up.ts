@@ -3,6 +3,7 @@
 // service.
 // Nothing here touches the network.
 import type { Platform } from '../platform';
+import { AccountGuard } from '../services/account_guard';
 import { Api } from '../services/api_client';
 import { AppBadge } from '../services/app_badge';
 import { AuthApi } from '../services/auth_api';
@@ -28,6 +29,8 @@ export interface StartedApp extends TovikAppServices {
   /** Push registration and handling, one for the process. */
   push: PushService;
   badge: AppBadge;
+  /** Ties the device's cards to one account; the push service fills its unregistration. */
+  guard: AccountGuard;
 }
 
 /** Crash reporting as one guarded block: the first failure abandons the rest of it. */
@@ -65,5 +68,22 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   // Every write the user causes schedules a sync a few seconds later.
   const sync = new SyncService({ repository, api, photos, files: platform.files });
   repository.onChanged = () => sync.schedule();
-  return { platform, session, settings, repository, photos, sync, api, auth, reminders, push, badge: new AppBadge(platform.badge) };
+  const guard = new AccountGuard({ session, settings, auth, photos, reminders });
+  guard.push = push;
+  // No run sends or takes cards before the token's account is known to own them.
+  sync.accountGate = () => guard.permitSync(repository, sync);
+  return {
+    platform,
+    session,
+    settings,
+    repository,
+    photos,
+    sync,
+    api,
+    auth,
+    reminders,
+    push,
+    badge: new AppBadge(platform.badge),
+    guard,
+  };
 }

@@ -25,6 +25,7 @@ async function services(files: { session?: boolean; introSeen?: boolean } = {}) 
       repository: new ItemsRepository(platform.database),
       sync: { clearState: async () => void cleared.push('sync') },
       api,
+      guard: { rememberAccount: async () => {}, settleAfterLogin: async () => {} },
     },
   };
 }

@@ -1,6 +1,7 @@
 // The root's choice among intro, login and home, and its reactions to sign-in, sign-out and
 // a session the service no longer accepts.
 import { action, computed, makeObservable, observable } from 'mobx';
+import type { AccountGuard } from '../services/account_guard';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/error_text';
 import type { ItemsRepository } from '../services/items_repository';
@@ -25,7 +26,11 @@ export interface TovikAppServices {
   repository: ItemsRepository;
   sync: SyncStateOwner | null;
   api: SessionExpiryHook;
+  guard: Pick<AccountGuard, 'rememberAccount' | 'settleAfterLogin'>;
 }
+
+/** Stands in for the sync service where a root runs without one: nothing to forget. */
+const noSyncState: SyncStateOwner = { clearState: async () => {} };
 
 export function rootScreenFor(signedIn: boolean, introSeen: boolean): RootScreen {
   if (!signedIn && !introSeen) return 'intro';
@@ -59,6 +64,11 @@ export class _TovikAppState {
   /** Root initialisation: run once when the root is first shown. */
   initialize(): void {
     this.services.api.onSessionExpired = () => this.handleSessionExpired();
+    if (this.signedIn) void this.services.guard.rememberAccount(this.services.repository, this.syncState);
+  }
+
+  private get syncState(): SyncStateOwner {
+    return this.services.sync ?? noSyncState;
   }
 
   dispose(): void {
@@ -74,8 +84,9 @@ export class _TovikAppState {
     this.signedIn = false;
   }
 
-  /** After a successful sign-in the home screen replaces the login screen. */
+  /** After a successful sign-in the account check runs, then the home screen replaces the login screen. */
   async _onLoggedIn(): Promise<void> {
+    await this.services.guard.settleAfterLogin(this.services.repository, this.syncState);
     if (!this.disposed) this.setSignedIn(true);
   }
 

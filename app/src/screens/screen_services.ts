@@ -6,11 +6,13 @@ import type { Navigator } from '../navigation/navigator';
 import type { CameraCapability } from '../platform/camera';
 import type { FilesCapability } from '../platform/files';
 import type { GalleryCapability } from '../platform/gallery';
+import type { ImagesCapability } from '../platform/images';
 import type { LauncherCapability } from '../platform/launcher';
 import type { LifecycleCapability } from '../platform/lifecycle';
 import type { AuthApi } from '../services/auth_api';
 import type { ItemsRepository } from '../services/items_repository';
 import type { PhotoRecognizer } from '../services/recognition_queue';
+import type { Session } from '../services/session';
 import type { Settings } from '../services/settings';
 import type { ShopSearch } from '../utils/marketplace_search';
 import type { HomeEvents, HomeItemActions, HomePush, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
@@ -19,9 +21,14 @@ export interface ScreenServices {
   camera: CameraCapability;
   gallery: GalleryCapability;
   files: FilesCapability;
+  images: ImagesCapability;
   launcher: LauncherCapability;
   lifecycle: LifecycleCapability;
   settings: Settings;
+  /** Who is signed in; the account screen refreshes it from the profile. */
+  session: Session;
+  /** The account guard's logout: push token, service session, reminders, session, sync state. */
+  signOut(): Promise<void>;
   repository: ItemsRepository;
   sync: HomeSync | null;
   /** The card operations that also touch photos, reminders and the service. */
@@ -34,6 +41,23 @@ export interface ScreenServices {
   /** Push registration, the tapped birthday push and the launcher badge. */
   homePush: HomePush | null;
   auth: Pick<AuthApi, 'requestCode' | 'verify' | 'telegramStart' | 'openTelegram' | 'telegramPoll'>;
+  /** The signed-in account: profile, coins and bonus, linking further ways to sign in. */
+  accountApi: Pick<
+    AuthApi,
+    | 'me'
+    | 'bonusStatus'
+    | 'bonusClaim'
+    | 'updateProfile'
+    | 'setAvatar'
+    | 'clearAvatar'
+    | 'phoneRequestCall'
+    | 'phoneVerifyCall'
+    | 'emailLinkRequest'
+    | 'emailLinkVerify'
+    | 'telegramStart'
+    | 'openTelegram'
+    | 'telegramPoll'
+  >;
   /** The service base URL; the privacy page lies under it. */
   baseUrl: string;
   /** A fresh recognizer for each photo (it holds no state). */

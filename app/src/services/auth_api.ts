@@ -31,8 +31,9 @@ export class AuthApi {
     return this.api.session;
   }
 
-  async me(): Promise<Profile> {
-    return Profile.fromAnswer(await this.api.call(endpoints.me));
+  /** `timeout` in milliseconds replaces the 20-second default (the account check waits less). */
+  async me(options: { timeout?: number } = {}): Promise<Profile> {
+    return Profile.fromAnswer(await this.api.call(endpoints.me, options));
   }
 
   /** The code itself when the service chooses to return it (development mode). */

@@ -11,6 +11,7 @@ import { debugLog } from '../utils/debug_log';
 import { decodeAnswer } from '../utils/answer_decoding';
 import type { Api } from './api_client';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
+import type { SyncPermit } from './account_guard';
 import type { PhotoStorage } from './photo_storage';
 import {
   downloadPhoto,
@@ -92,6 +93,11 @@ export class SyncService {
    * that come while no screen listens wait in `takeRefused`.
    */
   onRefused: ((cards: RefusedCard[]) => void) | null = null;
+  /**
+   * Asked before every run whether the token's account owns the device's cards; installed by
+   * start-up from the account guard. "wiped": the previous account's cards were just removed.
+   */
+  accountGate: (() => Promise<SyncPermit>) | null = null;
 
   private running = false;
   private debounce: unknown = null;
@@ -148,8 +154,16 @@ export class SyncService {
     if (this.running || this.api.session.token === null) return;
     this.running = true;
     this.setSyncing(true);
-    const generation = this.generation;
     try {
+      const permit = (await this.accountGate?.()) ?? 'go';
+      if (permit === 'wait') {
+        // The account could not be checked; like a failed run, it is tried again next time.
+        this.setOffline(true);
+        return;
+      }
+      if (permit === 'wiped') this.onPulled?.();
+      // Taken after the gate: a wipe there clears the state this run starts from.
+      const generation = this.generation;
       for (let exchange = 0; exchange < MAX_EXCHANGES; exchange += 1) {
         const result = await this._exchange(generation);
         if (result.changed) this.onPulled?.();

@@ -15,11 +15,13 @@ const extensions: Record<string, string> = {
 };
 
 /** Offers a file input and resolves with the picked file, or null when the picker was closed. */
-export function chooseWithInput(doc: Document = document): Promise<File | null> {
+export function chooseWithInput(doc: Document = document, camera = false): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    // The phone's front camera for a selfie; browsers without one show the picker instead.
+    if (camera) input.capture = 'user';
     input.hidden = true;
     input.dataset.tovikGallery = '';
     const finish = (file: File | null) => {
@@ -34,11 +36,14 @@ export function chooseWithInput(doc: Document = document): Promise<File | null> 
   });
 }
 
-export function createWebGallery(files: FilesCapability, choose: () => Promise<File | null> = () => chooseWithInput()) {
+export function createWebGallery(
+  files: FilesCapability,
+  choose: (camera: boolean) => Promise<File | null> = (camera) => chooseWithInput(document, camera),
+) {
   let counter = 0;
   return {
-    async pickImage() {
-      const file = await choose();
+    async pickImage(options = {}) {
+      const file = await choose(options.camera ?? false);
       if (file === null) return null;
       counter += 1;
       const path = `${await files.directory('temporary')}/gallery_${Date.now()}_${counter}.${extensions[file.type] ?? 'img'}`;

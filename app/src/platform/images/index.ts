@@ -20,6 +20,13 @@ export interface CompressTarget {
   options: CompressOptions;
 }
 
+/** A square of a picture in its upright pixels; it may reach past the edges, which come out white. */
+export interface SquareRegion {
+  x: number;
+  y: number;
+  size: number;
+}
+
 export interface ImagesCapability {
   /**
    * Reads `sourcePath`, turns it upright, shrinks it by the cover rule and writes a JPEG to
@@ -34,6 +41,11 @@ export interface ImagesCapability {
   compressFiles(sourcePath: string, targets: readonly CompressTarget[]): Promise<(ImageSize | null)[]>;
   /** The same for bytes in memory; resolves with the JPEG bytes, or null when nothing came out. */
   compressBytes(source: Uint8Array | Blob, options: CompressOptions): Promise<Uint8Array | null>;
+  /**
+   * Reads `sourcePath`, turns it upright and renders `region` into a white square of `side`
+   * pixels, as a JPEG of `quality` without metadata. Null when the encoder produced nothing.
+   */
+  cropSquare(sourcePath: string, region: SquareRegion, side: number, quality: number): Promise<Uint8Array | null>;
   /** Width and height of a picture file as it is shown, i.e. after its orientation is applied. */
   decodeSize(path: string): Promise<ImageSize>;
 }

@@ -1,7 +1,7 @@
 // Picture work in the browser: the decoder applies the picture's own orientation, and a
 // canvas re-encodes the pixels alone, so no metadata survives.
 import type { FilesCapability } from '../files';
-import type { CompressOptions, ImageSize, ImagesCapability } from './index';
+import type { CompressOptions, ImageSize, ImagesCapability, SquareRegion } from './index';
 import { coverSize } from './cover_size';
 import { decodeUpright } from './web_decode';
 
@@ -35,6 +35,25 @@ async function compress(source: Blob, options: CompressOptions): Promise<Encoded
   return (await compressEach(source, [options]))[0]!;
 }
 
+async function cropSquare(source: Blob, region: SquareRegion, side: number, quality: number): Promise<Uint8Array | null> {
+  const bitmap = await decodeUpright(source);
+  try {
+    const canvas = new OffscreenCanvas(side, side);
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, side, side);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    const k = side / region.size;
+    context.drawImage(bitmap, -region.x * k, -region.y * k, bitmap.width * k, bitmap.height * k);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    return blob.size === 0 || blob.type !== 'image/jpeg' ? null : new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}
+
 function asBlob(source: Uint8Array | Blob): Blob {
   return source instanceof Blob ? source : new Blob([source as Uint8Array<ArrayBuffer>]);
 }
@@ -63,6 +82,9 @@ export function createWebImages(files: FilesCapability) {
     async compressBytes(source, options) {
       const result = await compress(asBlob(source), options);
       return result === null ? null : new Uint8Array(await result.blob.arrayBuffer());
+    },
+    async cropSquare(sourcePath, region, side, quality) {
+      return cropSquare(await files.readBlob(sourcePath), region, side, quality);
     },
     async decodeSize(path) {
       const bitmap = await decodeUpright(await files.readBlob(path));

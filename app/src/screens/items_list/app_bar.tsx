@@ -1,12 +1,19 @@
 // The home screen's app bar in its three forms: selection, search, and the plain title.
 import { observer } from 'mobx-react-lite';
+import { CoinBadge } from '../../widgets/coin_badge';
 import type { _ItemsListScreenState } from './items_list_screen_state';
 import { homeTexts as t } from './home_texts';
 import { IconButton } from './icon_button';
 
 const titles = [t.titleThings, t.titleGifts, t.titlePeople] as const;
 
-export const HomeAppBar = observer(function HomeAppBar({ state }: { state: _ItemsListScreenState }) {
+export const HomeAppBar = observer(function HomeAppBar({
+  state,
+  onOpenAccount,
+}: {
+  state: _ItemsListScreenState;
+  onOpenAccount: () => void;
+}) {
   if (state._selecting) {
     return (
       <header className="home-bar">
@@ -46,6 +53,8 @@ export const HomeAppBar = observer(function HomeAppBar({ state }: { state: _Item
       {state.items.length > 0 && state.tab !== 2 ? (
         <IconButton icon="search" label={t.search} onTap={() => state._toggleSearch()} />
       ) : null}
+      {state.tab === 0 && state.coins !== null ? <CoinBadge coins={state.coins} onTap={onOpenAccount} /> : null}
+      <IconButton icon="user" label={t.account} onTap={onOpenAccount} />
     </header>
   );
 });

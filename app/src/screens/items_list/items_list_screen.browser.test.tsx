@@ -13,7 +13,10 @@ import { createMemoryFiles } from '../../platform/files/memory';
 import { createMemoryGallery } from '../../platform/gallery/memory';
 import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
+import { createWebImages } from '../../platform/images/web';
+import { createMemoryKeystore } from '../../platform/keystore/memory';
 import { ItemsRepository } from '../../services/items_repository';
+import { Session } from '../../services/session';
 import { makeItem } from '../../test_support/item_factory';
 import { promptReRecognition } from '../../utils/re_recognize';
 import { AppFrame } from '../../widgets/app_frame';
@@ -68,6 +71,23 @@ function scriptedRecognizer(...answers: RecognitionFields[]) {
   return { recognizer, asked, answers };
 }
 
+const offline = () => Promise.reject(new Error('нет сети'));
+const unreachableAccount: HomeServices['accountApi'] = {
+  me: offline,
+  bonusStatus: offline,
+  bonusClaim: offline,
+  updateProfile: offline,
+  setAvatar: offline,
+  clearAvatar: offline,
+  phoneRequestCall: offline,
+  phoneVerifyCall: offline,
+  emailLinkRequest: offline,
+  emailLinkVerify: offline,
+  telegramStart: offline,
+  openTelegram: offline,
+  telegramPoll: offline,
+};
+
 async function show(cards: Partial<ItemFields>[], recognition = scriptedRecognizer()) {
   const repository = new ItemsRepository(createMemoryDatabase());
   for (const fields of cards) await repository.insert(makeItem(fields));
@@ -85,6 +105,11 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     launcher,
     files,
     lifecycle,
+    // Without a service the balance stays unknown, so no badge and no bonus offer.
+    accountApi: unreachableAccount,
+    session: new Session(files, createMemoryKeystore()),
+    signOut: async () => {},
+    images: createWebImages(files),
     // The camera road has tests of its own; these never open it.
     camera: createMemoryCamera(files),
     gallery: createMemoryGallery(files),

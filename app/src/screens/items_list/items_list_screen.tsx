@@ -4,7 +4,9 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator_context';
+import { showBonusDialog } from '../../widgets/bonus_dialog';
 import { BottomTabs } from '../../widgets/bottom_tabs';
+import { showCoinsOverDialog } from '../../widgets/coins_over_dialog';
 import { EmptyState } from '../../widgets/empty_state';
 import { GradientFab } from '../../widgets/gradient_fab';
 import { fileThumbs, type ThumbLoader } from '../../widgets/object_url';
@@ -18,6 +20,7 @@ import { GiftList } from './gift_list';
 import { navigatorDialogs } from './home_dialogs';
 import { homeTexts as t } from './home_texts';
 import type { HomeServices } from './home_services';
+import { openAccountScreen } from '../account/account_screen';
 import { openCaptureScreen } from '../capture/open_capture_screen';
 import { ItemGrid } from './item_grid';
 import { SyncLine } from './sync_line';
@@ -68,7 +71,7 @@ const Body = observer(function Body({ state, thumbs, onShoot }: { state: _ItemsL
   );
 });
 
-export const ItemsListScreen = observer(function ItemsListScreen({ services }: ItemsListScreenProps) {
+export const ItemsListScreen = observer(function ItemsListScreen({ services, onSignedOut }: ItemsListScreenProps) {
   const navigator = useNavigator();
   const [state] = useState(
     () =>
@@ -84,6 +87,12 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services }: I
         lifecycle: services.lifecycle,
         reminders: services.homeReminders ?? undefined,
         push: services.homePush,
+        coinsApi: {
+          me: () => services.accountApi.me(),
+          bonusStatus: () => services.accountApi.bonusStatus(),
+          showCoinsOver: (leftMonth) => showCoinsOverDialog(navigator, leftMonth),
+          showBonus: () => showBonusDialog(navigator, () => services.accountApi.bonusClaim()),
+        },
         showError: (text) => snackBars(navigator).show(text),
       }),
   );
@@ -115,7 +124,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services }: I
   const selecting = state._selecting;
   return (
     <main className="home" data-testid="home">
-      <HomeAppBar state={state} />
+      <HomeAppBar state={state} onOpenAccount={() => void openAccountScreen(navigator, services, onSignedOut)} />
       <div className="home-body">
         <Body state={state} thumbs={thumbs} onShoot={shoot} />
         {!selecting && state.tab !== 2 ? (

@@ -2,12 +2,14 @@
 // selection, and the operations on them. Runs without a DOM; the view only draws it.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Item } from '../../models/item';
+import type { Profile } from '../../models/profile';
 import type { Recognition } from '../../models/recognition';
 import type { LifecycleCapability, LifecycleState } from '../../platform/lifecycle';
 import { backlogRecognisedText, RecognitionQueue, type PhotoRecognizer } from '../../services/recognition_queue';
 import { reRecognizeItem } from '../../utils/re_recognize';
 import type { SheetAction } from '../../widgets/action_sheet';
 import { cardMenuEntries, type _CardAction } from './card_menu';
+import { coinsOverMonth, moscowDay } from './coin_rules';
 import { categoryCounts, categoryOrder } from './category_counts';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/error_text';
@@ -58,7 +60,16 @@ export interface HomePush {
 }
 
 export interface HomeEvents {
-  track(type: 'open_people'): void;
+  track(type: 'open_people' | 'coins_over'): void;
+}
+
+/** The coin balance and the daily bonus: the profile, the bonus status and their dialogs. */
+export interface HomeCoins {
+  me(): Promise<Pick<Profile, 'leftWeek' | 'leftMonth'>>;
+  bonusStatus(): Promise<boolean>;
+  showCoinsOver(leftMonth: number): Promise<void>;
+  /** The bonus dialog; the amount drawn, or undefined when closed without a draw. */
+  showBonus(): Promise<number | undefined>;
 }
 
 export interface HomeLauncher {
@@ -86,6 +97,9 @@ export interface ItemsListDeps {
   lifecycle: Pick<LifecycleCapability, 'subscribe'>;
   showError(text: string): void;
   reminders?: HomeReminders | null;
+  coinsApi?: HomeCoins | null;
+  /** The clock of the daily bonus; tests pass their own. */
+  now?: () => number;
   /**
    * Opens a card's screen. Absent until that screen exists: a tapped reminder then stays
    * waiting in `Reminders.pendingOpen` rather than being taken and dropped.
@@ -116,11 +130,14 @@ export class _ItemsListScreenState {
   birthdaysSoon = 0;
   promises: ReadonlyMap<string, string | null> = new Map();
   coins: number | null = null;
+  /** The Moscow day the bonus was last asked about; in memory only. */
+  private lastBonusDay: string | null = null;
   /** Set when the screen goes away; late results then change nothing. */
   disposed = false;
 
   private readonly pulled = (): void => {
     void this._load();
+    void this._loadCoins();
   };
 
   private readonly refused = (cards: RefusedCard[]): void => {
@@ -229,9 +246,11 @@ export class _ItemsListScreenState {
     void this.firstLoad.finally(() => {
       if (!this.disposed) void sync?.sync();
     });
+    void this._loadCoins();
     this.stopLifecycle?.();
     this.stopLifecycle = this.deps.lifecycle.subscribe(this.lifecycleChanged);
     void this._drainRecognition();
+    void this._maybeOfferBonus();
     void this._handleReminders();
     void this._registerPush();
     void this.deps.push?.clearBadge();
@@ -250,6 +269,7 @@ export class _ItemsListScreenState {
   private readonly lifecycleChanged = (state: LifecycleState): void => {
     if (state !== 'resumed' || this.disposed) return;
     void this._drainRecognition();
+    void this._maybeOfferBonus();
     void this._handleReminders();
     void this.deps.push?.clearBadge();
     void this._openTappedPush();
@@ -299,11 +319,55 @@ export class _ItemsListScreenState {
     if (this.disposed) return;
     await this.recognition.drain(
       this.deps.repository,
-      (count) => this._showError(backlogRecognisedText(count)),
+      (count) => {
+        this._showError(backlogRecognisedText(count));
+        void this._loadCoins();
+      },
       (item) => {
         if (!this.disposed) this._replaceItem(item);
       },
     );
+  }
+
+  /** Refreshes the balance; tells the user when this refresh found the week's last coin spent. */
+  async _loadCoins(): Promise<void> {
+    const coins = this.deps.coinsApi;
+    if (!coins) return;
+    let profile: Pick<Profile, 'leftWeek' | 'leftMonth'>;
+    try {
+      profile = await coins.me();
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    const previous = this.coins;
+    runInAction(() => (this.coins = profile.leftWeek));
+    const month = coinsOverMonth(previous, profile.leftWeek, profile.leftMonth);
+    if (month !== null) await this._showCoinsOver(month);
+  }
+
+  async _showCoinsOver(leftMonth: number): Promise<void> {
+    this.deps.events?.track('coins_over');
+    await this.deps.coinsApi?.showCoinsOver(leftMonth);
+  }
+
+  /** Once a Moscow day: asks whether the bonus is there and offers it. */
+  async _maybeOfferBonus(): Promise<void> {
+    const coins = this.deps.coinsApi;
+    if (!coins) return;
+    const today = moscowDay((this.deps.now ?? Date.now)());
+    if (today === this.lastBonusDay) return;
+    // Remembered before asking, so a failed check is not repeated the same day.
+    this.lastBonusDay = today;
+    let available: boolean;
+    try {
+      available = await coins.bonusStatus();
+    } catch {
+      return;
+    }
+    if (!available || this.disposed) return;
+    const amount = await coins.showBonus();
+    if (amount !== undefined && amount > 0 && !this.disposed) await this._loadCoins();
   }
 
   _showError(text: string): void {
@@ -340,9 +404,11 @@ export class _ItemsListScreenState {
     }
   }
 
-  /** Pull to refresh: a sync, then a reload, each awaited; then the backlog, not awaited. */
+  /** Pull to refresh: a sync, the coins, then a reload, each awaited; then the backlog, not awaited. */
   async _refresh(): Promise<void> {
     await this.deps.sync?.sync();
+    if (this.disposed) return;
+    await this._loadCoins();
     if (this.disposed) return;
     await this._load();
     if (!this.disposed) void this._drainRecognition();
@@ -464,6 +530,8 @@ export class _ItemsListScreenState {
     };
     const updated = await reRecognizeItem(context, card, this.deps.repository);
     if (updated !== null && !this.disposed) this._replaceItem(updated);
+    // The service may have spent a coin even when nothing came back.
+    if (!this.disposed) await this._loadCoins();
   }
 
   async _renameItem(card: Item): Promise<void> {
@@ -519,7 +587,10 @@ export class _ItemsListScreenState {
   /** The camera and the confirm screen; a card that comes back is stored with `insert` and put first. */
   async _openCapture(openCapture: () => Promise<Item | undefined>, insert: (item: Item) => Promise<Item>): Promise<void> {
     const item = await openCapture();
-    if (this.disposed || item === undefined) return;
+    if (this.disposed) return;
+    // Each recognition on the way spent a coin, whether or not a card came back.
+    void this._loadCoins();
+    if (item === undefined) return;
     try {
       const stored = await insert(item);
       if (this.disposed) return;

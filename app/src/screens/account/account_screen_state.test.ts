@@ -1,0 +1,206 @@
+// The account screen's state against the real local service on loopback (development mode:
+// codes come back in the answers, Telegram is confirmed on the service's own page).
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type RunningTestService } from '../../../../service/src/testing/test_service';
+import { createMemoryFiles } from '../../platform/files/memory';
+import { createMemoryKeystore } from '../../platform/keystore/memory';
+import { createMemoryLauncher } from '../../platform/launcher/memory';
+import { Api } from '../../services/api_client';
+import { AuthApi } from '../../services/auth_api';
+import { Session } from '../../services/session';
+import { _AccountScreenState, type AccountDialogs, type AvatarChoice } from './account_screen_state';
+import { accountTexts as t } from './account_texts';
+import type { CalendarDay } from './birthday';
+
+let service: RunningTestService;
+let mails = 0;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+interface Script {
+  editName: boolean;
+  day: CalendarDay | undefined;
+  avatar: AvatarChoice | undefined;
+  crop: Uint8Array | undefined;
+  logout: boolean;
+}
+
+async function account(options: { viaTelegram?: string } = {}) {
+  const session = new Session(createMemoryFiles(), createMemoryKeystore());
+  const launcher = createMemoryLauncher();
+  const auth = new AuthApi(new Api(session, service.baseUrl), launcher);
+  mails += 1;
+  const email = `account${mails}@example.com`;
+  if (options.viaTelegram === undefined) await auth.verify(email, (await auth.requestCode(email))!);
+  else {
+    const start = await auth.telegramStart();
+    await confirmTelegram(start.url, options.viaTelegram);
+    expect(await auth.telegramPoll(start.token)).toBe('done');
+  }
+  const script: Script = { editName: true, day: undefined, avatar: undefined, crop: undefined, logout: true };
+  const seen = { messages: [] as string[], sheets: [] as boolean[], logoutMessages: [] as string[], loggedOut: 0, signedOut: 0, closed: 0 };
+  let tick: (() => void) | null = null;
+  const dialogs: AccountDialogs = {
+    editName: async () => script.editName,
+    pickDay: async () => script.day,
+    avatarSheet: async (withClear) => (seen.sheets.push(withClear), script.avatar),
+    pickPicture: async () => '/temporary/picked.jpg',
+    crop: async () => script.crop,
+    linkEmail: async () => {},
+    linkPhone: async () => {},
+    confirmLogout: async (message) => (seen.logoutMessages.push(message), script.logout),
+  };
+  const state = new _AccountScreenState({
+    auth,
+    session,
+    dialogs,
+    logout: async () => void seen.loggedOut++,
+    onSignedOut: () => void seen.signedOut++,
+    close: () => void seen.closed++,
+    openSettings: () => {},
+    showMessage: (text) => void seen.messages.push(text),
+    startTimer: (_ms, run) => {
+      tick = run;
+      return () => (tick = null);
+    },
+    now: () => new Date(2026, 5, 10),
+  });
+  await state._refresh();
+  return { state, session, auth, script, seen, email, launcher, tick: () => tick };
+}
+
+async function confirmTelegram(url: string, telegramId: string) {
+  const answer = await fetch(url, { method: 'POST', body: new URLSearchParams({ telegram_id: telegramId }) });
+  expect(answer.status).toBe(200);
+}
+
+describe('profile', () => {
+  it('shows who is signed in and how, with the coins of the week', async () => {
+    const { state, email } = await account();
+    expect([state.identity, state.signInLine, state.telegramLinked]).toEqual([email, t.signInCode, false]);
+    expect(state.coinsLeft).toBe(20);
+  });
+
+  it('saves a name and a birthday that the service then reports', async () => {
+    const { state, auth, session, script, seen } = await account();
+    state._nameController.set('  Аня  ');
+    await state._editName();
+    script.day = { year: 1990, month: 4, day: 7 };
+    await state._editBirthday();
+    expect(seen.messages).toEqual([t.saved, t.saved]);
+    expect(await auth.me()).toMatchObject({ name: 'Аня', birthday: '1990-04-07' });
+    expect(session.name).toBe('Аня');
+  });
+
+  it('cancelling the birthday picker without a birthday saves nothing', async () => {
+    const { state, seen } = await account();
+    await state._editBirthday();
+    expect([state.birthday, seen.messages]).toEqual([null, []]);
+  });
+
+  it.each([
+    [25, 1],
+    [10, 0.5],
+    [0, 0],
+    [null, 0],
+  ])('%s coins fill the bar to %s', async (coins, fill) => {
+    const { state } = await account();
+    (state as { coinsLeft: number | null }).coinsLeft = coins;
+    expect(state.coinsFill).toBe(fill);
+  });
+});
+
+describe('avatar', () => {
+  it('uploads the cropped JPEG, then offers to clear it and clears it', async () => {
+    const { state, script, seen, auth } = await account();
+    script.avatar = 'gallery';
+    script.crop = new Uint8Array(await sharp({ create: { width: 512, height: 512, channels: 3, background: '#e04070' } }).jpeg().toBuffer());
+    await state._editAvatar();
+    expect(state.avatarUrl).toMatch(/\/p\/[0-9a-f]{32}$/);
+    expect((await auth.me()).avatar).toBe(state.avatarUrl);
+    script.avatar = 'clear';
+    await state._editAvatar();
+    expect([seen.sheets, state.avatarUrl, (await auth.me()).avatar]).toEqual([[false, true], null, null]);
+  });
+
+  it('a crop left without a result changes nothing', async () => {
+    const { state, script } = await account();
+    script.avatar = 'camera';
+    await state._editAvatar();
+    expect([state.avatarUrl, state.savingAvatar]).toEqual([null, false]);
+  });
+});
+
+describe('linking', () => {
+  it('links a phone through the code the development service returns', async () => {
+    const { state, session, seen } = await account();
+    state.linkPhoneField.set('8 912 345');
+    await state._phoneRequest();
+    expect([seen.messages, state.phoneCodeSent]).toEqual([[t.phoneNeeded], false]);
+    state.linkPhoneField.set('8 912 345-67-89');
+    await state._phoneRequest();
+    expect(state.linkPhoneCodeField.text).toMatch(/^\d{4}$/);
+    const code = state.linkPhoneCodeField.text;
+    state.linkPhoneCodeField.set(code.slice(0, 3));
+    await state._phoneVerify();
+    expect(state.phoneCodeSent).toBe(true);
+    state.linkPhoneCodeField.set(code);
+    await state._phoneVerify();
+    expect([session.phone, state.phone, state.phoneCodeSent]).toEqual(['+7 912 345-67-89', '+7 912 345-67-89', false]);
+    expect(seen.messages.at(-1)).toBe(t.phoneLinked);
+  });
+
+  it('links an e-mail to an account that has none', async () => {
+    const { state, session, seen } = await account({ viaTelegram: '9001' });
+    expect([state.identity, state.signInLine]).toEqual([t.telegramIdentity, t.telegramLinked]);
+    state.linkEmailField.set('без собаки');
+    await state._linkEmailRequest();
+    expect(seen.messages).toEqual([t.emailNeeded]);
+    state.linkEmailField.set(`linked${mails}@example.com`);
+    await state._linkEmailRequest();
+    expect(state.emailCodeSent).toBe(true);
+    await state._linkEmailVerify();
+    expect([session.email, state.email, seen.messages.at(-1)]).toEqual([`linked${mails}@example.com`, `linked${mails}@example.com`, t.emailLinked]);
+  });
+
+  it.each([
+    { who: '9101', other: null, message: t.telegramDone, linked: true },
+    { who: '9102', other: '9102', message: t.telegramConflict, linked: false },
+  ])('links Telegram $who once it is confirmed: $message', async ({ who, other, message, linked }) => {
+    if (other !== null) await account({ viaTelegram: other });
+    const { state, seen, tick, launcher } = await account();
+    await state._linkTelegram();
+    expect(state.waitingTelegram).toBe(true);
+    expect(tick()).not.toBeNull();
+    await state._pollTelegram();
+    expect([state.waitingTelegram, seen.messages]).toEqual([true, []]);
+    await confirmTelegram(launcher.opened[0]!, who);
+    expect(tick()).not.toBeNull();
+    await state._pollTelegram();
+    expect([state.waitingTelegram, seen.messages, tick()]).toEqual([false, [message], null]);
+    await state._refresh();
+    expect(state.telegramLinked).toBe(linked);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    [false, t.logoutAdvice],
+    [true, t.logoutKeeps],
+  ])('with Telegram linked %s it warns "%s" and then signs out', async (linked, message) => {
+    const { state, seen } = await account();
+    (state as { telegramLinked: boolean | null }).telegramLinked = linked;
+    await state._logout();
+    expect(seen).toMatchObject({ logoutMessages: [message], loggedOut: 1, closed: 1, signedOut: 1 });
+  });
+
+  it('a cancelled question keeps the user signed in', async () => {
+    const { state, script, seen } = await account();
+    script.logout = false;
+    await state._logout();
+    expect([seen.loggedOut, seen.signedOut]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,111 @@
+// The home screen's coin balance, coins-over dialog and daily bonus offer, on a scripted profile.
+import { describe, expect, it } from 'vitest';
+import { createMemoryDatabase } from '../../platform/database/memory';
+import { createMemoryLauncher } from '../../platform/launcher/memory';
+import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
+import { ItemsRepository } from '../../services/items_repository';
+import { _ItemsListScreenState } from './items_list_screen_state';
+
+interface Script {
+  week: (number | null)[];
+  month: number | null;
+  available: boolean | Error;
+  bonus: number | undefined;
+}
+
+function home(script: Partial<Script> = {}) {
+  const plan: Script = { week: [], month: 5, available: false, bonus: undefined, ...script };
+  const seen = { coinsOver: [] as number[], bonusDialogs: 0, statusAsked: 0, profileAsked: 0, events: [] as string[] };
+  let now = Date.parse('2026-03-09T12:00:00Z');
+  const lifecycle = createMemoryLifecycle();
+  const state = new _ItemsListScreenState({
+    repository: new ItemsRepository(createMemoryDatabase()),
+    sync: null,
+    actions: { delete: async () => {} },
+    events: { track: (type) => void seen.events.push(type) },
+    launcher: createMemoryLauncher(),
+    dialogs: {
+      confirmItemDelete: async () => false,
+      promptItemTitle: async () => undefined,
+      showCardMenu: async () => undefined,
+      promptReRecognition: async () => null,
+    },
+    newRecognizer: () => ({ recognize: async () => Promise.reject(new Error('не нужен')) }),
+    lifecycle,
+    showError: () => {},
+    now: () => now,
+    coinsApi: {
+      me: async () => {
+        seen.profileAsked += 1;
+        return { leftWeek: plan.week.shift() ?? null, leftMonth: plan.month };
+      },
+      bonusStatus: async () => {
+        seen.statusAsked += 1;
+        if (plan.available instanceof Error) throw plan.available;
+        return plan.available;
+      },
+      showCoinsOver: async (month) => void seen.coinsOver.push(month),
+      showBonus: async () => {
+        seen.bonusDialogs += 1;
+        return plan.bonus;
+      },
+    },
+  });
+  return { state, seen, plan, setNow: (utc: string) => (now = Date.parse(utc)) };
+}
+
+describe('coins over', () => {
+  it('opens once when the last coin of the week is spent, with the month left', async () => {
+    const { state, seen } = home({ week: [1, 0, 0], month: 3 });
+    await state._loadCoins();
+    await state._loadCoins();
+    await state._loadCoins();
+    expect([state.coins, seen.coinsOver, seen.events]).toEqual([0, [3], ['coins_over']]);
+  });
+
+  it.each([
+    { month: 0, shown: [0] },
+    { month: null, shown: [1] },
+  ])('passes a month of $month on as $shown', async ({ month, shown }) => {
+    const { state, seen } = home({ week: [2, 0], month });
+    await state._loadCoins();
+    await state._loadCoins();
+    expect(seen.coinsOver).toEqual(shown);
+  });
+
+  it('stays shut when the first load already finds 0', async () => {
+    const { state, seen } = home({ week: [0] });
+    await state._loadCoins();
+    expect([state.coins, seen.coinsOver]).toEqual([0, []]);
+  });
+});
+
+describe('daily bonus offer', () => {
+  it('asks once per Moscow day: again just after 21:00 UTC', async () => {
+    const { state, seen, setNow } = home();
+    setNow('2026-03-09T20:59:00Z');
+    await state._maybeOfferBonus();
+    await state._maybeOfferBonus();
+    expect(seen.statusAsked).toBe(1);
+    setNow('2026-03-09T21:00:00Z');
+    await state._maybeOfferBonus();
+    expect(seen.statusAsked).toBe(2);
+  });
+
+  it('does not ask again the same day after a failed check', async () => {
+    const { state, seen } = home({ available: new Error('нет сети') });
+    await state._maybeOfferBonus();
+    await state._maybeOfferBonus();
+    expect([seen.statusAsked, seen.bonusDialogs]).toEqual([1, 0]);
+  });
+
+  it.each([
+    { bonus: 3, refreshed: 1 },
+    { bonus: 0, refreshed: 0 },
+    { bonus: undefined, refreshed: 0 },
+  ])('a draw of $bonus refreshes the balance $refreshed times', async ({ bonus, refreshed }) => {
+    const { state, seen } = home({ available: true, bonus, week: [8] });
+    await state._maybeOfferBonus();
+    expect([seen.bonusDialogs, seen.profileAsked]).toEqual([1, refreshed]);
+  });
+});

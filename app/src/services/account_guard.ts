@@ -1,0 +1,145 @@
+// Keeps the device's cards tied to one account: remembers whose they are, wipes them when
+// another account signs in, and signs out. No sync runs for a token until its account is
+// settled, so one account's cards never reach another account on the service.
+import type { Profile } from '../models/profile';
+import { debugLog } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
+
+/** The profile check after sign-in gives up after this long. */
+export const SETTLE_TIMEOUT_MS = 10_000;
+
+export interface GuardAuth {
+  me(options?: { timeout?: number }): Promise<Pick<Profile, 'id'>>;
+  logout(): Promise<void>;
+}
+
+/** Removes this device's push token from the service; its failures are swallowed inside. */
+export interface PushUnregistration {
+  unregister(): Promise<void>;
+}
+
+/** Until push registration exists on the device there is no token to remove. */
+export const noPushToUnregister: PushUnregistration = { unregister: async () => {} };
+
+export interface GuardRepository {
+  wipeAll(): Promise<void>;
+}
+
+export interface GuardSync {
+  clearState(): Promise<void>;
+}
+
+export interface AccountGuardParts {
+  session: { readonly token: string | null; clear(): Promise<void> };
+  settings: { readonly accountId: string | null; setAccountId(id: string | null): Promise<void> };
+  auth: GuardAuth;
+  photos: { removeAll(): Promise<void> };
+  reminders: { cancelAll(): Promise<void> };
+  /** Filled by the root; replaced once push registration is built. */
+  push?: PushUnregistration;
+  /** The limit of the check after sign-in and before a sync. */
+  settleTimeoutMs?: number;
+}
+
+/** What a sync may do: go on, go on after the previous account's cards were wiped, or wait. */
+export type SyncPermit = 'go' | 'wiped' | 'wait';
+
+type Outcome = 'settled' | 'wiped' | 'unsettled';
+
+export class AccountGuard {
+  /** The token whose account has been checked against `account_id`; in memory only. */
+  private settledToken: string | null = null;
+  /** Checks run one after another, so two of them never wipe twice. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly parts: AccountGuardParts) {}
+
+  set push(push: PushUnregistration) {
+    this.parts.push = push;
+  }
+
+  /** Whether the current token's account has been checked (a sync may run). */
+  get settled(): boolean {
+    return this.parts.session.token !== null && this.settledToken === this.parts.session.token;
+  }
+
+  /** At start-up: fills `account_id` when none is remembered. Failures are ignored. */
+  async rememberAccount(repository: GuardRepository, sync: GuardSync): Promise<void> {
+    if (this.parts.session.token === null || this.parts.settings.accountId !== null) return;
+    try {
+      await this.settle(repository, sync, undefined);
+    } catch (error) {
+      debugLog('Аккаунт не проверился: ' + errorText(error));
+    }
+  }
+
+  /** After sign-in, within 10 seconds; a failed check changes nothing and is retried before the first sync. */
+  async settleAfterLogin(repository: GuardRepository, sync: GuardSync): Promise<void> {
+    try {
+      await this.settle(repository, sync, this.timeout);
+    } catch (error) {
+      debugLog('Аккаунт не проверился: ' + errorText(error));
+    }
+  }
+
+  /** Asked by the sync service before every run; checks the account again while it is not settled. */
+  async permitSync(repository: GuardRepository, sync: GuardSync): Promise<SyncPermit> {
+    if (this.settled) return 'go';
+    try {
+      const outcome = await this.settle(repository, sync, this.timeout);
+      if (outcome === 'unsettled') return 'wait';
+      return outcome === 'wiped' ? 'wiped' : 'go';
+    } catch (error) {
+      debugLog('Синк отложен: аккаунт не проверен: ' + errorText(error));
+      return 'wait';
+    }
+  }
+
+  /** Removes every card, photo and reminder of the device and the sync cursors, in this order. */
+  async wipeDevice(repository: GuardRepository, sync: GuardSync): Promise<void> {
+    await repository.wipeAll();
+    await this.parts.photos.removeAll();
+    await this.parts.reminders.cancelAll();
+    await sync.clearState();
+  }
+
+  /** Signs out; the cards, the photos and `account_id` stay. */
+  async logout(sync: GuardSync): Promise<void> {
+    await (this.parts.push ?? noPushToUnregister).unregister();
+    await this.parts.auth.logout();
+    await this.parts.reminders.cancelAll();
+    await this.parts.session.clear();
+    this.settledToken = null;
+    await sync.clearState();
+  }
+
+  private get timeout(): number {
+    return this.parts.settleTimeoutMs ?? SETTLE_TIMEOUT_MS;
+  }
+
+  private settle(repository: GuardRepository, sync: GuardSync, timeout: number | undefined): Promise<Outcome> {
+    const run = this.queue.then(() => this.check(repository, sync, timeout));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async check(repository: GuardRepository, sync: GuardSync, timeout: number | undefined): Promise<Outcome> {
+    const token = this.parts.session.token;
+    if (token === null) return 'unsettled';
+    if (this.settledToken === token) return 'settled';
+    const profile = await this.parts.auth.me(timeout === undefined ? {} : { timeout });
+    // A sign-out or another sign-in during the check: this answer speaks for a token no longer used.
+    if (this.parts.session.token !== token || profile.id === null) return 'unsettled';
+    const remembered = this.parts.settings.accountId;
+    if (profile.id === remembered) {
+      this.settledToken = token;
+      return 'settled';
+    }
+    // Cards made while signed out, or before any account was remembered, go to this account.
+    const wiped = remembered !== null;
+    if (wiped) await this.wipeDevice(repository, sync);
+    await this.parts.settings.setAccountId(profile.id);
+    this.settledToken = token;
+    return wiped ? 'wiped' : 'settled';
+  }
+}
