@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGiftCircle, type GiftCircle } from '../test_support/gifts/gift_circle';
 import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryKeystore } from '../platform/keystore/memory';
+
+const storage = { files: createMemoryFiles, keystore: createMemoryKeystore };
 import { Api } from './api_client';
 import { PeopleApi } from './people_api';
 import { Session } from './session';
@@ -12,7 +14,7 @@ import { answer, startLoopbackServer, type LoopbackServer } from './testing/loop
 describe('people on the service', () => {
   let circle: GiftCircle;
   beforeAll(async () => {
-    circle = await startGiftCircle('Аня', 3);
+    circle = await startGiftCircle(storage, 'Аня', 3);
   });
   afterAll(() => circle.close());
 

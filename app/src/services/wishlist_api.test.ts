@@ -5,6 +5,8 @@ import { memberAt, startGiftCircle, type CircleMember, type GiftCircle } from '.
 import { startLoopbackServer, answer, type LoopbackServer } from './testing/loopback_server';
 import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryKeystore } from '../platform/keystore/memory';
+
+const storage = { files: createMemoryFiles, keystore: createMemoryKeystore };
 import { Api } from './api_client';
 import { ApiException, NetworkError } from './api_exception';
 import { GuestCache, guestCacheFileName } from './guest_cache';
@@ -17,7 +19,7 @@ let guest: CircleMember;
 let deadUrl: string;
 
 beforeAll(async () => {
-  circle = await startGiftCircle('Аня', 3);
+  circle = await startGiftCircle(storage, 'Аня', 3);
   guest = await circle.member('guest@example.com', 'Боря');
   const dead = await startLoopbackServer();
   deadUrl = dead.url;
@@ -79,7 +81,7 @@ describe('view falls back to the offline copy', () => {
       expect(fresh.offline).toBe(false);
       if (failure === 'unknown slug') await new GuestCache(member.files).save(slug, { name: 'Старая копия', items: [] });
     }
-    const target = failure === 'dead' ? await memberAt(member, deadUrl) : member;
+    const target = failure === 'dead' ? await memberAt(member, storage, deadUrl) : member;
     const result = await target.wishlist.view(slug).catch((e: unknown) => e);
     if (outcome === 'offline') {
       expect(result).toMatchObject({ name: 'Аня', offline: true });
@@ -126,12 +128,12 @@ describe('view reads the list object', () => {
     ['a name that is a number', { name: 5, items: [] }, TypeError],
   ] as const)('%s', async (_, body, outcome) => {
     const { list, copy } = await viewOf(body);
-    if (outcome === TypeError) {
-      expect(list).toBeInstanceOf(TypeError);
+    if (typeof outcome === 'number') {
+      expect((list as { items: unknown[] }).items).toHaveLength(outcome);
+    } else {
+      expect(list).toBeInstanceOf(outcome);
       // A broken answer never replaces the copy.
       expect(copy).toBeUndefined();
-    } else {
-      expect((list as { items: unknown[] }).items).toHaveLength(outcome);
     }
   });
 

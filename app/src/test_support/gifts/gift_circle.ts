@@ -3,9 +3,8 @@
 import { startTestService, type RunningTestService } from '../../../../service/src/testing/test_service';
 import { slugOf, syncCards, wishedCards } from '../../../../service/src/testing/gift_lists';
 import { endpoints } from '@tovik/shared/api/endpoints';
-import { createMemoryFiles } from '../../platform/files/memory';
 import type { FilesCapability } from '../../platform/files';
-import { createMemoryKeystore } from '../../platform/keystore/memory';
+import type { KeystoreCapability } from '../../platform/keystore';
 import { Api } from '../../services/api_client';
 import { GuestCache } from '../../services/guest_cache';
 import { Session } from '../../services/session';
@@ -18,6 +17,12 @@ export interface CircleMember {
   wishlist: WishlistApi;
 }
 
+/** The test's in-memory platform parts, one fresh set per member. */
+export interface MemberStorage {
+  files(): FilesCapability;
+  keystore(): KeystoreCapability;
+}
+
 export interface GiftCircle {
   service: RunningTestService;
   owner: CircleMember;
@@ -28,26 +33,26 @@ export interface GiftCircle {
   close(): Promise<void>;
 }
 
-async function memberOf(service: RunningTestService, email: string, baseUrl = service.baseUrl): Promise<CircleMember> {
+async function memberOf(service: RunningTestService, storage: MemberStorage, email: string): Promise<CircleMember> {
   const token = await service.signIn(email);
-  const files = createMemoryFiles();
-  const session = new Session(files, createMemoryKeystore());
+  const files = storage.files();
+  const session = new Session(files, storage.keystore());
   await session.save(token, email);
-  const api = new Api(session, baseUrl);
+  const api = new Api(session, service.baseUrl);
   return { token, api, files, wishlist: new WishlistApi(api, new GuestCache(files)) };
 }
 
 /** A member of the same account whose requests go to another address (a dead port: no network). */
-export async function memberAt(member: CircleMember, baseUrl: string): Promise<CircleMember> {
-  const session = new Session(createMemoryFiles(), createMemoryKeystore());
+export async function memberAt(member: CircleMember, storage: MemberStorage, baseUrl: string): Promise<CircleMember> {
+  const session = new Session(storage.files(), storage.keystore());
   await session.save(member.token, null);
   const api = new Api(session, baseUrl, 2_000);
   return { ...member, api, wishlist: new WishlistApi(api, new GuestCache(member.files)) };
 }
 
-export async function startGiftCircle(ownerName = 'Аня', wished = 3): Promise<GiftCircle> {
+export async function startGiftCircle(storage: MemberStorage, ownerName = 'Аня', wished = 3): Promise<GiftCircle> {
   const service = await startTestService();
-  const owner = await memberOf(service, 'owner@example.com');
+  const owner = await memberOf(service, storage, 'owner@example.com');
   await owner.api.call(endpoints.updateProfile, { body: { name: ownerName, birthday: '1992-06-20' } });
   const cards = wishedCards(wished);
   await syncCards(service.app, owner.token, cards);
@@ -58,7 +63,7 @@ export async function startGiftCircle(ownerName = 'Аня', wished = 3): Promise
     slug,
     uuids: cards.map((c) => c.uuid),
     async member(email, name, birthday) {
-      const m = await memberOf(service, email);
+      const m = await memberOf(service, storage, email);
       if (name !== undefined || birthday !== undefined) {
         await m.api.call(endpoints.updateProfile, { body: { name: name ?? null, birthday: birthday ?? null } });
       }
