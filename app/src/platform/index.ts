@@ -12,6 +12,7 @@ import type { KeystoreCapability } from './keystore';
 import type { LauncherCapability } from './launcher';
 import type { LifecycleCapability } from './lifecycle';
 import type { NotificationsCapability } from './notifications';
+import type { ShareCapability } from './share';
 
 export interface Platform {
   database: DatabaseCapability;
@@ -26,4 +27,5 @@ export interface Platform {
   gallery: GalleryCapability;
   lifecycle: LifecycleCapability;
   host: HostCapability;
+  share: ShareCapability;
 }

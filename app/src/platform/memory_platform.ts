@@ -12,6 +12,7 @@ import { createMemoryKeystore } from './keystore/memory';
 import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory';
 import { createMemoryLifecycle } from './lifecycle/memory';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications/memory';
+import { createMemoryShare, type MemoryShare } from './share/memory';
 
 export interface MemoryPlatform extends Platform {
   database: ReturnType<typeof createMemoryDatabase>;
@@ -22,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   camera: MemoryCamera;
   gallery: MemoryGallery;
   host: MemoryHost;
+  share: MemoryShare;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -39,5 +41,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     gallery: createMemoryGallery(files),
     lifecycle: createMemoryLifecycle(),
     host: createMemoryHost(),
+    share: createMemoryShare(),
   };
 }

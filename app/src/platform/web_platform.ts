@@ -12,6 +12,7 @@ import { createWebKeystore } from './keystore/web';
 import { createWebLauncher } from './launcher/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebNotifications } from './notifications/web';
+import { createWebShare } from './share/web';
 
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     gallery: createWebGallery(files),
     lifecycle: createWebLifecycle(),
     host: createWebHost(files),
+    share: createWebShare(),
   };
 }
