@@ -7,9 +7,16 @@ import '../styles/dialogs.css';
 
 export const snackBarDurationMs = 4000;
 
+/** A button on the message, such as "Вернуть"; tapping it hides the message. */
+export interface SnackAction {
+  label: string;
+  run: () => void;
+}
+
 interface Shown {
   key: number;
   text: string;
+  action: SnackAction | null;
 }
 
 export class SnackBars {
@@ -29,9 +36,9 @@ export class SnackBars {
     });
   }
 
-  show(text: string, durationMs = snackBarDurationMs): void {
+  show(text: string, durationMs = snackBarDurationMs, action: SnackAction | null = null): void {
     if (this.timer) clearTimeout(this.timer);
-    const shown = { key: this.nextKey++, text };
+    const shown = { key: this.nextKey++, text, action };
     this.current = shown;
     this.timer = setTimeout(() => {
       if (this.current === shown) this.hide();
@@ -60,7 +67,20 @@ const SnackBarView = observer(function SnackBarView({ bars }: { bars: SnackBars 
     >
       {shown ? (
         <div key={shown.key} className="kit-snack" onClick={() => bars.hide()}>
-          {shown.text}
+          <span className="kit-snack-text">{shown.text}</span>
+          {shown.action ? (
+            <button
+              type="button"
+              className="kit-snack-action"
+              onClick={(e) => {
+                e.stopPropagation();
+                bars.hide();
+                shown.action?.run();
+              }}
+            >
+              {shown.action.label}
+            </button>
+          ) : null}
         </div>
       ) : null}
     </div>
