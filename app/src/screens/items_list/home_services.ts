@@ -4,6 +4,18 @@ import type { ScreenServices } from '../screen_services';
 
 export type HomeServices = Pick<
   ScreenServices,
-  'repository' | 'sync' | 'itemActions' | 'events' | 'homeReminders' | 'launcher' | 'files' | 'lifecycle'
+  | 'repository'
+  | 'sync'
+  | 'itemActions'
+  | 'events'
+  | 'homeReminders'
+  | 'launcher'
+  | 'files'
+  | 'lifecycle'
+  | 'wishlist'
+  | 'people'
+  | 'share'
+  | 'listLinks'
+  | 'baseUrl'
 > &
   CaptureServices;
