@@ -17,7 +17,7 @@ export function IconButton({
 }) {
   return (
     <button type="button" className="home-icon-button" aria-label={label} title={label} disabled={disabled} onClick={onTap}>
-      <AppIcon name={icon} size={size} />
+      <AppIcon name={icon} size={size} color="var(--c-on-surface)" />
     </button>
   );
 }

@@ -1,0 +1,89 @@
+// The gift circle's people for browser tests: an owner whose wished cards and photos are on
+// the service, guests signed in on their own browser profiles, and axe-core on a screen.
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { pathOf } from '../../shared/src/api/endpoint';
+import { endpoints } from '../../shared/src/api/endpoints';
+import { signInOnService } from './home_page';
+
+export interface OwnerCard {
+  title: string;
+  wish: boolean;
+  priority?: number;
+  colour: string;
+}
+
+const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** An account with a name and cards (with real photos) on the service, as its device had synced them. */
+export async function ownerOnService(request: APIRequestContext, name: string, cards: OwnerCard[]) {
+  const account = await signInOnService(request);
+  const named = await request.patch(endpoints.updateProfile.path, { headers: auth(account.token), data: { name } });
+  expect(named.ok()).toBe(true);
+  const now = Date.now();
+  const items = [];
+  const photos: [string, Buffer][] = [];
+  for (const [i, card] of cards.entries()) {
+    const jpeg = await sharp({ create: { width: 240, height: 240, channels: 3, background: card.colour } }).jpeg().toBuffer();
+    const hash = createHash('sha256').update(jpeg).digest('hex');
+    photos.push([hash, jpeg]);
+    const at = now - (cards.length - i) * 1000;
+    items.push({
+      uuid: randomBytes(16).toString('hex'),
+      created_at: at,
+      updated_at: at,
+      deleted: false,
+      title: card.title,
+      barcode: null,
+      note: null,
+      category: 'дом и быт',
+      source: 'photo',
+      link: null,
+      search_query: null,
+      kind: 'product',
+      wish: card.wish,
+      gifted: false,
+      priority: card.priority ?? 0,
+      price: null,
+      photo_hash: hash,
+    });
+  }
+  const synced = await request.post(endpoints.sync.path, { headers: auth(account.token), data: { cursor: 0, items } });
+  expect(synced.ok(), await synced.text()).toBe(true);
+  for (const [hash, jpeg] of photos) {
+    const put = await request.put(pathOf(endpoints.photoUpload.path, { hash }), {
+      headers: { ...auth(account.token), 'Content-Type': 'image/jpeg' },
+      data: jpeg,
+    });
+    expect(put.ok(), await put.text()).toBe(true);
+  }
+  return account;
+}
+
+/** Signs a new account in on this page's profile, with a display name, and opens the app. */
+export async function signInOnPage(page: Page, request: APIRequestContext, name: string): Promise<void> {
+  const { token, email } = await signInOnService(request);
+  const named = await request.patch(endpoints.updateProfile.path, { headers: auth(token), data: { name } });
+  expect(named.ok()).toBe(true);
+  await page.goto('/dev/home_seed.html');
+  await expect(page.locator('#status')).toHaveText('готово');
+  await page.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [token, email] as const);
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical rule violations axe-core finds on the page now. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  // Evaluated through the browser's debugging channel: the app's script policy allows no inline script.
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+  });
+}
