@@ -4,6 +4,7 @@
 import { resolve } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { axeViolations, ownerOnService, signInOnPage } from '../support/gift_circle';
+import { endpoints } from '../../shared/src/api/endpoints';
 import { HomePage } from '../support/home_page';
 
 const shots = resolve(import.meta.dirname, '../screenshots');
@@ -24,6 +25,30 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(shots, `${name}.png`) });
   expect(await axeViolations(page), name).toEqual([]);
 }
+
+test('a list address opened before signing in shows the list once signed in; one’s own shows the gifts tab', async ({ browser, request }) => {
+  const account = await ownerOnService(request, 'Дима', cards.slice(0, 1));
+  const { url } = (await (await request.get(endpoints.wishlistLink.path, { headers: { Authorization: `Bearer ${account.token}` } })).json()) as { url: string };
+  const path = new URL(url).pathname;
+  const page = await profile(browser, 'light');
+  await page.goto(path);
+  await page.getByRole('button', { name: 'Дальше' }).tap();
+  await page.getByLabel('Электронная почта').fill(`guest-${Date.now()}@tovik.test`);
+  await page.getByRole('button', { name: 'Получить код' }).tap();
+  await expect(page.getByLabel('Код из письма')).toHaveValue(/^\d{6}$/);
+  await page.getByRole('button', { name: 'Войти' }).tap();
+  await expect(page.getByTestId('guest-list').getByRole('heading', { name: 'Подарки - Дима' })).toBeVisible();
+  await page.context().close();
+
+  const own = await profile(browser, 'light');
+  await own.goto('/dev/home_seed.html');
+  await expect(own.locator('#status')).toHaveText('готово');
+  await own.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [account.token, account.email] as const);
+  await own.goto(path);
+  await expect(new HomePage(own).tab('Подарки')).toHaveAttribute('aria-selected', 'true');
+  await expect(own.getByTestId('guest-list')).toHaveCount(0);
+  await own.context().close();
+});
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`owner shares, guests promise and withdraw, the copy works offline (${scheme})`, async ({ browser, request }) => {
@@ -49,7 +74,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await occasion.getByLabel('Событие').fill('Новоселье');
     await shot(owner, `occasion-sheet-${scheme}`);
     await occasion.getByRole('button', { name: 'Сохранить' }).tap();
-    await expect(owner.getByText('Повод сохранён - гости его увидят.')).toBeVisible();
+    const saved = owner.getByText('Повод сохранён - гости его увидят.');
+    await expect(saved).toBeVisible();
+    await saved.tap();
+    await expect(saved).toBeHidden();
 
     // The QR code of the link.
     await home.button('QR-код списка').tap();
