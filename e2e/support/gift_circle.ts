@@ -19,9 +19,15 @@ export interface OwnerCard {
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 /** An account with a name and cards (with real photos) on the service, as its device had synced them. */
-export async function ownerOnService(request: APIRequestContext, name: string, cards: OwnerCard[]) {
+/** The birthday, in a leap year, whose next day comes `days` from today in the tests' zone. */
+export function birthdayIn(days: number): string {
+  const day = new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Europe/Moscow' });
+  return `1992${day.slice(4)}`;
+}
+
+export async function ownerOnService(request: APIRequestContext, name: string, cards: OwnerCard[], birthday: string | null = null) {
   const account = await signInOnService(request);
-  const named = await request.patch(endpoints.updateProfile.path, { headers: auth(account.token), data: { name } });
+  const named = await request.patch(endpoints.updateProfile.path, { headers: auth(account.token), data: { name, birthday } });
   expect(named.ok()).toBe(true);
   const now = Date.now();
   const items = [];

@@ -3,7 +3,7 @@
 // promise, a second guest seeing the thing taken, and the offline copy.
 import { resolve } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { axeViolations, ownerOnService, signInOnPage } from '../support/gift_circle';
+import { axeViolations, birthdayIn, ownerOnService, signInOnPage } from '../support/gift_circle';
 import { endpoints } from '../../shared/src/api/endpoints';
 import { HomePage } from '../support/home_page';
 
@@ -56,7 +56,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const errors: string[] = [];
     const owner = await profile(browser, scheme);
     owner.on('pageerror', (e) => errors.push(e.message));
-    const account = await ownerOnService(request, 'Аня', cards);
+    const account = await ownerOnService(request, 'Аня', cards, birthdayIn(3));
     await owner.goto('/dev/home_seed.html');
     await expect(owner.locator('#status')).toHaveText('готово');
     await owner.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [account.token, account.email] as const);
@@ -142,6 +142,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const people = guest.getByTestId('people');
     const anya = people.getByRole('button', { name: /Аня/ });
     await expect(anya).toContainText('2 вещи');
+    await expect(anya).toContainText('через 3 дня');
     await shot(guest, `people-${scheme}`);
 
     // Offline, the list opens from the copy with the banner.
