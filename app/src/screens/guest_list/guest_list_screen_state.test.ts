@@ -24,6 +24,7 @@ function screen(member: CircleMember, slug = circle.slug) {
   const snacks: string[] = [];
   const launcher = createMemoryLauncher();
   const share = createMemoryShare();
+  const fallbacks: string[] = [];
   const state = new _GuestListScreenState(slug, {
     wishlist: member.wishlist,
     launcher,
@@ -32,9 +33,9 @@ function screen(member: CircleMember, slug = circle.slug) {
     webSearchUrl: (text) => webSearchUrl(text, 'https://ya.example'),
     showBigToast: (icon, text) => toasts.push(`${icon}: ${text}`),
     showSnackBar: (text) => snacks.push(text),
-    shareFallback: async () => {},
+    shareFallback: async (text) => void fallbacks.push(text),
   });
-  return { state, toasts, snacks, launcher, share };
+  return { state, toasts, snacks, launcher, share, fallbacks };
 }
 
 const states = (s: _GuestListScreenState) => s.list!.items.map((i) => i.state);
@@ -75,6 +76,20 @@ describe('promising as a guest', () => {
 
 const thing = (uuid: string, state: string, gifted = false, title: string | null = uuid, searchQuery: string | null = null) =>
   new GuestItem(uuid, title, 0, searchQuery, gifted, null, state);
+
+describe('sharing the list as a guest', () => {
+  it.each([
+    ['shared', [circle], []],
+    ['refused', [], [circle]],
+    ['dismissed', [], []],
+  ] as const)('a share that is %s', async (outcome, shared, fallback) => {
+    const { state, share, fallbacks } = screen(circle.owner);
+    share.outcomes.push(outcome);
+    await state._share();
+    const link = `${circle.service.baseUrl}/w/${circle.slug}`;
+    expect([share.shared, fallbacks]).toEqual([shared.map(() => link), fallback.map(() => link)]);
+  });
+});
 
 describe('card order and search', () => {
   it('puts mine, then taken, then the rest; given things apart, whatever their state', () => {
