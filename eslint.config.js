@@ -34,6 +34,23 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
+  {
+    // The app's browser floor is Chrome 108 (see README): nothing newer without a fallback.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'URL', property: 'parse', message: 'Chrome 126 and later only; use utils/parse_url.' },
+        { object: 'URL', property: 'canParse', message: 'Chrome 120 and later only; use utils/parse_url.' },
+        { object: 'Promise', property: 'withResolvers', message: 'Chrome 119 and later only.' },
+        { object: 'Object', property: 'groupBy', message: 'Chrome 117 and later only.' },
+        { object: 'Map', property: 'groupBy', message: 'Chrome 117 and later only.' },
+        { object: 'Array', property: 'fromAsync', message: 'Chrome 121 and later only.' },
+        { object: 'AbortSignal', property: 'any', message: 'Chrome 116 and later only.' },
+      ],
+    },
+  },
   // The layering of the app, one direction each: only the platform layer imports platform
   // implementations; models depend on nothing of the app but utils; services know no screen
   // or widget; widgets know no screen; screens do not reach into the root. A later block replaces an earlier one's list for the

@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { themeColorTags, webManifest } from './src/config/web_manifest';
 
 // Development pages (the kit page, test harnesses) are built only when asked for,
 // so a production build carries none of them.
@@ -16,9 +17,15 @@ const devInputs = devPages
     )
   : {};
 
+// The oldest browser the app runs in: Chrome for Android 108, the first whose OPFS sync access
+// handles (the card database's file system, in a worker) are fully synchronous. Scripts and
+// styles are built for it; README names it too.
+const browserFloor = 'chrome108';
+
 export default defineConfig({
   plugins: [
     react(),
+    { name: 'tovik-theme-color', transformIndexHtml: () => themeColorTags() },
     VitePWA({
       // Our own worker: besides the precache it takes notification taps and shared content.
       strategies: 'injectManifest',
@@ -27,14 +34,8 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: false,
       manifest: {
-        name: 'Товик?',
-        short_name: 'Товик?',
-        lang: 'ru',
-        start_url: '/',
-        display: 'standalone',
-        background_color: '#ffffff',
-        theme_color: '#ffffff',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        ...webManifest,
+        icons: [...webManifest.icons],
         // Pictures and texts with shop links shared from other apps; the worker keeps them.
         share_target: {
           action: '/share-target',
@@ -54,7 +55,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    target: 'es2022',
+    target: browserFloor,
     rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...devInputs } },
   },
 });

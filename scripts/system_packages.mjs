@@ -1,5 +1,5 @@
-// Debian's packages the checks need: chromium for the browser tests and ffmpeg for the
-// stand-in camera's video. Missing ones are installed with apt-get, through sudo when this
+// Debian's packages the checks need: chromium for the browser tests, ffmpeg for the
+// stand-in camera's video and openssl for the stand-in push service's certificate. Missing ones are installed with apt-get, through sudo when this
 // is not root.
 import { spawnSync } from 'node:child_process';
 import { chromiumPath, findOnPath } from '../tools/find_chromium.mjs';
@@ -8,6 +8,7 @@ import { chromiumPath, findOnPath } from '../tools/find_chromium.mjs';
 const needed = [
   { pkg: 'chromium', present: (env) => chromiumPath(env) !== null },
   { pkg: 'ffmpeg', present: (env) => findOnPath(['ffmpeg'], env) !== null },
+  { pkg: 'openssl', present: (env) => findOnPath(['openssl'], env) !== null },
 ];
 
 /** The packages whose commands are not on PATH (chromium: nor named by CHROMIUM_PATH). */

@@ -1,4 +1,4 @@
-// The set-up `npm test` does first, in a scratch PATH without chromium or ffmpeg: a fake
+// The set-up `npm test` does first, in a scratch PATH without chromium, ffmpeg or openssl: a fake
 // apt-get (and sudo) record their calls and "install" the packages into that PATH.
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,9 +39,9 @@ describe('set-up before the checks', () => {
   it.each([
     ['as root, straight through apt-get', 0, () => []],
     ['as a user, through sudo', 1000, (args) => [`sudo env DEBIAN_FRONTEND=noninteractive apt-get ${args}`]],
-  ])('installs chromium and ffmpeg when both are missing, %s', (_case, uid, sudo) => {
+  ])('installs chromium, ffmpeg and openssl when all are missing, %s', (_case, uid, sudo) => {
     const path = scratchPath();
-    expect(missingPackages(path.env)).toEqual(['chromium', 'ffmpeg']);
+    expect(missingPackages(path.env)).toEqual(['chromium', 'ffmpeg', 'openssl']);
 
     expect(ensureSystemPackages({ env: path.env, uid, log: quiet })).toBeNull();
 
@@ -49,17 +49,18 @@ describe('set-up before the checks', () => {
     expect(path.calls()).toEqual([
       ...sudo('update -qq'),
       'apt-get update -qq [noninteractive]',
-      ...sudo('install -y -qq chromium ffmpeg'),
-      'apt-get install -y -qq chromium ffmpeg [noninteractive]',
+      ...sudo('install -y -qq chromium ffmpeg openssl'),
+      'apt-get install -y -qq chromium ffmpeg openssl [noninteractive]',
     ]);
     expect(missingPackages(path.env)).toEqual([]);
   });
 
   it.each([
-    ['chromium on PATH', { present: ['chromium'] }, {}, ['ffmpeg']],
-    ['chromium-browser on PATH', { present: ['chromium-browser'] }, {}, ['ffmpeg']],
-    ['CHROMIUM_PATH set', {}, { CHROMIUM_PATH: '/opt/chromium/chrome' }, ['ffmpeg']],
-    ['ffmpeg on PATH', { present: ['ffmpeg'] }, {}, ['chromium']],
+    ['chromium on PATH', { present: ['chromium', 'openssl'] }, {}, ['ffmpeg']],
+    ['chromium-browser on PATH', { present: ['chromium-browser', 'openssl'] }, {}, ['ffmpeg']],
+    ['CHROMIUM_PATH set', { present: ['openssl'] }, { CHROMIUM_PATH: '/opt/chromium/chrome' }, ['ffmpeg']],
+    ['ffmpeg on PATH', { present: ['ffmpeg', 'openssl'] }, {}, ['chromium']],
+    ['only openssl missing', { present: ['chromium', 'ffmpeg'] }, {}, ['openssl']],
   ])('with %s installs only what is missing', (_case, layout, settings, installed) => {
     const path = scratchPath(layout);
     expect(ensureSystemPackages({ env: { ...path.env, ...settings }, uid: 0, log: quiet })).toBeNull();
@@ -67,15 +68,15 @@ describe('set-up before the checks', () => {
   });
 
   it('calls nothing when everything is there', () => {
-    const path = scratchPath({ present: ['chromium', 'ffmpeg'] });
+    const path = scratchPath({ present: ['chromium', 'ffmpeg', 'openssl'] });
     expect(ensureSystemPackages({ env: path.env, uid: 1000, log: quiet })).toBeNull();
     expect(path.calls()).toEqual([]);
   });
 
   it.each([
-    ['apt-get is not there', { apt: 'absent' }, 0, /Не хватает пакетов chromium, ffmpeg, а apt-get здесь нет/],
-    ['apt-get fails', { apt: 'fails' }, 0, /Не получилось поставить chromium, ffmpeg: apt-get update -qq \(код 100\)/],
-    ['sudo is not there', { sudo: false }, 1000, /Не получилось поставить chromium, ffmpeg: sudo env DEBIAN_FRONTEND=noninteractive apt-get update -qq/],
+    ['apt-get is not there', { apt: 'absent' }, 0, /Не хватает пакетов chromium, ffmpeg, openssl, а apt-get здесь нет/],
+    ['apt-get fails', { apt: 'fails' }, 0, /Не получилось поставить chromium, ffmpeg, openssl: apt-get update -qq \(код 100\)/],
+    ['sudo is not there', { sudo: false }, 1000, /Не получилось поставить chromium, ffmpeg, openssl: sudo env DEBIAN_FRONTEND=noninteractive apt-get update -qq/],
   ])('says what is missing when %s', (_case, layout, uid, sentence) => {
     const path = scratchPath(layout);
     expect(ensureSystemPackages({ env: path.env, uid, log: quiet })).toMatch(sentence);

@@ -68,11 +68,29 @@ const seed = {
     }
     return (await repository.loadAll()).length;
   },
+  /**
+   * A card not yet sent, stored as an older version of the app could leave it: past the
+   * service's limits (a title of any length), so that a sync sees it refused.
+   */
+  async addUnsentCard(title: string): Promise<void> {
+    const [thumb] = await thumbnailPaths();
+    const now = Date.now();
+    await repository.insertRaw({
+      uuid: crypto.randomUUID().replaceAll('-', ''),
+      image_path: thumb!.replace('_thumb', ''),
+      thumb_path: thumb!,
+      created_at: now,
+      updated_at: now,
+      deleted: 0,
+      title,
+      dirty_seq: 1,
+    });
+  },
   async titles(): Promise<(string | null)[]> {
     return (await repository.loadAll()).map((item) => item.title);
   },
-  async cards(): Promise<{ id: number | null; title: string | null }[]> {
-    return (await repository.loadAll()).map((item) => ({ id: item.id, title: item.title }));
+  async cards(): Promise<{ id: number | null; uuid: string | null; title: string | null }[]> {
+    return (await repository.loadAll()).map((item) => ({ id: item.id, uuid: item.uuid, title: item.title }));
   },
 };
 

@@ -1,8 +1,6 @@
 // The gift circle's people for browser tests: an owner whose wished cards and photos are on
-// the service, guests signed in on their own browser profiles, and axe-core on a screen.
+// the service, and guests signed in on their own browser profiles.
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { pathOf } from '../../shared/src/api/endpoint';
@@ -77,19 +75,4 @@ export async function signInOnPage(page: Page, request: APIRequestContext, name:
   await page.goto('/dev/home_seed.html');
   await expect(page.locator('#status')).toHaveText('готово');
   await page.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [token, email] as const);
-}
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** The serious and critical rule violations axe-core finds on the page now. */
-export async function axeViolations(page: Page): Promise<string[]> {
-  // Evaluated through the browser's debugging channel: the app's script policy allows no inline script.
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-  });
 }

@@ -13,8 +13,9 @@ interface HomeSeedCard {
 interface HomeSeed {
   signIn(token: string, email: string): Promise<void>;
   addCards(cards: HomeSeedCard[]): Promise<number>;
+  addUnsentCard(title: string): Promise<void>;
   titles(): Promise<(string | null)[]>;
-  cards(): Promise<{ id: number | null; title: string | null }[]>;
+  cards(): Promise<{ id: number | null; uuid: string | null; title: string | null }[]>;
 }
 
 interface Window {

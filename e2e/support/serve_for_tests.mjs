@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { exitCode, startService } from '../../tools/child_processes.mjs';
+import { ensurePushCertificate } from './push_certificate.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 // One build per port, so parallel runs never overwrite each other's files.
@@ -18,9 +19,20 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovik-e2e-'));
 process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+// The push tests' own push service on loopback is trusted by the service, and due reminders
+// go out within a second rather than at the default round.
+const pushCertificate = ensurePushCertificate(process.env.TOVIK_PORT ?? 'default');
 // Playwright's stop (a SIGTERM) is passed on to the service and waited for.
 const service = startService({
   // Browser tests sign in often; the code limits of a real service would stop them.
-  env: { TOVIK_CODES_PER_ADDRESS: '1000', TOVIK_CODES_PER_CLIENT: '10000', ...process.env, TOVIK_DATA_DIR: dataDir, TOVIK_APP_DIR: appDir },
+  env: {
+    TOVIK_CODES_PER_ADDRESS: '1000',
+    TOVIK_CODES_PER_CLIENT: '10000',
+    TOVIK_PUSH_INTERVAL_MS: '500',
+    ...process.env,
+    NODE_EXTRA_CA_CERTS: pushCertificate.cert,
+    TOVIK_DATA_DIR: dataDir,
+    TOVIK_APP_DIR: appDir,
+  },
 });
 process.exit(exitCode(await service.exited));

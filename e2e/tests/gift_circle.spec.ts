@@ -1,13 +1,11 @@
 // The gift circle end to end, owner and guests on browser profiles of their own against the
 // real local service: sharing the list, promising and withdrawing, the owner seeing the
 // promise, a second guest seeing the thing taken, and the offline copy.
-import { resolve } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { axeViolations, birthdayIn, ownerOnService, signInOnPage } from '../support/gift_circle';
+import { birthdayIn, ownerOnService, signInOnPage } from '../support/gift_circle';
+import { checkScreen } from '../support/screen_check';
 import { endpoints } from '../../shared/src/api/endpoints';
 import { HomePage } from '../support/home_page';
-
-const shots = resolve(import.meta.dirname, '../screenshots');
 
 const cards = [
   { title: 'Термос', wish: true, priority: 2, colour: '#24358f' },
@@ -20,10 +18,10 @@ async function profile(browser: Browser, scheme: 'light' | 'dark'): Promise<Page
   return context.newPage();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+/** A screenshot to look at, icon contrast and axe-core, in the profile's scheme. */
+async function shot(page: Page, name: string, scheme: 'light' | 'dark'): Promise<void> {
   await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-  expect(await axeViolations(page), name).toEqual([]);
+  await checkScreen(page, name, scheme);
 }
 
 test('a list address opened before signing in shows the list once signed in; one’s own shows the gifts tab', async ({ browser, request }) => {
@@ -66,13 +64,13 @@ for (const scheme of ['light', 'dark'] as const) {
     const giftList = owner.getByTestId('home-gift-list');
     await expect(giftList.getByRole('button', { name: 'Термос' })).toBeVisible();
     await expect(giftList.getByRole('button', { name: 'Плед в клетку' })).toBeVisible();
-    await shot(owner, `gifts-tab-${scheme}`);
+    await shot(owner, 'gifts-tab', scheme);
 
     // The occasion guests will see.
     await home.button('Повод').tap();
     const occasion = owner.getByRole('dialog', { name: 'Повод' });
     await occasion.getByLabel('Событие').fill('Новоселье');
-    await shot(owner, `occasion-sheet-${scheme}`);
+    await shot(owner, 'occasion-sheet', scheme);
     await occasion.getByRole('button', { name: 'Сохранить' }).tap();
     const saved = owner.getByText('Повод сохранён - гости его увидят.');
     await expect(saved).toBeVisible();
@@ -83,7 +81,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await home.button('QR-код списка').tap();
     const qr = owner.getByRole('dialog', { name: 'Покажи гостям' });
     await expect(qr.getByRole('img', { name: 'QR-код ссылки на список' })).toBeVisible();
-    await shot(owner, `qr-sheet-${scheme}`);
+    await shot(owner, 'qr-sheet', scheme);
     const link = await qr.locator('svg').getAttribute('data-link');
     expect(link).toMatch(/\/w\/[0-9a-f]{32}$/);
     await home.back();
@@ -93,7 +91,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await home.button('Поделиться').tap();
     const fallback = owner.getByRole('dialog', { name: 'Ссылка на список' });
     await expect(fallback.getByTestId('share-fallback-text')).toHaveText(`Мой список «Хочу в подарок»: ${link}`);
-    await shot(owner, `share-fallback-${scheme}`);
+    await shot(owner, 'share-fallback', scheme);
     await home.back();
 
     // The first guest opens the link, sees the photos and the occasion, and promises.
@@ -108,7 +106,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(pictures).toHaveCount(2);
     await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await expect(list.getByText('Кружка')).toHaveCount(0);
-    await shot(guest, `guest-list-${scheme}`);
+    await shot(guest, 'guest-list', scheme);
     const pledCard = list.getByTestId('guest-card').filter({ hasText: 'Плед в клетку' });
     await pledCard.getByRole('button', { name: 'Подарю' }).tap();
     await expect(guest.getByText('Записал - даришь ты!')).toBeVisible();
@@ -121,7 +119,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await home.tab('Подарки').tap();
     await expect(giftList.getByText('Подарит: Боря')).toBeVisible();
     await expect(home.tab('Подарки')).toContainText('1');
-    await shot(owner, `gifts-tab-promised-${scheme}`);
+    await shot(owner, 'gifts-tab-promised', scheme);
 
     // A second guest sees that thing taken.
     const second = await profile(browser, scheme);
@@ -143,14 +141,14 @@ for (const scheme of ['light', 'dark'] as const) {
     const anya = people.getByRole('button', { name: /Аня/ });
     await expect(anya).toContainText('2 вещи');
     await expect(anya).toContainText('через 3 дня');
-    await shot(guest, `people-${scheme}`);
+    await shot(guest, 'people', scheme);
 
     // Offline, the list opens from the copy with the banner.
     await guest.context().setOffline(true);
     await anya.tap();
     await expect(list.getByText('Без сети - показан сохранённый список, он мог устареть.')).toBeVisible();
     await expect(list.getByText('Термос')).toBeVisible();
-    await shot(guest, `guest-list-offline-${scheme}`);
+    await shot(guest, 'guest-list-offline', scheme);
     await guest.context().setOffline(false);
 
     expect(errors).toEqual([]);

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { KitPage } from '../support/kit_page';
+import { lowContrastIcons } from '../support/screen_check';
 
 const shots = resolve(import.meta.dirname, '../screenshots');
 
@@ -27,6 +28,9 @@ test.describe('kit page look', () => {
           .map((el) => el.className.toString()),
       );
       expect(overflow).toEqual([]);
+
+      // Every icon of the kit, each drawn against its own surroundings, stands out at 3:1.
+      expect(await lowContrastIcons(page)).toEqual([]);
 
       mkdirSync(shots, { recursive: true });
       const height = await kit.scroller.evaluate((el) => el.scrollHeight - el.clientHeight);

@@ -132,5 +132,3 @@ export const iconNames = Object.keys(appIcons) as IconName[];
 /** Stroke width of the outline shapes, in grid units. */
 export const iconStrokeWidth = 1.8;
 
-/** The app's dark ink: the icon colour when neither the caller nor the theme gives one. */
-export const iconDefaultColor = '#16203c';

@@ -1,7 +1,7 @@
 // The app's theme for the light and the dark system mode. Views read it through CSS
 // custom properties (`themeCssVariables`) and, where a value is computed, through
 // the theme object itself.
-import { css, darkInk, type Argb } from './color';
+import { css, darkInk, withOpacity, type Argb } from './color';
 import { schemeFor, type Brightness, type ColorScheme } from './color_scheme';
 
 export type { Brightness, ColorScheme } from './color_scheme';
@@ -67,6 +67,9 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   vars['--c-nav-indicator'] = css(theme.navigationIndicator);
   vars['--c-accent-text'] = css(theme.accentText);
   vars['--c-gifted-border'] = css(theme.giftedBorder);
+  // Translucent colours are given ready-made: color-mix() is newer than the browsers served.
+  vars['--c-selection-veil'] = css(withOpacity(theme.scheme.primary, 0.35));
+  vars['--c-mark-fill'] = css(withOpacity(theme.scheme.surfaceContainerLow, 0.94));
   vars['--font-text'] = fontFamilies.Onest;
   vars['--font-title'] = fontFamilies.Rubik;
   return vars;

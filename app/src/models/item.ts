@@ -232,6 +232,11 @@ export class Item {
     return this.derive({ title: hasTitle ? title : null, source: hasTitle ? 'manual' : null });
   }
 
+  /** The card no longer waits in the recognition backlog. */
+  withoutPendingRecognition(): Item {
+    return this.derive({ pending_recognition: false });
+  }
+
   edited(e: EditedFields): Item {
     const title = e.title ?? null;
     const source = title === null ? null : title === this.title ? this.source : 'manual';

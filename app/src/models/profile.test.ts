@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../utils/json_fields';
 import { Profile } from './profile';
+
+/** An answer as it arrives: any JSON object. */
+type JsonObject = Record<string, unknown>;
 
 describe('Profile.fromJson', () => {
   it('reads every key of a full answer', () => {

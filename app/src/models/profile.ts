@@ -3,7 +3,7 @@ import { profileAnswer } from '@tovik/shared/api/account';
 import type { z } from 'zod';
 import { decodeAnswer } from '../utils/answer_decoding';
 
-/** The answer of "/v1/me" as the app reads it. */
+/** The profile answer (`endpoints.me`) as the app reads it. */
 export type ProfileAnswer = z.output<typeof profileAnswer>;
 
 export interface ProfileFields {
@@ -49,7 +49,7 @@ export class Profile {
     return new Profile({ ...rest, leftMonth: left_month, leftWeek: left_week });
   }
 
-  /** Reads a JSON object of the "/v1/me" form; a key of the wrong JSON type throws a TypeError. */
+  /** Reads a JSON object of the profile answer's form; a key of the wrong JSON type throws a TypeError. */
   static fromJson(map: unknown): Profile {
     return Profile.fromAnswer(decodeAnswer(profileAnswer, map));
   }

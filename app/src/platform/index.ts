@@ -13,6 +13,8 @@ import type { LauncherCapability } from './launcher';
 import type { LifecycleCapability } from './lifecycle';
 import type { NotificationsCapability } from './notifications';
 import type { ShareCapability } from './share';
+import type { PushCapability } from './push';
+import type { BadgeCapability } from './badge';
 
 export interface Platform {
   database: DatabaseCapability;
@@ -28,4 +30,6 @@ export interface Platform {
   lifecycle: LifecycleCapability;
   host: HostCapability;
   share: ShareCapability;
+  push: PushCapability;
+  badge: BadgeCapability;
 }

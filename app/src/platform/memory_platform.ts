@@ -13,6 +13,8 @@ import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory';
 import { createMemoryLifecycle } from './lifecycle/memory';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications/memory';
 import { createMemoryShare, type MemoryShare } from './share/memory';
+import { createMemoryPush, type MemoryPush } from './push/memory';
+import { createMemoryBadge, type MemoryBadge } from './badge/memory';
 
 export interface MemoryPlatform extends Platform {
   database: ReturnType<typeof createMemoryDatabase>;
@@ -24,6 +26,8 @@ export interface MemoryPlatform extends Platform {
   gallery: MemoryGallery;
   host: MemoryHost;
   share: MemoryShare;
+  push: MemoryPush;
+  badge: MemoryBadge;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -42,5 +46,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     lifecycle: createMemoryLifecycle(),
     host: createMemoryHost(),
     share: createMemoryShare(),
+    push: createMemoryPush(),
+    badge: createMemoryBadge(),
   };
 }

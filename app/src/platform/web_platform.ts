@@ -13,6 +13,8 @@ import { createWebLauncher } from './launcher/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebNotifications } from './notifications/web';
 import { createWebShare } from './share/web';
+import { createWebPush } from './push/web';
+import { createWebBadge } from './badge/web';
 
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
@@ -30,5 +32,7 @@ export function createWebPlatform(): Platform {
     lifecycle: createWebLifecycle(),
     host: createWebHost(files),
     share: createWebShare(),
+    push: createWebPush(),
+    badge: createWebBadge(),
   };
 }

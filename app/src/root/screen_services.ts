@@ -8,6 +8,7 @@ import { ProductRecognizer } from '../services/product_recognizer';
 import { RemindersApi } from '../services/reminders_api';
 import { VisionRecognizer } from '../services/vision_recognizer';
 import { WishlistApi } from '../services/wishlist_api';
+import { ShopSearch } from '../utils/marketplace_search';
 import { promptReRecognition } from '../utils/re_recognize';
 import type { StartedApp } from './start_up';
 
@@ -20,6 +21,7 @@ export function screenServices(started: StartedApp): ScreenServices {
     reminders: started.reminders,
     remindersApi: new RemindersApi(api),
   });
+  const events = new EventsApi(api);
   return {
     camera: platform.camera,
     gallery: platform.gallery,
@@ -30,10 +32,16 @@ export function screenServices(started: StartedApp): ScreenServices {
     repository,
     sync: started.sync,
     itemActions: { delete: (item) => itemActions.delete(repository, item) },
-    events: new EventsApi(api),
+    events,
     homeReminders: {
       reschedule: () => started.reminders.reschedule(repository),
       takePendingOpen: () => started.reminders.takePendingOpen(),
+    },
+    shopSearch: new ShopSearch({ launcher: platform.launcher, events }),
+    homePush: {
+      ensureRegistered: () => started.push.ensureRegistered(),
+      takeTappedSlug: () => started.push.takeTappedSlug(),
+      clearBadge: () => started.badge.clear(),
     },
     auth: started.auth,
     share: platform.share,

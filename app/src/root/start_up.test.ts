@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory_platform';
+import { ItemsRepository } from '../services/items_repository';
 import { makeItem } from '../test_support/item_factory';
 import { startUp } from './start_up';
 import { _TovikAppState } from './tovik_app_state';
@@ -43,6 +44,17 @@ describe('start-up', () => {
     expect(platform.database.opened).toBe(1);
     expect(platform.crash.initialized).toBe(true);
   });
+});
+
+it('sets the background push handler: a reminder push displayed while the app was closed cancels its twin at start', async () => {
+  const platform = createMemoryPlatform();
+  const stored = await new ItemsRepository(platform.database).insert(makeItem({ title: 'Кофемолка' }));
+  // Arrived before start-up, as the worker keeps it while no window is open.
+  const kept = platform.push.deliverBackground({ data: { type: 'reminder', uuid: stored.uuid!, local_id: '99' }, notification: { title: 'Пора купить 🛍', body: 'Кофемолка' } });
+  await startUp(platform, base);
+  await kept;
+  await expect.poll(() => platform.notifications.calls.filter((c) => c.op === 'cancel')).toEqual([{ op: 'cancel', id: stored.id }]);
+  expect(platform.notifications.calls.some((c) => c.op === 'show')).toBe(false);
 });
 
 it('installs the sync schedule as the card store change hook', async () => {

@@ -1,11 +1,14 @@
-// Start-up, strictly in order: crash reporting, the session, the settings, local reminders,
-// the card store and its sync service.
+// Start-up, strictly in order: crash reporting, the session, the settings, local reminders
+// with the handler of pushes shown while no screen was in front, the card store and its sync
+// service.
 // Nothing here touches the network.
 import type { Platform } from '../platform';
 import { Api } from '../services/api_client';
+import { AppBadge } from '../services/app_badge';
 import { AuthApi } from '../services/auth_api';
 import { ItemsRepository } from '../services/items_repository';
 import { PhotoStorage } from '../services/photo_storage';
+import { PushService } from '../services/push_service';
 import { Reminders } from '../services/reminders';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
@@ -22,6 +25,9 @@ export interface StartedApp extends TovikAppServices {
   sync: SyncService;
   /** Local reminders, one for the process, initialised before the first screen. */
   reminders: Reminders;
+  /** Push registration and handling, one for the process. */
+  push: PushService;
+  badge: AppBadge;
 }
 
 /** Crash reporting as one guarded block: the first failure abandons the rest of it. */
@@ -51,10 +57,13 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   // The database opens on first use, not here.
   const repository = new ItemsRepository(platform.database);
   const api = new Api(session, options.apiBaseUrl);
+  const push = new PushService({ push: platform.push, api, session, reminders });
+  // Reminder pushes displayed while no screen was in front still have local twins to cancel.
+  platform.push.onBackgroundMessage((message) => push._onBackgroundPush(message));
   const auth = new AuthApi(api, platform.launcher);
   const photos = new PhotoStorage(platform.files, platform.images);
   // Every write the user causes schedules a sync a few seconds later.
   const sync = new SyncService({ repository, api, photos, files: platform.files });
   repository.onChanged = () => sync.schedule();
-  return { platform, session, settings, repository, photos, sync, api, auth, reminders };
+  return { platform, session, settings, repository, photos, sync, api, auth, reminders, push, badge: new AppBadge(platform.badge) };
 }

@@ -72,6 +72,20 @@ describe('expired session', () => {
     expect((await deps.repository.loadAll()).map((i) => i.uuid)).toEqual([card.uuid]);
   });
 
+  it.each([
+    ['the session file cannot be removed', 'session'],
+    ['the sync state cannot be cleared', 'sync'],
+  ] as const)('shows login even when %s', async (_name, failing) => {
+    const { deps, platform } = await services({ session: true, introSeen: true });
+    if (failing === 'session') platform.files.delete = () => Promise.reject(new Error('диск только для чтения'));
+    else deps.sync.clearState = () => Promise.reject(new Error('диск только для чтения'));
+    const state = new _TovikAppState(deps);
+    state.initialize();
+    await deps.api.onSessionExpired!();
+    expect(deps.session.token).toBeNull();
+    expect(state.rootScreen).toBe('login');
+  });
+
   it('after the root is gone, late results change nothing on screen', async () => {
     const { deps } = await services({ session: false, introSeen: true });
     const state = new _TovikAppState(deps);

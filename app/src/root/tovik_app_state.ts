@@ -1,6 +1,8 @@
 // The root's choice among intro, login and home, and its reactions to sign-in, sign-out and
 // a session the service no longer accepts.
 import { action, computed, makeObservable, observable } from 'mobx';
+import { debugLog } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
 import type { ItemsRepository } from '../services/items_repository';
 import type { Session } from '../services/session';
 import type { Settings } from '../services/settings';
@@ -77,10 +79,22 @@ export class _TovikAppState {
     if (!this.disposed) this.setSignedIn(true);
   }
 
-  /** Cards, photos and reminders stay on the device; only who is signed in is forgotten. */
+  /**
+   * Cards, photos and reminders stay on the device; only who is signed in is forgotten. The
+   * token is gone from memory at once, so the login screen follows even when a file cannot be
+   * removed: the home screen would otherwise stay up with nothing to sign its calls.
+   */
   async handleSessionExpired(): Promise<void> {
-    await this.services.session.clear();
-    await this.services.sync?.clearState();
+    try {
+      await this.services.session.clear();
+    } catch (error) {
+      debugLog(`Сессия не стёрлась с диска: ${errorText(error)}`);
+    }
+    try {
+      await this.services.sync?.clearState();
+    } catch (error) {
+      debugLog(`Состояние синка не сбросилось: ${errorText(error)}`);
+    }
     if (!this.disposed) this.setSignedIn(false);
   }
 

@@ -16,7 +16,8 @@ import type { PeopleApi } from '../services/people_api';
 import type { PhotoRecognizer } from '../services/recognition_queue';
 import type { Settings } from '../services/settings';
 import type { WishlistApi } from '../services/wishlist_api';
-import type { HomeEvents, HomeItemActions, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
+import type { ShopSearch } from '../utils/marketplace_search';
+import type { HomeEvents, HomeItemActions, HomePush, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
 
 export interface ScreenServices {
   camera: CameraCapability;
@@ -32,6 +33,10 @@ export interface ScreenServices {
   events: HomeEvents | null;
   /** Rescheduling at start and return, and the card a tapped reminder asks to open. */
   homeReminders: HomeReminders | null;
+  /** Shop and web searches of a card, opened through the launcher. */
+  shopSearch: ShopSearch;
+  /** Push registration, the tapped birthday push and the launcher badge. */
+  homePush: HomePush | null;
   auth: Pick<AuthApi, 'requestCode' | 'verify' | 'telegramStart' | 'openTelegram' | 'telegramPoll'>;
   share: ShareCapability;
   /** The list links that opened the app, each handed out once. */
@@ -42,7 +47,7 @@ export interface ScreenServices {
   baseUrl: string;
   /** A fresh recognizer for each photo (it holds no state). */
   recognizer(): PhotoRecognizer;
-  photoStorage: { saveShot(sourcePath: string): Promise<Item> };
+  photoStorage: { saveShot(sourcePath: string): Promise<Item>; removeFiles(item: Item): Promise<void> };
   /** The re-recognition dialog with its optional hint; nothing when cancelled. */
   promptReRecognition(navigator: Navigator, imagePath: string): Promise<Recognition | null | undefined>;
 }

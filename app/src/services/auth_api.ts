@@ -1,11 +1,12 @@
 // The account endpoints of the service. Sign-in (verify, a finished Telegram poll) and a
 // confirmed phone write the session; every other call leaves local state alone.
 import { endpoints } from '@tovik/shared/api/endpoints';
+import type { TelegramPollStatus } from '@tovik/shared/api/telegram';
 import { Profile } from '../models/profile';
-import type { LauncherCapability } from '../platform/launcher';
+import type { LauncherCapability, PendingLaunch } from '../platform/launcher';
 import { LaunchRefusedError } from '../platform/launcher/errors';
-import type { Api } from './api_client';
-import { optionalString, requiredString, type JsonObject } from './json_value';
+import { IMAGE_TIMEOUT_MS, type Api } from './api_client';
+import type { JsonObject } from './json_value';
 import { debugLog } from '../utils/debug_log';
 
 export interface TelegramStart {
@@ -17,8 +18,8 @@ export interface TelegramStart {
   url: string;
 }
 
-/** "done", "linked", "conflict", "expired", or anything else meaning "not yet". */
-export type TelegramStatus = string;
+/** "done", "linked", "conflict", "expired", or "pending" for anything meaning "not yet". */
+export type TelegramStatus = TelegramPollStatus;
 
 export class AuthApi {
   constructor(
@@ -45,49 +46,40 @@ export class AuthApi {
   }
 
   async telegramStart(): Promise<TelegramStart> {
-    const answer = await this.api.post('/v1/auth/telegram/start');
-    const token = requiredString(answer, 'token');
-    const tg = optionalString(answer, 'tg') ?? '';
-    const url = requiredString(answer, 'url');
+    const { token, tg, url } = await this.api.call(endpoints.telegramStart);
     return { token, tg, url };
   }
 
   async telegramPoll(token: string): Promise<TelegramStatus> {
-    const answer = await this.api.post('/v1/telegram/poll', { body: { token }, auth: false });
-    const status = optionalString(answer, 'status') ?? 'expired';
-    if (status === 'done') {
-      const sessionToken = requiredString(answer, 'token');
-      const email = optionalString(answer, 'email');
-      const phone = optionalString(answer, 'phone');
-      await this.session.save(sessionToken, email, null, phone);
-    }
-    return status;
+    const answer = await this.api.call(endpoints.telegramPoll, { body: { token } });
+    if (answer.status === 'done') await this.session.save(answer.token, answer.email, null, answer.phone);
+    return answer.status;
   }
 
   /** Opens the Telegram app when it takes the deep link, else the web link; a refusal throws. */
-  async openTelegram(tg: string, url: string): Promise<void> {
+  /** Opens Telegram at the address the service gave; in the window opened on the tap when one is given. */
+  async openTelegram(tg: string, url: string, reserved?: PendingLaunch): Promise<void> {
     const address = tg !== '' && (await this.launcher.canOpen(tg)) ? tg : url;
-    if (!(await this.launcher.open(address))) throw new LaunchRefusedError(address);
+    if (!(await (reserved ?? this.launcher).open(address))) throw new LaunchRefusedError(address);
   }
 
   async phoneRequestCall(phone: string): Promise<string | null> {
-    return optionalString(await this.api.post('/v1/phone/request-call', { body: { phone } }), 'code');
+    return (await this.api.call(endpoints.phoneRequestCall, { body: { phone } })).code;
   }
 
   async phoneVerifyCall(phone: string, code: string): Promise<void> {
-    const answer = await this.api.post('/v1/phone/verify-call', { body: { phone, code } });
-    const confirmed = optionalString(answer, 'phone');
+    const answer = await this.api.call(endpoints.phoneVerifyCall, { body: { phone, code } });
     const { token, email, name } = this.session;
     if (token === null) return;
-    await this.session.save(token, email, name, confirmed);
+    await this.session.save(token, email, name, answer.phone);
   }
 
   async emailLinkRequest(email: string): Promise<string | null> {
-    return optionalString(await this.api.post('/v1/auth/email/link', { body: { email } }), 'code');
+    return (await this.api.call(endpoints.emailLinkRequest, { body: { email } })).code;
   }
 
   async emailLinkVerify(email: string, code: string): Promise<void> {
-    await this.api.post('/v1/auth/email/link-verify', { body: { email, code } });
+    await this.api.call(endpoints.emailLinkVerify, { body: { email, code } });
   }
 
   /** `birthday` as year-month-day (1990-04-07) or null; both keys are always sent. */
@@ -97,11 +89,11 @@ export class AuthApi {
 
   /** The new avatar URL, when the service reports one. */
   async setAvatar(jpeg: Uint8Array | Blob): Promise<string | null> {
-    return optionalString(await this.api.putImage('/v1/avatar', jpeg), 'avatar');
+    return (await this.api.call(endpoints.avatarPut, { body: jpeg, timeout: IMAGE_TIMEOUT_MS })).avatar;
   }
 
   async clearAvatar(): Promise<void> {
-    await this.api.delete('/v1/avatar');
+    await this.api.call(endpoints.avatarDelete);
   }
 
   /** Never fails: signing out on the device must not depend on the service hearing of it. */

@@ -1,5 +1,6 @@
-// How the account calls read answers the local service never gives (broken, Telegram,
-// phone): each case is served by a small loopback server.
+// How the account calls read answers the local service never gives (broken, missing keys,
+// statuses of a newer service): each case is served by a small loopback server. What the calls
+// send, and the answers the service does give, are checked against it in auth_api_requests.
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryFiles } from '../platform/files/memory';
@@ -40,23 +41,13 @@ describe('telegramPoll', () => {
     [{}, 'expired'],
     [{ status: null }, 'expired'],
     ['not json', 'expired'],
+    [{ status: 'waiting' }, 'pending'],
+    [{ status: 'DONE', token: 'tg-token' }, 'pending'],
   ])('answer %j gives %s and saves nothing', async (body, status) => {
     replying(body);
     const { session, auth } = await client(null);
     await expect(auth.telegramPoll('poll-1')).resolves.toBe(status);
     expect(session.signedIn).toBe(false);
-  });
-
-  it('"done" saves the new session with e-mail and phone, without a name', async () => {
-    replying({ status: 'done', token: 'tg-token', email: 'tg@example.com', phone: '+7 222' });
-    const { session, auth } = await client();
-    const from = server.requests.length;
-    await expect(auth.telegramPoll('poll-1')).resolves.toBe('done');
-    expect(session).toMatchObject({ token: 'tg-token', email: 'tg@example.com', name: null, phone: '+7 222' });
-    const request = await server.nextRequest(from);
-    expect(request.url).toBe('/v1/telegram/poll');
-    expect(request.headers.authorization).toBeUndefined();
-    expect(JSON.parse(request.body.toString())).toEqual({ token: 'poll-1' });
   });
 
   it.each([
@@ -79,6 +70,13 @@ describe('answers with missing or wrongly typed keys', () => {
     ['requestCode with a number code', (a: AuthApi) => a.requestCode('a@b.c'), { code: 123456 }],
     ['me with a number name', (a: AuthApi) => a.me(), { name: 7 }],
     ['bonusClaim with a text amount', (a: AuthApi) => a.bonusClaim(), { amount: '5' }],
+    ['telegramPoll with a number status', (a: AuthApi) => a.telegramPoll('poll-1'), { status: 3 }],
+    ['telegramPoll "done" with a number phone', (a: AuthApi) => a.telegramPoll('poll-1'), { status: 'done', token: 't', phone: 7 }],
+    ['telegramStart with a number tg', (a: AuthApi) => a.telegramStart(), { token: 't', tg: 1, url: 'https://t.me/x' }],
+    ['phoneRequestCall with a number code', (a: AuthApi) => a.phoneRequestCall('8900'), { code: 1234 }],
+    ['phoneVerifyCall with a number phone', (a: AuthApi) => a.phoneVerifyCall('8900', '1234'), { phone: 79001234567 }],
+    ['emailLinkRequest with a number code', (a: AuthApi) => a.emailLinkRequest('b@c.d'), { code: 123456 }],
+    ['setAvatar with a number avatar', (a: AuthApi) => a.setAvatar(new Uint8Array([0xff, 0xd8])), { avatar: 5 }],
   ])('%s fails with a type error and leaves the session alone', async (_, call, body) => {
     replying(body);
     const { session, auth } = await client();
@@ -97,6 +95,11 @@ describe('answers with missing or wrongly typed keys', () => {
     ['requestCode without a code', (a: AuthApi) => a.requestCode('a@b.c'), {}, null],
     ['telegramStart without tg', (a: AuthApi) => a.telegramStart(), { token: 't', url: 'https://t.me/x' }, { token: 't', tg: '', url: 'https://t.me/x' }],
     ['setAvatar without avatar', (a: AuthApi) => a.setAvatar(new Uint8Array([0xff, 0xd8])), {}, null],
+    ['telegramStart with a null tg', (a: AuthApi) => a.telegramStart(), { token: 't', tg: null, url: 'https://t.me/x' }, { token: 't', tg: '', url: 'https://t.me/x' }],
+    ['phoneRequestCall without a code', (a: AuthApi) => a.phoneRequestCall('8900'), {}, null],
+    ['emailLinkRequest with a null code', (a: AuthApi) => a.emailLinkRequest('b@c.d'), { code: null }, null],
+    ['emailLinkVerify on any object', (a: AuthApi) => a.emailLinkVerify('b@c.d', '123456'), { email: 7 }, undefined],
+    ['clearAvatar on any object', (a: AuthApi) => a.clearAvatar(), { avatar: 1 }, undefined],
   ])('%s', async (_, call, body, expected) => {
     replying(body);
     const { auth } = await client();
@@ -124,12 +127,12 @@ describe('answers with missing or wrongly typed keys', () => {
   });
 });
 
-describe('phone and other bearer calls', () => {
-  it('phoneVerifyCall keeps token, e-mail and name and takes the phone from the answer', async () => {
-    replying({ phone: '+7 (900) 123-45-67' });
+describe('phoneVerifyCall on answers the service never gives', () => {
+  it('phoneVerifyCall on an answer without a phone keeps token, e-mail and name and no phone', async () => {
+    replying({});
     const { session, auth } = await client();
     await auth.phoneVerifyCall('89001234567', '1234');
-    expect(session).toMatchObject({ token: 'old-token', email: 'anna@example.com', name: 'Анна', phone: '+7 (900) 123-45-67' });
+    expect(session).toMatchObject({ token: 'old-token', email: 'anna@example.com', name: 'Анна', phone: null });
   });
 
   it('phoneVerifyCall while signed out succeeds without writing a session', async () => {
@@ -137,23 +140,6 @@ describe('phone and other bearer calls', () => {
     const { session, auth } = await client(null);
     await expect(auth.phoneVerifyCall('8900', '1234')).resolves.toBeUndefined();
     expect(session.signedIn).toBe(false);
-  });
-
-  it.each([
-    ['updateProfile', (a: AuthApi) => a.updateProfile('', null), 'PATCH', '/v1/me', { name: '', birthday: null }],
-    ['emailLinkRequest', (a: AuthApi) => a.emailLinkRequest('b@c.d'), 'POST', '/v1/auth/email/link', { email: 'b@c.d' }],
-    ['emailLinkVerify', (a: AuthApi) => a.emailLinkVerify('b@c.d', '123456'), 'POST', '/v1/auth/email/link-verify', { email: 'b@c.d', code: '123456' }],
-    ['phoneRequestCall', (a: AuthApi) => a.phoneRequestCall('8900'), 'POST', '/v1/phone/request-call', { phone: '8900' }],
-    ['telegramStart', (a: AuthApi) => a.telegramStart().catch(() => undefined), 'POST', '/v1/auth/telegram/start', undefined],
-    ['clearAvatar', (a: AuthApi) => a.clearAvatar(), 'DELETE', '/v1/avatar', undefined],
-    ['deleteAccount', (a: AuthApi) => a.deleteAccount(), 'DELETE', '/v1/me', undefined],
-  ])('%s sends its request with the bearer token', async (_, call, method, path, body) => {
-    const { auth } = await client();
-    const from = server.requests.length;
-    await call(auth);
-    const request = await server.nextRequest(from);
-    expect([request.method, request.url, request.headers.authorization]).toEqual([method, path, 'Bearer old-token']);
-    if (body !== undefined) expect(JSON.parse(request.body.toString())).toEqual(body);
   });
 });
 

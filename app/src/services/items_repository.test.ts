@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../platform/database/memory';
 import type { DatabaseCapability, SqlExecutor } from '../platform/database';
 import { makeItem } from '../test_support/item_factory';
+import { Item } from '../models/item';
 import { ItemsRepository } from './items_repository';
-import { itemColumns } from './items_schema';
+import { itemColumns, itemsMigrations } from './items_schema';
 
 const path = '/databases/vesharium.db';
 const v1Table =
@@ -18,6 +19,10 @@ const oldSchemas: Record<number, (db: SqlExecutor) => Promise<void>> = {
     await db.execute('ALTER TABLE items ADD COLUMN link TEXT');
     await db.execute('ALTER TABLE items ADD COLUMN search_query TEXT');
     await db.execute('ALTER TABLE items ADD COLUMN kind TEXT');
+  },
+  9: async (db) => {
+    await oldSchemas[8]!(db);
+    for (const step of itemsMigrations.filter((m) => m.below === 9)) for (const sql of step.statements) await db.execute(sql);
   },
   8: async (db) =>
     db.execute(
@@ -98,6 +103,78 @@ describe('opening the card database', () => {
     await Promise.all([repo.loadAll(), repo.withReminders(), repo.insert(makeItem()), repo.pendingRecognition()]);
     expect(caps.opened).toBe(1);
     expect(await columnsOf(caps)).toEqual([...itemColumns]);
+  });
+});
+
+describe('the sent mark of a file from before it', () => {
+  it('offers every card of an upgraded version-9 file to the service once', async () => {
+    const caps = createMemoryDatabase();
+    await oldDatabase(caps, 9);
+    const repo = new ItemsRepository(caps);
+    expect((await repo.unsentChanges()).map((r) => r.title)).toEqual(['Кружка', null]);
+  });
+
+  it('survives an older app that opened the file in between: the column stays and every card is offered again', async () => {
+    const caps = createMemoryDatabase();
+    const repo = new ItemsRepository(caps);
+    const card = await repo.insert(makeItem({ title: 'Кружка' }));
+    const [unsent] = await repo.unsentChanges();
+    await repo.settleSent([{ id: card.id!, dirty_seq: Number(unsent!.dirty_seq) }]);
+    expect(await repo.unsentChanges()).toEqual([]);
+
+    // An older app only renumbers a newer file, then edits a card the way it always did.
+    const older = await caps.open(path, { version: 9 });
+    await older.execute('PRAGMA user_version = 9');
+    await older.update('UPDATE items SET title = ?, updated_at = ? WHERE id = ?', ['Кружка с котом', 5000, card.id]);
+    await older.close();
+
+    const again = new ItemsRepository(caps);
+    expect((await again.unsentChanges()).map((r) => r.title)).toEqual(['Кружка с котом']);
+    expect(await columnsOf(caps)).toEqual([...itemColumns]);
+  });
+});
+
+describe('writes stay within what the service takes', () => {
+  it.each([
+    ['a title of 25,000 letters', 'а'.repeat(25_000), 20_000],
+    ['a note whose 20,000th unit opens a surrogate pair', `${'б'.repeat(19_999)}🎁🎁`, 19_999],
+  ])('cuts %s to the wire limit without splitting a character', async (_name, text, length) => {
+    const repo = new ItemsRepository(createMemoryDatabase());
+    const stored = await repo.insert(makeItem({ title: text, note: text }));
+    const [row] = await repo.changedSince(-1);
+    for (const value of [stored.title, row!.title, row!.note]) {
+      expect(String(value)).toHaveLength(length);
+      expect(String(value)).toBe(text.slice(0, length));
+    }
+  });
+});
+
+describe('change', () => {
+  let repo: ItemsRepository;
+  let card: Item;
+  beforeEach(async () => {
+    repo = new ItemsRepository(createMemoryDatabase(), () => 1000);
+    card = await repo.insert(makeItem({ title: 'Лампа', note: 'старая', pending_recognition: true }));
+  });
+
+  it('derives from the card as stored now and writes only what the derivation changed', async () => {
+    // A copy read earlier would bring back the old note and reminder.
+    await repo.update(Item.fromMap({ ...card.toMap(), note: 'новая' }));
+    await repo.setReminder(card.id!, 9000, 3);
+    const renamed = await repo.change(card.id!, (current) => current.withManualTitle('Торшер'));
+    expect(renamed).toMatchObject({ title: 'Торшер', source: 'manual', note: 'новая', remind_at: 9000, pending_recognition: true });
+  });
+
+  it.each([
+    ['a deleted card', async () => repo.remove(card), {}],
+    ['a card no longer pending, when only a pending one may change', async () => {
+      await repo.change(card.id!, (current) => current.withoutPendingRecognition());
+    }, { onlyIfPending: true }],
+  ])('leaves %s alone', async (_name, before, options) => {
+    await before();
+    const rowBefore = await repo.rowByUuid(card.uuid!);
+    expect(await repo.change(card.id!, (current) => current.withManualTitle('Торшер'), options)).toBeNull();
+    expect(await repo.rowByUuid(card.uuid!)).toEqual(rowBefore);
   });
 });
 

@@ -1,6 +1,8 @@
 // The only way to the card database. Deleting marks a row (a tombstone) so the deletion can
 // travel to the service; the sync engine writes pulled rows through the raw operations,
 // which never call the change hook.
+import { maxCardTextLength, wireTextKeys } from '@tovik/shared/api/sync';
+import { clampText } from '@tovik/shared/unicode_text';
 import type { Database, DatabaseCapability, Row, SqlExecutor, SqlValue } from '../platform/database';
 import { Item } from '../models/item';
 import { newCardUuid } from './card_identity';
@@ -10,6 +12,8 @@ import {
   itemsDatabaseName,
   itemsMigrations,
   itemsSchemaVersion,
+  refusedMark,
+  unsentMark,
 } from './items_schema';
 
 export type ItemRowMap = Record<string, SqlValue>;
@@ -28,8 +32,45 @@ function knownColumns(map: Readonly<ItemRowMap>): string[] {
 async function upgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
   for (const step of itemsMigrations) {
     if (oldVersion >= step.below) continue;
+    const added = step.addColumn;
+    if (added !== undefined) {
+      const present = await db.select('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', ['items', added.name]);
+      // The name and definition are fixed texts of the schema, not outside input.
+      if (present.length === 0) await db.execute(`ALTER TABLE items ADD COLUMN ${added.name} ${added.definition}`);
+    }
     for (const statement of step.statements) await db.execute(statement);
   }
+}
+
+/** The next local change counter, taken inside the statement that writes the change. */
+const nextChange = '(SELECT coalesce(max(dirty_seq), 0) + 1 FROM items)';
+
+/**
+ * A card's texts cut to what the service takes: one over-long field would otherwise be refused
+ * by every exchange. The text fields of the screens stop typing at the same length.
+ */
+function withinLimits(map: ItemRowMap): ItemRowMap {
+  for (const key of wireTextKeys) {
+    const value = map[key];
+    if (typeof value === 'string') map[key] = clampText(value, maxCardTextLength);
+  }
+  return map;
+}
+
+/** The columns whose values differ between two forms of one card. */
+function changedColumns(before: Readonly<ItemRowMap>, after: Readonly<ItemRowMap>): ItemRowMap {
+  const changes: ItemRowMap = {};
+  for (const [key, value] of Object.entries(after)) if (key !== 'id' && before[key] !== value) changes[key] = value;
+  return changes;
+}
+
+/** Sent rows settled by one statement. */
+const settleSlice = 400;
+
+/** What sync owes for one sent row: the row and the change counter it was read with. */
+export interface SentRow {
+  id: number;
+  dirty_seq: number;
 }
 
 export class ItemsRepository {
@@ -87,27 +128,56 @@ export class ItemsRepository {
   }
 
   async insert(item: Item): Promise<Item> {
-    const map: ItemRowMap = item.toMap();
+    const map: ItemRowMap = withinLimits(item.toMap());
     map.uuid = item.uuid ?? newCardUuid();
     map.updated_at = this.now();
     map.deleted = 0;
-    const id = await this.insertMap(map);
+    const id = await this.insertMap(map, true);
     this.changed();
     return Item.fromMap({ ...map, id });
   }
 
   async update(item: Item): Promise<void> {
     if (item.id === null) return;
-    const map: ItemRowMap = item.toMap();
+    const map: ItemRowMap = withinLimits(item.toMap());
     delete map.id;
     map.updated_at = this.now();
-    await this.updateWhere(map, 'id = ?', item.id);
+    await this.updateWhere(map, 'id = ?', item.id, true);
     this.changed();
+  }
+
+  /**
+   * Changes one live card as `derive` says, on the card as stored now rather than a copy read
+   * earlier, and writes only the fields that differ: a change made meanwhile (an edit, a pulled
+   * version, a finished recognition) keeps its other fields. `onlyIfPending` leaves a card alone
+   * once it no longer waits for recognition. Yields the card as stored, or null when nothing was
+   * written (no such live card, not pending, no difference).
+   */
+  async change(id: number, derive: (current: Item) => Item, options: { onlyIfPending?: boolean } = {}): Promise<Item | null> {
+    const where = options.onlyIfPending ? 'id = ? AND deleted = 0 AND pending_recognition = 1' : 'id = ? AND deleted = 0';
+    const current = await this.itemWhere(where, id);
+    if (current === null) return null;
+    const changes = changedColumns(current.toMap(), withinLimits(derive(current).toMap()));
+    delete changes.uuid;
+    if (Object.keys(changes).length === 0) return null;
+    changes.updated_at = this.now();
+    // The same condition again: the card may have changed while it was being read.
+    if ((await this.updateWhere(changes, where, id, true)) === 0) return null;
+    this.changed();
+    return this.itemWhere('id = ?', id);
+  }
+
+  private async itemWhere(where: string, id: number): Promise<Item | null> {
+    const [row] = await (await this.db()).select(`SELECT * FROM items WHERE ${where}`, [id]);
+    return row ? Item.fromMap(row) : null;
   }
 
   async remove(item: Item): Promise<void> {
     if (item.id === null) return;
-    await (await this.db()).update('UPDATE items SET deleted = 1, updated_at = ? WHERE id = ?', [this.now(), item.id]);
+    await (await this.db()).update(`UPDATE items SET deleted = 1, updated_at = ?, dirty_seq = ${nextChange} WHERE id = ?`, [
+      this.now(),
+      item.id,
+    ]);
     this.changed();
   }
 
@@ -130,6 +200,49 @@ export class ItemsRepository {
 
   async changedSince(cursor: number): Promise<ItemRowMap[]> {
     return (await this.db()).select('SELECT * FROM items WHERE updated_at > ? ORDER BY updated_at', [cursor]);
+  }
+
+  /** Rows with a change not yet sent (tombstones too), oldest `updated_at` first. */
+  async unsentChanges(): Promise<ItemRowMap[]> {
+    return (await this.db()).select(`SELECT * FROM items WHERE ${unsentMark} ORDER BY updated_at, dirty_seq`);
+  }
+
+  /**
+   * Records what the service did with sent rows: each is sent, or refused when its id is in
+   * `refused`. A row changed again since it was read keeps its newer mark and goes next time.
+   */
+  async settleSent(rows: readonly SentRow[], refused: ReadonlySet<number> = new Set()): Promise<void> {
+    const db = await this.db();
+    // One statement per slice of rows, well below SQLite's limit of bound values.
+    for (let i = 0; i < rows.length; i += settleSlice) {
+      const slice = rows.slice(i, i + settleSlice);
+      const refusedIds = slice.filter((row) => refused.has(row.id)).map((row) => row.id);
+      const refusedList = refusedIds.length > 0 ? refusedIds.map(() => '?').join(', ') : 'NULL';
+      await db.update(
+        `UPDATE items SET dirty_seq = CASE WHEN id IN (${refusedList}) THEN ${refusedMark} ELSE 0 END
+         WHERE (id, dirty_seq) IN (VALUES ${slice.map(() => '(?, ?)').join(', ')})`,
+        [...refusedIds, ...slice.flatMap((row) => [row.id, row.dirty_seq])],
+      );
+    }
+  }
+
+  /** Deletes the tombstones the service has taken; a refused one stays until it is sent. */
+  async purgeSentTombstones(): Promise<void> {
+    await (await this.db()).delete('DELETE FROM items WHERE deleted = 1 AND dirty_seq = 0');
+  }
+
+  /** Every row, tombstones and refused ones included, is offered to the service again. */
+  async markAllUnsent(): Promise<void> {
+    // Above every mark in use, so a row still on its way is not taken as settled by its old mark.
+    await (await this.db()).update('UPDATE items SET dirty_seq = id + (SELECT coalesce(max(dirty_seq), 0) FROM items)');
+  }
+
+  /**
+   * The service moved a card's stamp back to its clock: the row takes that stamp, unless it
+   * changed since it was sent with `sent`.
+   */
+  async takeServiceStamp(uuid: string, sent: number, stamp: number): Promise<void> {
+    await (await this.db()).update('UPDATE items SET updated_at = ? WHERE uuid = ? AND updated_at = ?', [stamp, uuid, sent]);
   }
 
   async purgeTombstones(limit: number): Promise<void> {
@@ -180,20 +293,27 @@ export class ItemsRepository {
     await (await this.db()).delete('DELETE FROM items');
   }
 
-  private async insertMap(map: Readonly<ItemRowMap>): Promise<number> {
-    const columns = knownColumns(map);
+  /** `unsent` marks the row as a change for sync; raw rows from the service are not. */
+  private async insertMap(map: Readonly<ItemRowMap>, unsent = false): Promise<number> {
+    const columns = knownColumns(map).filter((c) => !unsent || c !== 'dirty_seq');
     if (columns.length === 0) throw new Error('пустая строка карточки');
-    const sql = `INSERT INTO items (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const names = unsent ? [...columns, 'dirty_seq'] : columns;
+    const values = columns.map(() => '?');
+    if (unsent) values.push(nextChange);
+    const sql = `INSERT INTO items (${names.join(', ')}) VALUES (${values.join(', ')})`;
     return (await this.db()).insert(
       sql,
       columns.map((c) => map[c] ?? null),
     );
   }
 
-  private async updateWhere(map: Readonly<ItemRowMap>, where: string, key: SqlValue): Promise<void> {
-    const columns = knownColumns(map);
-    if (columns.length === 0) return;
-    const sql = `UPDATE items SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`;
-    await (await this.db()).update(sql, [...columns.map((c) => map[c] ?? null), key]);
+  /** Resolves to the number of rows written. */
+  private async updateWhere(map: Readonly<ItemRowMap>, where: string, key: SqlValue, unsent = false): Promise<number> {
+    const columns = knownColumns(map).filter((c) => !unsent || c !== 'dirty_seq');
+    if (columns.length === 0) return 0;
+    const sets = columns.map((c) => `${c} = ?`);
+    if (unsent) sets.push(`dirty_seq = ${nextChange}`);
+    const sql = `UPDATE items SET ${sets.join(', ')} WHERE ${where}`;
+    return (await this.db()).update(sql, [...columns.map((c) => map[c] ?? null), key]);
   }
 }

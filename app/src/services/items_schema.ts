@@ -1,10 +1,10 @@
-// The card table: its create statement at schema version 9 and the steps that bring an
+// The card table: its create statement at schema version 10 and the steps that bring an
 // older file up to it. The statements stay literal, as stored files were made by them; a test
 // checks they hold exactly the shared list of columns.
 import { deviceCardColumns } from '@tovik/shared/cards/card_fields';
 
 export const itemsDatabaseName = 'vesharium.db';
-export const itemsSchemaVersion = 9;
+export const itemsSchemaVersion = 10;
 
 /** Every column of the card table, in table order: the card's fields as shared defines them. */
 export const itemColumns = deviceCardColumns;
@@ -39,11 +39,29 @@ export const createItemsTable = `CREATE TABLE items (
   pending_recognition INTEGER NOT NULL DEFAULT 0,
   remind_at INTEGER,
   remind_every_days INTEGER,
-  photo_hash TEXT
+  photo_hash TEXT,
+  dirty_seq INTEGER NOT NULL DEFAULT 0
 )`;
 
-/** Each step runs when the stored version is below `below`, in this order. */
-export const itemsMigrations: readonly { below: number; statements: readonly string[] }[] = [
+/**
+ * `dirty_seq` says what sync still owes the service: above 0 a change not yet sent (the local
+ * change counter at the write, so a change made while it travels is told apart); 0 sent;
+ * -1 refused by the service, kept here until the card changes again. Clocks play no part, so
+ * a card stamped ahead of this device's clock is sent once like any other.
+ */
+export const unsentMark = 'dirty_seq > 0';
+export const refusedMark = -1;
+
+/**
+ * Each step runs when the stored version is below `below`, in this order. `addColumn` comes
+ * first and only when the table lacks that column: an older app opening a newer file lowers
+ * its version number and keeps the columns it never knew.
+ */
+export const itemsMigrations: readonly {
+  below: number;
+  addColumn?: { name: string; definition: string };
+  statements: readonly string[];
+}[] = [
   { below: 2, statements: ['ALTER TABLE items ADD COLUMN link TEXT'] },
   {
     below: 3,
@@ -68,5 +86,12 @@ export const itemsMigrations: readonly { below: number; statements: readonly str
   {
     below: 9,
     statements: ['ALTER TABLE items ADD COLUMN remind_at INTEGER', 'ALTER TABLE items ADD COLUMN remind_every_days INTEGER'],
+  },
+  {
+    // What was sent lived in a cursor file the upgrade cannot read, so every card is offered
+    // once more; the service takes an unchanged card as a repeat.
+    below: 10,
+    addColumn: { name: 'dirty_seq', definition: 'INTEGER NOT NULL DEFAULT 0' },
+    statements: ['UPDATE items SET dirty_seq = id'],
   },
 ];

@@ -29,6 +29,8 @@ let codePhoto: Uint8Array;
 
 /** What the service says about each photo, by the photo's file name; unknown ones get nothing recognised. */
 const seen = new Map<string, { status: number; body: unknown }>();
+/** What happens on the device while the service looks at a photo, by the photo's file name. */
+const meanwhile = new Map<string, () => Promise<void>>();
 
 function photoName(request: ReceivedRequest): string {
   const file = multipartForm(request.body, String(request.headers['content-type'])).get('photo');
@@ -37,8 +39,10 @@ function photoName(request: ReceivedRequest): string {
 
 beforeAll(async () => {
   [service, off] = await Promise.all([startLoopbackServer(), startOpenFoodFactsStub()]);
-  service.handle((request, res: ServerResponse) => {
-    const reply = seen.get(photoName(request)) ?? { status: 200, body: { title: null, confidence: 0 } };
+  service.handle(async (request, res: ServerResponse) => {
+    const name = photoName(request);
+    const reply = seen.get(name) ?? { status: 200, body: { title: null, confidence: 0 } };
+    await meanwhile.get(name)?.();
     answer(res, reply.status, reply.body);
   });
   session = new Session(createMemoryFiles(), createMemoryKeystore());
@@ -59,6 +63,7 @@ let repository: ItemsRepository;
 beforeEach(() => {
   repository = new ItemsRepository(createMemoryDatabase());
   seen.clear();
+  meanwhile.clear();
 });
 
 async function card(name: string, createdAt: number, options: { photo?: Uint8Array; pending?: boolean; note?: string } = {}): Promise<Item> {
@@ -171,6 +176,55 @@ describe('RecognitionQueue.drain', () => {
 
     expect((await drained()).done).toEqual([1]);
     expect(await repository.pendingRecognition()).toEqual([]);
+  });
+});
+
+describe('changes made while a photo is being recognised', () => {
+  it('a title typed meanwhile stays, the card leaves the backlog, and the next pass asks nothing', async () => {
+    const shot = await card('r1', 1000);
+    seen.set('r1', named('Чайник'));
+    meanwhile.set('r1', async () => {
+      await repository.change(shot.id!, (current) => current.withManualTitle('Мамин чайник').withoutPendingRecognition());
+    });
+
+    const result = await drained();
+
+    expect(result).toEqual({ items: [], done: [] });
+    expect(await byId(shot.id)).toMatchObject({ title: 'Мамин чайник', source: 'manual', pending_recognition: false });
+    const from = service.requests.length;
+    await drained();
+    expect(service.requests.length).toBe(from);
+  });
+
+  it('a field changed meanwhile by an edit or a pulled version keeps its new value', async () => {
+    const shot = await card('r2', 1000);
+    seen.set('r2', named('Плед', 'текстиль'));
+    meanwhile.set('r2', async () => {
+      await repository.change(shot.id!, (current) => current.edited({ note: 'в подарок', price: '900 ₽', priority: 2 }));
+      await repository.updateRawByUuid(shot.uuid!, { link: 'https://shop.example/pled' });
+    });
+
+    await drained();
+
+    expect(await byId(shot.id)).toMatchObject({
+      title: 'Плед',
+      category: 'текстиль',
+      note: 'в подарок',
+      price: '900 ₽',
+      priority: 2,
+      link: 'https://shop.example/pled',
+      pending_recognition: false,
+    });
+  });
+
+  it('a card deleted meanwhile stays deleted and is not reported', async () => {
+    const shot = await card('r3', 1000);
+    seen.set('r3', named('Ваза'));
+    meanwhile.set('r3', () => repository.remove(shot));
+
+    expect(await drained()).toEqual({ items: [], done: [] });
+    expect(await repository.loadAll()).toEqual([]);
+    expect((await repository.rowByUuid(shot.uuid!))!.deleted).toBe(1);
   });
 });
 

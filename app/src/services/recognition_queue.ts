@@ -15,7 +15,7 @@ export function backlogRecognisedText(count: number): string {
   return count === 1 ? 'Снимок без сети распознался.' : `Снимки без сети распознались: ${count}.`;
 }
 
-type BacklogStore = Pick<ItemsRepository, 'pendingRecognition' | 'update'>;
+type BacklogStore = Pick<ItemsRepository, 'pendingRecognition' | 'change'>;
 
 export class RecognitionQueue {
   // One flag for the whole process, so passes started from several places never overlap.
@@ -38,11 +38,14 @@ export class RecognitionQueue {
     let count = 0;
     try {
       for (const card of await repository.pendingRecognition()) {
+        if (card.id === null) continue;
         const result = await this.newRecognizer().recognize(card.image_path);
         // The service is still away: this card and the later ones wait for the next pass.
         if (result.offline && result.title === null) break;
-        const stored = result.applyTo(card);
-        await repository.update(stored);
+        // Applied to the card as it is now: an edit made while the photo was away stays, and a
+        // card renamed, recognised or deleted meanwhile is left alone.
+        const stored = await repository.change(card.id, (current) => result.applyTo(current), { onlyIfPending: true });
+        if (stored === null) continue;
         if (result.title !== null) count += 1;
         onItem(stored);
       }

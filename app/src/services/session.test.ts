@@ -14,6 +14,56 @@ async function sessionWith(text: string | null) {
   return { session, files, keystore };
 }
 
+/** A key store whose sealing waits until the test lets it finish: the newest waiting call first. */
+function heldKeystore() {
+  const inner = createMemoryKeystore();
+  const held: (() => void)[] = [];
+  const keystore = {
+    encrypt: async (plain: string) => {
+      const sealed = await inner.encrypt(plain);
+      await new Promise<void>((resolve) => held.push(resolve));
+      return sealed;
+    },
+    decrypt: (sealed: string) => inner.decrypt(sealed),
+  };
+  /** Lets waiting calls finish, newest first, until `work` has settled. */
+  async function releaseNewestFirst(work: Promise<unknown>): Promise<void> {
+    let settled = false;
+    void work.finally(() => (settled = true));
+    while (!settled) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      held.pop()?.();
+    }
+    await work;
+  }
+  return { keystore, releaseNewestFirst };
+}
+
+describe('overlapping writes of the session file', () => {
+  it('two saves whose sealing would end in the other order leave the whole second set', async () => {
+    const files = createMemoryFiles();
+    const { keystore, releaseNewestFirst } = heldKeystore();
+    const session = new Session(files, keystore);
+    const first = session.save('tok-anna', 'anna@example.com', 'Аня');
+    const second = session.save('tok-boris', 'boris@example.com', 'Борис', '+79001234567');
+    await releaseNewestFirst(Promise.all([first, second]));
+    const reloaded = new Session(files, keystore);
+    await reloaded.load();
+    expect(reloaded).toMatchObject({ token: 'tok-boris', email: 'boris@example.com', name: 'Борис', phone: '+79001234567' });
+  });
+
+  it('a clear during a save is not undone by that save', async () => {
+    const files = createMemoryFiles();
+    const { keystore, releaseNewestFirst } = heldKeystore();
+    const session = new Session(files, keystore);
+    const saving = session.save('tok-anna', 'anna@example.com');
+    const clearing = session.clear();
+    await releaseNewestFirst(Promise.all([saving, clearing]));
+    expect(await files.exists(file)).toBe(false);
+    expect(session.signedIn).toBe(false);
+  });
+});
+
 describe('Session', () => {
   it.each([
     ['no file', null],

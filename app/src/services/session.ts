@@ -25,6 +25,8 @@ export class Session {
   phone: string | null = null;
 
   private readonly file: JsonFile;
+  /** The last write of the file; the next one starts after it, so writes never interleave. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     files: FilesCapability,
@@ -60,12 +62,25 @@ export class Session {
     this.email = email;
     this.name = name ?? null;
     this.phone = phone ?? null;
-    const sealed: SealedToken = { sealed: await this.keystore.encrypt(token) };
-    await this.file.write({ token: sealed, email: this.email, name: this.name, phone: this.phone });
+    // The values of this call, taken now: by the time the token is sealed another save or a
+    // clear may have changed the fields, and the file must hold one whole set.
+    const values = { email: this.email, name: this.name, phone: this.phone };
+    return this.inTurn(async () => {
+      const sealed: SealedToken = { sealed: await this.keystore.encrypt(token) };
+      await this.file.write({ token: sealed, ...values });
+    });
   }
 
   async clear(): Promise<void> {
     this.token = this.email = this.name = this.phone = null;
-    await this.file.remove();
+    // After any save still under way, so that save cannot write the file back.
+    return this.inTurn(() => this.file.remove());
+  }
+
+  /** Runs `write` after the writes before it, whatever their outcome. */
+  private inTurn(write: () => Promise<void>): Promise<void> {
+    const next = this.writing.then(write, write);
+    this.writing = next.catch(() => undefined);
+    return next;
   }
 }

@@ -52,8 +52,9 @@ function rawRow(updatedAt: number, fields: ItemRowMap = {}): ItemRowMap {
   };
 }
 
+/** Rows not yet sent, as an upgraded file holds them. */
 async function insertRows(d: SyncDevice, rows: ItemRowMap[]): Promise<void> {
-  for (const row of rows) await d.repository.insertRaw(row);
+  for (const row of rows) await d.repository.insertRaw({ dirty_seq: 1, ...row });
 }
 
 describe('a card and its photo travel between two devices', () => {
@@ -205,10 +206,9 @@ describe('received cards and the conflict rule', () => {
     const token = await account();
     const a = await device(token);
     const stamp = 1_700_000_500_000;
-    const mine = rawRow(stamp, { title: 'Моё' });
+    // This device already sent the card; another device wrote the same card in that millisecond.
+    const mine = rawRow(stamp, { title: 'Моё', dirty_seq: 0 });
     await insertRows(a, [mine]);
-    // This device already sent everything up to the stamp; another device wrote the same card then.
-    await a.platform.files.writeText(`${await a.platform.files.directory('support')}/sync_state.json`, JSON.stringify({ push: stamp, server: 0 }));
     await putServiceCards(bed.service.baseUrl, token, [wireCard({ uuid: mine.uuid as string, updated_at: stamp, title: 'Чужое' })]);
     await a.sync.sync();
     expect(await a.repository.rowByUuid(mine.uuid as string)).toMatchObject({ title: 'Моё', updated_at: stamp });

@@ -2,7 +2,7 @@
 // since the last one and receives what changed on the service; per card the newer
 // `updated_at` wins. One run at a time, at most ten exchanges a run.
 import { endpoints } from '@tovik/shared/api/endpoints';
-import type { ReceivedCard } from '@tovik/shared/api/sync';
+import type { ReceivedCard, RefusedItem } from '@tovik/shared/api/sync';
 import { receivedCardsSchema, syncPageSize } from '@tovik/shared/api/sync';
 import { deviceTakesReceived } from '@tovik/shared/sync/conflict';
 import { action, makeObservable, observable } from 'mobx';
@@ -23,7 +23,7 @@ import {
 import { PhotoTransfer } from './photo_transfer';
 import { nextPushCursor, takeBatch } from './sync_batch';
 import { SyncStateFile } from './sync_state';
-import { _fieldsFromWire, _rowToWire } from './sync_wire';
+import { _fieldsFromWire, _rowToWire, stampsMovedBack } from './sync_wire';
 
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
@@ -48,6 +48,12 @@ export interface DebounceTimers {
   clearTimeout(handle: unknown): void;
 }
 
+function sentRows(batch: readonly ItemRowMap[]): { id: number; dirty_seq: number }[] {
+  return batch.flatMap((row) =>
+    typeof row.id === 'number' && typeof row.dirty_seq === 'number' ? [{ id: row.id, dirty_seq: row.dirty_seq }] : [],
+  );
+}
+
 const globalTimers: DebounceTimers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -56,6 +62,14 @@ const globalTimers: DebounceTimers = {
 export interface ExchangeResult {
   again: boolean;
   changed: boolean;
+}
+
+/** A card the service would not take; it stays on the device until it changes again. */
+export interface RefusedCard {
+  uuid: string;
+  title: string | null;
+  /** The service's reason, in Russian. */
+  error: string;
 }
 
 export interface ApplyResult {
@@ -73,10 +87,16 @@ export class SyncService {
   offline = false;
   /** Set by the home screen while it exists: local cards changed. */
   onPulled: (() => void) | null = null;
+  /**
+   * Set by the home screen while it exists: cards the service refused, each told once. Refusals
+   * that come while no screen listens wait in `takeRefused`.
+   */
+  onRefused: ((cards: RefusedCard[]) => void) | null = null;
 
   private running = false;
   private debounce: unknown = null;
   private scheduledDuringRun = false;
+  private untold: RefusedCard[] = [];
   /** Bumped by `clearState`, so a run that began before it neither saves nor applies anything. */
   private generation = 0;
 
@@ -155,6 +175,21 @@ export class SyncService {
   async clearState(): Promise<void> {
     this.generation += 1;
     await this.state.clear();
+    await this.repository.markAllUnsent();
+  }
+
+  /** Refusals no screen has been told of yet; each is handed out once. */
+  takeRefused(): RefusedCard[] {
+    const cards = this.untold;
+    this.untold = [];
+    return cards;
+  }
+
+  private tellRefused(cards: RefusedCard[]): void {
+    if (cards.length === 0) return;
+    this.untold.push(...cards);
+    const listener = this.onRefused;
+    if (listener) listener(this.takeRefused());
   }
 
   /** Stops the debounce timer (the process or the test is ending). */
@@ -166,7 +201,9 @@ export class SyncService {
   async _exchange(generation: number = this.generation): Promise<ExchangeResult> {
     const state = await this.state.load();
     const readAt = this.clock();
-    const rows = await this.repository.changedSince(state.push);
+    // Rows are chosen by their mark, not by comparing `updated_at` to the last push: a card
+    // stamped ahead of this clock would otherwise be sent again by every exchange.
+    const rows = await this.repository.unsentChanges();
     const batch = takeBatch(rows);
     await this._fillHashes(batch);
     const response = await this.api.call(endpoints.sync, {
@@ -176,12 +213,17 @@ export class SyncService {
     // The answer belongs to the account the run started with; after a sign-out it is dropped.
     if (generation !== this.generation) throw new StateClearedDuringRun();
     await this._uploadMissing(response.missing_photos, batch);
+    await this.takeServiceStamps(response.items, batch);
     const { allApplied, changedAnything } = await this.applyCards(response.items);
+    const refused = this.refusedRows(response.refused, batch);
+    await this.repository.settleSent(sentRows(batch), new Set(refused.keys()));
+    await this.repository.purgeSentTombstones();
+    // Still kept for an older version of the app reading this file; this one goes by the marks.
     const push = nextPushCursor(state.push, batch, readAt);
-    await this.repository.purgeTombstones(push);
     const server = allApplied ? (response.cursor ?? state.server) : state.server;
     if (generation !== this.generation) throw new StateClearedDuringRun();
     await this.state.save({ push, server });
+    this.tellRefused([...refused.values()]);
     return {
       // A full page from the service, or rows this batch left behind, call for another exchange.
       again: allApplied && (response.items.length >= syncPageSize || batch.length < rows.length),
@@ -194,12 +236,51 @@ export class SyncService {
     return this.applyCards(decodeAnswer(receivedCardsSchema, items));
   }
 
+  /** The sent rows the answer refused, by row id. */
+  private refusedRows(refused: readonly RefusedItem[], batch: readonly ItemRowMap[]): Map<number, RefusedCard> {
+    const byUuid = new Map(batch.map((row) => [row.uuid, row]));
+    const rows = new Map<number, RefusedCard>();
+    for (const { uuid, error } of refused) {
+      const row = byUuid.get(uuid);
+      if (row === undefined || typeof row.id !== 'number') continue;
+      rows.set(row.id, { uuid, title: typeof row.title === 'string' ? row.title : null, error });
+    }
+    return rows;
+  }
+
+  /**
+   * A sent card that comes back stamped earlier had a stamp from beyond the service's clock.
+   * The row's stamp moves back too (unless it changed since), or it would outrank every later
+   * change made on other devices; the received copy is then applied by the usual rule.
+   */
+  private async takeServiceStamps(items: readonly (ReceivedCard | null)[], batch: readonly ItemRowMap[]): Promise<void> {
+    for (const [uuid, stamps] of stampsMovedBack(items, batch)) {
+      await this.repository.takeServiceStamp(uuid, stamps.sent, stamps.stamp);
+    }
+  }
+
   /** `items` as the answer schema reads them: null for an element that is no card. */
   private async applyCards(items: readonly (ReceivedCard | null)[]): Promise<ApplyResult> {
     const result: ApplyResult = { allApplied: true, changedAnything: false };
     const cards = items.filter((card): card is ReceivedCard => card !== null);
     const fetched = await this._prefetchPhotos(cards);
     const unlinked: string[] = [];
+    try {
+      await this.applyEach(cards, fetched, unlinked, result);
+    } finally {
+      // Rows are deleted one by one as the page goes; their files must go too when a later
+      // item of the page fails.
+      await this.removeUnusedFiles(unlinked);
+    }
+    return result;
+  }
+
+  private async applyEach(
+    cards: readonly ReceivedCard[],
+    fetched: ReadonlyMap<string, Uint8Array>,
+    unlinked: string[],
+    result: ApplyResult,
+  ): Promise<void> {
     for (const head of cards) {
       const local = await this.repository.rowByUuid(head.uuid);
       // The newer side wins; on a tie the device keeps its own copy.
@@ -230,8 +311,6 @@ export class SyncService {
       }
       result.changedAnything = true;
     }
-    await this.removeUnusedFiles(unlinked);
-    return result;
   }
 
   /**

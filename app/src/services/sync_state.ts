@@ -4,7 +4,10 @@ import { debugLog } from '../utils/debug_log';
 import { JsonFile } from './json_file';
 
 export interface _SyncState {
-  /** Local rows with `updated_at` above it have not been sent yet. */
+  /**
+   * The newest stamp sent. This version chooses rows by their sent mark; the value is still
+   * written because an older version reading this file takes rows stamped above it as unsent.
+   */
   push: number;
   /** The service's cursor as it last returned it; opaque here. */
   server: number;

@@ -1,8 +1,9 @@
-// Cards as they travel through the card exchange: a local row turned into a wire item, and the
-// columns a received card writes into a row. How a received card is read lives in the
-// exchange's answer schema.
+// Cards as they travel through the card exchange: a local row turned into a wire item, the
+// columns a received card writes into a row, and the stamps the service moved back. How a
+// received card is read lives in the exchange's answer schema.
 import type { ReceivedCard, WireItem } from '@tovik/shared/api/sync';
 import { wireTextKeys } from '@tovik/shared/api/sync';
+import { sameCardContent } from '@tovik/shared/sync/conflict';
 import type { ItemRowMap } from './items_repository';
 
 function textOf(row: Readonly<ItemRowMap>, key: string): string | null {
@@ -49,4 +50,28 @@ export function _fieldsFromWire(card: ReceivedCard): ItemRowMap {
   fields.gifted = card.gifted ? 1 : 0;
   fields.priority = card.priority;
   return fields;
+}
+
+/**
+ * Sent cards that came back stamped earlier than sent: the service moved a stamp from beyond
+ * its clock back to it. Keyed by uuid: the stamp sent, and the stamp the row should take so
+ * that the service's copy settles it: that copy's own stamp when it is the card as sent, one
+ * less when the service kept another version (which then wins on this device too).
+ */
+export function stampsMovedBack(
+  items: readonly (ReceivedCard | null)[],
+  sent: readonly Readonly<ItemRowMap>[],
+): Map<string, { sent: number; stamp: number }> {
+  const moved = new Map<string, { sent: number; stamp: number }>();
+  const byUuid = new Map<string, Readonly<ItemRowMap>>();
+  for (const row of sent) if (typeof row.uuid === 'string') byUuid.set(row.uuid, row);
+  for (const card of items) {
+    const row = card === null ? undefined : byUuid.get(card.uuid);
+    if (card === null || row === undefined) continue;
+    const stamp = integerOf(row, 'updated_at');
+    if (card.updated_at >= stamp) continue;
+    const same = sameCardContent(_rowToWire(row), card);
+    moved.set(card.uuid, { sent: stamp, stamp: same ? card.updated_at : card.updated_at - 1 });
+  }
+  return moved;
 }

@@ -31,15 +31,14 @@ export interface ReRecognizeContext {
 }
 
 /** The stored card with the new recognition merged in, or null when cancelled or not stored. */
-export async function reRecognizeItem(context: ReRecognizeContext, item: Item, repository: Pick<ItemsRepository, 'update'>): Promise<Item | null> {
+export async function reRecognizeItem(context: ReRecognizeContext, item: Item, repository: Pick<ItemsRepository, 'change'>): Promise<Item | null> {
   const result = await context.promptReRecognition(item.image_path);
-  if (result === null) return null;
-  const updated = result.applyTo(item);
+  if (result === null || item.id === null) return null;
   try {
-    await repository.update(updated);
+    // Merged into the card as it is now: the dialog may have stayed open while it changed.
+    return await repository.change(item.id, (current) => result.applyTo(current));
   } catch (error) {
     if (context.isShown()) context.showSnackBar(`Не получилось сохранить: ${errorText(error)}`);
     return null;
   }
-  return updated;
 }

@@ -1,5 +1,5 @@
 // A bottom sheet of choices; gives the chosen entry's value, or undefined when dismissed.
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { IconName } from '../config/app_icons';
 import type { Navigator } from '../navigation/navigator';
 import type { Route } from '../navigation/route';
@@ -16,6 +16,8 @@ export interface SheetAction<T> {
   icon?: IconName;
   /** Address of a round picture (an avatar) that takes the icon's place. */
   picture?: string;
+  /** A drawn picture (a shop's badge) that takes the icon's place. */
+  leading?: ReactNode;
   danger?: boolean;
 }
 
@@ -30,7 +32,9 @@ function ActionRow<T>({ entry, route }: { entry: SheetAction<T>; route: Route<T>
       onClick={() => route.pop(entry.value)}
     >
       {ripple.waves}
-      {entry.picture ? (
+      {entry.leading ? (
+        entry.leading
+      ) : entry.picture ? (
         <img className="kit-action-picture" src={entry.picture} alt="" />
       ) : entry.icon ? (
         <AppIcon name={entry.icon} size={16} color={color} />

@@ -23,7 +23,7 @@ export const AppIcon = memo(function AppIcon({
 }: {
   name: IconName;
   size?: number;
-  /** Any CSS colour; by default the surrounding icon colour, else the dark ink. */
+  /** Any CSS colour; by default an icon colour set around it, else the text colour of its surroundings. */
   color?: string;
   className?: string;
 }) {
@@ -41,7 +41,7 @@ export const AppIcon = memo(function AppIcon({
       strokeWidth={iconStrokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
-      style={{ color: color ?? 'var(--icon-color, #16203c)', display: 'block', flex: 'none' }}
+      style={{ color: color ?? 'var(--icon-color, currentColor)', display: 'block', flex: 'none' }}
     >
       {appIcons[name].map((s, i) => {
         const fill = s.kind !== 'r' && s.filled ? { fill: 'currentColor', stroke: 'none' } : {};

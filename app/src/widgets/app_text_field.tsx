@@ -4,7 +4,8 @@ import type { HTMLAttributes } from 'react';
 import { AppField } from './app_field';
 import type { TextController } from './text_controller';
 
-export type KeyboardKind = 'text' | 'multiline' | 'email' | 'phone' | 'number' | 'url' | 'search';
+/** `number` is for amounts (a decimal point); `digits` for codes made of digits alone. */
+export type KeyboardKind = 'text' | 'multiline' | 'email' | 'phone' | 'number' | 'digits' | 'url' | 'search';
 export type Capitalisation = 'none' | 'sentences' | 'words' | 'characters';
 
 const inputModes: Record<KeyboardKind, HTMLAttributes<HTMLInputElement>['inputMode']> = {
@@ -13,6 +14,7 @@ const inputModes: Record<KeyboardKind, HTMLAttributes<HTMLInputElement>['inputMo
   email: 'email',
   phone: 'tel',
   number: 'decimal',
+  digits: 'numeric',
   url: 'url',
   search: 'search',
 };
@@ -23,6 +25,7 @@ const inputTypes: Record<KeyboardKind, string> = {
   email: 'email',
   phone: 'tel',
   number: 'text',
+  digits: 'text',
   url: 'url',
   search: 'search',
 };
@@ -38,6 +41,8 @@ export interface AppTextFieldProps {
   onSubmit?: (text: string) => void;
   bare?: boolean;
   autoFocus?: boolean;
+  /** Most UTF-16 units the field takes; typing and pasting stop there. */
+  maxLength?: number;
 }
 
 export const AppTextField = observer(function AppTextField({
@@ -51,6 +56,7 @@ export const AppTextField = observer(function AppTextField({
   onSubmit,
   bare = false,
   autoFocus = false,
+  maxLength,
 }: AppTextFieldProps) {
   const kind = keyboard ?? (lines > 1 ? 'multiline' : 'text');
   const common = {
@@ -63,6 +69,7 @@ export const AppTextField = observer(function AppTextField({
     inputMode: inputModes[kind],
     'data-autofocus': autoFocus ? '' : undefined,
     autoFocus,
+    maxLength,
   };
   return (
     <AppField label={label} bare={bare}>

@@ -44,7 +44,7 @@ export const CategoryIcon = memo(function CategoryIcon({
       focusable="false"
       data-glyph={glyph.name}
       fill="currentColor"
-      style={{ color: color ?? 'var(--icon-color, #16203c)', display: 'block', flex: 'none' }}
+      style={{ color: color ?? 'var(--icon-color, currentColor)', display: 'block', flex: 'none' }}
     >
       {glyphShapes(glyph.svg).map((s, i) =>
         s.kind === 'path' ? <path key={i} d={s.d} /> : <circle key={i} cx={s.cx} cy={s.cy} r={s.r} />,

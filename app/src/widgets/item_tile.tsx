@@ -111,15 +111,17 @@ export function ItemTile({
               ) : null}
             </span>
           )}
-          {selected ? (
-            <span className="kit-tile-selected" aria-hidden="true">
-              <AppIcon name="check" size={20} color="#ffffff" />
-            </span>
-          ) : null}
+          {selected ? <span className="kit-tile-selected" aria-hidden="true" /> : null}
         </span>
         <span className={`kit-tile-title${title ? '' : ' kit-tile-untitled'}`}>{title ?? untitled}</span>
       </button>
       <span className={`kit-tile-marks${wishedAndGifted ? ' kit-tile-marks-tight' : ''}`}>
+        {/* The check leads the row of marks, so no mark ever covers it. */}
+        {selected ? (
+          <span className="kit-mark kit-mark-check" aria-hidden="true">
+            <AppIcon name="check" size={20} color="var(--c-on-primary)" />
+          </span>
+        ) : null}
         {wishedAndGifted ? (
           <img className="kit-party" src={partyUrl} alt="Подарено" title="Подарено" width={34} height={34} />
         ) : item.wish ? (

@@ -2,6 +2,7 @@
 // shown at a time; a newer message replaces the one on screen.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import '../styles/dialogs.css';
 
@@ -23,6 +24,8 @@ export class SnackBars {
   current: Shown | null = null;
   /** Extra room to keep below the message (a screen's bottom bar), in app units. */
   lift = 0;
+  /** Height of the message on screen (0 when none), in app units: floating buttons rise by it. */
+  height = 0;
   private nextKey = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -30,9 +33,11 @@ export class SnackBars {
     makeObservable(this, {
       current: observableRef,
       lift: observable,
+      height: observable,
       show: action,
       hide: action,
       setLift: action,
+      setHeight: action,
     });
   }
 
@@ -54,6 +59,53 @@ export class SnackBars {
   setLift(units: number): void {
     this.lift = units;
   }
+
+  setHeight(units: number): void {
+    this.height = units;
+  }
+
+  /** How far a floating button at the bottom must rise to stay clear of the message. */
+  get clearance(): number {
+    return this.height > 0 ? this.height + snackGap : 0;
+  }
+}
+
+/** Room between a message and a floating button above it. */
+const snackGap = 6;
+
+function SnackLine({ bars, shown }: { bars: SnackBars; shown: Shown }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // offsetHeight is in the app's own units, before the frame's zoom.
+    const measure = () => bars.setHeight(el.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      bars.setHeight(0);
+    };
+  }, [bars]);
+  return (
+    <div ref={ref} className="kit-snack" onClick={() => bars.hide()}>
+      <span className="kit-snack-text">{shown.text}</span>
+      {shown.action ? (
+        <button
+          type="button"
+          className="kit-snack-action"
+          onClick={(e) => {
+            e.stopPropagation();
+            bars.hide();
+            shown.action?.run();
+          }}
+        >
+          {shown.action.label}
+        </button>
+      ) : null}
+    </div>
+  );
 }
 
 const SnackBarView = observer(function SnackBarView({ bars }: { bars: SnackBars }) {
@@ -65,24 +117,7 @@ const SnackBarView = observer(function SnackBarView({ bars }: { bars: SnackBars 
       role="status"
       aria-live="polite"
     >
-      {shown ? (
-        <div key={shown.key} className="kit-snack" onClick={() => bars.hide()}>
-          <span className="kit-snack-text">{shown.text}</span>
-          {shown.action ? (
-            <button
-              type="button"
-              className="kit-snack-action"
-              onClick={(e) => {
-                e.stopPropagation();
-                bars.hide();
-                shown.action?.run();
-              }}
-            >
-              {shown.action.label}
-            </button>
-          ) : null}
-        </div>
-      ) : null}
+      {shown ? <SnackLine key={shown.key} bars={bars} shown={shown} /> : null}
     </div>
   );
 });
@@ -103,4 +138,25 @@ export function snackBars(navigator: Navigator): SnackBars {
 
 export function showSnackBar(navigator: Navigator, text: string, durationMs?: number): void {
   snackBars(navigator).show(text, durationMs);
+}
+
+/**
+ * Keeps messages above an element at the screen's bottom (its controls) while the screen is
+ * the one on top; a screen opened over it gets the room it had before.
+ */
+export function useSnackBarsAbove(navigator: Navigator, bottom: RefObject<HTMLElement | null>, onTop: boolean): void {
+  useLayoutEffect(() => {
+    const el = bottom.current;
+    if (!el || !onTop) return;
+    const bars = snackBars(navigator);
+    const before = bars.lift;
+    const measure = () => bars.setLift(el.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      bars.setLift(before);
+    };
+  }, [navigator, bottom, onTop]);
 }

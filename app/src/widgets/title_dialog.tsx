@@ -1,4 +1,5 @@
 // The rename dialog of promptItemTitle. Its text controller lives as long as it does.
+import { maxCardTextLength } from '@tovik/shared/api/sync';
 import { useState } from 'react';
 import type { Route } from '../navigation/route';
 import { AppDialog } from './app_dialog';
@@ -18,6 +19,7 @@ export function TitleDialog({ route, current }: { route: Route<string>; current:
         capitalisation="sentences"
         onSubmit={save}
         autoFocus
+        maxLength={maxCardTextLength}
       />
       <AccentButton label="Сохранить" action={save} />
       <GhostButton label="Отмена" action={() => route.pop(undefined)} />

@@ -4,6 +4,7 @@ import { syncPageSize } from '@tovik/shared/api/sync';
 import type { Db } from '../db/open_database';
 import type { PhotoStore } from '../photos/photo_store';
 import type { CardsStore } from './cards_store';
+import { checkSentItems } from './sent_items';
 
 /** At most this many earlier photos are asked for in one answer. */
 const missingPhotosLimit = 100;
@@ -18,17 +19,21 @@ export function syncExchange(
   photos: PhotoStore,
   accountId: string,
   request: SyncRequest,
+  now: number,
 ): SyncResponse {
   return db.transaction((): SyncResponse => {
     const before = cards.counter(accountId);
     // A cursor from beyond this account's history (a reset service) would hide everything: start over.
     const cursor = request.cursor > before ? 0 : request.cursor;
-    const { restamped, stored } = cards.merge(accountId, request.items);
+    const { accepted, refused, clamped } = checkSentItems(request.items, now);
+    const { restamped, stored } = cards.merge(accountId, accepted);
     const after = cards.counter(accountId);
+    // A sender whose stamp was moved back holds a copy that would outrank every later change.
+    for (const uuid of clamped) restamped.add(uuid);
 
     const missing = new Set<string>();
     const checked = new Set<string>();
-    for (const item of request.items) {
+    for (const item of accepted) {
       if (item.deleted || item.photo_hash === null || checked.has(item.photo_hash)) continue;
       const kept = stored.get(item.uuid);
       if (!kept || kept.deleted || kept.photo_hash !== item.photo_hash) continue;
@@ -51,6 +56,7 @@ export function syncExchange(
       missing_photos: [...missing],
       items: page.map((card) => card.item),
       cursor: full ? page[page.length - 1]!.seq : after,
+      refused,
     };
   })();
 }

@@ -21,7 +21,7 @@ function manualClock(start: number) {
 
 describe('two devices of one account', () => {
   it('end equal after 1,200 changes, tombstones and equal updated_at values', async () => {
-    const clock = manualClock(1_800_000_000_000);
+    const clock = manualClock(1_700_000_000_000);
     const phone = new ReferenceSyncClient(service.baseUrl, token, clock.now);
     const tablet = new ReferenceSyncClient(service.baseUrl, token, clock.now);
     const photos = Array.from({ length: 12 }, (_, i) => jpegBytes(`photo-${i}`));
@@ -59,7 +59,7 @@ describe('two devices of one account', () => {
   });
 
   it('a newer deletion beats an older edit and an older deletion loses to a newer edit', async () => {
-    const clock = manualClock(1_800_000_000_000);
+    const clock = manualClock(1_700_000_000_000);
     const phone = new ReferenceSyncClient(service.baseUrl, token, clock.now);
     const tablet = new ReferenceSyncClient(service.baseUrl, token, clock.now);
     const [a, b] = [uuid(), uuid()];

@@ -185,10 +185,7 @@ describe('bad bodies', () => {
     ['items that are no list', { cursor: 0, items: {} }],
     ['an item without uuid', { cursor: 0, items: [{ ...good, uuid: undefined }] }],
     ['a uuid with dashes', { cursor: 0, items: [{ ...good, uuid: '123e4567-e89b-12d3-a456-426614174000' }] }],
-    ['a title that is a number', { cursor: 0, items: [{ ...good, title: 5 }] }],
-    ['wish as a number', { cursor: 0, items: [{ ...good, wish: 1 }] }],
-    ['an upper-case photo hash', { cursor: 0, items: [{ ...good, photo_hash: 'A'.repeat(64) }] }],
-    ['a text field longer than allowed', { cursor: 0, items: [{ ...good, note: 'x'.repeat(20_001) }] }],
+    ['an item that is no object', { cursor: 0, items: [good, 5] }],
     ['a JSON list instead of an object', [1, 2]],
     ['broken JSON', '{"cursor": 0, "items": ['],
   ])('refuses %s with 400 and stores nothing', async (_name, body) => {
@@ -214,5 +211,82 @@ describe('accounts are apart', () => {
       other,
     );
     expect((await sync(0, [])).items).toEqual([card]);
+  });
+});
+
+describe('cards the service cannot take', () => {
+  it.each([
+    ['a title longer than allowed', { title: 'я'.repeat(20_001) }, 'title'],
+    ['a note longer than allowed', { note: 'x'.repeat(20_001) }, 'note'],
+    ['a title that is a number', { title: 5 }, 'title'],
+    ['wish as a number', { wish: 1 }, 'wish'],
+    ['an upper-case photo hash', { photo_hash: 'A'.repeat(64) }, 'photo_hash'],
+    ['a lone high surrogate', { title: 'Кружка \ud83d' }, 'title'],
+    ['a lone low surrogate', { note: '\ude00 заметка' }, 'note'],
+    ['a stamp past the end of dates', { updated_at: 8_640_000_000_000_001 }, 'updated_at'],
+  ])('refuses only the card with %s, names it, and stores the others', async (_name, change, field) => {
+    const before = wireCard({ title: 'До' });
+    const bad = { ...wireCard(), ...change };
+    const after = wireCard({ title: 'После' });
+    const answer = await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [before, bad, after] });
+    expect(answer.status).toBe(200);
+    expect(answer.body.refused).toEqual([{ uuid: bad.uuid, error: expect.stringContaining(`«${field}»`) }]);
+    expect((answer.body.refused as { error: string }[])[0]!.error).toMatch(/[а-я]/);
+    expect((await sync(0, [])).items.map((i) => i.uuid).sort()).toEqual([before.uuid, after.uuid].sort());
+  });
+
+  it('keeps a text with whole surrogate pairs exactly, so sending it again changes nothing', async () => {
+    const card = wireCard({ title: 'Подарок 🎁 и 𝄞', updated_at: 1000 });
+    const first = await sync(0, [card]);
+    expect(first.refused).toEqual([]);
+    const again = await sync(first.cursor, [card]);
+    expect(again.items).toEqual([]);
+    expect((await sync(0, [])).items).toEqual([card]);
+  });
+});
+
+describe('stamps from clocks set wrong', () => {
+  const now = 1_790_000_000_000;
+  const day = 24 * 60 * 60_000;
+  let clocked: TestService;
+  let as: string;
+  beforeEach(async () => {
+    clocked = createTestService({ now: () => now });
+    as = await clocked.signIn('clock@example.com');
+  });
+  afterEach(() => clocked.close());
+
+  async function send(cursor: number, items: WireItem[]): Promise<SyncResponse> {
+    const answer = await call(clocked.app, as, 'POST', '/v1/sync', { cursor, items });
+    expect(answer.status).toBe(200);
+    return answer.body as unknown as SyncResponse;
+  }
+
+  it('moves a stamp more than a day ahead back to the service clock and hands the sender the stored copy', async () => {
+    const card = wireCard({ updated_at: now + 365 * day, created_at: now + 365 * day });
+    const answer = await send(0, [card]);
+    expect(answer.items).toEqual([{ ...card, updated_at: now, created_at: now }]);
+    // Another device's ordinary edit a moment later now wins, and so does a deletion after it.
+    await send(answer.cursor, [{ ...card, updated_at: now + 1, created_at: now, title: 'Поправлено' }]);
+    await send(answer.cursor, [{ ...card, updated_at: now + 2, created_at: now, deleted: true }]);
+    expect((await send(0, [])).items).toEqual([expect.objectContaining({ deleted: true, updated_at: now + 2 })]);
+  });
+
+  it('takes a stamp up to a day ahead as it is', async () => {
+    const card = wireCard({ updated_at: now + day });
+    const answer = await send(0, [card]);
+    expect(answer.items).toEqual([]);
+    expect((await send(0, [])).items).toEqual([card]);
+  });
+
+  it('settles a tie at the largest stamp with a copy the service takes back', async () => {
+    const card = wireCard({ updated_at: 8_640_000_000_000_000, title: 'первое' });
+    const first = await send(0, [card]);
+    const tie = await send(first.cursor, [{ ...card, title: 'второе' }]);
+    const settled = tie.items.find((i) => i.uuid === card.uuid)!;
+    expect(settled.title).toBe('первое');
+    expect(settled.updated_at).toBeLessThanOrEqual(now + day);
+    const back = await send(tie.cursor, [settled]);
+    expect(back.refused).toEqual([]);
   });
 });

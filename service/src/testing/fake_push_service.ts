@@ -68,8 +68,11 @@ function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-export async function startFakePushService(): Promise<FakePushService> {
-  const { key, cert } = selfSignedCertificate();
+/** `tls` is a certificate the sender already trusts (a service in another process); a new one by default. */
+export async function startFakePushService(
+  tls: { key: Buffer; cert: Buffer } = selfSignedCertificate(),
+): Promise<FakePushService> {
+  const { key, cert } = tls;
   const received: ReceivedPush[] = [];
   const statusFor = new Map<string, number>();
   const server: Server = createServer({ key, cert }, (req, res) => {

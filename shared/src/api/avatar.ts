@@ -1,10 +1,15 @@
 // The profile picture: uploaded as a JPEG, served to everyone at a public address of its own.
 import { z } from 'zod';
-import { optionalText } from './decode';
+import { served, text } from './answer_fields';
 import { endpoint } from './endpoint';
 
-export const avatarAnswer = z.object({ avatar: optionalText });
-export type AvatarBody = z.input<typeof avatarAnswer>;
+export interface AvatarResponse {
+  /** The picture's public address. */
+  avatar: string;
+}
+
+/** The app shows the new address when there is one; nothing else of the answer is read. */
+export const avatarAnswer = served<AvatarResponse>()(z.object({ avatar: text }));
 
 export const avatarEndpoints = {
   avatarPut: endpoint({
@@ -14,5 +19,10 @@ export const avatarEndpoints = {
     body: 'image',
     answer: avatarAnswer,
   }),
-  avatarDelete: endpoint({ method: 'DELETE', path: '/v1/avatar', bearer: 'required', answer: z.object({}) }),
+  avatarDelete: endpoint({
+    method: 'DELETE',
+    path: '/v1/avatar',
+    bearer: 'required',
+    answer: served<Record<string, never>>()(z.object({})),
+  }),
 };

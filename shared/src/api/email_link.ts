@@ -1,11 +1,13 @@
 // Linking a further e-mail address to the signed-in account, by the same six-digit codes as sign-in.
 import { z } from 'zod';
 import { requestCodeSchema, verifyCodeSchema } from './account';
+import { served, text } from './answer_fields';
 import { endpoint } from './endpoint';
 
 /** `code` only in development mode, when no mail server is configured. */
-export const emailLinkAnswer = z.object({ code: z.string().optional() });
-export const emailLinkVerifyAnswer = z.object({ email: z.string() });
+export const emailLinkAnswer = served<{ code?: string }>()(z.object({ code: text }));
+/** The service names the linked address; the app reads nothing of the answer. */
+export const emailLinkVerifyAnswer = served<{ email: string }>()(z.object({}));
 
 export const emailLinkEndpoints = {
   emailLinkRequest: endpoint({

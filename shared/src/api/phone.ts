@@ -1,5 +1,6 @@
 // Linking a phone number by a four-digit code dictated in a call.
 import { z } from 'zod';
+import { served, text } from './answer_fields';
 import { endpoint } from './endpoint';
 
 /** What a person types: digits with an optional leading plus, spaces, dashes and brackets. */
@@ -19,9 +20,9 @@ export const phoneVerifyCallRequest = z.object({
 });
 
 /** `code` only in development mode, when no call provider is configured. */
-export const phoneRequestCallAnswer = z.object({ code: z.string().optional() });
-/** The linked number as the service formats it. */
-export const phoneVerifyCallAnswer = z.object({ phone: z.string() });
+export const phoneRequestCallAnswer = served<{ code?: string }>()(z.object({ code: text }));
+/** The linked number as the service formats it; the app keeps no number when there is none. */
+export const phoneVerifyCallAnswer = served<{ phone: string }>()(z.object({ phone: text }));
 
 export const phoneEndpoints = {
   phoneRequestCall: endpoint({

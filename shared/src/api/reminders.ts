@@ -1,5 +1,6 @@
 // The service's copy of each card's buy reminder, which it delivers as a push.
 import { z } from 'zod';
+import { served } from './answer_fields';
 import { endpoint } from './endpoint';
 
 const keyPattern = /^(?:[0-9a-f]{32}|test-alarm-\d{1,16})$/;
@@ -25,7 +26,8 @@ export const reminderRequest = z.object({
 });
 export type ReminderRequest = z.infer<typeof reminderRequest>;
 
-const emptyAnswer = z.object({});
+/** The service answers an empty object; the app reads nothing of it, whatever it holds. */
+const emptyAnswer = served<Record<string, never>>()(z.object({}));
 
 export const remindersEndpoints = {
   reminderPut: endpoint({

@@ -1,5 +1,6 @@
 // The card exchange of "/v1/sync": wire items in both directions, the request and the answer.
 import { z } from 'zod';
+import { isWellFormedText } from '../unicode_text';
 import { anyValue, flag, integer, isRecord, served, text } from './answer_fields';
 import { cardUuidSchema, isPhotoHash, photoHashSchema } from './common';
 import { endpoint } from './endpoint';
@@ -13,8 +14,15 @@ export const maxSyncItemsPerRequest = 1000;
 /** Most items one answer carries; a full page tells the client to ask again. */
 export const syncPageSize = 500;
 
-const cardText = z.string().max(maxCardTextLength).nullable();
-const instant = z.number().int().min(0).max(8_640_000_000_000_000);
+/** The largest instant a wire item may carry: the end of the JavaScript date range. */
+export const maxInstant = 8_640_000_000_000_000;
+
+const cardText = z
+  .string()
+  .max(maxCardTextLength, { message: 'длиннее 20 000 знаков' })
+  .refine(isWellFormedText, { message: 'в тексте есть половина суррогатной пары - такой знак не сохранить' })
+  .nullable();
+const instant = z.number().int().min(0).max(maxInstant);
 
 export const wireItemSchema = z.object({
   uuid: cardUuidSchema,
@@ -51,12 +59,22 @@ export const wireTextKeys = [
   'price',
 ] as const satisfies readonly (keyof WireItem)[];
 
+/**
+ * The request as a whole: the cursor, and items that name a well-formed card identity. The rest
+ * of each item is checked on its own (`wireItemSchema`), so one card the service cannot take is
+ * refused alone and the others are still applied.
+ */
 export const syncRequestSchema = z.object({
   cursor: z.number().int().min(0),
-  items: z.array(wireItemSchema).max(maxSyncItemsPerRequest),
+  items: z.array(z.looseObject({ uuid: cardUuidSchema })).max(maxSyncItemsPerRequest),
 });
 
 export type SyncRequest = z.infer<typeof syncRequestSchema>;
+
+/** A sent card the service did not take, with the Russian reason. */
+export const refusedItemSchema = z.object({ uuid: z.string(), error: z.string() });
+
+export type RefusedItem = z.infer<typeof refusedItemSchema>;
 
 export interface SyncResponse {
   /** Photo hashes of received live cards that the service does not hold yet. */
@@ -65,6 +83,12 @@ export interface SyncResponse {
   items: WireItem[];
   /** The cursor to send next time; opaque to the client. */
   cursor: number;
+  /**
+   * Sent cards that were not stored, each with its reason; the client keeps them. Services
+   * before this key existed refused the whole request instead, so a client reads its absence
+   * as none refused.
+   */
+  refused: RefusedItem[];
 }
 
 const finiteInteger = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
@@ -124,6 +148,14 @@ export const syncAnswer = served<SyncResponse>()(
     ),
     items: receivedCardsSchema,
     cursor: anyValue.transform(finiteInteger),
+    // Absent from services older than per-card refusals: none refused.
+    refused: z.preprocess(
+      (v) =>
+        Array.isArray(v)
+          ? v.filter((e) => isRecord(e) && typeof e.uuid === 'string' && typeof e.error === 'string')
+          : [],
+      z.array(refusedItemSchema),
+    ),
   }),
 );
 

@@ -1,17 +1,26 @@
 // Sign-in and linking through Telegram: start hands out a poll token and the links to open; the
 // app polls until the person has confirmed in Telegram (or on the development page).
 import { z } from 'zod';
+import { served, text } from './answer_fields';
 import { endpoint } from './endpoint';
 
-export const telegramStartAnswer = z.object({
+export interface TelegramStartResponse {
   /** The secret the app polls with; never shown to Telegram. */
-  token: z.string(),
+  token: string;
   /** The deep link into the Telegram app; empty when there is none (development mode). */
-  tg: z.string().optional(),
+  tg?: string;
   /** The web link: t.me with a bot, or the service's own confirmation page in development mode. */
-  url: z.string(),
-});
-export type TelegramStartResponse = z.infer<typeof telegramStartAnswer>;
+  url: string;
+}
+
+/** The app needs the poll token and the web link; a missing deep link is an empty one. */
+export const telegramStartAnswer = served<TelegramStartResponse>()(
+  z.object({
+    token: z.string(),
+    tg: text.transform((v) => v ?? ''),
+    url: z.string(),
+  }),
+);
 
 export const telegramPollRequest = z.object({ token: z.string().min(1).max(200) });
 
@@ -19,14 +28,32 @@ export const telegramStatuses = ['pending', 'done', 'linked', 'conflict', 'expir
 export type TelegramPollStatus = (typeof telegramStatuses)[number];
 
 /** "done" (a sign-in) also carries the session: token, email and phone (null when unknown), id. */
-export const telegramPollAnswer = z.object({
-  status: z.enum(telegramStatuses),
-  token: z.string().optional(),
-  email: z.string().nullable().optional(),
-  phone: z.string().nullable().optional(),
-  id: z.string().optional(),
+export type TelegramPollResponse =
+  | { status: Exclude<TelegramPollStatus, 'done'> }
+  | { status: 'done'; token: string; email: string | null; phone: string | null; id: string };
+
+function isTelegramStatus(value: string): value is TelegramPollStatus {
+  return (telegramStatuses as readonly string[]).includes(value);
+}
+
+/**
+ * An absent status means the start token is gone; a status this app does not know means "not
+ * yet", so a newer service's extra states keep it polling instead of failing.
+ */
+const pollStatus = text.transform((v): TelegramPollStatus => {
+  if (v === null) return 'expired';
+  return isTelegramStatus(v) ? v : 'pending';
 });
-export type TelegramPollResponse = z.infer<typeof telegramPollAnswer>;
+
+/** A finished sign-in must carry the new session's token; e-mail and phone may be absent. */
+export const telegramPollAnswer = served<TelegramPollResponse>()(
+  z.looseObject({ status: pollStatus }).pipe(
+    z.discriminatedUnion('status', [
+      z.object({ status: z.literal('done'), token: z.string(), email: text, phone: text }),
+      z.object({ status: z.enum(['pending', 'linked', 'conflict', 'expired']) }),
+    ]),
+  ),
+);
 
 export const telegramEndpoints = {
   // Without a bearer it starts a sign-in; with one it links Telegram to that account.

@@ -13,7 +13,10 @@ export const wireKeys = Object.keys(wireItemSchema.shape) as WireKey[];
 export const wireFlagKeys = ['deleted', 'wish', 'gifted'] as const satisfies readonly WireKey[];
 export type WireFlagKey = (typeof wireFlagKeys)[number];
 
-/** Columns of the device's table that are never synchronised: local paths, row id, reminders. */
+/**
+ * Columns of the device's table that are never synchronised: local paths, row id, reminders,
+ * and the mark of a change not yet sent.
+ */
 export const deviceOnlyColumns = [
   'id',
   'image_path',
@@ -21,6 +24,7 @@ export const deviceOnlyColumns = [
   'pending_recognition',
   'remind_at',
   'remind_every_days',
+  'dirty_seq',
 ] as const;
 
 export type CardColumn = WireKey | (typeof deviceOnlyColumns)[number];
@@ -50,10 +54,11 @@ export const deviceCardColumns = [
   'remind_at',
   'remind_every_days',
   'photo_hash',
+  'dirty_seq',
 ] as const satisfies readonly CardColumn[];
 
 /** Written only by the repository and the sync engine, so never part of a card's map form. */
-export type BookkeepingColumn = 'updated_at' | 'deleted';
+export type BookkeepingColumn = 'updated_at' | 'deleted' | 'dirty_seq';
 
 /** The keys of a card's map form. */
 export type CardMapKey = Exclude<CardColumn, BookkeepingColumn>;

@@ -1,7 +1,7 @@
 // Who wins when the device and the service each hold a copy of one card. Both sides decide by
 // `updated_at`; they differ on a tie, and the service's re-stamp is what makes them meet.
 import type { WireItem } from '../api/sync';
-import { wireTextKeys } from '../api/sync';
+import { maxInstant, wireTextKeys } from '../api/sync';
 
 /**
  * The device's rule: a received copy replaces the local one only when it is strictly newer; on
@@ -54,5 +54,6 @@ export function serviceStep(
 
 /** The stamp of a stored copy re-stamped to settle a tie. */
 export function restampedAt(updatedAt: number): number {
-  return updatedAt + 1;
+  // Never past what the wire accepts, or the re-stamped copy would be refused on its way back.
+  return Math.min(updatedAt + 1, maxInstant);
 }

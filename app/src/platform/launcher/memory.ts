@@ -7,24 +7,43 @@ export interface MemoryLauncher extends LauncherCapability {
   asked: string[];
   /** Addresses opened, in their parsed form. */
   opened: string[];
+  /** Windows opened ahead of their address (reserve), and what became of each. */
+  reserved: ('waiting' | 'sent' | 'closed')[];
 }
 
 export function createMemoryLauncher(handles: (address: string) => boolean = () => true): MemoryLauncher {
   const asked: string[] = [];
   const opened: string[] = [];
+  const reserved: MemoryLauncher['reserved'] = [];
+  const open = async (url: string): Promise<boolean> => {
+    const address = openableAddress(url);
+    if (address === null || !handles(address)) return false;
+    opened.push(address);
+    return true;
+  };
   return {
     asked,
     opened,
+    reserved,
     async canOpen(url) {
       asked.push(url);
       const address = openableAddress(url);
       return address !== null && handles(address);
     },
-    async open(url) {
-      const address = openableAddress(url);
-      if (address === null || !handles(address)) return false;
-      opened.push(address);
-      return true;
+    open,
+    reserve() {
+      const index = reserved.push('waiting') - 1;
+      return {
+        async open(url) {
+          if (reserved[index] !== 'waiting') return false;
+          const done = await open(url);
+          reserved[index] = done ? 'sent' : 'closed';
+          return done;
+        },
+        cancel() {
+          if (reserved[index] === 'waiting') reserved[index] = 'closed';
+        },
+      };
     },
   } satisfies MemoryLauncher;
 }

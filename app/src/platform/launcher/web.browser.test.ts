@@ -49,4 +49,38 @@ describe('web launcher', () => {
     await expect(launcher.canOpen('https://t.me/tovik_bot')).resolves.toBe(true);
     await expect(launcher.canOpen('mailto:a@b.c')).resolves.toBe(true);
   });
+
+  describe('a window reserved on the tap', () => {
+    it('opens at once, blank, and goes to the address when it comes', async () => {
+      const { host, calls, opened } = recordingHost();
+      const pending = createWebLauncher(host).reserve();
+      expect(calls).toEqual(['']);
+      const url = `${location.origin}/__launcher_probe?reserved=1`;
+      await expect(pending.open(url)).resolves.toBe(true);
+      await expect.poll(() => opened[0]?.location.href).toBe(url);
+      expect(opened[0]?.opener).toBeNull();
+      // Sent once: a second address and a late cancel change nothing.
+      await expect(pending.open(`${location.origin}/__launcher_probe?again=1`)).resolves.toBe(false);
+      pending.cancel();
+      expect(opened[0]?.closed).toBe(false);
+      expect(calls).toEqual(['']);
+      opened.forEach((w) => w.close());
+    });
+
+    it.each([
+      ['cancelled', (p: ReturnType<ReturnType<typeof createWebLauncher>['reserve']>) => void p.cancel()],
+      ['given an address never opened', (p: ReturnType<ReturnType<typeof createWebLauncher>['reserve']>) => void p.open('javascript:alert(1)')],
+    ])('is closed when %s', async (_name, settle) => {
+      const { host, opened } = recordingHost();
+      const pending = createWebLauncher(host).reserve();
+      settle(pending);
+      await expect.poll(() => opened[0]?.closed).toBe(true);
+    });
+
+    it('tries the address once more when even the blank window was refused', async () => {
+      const { host, calls } = recordingHost(true);
+      await expect(createWebLauncher(host).reserve().open('https://t.me/tovik_bot')).resolves.toBe(false);
+      expect(calls).toEqual(['', 'https://t.me/tovik_bot']);
+    });
+  });
 });

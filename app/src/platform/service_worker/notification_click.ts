@@ -1,6 +1,7 @@
 // A tap on one of the app's notifications: the app comes to the front and gets the
 // notification's payload, by message when a window is open, by its launch address otherwise.
 import { launchAddressFor, notificationTapMessage, type NotificationTapMessage } from '../notifications/tap_message';
+import { openAppForPushTap } from './push_handler';
 
 function payloadOf(notification: Notification): string | null {
   const data: unknown = notification.data;
@@ -26,6 +27,7 @@ export async function openAppForTap(scope: ServiceWorkerGlobalScope, notificatio
 export function listenForNotificationTaps(scope: ServiceWorkerGlobalScope): void {
   scope.addEventListener('notificationclick', (event) => {
     event.notification.close();
-    event.waitUntil(openAppForTap(scope, event.notification));
+    const tapped = event.notification;
+    event.waitUntil(openAppForPushTap(scope, tapped).then((wasPush) => (wasPush ? undefined : openAppForTap(scope, tapped))));
   });
 }

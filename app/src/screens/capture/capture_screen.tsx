@@ -11,7 +11,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { FlashButton, GlassButton, PanelButton, ShutterButton } from '../../widgets/camera_controls';
 import { CameraMessage } from '../../widgets/camera_controls_message';
 import { pickCategory } from '../../widgets/category_sheet';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { showSnackBar, useSnackBarsAbove } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import type { CaptureServices } from './capture_services';
 import { captureTexts as t } from './capture_texts';
@@ -44,6 +44,8 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
     (shown) => void shown._prepareCamera(),
   );
   useAppLifecycle(services.lifecycle, { onInactive: () => state.onInactive(), onResumed: () => state.onResumed() });
+  const controls = useRef<HTMLDivElement>(null);
+  useSnackBarsAbove(navigator, controls, navigator.top === route);
 
   const ready = state.status === 'ready';
   return (
@@ -81,12 +83,14 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
           </div>
         ) : null}
       </div>
-      <div className="cap-bar">
-        <PanelButton label={t.gallery} onTap={() => void state._pickFromGallery()} />
-        {ready ? <ShutterButton label={t.shutter} shooting={state.shooting} onTap={() => void state._shoot()} /> : <span className="cap-shutter-space" />}
-        <span className="cap-bar-space" />
+      <div ref={controls} className="cap-bottom">
+        <div className="cap-bar">
+          <PanelButton label={t.gallery} onTap={() => void state._pickFromGallery()} />
+          {ready ? <ShutterButton label={t.shutter} shooting={state.shooting} onTap={() => void state._shoot()} /> : <span className="cap-shutter-space" />}
+          <span className="cap-bar-space" />
+        </div>
+        <p className="cap-hint">{t.hint}</p>
       </div>
-      <p className="cap-hint">{t.hint}</p>
     </main>
   );
 });

@@ -1,5 +1,6 @@
 // The confirm screen: the photo, what recognition found (or why it fell short), the title
 // and the category to correct, the link of a QR code, re-recognition and saving.
+import { maxCardTextLength } from '@tovik/shared/api/sync';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import type { Item } from '../../models/item';
@@ -61,7 +62,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({
   return (
     <main className="conf-screen">
       <header className="conf-bar">
-        <button type="button" className="conf-back" aria-label="Назад" onClick={() => route.pop(undefined)}>
+        <button type="button" className="conf-back" aria-label="Назад" disabled={state.saving} onClick={() => route.pop(undefined)}>
           <AppIcon name="back" size={20} color="var(--c-on-surface)" />
         </button>
         <h1 className="conf-title">{t.title}</h1>
@@ -91,6 +92,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({
             capitalisation="sentences"
             bare
             onSubmit={() => void state._save()}
+            maxLength={maxCardTextLength}
           />
           <hr className="conf-divider" />
           <button type="button" className="conf-row" onClick={() => void state._pickCategory()}>

@@ -11,7 +11,7 @@ import type { Session } from '../../services/session';
 import { VisionRecognizer } from '../../services/vision_recognizer';
 import { codePhotoJpeg } from '../../test_support/codes/node_code_photos';
 import { sampleCodes, singleCodeLayout } from '../../test_support/codes/code_symbols';
-import { _ConfirmScreenState, _short, type ConfirmScreenDeps } from './confirm_screen_state';
+import { _ConfirmScreenState, _short, linkHost, type ConfirmScreenDeps } from './confirm_screen_state';
 
 const plainPhoto = await codePhotoJpeg(singleCodeLayout(sampleCodes.qrcode.spec, 800, 600));
 const ean13Photo = await codePhotoJpeg(singleCodeLayout(sampleCodes.ean13.spec));
@@ -211,6 +211,29 @@ describe('saving', () => {
     expect(closed).toHaveLength(1);
   });
 
+  it.each([
+    ['just as the photo pair is written', undefined],
+    ['while a file that is no picture is read', new TextEncoder().encode('не картинка')],
+  ])('leaves no file and no card behind when the screen is left %s', async (_case, photo) => {
+    const { state, deps, files, closed } = await opened({ photo });
+    const real = deps.photoStorage;
+    deps.photoStorage = {
+      saveShot: async (path) => {
+        const shot = real.saveShot(path);
+        shot.catch(() => undefined);
+        // Back pressed before the save ends, after it has read the shot.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        state.dispose();
+        return shot;
+      },
+      removeFiles: (item) => real.removeFiles(item),
+    };
+    await state._save();
+    expect(closed).toEqual([]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...files.snapshot().keys()]).toEqual([]);
+  });
+
   it('deletes the shot when the screen is left without a card', async () => {
     const { state, files, imagePath } = await opened();
     state._reshoot();
@@ -297,5 +320,16 @@ describe('with the real recognizer', () => {
     expect(state.statusText).toBe(`Штрихкод ${sampleCodes.ean13.rawValue} считан, но база недоступна - впиши название. Умное распознавание было недоступно.`);
     await state._save();
     expect(s.closed).toEqual([expect.objectContaining({ barcode: sampleCodes.ean13.rawValue, pending_recognition: true, title: null })]);
+  });
+});
+
+describe('the site button', () => {
+  it.each([
+    ['https://shop.example/p/1', 'shop.example'],
+    // The button names the site, not the port it answers on.
+    ['http://shop.example:8080/p/1', 'shop.example'],
+    ['не ссылка', 'не ссылка'],
+  ])('%s names %s', (link, shown) => {
+    expect(linkHost(link)).toBe(shown);
   });
 });

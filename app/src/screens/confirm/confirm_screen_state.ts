@@ -9,6 +9,7 @@ import { NetworkError, RequestTimeoutError } from '../../services/api_exception'
 import { errorText } from '../../utils/error_text';
 import { TextController } from '../../widgets/text_controller';
 import { confirmTexts as t } from './confirm_texts';
+import { parseUrl } from '../../utils/parse_url';
 
 /** Longer scanner failures are cut to this many characters. */
 export const shortLimit = 140;
@@ -20,7 +21,7 @@ export interface ConfirmScreenDeps {
   /** The settings switch, read when it matters. */
   settings: { readonly recognition: boolean };
   recognizer: { recognize(imagePath: string, userHint?: string | null): Promise<Recognition> };
-  photoStorage: { saveShot(sourcePath: string): Promise<Item> };
+  photoStorage: { saveShot(sourcePath: string): Promise<Item>; removeFiles(item: Item): Promise<void> };
   files: { delete(path: string): Promise<void> };
   launcher: { open(url: string): Promise<boolean> };
   /** The category sheet over `choices` with the mark on `current`; undefined when dismissed. */
@@ -52,13 +53,9 @@ export function _visionNote(recognition: Recognition): string {
   return ` ${error}`;
 }
 
-/** The host of a link for its button, or the whole link when it cannot be parsed. */
+/** The host name of a link for its button (no port), or the whole link when it cannot be parsed. */
 export function linkHost(link: string): string {
-  try {
-    return new URL(link).host || link;
-  } catch {
-    return link;
-  }
+  return parseUrl(link)?.hostname || link;
 }
 
 export class _ConfirmScreenState {
@@ -148,6 +145,11 @@ export class _ConfirmScreenState {
     runInAction(() => (this.saving = true));
     try {
       const shot = await this.deps.photoStorage.saveShot(this.deps.imagePath);
+      // The user left while the photo was being stored: no card will use this pair.
+      if (this.disposed) {
+        await this.deps.photoStorage.removeFiles(shot);
+        return;
+      }
       const title = this.titleField.text.trim();
       const item = new Item({
         image_path: shot.image_path,
@@ -172,6 +174,8 @@ export class _ConfirmScreenState {
       if (!this.disposed) this.deps.showMessage(t.saveFailed(errorText(error)));
     } finally {
       if (!this.disposed) runInAction(() => (this.saving = false));
+      // A shot left behind by a save that failed after the screen went.
+      else if (!this.saved) this.deleteShot();
     }
   }
 
@@ -211,9 +215,16 @@ export class _ConfirmScreenState {
     this.deps.close();
   }
 
-  /** The shot is deleted unless a card was made from it (saving already moved it). */
+  /**
+   * The shot is deleted unless a card was made from it (saving already moved it). While a save
+   * is under way the shot is still being read; the save cleans up when it ends.
+   */
   dispose(): void {
     this.disposed = true;
-    if (!this.saved) void this.deps.files.delete(this.deps.imagePath).catch(() => undefined);
+    if (!this.saved && !this.saving) this.deleteShot();
+  }
+
+  private deleteShot(): void {
+    void this.deps.files.delete(this.deps.imagePath).catch(() => undefined);
   }
 }

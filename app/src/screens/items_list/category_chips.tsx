@@ -1,6 +1,6 @@
 // The category chips above the grid, and the "Все рубрики" menu at the row's end.
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator } from '../../navigation/navigator_context';
 import type { Route } from '../../navigation/route';
@@ -56,9 +56,15 @@ function openMenu(navigator: Navigator, button: HTMLElement, entries: MenuEntry[
 export const CategoryChips = observer(function CategoryChips({ state }: { state: _ItemsListScreenState }) {
   const navigator = useNavigator();
   const menuButton = useRef<HTMLButtonElement>(null);
+  const row = useRef<HTMLDivElement>(null);
   const counts = state.categoryCounts;
   const order = state.categoryOrder;
   const filter = state.categoryFilter;
+
+  // A choice made in the menu may select a chip scrolled out of the row: bring it into view.
+  useEffect(() => {
+    row.current?.querySelector('.kit-chip-selected')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [filter]);
 
   const showMenu = async (): Promise<void> => {
     const button = menuButton.current;
@@ -73,7 +79,7 @@ export const CategoryChips = observer(function CategoryChips({ state }: { state:
 
   return (
     <div className="home-chips">
-      <div className="home-chips-scroll" role="group" aria-label="Рубрики">
+      <div ref={row} className="home-chips-scroll" role="group" aria-label="Рубрики">
         <AppChip label={t.allChip} selected={filter === null} onTap={() => state._tapChip(null)} />
         {order.map((category) => (
           <AppChip

@@ -43,7 +43,9 @@ export function GiftRow({ item, promised, promiser, selected, onTap, onLongPress
           ) : null}
           {selected ? (
             <span className="home-gift-selected" aria-hidden="true">
-              <AppIcon name="check" size={18} color="#ffffff" />
+              <span className="kit-mark kit-mark-check">
+                <AppIcon name="check" size={18} color="var(--c-on-primary)" />
+              </span>
             </span>
           ) : null}
         </span>
@@ -55,7 +57,7 @@ export function GiftRow({ item, promised, promiser, selected, onTap, onLongPress
           </span>
         </span>
         {item.gifted ? <img className="home-gift-party" src={partyUrl} alt="" width={28} height={28} /> : null}
-        {!item.gifted && promised ? <AppIcon name="gift" size={16} color="var(--c-secondary)" /> : null}
+        {!item.gifted && promised ? <AppIcon name="gift" size={16} color="var(--c-on-secondary-container)" /> : null}
       </button>
     </Block>
   );

@@ -45,6 +45,8 @@ async function giftsHome(cards: Partial<ItemFields>[] = [], people: unknown[] = 
       syncing: false,
       offline: false,
       onPulled: null,
+      onRefused: null,
+      takeRefused: () => [],
       async sync() {
         control.syncs += 1;
         if (control.syncFails) throw new Error('нет связи с сервером');
@@ -125,12 +127,12 @@ describe('_unwish', () => {
     await settle();
     const restored = (await repository.loadAll())[0]!;
     expect([restored.wish, restored.priority, restored.note, restored.title]).toEqual([true, 2, 'белые', 'Кеды']);
-    expect(state.items[0]).toBe(before);
+    expect(state.items[0]!.wish).toBe(true);
   });
 
   it('reports a failed update and leaves the thing unchanged', async () => {
     const { state, repository, stored, messages, undo } = await giftsHome([{ title: 'Кеды', wish: true }]);
-    repository.update = async () => {
+    repository.change = async () => {
       throw new Error('диск полон');
     };
     await state._unwish(stored[0]!);

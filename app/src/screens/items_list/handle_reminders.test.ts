@@ -26,7 +26,11 @@ async function home(cards: Partial<ItemFields>[], options: { openItem?: boolean;
   const reminders = new Reminders({ notifications, clock: () => now });
   await reminders.init();
   let loads = 0;
-  const counted = { ...repository, loadAll: () => (loads++, repository.loadAll()), update: (i: Item) => repository.update(i), pendingRecognition: async () => [] };
+  const counted = {
+    loadAll: () => (loads++, repository.loadAll()),
+    change: (id: number, derive: (current: Item) => Item) => repository.change(id, derive),
+    pendingRecognition: async () => [],
+  };
   const opened: Item[] = [];
   const lifecycle = createMemoryLifecycle();
   const bound: HomeReminders = { reschedule: () => reminders.reschedule(repository), takePendingOpen: () => reminders.takePendingOpen() };

@@ -9,6 +9,7 @@ export type HomeServices = Pick<
   | 'itemActions'
   | 'events'
   | 'homeReminders'
+  | 'homePush'
   | 'launcher'
   | 'files'
   | 'lifecycle'

@@ -28,18 +28,26 @@ import { AppFrame } from '../../widgets/app_frame';
 import type { HomeServices } from './home_services';
 import { ItemsListScreen } from './items_list_screen';
 import type { HomeSync } from './items_list_screen_state';
+import type { RefusedCard } from '../../services/sync_service';
 import { phoneScreenRoot } from '../../test_support/phone_screen_root';
 
 class ScriptedSync implements HomeSync {
   syncing = false;
   offline = false;
   onPulled: (() => void) | null = null;
+  onRefused: ((cards: RefusedCard[]) => void) | null = null;
+  /** Refusals waiting for a screen, as the real service keeps them. */
+  untold: RefusedCard[] = [];
   runs = 0;
   /** Resolves the run in progress. */
   finish: () => void = () => {};
 
   constructor() {
     makeObservable(this, { syncing: observable, offline: observable });
+  }
+
+  takeRefused(): RefusedCard[] {
+    return this.untold.splice(0);
   }
 
   sync(): Promise<void> {
@@ -92,6 +100,7 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     itemActions: { delete: (item) => repository.remove(item) },
     events: null,
     homeReminders: null,
+    homePush: null,
     launcher,
     files,
     lifecycle,
@@ -100,7 +109,7 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     gallery: createMemoryGallery(files),
     settings: { recognition: false },
     recognizer: recognition.recognizer,
-    photoStorage: { saveShot: () => Promise.reject(new Error('не используется')) },
+    photoStorage: { saveShot: () => Promise.reject(new Error('не используется')), removeFiles: async () => {} },
     promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
     // The gift circle has tests of its own; here the service is out of reach.
     ...unreachableCircle(files),
@@ -211,6 +220,17 @@ describe('home screen view', () => {
     const [stored] = await repository.loadAll();
     expect(recognition.asked).toEqual([{ path: stored!.image_path, hint: 'кружка' }]);
     expect(stored).toMatchObject({ title: 'Кружка с котом', category: 'дом и быт' });
+  });
+
+  it('the rename prompt takes no more than the service keeps, and the new title is stored', async () => {
+    const { repository } = await show([{ title: 'Лампа' }], scriptedRecognizer({}));
+    await page.getByRole('button', { name: 'Лампа', exact: true }).click({ button: 'right' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Переименовать' }).click();
+    const field = page.getByRole('textbox', { name: 'Название' });
+    await field.fill('Т'.repeat(20_005));
+    expect((field.element() as HTMLInputElement).value).toHaveLength(20_000);
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await expect.poll(async () => (await repository.loadAll())[0]!.title?.length).toBe(20_000);
   });
 
   it('a return to the foreground recognises a waiting card in place and says so', async () => {

@@ -8,7 +8,7 @@ import { BottomTabs } from '../../widgets/bottom_tabs';
 import { EmptyState } from '../../widgets/empty_state';
 import { GradientFab } from '../../widgets/gradient_fab';
 import { fileThumbs, type ThumbLoader } from '../../widgets/object_url';
-import { snackBars } from '../../widgets/snack_bar';
+import { snackBars, type SnackBars } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { SyncingState } from '../../widgets/syncing_state';
 import { HomeAppBar } from './app_bar';
@@ -97,6 +97,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services }: I
         newRecognizer: services.recognizer,
         lifecycle: services.lifecycle,
         reminders: services.homeReminders ?? undefined,
+        push: services.homePush,
         showError: (text) => snackBars(navigator).show(text),
         wishlist: services.wishlist,
         people: services.people,
@@ -111,6 +112,8 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services }: I
     [navigator, services],
   );
   const thumbs = useMemo(() => fileThumbs(services.files), [services.files]);
+  // The camera button rises above a message, as a floating button does on Android.
+  const [bars, setBars] = useState<SnackBars | null>(null);
   const shoot = () =>
     void state._openCapture(
       () => openCaptureScreen(navigator, services),
@@ -122,6 +125,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services }: I
     const guard = new BackGuard(navigator, () => state.wantsBackGuard, () => state._onBack());
     const stopGuard = reaction(() => state.wantsBackGuard, () => guard.update(), { fireImmediately: true });
     const bars = snackBars(navigator);
+    setBars(bars);
     const stopLift = reaction(() => (state._selecting ? 0 : tabsHeight), (lift) => bars.setLift(lift), { fireImmediately: true });
     return () => {
       stopGuard();
@@ -139,7 +143,10 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services }: I
       <div className="home-body">
         <Body state={state} thumbs={thumbs} onShoot={shoot} people={people} />
         {!selecting && state.tab !== 2 ? (
-          <GradientFab onTap={shoot} style={{ position: 'absolute', right: 12, bottom: 12 }} />
+          <GradientFab
+            onTap={shoot}
+            style={{ position: 'absolute', right: 12, bottom: 12 + (bars?.clearance ?? 0), transition: 'bottom 180ms ease-out' }}
+          />
         ) : null}
       </div>
       {!selecting ? (

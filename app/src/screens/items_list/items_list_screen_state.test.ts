@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Item, ItemFields } from '../../models/item';
 import { Recognition, type RecognitionFields } from '../../models/recognition';
 import { MemoryHistory } from '../../navigation/memory_history';
@@ -12,7 +12,8 @@ import { makeItem } from '../../test_support/item_factory';
 import { BackGuard } from './back_guard';
 import type { _CardAction } from './card_menu';
 import { chipLabel } from './category_counts';
-import { _ItemsListScreenState, type HomeItemActions, type HomeSync, type ItemsListDeps } from './items_list_screen_state';
+import type { RefusedCard } from '../../services/sync_service';
+import { _ItemsListScreenState, refusedCardsText, type HomeItemActions, type HomeSync, type ItemsListDeps } from './items_list_screen_state';
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
 
@@ -21,12 +22,19 @@ class ScriptedSync implements HomeSync {
   syncing = false;
   offline = false;
   onPulled: (() => void) | null = null;
+  onRefused: ((cards: RefusedCard[]) => void) | null = null;
+  /** Refusals waiting for a screen, as the real service keeps them. */
+  untold: RefusedCard[] = [];
   runs = 0;
   /** What a run does, e.g. write pulled cards and report them. */
   run: () => Promise<void> = async () => {};
 
   constructor() {
     makeObservable(this, { syncing: observable, offline: observable });
+  }
+
+  takeRefused(): RefusedCard[] {
+    return this.untold.splice(0);
   }
 
   async sync(): Promise<void> {
@@ -334,7 +342,7 @@ describe('renaming through the card menu', () => {
   it('a failed write reports and keeps the old card', async () => {
     const { state, stored, messages, answers } = await home([{ title: 'Лампа' }]);
     const deps = (state as unknown as { deps: ItemsListDeps }).deps;
-    deps.repository = { loadAll: () => Promise.resolve([]), update: () => Promise.reject(new Error('база заблокирована')), pendingRecognition: async () => [] };
+    deps.repository = { loadAll: () => Promise.resolve([]), change: () => Promise.reject(new Error('база заблокирована')), pendingRecognition: async () => [] };
     answers.title = 'Торшер';
     await state._renameItem(stored[0]!);
     expect(messages).toEqual(['Не получилось переименовать: база заблокирована']);
@@ -361,7 +369,7 @@ describe('loading and sync', () => {
     const { state, messages } = await home();
     const fresh = new _ItemsListScreenState({
       ...(state as unknown as { deps: ItemsListDeps }).deps,
-      repository: { loadAll: () => Promise.reject(new Error('файл базы повреждён')), update: async () => {}, pendingRecognition: async () => [] },
+      repository: { loadAll: () => Promise.reject(new Error('файл базы повреждён')), change: async () => null, pendingRecognition: async () => [] },
       showError: (text) => messages.push(text),
     });
     expect(fresh.loading).toBe(true);
@@ -379,7 +387,19 @@ describe('loading and sync', () => {
   });
 });
 
-describe('links', () => {
+describe.each([
+  ['this browser', false],
+  // Chrome before 126 has no URL.parse.
+  ['a browser without URL.parse', true],
+])('links in %s', (_browser, withoutParse) => {
+  const parse = Object.getOwnPropertyDescriptor(URL, 'parse');
+  beforeEach(() => {
+    if (withoutParse) Reflect.deleteProperty(URL, 'parse');
+  });
+  afterEach(() => {
+    if (parse) Object.defineProperty(URL, 'parse', parse);
+  });
+
   it.each([
     ['https://shop.example/p/1', [], ['https://shop.example/p/1']],
     ['tg://resolve?domain=shop', ['Не получилось открыть ссылку: система отказалась открывать'], []],
@@ -549,7 +569,7 @@ describe('recognising the shots saved offline', () => {
         await slowLoad;
         return rows;
       },
-      update: (item: Item) => h.repository.update(item),
+      change: (id: number, derive: (current: Item) => Item, options?: { onlyIfPending?: boolean }) => h.repository.change(id, derive, options),
       pendingRecognition: () => h.repository.pendingRecognition(),
     };
     const fresh = new _ItemsListScreenState({ ...(h.state as unknown as { deps: ItemsListDeps }).deps, repository });
@@ -560,6 +580,82 @@ describe('recognising the shots saved offline', () => {
     await settle();
     expect(titles(fresh.items)).toEqual(['Кефир']);
     fresh.dispose();
+  });
+});
+
+describe('a reload and the screen\'s own changes', () => {
+  it('a reload that read the cards before a capture was stored does not hide the captured card', async () => {
+    const h = await home([{ title: 'Лампа' }]);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const deps = (h.state as unknown as { deps: ItemsListDeps }).deps;
+    let reads = 0;
+    deps.repository = {
+      ...deps.repository,
+      loadAll: async () => {
+        const rows = await h.repository.loadAll();
+        if ((reads += 1) === 1) await held;
+        return rows;
+      },
+      change: (id, derive, options) => h.repository.change(id, derive, options),
+      pendingRecognition: () => h.repository.pendingRecognition(),
+    };
+    // A pull-triggered reload reads first; the capture is stored and shown while that read is held.
+    const reload = h.state._load();
+    await settle();
+    await h.state._openCapture(async () => makeItem({ title: 'Новая' }), (item) => h.repository.insert(item));
+    release();
+    await reload;
+    expect(titles(h.state.items)).toEqual(['Новая', 'Лампа']);
+  });
+
+  it('of two reloads the one started last is shown, whichever ends last', async () => {
+    const h = await home([{ title: 'Лампа' }]);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const deps = (h.state as unknown as { deps: ItemsListDeps }).deps;
+    let reads = 0;
+    deps.repository = {
+      loadAll: async () => {
+        const rows = await h.repository.loadAll();
+        if ((reads += 1) === 1) await held;
+        return rows;
+      },
+      change: (id, derive, options) => h.repository.change(id, derive, options),
+      pendingRecognition: () => h.repository.pendingRecognition(),
+    };
+    const stale = h.state._load();
+    await settle();
+    await h.repository.insert(makeItem({ title: 'С другого телефона' }));
+    await h.state._load();
+    release();
+    await stale;
+    expect(titles(h.state.items)).toEqual(['С другого телефона', 'Лампа']);
+  });
+});
+
+describe('cards the service refused', () => {
+  it('are told once by title, also when they came before the screen started', async () => {
+    const h = await home([{ title: 'Лампа' }]);
+    h.sync.untold.push({ uuid: 'a'.repeat(32), title: 'Лампа', error: 'поле «title» - слишком длинное' });
+    h.state.start();
+    await settle();
+    h.sync.onRefused?.([
+      { uuid: 'b'.repeat(32), title: 'Чайник', error: 'x' },
+      { uuid: 'c'.repeat(32), title: null, error: 'y' },
+    ]);
+    expect(h.messages).toEqual([
+      'Карточка «Лампа» не ушла на сервер: поле «title» - слишком длинное. Она осталась на телефоне - поправь её, и она уйдёт.',
+      'Не ушли на сервер: «Чайник», карточка без названия. Они остались на телефоне - поправь их, и они уйдут.',
+    ]);
+    h.state.dispose();
+    expect(h.sync.onRefused).toBeNull();
+  });
+
+  it('quote a long title by its beginning', () => {
+    const text = refusedCardsText([{ uuid: 'a'.repeat(32), title: 'Очень '.repeat(100), error: 'поле «title» - слишком длинное' }]);
+    expect(text).toMatch(/^Карточка «Очень Очень .{20,40}…» не ушла на сервер/);
+    expect(text.length).toBeLessThan(200);
   });
 });
 
@@ -587,7 +683,7 @@ describe('recognising a card again from its menu', () => {
   it('a failed write tells why and keeps the old card', async () => {
     const h = await home([{ title: 'Что-то' }]);
     const deps = (h.state as unknown as { deps: ItemsListDeps }).deps;
-    deps.repository = { ...h.repository, loadAll: () => h.repository.loadAll(), pendingRecognition: async () => [], update: () => Promise.reject(new Error('диск полон')) };
+    deps.repository = { ...h.repository, loadAll: () => h.repository.loadAll(), pendingRecognition: async () => [], change: () => Promise.reject(new Error('диск полон')) };
     h.answers.reRecognition = { title: 'Кефир' };
     await h.state._runCardAction('reRecognize', h.stored[0]!);
     expect(h.messages).toEqual(['Не получилось сохранить: диск полон']);

@@ -18,6 +18,8 @@ import { homeTexts as t } from './home_texts';
 import { GiftTools } from './gift_tools';
 import { giftTexts } from './gift_texts';
 import { listSlugOf } from './list_slug';
+import { parseUrl } from '../../utils/parse_url';
+import type { RefusedCard } from '../../services/sync_service';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {
@@ -25,6 +27,16 @@ export interface HomeSync {
   readonly offline: boolean;
   sync(): Promise<void>;
   onPulled: (() => void) | null;
+  /** Cards the service would not take; each is told once. */
+  onRefused: ((cards: RefusedCard[]) => void) | null;
+  /** Refusals that came while no home screen listened. */
+  takeRefused(): RefusedCard[];
+}
+
+/** The snack bar for cards the service would not take. */
+export function refusedCardsText(cards: readonly RefusedCard[]): string {
+  if (cards.length === 1) return t.refusedOne(cards[0]!.title, cards[0]!.error);
+  return t.refusedMany(cards.map((card) => card.title));
 }
 
 /** What the screen needs of the card operations that also touch files, alarms and the service. */
@@ -34,7 +46,7 @@ export interface HomeItemActions {
 
 export interface HomeRepository {
   loadAll(): Promise<Item[]>;
-  update(item: Item): Promise<void>;
+  change(id: number, derive: (current: Item) => Item, options?: { onlyIfPending?: boolean }): Promise<Item | null>;
   pendingRecognition(): Promise<Item[]>;
 }
 
@@ -42,6 +54,13 @@ export interface HomeRepository {
 export interface HomeReminders {
   reschedule(): Promise<boolean>;
   takePendingOpen(): number | null;
+}
+
+/** What the screen needs of push messages and the launcher badge. */
+export interface HomePush {
+  ensureRegistered(): Promise<void>;
+  takeTappedSlug(): string | null;
+  clearBadge(): Promise<void>;
 }
 
 export interface HomeEvents {
@@ -106,11 +125,16 @@ export interface ItemsListDeps {
   people?: HomePeople | null;
   share?: { shareText(text: string): Promise<ShareOutcome> };
   giftDialogs?: HomeGiftDialogs;
-  /** Pushes the guest list of a slug; resolves when it closes. */
-  openGuestList?: ((slug: string) => Promise<void>) | null;
   /** The list links that opened the app, each handed out once. */
   listLinks?: { takeListLink(): Promise<string | null> } | null;
   now?: () => Date;
+  push?: HomePush | null;
+  /**
+   * Opens a gift list as a guest and resolves when the user leaves it. Absent until that
+   * screen exists: a tapped birthday push then stays waiting in `PushService` rather than
+   * being taken and dropped.
+   */
+  openGuestList?: ((slug: string) => Promise<void>) | null;
 }
 
 export type HomeTab = 0 | 1 | 2;
@@ -140,6 +164,15 @@ export class _ItemsListScreenState {
   };
   /** One list link in work at a time. */
   private linkBusy = false;
+
+  private readonly refused = (cards: RefusedCard[]): void => {
+    if (cards.length > 0) this._showError(refusedCardsText(cards));
+  };
+
+  /** The latest load started; an earlier one that ends later shows nothing. */
+  private loadTicket = 0;
+  /** Bumped by every change the screen makes to its own list (a captured card, a rename, a deletion). */
+  private listEdits = 0;
 
   private readonly recognition: RecognitionQueue;
   private stopLifecycle: (() => void) | null = null;
@@ -243,7 +276,11 @@ export class _ItemsListScreenState {
   start(): void {
     this.disposed = false;
     const sync = this.deps.sync;
-    if (sync) sync.onPulled = this.pulled;
+    if (sync) {
+      sync.onPulled = this.pulled;
+      sync.onRefused = this.refused;
+      this.refused(sync.takeRefused());
+    }
     this.firstLoad = this._load();
     void this.firstLoad.finally(() => {
       if (!this.disposed) void sync?.sync();
@@ -255,12 +292,15 @@ export class _ItemsListScreenState {
     void this._drainRecognition();
     void this._handleReminders();
     void this._loadBirthdaySoon();
+    void this._registerPush();
+    void this.deps.push?.clearBadge();
   }
 
   dispose(): void {
     this.disposed = true;
     const sync = this.deps.sync;
     if (sync && sync.onPulled === this.pulled) sync.onPulled = null;
+    if (sync && sync.onRefused === this.refused) sync.onRefused = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
   }
@@ -271,7 +311,27 @@ export class _ItemsListScreenState {
     void this._checkListLink();
     void this._drainRecognition();
     void this._handleReminders();
+    void this.deps.push?.clearBadge();
+    void this._openTappedPush();
   };
+
+  /** Push registration, then the list of a tapped birthday push. */
+  async _registerPush(): Promise<void> {
+    const push = this.deps.push;
+    if (!push) return;
+    await push.ensureRegistered();
+    await this._openTappedPush();
+  }
+
+  /** Opens the gift list of a tapped birthday push and waits until the user leaves it. */
+  async _openTappedPush(): Promise<void> {
+    const push = this.deps.push;
+    const openGuestList = this.deps.openGuestList;
+    if (!push || !openGuestList || this.disposed) return;
+    const slug = push.takeTappedSlug();
+    if (slug === null || this.disposed) return;
+    await openGuestList(slug);
+  }
 
   /** Re-arms and catches up the reminders, then opens the card of a tapped reminder. */
   async _handleReminders(): Promise<void> {
@@ -320,9 +380,17 @@ export class _ItemsListScreenState {
 
   async _load(): Promise<void> {
     if (this.disposed) return;
+    const ticket = ++this.loadTicket;
     try {
-      const items = await this.deps.repository.loadAll();
-      if (!this.disposed) this.setItems(items);
+      for (;;) {
+        const edits = this.listEdits;
+        const items = await this.deps.repository.loadAll();
+        if (this.disposed || ticket !== this.loadTicket) return;
+        // A card put into the list while this read ran (a capture) may be missing from it: read again.
+        if (edits !== this.listEdits) continue;
+        this.setItems(items);
+        return;
+      }
     } catch (error) {
       if (this.disposed) return;
       runInAction(() => {
@@ -383,26 +451,31 @@ export class _ItemsListScreenState {
 
   /** Takes a thing off the gift list; "Вернуть" stores it as it was. */
   async _unwish(item: Item): Promise<void> {
-    const changed = item.withWish(false);
+    if (item.id === null) return;
+    let changed: Item | null;
     try {
-      await this.deps.repository.update(changed);
+      // The card as stored now, so an edit or pull that came meanwhile is kept.
+      changed = await this.deps.repository.change(item.id, (current) => current.withWish(false));
     } catch (error) {
       this._showError(giftTexts.updateFailed + errorText(error));
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || changed === null) return;
+    const before = item;
     this._replaceItem(changed);
-    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () => void this.undoUnwish(item));
+    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () => void this.undoUnwish(before));
   }
 
   private async undoUnwish(before: Item): Promise<void> {
+    if (before.id === null) return;
+    let restored: Item | null;
     try {
-      await this.deps.repository.update(before);
+      restored = await this.deps.repository.change(before.id, () => before);
     } catch (error) {
       this._showError(giftTexts.updateFailed + errorText(error));
       return;
     }
-    if (!this.disposed) this._replaceItem(before);
+    if (restored !== null && !this.disposed) this._replaceItem(restored);
   }
 
   /** A list link that opened the app: one's own list shows the gifts tab, another's its guest view. */
@@ -494,11 +567,17 @@ export class _ItemsListScreenState {
     if (i < 0) return;
     const next = [...this.items];
     next[i] = card;
-    this.items = next;
+    this.editItems(next);
   }
 
   _forgetItem(card: Item): void {
-    this.items = this.items.filter((it) => it.id !== card.id);
+    this.editItems(this.items.filter((it) => it.id !== card.id));
+  }
+
+  /** A change the screen makes to its list itself; a load under way reads again rather than undo it. */
+  private editItems(next: readonly Item[]): void {
+    this.items = next;
+    this.listEdits += 1;
   }
 
   async _deleteSelected(): Promise<void> {
@@ -516,7 +595,7 @@ export class _ItemsListScreenState {
     }
     if (this.disposed) return;
     runInAction(() => {
-      this.items = this.items.filter((card) => card.id === null || !deleted.has(card.id));
+      this.editItems(this.items.filter((card) => card.id === null || !deleted.has(card.id)));
       this.selection.clear();
     });
   }
@@ -552,15 +631,22 @@ export class _ItemsListScreenState {
 
   async _renameItem(card: Item): Promise<void> {
     const answer = await this.deps.dialogs.promptItemTitle(card.title);
-    if (answer === undefined || this.disposed) return;
-    const renamed = card.withManualTitle(answer === '' ? null : answer);
+    if (answer === undefined || this.disposed || card.id === null) return;
+    const title = answer === '' ? null : answer;
+    let renamed: Item | null;
     try {
-      await this.deps.repository.update(renamed);
+      // Only the title of the card as stored now: the menu's copy may be older than an edit,
+      // a pulled change or a recognition finished while the prompt was open. A typed title
+      // also ends the wait for recognition, which would otherwise replace it.
+      renamed = await this.deps.repository.change(card.id, (current) => {
+        const next = current.withManualTitle(title);
+        return title === null ? next : next.withoutPendingRecognition();
+      });
     } catch (error) {
       this._showError(t.renameFailed + errorText(error));
       return;
     }
-    if (!this.disposed) this._replaceItem(renamed);
+    if (renamed !== null && !this.disposed) this._replaceItem(renamed);
   }
 
   async _deleteItem(card: Item): Promise<void> {
@@ -574,14 +660,14 @@ export class _ItemsListScreenState {
     }
     if (this.disposed) return;
     runInAction(() => {
-      this.items = this.items.filter((it) => it !== card && (card.id === null || it.id !== card.id));
+      this.editItems(this.items.filter((it) => it !== card && (card.id === null || it.id !== card.id)));
       if (card.id !== null) this.selection.delete(card.id);
     });
   }
 
   async _openLink(link: string): Promise<void> {
     let failure: string | null = null;
-    const address = URL.parse(link.trim());
+    const address = parseUrl(link.trim());
     if (address === null) failure = t.badLink;
     else {
       try {
@@ -600,7 +686,7 @@ export class _ItemsListScreenState {
     try {
       const stored = await insert(item);
       if (this.disposed) return;
-      runInAction(() => (this.items = [stored, ...this.items]));
+      runInAction(() => this.editItems([stored, ...this.items]));
       if (stored.pending_recognition) this._showError(t.capturePending);
     } catch (error) {
       this._showError(t.captureSaveFailed + errorText(error));

@@ -248,6 +248,23 @@ describe('the Telegram road', () => {
     expect(s.messages).toEqual([]);
   });
 
+  it('opens the window within the tap, before the service answers, and closes it when the start fails', async () => {
+    telegramService([]);
+    const s = screen(server.url);
+    const road = s.state._loginTelegram();
+    // A browser lets only a window opened within the tap through its pop-up blocker.
+    expect(s.launcher.reserved).toEqual(['waiting']);
+    await road;
+    expect(s.launcher.reserved).toEqual(['sent']);
+    expect(s.launcher.opened).toEqual(['tg://resolve?domain=bot']);
+
+    server.handle((_, res) => void res.socket?.destroy());
+    const failed = screen(server.url);
+    await failed.state._loginTelegram();
+    expect(failed.launcher.reserved).toEqual(['closed']);
+    expect(failed.state).toMatchObject({ busy: false, waitingTelegram: false });
+  });
+
   it('uses the web link when no app takes the deep link, and reports a refused one', async () => {
     const web = await waiting([], (a) => !a.startsWith('tg:'));
     expect(web.launcher.opened).toEqual(['https://t.me/bot']);

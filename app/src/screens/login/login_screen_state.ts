@@ -137,18 +137,24 @@ export class LoginScreenState {
 
   async _loginTelegram(): Promise<void> {
     if (this.busy) return;
+    // The window opens within the tap, before the first await: a browser blocks one opened
+    // after the network call as a pop-up. Telegram's address follows when the service gives it.
+    const launch = this.deps.launcher.reserve();
     this.set({ busy: true });
     try {
       const { token, tg, url } = await this.deps.auth.telegramStart();
       if (this.disposed) return;
       this.set({ pendingTelegramToken: token });
-      await this.deps.auth.openTelegram(tg, url);
+      await this.deps.auth.openTelegram(tg, url, launch);
       if (this.disposed) return;
       this.set({ busy: false, waitingTelegram: true, pollCount: 0 });
       this.cancelPoll?.();
       this.cancelPoll = this.startTimer(TELEGRAM_POLL_MS, () => void this._pollTelegram());
     } catch (error) {
       this.fail(error);
+    } finally {
+      // A window that never got its address (a failed call, a screen gone) is not left blank.
+      launch.cancel();
     }
   }
 

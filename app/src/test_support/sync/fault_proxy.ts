@@ -1,6 +1,7 @@
 // A loopback proxy in front of the service that fails or drops a share of requests: refused
 // before the service sees them, or cut off after the service has acted but before the
-// device reads the answer. It also records what passed, for tests that count exchanges.
+// device reads the answer. It also records what passed, for tests that count exchanges or
+// check what the app sent.
 import { createServer, request as forward, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { endpoints } from '@tovik/shared/api/endpoints';
@@ -13,6 +14,7 @@ export type Fate = 'pass' | 'refuse' | 'reset' | 'drop-answer';
 export interface ProxiedRequest {
   method: string;
   path: string;
+  headers: IncomingHttpHeaders;
   body: Buffer;
   fate: Fate;
   status: number | null;
@@ -71,7 +73,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const path = req.url ?? '/';
       const body = await readBody(req);
       const fate = proxy.decide(method, path);
-      const entry: ProxiedRequest = { method, path, body, fate, status: null, answer: null };
+      const entry: ProxiedRequest = { method, path, headers: req.headers, body, fate, status: null, answer: null };
       proxy.log.push(entry);
       if (fate === 'refuse') {
         res.writeHead(503, { 'content-type': 'application/json' });

@@ -1,0 +1,138 @@
+// The service's push messages on this device: the push token registered while someone is
+// signed in and withdrawn at logout, the gift-event switch, pushes shown while the app is in
+// front, the local twin of a delivered reminder cancelled, and a tapped birthday push kept
+// for the home screen. One instance serves the whole process; nothing here fails its caller.
+import { endpoints } from '@tovik/shared/api/endpoints';
+import type { PushCapability, PushMessage } from '../platform/push';
+import { debugLog } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
+import type { Api } from './api_client';
+import { parseCardId } from './reminder_notifications';
+import type { Reminders } from './reminders';
+
+export interface PushServiceParts {
+  push: PushCapability;
+  api: Pick<Api, 'call'>;
+  /** Who is signed in: a token exists. */
+  session: { readonly token: string | null };
+  reminders: Pick<Reminders, 'cancelTwin' | 'showPush'>;
+}
+
+export type PushTokenMethod = 'POST' | 'DELETE';
+
+export class PushService {
+  private listenersAttached = false;
+  private tappedSlug: string | null = null;
+  private serverKey: Promise<string> | null = null;
+
+  constructor(private readonly parts: PushServiceParts) {}
+
+  /** Registers the device's token while someone is signed in; never asks for the permission. */
+  async ensureRegistered(): Promise<void> {
+    if (this.parts.session.token === null) return;
+    try {
+      const token = await this.parts.push.token(() => this.key());
+      if (token !== null) await this._send('POST', token);
+    } catch (error) {
+      debugLog('Пуш-токен не зарегистрировался: ' + errorText(error));
+    }
+    // Attached even when the token could not be had (no network at start): a tapped push
+    // that launched the app must still be remembered.
+    if (this.listenersAttached) return;
+    this.listenersAttached = true;
+    try {
+      const { push } = this.parts;
+      push.onTokenRefresh((token) => {
+        if (this.parts.session.token === null) return;
+        this._send('POST', token).catch((error: unknown) => debugLog('Новый пуш-токен не отправился: ' + errorText(error)));
+      });
+      push.onMessage((message) => void this._onForeground(message));
+      push.onMessageOpenedApp((message) => this._rememberTap(message));
+      this._rememberTap(await push.initialMessage());
+    } catch (error) {
+      debugLog('Пуши не подключились: ' + errorText(error));
+    }
+  }
+
+  /** Withdraws this device's token from the service; called at logout while the session still holds its token. */
+  async unregister(): Promise<void> {
+    try {
+      const token = await this.parts.push.currentToken();
+      if (token !== null) await this._send('DELETE', token);
+    } catch (error) {
+      debugLog('Пуш-токен не отозвался: ' + errorText(error));
+    }
+  }
+
+  /** Switches the service's pushes about promised gifts for the account. */
+  async setWishEnabled(enabled: boolean): Promise<void> {
+    try {
+      await this.parts.api.call(endpoints.pushWish, { body: { enabled } });
+    } catch (error) {
+      debugLog('Переключатель пушей о подарках не дошёл: ' + errorText(error));
+    }
+  }
+
+  /** The slug waiting for the home screen, left in place. */
+  get waitingSlug(): string | null {
+    return this.tappedSlug;
+  }
+
+  /** The slug of the last tapped birthday push, cleared as it is read. */
+  takeTappedSlug(): string | null {
+    const slug = this.tappedSlug;
+    this.tappedSlug = null;
+    return slug;
+  }
+
+  async _send(method: PushTokenMethod, token: string): Promise<void> {
+    await this.parts.api.call(method === 'POST' ? endpoints.pushTokenAdd : endpoints.pushTokenRemove, { body: { token } });
+  }
+
+  /** A push while the app is in front: a reminder replaces its local twin; anything with a displayable part is shown. */
+  async _onForeground(message: PushMessage): Promise<void> {
+    try {
+      const isReminder = message.data.type === 'reminder';
+      const cardId = isReminder ? await this.cancelTwinOf(message) : null;
+      const shown = message.notification;
+      if (shown === null) return;
+      await this.parts.reminders.showPush(shown.body ?? '', cardId === null ? null : String(cardId), isReminder, shown.title);
+    } catch (error) {
+      debugLog('Пуш не показался: ' + errorText(error));
+    }
+  }
+
+  /** A push the system displayed itself: only the local twin of a reminder is cancelled. */
+  async _onBackgroundPush(message: PushMessage): Promise<void> {
+    if (message.data.type !== 'reminder') return;
+    try {
+      await this.cancelTwinOf(message);
+    } catch (error) {
+      debugLog('Двойник напоминания не снялся: ' + errorText(error));
+    }
+  }
+
+  /** A tapped birthday push with a slug waits for the home screen; any other tap only brought the app forward. */
+  _rememberTap(message: PushMessage | null): void {
+    if (message === null || message.data.type !== 'birthday') return;
+    const slug = message.data.slug;
+    if (typeof slug === 'string' && slug !== '') this.tappedSlug = slug;
+  }
+
+  private cancelTwinOf(message: PushMessage): Promise<number | null> {
+    const uuid = message.data.uuid ?? '';
+    return this.parts.reminders.cancelTwin(parseCardId(message.data.local_id ?? ''), uuid);
+  }
+
+  // The service's key never changes while it keeps its data; a failed fetch is asked again.
+  private key(): Promise<string> {
+    this.serverKey ??= this.parts.api.call(endpoints.pushKey).then(
+      (answer) => answer.key,
+      (error: unknown) => {
+        this.serverKey = null;
+        throw error;
+      },
+    );
+    return this.serverKey;
+  }
+}

@@ -1,0 +1,105 @@
+// The calendar of pickDay: one month at a time, days outside the offered range disabled, a
+// tap marks a day and "Выбрать" gives it. The arrow keys move the marked day.
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { Route } from '../navigation/route';
+import { compareDays, formatDate, monthTitle, spokenDate, startOfDay } from '../utils/dates';
+import { AppDialog } from './app_dialog';
+import { AppIcon } from './app_icon';
+import { AccentButton, GhostButton } from './buttons';
+import { addDays, inRange, monthIndex, monthWeeks, weekdayShort, type DayRange } from './calendar_days';
+import '../styles/calendar.css';
+
+const keySteps: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
+export function CalendarDialog({ route, range, helpText }: { route: Route<Date>; range: DayRange; helpText?: string }) {
+  const [picked, setPicked] = useState(range.initial);
+  const [month, setMonth] = useState(monthIndex(range.initial));
+  const grid = useRef<HTMLDivElement>(null);
+  const moved = useRef(false);
+  const today = startOfDay(Date.now());
+  const year = Math.floor(month / 12);
+  const monthOfYear = month % 12;
+
+  useEffect(() => {
+    if (!moved.current) return;
+    moved.current = false;
+    grid.current?.querySelector<HTMLButtonElement>('[aria-pressed=true]')?.focus();
+  }, [picked]);
+
+  const pick = (day: Date): void => {
+    setPicked(day);
+    setMonth(monthIndex(day));
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    const step = keySteps[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const next = addDays(picked, step);
+    if (!inRange(next, range)) return;
+    moved.current = true;
+    pick(next);
+  };
+
+  return (
+    <AppDialog title={helpText ?? 'Выбери день'}>
+      <p className="kit-cal-headline">{formatDate(picked)}</p>
+      <div className="kit-cal-month">
+        <button
+          type="button"
+          className="kit-cal-step"
+          aria-label="Предыдущий месяц"
+          disabled={month <= monthIndex(range.first)}
+          onClick={() => setMonth(month - 1)}
+        >
+          <AppIcon name="back" size={16} color="var(--c-on-surface)" />
+        </button>
+        <span className="kit-cal-month-title" aria-live="polite">
+          {monthTitle(year, monthOfYear)}
+        </span>
+        <button
+          type="button"
+          className="kit-cal-step"
+          aria-label="Следующий месяц"
+          disabled={month >= monthIndex(range.last)}
+          onClick={() => setMonth(month + 1)}
+        >
+          <AppIcon name="chev" size={16} color="var(--c-on-surface)" />
+        </button>
+      </div>
+      <div className="kit-cal-grid" role="group" aria-label={monthTitle(year, monthOfYear)} ref={grid} onKeyDown={onKeyDown}>
+        {weekdayShort.map((name) => (
+          <span key={name} className="kit-cal-weekday" aria-hidden="true">
+            {name}
+          </span>
+        ))}
+        {monthWeeks(year, monthOfYear)
+          .flat()
+          .map((day, i) => {
+            if (day === null) return <span key={`pad${i}`} aria-hidden="true" />;
+            const selected = compareDays(day, picked) === 0;
+            const isToday = compareDays(day, today) === 0;
+            return (
+              <button
+                key={day.getDate()}
+                type="button"
+                className={`kit-cal-day${selected ? ' kit-cal-selected' : ''}${isToday ? ' kit-cal-today' : ''}`}
+                aria-label={spokenDate(day)}
+                aria-pressed={selected}
+                aria-current={isToday ? 'date' : undefined}
+                tabIndex={selected || (monthIndex(picked) !== month && day.getDate() === 1) ? 0 : -1}
+                disabled={!inRange(day, range)}
+                onClick={() => pick(day)}
+              >
+                {day.getDate()}
+              </button>
+            );
+          })}
+      </div>
+      <div className="kit-cal-actions">
+        <GhostButton label="Отмена" action={() => route.pop(undefined)} />
+        <AccentButton label="Выбрать" action={() => route.pop(picked)} />
+      </div>
+    </AppDialog>
+  );
+}

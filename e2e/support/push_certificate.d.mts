@@ -1,0 +1,2 @@
+export function pushCertificateDir(port: number | string): string;
+export function ensurePushCertificate(port: number | string): { key: string; cert: string };
