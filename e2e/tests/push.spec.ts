@@ -111,7 +111,7 @@ test('with no window the worker shows a reminder push under "rem-" + uuid; the n
   expect(await trayOf(worker)).toEqual([byWorker]);
 });
 
-test('a birthday push the worker showed opens the app with its slug kept, by the launch address or by message', async ({ page, context, request }) => {
+test('a birthday push the worker showed opens its list from the launch address; a tap by message waits for the next return', async ({ page, context, request }) => {
   await context.grantPermissions(['notifications']);
   const home = new HomePage(page);
   await home.seed(request, [{ title: 'Плед' }]);
@@ -131,12 +131,14 @@ test('a birthday push the worker showed opens the app with its slug kept, by the
   const launched = await context.newPage();
   const opened = new HomePage(launched);
   await launched.goto(`/?push_tap=${encodeURIComponent(JSON.stringify(birthday('abc123def0').data))}`);
-  await expect(opened.root).toBeVisible();
-  // No guest list screen yet: the slug waits for it instead of being dropped.
-  await expect.poll(() => launched.evaluate(() => window.tovikTest!.tappedSlug())).toBe('abc123def0');
+  // The tapped push opens its list as a guest (this one is unknown to the service, which the screen says).
+  await expect(launched.getByTestId('guest-list').getByText('Список не загрузился. Проверь интернет.')).toBeVisible();
+  await expect.poll(() => launched.evaluate(() => window.tovikTest!.tappedSlug())).toBeNull();
   expect(new URL(launched.url()).search).toBe('');
+  await opened.back();
+  await expect(opened.root).toBeVisible();
 
-  // With the app open, a tap on the other push reaches it as a message and replaces the slug.
+  // With the app open, a tap on the other push reaches it as a message and waits for the next return.
   await tapBirthday(worker, 'beef01beef');
   await expect.poll(() => launched.evaluate(() => window.tovikTest!.tappedSlug())).toBe('beef01beef');
 });

@@ -12,6 +12,7 @@ import type { KeystoreCapability } from './keystore';
 import type { LauncherCapability } from './launcher';
 import type { LifecycleCapability } from './lifecycle';
 import type { NotificationsCapability } from './notifications';
+import type { ShareCapability } from './share';
 import type { PushCapability } from './push';
 import type { BadgeCapability } from './badge';
 
@@ -28,6 +29,7 @@ export interface Platform {
   gallery: GalleryCapability;
   lifecycle: LifecycleCapability;
   host: HostCapability;
+  share: ShareCapability;
   push: PushCapability;
   badge: BadgeCapability;
 }

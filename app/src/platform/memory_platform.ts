@@ -12,6 +12,7 @@ import { createMemoryKeystore } from './keystore/memory';
 import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory';
 import { createMemoryLifecycle } from './lifecycle/memory';
 import { createMemoryNotifications, type MemoryNotifications } from './notifications/memory';
+import { createMemoryShare, type MemoryShare } from './share/memory';
 import { createMemoryPush, type MemoryPush } from './push/memory';
 import { createMemoryBadge, type MemoryBadge } from './badge/memory';
 
@@ -24,6 +25,7 @@ export interface MemoryPlatform extends Platform {
   camera: MemoryCamera;
   gallery: MemoryGallery;
   host: MemoryHost;
+  share: MemoryShare;
   push: MemoryPush;
   badge: MemoryBadge;
 }
@@ -43,6 +45,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     gallery: createMemoryGallery(files),
     lifecycle: createMemoryLifecycle(),
     host: createMemoryHost(),
+    share: createMemoryShare(),
     push: createMemoryPush(),
     badge: createMemoryBadge(),
   };

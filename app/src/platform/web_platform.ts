@@ -12,6 +12,7 @@ import { createWebKeystore } from './keystore/web';
 import { createWebLauncher } from './launcher/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebNotifications } from './notifications/web';
+import { createWebShare } from './share/web';
 import { createWebPush } from './push/web';
 import { createWebBadge } from './badge/web';
 
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     gallery: createWebGallery(files),
     lifecycle: createWebLifecycle(),
     host: createWebHost(files),
+    share: createWebShare(),
     push: createWebPush(),
     badge: createWebBadge(),
   };

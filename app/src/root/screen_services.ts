@@ -1,10 +1,13 @@
 // Builds, once, the one services object every screen receives from what start-up made.
 import type { ScreenServices } from '../screens/screen_services';
 import { EventsApi } from '../services/events_api';
+import { GuestCache } from '../services/guest_cache';
 import { ItemActions } from '../services/item_actions';
+import { PeopleApi } from '../services/people_api';
 import { ProductRecognizer } from '../services/product_recognizer';
 import { RemindersApi } from '../services/reminders_api';
 import { VisionRecognizer } from '../services/vision_recognizer';
+import { WishlistApi } from '../services/wishlist_api';
 import { ShopSearch } from '../utils/marketplace_search';
 import { promptReRecognition } from '../utils/re_recognize';
 import type { StartedApp } from './start_up';
@@ -46,6 +49,10 @@ export function screenServices(started: StartedApp): ScreenServices {
     },
     auth: started.auth,
     accountApi: started.auth,
+    share: platform.share,
+    listLinks: platform.host.share,
+    wishlist: new WishlistApi(api, new GuestCache(files)),
+    people: new PeopleApi(api),
     baseUrl: api.baseUrl,
     recognizer,
     photoStorage: photos,

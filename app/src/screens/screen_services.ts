@@ -8,12 +8,16 @@ import type { FilesCapability } from '../platform/files';
 import type { GalleryCapability } from '../platform/gallery';
 import type { ImagesCapability } from '../platform/images';
 import type { LauncherCapability } from '../platform/launcher';
+import type { HostShareChannel } from '../platform/host';
 import type { LifecycleCapability } from '../platform/lifecycle';
+import type { ShareCapability } from '../platform/share';
 import type { AuthApi } from '../services/auth_api';
 import type { ItemsRepository } from '../services/items_repository';
+import type { PeopleApi } from '../services/people_api';
 import type { PhotoRecognizer } from '../services/recognition_queue';
 import type { Session } from '../services/session';
 import type { Settings } from '../services/settings';
+import type { WishlistApi } from '../services/wishlist_api';
 import type { ShopSearch } from '../utils/marketplace_search';
 import type { HomeEvents, HomeItemActions, HomePush, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
 
@@ -58,7 +62,12 @@ export interface ScreenServices {
     | 'openTelegram'
     | 'telegramPoll'
   >;
-  /** The service base URL; the privacy page lies under it. */
+  share: ShareCapability;
+  /** The list links that opened the app, each handed out once. */
+  listLinks: Pick<HostShareChannel, 'takeListLink'>;
+  wishlist: WishlistApi;
+  people: PeopleApi;
+  /** The service base URL; the privacy page and the shared lists lie under it. */
   baseUrl: string;
   /** A fresh recognizer for each photo (it holds no state). */
   recognizer(): PhotoRecognizer;

@@ -35,10 +35,14 @@ export function BottomTabs({
               type="button"
               role="tab"
               aria-selected={selected}
-              aria-label={count > 0 ? `${tab.label}: ${count}` : tab.label}
               className={`kit-tab${selected ? ' kit-tab-current' : ''}`}
               onClick={() => onSelect(i)}
             >
+              {/* The name is what the tab shows, label first (the icon is drawn above it), then the count. */}
+              <span className="kit-tab-label">
+                {tab.label}
+                {count > 0 ? <span className="kit-tab-hidden">:</span> : null}
+              </span>
               <span className="kit-tab-icon">
                 <AppIcon
                   name={tab.icon}
@@ -46,12 +50,11 @@ export function BottomTabs({
                   color={selected ? 'var(--c-primary)' : 'var(--c-on-surface-variant)'}
                 />
                 {count > 0 ? (
-                  <span className="kit-badge" style={decorationCss(AppDecor.gold(999))} aria-hidden="true">
+                  <span className="kit-badge" style={decorationCss(AppDecor.gold(999))}>
                     {count}
                   </span>
                 ) : null}
               </span>
-              <span className="kit-tab-label">{tab.label}</span>
             </button>
           );
         })}

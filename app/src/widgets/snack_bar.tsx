@@ -8,9 +8,16 @@ import '../styles/dialogs.css';
 
 export const snackBarDurationMs = 4000;
 
+/** A button on the message, such as "Вернуть"; tapping it hides the message. */
+export interface SnackAction {
+  label: string;
+  run: () => void;
+}
+
 interface Shown {
   key: number;
   text: string;
+  action: SnackAction | null;
 }
 
 export class SnackBars {
@@ -34,9 +41,9 @@ export class SnackBars {
     });
   }
 
-  show(text: string, durationMs = snackBarDurationMs): void {
+  show(text: string, durationMs = snackBarDurationMs, action: SnackAction | null = null): void {
     if (this.timer) clearTimeout(this.timer);
-    const shown = { key: this.nextKey++, text };
+    const shown = { key: this.nextKey++, text, action };
     this.current = shown;
     this.timer = setTimeout(() => {
       if (this.current === shown) this.hide();
@@ -83,7 +90,20 @@ function SnackLine({ bars, shown }: { bars: SnackBars; shown: Shown }) {
   }, [bars]);
   return (
     <div ref={ref} className="kit-snack" onClick={() => bars.hide()}>
-      {shown.text}
+      <span className="kit-snack-text">{shown.text}</span>
+      {shown.action ? (
+        <button
+          type="button"
+          className="kit-snack-action"
+          onClick={(e) => {
+            e.stopPropagation();
+            bars.hide();
+            shown.action?.run();
+          }}
+        >
+          {shown.action.label}
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { AppVersion, HostCapability, SharedContent } from './index';
 
 export type HostMethod =
   | 'takeShared'
+  | 'takeListLink'
   | 'batteryUnrestricted'
   | 'requestBatteryUnrestricted'
   | 'installedFromStore'
@@ -49,6 +50,11 @@ export function createMemoryHost(): MemoryHost {
       async takeShared() {
         call('takeShared');
         return host.waiting.shift() ?? null;
+      },
+      async takeListLink() {
+        call('takeListLink');
+        const i = host.waiting.findIndex((item) => item.link !== null);
+        return i < 0 ? null : host.waiting.splice(i, 1)[0]!.link;
       },
     },
     system: {

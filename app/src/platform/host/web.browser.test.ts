@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWebFiles } from '../files/web';
 import { keepShared, linkEntry, oldestShared, forgetShared, type InboxEntry } from './shared_inbox';
-import { createWebHost, createWebShareChannel } from './web';
+import { createWebHost, createWebShareChannel, launchListLink } from './web';
 
 async function emptyInbox(): Promise<void> {
   for (let oldest = await oldestShared(); oldest !== null; oldest = await oldestShared()) await forgetShared(oldest.key);
@@ -43,6 +43,30 @@ describe('web share channel', () => {
     const answers = await Promise.all([share.takeShared(), share.takeShared(), share.takeShared()]);
     const sizes = await Promise.all(answers.map(async (a) => (a?.path ? Array.from(await files.readBytes(a.path)) : null)));
     expect(sizes).toEqual([[1], [2], null]);
+  });
+});
+
+describe('list links', () => {
+  it('hands out the launch address first, then waiting links, passing over other shared items', async () => {
+    await emptyInbox();
+    await keepShared([pictureEntry([7])]);
+    await keepShared([linkEntry('https://tovik.example/w/bbbbbb', 2)]);
+    const share = createWebShareChannel(files, Date.now, 'https://tovik.example/w/aaaaaa');
+    expect(await share.takeListLink()).toBe('https://tovik.example/w/aaaaaa');
+    expect(await share.takeListLink()).toBe('https://tovik.example/w/bbbbbb');
+    expect(await share.takeListLink()).toBeNull();
+    const picture = await share.takeShared();
+    expect(Array.from(await files.readBytes(picture!.path!))).toEqual([7]);
+  });
+
+  it.each([
+    ['/w/0a1b2c3d', 'https://tovik.example/w/0a1b2c3d'],
+    ['/w/0a1b2c3d/', 'https://tovik.example/w/0a1b2c3d/'],
+    ['/', null],
+    ['/w/', null],
+    ['/w/a/b', null],
+  ])('the page loaded at %s gives %s', (pathname, link) => {
+    expect(launchListLink({ href: `https://tovik.example${pathname}`, pathname })).toBe(link);
   });
 });
 

@@ -4,7 +4,7 @@
 // "tovik/system" says what a browser can honestly say about itself.
 import type { FilesCapability } from '../files';
 import type { AppVersion, HostCapability, HostShareChannel, HostSystemChannel, SharedContent } from './index';
-import { forgetShared, oldestShared } from './shared_inbox';
+import { forgetShared, oldestLink, oldestShared } from './shared_inbox';
 import { sharedText } from './shared_text';
 
 const pictureExtensions: Record<string, string> = {
@@ -27,8 +27,18 @@ function oneAtATime<T>(name: string, work: () => Promise<T>): Promise<T> {
   return locks === undefined ? work() : (locks.request(name, work) as Promise<T>);
 }
 
-export function createWebShareChannel(files: FilesCapability, clock: () => number = Date.now): HostShareChannel {
+/** A list address the page itself was loaded at: the first visit, before the service worker takes such links. */
+export function launchListLink(location: { href: string; pathname: string } | undefined): string | null {
+  return location !== undefined && /^\/w\/[^/]+\/?$/.test(location.pathname) ? location.href : null;
+}
+
+export function createWebShareChannel(
+  files: FilesCapability,
+  clock: () => number = Date.now,
+  launchLink: string | null = launchListLink(globalThis.location),
+): HostShareChannel {
   let queue: Promise<unknown> = Promise.resolve();
+  let launch = launchLink;
   const takeOne = async (): Promise<SharedContent | null> => {
     const oldest = await oldestShared();
     if (oldest === null) return null;
@@ -42,11 +52,30 @@ export function createWebShareChannel(files: FilesCapability, clock: () => numbe
     await forgetShared(key);
     return { path, text: sharedText(entry), link: entry.link };
   };
+  const takeLink = async (): Promise<string | null> => {
+    const found = await oldestLink();
+    if (found === null) return null;
+    await forgetShared(found.key);
+    return found.link;
+  };
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = queue.then(() => oneAtATime('tovik-shared', work));
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  const takeLaunch = (): string | null => {
+    const link = launch;
+    launch = null;
+    return link;
+  };
   return {
     takeShared() {
-      const next = queue.then(() => oneAtATime('tovik-shared', takeOne));
-      queue = next.catch(() => undefined);
-      return next;
+      const link = takeLaunch();
+      return link !== null ? Promise.resolve({ path: null, text: null, link }) : inTurn(takeOne);
+    },
+    takeListLink() {
+      const link = takeLaunch();
+      return link !== null ? Promise.resolve(link) : inTurn(takeLink);
     },
   };
 }

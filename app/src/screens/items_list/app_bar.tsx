@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { CoinBadge } from '../../widgets/coin_badge';
 import type { _ItemsListScreenState } from './items_list_screen_state';
 import { homeTexts as t } from './home_texts';
+import { giftTexts } from './gift_texts';
 import { IconButton } from './icon_button';
 
 const titles = [t.titleThings, t.titleGifts, t.titlePeople] as const;
@@ -50,6 +51,9 @@ export const HomeAppBar = observer(function HomeAppBar({
   return (
     <header className="home-bar">
       <h1 className="home-bar-title home-bar-title-start">{titles[state.tab]}</h1>
+      {state.tab === 1 ? (
+        <IconButton icon="qr" label={giftTexts.qrTooltip} disabled={state.gifts.linkBusy} onTap={() => void state.gifts._showQr()} />
+      ) : null}
       {state.items.length > 0 && state.tab !== 2 ? (
         <IconButton icon="search" label={t.search} onTap={() => state._toggleSearch()} />
       ) : null}

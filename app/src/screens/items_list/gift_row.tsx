@@ -36,7 +36,7 @@ export function GiftRow({ item, promised, promiser, selected, onTap, onLongPress
   const line = promiseLine(item, promised, promiser);
   return (
     <Block className="home-gift" borderColor={item.gifted ? theme.giftedBorder : null}>
-      <button type="button" className="home-gift-main" aria-label={title ?? untitled} aria-pressed={selected} {...press}>
+      <button type="button" className="home-gift-main" aria-pressed={selected} {...press}>
         <span className="home-gift-photo">
           {thumb.status === 'ready' ? (
             <img src={thumb.url} alt="" draggable={false} style={{ opacity: item.gifted ? 0.8 : 1 }} />
@@ -57,7 +57,7 @@ export function GiftRow({ item, promised, promiser, selected, onTap, onLongPress
           </span>
         </span>
         {item.gifted ? <img className="home-gift-party" src={partyUrl} alt="" width={28} height={28} /> : null}
-        {!item.gifted && promised ? <AppIcon name="gift" size={16} color="var(--c-secondary)" /> : null}
+        {!item.gifted && promised ? <AppIcon name="gift" size={16} color="var(--c-on-secondary-container)" /> : null}
       </button>
     </Block>
   );

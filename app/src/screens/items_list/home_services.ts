@@ -5,7 +5,21 @@ import type { ScreenServices } from '../screen_services';
 
 export type HomeServices = Pick<
   ScreenServices,
-  'repository' | 'sync' | 'itemActions' | 'events' | 'homeReminders' | 'homePush' | 'launcher' | 'files' | 'lifecycle' | 'accountApi'
+  | 'repository'
+  | 'sync'
+  | 'itemActions'
+  | 'events'
+  | 'homeReminders'
+  | 'homePush'
+  | 'launcher'
+  | 'files'
+  | 'lifecycle'
+  | 'wishlist'
+  | 'people'
+  | 'share'
+  | 'listLinks'
+  | 'baseUrl'
+  | 'accountApi'
 > &
   CaptureServices &
   AccountServices;

@@ -2,10 +2,22 @@
 import type { IconName } from '../../config/app_icons';
 import { AppIcon } from '../../widgets/app_icon';
 
-export function IconButton({ icon, label, onTap, size = 20 }: { icon: IconName; label: string; onTap: () => void; size?: number }) {
+export function IconButton({
+  icon,
+  label,
+  onTap,
+  size = 20,
+  disabled = false,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  size?: number;
+  disabled?: boolean;
+}) {
   return (
-    <button type="button" className="home-icon-button" aria-label={label} title={label} onClick={onTap}>
-      <AppIcon name={icon} size={size} />
+    <button type="button" className="home-icon-button" aria-label={label} title={label} disabled={disabled} onClick={onTap}>
+      <AppIcon name={icon} size={size} color="var(--c-on-surface)" />
     </button>
   );
 }

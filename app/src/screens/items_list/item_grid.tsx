@@ -28,6 +28,7 @@ const GridCell = observer(function GridCell({
       onTap={() => state._tapItem(item)}
       onLongPress={() => state._longPressItem(item)}
       onOpenLink={link && !selecting ? () => void state._openLink(link) : null}
+      onGiftMark={selecting ? null : () => void state._unwish(item)}
       thumbs={thumbs}
     />
   );

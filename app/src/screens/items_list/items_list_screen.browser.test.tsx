@@ -9,14 +9,20 @@ import { MemoryHistory } from '../../navigation/memory_history';
 import { Navigator } from '../../navigation/navigator';
 import { createMemoryCamera } from '../../platform/camera/memory';
 import { createMemoryDatabase } from '../../platform/database/memory';
+import type { FilesCapability } from '../../platform/files';
+import { createMemoryKeystore } from '../../platform/keystore/memory';
+import { createMemoryShare } from '../../platform/share/memory';
+import { Api } from '../../services/api_client';
+import { GuestCache } from '../../services/guest_cache';
+import { PeopleApi } from '../../services/people_api';
+import { Session } from '../../services/session';
+import { WishlistApi } from '../../services/wishlist_api';
 import { createMemoryFiles } from '../../platform/files/memory';
 import { createMemoryGallery } from '../../platform/gallery/memory';
 import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import { createWebImages } from '../../platform/images/web';
-import { createMemoryKeystore } from '../../platform/keystore/memory';
 import { ItemsRepository } from '../../services/items_repository';
-import { Session } from '../../services/session';
 import { makeItem } from '../../test_support/item_factory';
 import { promptReRecognition } from '../../utils/re_recognize';
 import { AppFrame } from '../../widgets/app_frame';
@@ -58,6 +64,17 @@ class ScriptedSync implements HomeSync {
 }
 
 const root = phoneScreenRoot();
+
+function unreachableCircle(files: FilesCapability) {
+  const api = new Api(new Session(files, createMemoryKeystore()), 'http://127.0.0.1:9');
+  return {
+    wishlist: new WishlistApi(api, new GuestCache(files)),
+    people: new PeopleApi(api),
+    share: createMemoryShare(),
+    listLinks: { takeListLink: async () => null },
+    baseUrl: api.baseUrl,
+  };
+}
 
 /** Recognition as the dialog meets it: each call answers the next fields and is recorded with its hint. */
 function scriptedRecognizer(...answers: RecognitionFields[]) {
@@ -117,6 +134,8 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     recognizer: recognition.recognizer,
     photoStorage: { saveShot: () => Promise.reject(new Error('не используется')), removeFiles: async () => {} },
     promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
+    // The gift circle has tests of its own; here the service is out of reach.
+    ...unreachableCircle(files),
   };
   root().render(
     <AppFrame navigator={new Navigator(new MemoryHistory())} brightness="light">

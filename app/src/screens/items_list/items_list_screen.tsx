@@ -2,7 +2,7 @@
 // selection, with the bottom tabs and the camera button.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator_context';
 import { showBonusDialog } from '../../widgets/bonus_dialog';
 import { BottomTabs } from '../../widgets/bottom_tabs';
@@ -22,6 +22,10 @@ import { homeTexts as t } from './home_texts';
 import type { HomeServices } from './home_services';
 import { openAccountScreen } from '../account/account_screen';
 import { openCaptureScreen } from '../capture/open_capture_screen';
+import { openGuestListScreen } from '../guest_list/guest_list_screen';
+import { PeopleView } from '../people/people_view';
+import { GiftToolsRow } from './gift_tools_row';
+import { homeGiftDialogs } from './home_gift_dialogs';
 import { ItemGrid } from './item_grid';
 import { SyncLine } from './sync_line';
 import { _ItemsListScreenState, type HomeTab } from './items_list_screen_state';
@@ -49,9 +53,18 @@ const Cards = observer(function Cards({ state, thumbs }: { state: _ItemsListScre
   );
 });
 
-const Body = observer(function Body({ state, thumbs, onShoot }: { state: _ItemsListScreenState; thumbs: ThumbLoader; onShoot: () => void }) {
-  // The people tab's view comes with the people feature; until then the tab is bare.
-  if (state.tab === 2) return null;
+const Body = observer(function Body({
+  state,
+  thumbs,
+  onShoot,
+  people,
+}: {
+  state: _ItemsListScreenState;
+  thumbs: ThumbLoader;
+  onShoot: () => void;
+  people: ReactNode;
+}) {
+  if (state.tab === 2) return people;
   if (state.loading) {
     return (
       <div className="home-center">
@@ -66,6 +79,7 @@ const Body = observer(function Body({ state, thumbs, onShoot }: { state: _ItemsL
     <div className="home-column">
       <SyncLine sync={state.sync} />
       {state.tab === 0 && state.categoryOrder.length > 0 ? <CategoryChips state={state} /> : null}
+      {state.tab === 1 ? <GiftToolsRow tools={state.gifts} /> : null}
       <Cards state={state} thumbs={thumbs} />
     </div>
   );
@@ -94,7 +108,17 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
           showBonus: () => showBonusDialog(navigator, () => services.accountApi.bonusClaim()),
         },
         showError: (text) => snackBars(navigator).show(text),
+        wishlist: services.wishlist,
+        people: services.people,
+        share: services.share,
+        giftDialogs: homeGiftDialogs(navigator, services),
+        openGuestList: (slug) => openGuestListScreen(navigator, services, slug),
+        listLinks: services.listLinks,
       }),
+  );
+  const people = useMemo(
+    () => <PeopleView deps={{ people: services.people, openGuestList: (slug) => openGuestListScreen(navigator, services, slug) }} />,
+    [navigator, services],
   );
   const thumbs = useMemo(() => fileThumbs(services.files), [services.files]);
   // The camera button rises above a message, as a floating button does on Android.
@@ -126,7 +150,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
     <main className="home" data-testid="home">
       <HomeAppBar state={state} onOpenAccount={() => void openAccountScreen(navigator, services, onSignedOut)} />
       <div className="home-body">
-        <Body state={state} thumbs={thumbs} onShoot={shoot} />
+        <Body state={state} thumbs={thumbs} onShoot={shoot} people={people} />
         {!selecting && state.tab !== 2 ? (
           <GradientFab
             onTap={shoot}

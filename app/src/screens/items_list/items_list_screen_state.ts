@@ -5,6 +5,9 @@ import type { Item } from '../../models/item';
 import type { Profile } from '../../models/profile';
 import type { Recognition } from '../../models/recognition';
 import type { LifecycleCapability, LifecycleState } from '../../platform/lifecycle';
+import type { Person } from '../../models/person';
+import type { Promises, WishlistMeta } from '../../services/wishlist_api';
+import type { ShareOutcome } from '../../platform/share';
 import { backlogRecognisedText, RecognitionQueue, type PhotoRecognizer } from '../../services/recognition_queue';
 import { reRecognizeItem } from '../../utils/re_recognize';
 import type { SheetAction } from '../../widgets/action_sheet';
@@ -14,6 +17,9 @@ import { categoryCounts, categoryOrder } from './category_counts';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/error_text';
 import { homeTexts as t } from './home_texts';
+import { GiftTools } from './gift_tools';
+import { giftTexts } from './gift_texts';
+import { listSlugOf } from './list_slug';
 import { parseUrl } from '../../utils/parse_url';
 import type { RefusedCard } from '../../services/sync_service';
 
@@ -60,7 +66,7 @@ export interface HomePush {
 }
 
 export interface HomeEvents {
-  track(type: 'open_people' | 'coins_over'): void;
+  track(type: 'open_people' | 'coins_over' | 'share_wishlist' | 'show_qr' | 'guest_open_app'): void;
 }
 
 /** The coin balance and the daily bonus: the profile, the bonus status and their dialogs. */
@@ -71,6 +77,30 @@ export interface HomeCoins {
   /** The bonus dialog; the amount drawn, or undefined when closed without a draw. */
   showBonus(): Promise<number | undefined>;
 }
+
+/** What the screen needs of the shared gift list. */
+export interface HomeWishlist {
+  link(): Promise<string>;
+  meta(): Promise<WishlistMeta>;
+  reserves(): Promise<Promises>;
+}
+
+export interface HomePeople {
+  load(): Promise<Person[]>;
+}
+
+/** The gift list's sheets and the undo line; the view answers them with the kit. */
+export interface HomeGiftDialogs {
+  shareFallback(text: string): Promise<void>;
+  showQr(link: string): Promise<void>;
+  editOccasion(meta: WishlistMeta): Promise<boolean | undefined>;
+  /** A message with one action, hiding the message shown before it. */
+  showUndo(text: string, actionLabel: string, durationMs: number, run: () => void): void;
+}
+
+/** People whose next birthday is this many days away or fewer count as soon. */
+export const birthdaySoonDays = 7;
+const undoMs = 3000;
 
 export interface HomeLauncher {
   open(url: string): Promise<boolean>;
@@ -98,13 +128,19 @@ export interface ItemsListDeps {
   showError(text: string): void;
   reminders?: HomeReminders | null;
   coinsApi?: HomeCoins | null;
-  /** The clock of the daily bonus; tests pass their own. */
+  /** The clock of the daily bonus and of birthdays soon; tests pass their own. */
   now?: () => number;
   /**
    * Opens a card's screen. Absent until that screen exists: a tapped reminder then stays
    * waiting in `Reminders.pendingOpen` rather than being taken and dropped.
    */
   openItem?: ((card: Item) => void) | null;
+  wishlist?: HomeWishlist | null;
+  people?: HomePeople | null;
+  share?: { shareText(text: string): Promise<ShareOutcome> };
+  giftDialogs?: HomeGiftDialogs;
+  /** The list links that opened the app, each handed out once. */
+  listLinks?: { takeListLink(): Promise<string | null> } | null;
   push?: HomePush | null;
   /**
    * Opens a gift list as a guest and resolves when the user leaves it. Absent until that
@@ -135,10 +171,15 @@ export class _ItemsListScreenState {
   /** Set when the screen goes away; late results then change nothing. */
   disposed = false;
 
+  readonly gifts: GiftTools;
+
   private readonly pulled = (): void => {
     void this._load();
+    void this._loadReserves();
     void this._loadCoins();
   };
+  /** One list link in work at a time. */
+  private linkBusy = false;
 
   private readonly refused = (cards: RefusedCard[]): void => {
     if (cards.length > 0) this._showError(refusedCardsText(cards));
@@ -156,7 +197,19 @@ export class _ItemsListScreenState {
 
   constructor(private readonly deps: ItemsListDeps) {
     this.recognition = new RecognitionQueue(deps.newRecognizer);
-    makeObservable<_ItemsListScreenState, 'setItems'>(this, {
+    const dialogs = deps.giftDialogs;
+    this.gifts = new GiftTools({
+      sync: deps.sync,
+      wishlist: deps.wishlist ?? null,
+      events: deps.events,
+      share: deps.share ?? { shareText: async () => 'refused' },
+      shareFallback: (text) => dialogs?.shareFallback(text) ?? Promise.resolve(),
+      showQr: (link) => dialogs?.showQr(link) ?? Promise.resolve(),
+      editOccasion: (meta) => dialogs?.editOccasion(meta) ?? Promise.resolve(undefined),
+      isShown: () => !this.disposed,
+      showError: (text) => this._showError(text),
+    });
+    makeObservable<_ItemsListScreenState, 'setItems' | 'setPromises' | 'setBirthdaysSoon'>(this, {
       items: observableRef,
       loading: observable,
       searching: observable,
@@ -174,6 +227,8 @@ export class _ItemsListScreenState {
       _promised: computed,
       wantsBackGuard: computed,
       setItems: action,
+      setPromises: action,
+      setBirthdaysSoon: action,
       setSearchText: action,
       _selectTab: action,
       _toggleSelection: action,
@@ -246,12 +301,15 @@ export class _ItemsListScreenState {
     void this.firstLoad.finally(() => {
       if (!this.disposed) void sync?.sync();
     });
+    void this._loadReserves();
     void this._loadCoins();
     this.stopLifecycle?.();
     this.stopLifecycle = this.deps.lifecycle.subscribe(this.lifecycleChanged);
+    void this._checkListLink();
     void this._drainRecognition();
     void this._maybeOfferBonus();
     void this._handleReminders();
+    void this._loadBirthdaySoon();
     void this._registerPush();
     void this.deps.push?.clearBadge();
   }
@@ -268,6 +326,7 @@ export class _ItemsListScreenState {
   /** Back in the foreground: the hooks run again; the cards are neither reloaded nor synced. */
   private readonly lifecycleChanged = (state: LifecycleState): void => {
     if (state !== 'resumed' || this.disposed) return;
+    void this._checkListLink();
     void this._drainRecognition();
     void this._maybeOfferBonus();
     void this._handleReminders();
@@ -404,14 +463,117 @@ export class _ItemsListScreenState {
     }
   }
 
-  /** Pull to refresh: a sync, the coins, then a reload, each awaited; then the backlog, not awaited. */
+  /** Pull to refresh: a sync, the promises, the coins, a reload, each awaited; then the backlog and the birthdays, not awaited. */
   async _refresh(): Promise<void> {
     await this.deps.sync?.sync();
+    if (this.disposed) return;
+    await this._loadReserves();
     if (this.disposed) return;
     await this._loadCoins();
     if (this.disposed) return;
     await this._load();
-    if (!this.disposed) void this._drainRecognition();
+    if (this.disposed) return;
+    void this._drainRecognition();
+    void this._loadBirthdaySoon();
+  }
+
+  private setPromises(promises: Promises): void {
+    this.promises = promises;
+  }
+
+  private setBirthdaysSoon(count: number): void {
+    this.birthdaysSoon = count;
+  }
+
+  /** The guests' promises on the list; a failure keeps the map shown before. */
+  async _loadReserves(): Promise<void> {
+    const wishlist = this.deps.wishlist;
+    if (!wishlist) return;
+    try {
+      const promises = await wishlist.reserves();
+      if (!this.disposed) this.setPromises(promises);
+    } catch (error) {
+      debugLog('Обещания гостей не загрузились: ' + errorText(error));
+    }
+  }
+
+  /** How many people have a birthday within a week; a failure keeps the count shown before. */
+  async _loadBirthdaySoon(): Promise<void> {
+    const people = this.deps.people;
+    if (!people) return;
+    try {
+      const now = new Date((this.deps.now ?? Date.now)());
+      const list = await people.load();
+      const soon = list.filter((p) => {
+        const days = p.daysToBirthday(now);
+        return days !== null && days <= birthdaySoonDays;
+      }).length;
+      if (!this.disposed) this.setBirthdaysSoon(soon);
+    } catch (error) {
+      debugLog('Дни рождения не загрузились: ' + errorText(error));
+    }
+  }
+
+  /** Takes a thing off the gift list; "Вернуть" stores it as it was. */
+  async _unwish(item: Item): Promise<void> {
+    if (item.id === null) return;
+    let changed: Item | null;
+    try {
+      // The card as stored now, so an edit or pull that came meanwhile is kept.
+      changed = await this.deps.repository.change(item.id, (current) => current.withWish(false));
+    } catch (error) {
+      this._showError(giftTexts.updateFailed + errorText(error));
+      return;
+    }
+    if (this.disposed || changed === null) return;
+    const before = item;
+    this._replaceItem(changed);
+    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () => void this.undoUnwish(before));
+  }
+
+  private async undoUnwish(before: Item): Promise<void> {
+    if (before.id === null) return;
+    let restored: Item | null;
+    try {
+      restored = await this.deps.repository.change(before.id, () => before);
+    } catch (error) {
+      this._showError(giftTexts.updateFailed + errorText(error));
+      return;
+    }
+    if (restored !== null && !this.disposed) this._replaceItem(restored);
+  }
+
+  /** A list link that opened the app: one's own list shows the gifts tab, another's its guest view. */
+  async _checkListLink(): Promise<void> {
+    const links = this.deps.listLinks;
+    if (!links || this.linkBusy) return;
+    this.linkBusy = true;
+    try {
+      const link = await links.takeListLink();
+      if (link !== null && !this.disposed) await this._openWishLink(link);
+    } catch (error) {
+      debugLog('Ссылка на список не открылась: ' + errorText(error));
+    } finally {
+      this.linkBusy = false;
+    }
+  }
+
+  async _openWishLink(link: string): Promise<void> {
+    const slug = listSlugOf(link);
+    if (slug === null) return;
+    let own: string | null = null;
+    try {
+      own = this.deps.wishlist ? listSlugOf(await this.deps.wishlist.link()) : null;
+    } catch {
+      // Not signed in or no network: the list opens as a guest's.
+    }
+    if (this.disposed) return;
+    if (slug === own) {
+      this._selectTab(1);
+      return;
+    }
+    this.deps.events?.track('guest_open_app');
+    await this.deps.openGuestList?.(slug);
   }
 
   setSearchText(text: string): void {

@@ -1,0 +1,44 @@
+// Somebody's gift list as a guest sees it, built from the service's answer or from the copy
+// kept offline; `offline` tells which.
+import { wishlistViewAnswer } from '@tovik/shared/api/wishlist';
+import type { z } from 'zod';
+import { decodeAnswer } from '../utils/answer_decoding';
+
+export type WishlistViewAnswer = z.output<typeof wishlistViewAnswer>;
+
+export class GuestItem {
+  constructor(
+    readonly uuid: string,
+    readonly title: string | null,
+    readonly priority: number,
+    readonly searchQuery: string | null,
+    readonly gifted: boolean,
+    /** Absolute URL of the picture, loaded over the network. */
+    readonly photo: string | null,
+    /** "free", "taken" or "mine"; any other text is shown like "free". */
+    readonly state: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class GuestList {
+  constructor(
+    readonly name: string | null,
+    readonly avatar: string | null,
+    readonly occasion: string | null,
+    readonly offline: boolean,
+    readonly items: readonly GuestItem[],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Reads a list object; a missing required key or a key of the wrong type throws a TypeError. */
+  static fromJson(map: unknown, offline: boolean): GuestList {
+    const answer = decodeAnswer(wishlistViewAnswer, map);
+    const items = answer.items.map(
+      (i) => new GuestItem(i.uuid, i.title, i.priority, i.search_query, i.gifted, i.photo, i.state),
+    );
+    return new GuestList(answer.name, answer.avatar, answer.occasion, offline, items);
+  }
+}

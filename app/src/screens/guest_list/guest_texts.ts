@@ -1,0 +1,21 @@
+// Every sentence of the guest list screen.
+export const guestTexts = {
+  title: 'Подарки',
+  titleOf: (name: string) => `Подарки - ${name}`,
+  share: 'Поделиться списком',
+  shareText: (link: string) => link,
+  loadFailed: 'Список не загрузился. Проверь интернет.',
+  retry: 'Повторить',
+  offline: 'Без сети - показан сохранённый список, он мог устареть.',
+  empty: 'В этом списке пока пусто.',
+  givenHeader: 'УЖЕ ПОДАРИЛИ',
+  footer: 'Обещание держится 30 дней,\nпотом вещь снова свободна.',
+  untitled: 'Без названия',
+  promise: 'Подарю',
+  withdraw: 'Передумал',
+  taken: 'Уже дарят',
+  withdrawn: 'Передумал - вещь снова свободна',
+  promised: 'Записал - даришь ты!',
+  loading: 'Загрузка списка',
+  shareFailed: 'Не получилось поделиться: ',
+} as const;
