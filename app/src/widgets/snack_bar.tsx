@@ -8,9 +8,22 @@ import '../styles/dialogs.css';
 
 export const snackBarDurationMs = 4000;
 
+/** A button on the message, such as "Разрешить фон". */
+export interface SnackAction {
+  label: string;
+  run(): void;
+}
+
 interface Shown {
   key: number;
   text: string;
+  action: SnackAction | null;
+}
+
+interface Waiting {
+  text: string;
+  durationMs: number;
+  action: SnackAction | null;
 }
 
 export class SnackBars {
@@ -21,6 +34,8 @@ export class SnackBars {
   height = 0;
   private nextKey = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Messages that follow the one on screen rather than replace it. */
+  private waiting: Waiting[] = [];
 
   constructor() {
     makeObservable(this, {
@@ -34,19 +49,32 @@ export class SnackBars {
     });
   }
 
-  show(text: string, durationMs = snackBarDurationMs): void {
+  show(text: string, durationMs = snackBarDurationMs, action: SnackAction | null = null): void {
     if (this.timer) clearTimeout(this.timer);
-    const shown = { key: this.nextKey++, text };
-    this.current = shown;
-    this.timer = setTimeout(() => {
-      if (this.current === shown) this.hide();
-    }, durationMs);
+    this.waiting = [];
+    this.put({ text, durationMs, action });
+  }
+
+  /** Shows the message once the one on screen has gone (at once when none is shown). */
+  follow(text: string, durationMs = snackBarDurationMs, action: SnackAction | null = null): void {
+    if (this.current === null) this.put({ text, durationMs, action });
+    else this.waiting.push({ text, durationMs, action });
   }
 
   hide(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.current = null;
+    const next = this.waiting.shift();
+    if (next) this.put(next);
+  }
+
+  private put(message: Waiting): void {
+    const shown = { key: this.nextKey++, text: message.text, action: message.action };
+    this.current = shown;
+    this.timer = setTimeout(() => {
+      if (this.current === shown) this.hide();
+    }, message.durationMs);
   }
 
   setLift(units: number): void {
@@ -83,7 +111,20 @@ function SnackLine({ bars, shown }: { bars: SnackBars; shown: Shown }) {
   }, [bars]);
   return (
     <div ref={ref} className="kit-snack" onClick={() => bars.hide()}>
-      {shown.text}
+      <span>{shown.text}</span>
+      {shown.action ? (
+        <button
+          type="button"
+          className="kit-snack-action"
+          onClick={(e) => {
+            e.stopPropagation();
+            bars.hide();
+            shown.action?.run();
+          }}
+        >
+          {shown.action.label}
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -118,6 +159,11 @@ export function snackBars(navigator: Navigator): SnackBars {
 
 export function showSnackBar(navigator: Navigator, text: string, durationMs?: number): void {
   snackBars(navigator).show(text, durationMs);
+}
+
+/** A message with a button, shown after the one on screen. */
+export function followSnackBar(navigator: Navigator, text: string, durationMs: number, action: SnackAction): void {
+  snackBars(navigator).follow(text, durationMs, action);
 }
 
 /**
