@@ -28,7 +28,12 @@ export function screenServices(started: StartedApp): ScreenServices {
     settings,
     repository,
     sync: started.sync,
-    itemActions: { delete: (item) => itemActions.delete(repository, item) },
+    itemActions: {
+      delete: (item) => itemActions.delete(repository, item),
+      setReminder: (item, at, everyDays) => itemActions.setReminder(repository, item, at, everyDays),
+      markGifted: (item) => itemActions.markGifted(repository, item),
+    },
+    reminderChecks: started.reminders,
     events,
     homeReminders: {
       reschedule: () => started.reminders.reschedule(repository),

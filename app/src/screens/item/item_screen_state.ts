@@ -28,6 +28,10 @@ export interface ItemReminderChecks {
   requestBatteryUnrestricted(): Promise<void>;
 }
 
+export interface ItemEvents {
+  track(type: 'gifted', meta: { category: string | null }): void;
+}
+
 export type GiftedChoice = 'wish' | 'clear';
 
 /** The sheets and dialogs the screen opens; the view answers them with the kit's widgets. */
@@ -53,7 +57,7 @@ export interface ItemScreenDeps {
   onDeleted(card: Item): void;
   actions: ItemCardActions;
   reminders: ItemReminderChecks;
-  events: { track(type: 'gifted', meta: { category: string | null }): void } | null;
+  events: ItemEvents | null;
   launcher: { open(url: string): Promise<boolean> };
   dialogs: ItemDialogs;
   showMessage(text: string): void;

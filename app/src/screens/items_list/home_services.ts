@@ -1,9 +1,11 @@
 // What the home screen needs from the rest of the app; the camera road it opens needs the rest.
 import type { CaptureServices } from '../capture/capture_services';
+import type { ItemServices } from '../item/item_services';
 import type { ScreenServices } from '../screen_services';
 
 export type HomeServices = Pick<
   ScreenServices,
   'repository' | 'sync' | 'itemActions' | 'events' | 'homeReminders' | 'homePush' | 'launcher' | 'files' | 'lifecycle'
 > &
-  CaptureServices;
+  CaptureServices &
+  ItemServices;

@@ -19,6 +19,7 @@ import { navigatorDialogs } from './home_dialogs';
 import { homeTexts as t } from './home_texts';
 import type { HomeServices } from './home_services';
 import { openCaptureScreen } from '../capture/capture_screen';
+import { openItemScreen } from '../item/item_screen';
 import { ItemGrid } from './item_grid';
 import { SyncLine } from './sync_line';
 import { _ItemsListScreenState, type HomeTab } from './items_list_screen_state';
@@ -84,6 +85,14 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services }: I
         lifecycle: services.lifecycle,
         reminders: services.homeReminders ?? undefined,
         push: services.homePush,
+        openItem: (items, index) =>
+          void openItemScreen(navigator, services, {
+            items,
+            index,
+            promises: state.promises,
+            onChanged: (card) => state._replaceItem(card),
+            onDeleted: (card) => state._forgetItem(card),
+          }),
         showError: (text) => snackBars(navigator).show(text),
       }),
   );
