@@ -30,7 +30,8 @@ export const WishBlock = observer(function WishBlock({ state, card }: { state: _
   }
   return (
     <Block className="item-block">
-      <div className="item-row" role="button" tabIndex={-1} onClick={() => void state._toggleWish()}>
+      {/* The whole row takes a tap; the switch is the control that screen readers and keys use. */}
+      <div className="item-row" onClick={() => void state._toggleWish()}>
         <AppIcon name="gift" size={20} color="var(--c-primary)" />
         <span className="item-row-text">{t.wishRow}</span>
         <AppSwitch value={card.wish} label={t.wishRow} onChange={() => void state._toggleWish()} />
@@ -54,7 +55,7 @@ export function ReminderRow({ card, onEdit, onClear }: { card: Item; onEdit: () 
   const on = card.remind_at !== null;
   return (
     <Block className="item-block">
-      <div className="item-row" role="button" tabIndex={-1} data-testid="reminder-row" onClick={onEdit}>
+      <div className="item-row" data-testid="reminder-row" onClick={onEdit}>
         <AppIcon name="bell" size={20} color="var(--c-primary)" />
         <span className="item-row-text">
           <span>{t.remindRow}</span>

@@ -29,7 +29,7 @@ function ItemPhoto({ card, loader, shown, state, onOpen }: { card: Item; loader:
         {photo.status === 'ready' && !broken ? (
           <img src={photo.url} alt="" onError={() => setBroken(true)} />
         ) : photo.status === 'loading' ? null : (
-          <AppIcon name="image" size={32} color="#8E99B8" />
+          <AppIcon name="image" size={32} color="var(--c-on-surface-variant)" />
         )}
       </button>
       {shown ? (
