@@ -86,6 +86,9 @@ test('the card screen: open from the grid, page, edit, wish, remind, gift, searc
   const [address] = await launched(page);
   expect(address).toMatch(/^https:\/\//);
   expect(decodeURIComponent(address!)).toContain('Беспроводные наушники');
+  await shown.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+  await page.locator('.kit-snack').first().tap();
+  await checkScreenInBothSchemes(page, 'item-buy');
 
   // Gifted: the reminder row and the button go, the pill says so.
   await shown.getByRole('button', { name: 'Отметить подаренным' }).tap();

@@ -99,7 +99,7 @@ export function BuyBlock({
             key={shop.id}
             type="button"
             className="item-shop"
-            style={{ color: css(brandLabelColor(shop.color, theme.brightness, theme.scheme.onSurface)) }}
+            style={{ color: css(brandLabelColor(shop.color, theme.brightness, theme.scheme.onSurface, theme.scheme.surface)) }}
             onClick={() => onShop(shop)}
           >
             {shop.name}

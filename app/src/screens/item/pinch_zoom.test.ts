@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { noZoom, panStep, pinchStep, zoomLimits } from './pinch_zoom';
-import { brandLabelColor, relativeLuminance } from './brand_color';
+import { brandLabelColor, contrastRatio, relativeLuminance } from './brand_color';
 
 describe('pinch zoom', () => {
   const w = 400;
@@ -25,12 +25,19 @@ describe('pinch zoom', () => {
 });
 
 describe('brand colours', () => {
-  it('darkens a light brand colour only on the light theme', () => {
-    const yellow = 0xffffe000;
+  const ink = 0xff16203c;
+  const white = 0xffffffff;
+  const night = 0xff101626;
+  it('darkens a light brand colour on the light theme and keeps a readable one as it is', () => {
+    const yellow = 0xffffcc00;
     expect(relativeLuminance(yellow)).toBeGreaterThan(0.5);
-    const light = brandLabelColor(yellow, 'light', 0xff16203c);
-    expect(relativeLuminance(light)).toBeLessThan(relativeLuminance(yellow));
-    expect(brandLabelColor(yellow, 'dark', 0xffffffff)).toBe(yellow);
-    expect(brandLabelColor(0xff005bff, 'light', 0xff16203c)).toBe(0xff005bff);
+    expect(relativeLuminance(brandLabelColor(yellow, 'light', ink, white))).toBeLessThan(relativeLuminance(yellow));
+    expect(brandLabelColor(yellow, 'dark', white, night)).toBe(yellow);
+    expect(brandLabelColor(0xff005bff, 'light', ink, white)).toBe(0xff005bff);
+  });
+
+  it.each([0xfffb8c00, 0xffff6a00, 0xffe30611, 0xffcb11ab, 0xff1f35ff])('brand %s reads on both themes', (brand) => {
+    expect(contrastRatio(brandLabelColor(brand, 'light', ink, white), white)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(brandLabelColor(brand, 'dark', white, night), night)).toBeGreaterThanOrEqual(4.5);
   });
 });
