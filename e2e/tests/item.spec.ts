@@ -117,3 +117,29 @@ test('the card screen: open from the grid, page, edit, wish, remind, gift, searc
   await expect.poll(() => home.tileTitles()).toEqual(['Кружка', 'Плед']);
   expect(errors).toEqual([]);
 });
+
+test('the photo opens full screen and zooms with two fingers; back returns to the card', async ({ page, request }) => {
+  const home = new HomePage(page);
+  await home.seed(request, [{ title: 'Плед' }]);
+  await home.open();
+  await home.tile('Плед').tap();
+  await page.getByRole('button', { name: 'Фото карточки' }).tap();
+  const view = page.getByTestId('photo-view');
+  await expect(view).toBeVisible();
+  const box = (await view.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (const spread of [50, 70, 90, 110]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const scale = Number(await view.locator('.photo-view-content').getAttribute('data-scale'));
+  expect(scale).toBeGreaterThan(2.5);
+  await checkScreenInBothSchemes(page, 'item-photo-view');
+  await page.getByRole('button', { name: 'Назад' }).tap();
+  await expect(page.getByTestId('item-screen').getByRole('heading')).toHaveText('Плед');
+});

@@ -52,14 +52,13 @@ export function PhotoViewScreen({ loader, path }: { loader: ThumbLoader; path: s
         onPointerUp={up}
         onPointerCancel={up}
       >
-        {photo.status === 'ready' ? (
-          <img
-            src={photo.url}
-            alt={t.photo}
-            draggable={false}
-            style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}
-          />
-        ) : null}
+        <div className="photo-view-content" data-scale={zoom.scale.toFixed(2)} style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}>
+          {photo.status === 'ready' ? (
+            <img src={photo.url} alt={t.photo} draggable={false} />
+          ) : photo.status === 'failed' ? (
+            <AppIcon name="image" size={48} color="#c3cfe6" />
+          ) : null}
+        </div>
       </div>
     </main>
   );
