@@ -35,7 +35,12 @@ export function screenServices(started: StartedApp): ScreenServices {
     signOut: () => started.guard.logout(sync),
     repository,
     sync: started.sync,
-    itemActions: { delete: (item) => itemActions.delete(repository, item) },
+    itemActions: {
+      delete: (item) => itemActions.delete(repository, item),
+      setReminder: (item, at, everyDays) => itemActions.setReminder(repository, item, at, everyDays),
+      markGifted: (item) => itemActions.markGifted(repository, item),
+    },
+    reminderChecks: started.reminders,
     events,
     homeReminders: {
       reschedule: () => started.reminders.reschedule(repository),

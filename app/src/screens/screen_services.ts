@@ -20,6 +20,7 @@ import type { Settings } from '../services/settings';
 import type { WishlistApi } from '../services/wishlist_api';
 import type { ShopSearch } from '../utils/marketplace_search';
 import type { HomeEvents, HomeItemActions, HomePush, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
+import type { ItemCardActions, ItemEvents, ItemReminderChecks } from './item/item_screen_state';
 
 export interface ScreenServices {
   camera: CameraCapability;
@@ -36,8 +37,10 @@ export interface ScreenServices {
   repository: ItemsRepository;
   sync: HomeSync | null;
   /** The card operations that also touch photos, reminders and the service. */
-  itemActions: HomeItemActions;
-  events: HomeEvents | null;
+  itemActions: HomeItemActions & ItemCardActions;
+  events: (HomeEvents & ItemEvents) | null;
+  /** The permission questions asked before a reminder is set. */
+  reminderChecks: ItemReminderChecks;
   /** Rescheduling at start and return, and the card a tapped reminder asks to open. */
   homeReminders: HomeReminders | null;
   /** Shop and web searches of a card, opened through the launcher. */

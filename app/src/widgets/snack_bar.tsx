@@ -8,15 +8,21 @@ import '../styles/dialogs.css';
 
 export const snackBarDurationMs = 4000;
 
-/** A button on the message, such as "Вернуть"; tapping it hides the message. */
+/** A button on the message, such as "Разрешить фон". */
 export interface SnackAction {
   label: string;
-  run: () => void;
+  run(): void;
 }
 
 interface Shown {
   key: number;
   text: string;
+  action: SnackAction | null;
+}
+
+interface Waiting {
+  text: string;
+  durationMs: number;
   action: SnackAction | null;
 }
 
@@ -28,6 +34,8 @@ export class SnackBars {
   height = 0;
   private nextKey = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Messages that follow the one on screen rather than replace it. */
+  private waiting: Waiting[] = [];
 
   constructor() {
     makeObservable(this, {
@@ -43,17 +51,30 @@ export class SnackBars {
 
   show(text: string, durationMs = snackBarDurationMs, action: SnackAction | null = null): void {
     if (this.timer) clearTimeout(this.timer);
-    const shown = { key: this.nextKey++, text, action };
-    this.current = shown;
-    this.timer = setTimeout(() => {
-      if (this.current === shown) this.hide();
-    }, durationMs);
+    this.waiting = [];
+    this.put({ text, durationMs, action });
+  }
+
+  /** Shows the message once the one on screen has gone (at once when none is shown). */
+  follow(text: string, durationMs = snackBarDurationMs, action: SnackAction | null = null): void {
+    if (this.current === null) this.put({ text, durationMs, action });
+    else this.waiting.push({ text, durationMs, action });
   }
 
   hide(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.current = null;
+    const next = this.waiting.shift();
+    if (next) this.put(next);
+  }
+
+  private put(message: Waiting): void {
+    const shown = { key: this.nextKey++, text: message.text, action: message.action };
+    this.current = shown;
+    this.timer = setTimeout(() => {
+      if (this.current === shown) this.hide();
+    }, message.durationMs);
   }
 
   setLift(units: number): void {
@@ -138,6 +159,11 @@ export function snackBars(navigator: Navigator): SnackBars {
 
 export function showSnackBar(navigator: Navigator, text: string, durationMs?: number): void {
   snackBars(navigator).show(text, durationMs);
+}
+
+/** A message with a button, shown after the one on screen. */
+export function followSnackBar(navigator: Navigator, text: string, durationMs: number, action: SnackAction): void {
+  snackBars(navigator).follow(text, durationMs, action);
 }
 
 /**

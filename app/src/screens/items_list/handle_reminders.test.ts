@@ -52,7 +52,7 @@ async function home(cards: Partial<ItemFields>[], options: { openItem?: boolean;
     lifecycle,
     showError: () => {},
     reminders: options.reminders?.(bound) ?? bound,
-    openItem: options.openItem ? (card) => opened.push(card) : null,
+    openItem: options.openItem ? (items, index) => opened.push(items[index]!) : null,
   });
   return { state, repository, stored, notifications, reminders, lifecycle, opened, loads: () => loads };
 }
@@ -115,6 +115,29 @@ describe('_handleReminders', () => {
     await settle();
     expect(recentDebugLines().at(-1)).toMatch(/Напоминания не перепланировались: база занята$/);
     expect(h.opened.map((c) => c.title)).toEqual(['Плед']);
+    h.state.dispose();
+  });
+});
+
+describe('opening a card', () => {
+  it('a tile pages through the visible cards; a card hidden by the filter through all of them', async () => {
+    const h = await home([
+      { title: 'Плед', category: 'Дом' },
+      { title: 'Книга', category: 'Книги' },
+      { title: 'Лампа', category: 'Дом' },
+    ]);
+    await h.state._load();
+    h.state._tapChip('Дом');
+    const lamp = h.state.items.find((c) => c.title === 'Лампа')!;
+    const book = h.state.items.find((c) => c.title === 'Книга')!;
+    const shown = (card: Item) => {
+      const { items, index } = h.state._pagingFor(card);
+      return [items.map((c) => c.title), index];
+    };
+    expect(shown(lamp)).toEqual([['Лампа', 'Плед'], 0]);
+    expect(shown(book)).toEqual([['Лампа', 'Книга', 'Плед'], 1]);
+    const gone = makeItem({ title: 'Пропавшая' });
+    expect(shown(gone)).toEqual([['Пропавшая'], 0]);
     h.state.dispose();
   });
 });

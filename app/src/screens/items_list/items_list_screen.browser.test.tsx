@@ -24,6 +24,7 @@ import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import { createWebImages } from '../../platform/images/web';
 import { ItemsRepository } from '../../services/items_repository';
 import { makeItem } from '../../test_support/item_factory';
+import { ShopSearch } from '../../utils/marketplace_search';
 import { promptReRecognition } from '../../utils/re_recognize';
 import { AppFrame } from '../../widgets/app_frame';
 import type { HomeServices } from './home_services';
@@ -115,7 +116,19 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
   const services: HomeServices = {
     repository,
     sync,
-    itemActions: { delete: (item) => repository.remove(item) },
+    // The card screen has tests of its own; these never store a reminder or a gift.
+    itemActions: {
+      delete: (item) => repository.remove(item),
+      setReminder: async (item, at, everyDays) => item.withReminder(at, everyDays),
+      markGifted: async (item) => item.copyWith({ gifted: true }),
+    },
+    reminderChecks: {
+      ensurePermission: async () => true,
+      ensureExactAlarm: async () => true,
+      isBatteryUnrestricted: async () => true,
+      requestBatteryUnrestricted: async () => undefined,
+    },
+    shopSearch: new ShopSearch({ launcher, events: null }),
     events: null,
     homeReminders: null,
     homePush: null,

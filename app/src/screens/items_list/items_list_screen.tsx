@@ -26,6 +26,7 @@ import { openGuestListScreen } from '../guest_list/guest_list_screen';
 import { PeopleView } from '../people/people_view';
 import { GiftToolsRow } from './gift_tools_row';
 import { homeGiftDialogs } from './home_gift_dialogs';
+import { openItemScreen } from '../item/item_screen';
 import { ItemGrid } from './item_grid';
 import { SyncLine } from './sync_line';
 import { _ItemsListScreenState, type HomeTab } from './items_list_screen_state';
@@ -107,6 +108,14 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
           showCoinsOver: (leftMonth) => showCoinsOverDialog(navigator, leftMonth),
           showBonus: () => showBonusDialog(navigator, () => services.accountApi.bonusClaim()),
         },
+        openItem: (items, index) =>
+          void openItemScreen(navigator, services, {
+            items,
+            index,
+            promises: state.promises,
+            onChanged: (card) => state._replaceItem(card),
+            onDeleted: (card) => state._forgetItem(card),
+          }),
         showError: (text) => snackBars(navigator).show(text),
         wishlist: services.wishlist,
         people: services.people,

@@ -131,10 +131,10 @@ export interface ItemsListDeps {
   /** The clock of the daily bonus and of birthdays soon; tests pass their own. */
   now?: () => number;
   /**
-   * Opens a card's screen. Absent until that screen exists: a tapped reminder then stays
-   * waiting in `Reminders.pendingOpen` rather than being taken and dropped.
+   * Opens the card screen on `items[index]`, paging through `items`. Without it a tapped
+   * reminder stays waiting in `Reminders.pendingOpen` rather than being taken and dropped.
    */
-  openItem?: ((card: Item) => void) | null;
+  openItem?: ((items: readonly Item[], index: number) => void) | null;
   wishlist?: HomeWishlist | null;
   people?: HomePeople | null;
   share?: { shareText(text: string): Promise<ShareOutcome> };
@@ -369,7 +369,23 @@ export class _ItemsListScreenState {
     const id = reminders.takePendingOpen();
     if (id === null) return;
     const card = this.items.find((c) => c.id === id);
-    if (card !== undefined) openItem(card);
+    if (card !== undefined) this._openItem(card);
+  }
+
+  /** The cards the card screen pages through: the visible list, else the whole one, else the card alone. */
+  _pagingFor(card: Item): { items: readonly Item[]; index: number } {
+    for (const list of [this._visibleItems, this.items]) {
+      const index = list.findIndex((c) => c.id === card.id);
+      if (index >= 0) return { items: list, index };
+    }
+    return { items: [card], index: 0 };
+  }
+
+  _openItem(card: Item): void {
+    const openItem = this.deps.openItem;
+    if (!openItem || this.disposed) return;
+    const { items, index } = this._pagingFor(card);
+    openItem(items, index);
   }
 
   /** One pass over the cards saved while recognition was out of reach; a pass already running takes this one's place. */
@@ -620,6 +636,7 @@ export class _ItemsListScreenState {
   /** A tile's tap: while selecting it toggles the card; otherwise the card would open. */
   _tapItem(card: Item): void {
     if (this._selecting) this._toggleSelection(card);
+    else this._openItem(card);
   }
 
   _longPressItem(card: Item): void {

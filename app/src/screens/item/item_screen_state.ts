@@ -1,0 +1,302 @@
+// The item screen's state: the cards to page through, the shown one, and every action on it
+// (edit, wish, priority, gifted, reminder, re-recognition, link, delete). Runs without a DOM;
+// the view only draws it. Every change is stored first and then reported to the home screen.
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { IconName } from '../../config/app_icons';
+import type { Item } from '../../models/item';
+import type { Recognition } from '../../models/recognition';
+import type { ItemsRepository } from '../../services/items_repository';
+import { formatDate } from '../../utils/dates';
+import { errorText } from '../../utils/error_text';
+import { parseUrl } from '../../utils/parse_url';
+import { reRecognizeItem } from '../../utils/re_recognize';
+import type { SnackAction } from '../../widgets/snack_bar';
+import { batterySnackMs, dotsRange, itemTexts as t } from './item_texts';
+
+/** The card operations that also touch alarms, photo files and the service, bound to the store. */
+export interface ItemCardActions {
+  setReminder(card: Item, at?: number | null, everyDays?: number | null): Promise<Item>;
+  markGifted(card: Item): Promise<Item>;
+  delete(card: Item): Promise<void>;
+}
+
+/** What the screen asks of local reminders before one is set. */
+export interface ItemReminderChecks {
+  ensurePermission(): Promise<boolean>;
+  ensureExactAlarm(): Promise<boolean>;
+  isBatteryUnrestricted(): Promise<boolean>;
+  requestBatteryUnrestricted(): Promise<void>;
+}
+
+export interface ItemEvents {
+  track(type: 'gifted', meta: { category: string | null }): void;
+}
+
+export type GiftedChoice = 'wish' | 'clear';
+
+/** The sheets and dialogs the screen opens; the view answers them with the kit's widgets. */
+export interface ItemDialogs {
+  /** The edit sheet; the edited card, or undefined when dismissed. */
+  editCard(card: Item): Promise<Item | undefined>;
+  /** The reminder sheet; the card with the chosen reminder, or undefined when dismissed. */
+  pickReminder(card: Item): Promise<Item | undefined>;
+  /** "Это уже подарено"; undefined when dismissed. */
+  resolveGifted(): Promise<GiftedChoice | undefined>;
+  confirmDelete(): Promise<boolean>;
+  /** The re-recognition dialog; null when cancelled. */
+  promptReRecognition(imagePath: string): Promise<Recognition | null>;
+}
+
+export interface ItemScreenDeps {
+  items: readonly Item[];
+  index: number;
+  repository: Pick<ItemsRepository, 'update' | 'change'>;
+  /** Card uuid → the name of who promised it (may be empty). */
+  promises: ReadonlyMap<string, string | null>;
+  onChanged(card: Item): void;
+  onDeleted(card: Item): void;
+  actions: ItemCardActions;
+  reminders: ItemReminderChecks;
+  events: ItemEvents | null;
+  launcher: { open(url: string): Promise<boolean> };
+  dialogs: ItemDialogs;
+  showMessage(text: string): void;
+  /** A message after the one on screen, with a button. */
+  followMessage(text: string, durationMs: number, action: SnackAction): void;
+  showToast(icon: IconName, text: string): void;
+  close(): void;
+}
+
+/** The link's host name, or the whole link when it is not an address. */
+export function linkHost(link: string): string {
+  return parseUrl(link)?.hostname || link;
+}
+
+/** The reminder row's second line. */
+export function reminderSubtitle(card: Pick<Item, 'remind_at' | 'remind_every_days'>): string {
+  if (card.remind_at === null) return t.noReminder;
+  const every = card.remind_every_days;
+  return formatDate(card.remind_at) + (every !== null && every > 0 ? t.repeatTail(every) : '');
+}
+
+/** The promise banner's text, or null when there is none to show. */
+export function promiseText(card: Item, promises: ReadonlyMap<string, string | null>): string | null {
+  if (card.uuid === null || !promises.has(card.uuid) || !card.wish || card.gifted) return null;
+  const name = promises.get(card.uuid)?.trim() ?? '';
+  return name === '' ? t.promisedBySomeone : t.promisedBy(name);
+}
+
+export function showsDots(count: number): boolean {
+  return count >= dotsRange.min && count <= dotsRange.max;
+}
+
+export class _ItemScreenState {
+  _items: readonly Item[];
+  _index: number;
+  /** Bumped when the pager must jump to `_index` without animation (after a deletion). */
+  jumpTicket = 0;
+  /** Set when the screen goes away; late results then change nothing. */
+  disposed = false;
+
+  constructor(private readonly deps: ItemScreenDeps) {
+    this._items = deps.items;
+    this._index = deps.items.length === 0 ? 0 : Math.min(Math.max(deps.index, 0), deps.items.length - 1);
+    makeObservable(this, {
+      _items: observableRef,
+      _index: observable,
+      jumpTicket: observable,
+      _item: computed,
+      _show: action,
+      _replace: action,
+      _dropShown: action,
+    });
+  }
+
+  get _item(): Item | undefined {
+    return this._items[this._index];
+  }
+
+  get promises(): ReadonlyMap<string, string | null> {
+    return this.deps.promises;
+  }
+
+  /** The pager settled on another page. */
+  _show(index: number): void {
+    if (index >= 0 && index < this._items.length) this._index = index;
+  }
+
+  _replace(card: Item): void {
+    if (this.disposed) return;
+    const next = [...this._items];
+    // The card may have moved while an action ran (a deletion in between): find it by id.
+    const at = next.findIndex((c) => c.id === card.id);
+    if (at < 0) return;
+    next[at] = card;
+    this._items = next;
+    this.deps.onChanged(card);
+  }
+
+  private message(text: string): void {
+    if (!this.disposed) this.deps.showMessage(text);
+  }
+
+  async _edit(): Promise<void> {
+    const card = this._item;
+    if (!card) return;
+    const edited = await this.deps.dialogs.editCard(card);
+    if (edited === undefined || this.disposed) return;
+    try {
+      await this.deps.repository.update(edited);
+    } catch (error) {
+      this.message(t.saveFailed(errorText(error)));
+      return;
+    }
+    this._replace(edited);
+  }
+
+  async _toggleWish(): Promise<void> {
+    const card = this._item;
+    if (!card) return;
+    const next = card.withWish(!card.wish);
+    await this._saveWish(next, next.wish ? 'gift' : 'check', next.wish ? t.nowWished : t.unwished);
+  }
+
+  async _saveWish(card: Item, icon: IconName, text: string): Promise<void> {
+    try {
+      await this.deps.repository.update(card);
+    } catch (error) {
+      this.message(t.updateFailed(errorText(error)));
+      return;
+    }
+    this._replace(card);
+    if (!this.disposed) this.deps.showToast(icon, text);
+  }
+
+  async _setPriority(value: number): Promise<void> {
+    const card = this._item;
+    if (!card) return;
+    const next = card.withPriority(value);
+    try {
+      await this.deps.repository.update(next);
+    } catch (error) {
+      this.message(t.updateFailed(errorText(error)));
+      return;
+    }
+    this._replace(next);
+  }
+
+  /** A chip tap: the selected chip clears the priority, another sets it. */
+  _tapPriority(value: number): Promise<void> {
+    return this._setPriority(this._item?.priority === value ? 0 : value);
+  }
+
+  async _markGifted(): Promise<void> {
+    const card = this._item;
+    if (!card) return;
+    let next: Item;
+    try {
+      next = await this.deps.actions.markGifted(card);
+    } catch (error) {
+      this.message(t.updateFailed(errorText(error)));
+      return;
+    }
+    this._replace(next);
+    if (!this.disposed) this.deps.showToast('cake', t.giftedToast);
+    this.deps.events?.track('gifted', { category: card.category });
+  }
+
+  async _resolveGifted(): Promise<void> {
+    const card = this._item;
+    if (!card) return;
+    const choice = await this.deps.dialogs.resolveGifted();
+    if (choice === undefined || this.disposed) return;
+    if (choice === 'wish') await this._saveWish(card.copyWith({ gifted: false }), 'gift', t.wishedAgain);
+    else await this._saveWish(card.withWish(false).copyWith({ gifted: false }), 'check', t.marksCleared);
+  }
+
+  async _editReminder(): Promise<void> {
+    const card = this._item;
+    if (!card) return;
+    const { reminders } = this.deps;
+    if (!(await reminders.ensurePermission())) {
+      this.message(t.noPermission);
+      return;
+    }
+    if (this.disposed) return;
+    if (!(await reminders.ensureExactAlarm())) this.message(t.noExactAlarm);
+    if (this.disposed) return;
+    const picked = await this.deps.dialogs.pickReminder(card);
+    if (picked === undefined || this.disposed) return;
+    // Set on the card as the screen shows it now: the sheet only chose the instant and period.
+    const shown = this._items.find((c) => c.id === card.id) ?? card;
+    const result = await this.deps.actions.setReminder(shown, picked.remind_at, picked.remind_every_days);
+    const unrestricted = result.remind_at !== null ? await reminders.isBatteryUnrestricted() : true;
+    this._replace(result);
+    this.message(result.remind_at !== null ? t.reminderSet(formatDate(result.remind_at)) : t.reminderCleared);
+    if (!unrestricted && !this.disposed) {
+      this.deps.followMessage(t.batteryWarning, batterySnackMs, {
+        label: t.batteryAction,
+        run: () => void reminders.requestBatteryUnrestricted(),
+      });
+    }
+  }
+
+  async _clearReminder(): Promise<void> {
+    const card = this._item;
+    if (!card) return;
+    const result = await this.deps.actions.setReminder(card, null, null);
+    this._replace(result);
+    this.message(t.reminderCleared);
+  }
+
+  async _reRecognize(): Promise<void> {
+    const card = this._item;
+    if (!card) return;
+    const result = await reRecognizeItem(
+      {
+        promptReRecognition: (path) => this.deps.dialogs.promptReRecognition(path),
+        isShown: () => !this.disposed,
+        showSnackBar: (text) => this.message(text),
+      },
+      card,
+      this.deps.repository,
+    );
+    if (result === null) return;
+    this._replace(result);
+    this.message(t.recognised(result.title || t.untitledRecognised));
+  }
+
+  async _openLink(link: string): Promise<void> {
+    try {
+      if (parseUrl(link) === null) throw new Error(t.linkRefused);
+      if (!(await this.deps.launcher.open(link))) throw new Error(t.linkRefused);
+    } catch (error) {
+      this.message(t.linkFailed(errorText(error)));
+    }
+  }
+
+  async _delete(): Promise<void> {
+    const card = this._item;
+    if (!card) return;
+    if (!(await this.deps.dialogs.confirmDelete()) || this.disposed) return;
+    await this.deps.actions.delete(card);
+    this.deps.onDeleted(card);
+    if (this.disposed) return;
+    this._dropShown(card);
+  }
+
+  _dropShown(card: Item): void {
+    const rest = this._items.filter((c) => c.id !== card.id);
+    if (rest.length === 0) {
+      this.deps.close();
+      return;
+    }
+    this._items = rest;
+    if (this._index >= rest.length) this._index = rest.length - 1;
+    this.jumpTicket += 1;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

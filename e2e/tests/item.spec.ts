@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+import { HomePage } from '../support/home_page';
+import { checkScreenInBothSchemes } from '../support/screen_check';
+import { Finger } from '../support/touch';
+
+test.use({ permissions: ['notifications'] });
+
+const cards: HomeSeedCard[] = [
+  { title: 'Плед', category: 'дом и быт' },
+  { title: 'Наушники', category: 'электроника', link: 'https://shop.example/audio/naushniki?color=black&ref=1' },
+  { title: 'Кружка', category: 'дом и быт', note: 'синяя, 400 мл' },
+];
+
+/** Addresses the launcher hands to the system; nothing is opened, so nothing leaves the machine. */
+async function recordLaunches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { launched: string[] }).launched = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url ?? ''));
+      return {} as Window;
+    };
+  });
+}
+
+const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+
+test('the card screen: open from the grid, page, edit, wish, remind, gift, search a shop, delete; all survives a reload', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await recordLaunches(page);
+  const home = new HomePage(page);
+  await home.seed(request, cards);
+  await home.open();
+
+  await home.tile('Наушники').tap();
+  const screen = page.getByTestId('item-screen');
+  const shown = screen.locator('.item-page:not([aria-hidden="true"])');
+  await expect(shown.getByRole('heading')).toHaveText('Наушники');
+  await expect(shown.getByText('Перейти на сайт: shop.example')).toBeVisible();
+  await expect(shown.locator('.item-dot')).toHaveCount(3);
+  await checkScreenInBothSchemes(page, 'item-screen');
+
+  // A swipe to the left shows the next card of the grid.
+  const finger = await Finger.on(page);
+  const strip = page.getByTestId('item-strip');
+  const { x, y } = await finger.centreOf(strip);
+  await finger.down(x + 150, y);
+  for (let step = 1; step <= 6; step++) await finger.move(x + 150 - step * 50, y);
+  await finger.up();
+  await expect(shown.getByRole('heading')).toHaveText('Плед');
+  await finger.down(x - 150, y);
+  for (let step = 1; step <= 6; step++) await finger.move(x - 150 + step * 50, y);
+  await finger.up();
+  await expect(shown.getByRole('heading')).toHaveText('Наушники');
+
+  // The edit sheet changes the title and the price.
+  await shown.getByRole('button', { name: 'Редактировать' }).tap();
+  const edit = page.getByRole('dialog');
+  await edit.getByRole('textbox', { name: 'Название' }).fill('Беспроводные наушники');
+  await edit.getByRole('textbox', { name: 'Цена' }).fill('5990 ₽');
+  await checkScreenInBothSchemes(page, 'item-edit-sheet');
+  await edit.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(shown.getByRole('heading')).toHaveText('Беспроводные наушники');
+  await expect(shown.locator('.item-price')).toHaveText('5990 ₽');
+
+  // Wished, then priority "Очень хочу".
+  await shown.getByRole('switch', { name: 'Хочу в подарок' }).tap();
+  await expect(screen.locator('.kit-gold-pill')).toHaveText('В Подарках');
+  await shown.getByRole('button', { name: 'Очень хочу' }).tap();
+  await expect(shown.getByRole('button', { name: 'Очень хочу' })).toHaveAttribute('aria-pressed', 'true');
+
+  // A repeating reminder through the sheet.
+  await shown.getByTestId('reminder-row').tap();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Напомнить купить')).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'Повторять каждые … дней' }).fill('14');
+  await checkScreenInBothSchemes(page, 'item-reminder-sheet');
+  await sheet.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(shown.getByTestId('reminder-row')).toContainText(' · каждые 14 дн.');
+  await expect(page.locator('.kit-snack').first()).toContainText('Напомню ');
+
+  // A shop search hands the shop's address to the launcher.
+  await shown.locator('.item-shop').first().tap();
+  await expect.poll(() => launched(page)).toHaveLength(1);
+  const [address] = await launched(page);
+  expect(address).toMatch(/^https:\/\//);
+  expect(decodeURIComponent(address!)).toContain('Беспроводные наушники');
+  await shown.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+  await page.locator('.kit-snack').first().tap();
+  await checkScreenInBothSchemes(page, 'item-buy');
+
+  // Gifted: the reminder row and the button go, the pill says so.
+  await shown.getByRole('button', { name: 'Отметить подаренным' }).tap();
+  await expect(screen.locator('.kit-gold-pill')).toHaveText('Подарено');
+  await expect(shown.getByText('Подарено 🎉')).toBeVisible();
+  await expect(shown.getByTestId('reminder-row')).toHaveCount(0);
+  await checkScreenInBothSchemes(page, 'item-gifted');
+
+  // Back on the grid the changes are there; a reload keeps them.
+  await page.goBack();
+  await expect(home.tile('Беспроводные наушники')).toBeVisible();
+  await page.reload();
+  await expect(home.root).toBeVisible();
+  await home.tile('Беспроводные наушники').tap();
+  await expect(shown.getByText('Подарено 🎉')).toBeVisible();
+  await expect(shown.locator('.item-price')).toHaveText('5990 ₽');
+
+  // Deleting moves to a neighbour; the card is gone from the grid and after a reload.
+  await screen.getByRole('button', { name: 'Удалить карточку' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).tap();
+  await expect(shown.getByRole('heading')).not.toHaveText('Беспроводные наушники');
+  await page.goBack();
+  await expect.poll(() => home.tileTitles()).toEqual(['Кружка', 'Плед']);
+  await page.reload();
+  await expect(home.root).toBeVisible();
+  await expect.poll(() => home.tileTitles()).toEqual(['Кружка', 'Плед']);
+  expect(errors).toEqual([]);
+});
+
+test('the photo opens full screen and zooms with two fingers; back returns to the card', async ({ page, request }) => {
+  const home = new HomePage(page);
+  await home.seed(request, [{ title: 'Плед' }]);
+  await home.open();
+  await home.tile('Плед').tap();
+  await page.getByRole('button', { name: 'Фото карточки' }).tap();
+  const view = page.getByTestId('photo-view');
+  await expect(view).toBeVisible();
+  const box = (await view.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (const spread of [50, 70, 90, 110]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const scale = Number(await view.locator('.photo-view-content').getAttribute('data-scale'));
+  expect(scale).toBeGreaterThan(2.5);
+  await checkScreenInBothSchemes(page, 'item-photo-view');
+  await page.getByRole('button', { name: 'Назад' }).tap();
+  await expect(page.getByTestId('item-screen').getByRole('heading')).toHaveText('Плед');
+});
