@@ -52,7 +52,7 @@ async function home(cards: Partial<ItemFields>[], options: { openItem?: boolean;
     lifecycle,
     showError: () => {},
     reminders: options.reminders?.(bound) ?? bound,
-    openItem: options.openItem ? (items, index) => opened.push(items[index]!) : null,
+    openItem: options.openItem ? (items, index) => void opened.push(items[index]!) : null,
   });
   return { state, repository, stored, notifications, reminders, lifecycle, opened, loads: () => loads };
 }

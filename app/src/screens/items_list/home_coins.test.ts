@@ -4,6 +4,7 @@ import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import { ItemsRepository } from '../../services/items_repository';
+import { makeItem } from '../../test_support/item_factory';
 import { _ItemsListScreenState } from './items_list_screen_state';
 
 interface Script {
@@ -13,7 +14,7 @@ interface Script {
   bonus: number | undefined;
 }
 
-function home(script: Partial<Script> = {}) {
+function home(script: Partial<Script> = {}, openItem: (() => Promise<void>) | null = null) {
   const plan: Script = { week: [], month: 5, available: false, bonus: undefined, ...script };
   const seen = { coinsOver: [] as number[], bonusDialogs: 0, statusAsked: 0, profileAsked: 0, events: [] as string[] };
   let now = Date.parse('2026-03-09T12:00:00Z');
@@ -34,6 +35,7 @@ function home(script: Partial<Script> = {}) {
     lifecycle,
     showError: () => {},
     now: () => now,
+    openItem,
     coinsApi: {
       me: async () => {
         seen.profileAsked += 1;
@@ -107,5 +109,20 @@ describe('daily bonus offer', () => {
     const { state, seen } = home({ available: true, bonus, week: [8] });
     await state._maybeOfferBonus();
     expect([seen.bonusDialogs, seen.profileAsked]).toEqual([1, refreshed]);
+  });
+});
+
+describe('the balance after a card screen', () => {
+  it('is read again once the card screen is closed, not while it is open', async () => {
+    let close = () => {};
+    const shown = new Promise<void>((resolve) => (close = resolve));
+    const { state, seen } = home({ week: [7] }, () => shown);
+    const card = await new ItemsRepository(createMemoryDatabase()).insert(makeItem({ title: 'Плед' }));
+    const opening = state._openItem(card);
+    await Promise.resolve();
+    expect(seen.profileAsked).toBe(0);
+    close();
+    await opening;
+    expect(seen.profileAsked).toBe(1);
   });
 });

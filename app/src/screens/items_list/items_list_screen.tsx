@@ -108,8 +108,8 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
           showCoinsOver: (leftMonth) => showCoinsOverDialog(navigator, leftMonth),
           showBonus: () => showBonusDialog(navigator, () => services.accountApi.bonusClaim()),
         },
-        openItem: (items, index) =>
-          void openItemScreen(navigator, services, {
+        openItem: (items, index): Promise<void> =>
+          openItemScreen(navigator, services, {
             items,
             index,
             promises: state.promises,

@@ -134,7 +134,7 @@ export interface ItemsListDeps {
    * Opens the card screen on `items[index]`, paging through `items`. Without it a tapped
    * reminder stays waiting in `Reminders.pendingOpen` rather than being taken and dropped.
    */
-  openItem?: ((items: readonly Item[], index: number) => void) | null;
+  openItem?: ((items: readonly Item[], index: number) => Promise<void> | void) | null;
   wishlist?: HomeWishlist | null;
   people?: HomePeople | null;
   share?: { shareText(text: string): Promise<ShareOutcome> };
@@ -369,7 +369,7 @@ export class _ItemsListScreenState {
     const id = reminders.takePendingOpen();
     if (id === null) return;
     const card = this.items.find((c) => c.id === id);
-    if (card !== undefined) this._openItem(card);
+    if (card !== undefined) void this._openItem(card);
   }
 
   /** The cards the card screen pages through: the visible list, else the whole one, else the card alone. */
@@ -381,11 +381,13 @@ export class _ItemsListScreenState {
     return { items: [card], index: 0 };
   }
 
-  _openItem(card: Item): void {
+  /** Opens the card's screen; the balance is read again on the way back, as the screen may have spent a coin. */
+  async _openItem(card: Item): Promise<void> {
     const openItem = this.deps.openItem;
     if (!openItem || this.disposed) return;
     const { items, index } = this._pagingFor(card);
-    openItem(items, index);
+    await openItem(items, index);
+    if (!this.disposed) await this._loadCoins();
   }
 
   /** One pass over the cards saved while recognition was out of reach; a pass already running takes this one's place. */
@@ -636,7 +638,7 @@ export class _ItemsListScreenState {
   /** A tile's tap: while selecting it toggles the card; otherwise the card would open. */
   _tapItem(card: Item): void {
     if (this._selecting) this._toggleSelection(card);
-    else this._openItem(card);
+    else void this._openItem(card);
   }
 
   _longPressItem(card: Item): void {
