@@ -4,11 +4,11 @@
 import type { Item } from '../../models/item';
 import type { SheetAction } from '../../widgets/action_sheet';
 
-export type _CardAction = 'reRecognize' | 'rename' | 'select' | 'delete';
+export type _CardAction = 'search' | 'reRecognize' | 'rename' | 'select' | 'delete';
 
 export function cardMenuEntries(item: Item): SheetAction<_CardAction>[] {
-  void item;
   return [
+    { value: 'search', label: item.isProduct ? 'Найти на маркетплейсе' : 'Найти в интернете', icon: 'search' },
     { value: 'reRecognize', label: 'Распознать заново', icon: 'redo' },
     { value: 'rename', label: 'Переименовать', icon: 'pen' },
     { value: 'select', label: 'Выбрать', icon: 'check' },

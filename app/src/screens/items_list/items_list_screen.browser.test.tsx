@@ -247,9 +247,10 @@ describe('home screen view', () => {
     const { repository } = await show([{ title: 'Лампа' }], recognition);
     await page.getByRole('button', { name: 'Лампа', exact: true }).click({ button: 'right' });
     const entries = page.getByRole('dialog').getByRole('button');
-    await expect.element(entries.nth(0)).toHaveTextContent('Распознать заново');
-    await expect.element(entries.nth(1)).toHaveTextContent('Переименовать');
-    await entries.nth(0).click();
+    await expect.element(entries.nth(0)).toHaveTextContent('Найти на маркетплейсе');
+    await expect.element(entries.nth(1)).toHaveTextContent('Распознать заново');
+    await expect.element(entries.nth(2)).toHaveTextContent('Переименовать');
+    await entries.nth(1).click();
     await page.getByRole('textbox', { name: 'Подсказка' }).fill('  кружка  ');
     await page.getByRole('button', { name: 'Распознать', exact: true }).click();
     await expect.element(page.getByRole('button', { name: 'Кружка с котом', exact: true })).toBeVisible();

@@ -27,6 +27,7 @@ import { PeopleView } from '../people/people_view';
 import { GiftToolsRow } from './gift_tools_row';
 import { homeGiftDialogs } from './home_gift_dialogs';
 import { openItemScreen } from '../item/item_screen';
+import { shopSearchContext } from '../../utils/shop_search_sheet';
 import { ItemGrid } from './item_grid';
 import { SyncLine } from './sync_line';
 import { _ItemsListScreenState, type HomeTab } from './items_list_screen_state';
@@ -107,6 +108,9 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
           bonusStatus: () => services.accountApi.bonusStatus(),
           showCoinsOver: (leftMonth) => showCoinsOverDialog(navigator, leftMonth),
           showBonus: () => showBonusDialog(navigator, () => services.accountApi.bonusClaim()),
+        },
+        shopSearch: {
+          search: (card, isShown) => services.shopSearch.searchOnMarketplace(shopSearchContext(navigator, isShown), card),
         },
         openItem: (items, index): Promise<void> =>
           openItemScreen(navigator, services, {

@@ -13,7 +13,7 @@ import { BackGuard } from './back_guard';
 import type { _CardAction } from './card_menu';
 import { chipLabel } from './category_counts';
 import type { RefusedCard } from '../../services/sync_service';
-import { _ItemsListScreenState, refusedCardsText, type HomeItemActions, type HomeSync, type ItemsListDeps } from './items_list_screen_state';
+import { _ItemsListScreenState, refusedCardsText, type HomeItemActions, type HomeShopSearch, type HomeSync, type ItemsListDeps } from './items_list_screen_state';
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
 
@@ -65,7 +65,10 @@ interface Answers {
   reRecognition?: RecognitionFields | null;
 }
 
-async function home(cards: Partial<ItemFields>[] = [], options: { actions?: (repo: ItemsRepository) => HomeItemActions } = {}) {
+async function home(
+  cards: Partial<ItemFields>[] = [],
+  options: { actions?: (repo: ItemsRepository) => HomeItemActions; shopSearch?: HomeShopSearch } = {},
+) {
   const repository = new ItemsRepository(createMemoryDatabase());
   const stored: Item[] = [];
   for (const fields of cards) stored.push(await repository.insert(makeItem(fields)));
@@ -100,6 +103,7 @@ async function home(cards: Partial<ItemFields>[] = [], options: { actions?: (rep
     newRecognizer: () => recognizer,
     lifecycle,
     showError: (text) => messages.push(text),
+    shopSearch: options.shopSearch ?? null,
   };
   const state = new _ItemsListScreenState(deps);
   await state._load();
@@ -246,12 +250,34 @@ describe('selection', () => {
     const { state, stored, asked } = await home([{ title: 'Лампа' }, { title: 'Стул' }]);
     state._longPressItem(stored[0]!);
     await settle();
-    expect(asked.menus).toEqual([['Распознать заново', 'Переименовать', 'Выбрать', 'Удалить']]);
+    expect(asked.menus).toEqual([['Найти на маркетплейсе', 'Распознать заново', 'Переименовать', 'Выбрать', 'Удалить']]);
     state._toggleSelection(stored[0]!);
     state._longPressItem(stored[1]!);
     state._tapItem(stored[0]!);
     expect([...state.selection]).toEqual([stored[1]!.id]);
     expect(asked.menus).toHaveLength(1);
+  });
+});
+
+describe('shop search from the card menu', () => {
+  it.each([
+    ['a product', 'product', 'Найти на маркетплейсе'],
+    ['a card of another kind', 'place', 'Найти в интернете'],
+  ])('for %s the first entry reads "%s"', async (_case, kind, label) => {
+    const { state, stored, asked } = await home([{ title: 'Лампа', kind }]);
+    await state._showCardMenu(stored[0]!);
+    expect(asked.menus[0]![0]).toBe(label);
+  });
+
+  it('hands the card to the search, which learns whether the screen is still shown', async () => {
+    const searched: { title: string | null; shown: boolean }[] = [];
+    const shopSearch: HomeShopSearch = {
+      search: async (card, isShown) => void searched.push({ title: card.title, shown: isShown() }),
+    };
+    const { state, stored, answers } = await home([{ title: 'Лампа' }], { shopSearch });
+    answers.menu = 'search';
+    await state._showCardMenu(stored[0]!);
+    expect(searched).toEqual([{ title: 'Лампа', shown: true }]);
   });
 });
 

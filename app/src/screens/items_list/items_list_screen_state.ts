@@ -115,6 +115,11 @@ export interface HomeDialogs {
   promptReRecognition(imagePath: string): Promise<Recognition | null>;
 }
 
+/** The shop or web search of a card, with the screen's own sheet and messages. */
+export interface HomeShopSearch {
+  search(card: Item, isShown: () => boolean): Promise<void>;
+}
+
 export interface ItemsListDeps {
   repository: HomeRepository;
   sync: HomeSync | null;
@@ -135,6 +140,7 @@ export interface ItemsListDeps {
    * reminder stays waiting in `Reminders.pendingOpen` rather than being taken and dropped.
    */
   openItem?: ((items: readonly Item[], index: number) => Promise<void> | void) | null;
+  shopSearch?: HomeShopSearch | null;
   wishlist?: HomeWishlist | null;
   people?: HomePeople | null;
   share?: { shareText(text: string): Promise<ShareOutcome> };
@@ -692,6 +698,8 @@ export class _ItemsListScreenState {
 
   async _runCardAction(chosen: _CardAction, card: Item): Promise<void> {
     switch (chosen) {
+      case 'search':
+        return this.deps.shopSearch?.search(card, () => !this.disposed);
       case 'reRecognize':
         return this._reRecognizeItem(card);
       case 'rename':
