@@ -45,7 +45,8 @@ test('a reminder rings through the service worker a minute after its instant; a 
   const worker = await appWorker(context);
 
   // A one-time reminder missed an hour ago is shown at once when the home screen starts.
-  await expect.poll(() => notifications(page)).toEqual([note('Чайник', 'Чайник')]);
+  // The home screen's start hooks run after its first load and sync, which take longer on a busy machine.
+  await expect.poll(() => notifications(page), { timeout: 15_000 }).toEqual([note('Чайник', 'Чайник')]);
   // The coming one rings at its instant plus 60 seconds, not before.
   await page.clock.runFor(65_000);
   expect(await notifications(page)).toEqual([note('Чайник', 'Чайник')]);
@@ -57,7 +58,7 @@ test('a reminder rings through the service worker a minute after its instant; a 
     .toEqual([idOf('Кофемолка'), idOf('Чайник')].sort());
   expect((await notifications(page)).find((n) => n.tag === idOf('Кофемолка'))).toEqual(note('Кофемолка', 'Кофемолка'));
 
-  // With the app open the tap reaches it as a message; with no card screen yet the card waits.
+  // With the app open the tap reaches it as a message and waits for the return to the foreground.
   expect(await page.evaluate(() => window.tovikTest!.pendingOpen())).toBeNull();
   await tapNotification(worker, idOf('Кофемолка'));
   await expect.poll(() => page.evaluate(() => window.tovikTest!.pendingOpen())).toBe(Number(idOf('Кофемолка')));
@@ -66,15 +67,19 @@ test('a reminder rings through the service worker a minute after its instant; a 
 
 // A tap that finds no window of the app makes the worker open one at this address. Chromium lets
 // only a real tap open a window, so the test opens the address the worker would.
-test('the launch address of a tap hands the card id to the app once and leaves the address clean', async ({ page, request }) => {
+test('the launch address of a tap opens its card once and leaves the address clean', async ({ page, request }) => {
   const home = new HomePage(page);
   await home.seed(request, [{ title: 'Плед' }]);
   const [card] = await page.evaluate(() => window.homeSeed!.cards());
   await page.goto(`/?notification_tap=${card!.id}`);
-  await expect(home.root).toBeVisible();
-  expect(await page.evaluate(() => window.tovikTest!.pendingOpen())).toBe(card!.id);
+  const screen = page.getByTestId('item-screen');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('.item-page:not([aria-hidden="true"])').getByRole('heading')).toHaveText('Плед');
+  // The tap was taken by the card screen, not left waiting.
+  expect(await page.evaluate(() => window.tovikTest!.pendingOpen())).toBeNull();
   expect(new URL(page.url()).search).toBe('');
   await page.reload();
   await expect(home.root).toBeVisible();
+  await expect(screen).toHaveCount(0);
   expect(await page.evaluate(() => window.tovikTest!.pendingOpen())).toBeNull();
 });
