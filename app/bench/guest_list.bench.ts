@@ -3,59 +3,20 @@
 // painted cards, beside the view request alone from the same page. And the owner's QR sheet:
 // from the tap to the painted code (a sync and the link request included), beside the link
 // request alone.
-import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import sharp from 'sharp';
 import { pathOf } from '@tovik/shared/api/endpoint';
 import { endpoints } from '@tovik/shared/api/endpoints';
-import { startService } from '../../tools/child_processes.mjs';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
+import { startBenchService } from './bench_service';
 import { median } from './bench_stats';
 
 const things = 200;
 const rounds = 5;
-const root = resolve(import.meta.dirname, '../..');
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as { port: number };
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-const work = mkdtempSync(join(tmpdir(), 'tovik-bench-guest-'));
-const appDir = join(work, 'app');
-const built = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: join(root, 'app'),
-  stdio: 'inherit',
-  env: { ...process.env, TOVIK_DEV_PAGES: '1' },
-});
-if (built.status !== 0) throw new Error('the app did not build');
-
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const service = startService({
-  stdio: 'ignore',
-  env: { ...process.env, TOVIK_PORT: String(port), TOVIK_DATA_DIR: join(work, 'data'), TOVIK_APP_DIR: appDir },
-});
-
-async function waitForService(): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/v1/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the service did not start');
-}
+const app = await startBenchService('guest');
+const base = app.base;
 
 function call(token: string | null, method: string, path: string, body?: unknown): Promise<Response> {
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
@@ -65,17 +26,9 @@ function call(token: string | null, method: string, path: string, body?: unknown
   return fetch(base + path, { method, headers, body: payload });
 }
 
-async function signIn(tag: string): Promise<{ token: string; email: string }> {
-  const email = `bench-${tag}-${Date.now()}@tovik.test`;
-  const { code } = (await (await call(null, 'POST', endpoints.requestCode.path, { email })).json()) as { code?: string };
-  if (!code) throw new Error('the service is not in development mode');
-  const { token } = (await (await call(null, 'POST', endpoints.verify.path, { email, code })).json()) as { token: string };
-  return { token, email };
-}
-
 /** The owner's 200 wished cards with small real photos, as a synced device leaves them. */
 async function ownerWithList(): Promise<{ token: string; email: string; slug: string }> {
-  const owner = await signIn('owner');
+  const owner = await app.signIn('owner');
   await call(owner.token, 'PATCH', endpoints.updateProfile.path, { name: 'Аня', birthday: null });
   const now = Date.now();
   const items = [];
@@ -156,9 +109,9 @@ function requestFromPage(page: Page, path: string, token: string): Promise<numbe
 let browser: Browser | null = null;
 try {
   browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
-  await waitForService();
+  await app.waitUntilUp();
   const owner = await ownerWithList();
-  const guestAccount = await signIn('guest');
+  const guestAccount = await app.signIn('guest');
   const guest = await phone(browser);
   await seedSession(guest.page, guestAccount.token, guestAccount.email);
 
@@ -196,6 +149,5 @@ try {
   console.log(`  the link request alone (reference): ${median(links).toFixed(0)} ms`);
 } finally {
   await browser?.close();
-  await service.stop();
-  rmSync(work, { recursive: true, force: true });
+  await app.stop();
 }
