@@ -71,5 +71,3 @@ export function marketplacesFor(category: string | null | undefined): Marketplac
   return [...own, ...generalShops];
 }
 
-/** The web search page; the text goes in its "text" key. */
-export const webSearchBase = 'https://yandex.ru/search/';

@@ -1,4 +1,4 @@
-// The web search page a guest's tap on a thing opens; its host is a build setting.
+// The web search page of a card's or a guest thing's title; its host is a build setting.
 const defaultHost = 'https://yandex.ru';
 
 export function webSearchHost(setting: unknown = import.meta.env.VITE_TOVIK_WEB_SEARCH_HOST): string {

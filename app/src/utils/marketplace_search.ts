@@ -1,6 +1,7 @@
 // Searching a card in shops or on the web: what text to search for, which shop, and the
 // usage event of the click. Addresses leave the app only through the launcher.
-import { marketplacesFor, webSearchBase, type Marketplace } from '../config/marketplaces';
+import { marketplacesFor, type Marketplace } from '../config/marketplaces';
+import { webSearchUrl } from '../config/web_search';
 import type { Item } from '../models/item';
 import type { LauncherCapability } from '../platform/launcher';
 import type { EventsApi } from '../services/events_api';
@@ -40,11 +41,6 @@ export function searchQueryFor(item: Item): string | null {
   const query = text(item.search_query) ?? title;
   if (query !== null) return query;
   return item.isProduct ? text(item.barcode) : null;
-}
-
-/** The web search page for a text. */
-export function webSearchUrl(query: string): string {
-  return `${webSearchBase}?text=${encodeURIComponent(query)}`;
 }
 
 /** Only web pages leave for a shop search, whatever the launcher would take otherwise. */
