@@ -99,7 +99,9 @@ test('with no window the worker shows a reminder push under "rem-" + uuid; the n
   // The service's push comes at its moment.
   await push.deliver(reminderPayload(card!, 'Чайник'));
   const byWorker = { tag: `rem-${card!.uuid}`, title: 'Пора купить 🛍', body: 'Чайник', data: { push: { type: 'reminder', uuid: card!.uuid, local_id: String(card!.id) } } };
-  await expect.poll(() => trayOf(worker)).toEqual([byWorker]);
+  // A window that is still closing is offered the push first, for up to 3 s; on a busy machine
+  // that and the worker's own showing can take longer than the default 5 s.
+  await expect.poll(() => trayOf(worker), { timeout: 15_000 }).toEqual([byWorker]);
 
   expect(await keptPushes(worker)).toBe(1);
 
