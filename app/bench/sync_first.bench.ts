@@ -20,7 +20,15 @@ const cards = Number(process.env.TOVIK_BENCH_CARDS ?? 5_000);
 /** A 480 × 360 photo with some grain, about 20 kB, distinct per seed. */
 async function photo(seed: number): Promise<Uint8Array> {
   const background = { r: seed % 256, g: (seed >> 8) % 256, b: (seed * 7) % 256 };
-  const bytes = await sharp({ create: { width: 480, height: 360, channels: 3, background, noise: { type: 'gaussian', mean: 128, sigma: 6 } } })
+  const bytes = await sharp({
+    create: {
+      width: 480,
+      height: 360,
+      channels: 3,
+      background,
+      noise: { type: 'gaussian', mean: 128, sigma: 6 },
+    },
+  })
     .jpeg({ quality: 85 })
     .toBuffer();
   return new Uint8Array(bytes);
@@ -32,7 +40,12 @@ try {
   const photos: Uint8Array[] = [];
   for (let i = 0; i < cards; i += 1) photos.push(await photo(i));
   const wire = photos.map((p, i) =>
-    wireCard({ photo_hash: sha256Hex(p), updated_at: 1_700_000_000_000 + i, title: `Карточка ${i}`, note: i % 3 === 0 ? 'заметка' : null }),
+    wireCard({
+      photo_hash: sha256Hex(p),
+      updated_at: 1_700_000_000_000 + i,
+      title: `Карточка ${i}`,
+      note: i % 3 === 0 ? 'заметка' : null,
+    }),
   );
   await putServiceCards(service.baseUrl, token, wire, photos);
   const totalKb = photos.reduce((sum, p) => sum + p.byteLength, 0) / 1024;
@@ -42,14 +55,18 @@ try {
   await device.sync.sync();
   const syncMs = performance.now() - started;
   const received = (await device.repository.loadAll()).length;
-  if (received !== cards || device.sync.offline) throw new Error(`синк принёс ${received} карточек из ${cards}`);
+  if (received !== cards || device.sync.offline)
+    throw new Error(`синк принёс ${received} карточек из ${cards}`);
   device.dispose();
 
   // The raw copy: the same rows and files, with no network, no hashing and no thumbnails.
   const sqlite3 = await sqlite3InitModule();
   const files = createMemoryFiles();
   const copyStarted = performance.now();
-  const rows = service.db.prepare('SELECT * FROM cards ORDER BY seq').all() as Record<string, string | number | null>[];
+  const rows = (await service.db.all('SELECT * FROM cards ORDER BY seq')) as Record<
+    string,
+    string | number | null
+  >[];
   const target = new sqlite3.oo1.DB(':memory:', 'c');
   target.exec(createItemsTable);
   target.exec('BEGIN');
@@ -61,7 +78,22 @@ try {
     const path = `/documents/photos/${hash}.jpg`;
     await files.writeBytes(path, await readFile(join(service.dataDir, 'photos', hash)));
     insert
-      .bind([row.uuid, path, path, row.created_at, row.updated_at, row.deleted, row.title, row.note, row.category, row.source, row.wish, row.gifted, row.priority, hash])
+      .bind([
+        row.uuid,
+        path,
+        path,
+        row.created_at,
+        row.updated_at,
+        row.deleted,
+        row.title,
+        row.note,
+        row.category,
+        row.source,
+        row.wish,
+        row.gifted,
+        row.priority,
+        hash,
+      ])
       .stepReset();
   }
   insert.finalize();
@@ -75,11 +107,19 @@ try {
   for (const p of sample) await images.compressBytes(p, THUMBNAIL);
   const thumbMs = ((performance.now() - thumbStarted) / sample.length) * cards;
 
-  console.log(`first sync of ${cards} cards with photos (${(totalKb / 1024).toFixed(0)} MB of JPEG) to an empty device:`);
-  console.log(`  sync over loopback:              ${(syncMs / 1000).toFixed(1)} s, ${((cards / syncMs) * 1000).toFixed(0)} cards/s`);
-  console.log(`  raw copy of rows and files:      ${(copyMs / 1000).toFixed(1)} s, ${((cards / copyMs) * 1000).toFixed(0)} cards/s`);
+  console.log(
+    `first sync of ${cards} cards with photos (${(totalKb / 1024).toFixed(0)} MB of JPEG) to an empty device:`,
+  );
+  console.log(
+    `  sync over loopback:              ${(syncMs / 1000).toFixed(1)} s, ${((cards / syncMs) * 1000).toFixed(0)} cards/s`,
+  );
+  console.log(
+    `  raw copy of rows and files:      ${(copyMs / 1000).toFixed(1)} s, ${((cards / copyMs) * 1000).toFixed(0)} cards/s`,
+  );
   console.log(`  ratio: ${(syncMs / copyMs).toFixed(1)}×`);
-  console.log(`  of which thumbnails (sharp, estimated from ${sample.length}): ${(thumbMs / 1000).toFixed(1)} s`);
+  console.log(
+    `  of which thumbnails (sharp, estimated from ${sample.length}): ${(thumbMs / 1000).toFixed(1)} s`,
+  );
 } finally {
   await service.close();
 }

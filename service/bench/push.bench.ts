@@ -23,23 +23,24 @@ const services = buildServices(testConfig(dataDir), {
   pushAgent: push.agent,
 });
 
-const subscriptions = Array.from({ length: accounts }, (_, i) => {
-  const account = services.accounts.findOrCreate(`bench${i}@example.com`, now);
+const subscriptions: { accountId: string; subscription: ReturnType<typeof push.subscribe> }[] = [];
+for (let i = 0; i < accounts; i++) {
+  const account = await services.accounts.findOrCreate(`bench${i}@example.com`, now);
   const subscription = push.subscribe();
-  services.pushSubscriptions.add(account.id, JSON.parse(subscription.token), now);
-  return { accountId: account.id, subscription };
-});
-services.db.transaction(() => {
+  await services.pushSubscriptions.add(account.id, JSON.parse(subscription.token), now);
+  subscriptions.push({ accountId: account.id, subscription });
+}
+await services.db.transaction(async () => {
   for (let i = 0; i < reminders; i++) {
     const { accountId } = subscriptions[i % accounts]!;
-    services.reminders.put(accountId, i.toString(16).padStart(32, '0'), {
+    await services.reminders.put(accountId, i.toString(16).padStart(32, '0'), {
       at: now - i,
       every_days: null,
       title: `Карточка ${i}`,
       local_id: i,
     });
   }
-})();
+});
 
 let start = performance.now();
 const result = await services.pushWorker.tick();
@@ -69,6 +70,6 @@ console.log(
 );
 console.log(`ratio: ${(sendMs / encryptMs).toFixed(2)}× the bare encryption time`);
 
-services.db.close();
+await services.db.close();
 await push.close();
 rmSync(dataDir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import type { SyncResponse, WireItem } from '@tovik/shared/api/sync';
 import Database from 'better-sqlite3';
 import { median } from '../../app/bench/bench_stats';
 import { migrations } from '../src/db/migrations';
+import type { SqliteDatabase } from '../src/db/sqlite_database';
 import { wireCard } from '../src/testing/fixtures';
 import { startTestService } from '../src/testing/test_service';
 
@@ -43,7 +44,7 @@ const post = async (token: string, cursor: number, items: WireItem[]) => {
 let accounts = 0;
 /** Pushes every card into a fresh account, then pulls them all back from cursor 0. */
 async function exchange(sync: Sync): Promise<{ pushMs: number; pullMs: number }> {
-  service.db.pragma(`synchronous = ${sync}`);
+  (service.db as SqliteDatabase).raw.pragma(`synchronous = ${sync}`);
   const token = await service.signIn(`bench${accounts++}@example.com`);
   let start = performance.now();
   let cursor = 0;

@@ -54,6 +54,8 @@ export interface ServiceConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL address (postgres://…); without one the database is SQLite in the data directory. */
+  databaseUrl: string | null;
   /** The built app served at "/"; absent when only the API is wanted. */
   appDir: string | null;
   /** Mail server for sign-in codes; without one the service is in development mode. */
@@ -180,6 +182,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     host,
     port: integer(env, 'TOVIK_PORT', 8787, 0, 65535),
     dataDir: resolve(env.TOVIK_DATA_DIR ?? './data'),
+    databaseUrl: text(env, 'TOVIK_DATABASE_URL'),
     appDir:
       env.TOVIK_APP_DIR === ''
         ? null

@@ -10,14 +10,14 @@ import { LoginCodes } from './accounts/login_codes';
 import { CodeHasher, loadOrCreateSecret } from './accounts/secrets';
 import { CardsStore } from './cards/cards_store';
 import { CoinLedger } from './coins/coin_ledger';
-import type { Db } from './db/open_database';
-import { openDatabase } from './db/open_database';
+import type { Db } from './db/database';
+import { openStorage } from './db/open_database';
 import { EventsStore } from './events/events_store';
 import type { CallSender } from './phone/call_sender';
 import { httpCallSender, logCallSender } from './phone/call_sender';
 import { PhotoStore } from './photos/photo_store';
 import { AvatarsStore } from './avatars/avatars_store';
-import { SqliteBirthdayAudience } from './people/birthday_audience';
+import { StoredBirthdayAudience } from './people/birthday_audience';
 import { VisitsStore } from './people/visits_store';
 import { PublicPictures } from './public/public_pictures';
 import { RemindersStore } from './reminders/reminders_store';
@@ -88,7 +88,7 @@ export interface Services {
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
-  const db = overrides.db ?? openDatabase(config.dataDir);
+  const db = overrides.db ?? openStorage(config);
   const now = overrides.now ?? Date.now;
   const mailer =
     overrides.mailer ??
@@ -120,7 +120,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     reminders,
     outbox: pushOutbox,
     sender: pushSender,
-    audience: overrides.birthdayAudience ?? new SqliteBirthdayAudience(db),
+    audience: overrides.birthdayAudience ?? new StoredBirthdayAudience(db),
     now,
     intervalMs: config.pushIntervalMs,
   });

@@ -24,7 +24,7 @@ let service: RunningTestService;
 beforeAll(async () => {
   service = await startTestService();
 });
-afterAll(() => service.close());
+afterAll(async () => service.close());
 
 /** A browser subscription's JSON text, as the web platform sends it for a token. */
 function subscriptionToken(): string {
@@ -51,7 +51,8 @@ async function device(options: { signedIn?: boolean; cards?: number } = {}) {
   const repository = new ItemsRepository(database);
   // Card ids are row numbers: twelve cards make the last one card 12.
   const cards = [];
-  for (let i = 1; i <= (options.cards ?? 12); i++) cards.push(await repository.insert(makeItem({ title: `Вещь ${i}` })));
+  for (let i = 1; i <= (options.cards ?? 12); i++)
+    cards.push(await repository.insert(makeItem({ title: `Вещь ${i}` })));
   const notifications = createMemoryNotifications();
   const reminders = new Reminders({ notifications, openRepository: () => new ItemsRepository(database) });
   await reminders.init();
@@ -61,23 +62,66 @@ async function device(options: { signedIn?: boolean; cards?: number } = {}) {
   return { session, api, cards, notifications, reminders, push, pushService };
 }
 
-function message(data: Record<string, string>, notification: PushMessage['notification'] = { title: 'Пора купить 🛍', body: 'Кофемолка' }): PushMessage {
+function message(
+  data: Record<string, string>,
+  notification: PushMessage['notification'] = { title: 'Пора купить 🛍', body: 'Кофемолка' },
+): PushMessage {
   return { data, notification };
 }
 
-const storedEndpoints = () =>
-  (service.db.prepare('SELECT endpoint FROM push_subscriptions ORDER BY endpoint').all() as { endpoint: string }[]).map((r) => r.endpoint);
+const storedEndpoints = async () =>
+  (
+    (await service.db.all('SELECT endpoint FROM push_subscriptions ORDER BY endpoint')) as {
+      endpoint: string;
+    }[]
+  ).map((r) => r.endpoint);
 const endpointOf = (token: string) => (JSON.parse(token) as { endpoint: string }).endpoint;
 
 describe('PushService._onForeground', () => {
   const card12 = 'card 12';
   it.each([
-    ['a reminder for card 12 replaces its alarm with the service texts', { type: 'reminder', uuid: card12, local_id: '5' }, { title: 'Пора купить 🛍', body: 'Кофемолка' }, [12], { id: 12, channel: 'reminders2', payload: '12', title: 'Пора купить 🛍' }],
-    ['a reminder whose card is not on this device cancels nothing', { type: 'reminder', uuid: 'f'.repeat(32), local_id: '12' }, { title: 'Пора купить 🛍', body: 'Кофемолка' }, [], { id: 999003, channel: 'reminders2', payload: null, title: 'Пора купить 🛍' }],
-    ['a reminder with an empty uuid uses its local id', { type: 'reminder', uuid: '', local_id: '12' }, { title: 'Пора купить 🛍', body: 'Кофемолка' }, [12], { id: 12, channel: 'reminders2', payload: '12', title: 'Пора купить 🛍' }],
-    ['a promise push goes to the events channel', { type: 'promise', uuid: card12 }, { title: 'Тебе что-то подарят 🎁', body: 'Кто-то пообещал' }, [], { id: 999004, channel: 'events', payload: null, title: 'Тебе что-то подарят 🎁' }],
-    ['a promise push without a title is titled with the app name', { type: 'promise' }, { title: null, body: 'Кто-то пообещал' }, [], { id: 999004, channel: 'events', payload: null, title: 'Товик?' }],
-    ['a reminder without a displayable part only cancels its twin', { type: 'reminder', uuid: card12, local_id: '12' }, null, [12], null],
+    [
+      'a reminder for card 12 replaces its alarm with the service texts',
+      { type: 'reminder', uuid: card12, local_id: '5' },
+      { title: 'Пора купить 🛍', body: 'Кофемолка' },
+      [12],
+      { id: 12, channel: 'reminders2', payload: '12', title: 'Пора купить 🛍' },
+    ],
+    [
+      'a reminder whose card is not on this device cancels nothing',
+      { type: 'reminder', uuid: 'f'.repeat(32), local_id: '12' },
+      { title: 'Пора купить 🛍', body: 'Кофемолка' },
+      [],
+      { id: 999003, channel: 'reminders2', payload: null, title: 'Пора купить 🛍' },
+    ],
+    [
+      'a reminder with an empty uuid uses its local id',
+      { type: 'reminder', uuid: '', local_id: '12' },
+      { title: 'Пора купить 🛍', body: 'Кофемолка' },
+      [12],
+      { id: 12, channel: 'reminders2', payload: '12', title: 'Пора купить 🛍' },
+    ],
+    [
+      'a promise push goes to the events channel',
+      { type: 'promise', uuid: card12 },
+      { title: 'Тебе что-то подарят 🎁', body: 'Кто-то пообещал' },
+      [],
+      { id: 999004, channel: 'events', payload: null, title: 'Тебе что-то подарят 🎁' },
+    ],
+    [
+      'a promise push without a title is titled with the app name',
+      { type: 'promise' },
+      { title: null, body: 'Кто-то пообещал' },
+      [],
+      { id: 999004, channel: 'events', payload: null, title: 'Товик?' },
+    ],
+    [
+      'a reminder without a displayable part only cancels its twin',
+      { type: 'reminder', uuid: card12, local_id: '12' },
+      null,
+      [12],
+      null,
+    ],
   ] as const)('%s', async (_, data, notification, cancelled, shown) => {
     const d = await device({ signedIn: false });
     const card = d.cards[11]!;
@@ -89,13 +133,17 @@ describe('PushService._onForeground', () => {
     expect(d.notifications.calls.flatMap((c) => (c.op === 'cancel' ? [c.id] : []))).toEqual(cancelled);
     expect(d.notifications.scheduled.has(12)).toBe(cancelled.length === 0);
     const notes = d.notifications.calls.flatMap((c) => (c.op === 'show' ? [c.notification] : []));
-    expect(notes.map((n) => ({ id: n.id, channel: n.channel.id, payload: n.payload, title: n.title }))).toEqual(shown === null ? [] : [shown]);
+    expect(
+      notes.map((n) => ({ id: n.id, channel: n.channel.id, payload: n.payload, title: n.title })),
+    ).toEqual(shown === null ? [] : [shown]);
     if (shown !== null) expect(notes[0]!.body).toBe(notification!.body);
   });
 
   it('a shown reminder push opens its card when tapped', async () => {
     const d = await device({ signedIn: false });
-    await d.pushService._onForeground(message({ type: 'reminder', uuid: d.cards[11]!.uuid!, local_id: '12' }));
+    await d.pushService._onForeground(
+      message({ type: 'reminder', uuid: d.cards[11]!.uuid!, local_id: '12' }),
+    );
     d.notifications.tap(12);
     expect(d.reminders.takePendingOpen()).toBe(12);
   });
@@ -112,7 +160,10 @@ describe('PushService._onBackgroundPush', () => {
     d.push.onBackgroundMessage((m) => d.pushService._onBackgroundPush(m));
     await d.push.deliverBackground(message({ type, uuid: d.cards[11]!.uuid!, local_id: '3' }));
     await new Promise((done) => setTimeout(done, 0));
-    expect(d.notifications.calls.flatMap((c) => (c.op === 'cancel' ? [c.id] : []))).toEqual([...cancelled, ...cancelled]);
+    expect(d.notifications.calls.flatMap((c) => (c.op === 'cancel' ? [c.id] : []))).toEqual([
+      ...cancelled,
+      ...cancelled,
+    ]);
     expect(d.notifications.calls.some((c) => c.op === 'show')).toBe(false);
   });
 });
@@ -122,7 +173,11 @@ describe('a tapped birthday push', () => {
     ['a birthday push with a slug is kept once', message({ type: 'birthday', slug: 'abc123' }), 'abc123'],
     ['a birthday push without a slug opens nothing', message({ type: 'birthday' }), null],
     ['a birthday push with an empty slug opens nothing', message({ type: 'birthday', slug: '' }), null],
-    ['a tapped reminder only brings the app forward', message({ type: 'reminder', uuid: 'a'.repeat(32), local_id: '1' }), null],
+    [
+      'a tapped reminder only brings the app forward',
+      message({ type: 'reminder', uuid: 'a'.repeat(32), local_id: '1' }),
+      null,
+    ],
   ])('%s', async (_, tapped, slug) => {
     const d = await device({ cards: 0 });
     await d.pushService.ensureRegistered();
@@ -138,18 +193,23 @@ describe('a tapped birthday push', () => {
     expect(d.pushService.takeTappedSlug()).toBeNull();
     await d.pushService.ensureRegistered();
     expect(d.pushService.takeTappedSlug()).toBe('beef01');
-    expect(storedEndpoints()).not.toContain(endpointOf(d.push.nextToken));
+    expect(await storedEndpoints()).not.toContain(endpointOf(d.push.nextToken));
   });
 
   it('with nobody signed in nothing is sent, no listener attached and the launching push not kept', async () => {
     const d = await device({ signedIn: false, cards: 0 });
     d.push.launch = message({ type: 'birthday', slug: 'beef01' });
-    const before = storedEndpoints();
+    const before = await storedEndpoints();
     await d.pushService.ensureRegistered();
     expect(d.push.keysAsked).toEqual([]);
-    expect(d.push.attached).toEqual({ tokenRefresh: false, message: false, openedApp: false, background: false });
+    expect(d.push.attached).toEqual({
+      tokenRefresh: false,
+      message: false,
+      openedApp: false,
+      background: false,
+    });
     expect(d.pushService.takeTappedSlug()).toBeNull();
-    expect(storedEndpoints()).toEqual(before);
+    expect(await storedEndpoints()).toEqual(before);
   });
 });
 
@@ -158,27 +218,27 @@ describe('the push token on the service', () => {
     const d = await device({ cards: 0 });
     await d.pushService.ensureRegistered();
     expect(d.push.keysAsked).toEqual([service.services.vapidKeys.publicKey]);
-    expect(storedEndpoints()).toContain(endpointOf(d.push.nextToken));
+    expect(await storedEndpoints()).toContain(endpointOf(d.push.nextToken));
 
     const renewed = subscriptionToken();
     d.push.refreshToken(renewed);
     await expect.poll(storedEndpoints).toContain(endpointOf(renewed));
 
     await d.pushService.unregister();
-    expect(storedEndpoints()).not.toContain(endpointOf(renewed));
+    expect(await storedEndpoints()).not.toContain(endpointOf(renewed));
     await d.session.clear();
     const late = subscriptionToken();
     d.push.refreshToken(late);
     await new Promise((done) => setTimeout(done, 50));
-    expect(storedEndpoints()).not.toContain(endpointOf(late));
+    expect(await storedEndpoints()).not.toContain(endpointOf(late));
   });
 
   it('is not made without the notification permission, and the listeners still attach', async () => {
     const d = await device({ cards: 0 });
     d.push.granted = false;
-    const before = storedEndpoints();
+    const before = await storedEndpoints();
     await d.pushService.ensureRegistered();
-    expect(storedEndpoints()).toEqual(before);
+    expect(await storedEndpoints()).toEqual(before);
     expect(d.push.keysAsked).toEqual([]);
     expect(d.push.attached.message).toBe(true);
   });
@@ -187,23 +247,33 @@ describe('the push token on the service', () => {
     const d = await device({ cards: 0 });
     await d.pushService.ensureRegistered();
     await d.pushService.setWishEnabled(false);
-    const wish = () => (service.db.prepare('SELECT wish_push FROM accounts WHERE email = ?').get(d.session.email) as { wish_push: number }).wish_push;
-    expect(wish()).toBe(0);
-    expect(storedEndpoints()).toContain(endpointOf(d.push.nextToken));
+    const wish = async () =>
+      (
+        (await service.db.get('SELECT wish_push FROM accounts WHERE email = ?', d.session.email)) as {
+          wish_push: number;
+        }
+      ).wish_push;
+    expect(await wish()).toBe(0);
+    expect(await storedEndpoints()).toContain(endpointOf(d.push.nextToken));
     await d.pushService.setWishEnabled(true);
-    expect(wish()).toBe(1);
+    expect(await wish()).toBe(1);
   });
 
   it('the settings switch stores the choice, tells the service, and registers the token only when turned on', async () => {
     const d = await device({ cards: 0 });
     const files = createMemoryFiles();
     const settings = new Settings(files);
-    const wish = () => (service.db.prepare('SELECT wish_push FROM accounts WHERE email = ?').get(d.session.email) as { wish_push: number }).wish_push;
+    const wish = async () =>
+      (
+        (await service.db.get('SELECT wish_push FROM accounts WHERE email = ?', d.session.email)) as {
+          wish_push: number;
+        }
+      ).wish_push;
     await togglePush(settings, d.pushService, false);
-    expect([settings.push, wish(), d.push.heldToken]).toEqual([false, 0, null]);
+    expect([settings.push, await wish(), d.push.heldToken]).toEqual([false, 0, null]);
     await togglePush(settings, d.pushService, true);
-    expect([settings.push, wish()]).toEqual([true, 1]);
-    expect(storedEndpoints()).toContain(endpointOf(d.push.nextToken));
+    expect([settings.push, await wish()]).toEqual([true, 1]);
+    expect(await storedEndpoints()).toContain(endpointOf(d.push.nextToken));
     const reread = new Settings(files);
     await reread.load();
     expect(reread.push).toBe(true);

@@ -30,12 +30,12 @@ beforeAll(async () => {
   const code = await auth.requestCode('anna@example.com');
   await auth.verify('anna@example.com', code!);
 });
-afterAll(() => service.close());
+afterAll(async () => service.close());
 
-const stored = () =>
-  new RemindersStore(service.db, () => now)
-    .due(Number.MAX_SAFE_INTEGER, 10)
-    .map(({ key, title, local_id, due_at, every_days }) => ({ key, title, local_id, due_at, every_days }));
+const stored = async () =>
+  (await new RemindersStore(service.db, () => now).due(Number.MAX_SAFE_INTEGER, 10)).map(
+    ({ key, title, local_id, due_at, every_days }) => ({ key, title, local_id, due_at, every_days }),
+  );
 
 describe('reminders on the service', () => {
   it('stores what save and saveTest send, and forgets what remove names', async () => {
@@ -45,7 +45,7 @@ describe('reminders on the service', () => {
       makeItem({ id: 12, uuid, title: 'Кеды', remind_at: now + 86_400_000, remind_every_days: 7 }),
     );
     expect(await reminders.saveTest()).toBe(true);
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       {
         key: `test-alarm-${now}`,
         title: SERVICE_TEST_TITLE,
@@ -56,7 +56,7 @@ describe('reminders on the service', () => {
       { key: uuid, title: 'Кеды', local_id: 12, due_at: now + 86_400_000, every_days: 7 },
     ]);
     await reminders.remove(uuid);
-    expect(stored().map((row) => row.key)).toEqual([`test-alarm-${now}`]);
+    expect((await stored()).map((row) => row.key)).toEqual([`test-alarm-${now}`]);
   });
 });
 

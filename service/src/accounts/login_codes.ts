@@ -7,8 +7,7 @@
 //   code the owner is typing.
 // - Wrong guesses are counted per address for an hour, across code requests. A network that asked
 //   for a live code of the address guesses on its own budget; every other network shares one.
-import type { Db } from '../db/open_database';
-import { Statements } from '../db/statements';
+import type { Db } from '../db/database';
 import type { CodeLimits } from '../config';
 import { networkPrefix } from '../http/network_prefix';
 import type { CodeHasher } from './secrets';
@@ -39,84 +38,93 @@ const longestWindowMs = guessWindowMs;
 export const pruneRequestsSql = 'DELETE FROM code_requests WHERE at <= ?';
 
 export class LoginCodes {
-  private readonly sql: Statements;
-
   constructor(
     private readonly db: Db,
     private readonly hasher: CodeHasher,
     private readonly limits: CodeLimits,
-  ) {
-    this.sql = new Statements(db);
-  }
+  ) {}
 
-  private count(key: string, since: number): number {
+  private async count(key: string, since: number): Promise<number> {
     return (
-      this.sql.get('SELECT COUNT(*) AS n FROM code_requests WHERE key = ? AND at > ?').get(key, since) as {
+      (await this.db.get('SELECT COUNT(*) AS n FROM code_requests WHERE key = ? AND at > ?', key, since)) as {
         n: number;
       }
     ).n;
   }
 
-  private record(key: string, now: number): void {
-    this.sql.get('INSERT INTO code_requests (key, at) VALUES (?, ?)').run(key, now);
+  private async record(key: string, now: number): Promise<void> {
+    await this.db.run('INSERT INTO code_requests (key, at) VALUES (?, ?)', key, now);
   }
 
   /**
    * A fresh code for the address, unless a rate limit says no; `client` is the caller's address.
    * Other codes (linking a phone or an address) use the same table under keys of their own.
    */
-  issue(email: string, client: string, now: number, options: IssueOptions = {}): IssueResult {
+  async issue(email: string, client: string, now: number, options: IssueOptions = {}): Promise<IssueResult> {
     const network = networkPrefix(client);
-    return this.db.transaction((): IssueResult => {
-      this.sql.get(pruneRequestsSql).run(now - longestWindowMs);
-      this.sql.get('DELETE FROM login_codes WHERE email = ? AND expires_at <= ?').run(email, now);
+    return this.db.transaction(async (): Promise<IssueResult> => {
+      // Counted and written as one step per network and address, whichever instance serves them.
+      await this.db.lock(`codes-client:${network}`);
+      await this.db.lock(`codes:${email}`);
+      await this.db.run(pruneRequestsSql, now - longestWindowMs);
+      await this.db.run('DELETE FROM login_codes WHERE email = ? AND expires_at <= ?', email, now);
       const since = now - this.limits.windowMs;
       const clientKey = `client:${network}`;
       const addressKey = `address:${options.limitKey ?? email}|${network}`;
-      if (this.count(clientKey, since) >= this.limits.perClient) return { limited: 'client' };
-      if (this.count(addressKey, since) >= this.limits.perAddress) return { limited: 'address' };
-      this.record(clientKey, now);
-      this.record(addressKey, now);
+      if ((await this.count(clientKey, since)) >= this.limits.perClient) return { limited: 'client' };
+      if ((await this.count(addressKey, since)) >= this.limits.perAddress) return { limited: 'address' };
+      await this.record(clientKey, now);
+      await this.record(addressKey, now);
       const code = (options.makeCode ?? newCode)();
-      this.sql
-        .get('INSERT INTO login_codes (email, client, code_hash, expires_at) VALUES (?, ?, ?, ?)')
-        .run(email, network, this.hasher.digest(email, code), now + codeLifetimeMs);
-      this.sql
-        .get(
-          `DELETE FROM login_codes WHERE email = ? AND client = ? AND id NOT IN
+      await this.db.run(
+        'INSERT INTO login_codes (email, client, code_hash, expires_at) VALUES (?, ?, ?, ?)',
+        email,
+        network,
+        this.hasher.digest(email, code),
+        now + codeLifetimeMs,
+      );
+      await this.db.run(
+        `DELETE FROM login_codes WHERE email = ? AND client = ? AND id NOT IN
              (SELECT id FROM login_codes WHERE email = ? AND client = ? ORDER BY id DESC LIMIT ?)`,
-        )
-        .run(email, network, email, network, liveCodesPerNetwork);
+        email,
+        network,
+        email,
+        network,
+        liveCodesPerNetwork,
+      );
       return { code };
-    })();
+    });
   }
 
   /** Forgets the codes of an address whose mail could not be sent, so they cannot be guessed either. */
-  withdraw(email: string): void {
-    this.sql.get('DELETE FROM login_codes WHERE email = ?').run(email);
+  async withdraw(email: string): Promise<void> {
+    await this.db.run('DELETE FROM login_codes WHERE email = ?', email);
   }
 
   /**
    * Checks a code against every live code of the address; a right one uses them all up. `client`
    * (the caller's address) picks the guess budget; without it the shared one is used.
    */
-  check(email: string, code: string, now: number, client?: string): CodeCheck {
+  async check(email: string, code: string, now: number, client?: string): Promise<CodeCheck> {
     const network = client === undefined ? null : networkPrefix(client);
-    return this.db.transaction((): CodeCheck => {
-      const live = this.sql
-        .get('SELECT client, code_hash FROM login_codes WHERE email = ? AND expires_at > ?')
-        .all(email, now) as { client: string; code_hash: string }[];
+    return this.db.transaction(async (): Promise<CodeCheck> => {
+      await this.db.lock(`codes:${email}`);
+      const live = (await this.db.all(
+        'SELECT client, code_hash FROM login_codes WHERE email = ? AND expires_at > ?',
+        email,
+        now,
+      )) as { client: string; code_hash: string }[];
       if (live.length === 0) return 'expired';
       const ownBudget = network !== null && live.some((row) => row.client === network);
       const budgetKey = ownBudget ? `guess:${email}|${network}` : `guess:${email}`;
-      const spent = this.count(budgetKey, now - guessWindowMs);
+      const spent = await this.count(budgetKey, now - guessWindowMs);
       if (spent >= guessesPerHour) return 'exhausted';
       if (live.some((row) => this.hasher.matches(email, code, row.code_hash))) {
-        this.withdraw(email);
+        await this.withdraw(email);
         return 'ok';
       }
-      this.record(budgetKey, now);
+      await this.record(budgetKey, now);
       return spent + 1 >= guessesPerHour ? 'exhausted' : 'wrong';
-    })();
+    });
   }
 }

@@ -6,7 +6,7 @@ import { tokenTouchIntervalMs } from './accounts_store';
 
 const day = 86_400_000;
 let service: TestService;
-afterEach(() => service?.close());
+afterEach(async () => service?.close());
 
 describe('tokens unused for a while', () => {
   it('stop working after the idle period, and every use extends it', async () => {
@@ -27,13 +27,14 @@ describe('tokens unused for a while', () => {
     let now = 1_800_000_000_000;
     service = createTestService({ now: () => now });
     const token = await service.signIn('hot@example.com');
-    const lastUse = () => (service.db.prepare('SELECT last_used_at AS at FROM tokens').get() as { at: number }).at;
-    const signedInAt = lastUse();
+    const lastUse = async () =>
+      ((await service.db.get('SELECT last_used_at AS at FROM tokens')) as { at: number }).at;
+    const signedInAt = await lastUse();
     now += tokenTouchIntervalMs - 1;
     await call(service.app, token, 'GET', '/v1/me');
-    expect(lastUse()).toBe(signedInAt);
+    expect(await lastUse()).toBe(signedInAt);
     now += 1;
     await call(service.app, token, 'GET', '/v1/me');
-    expect(lastUse()).toBe(now);
+    expect(await lastUse()).toBe(now);
   });
 });

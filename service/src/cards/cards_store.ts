@@ -5,8 +5,7 @@ import { wireTextKeys } from '@tovik/shared/api/sync';
 import type { WireFlagKey, WireKey } from '@tovik/shared/cards/card_fields';
 import { wireFlagKeys, wireKeys } from '@tovik/shared/cards/card_fields';
 import { restampedAt, sameCardContent, serviceStep } from '@tovik/shared/sync/conflict';
-import type { Db } from '../db/open_database';
-import { Statements } from '../db/statements';
+import type { Db } from '../db/database';
 
 /** A stored card: the wire item's keys, flags as 0 or 1, plus the account's change counter. */
 export type CardRow = { seq: number } & { [K in WireKey]: K extends WireFlagKey ? number : WireItem[K] };
@@ -48,7 +47,7 @@ export type WrittenCard = Pick<CardState, 'deleted' | 'wish'>;
  * Told, inside the merge's transaction, which of the account's cards a merge has just written
  * and what each now is.
  */
-export type MergeListener = (accountId: string, written: ReadonlyMap<string, WrittenCard>) => void;
+export type MergeListener = (accountId: string, written: ReadonlyMap<string, WrittenCard>) => Promise<void>;
 
 interface StoredStamp {
   uuid: string;
@@ -76,13 +75,9 @@ const columns = `uuid, seq, created_at, updated_at, deleted, ${wireTextKeys.join
 const oneCard = `SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`;
 
 export class CardsStore {
-  private readonly sql: Statements;
-
   private readonly mergeListeners: MergeListener[] = [];
 
-  constructor(private readonly db: Db) {
-    this.sql = new Statements(db);
-  }
+  constructor(private readonly db: Db) {}
 
   /** Other stores keep rows that depend on a card's state (promises on it) in step this way. */
   onMerged(listener: MergeListener): void {
@@ -90,8 +85,8 @@ export class CardsStore {
   }
 
   /** The account's change counter: the seq of its latest write. */
-  counter(accountId: string): number {
-    const row = this.sql.get('SELECT change_seq FROM accounts WHERE id = ?').get(accountId) as
+  async counter(accountId: string): Promise<number> {
+    const row = (await this.db.get('SELECT change_seq FROM accounts WHERE id = ?', accountId)) as
       { change_seq: number } | undefined;
     return row?.change_seq ?? 0;
   }
@@ -104,54 +99,65 @@ export class CardsStore {
    * A stored copy newer than the one sent gets a fresh counter value: the sender may have paged
    * past it already, and when the answer is a full page the copy must still reach it later.
    */
-  merge(accountId: string, items: readonly WireItem[]): MergeResult {
+  async merge(accountId: string, items: readonly WireItem[]): Promise<MergeResult> {
     const result: MergeResult = { restamped: new Set(), stored: new Map() };
     if (items.length === 0) return result;
     // One lookup for the whole page instead of one per card; kept current as the page is written,
     // so a uuid sent twice in one page meets its own first copy.
     const stamps = new Map(
       (
-        this.sql
-          .get(
-            `SELECT uuid, updated_at, deleted, photo_hash FROM cards
+        (await this.db.all(
+          `SELECT uuid, updated_at, deleted, photo_hash FROM cards
              WHERE account_id = ? AND uuid IN (SELECT value FROM json_each(?))`,
-          )
-          .all(accountId, JSON.stringify(items.map((item) => item.uuid))) as StoredStamp[]
+          accountId,
+          JSON.stringify(items.map((item) => item.uuid)),
+        )) as StoredStamp[]
       ).map((row) => [row.uuid, row]),
     );
-    const full = this.sql.get(oneCard);
-    const upsert = this.sql.get(
-      `INSERT INTO cards (account_id, ${columns}) VALUES (${Array.from({ length: 19 }, () => '?').join(', ')})
+    const upsert = `INSERT INTO cards (account_id, ${columns}) VALUES (${Array.from({ length: 19 }, () => '?').join(', ')})
        ON CONFLICT(account_id, uuid) DO UPDATE SET
          seq = excluded.seq, created_at = excluded.created_at, updated_at = excluded.updated_at, deleted = excluded.deleted,
          ${wireTextKeys.map((k) => `${k} = excluded.${k}`).join(', ')},
-         wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`,
-    );
-    const restamp = this.sql.get(
-      'UPDATE cards SET updated_at = ?, seq = ? WHERE account_id = ? AND uuid = ?',
-    );
-    const resequence = this.sql.get('UPDATE cards SET seq = ? WHERE account_id = ? AND uuid = ?');
-    let seq = this.counter(accountId);
+         wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`;
+    let seq = await this.counter(accountId);
     const written = new Map<string, WrittenCard>();
     for (const item of items) {
       const row = stamps.get(item.uuid) ?? null;
-      const step = serviceStep(row, item.updated_at, () =>
-        sameCardContent(toWire(full.get(accountId, item.uuid) as CardRow), item),
+      // Only a tie compares content, so only a tie reads the whole stored card.
+      const tied = row !== null && row.updated_at === item.updated_at;
+      const storedCopy = tied ? await this.db.get<CardRow>(oneCard, accountId, item.uuid) : undefined;
+      const step = serviceStep(
+        row,
+        item.updated_at,
+        () => storedCopy !== undefined && sameCardContent(toWire(storedCopy), item),
       );
       if (row && step !== 'store') {
         result.stored.set(item.uuid, { deleted: row.deleted === 1, photo_hash: row.photo_hash });
         if (step === 'keep') continue;
         seq += 1;
-        if (step === 'send back') resequence.run(seq, accountId, item.uuid);
+        if (step === 'send back')
+          await this.db.run(
+            'UPDATE cards SET seq = ? WHERE account_id = ? AND uuid = ?',
+            seq,
+            accountId,
+            item.uuid,
+          );
         else {
           row.updated_at = restampedAt(row.updated_at);
-          restamp.run(row.updated_at, seq, accountId, item.uuid);
+          await this.db.run(
+            'UPDATE cards SET updated_at = ?, seq = ? WHERE account_id = ? AND uuid = ?',
+            row.updated_at,
+            seq,
+            accountId,
+            item.uuid,
+          );
         }
         result.restamped.add(item.uuid);
         continue;
       }
       seq += 1;
-      upsert.run(
+      await this.db.run(
+        upsert,
         accountId,
         item.uuid,
         seq,
@@ -175,15 +181,18 @@ export class CardsStore {
       written.delete(item.uuid);
       written.set(item.uuid, { deleted: item.deleted, wish: item.wish });
     }
-    this.sql.get('UPDATE accounts SET change_seq = ? WHERE id = ?').run(seq, accountId);
-    if (written.size > 0) for (const listener of this.mergeListeners) listener(accountId, written);
+    await this.db.run('UPDATE accounts SET change_seq = ? WHERE id = ?', seq, accountId);
+    if (written.size > 0) for (const listener of this.mergeListeners) await listener(accountId, written);
     return result;
   }
 
   /** Stored cards by uuid, oldest change first. */
-  byUuids(accountId: string, uuids: Iterable<string>): StoredCard[] {
-    const get = this.sql.get(oneCard);
-    const rows = [...uuids].map((uuid) => get.get(accountId, uuid) as CardRow).filter(Boolean);
+  async byUuids(accountId: string, uuids: Iterable<string>): Promise<StoredCard[]> {
+    const rows: CardRow[] = [];
+    for (const uuid of uuids) {
+      const row = await this.db.get<CardRow>(oneCard, accountId, uuid);
+      if (row) rows.push(row);
+    }
     return rows.sort((a, b) => a.seq - b.seq).map((row) => ({ seq: row.seq, item: toWire(row) }));
   }
 
@@ -191,74 +200,85 @@ export class CardsStore {
    * Photo hashes of the account's live cards that the account has not uploaded yet. An upload
    * that failed once is asked for again this way, even when no device sends that card again.
    */
-  photosMissing(accountId: string, limit: number): string[] {
-    const rows = this.sql
-      .get(
-        `SELECT DISTINCT c.photo_hash AS hash FROM cards c
+  async photosMissing(accountId: string, limit: number): Promise<string[]> {
+    const rows = (await this.db.all(
+      `SELECT DISTINCT c.photo_hash AS hash FROM cards c
          WHERE c.account_id = ? AND c.deleted = 0 AND c.photo_hash IS NOT NULL
            AND NOT EXISTS (SELECT 1 FROM photos p WHERE p.account_id = c.account_id AND p.hash = c.photo_hash)
          LIMIT ?`,
-      )
-      .all(accountId, limit) as { hash: string }[];
+      accountId,
+      limit,
+    )) as { hash: string }[];
     return rows.map((row) => row.hash);
   }
 
   /** Cards with a seq in (after, upTo], oldest change first. */
-  changedBetween(accountId: string, after: number, upTo: number, limit: number): StoredCard[] {
-    const rows = this.sql
-      .get(`SELECT ${columns} FROM cards WHERE account_id = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?`)
-      .all(accountId, after, upTo, limit) as CardRow[];
+  async changedBetween(accountId: string, after: number, upTo: number, limit: number): Promise<StoredCard[]> {
+    const rows = (await this.db.all(
+      `SELECT ${columns} FROM cards WHERE account_id = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?`,
+      accountId,
+      after,
+      upTo,
+      limit,
+    )) as CardRow[];
     return rows.map((row) => ({ seq: row.seq, item: toWire(row) }));
   }
 
-  all(accountId: string): WireItem[] {
+  async all(accountId: string): Promise<WireItem[]> {
     return (
-      this.sql
-        .get(`SELECT ${columns} FROM cards WHERE account_id = ? ORDER BY seq`)
-        .all(accountId) as CardRow[]
+      (await this.db.all(
+        `SELECT ${columns} FROM cards WHERE account_id = ? ORDER BY seq`,
+        accountId,
+      )) as CardRow[]
     ).map(toWire);
   }
 
-  holdsPhoto(accountId: string, hash: string): boolean {
+  async holdsPhoto(accountId: string, hash: string): Promise<boolean> {
     return (
-      this.sql
-        .get('SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? LIMIT 1')
-        .get(accountId, hash) !== undefined
+      (await this.db.get(
+        'SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? LIMIT 1',
+        accountId,
+        hash,
+      )) !== undefined
     );
   }
 
   /** The account's wished live cards in the owner's own order: newest first. */
-  listed(accountId: string): ListedCard[] {
-    const rows = this.sql
-      .get(
-        `SELECT uuid, title, priority, search_query, gifted, price, photo_hash FROM cards
+  async listed(accountId: string): Promise<ListedCard[]> {
+    const rows = (await this.db.all(
+      `SELECT uuid, title, priority, search_query, gifted, price, photo_hash FROM cards
          WHERE account_id = ? AND wish = 1 AND deleted = 0 ORDER BY created_at DESC, uuid`,
-      )
-      .all(accountId) as (Omit<ListedCard, 'gifted'> & { gifted: number })[];
+      accountId,
+    )) as (Omit<ListedCard, 'gifted'> & { gifted: number })[];
     return rows.map((row) => ({ ...row, gifted: row.gifted === 1 }));
   }
 
-  wishCount(accountId: string): number {
-    const row = this.sql
-      .get('SELECT COUNT(*) AS n FROM cards WHERE account_id = ? AND wish = 1 AND deleted = 0')
-      .get(accountId) as { n: number };
+  async wishCount(accountId: string): Promise<number> {
+    const row = (await this.db.get(
+      'SELECT COUNT(*) AS n FROM cards WHERE account_id = ? AND wish = 1 AND deleted = 0',
+      accountId,
+    )) as { n: number };
     return row.n;
   }
 
-  facts(accountId: string, uuid: string): CardState | null {
-    const row = this.sql
-      .get('SELECT deleted, wish, gifted, title FROM cards WHERE account_id = ? AND uuid = ?')
-      .get(accountId, uuid) as { deleted: number; wish: number; gifted: number; title: string | null } | undefined;
+  async facts(accountId: string, uuid: string): Promise<CardState | null> {
+    const row = (await this.db.get(
+      'SELECT deleted, wish, gifted, title FROM cards WHERE account_id = ? AND uuid = ?',
+      accountId,
+      uuid,
+    )) as { deleted: number; wish: number; gifted: number; title: string | null } | undefined;
     if (!row) return null;
     return { deleted: row.deleted === 1, wish: row.wish === 1, gifted: row.gifted === 1, title: row.title };
   }
 
   /** A live card of the account on its shared list shows this photo. */
-  listsPhoto(accountId: string, hash: string): boolean {
+  async listsPhoto(accountId: string, hash: string): Promise<boolean> {
     return (
-      this.sql
-        .get('SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? AND wish = 1 AND deleted = 0 LIMIT 1')
-        .get(accountId, hash) !== undefined
+      (await this.db.get(
+        'SELECT 1 FROM cards WHERE account_id = ? AND photo_hash = ? AND wish = 1 AND deleted = 0 LIMIT 1',
+        accountId,
+        hash,
+      )) !== undefined
     );
   }
 }

@@ -53,22 +53,21 @@ describe('load', () => {
         const expected = own.flatMap((d) => d.ids).sort();
         for (const device of own) expect(device.client.live().map((c) => c.uuid)).toEqual(expected);
         const accountId = (
-          service.db.prepare('SELECT account_id FROM tokens LIMIT 1 OFFSET ?').get(account) as {
+          (await service.db.get('SELECT account_id FROM tokens LIMIT 1 OFFSET ?', account)) as {
             account_id: string;
           }
         ).account_id;
-        const stored = service.db
-          .prepare(
-            'SELECT COUNT(*) AS n, COUNT(DISTINCT uuid) AS d, COUNT(DISTINCT seq) AS s FROM cards WHERE account_id = ?',
-          )
-          .get(accountId);
+        const stored = await service.db.get(
+          'SELECT COUNT(*) AS n, COUNT(DISTINCT uuid) AS d, COUNT(DISTINCT seq) AS s FROM cards WHERE account_id = ?',
+          accountId,
+        );
         expect(stored).toEqual({
           n: cardsPerDevice * devicesPerAccount,
           d: cardsPerDevice * devicesPerAccount,
           s: cardsPerDevice * devicesPerAccount,
         });
       }
-      const total = service.db.prepare('SELECT COUNT(*) AS n FROM cards').get() as { n: number };
+      const total = (await service.db.get('SELECT COUNT(*) AS n FROM cards')) as { n: number };
       expect(total.n).toBe(accounts * devicesPerAccount * cardsPerDevice);
 
       // A device starting over sees each card of its account exactly once across the pages.

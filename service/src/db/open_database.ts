@@ -1,10 +1,14 @@
-// The one database file of the service, opened with its schema brought up to date.
+// The service database: SQLite in the data directory by default, PostgreSQL when
+// TOVIK_DATABASE_URL names one. Either way its schema is brought up to date on opening.
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Db } from './database';
 import { migrations } from './migrations';
+import { PostgresDatabase } from './postgres_database';
+import { SqliteDatabase } from './sqlite_database';
 
-export type Db = Database.Database;
+export type { Db } from './database';
 
 export const databaseFileName = 'tovik.db';
 
@@ -13,7 +17,7 @@ export function ensurePrivateDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
 }
 
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string): SqliteDatabase {
   ensurePrivateDir(dataDir);
   const file = join(dataDir, databaseFileName);
   // Made owner-only before SQLite opens it; its -wal and -shm files take the same mode.
@@ -26,10 +30,21 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return db;
+  return new SqliteDatabase(db, `SQLite ${file}`);
 }
 
-export function migrate(db: Db): void {
+/** The database the settings name; PostgreSQL's schema is brought up to date before its first query. */
+export function openStorage(settings: { dataDir: string; databaseUrl: string | null }): Db {
+  if (settings.databaseUrl) return new PostgresDatabase({ connectionString: settings.databaseUrl });
+  return openDatabase(settings.dataDir);
+}
+
+/** Settles when the database can answer (PostgreSQL reached and migrated); throws otherwise. */
+export async function storageReady(db: Db): Promise<void> {
+  if (db instanceof PostgresDatabase) await db.ready;
+}
+
+export function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`База данных новее сервиса: версия ${current}, сервис знает ${migrations.length}`);

@@ -1,6 +1,5 @@
 // Usage events the app reports, kept per account.
-import type { Db } from '../db/open_database';
-import { Statements } from '../db/statements';
+import type { Db } from '../db/database';
 
 export interface StoredEvent {
   type: string;
@@ -9,22 +8,28 @@ export interface StoredEvent {
 }
 
 export class EventsStore {
-  private readonly sql: Statements;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.sql = new Statements(db);
+  async add(
+    accountId: string,
+    type: string,
+    meta: Record<string, unknown> | undefined,
+    now: number,
+  ): Promise<void> {
+    await this.db.run(
+      'INSERT INTO events (account_id, type, meta, created_at) VALUES (?, ?, ?, ?)',
+      accountId,
+      type,
+      meta === undefined ? null : JSON.stringify(meta),
+      now,
+    );
   }
 
-  add(accountId: string, type: string, meta: Record<string, unknown> | undefined, now: number): void {
-    this.sql
-      .get('INSERT INTO events (account_id, type, meta, created_at) VALUES (?, ?, ?, ?)')
-      .run(accountId, type, meta === undefined ? null : JSON.stringify(meta), now);
-  }
-
-  all(accountId: string): StoredEvent[] {
-    const rows = this.sql
-      .get('SELECT type, meta, created_at FROM events WHERE account_id = ? ORDER BY id')
-      .all(accountId) as {
+  async all(accountId: string): Promise<StoredEvent[]> {
+    const rows = (await this.db.all(
+      'SELECT type, meta, created_at FROM events WHERE account_id = ? ORDER BY id',
+      accountId,
+    )) as {
       type: string;
       meta: string | null;
       created_at: number;

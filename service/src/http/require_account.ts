@@ -11,7 +11,7 @@ function bearerAccount(accounts: AccountsStore, header: string | undefined) {
 
 export function requireAccount(accounts: AccountsStore) {
   return createMiddleware<AppEnv>(async (c, next) => {
-    const found = bearerAccount(accounts, c.req.header('authorization'));
+    const found = await bearerAccount(accounts, c.req.header('authorization'));
     if (!found) return c.json({ error: sentences.unauthorized }, 401);
     c.set('accountId', found.accountId);
     c.set('tokenHash', found.tokenHash);
@@ -27,7 +27,7 @@ export function optionalAccount(accounts: AccountsStore) {
   return createMiddleware<AppEnv>(async (c, next) => {
     const header = c.req.header('authorization');
     if (header !== undefined) {
-      const found = bearerAccount(accounts, header);
+      const found = await bearerAccount(accounts, header);
       if (!found) return c.json({ error: sentences.unauthorized }, 401);
       c.set('accountId', found.accountId);
       c.set('tokenHash', found.tokenHash);

@@ -4,16 +4,16 @@ import { slugOf, syncCards, wishedCards } from '../testing/gift_lists';
 import { call } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
 import { createTestService } from '../testing/test_service';
-import { SqliteBirthdayAudience } from './birthday_audience';
+import { StoredBirthdayAudience } from './birthday_audience';
 
 let service: TestService;
-let audience: SqliteBirthdayAudience;
+let audience: StoredBirthdayAudience;
 
-beforeEach(() => {
+beforeEach(async () => {
   service = createTestService({ now: () => Date.parse('2026-06-10T09:00:00Z') });
-  audience = new SqliteBirthdayAudience(service.db);
+  audience = new StoredBirthdayAudience(service.db);
 });
-afterEach(() => service.close());
+afterEach(async () => service.close());
 
 async function account(email: string, profile: { name?: string; birthday?: string } = {}) {
   const token = await service.signIn(email);
@@ -49,20 +49,20 @@ describe('the birthday audience', () => {
       uuid: anna.card.uuid,
     });
 
-    expect(audience.viewersOf(['06-17'])).toEqual(
+    expect(await audience.viewersOf(['06-17'])).toEqual(
       [giver.id, viewer.id]
         .sort()
         .map((id) => ({ viewerAccountId: id, slug: anna.slug, name: 'Аня', monthDay: '06-17' })),
     );
     // A year shorter than four digits still gives the month-day.
     expect(
-      audience.viewersOf(['06-10', '06-17']).map((v) => [v.slug, v.monthDay, v.viewerAccountId]),
+      (await audience.viewersOf(['06-10', '06-17'])).map((v) => [v.slug, v.monthDay, v.viewerAccountId]),
     ).toEqual([
       [boris.slug, '06-10', viewer.id],
       ...[giver.id, viewer.id].sort().map((id) => [anna.slug, '06-17', id]),
     ]);
-    expect(audience.viewersOf(['06-11'])).toEqual([]);
-    expect(audience.viewersOf([])).toEqual([]);
+    expect(await audience.viewersOf(['06-11'])).toEqual([]);
+    expect(await audience.viewersOf([])).toEqual([]);
   });
 
   it('forgets a person whose account is gone, and a viewer whose account is gone', async () => {
@@ -76,7 +76,7 @@ describe('the birthday audience', () => {
 
     expect((await call(service.app, boris.token, 'DELETE', '/v1/me')).status).toBe(200);
     expect((await call(service.app, leaver.token, 'DELETE', '/v1/me')).status).toBe(200);
-    expect(audience.viewersOf(['06-17']).map((v) => [v.slug, v.viewerAccountId])).toEqual([
+    expect((await audience.viewersOf(['06-17'])).map((v) => [v.slug, v.viewerAccountId])).toEqual([
       [anna.slug, viewer.id],
     ]);
   });

@@ -19,26 +19,30 @@ export interface CircleDeps {
 
 const iso = (at: number) => new Date(at).toISOString();
 
-export function peopleOf(d: CircleDeps, guestId: string, base: string, now: number): PeopleBody {
-  const people = d.visits.of(guestId).flatMap((visit): PersonBody[] => {
-    const owner = d.accounts.byId(visit.owner_id);
-    const list = d.wishlists.ofAccount(visit.owner_id);
-    if (!owner || !list) return [];
-    return [
-      {
-        name: owner.name,
-        avatar: d.guestLists.avatarUrl(owner.id, base),
-        slug: list.slug,
-        birthday: owner.birthday,
-        wish_count: d.cards.wishCount(owner.id),
-        gifts: d.promises.byGuestOn(guestId, owner.id, now).map(({ promise, card }) => ({
-          gifted: card.gifted,
-          title: card.title,
-          at: iso(promise.created_at),
-        })),
-        last_at: iso(visit.last_at),
-      },
-    ];
-  });
+export async function peopleOf(
+  d: CircleDeps,
+  guestId: string,
+  base: string,
+  now: number,
+): Promise<PeopleBody> {
+  const people: PersonBody[] = [];
+  for (const visit of await d.visits.of(guestId)) {
+    const owner = await d.accounts.byId(visit.owner_id);
+    const list = await d.wishlists.ofAccount(visit.owner_id);
+    if (!owner || !list) continue;
+    people.push({
+      name: owner.name,
+      slug: list.slug,
+      birthday: owner.birthday,
+      avatar: await d.guestLists.avatarUrl(owner.id, base),
+      wish_count: await d.cards.wishCount(owner.id),
+      gifts: (await d.promises.byGuestOn(guestId, owner.id, now)).map(({ promise, card }) => ({
+        gifted: card.gifted,
+        title: card.title,
+        at: iso(promise.created_at),
+      })),
+      last_at: iso(visit.last_at),
+    });
+  }
   return { people };
 }

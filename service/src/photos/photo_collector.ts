@@ -10,7 +10,7 @@ export const photoCollectionIntervalMs = 3_600_000;
 /** One round, when no other process has claimed it within the interval. */
 export async function collectPhotos(s: Pick<Services, 'db' | 'photos' | 'now'>): Promise<number> {
   const now = s.now();
-  if (!claimJob(s.db, 'photo_collection', now, photoCollectionIntervalMs)) return 0;
+  if (!(await claimJob(s.db, 'photo_collection', now, photoCollectionIntervalMs))) return 0;
   let released = 0;
   for (;;) {
     const round = await s.photos.collectUnused(now - photoRetentionMs);

@@ -8,6 +8,7 @@ import type { TestService } from '../testing/test_service';
 import { createTestService } from '../testing/test_service';
 import { collectPhotos, photoRetentionMs } from './photo_collector';
 import { PhotoStore } from './photo_store';
+import { SqliteDatabase } from '../db/sqlite_database';
 
 let service: TestService;
 afterEach(() => service?.close());
@@ -24,7 +25,10 @@ describe('shared photo files', () => {
       const hash = sha256(bytes);
       const boris = await service.signIn(`boris${round}@example.com`);
       for (const token of [anna, boris])
-        await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] });
+        await call(service.app, token, 'POST', '/v1/sync', {
+          cursor: 0,
+          items: [wireCard({ photo_hash: hash })],
+        });
       expect((await putPhoto(service.app, boris, hash, bytes)).status).toBe(200);
       const [upload] = await Promise.all([
         putPhoto(service.app, anna, hash, bytes),
@@ -48,13 +52,17 @@ describe('shared photo files', () => {
     const token = await service.signIn('mode@example.com');
     const bytes = jpegBytes();
     const hash = sha256(bytes);
-    await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] });
+    await call(service.app, token, 'POST', '/v1/sync', {
+      cursor: 0,
+      items: [wireCard({ photo_hash: hash })],
+    });
     await putPhoto(service.app, token, hash, bytes);
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(join(service.dataDir, 'photos', hash))).toBe(0o600);
     expect(mode(join(service.dataDir, 'photos'))).toBe(0o700);
     expect(mode(join(service.dataDir, databaseFileName))).toBe(0o600);
-    expect(service.db.pragma('synchronous', { simple: true })).toBe(2);
+    if (service.db instanceof SqliteDatabase)
+      expect(service.db.raw.pragma('synchronous', { simple: true })).toBe(2);
   });
 });
 

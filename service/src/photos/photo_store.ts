@@ -4,9 +4,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from '../db/open_database';
+import type { Db } from '../db/database';
 import { ensurePrivateDir } from '../db/open_database';
-import { Statements } from '../db/statements';
 import { partSuffix, writeFileDurably } from './durable_write';
 import { KeyedLock } from './keyed_lock';
 
@@ -27,8 +26,6 @@ function locksFor(dir: string): KeyedLock {
 }
 
 export class PhotoStore {
-  private readonly sql: Statements;
-
   private readonly dir: string;
 
   /**
@@ -42,7 +39,6 @@ export class PhotoStore {
     private readonly db: Db,
     dataDir: string,
   ) {
-    this.sql = new Statements(db);
     this.dir = join(dataDir, 'photos');
     this.locks = locksFor(this.dir);
     ensurePrivateDir(this.dir);
@@ -62,33 +58,38 @@ export class PhotoStore {
   }
 
   /** The account has uploaded this photo and its file is on disk. */
-  has(accountId: string, hash: string): boolean {
-    const row = this.sql.get('SELECT 1 FROM photos WHERE account_id = ? AND hash = ?').get(accountId, hash);
+  async has(accountId: string, hash: string): Promise<boolean> {
+    const row = await this.db.get('SELECT 1 FROM photos WHERE account_id = ? AND hash = ?', accountId, hash);
     return row !== undefined && existsSync(this.file(hash));
   }
 
   /** Of these hashes, the ones `has` holds true for: one lookup for a whole sync page. */
-  heldOf(accountId: string, hashes: readonly string[]): Set<string> {
+  async heldOf(accountId: string, hashes: readonly string[]): Promise<Set<string>> {
     if (hashes.length === 0) return new Set();
-    const rows = this.sql
-      .get('SELECT hash FROM photos WHERE account_id = ? AND hash IN (SELECT value FROM json_each(?))')
-      .all(accountId, JSON.stringify(hashes)) as { hash: string }[];
+    const rows = (await this.db.all(
+      'SELECT hash FROM photos WHERE account_id = ? AND hash IN (SELECT value FROM json_each(?))',
+      accountId,
+      JSON.stringify(hashes),
+    )) as { hash: string }[];
     return new Set(rows.map((row) => row.hash).filter((hash) => existsSync(this.file(hash))));
   }
 
   /** Stores verified bytes; they are on the disk before the ownership row says so. */
-  save(accountId: string, hash: string, bytes: Uint8Array, now: number): Promise<void> {
+  async save(accountId: string, hash: string, bytes: Uint8Array, now: number): Promise<void> {
     return this.locks.run(hash, async () => {
       const target = this.file(hash);
       if (!existsSync(target)) await writeFileDurably(target, bytes);
-      this.sql
-        .get('INSERT INTO photos (account_id, hash, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-        .run(accountId, hash, now);
+      await this.db.run(
+        'INSERT INTO photos (account_id, hash, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        accountId,
+        hash,
+        now,
+      );
     });
   }
 
   async read(accountId: string, hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
-    if (!this.has(accountId, hash)) return null;
+    if (!(await this.has(accountId, hash))) return null;
     try {
       return await readFile(this.file(hash));
     } catch {
@@ -96,9 +97,9 @@ export class PhotoStore {
     }
   }
 
-  hashesOf(accountId: string): string[] {
+  async hashesOf(accountId: string): Promise<string[]> {
     return (
-      this.sql.get('SELECT hash FROM photos WHERE account_id = ? ORDER BY created_at').all(accountId) as {
+      (await this.db.all('SELECT hash FROM photos WHERE account_id = ? ORDER BY created_at', accountId)) as {
         hash: string;
       }[]
     ).map((r) => r.hash);
@@ -110,7 +111,7 @@ export class PhotoStore {
   }
 
   private async removeIfUnclaimed(hash: string): Promise<void> {
-    if (this.sql.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1').get(hash) === undefined)
+    if ((await this.db.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1', hash)) === undefined)
       await rm(this.file(hash), { force: true });
   }
 
@@ -124,14 +125,23 @@ export class PhotoStore {
       p.created_at <= ?
       AND NOT EXISTS (SELECT 1 FROM cards c WHERE c.account_id = p.account_id AND c.photo_hash = p.hash
                       AND (c.deleted = 0 OR c.updated_at > ?))`;
-    const candidates = this.sql
-      .get(`SELECT DISTINCT p.hash FROM photos p WHERE ${unusedSince} LIMIT ?`)
-      .all(before, before, limit) as { hash: string }[];
-    const release = this.sql.get(`DELETE FROM photos AS p WHERE p.hash = ? AND ${unusedSince}`);
+    const candidates = (await this.db.all(
+      `SELECT DISTINCT p.hash FROM photos p WHERE ${unusedSince} LIMIT ?`,
+      before,
+      before,
+      limit,
+    )) as { hash: string }[];
     let released = 0;
     for (const { hash } of candidates) {
       await this.locks.run(hash, async () => {
-        released += release.run(hash, before, before).changes;
+        released += (
+          await this.db.run(
+            `DELETE FROM photos AS p WHERE p.hash = ? AND ${unusedSince}`,
+            hash,
+            before,
+            before,
+          )
+        ).changes;
         await this.removeIfUnclaimed(hash);
       });
     }

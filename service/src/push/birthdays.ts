@@ -16,7 +16,7 @@ export interface BirthdayViewer {
 
 export interface BirthdayAudience {
   /** Viewers of the lists of people whose birthday falls on one of these month-days. */
-  viewersOf(monthDays: string[]): BirthdayViewer[];
+  viewersOf(monthDays: string[]): Promise<BirthdayViewer[]>;
 }
 
 function isLeap(year: number): boolean {
@@ -35,12 +35,12 @@ function addDays(date: string, days: number): string {
 }
 
 /** Today's birthday pushes, or none before the hour of sending. */
-export function birthdayNotices(audience: BirthdayAudience, now: number): BirthdayNotice[] {
+export async function birthdayNotices(audience: BirthdayAudience, now: number): Promise<BirthdayNotice[]> {
   const today = moscowDay(now);
   const notices: BirthdayNotice[] = [];
   for (const daysLeft of birthdayLeadDays) {
     const days = monthDaysOn(addDays(today, daysLeft));
-    for (const viewer of audience.viewersOf(days))
+    for (const viewer of await audience.viewersOf(days))
       notices.push({
         viewerAccountId: viewer.viewerAccountId,
         slug: viewer.slug,

@@ -14,11 +14,11 @@ export interface DueReminder {
 
 export interface DueReminders {
   /** Up to `limit` reminders due at `now`, the longest overdue first, each leased to the caller for `leaseMs`. */
-  claimDue(now: number, limit: number, leaseMs: number): DueReminder[];
+  claimDue(now: number, limit: number, leaseMs: number): Promise<DueReminder[]>;
   /**
    * After sending: a repeating reminder moves to its next ring after `now`, a one-time one is
    * dropped. False when the reminder was saved anew or removed since it was claimed: it is then
    * left as it now is.
    */
-  markSent(reminder: DueReminder, now: number): boolean;
+  markSent(reminder: DueReminder, now: number): Promise<boolean>;
 }

@@ -14,18 +14,21 @@ export class GiftEvents {
   ) {}
 
   /** Someone promised to give `event.uuid` of `ownerAccountId`'s list; false when the owner turned these off. */
-  notifyPromise(ownerAccountId: string, event: GiftEvent): boolean {
+  notifyPromise(ownerAccountId: string, event: GiftEvent): Promise<boolean> {
     return this.queue(ownerAccountId, () => promisePush(event));
   }
 
-  notifyWithdrawal(ownerAccountId: string, event: GiftEvent): boolean {
+  notifyWithdrawal(ownerAccountId: string, event: GiftEvent): Promise<boolean> {
     return this.queue(ownerAccountId, () => withdrawalPush(event));
   }
 
-  private queue(ownerAccountId: string, payload: () => ReturnType<typeof promisePush>): boolean {
-    const owner = this.accounts.byId(ownerAccountId);
+  private async queue(
+    ownerAccountId: string,
+    payload: () => ReturnType<typeof promisePush>,
+  ): Promise<boolean> {
+    const owner = await this.accounts.byId(ownerAccountId);
     if (!owner || owner.wish_push !== 1) return false;
-    this.outbox.add(ownerAccountId, payload(), this.now());
+    await this.outbox.add(ownerAccountId, payload(), this.now());
     this.kick();
     return true;
   }

@@ -42,7 +42,7 @@ export class MemoryDueReminders implements DueReminders {
     });
   }
 
-  claimDue(now: number, limit: number, leaseMs: number): DueReminder[] {
+  async claimDue(now: number, limit: number, leaseMs: number): Promise<DueReminder[]> {
     return this.rows
       .filter((row) => row.dueAt <= now && row.leaseUntil <= now)
       .sort((a, b) => a.dueAt - b.dueAt)
@@ -54,7 +54,7 @@ export class MemoryDueReminders implements DueReminders {
       });
   }
 
-  markSent(reminder: DueReminder, now: number): boolean {
+  async markSent(reminder: DueReminder, now: number): Promise<boolean> {
     const row = this.find(reminder.accountId, reminder.key);
     if (!row || row.dueAt !== reminder.dueAt) return false;
     if (repeats(row.everyDays)) {

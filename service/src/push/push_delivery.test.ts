@@ -17,10 +17,10 @@ let push: FakePushService;
 beforeAll(async () => {
   push = await startFakePushService();
 });
-afterAll(() => push.close());
+afterAll(async () => push.close());
 
 let service: TestService | undefined;
-afterEach(() => {
+afterEach(async () => {
   service?.close();
   service = undefined;
   push.received.length = 0;
@@ -81,7 +81,7 @@ describe('a due reminder as a Web Push message', () => {
     now += 60_000;
     await service.services.pushWorker.tick();
     expect(push.received).toHaveLength(1);
-    expect(service.services.reminders.all(accountId)).toEqual([]);
+    expect(await service.services.reminders.all(accountId)).toEqual([]);
   });
 
   it('delivers the settings screen’s test alarm under its own key', async () => {
@@ -142,7 +142,7 @@ describe('a due reminder as a Web Push message', () => {
     push.statusFor.set(new URL(subscription.endpoint).pathname, status);
     await remind(service, token, cardUuid, { at, local_id: 1 });
     await service.services.pushWorker.tick();
-    expect(service.services.pushSubscriptions.ofAccount(accountId)).toEqual([]);
+    expect(await service.services.pushSubscriptions.ofAccount(accountId)).toEqual([]);
   });
 
   it('keeps a subscription through other failures', async () => {
@@ -151,13 +151,13 @@ describe('a due reminder as a Web Push message', () => {
     push.statusFor.set(new URL(subscription.endpoint).pathname, 500);
     await remind(service, token, cardUuid, { at, local_id: 1 });
     await service.services.pushWorker.tick();
-    expect(service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(1);
+    expect(await service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(1);
   });
 });
 
 describe('due work across restarts and instances', () => {
   const dirs: string[] = [];
-  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+  afterAll(async () => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
   function instance(dataDir: string, now: () => number): Services {
     return buildServices(testConfig(dataDir), { db: openDatabase(dataDir), now, pushAgent: push.agent });
@@ -168,12 +168,12 @@ describe('due work across restarts and instances', () => {
     dirs.push(dataDir);
     let now = at - 60_000;
     const first = instance(dataDir, () => now);
-    const account = first.accounts.findOrCreate('restart@example.com', now);
+    const account = await first.accounts.findOrCreate('restart@example.com', now);
     const subscription = push.subscribe();
-    first.pushSubscriptions.add(account.id, JSON.parse(subscription.token), now);
-    first.reminders.put(account.id, cardUuid, { at, every_days: null, title: 'Зонт', local_id: 3 });
+    await first.pushSubscriptions.add(account.id, JSON.parse(subscription.token), now);
+    await first.reminders.put(account.id, cardUuid, { at, every_days: null, title: 'Зонт', local_id: 3 });
     await first.pushWorker.tick();
-    first.db.close();
+    await first.db.close();
 
     now = at;
     const second = instance(dataDir, () => now);
@@ -185,8 +185,8 @@ describe('due work across restarts and instances', () => {
     expect(results.map((r) => r.reminders).sort()).toEqual([0, 1]);
     expect(push.received).toHaveLength(1);
     expect(JSON.parse(decryptPush(push.received[0]!.body, subscription)).body).toBe('Зонт');
-    second.db.close();
-    third.db.close();
+    await second.db.close();
+    await third.db.close();
   });
 });
 
@@ -194,10 +194,10 @@ describe('gift events and birthdays', () => {
   it('tells the list owner about a promise and a withdrawal while wish pushes are on', async () => {
     const now = at;
     const { service, token, subscription, accountId } = await subscribed(() => now);
-    expect(service.services.giftEvents.notifyPromise(accountId, { uuid: cardUuid, title: 'Плед' })).toBe(
-      true,
-    );
-    service.services.giftEvents.notifyWithdrawal(accountId, { uuid: cardUuid, title: 'Плед' });
+    expect(
+      await service.services.giftEvents.notifyPromise(accountId, { uuid: cardUuid, title: 'Плед' }),
+    ).toBe(true);
+    await service.services.giftEvents.notifyWithdrawal(accountId, { uuid: cardUuid, title: 'Плед' });
     expect((await service.services.pushWorker.tick()).events).toBe(2);
     const sent = push.received.map((m) => JSON.parse(decryptPush(m.body, subscription)) as { data: object });
     expect(
@@ -208,7 +208,9 @@ describe('gift events and birthdays', () => {
     ]);
 
     expect((await call(service.app, token, 'PATCH', '/v1/push/wish', { enabled: false })).status).toBe(200);
-    expect(service.services.giftEvents.notifyPromise(accountId, { uuid: cardUuid, title: null })).toBe(false);
+    expect(await service.services.giftEvents.notifyPromise(accountId, { uuid: cardUuid, title: null })).toBe(
+      false,
+    );
     expect((await service.services.pushWorker.tick()).events).toBe(0);
   });
 
@@ -299,7 +301,7 @@ describe('gift events and birthdays', () => {
       now: () => now,
       pushAgent: push.agent,
       birthdayAudience: {
-        viewersOf: (days) => {
+        viewersOf: async (days) => {
           asked.push(days);
           return viewers(accountId).filter((v) => days.includes(v.monthDay));
         },
@@ -339,9 +341,9 @@ describe('push registration routes', () => {
     });
     const other = await service.signIn('other@example.com');
     await call(service.app, other, 'DELETE', '/v1/push/token', { token: subscription.token });
-    expect(service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(1);
+    expect(await service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(1);
     await call(service.app, token, 'DELETE', '/v1/push/token', { token: subscription.token });
-    expect(service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(0);
+    expect(await service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(0);
   });
 
   it.each([

@@ -54,7 +54,7 @@ export class PushSender {
     let delivered = 0;
     const text = JSON.stringify(payload);
     await Promise.all(
-      this.subscriptions.ofAccount(accountId).map(async (subscription) => {
+      (await this.subscriptions.ofAccount(accountId)).map(async (subscription) => {
         try {
           await webpush.sendNotification(subscription, text, {
             headers: { Authorization: this.authorization(subscription.endpoint) },
@@ -67,7 +67,7 @@ export class PushSender {
         } catch (error) {
           const status = (error as { statusCode?: number }).statusCode;
           if (status === 404 || status === 410) {
-            this.subscriptions.forget(subscription.endpoint);
+            await this.subscriptions.forget(subscription.endpoint);
             return;
           }
           console.error(`Пуш не доставлен (${new URL(subscription.endpoint).host}):`, status ?? error);

@@ -1,8 +1,7 @@
 // The browsers' push subscriptions, each owned by the account that registered it last.
 import type { PushSubscriptionJson } from '@tovik/shared/api/push';
 import { pushSubscriptionSchema } from '@tovik/shared/api/push';
-import type { Db } from '../db/open_database';
-import { Statements } from '../db/statements';
+import type { Db } from '../db/database';
 
 export interface StoredSubscription {
   endpoint: string;
@@ -20,39 +19,41 @@ export function parseSubscription(token: string): PushSubscriptionJson | null {
 }
 
 export class PushSubscriptions {
-  private readonly sql: Statements;
-
-  constructor(db: Db) {
-    this.sql = new Statements(db);
-  }
+  constructor(private readonly db: Db) {}
 
   /** A device that signs in as someone else moves its subscription to that account. */
-  add(accountId: string, subscription: PushSubscriptionJson, now: number): void {
-    this.sql
-      .get(
-        `INSERT INTO push_subscriptions (endpoint, account_id, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
+  async add(accountId: string, subscription: PushSubscriptionJson, now: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO push_subscriptions (endpoint, account_id, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(endpoint) DO UPDATE SET account_id = excluded.account_id, p256dh = excluded.p256dh,
            auth = excluded.auth, created_at = excluded.created_at`,
-      )
-      .run(subscription.endpoint, accountId, subscription.keys.p256dh, subscription.keys.auth, now);
+      subscription.endpoint,
+      accountId,
+      subscription.keys.p256dh,
+      subscription.keys.auth,
+      now,
+    );
   }
 
   /** Only the account that holds a subscription can withdraw it. */
-  remove(accountId: string, endpoint: string): void {
-    this.sql
-      .get('DELETE FROM push_subscriptions WHERE endpoint = ? AND account_id = ?')
-      .run(endpoint, accountId);
+  async remove(accountId: string, endpoint: string): Promise<void> {
+    await this.db.run(
+      'DELETE FROM push_subscriptions WHERE endpoint = ? AND account_id = ?',
+      endpoint,
+      accountId,
+    );
   }
 
   /** The push service said the subscription is gone. */
-  forget(endpoint: string): void {
-    this.sql.get('DELETE FROM push_subscriptions WHERE endpoint = ?').run(endpoint);
+  async forget(endpoint: string): Promise<void> {
+    await this.db.run('DELETE FROM push_subscriptions WHERE endpoint = ?', endpoint);
   }
 
-  ofAccount(accountId: string): StoredSubscription[] {
-    const rows = this.sql
-      .get('SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE account_id = ?')
-      .all(accountId) as { endpoint: string; p256dh: string; auth: string }[];
+  async ofAccount(accountId: string): Promise<StoredSubscription[]> {
+    const rows = (await this.db.all(
+      'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE account_id = ?',
+      accountId,
+    )) as { endpoint: string; p256dh: string; auth: string }[];
     return rows.map((row) => ({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }));
   }
 }

@@ -53,21 +53,21 @@ export class PushWorker {
   private async pass(): Promise<TickResult> {
     const result: TickResult = { reminders: 0, events: 0 };
     const { reminders, outbox, sender, now } = this.deps;
-    this.queueBirthdays();
+    await this.queueBirthdays();
     for (;;) {
-      const due = reminders.claimDue(now(), batch, leaseMs);
+      const due = await reminders.claimDue(now(), batch, leaseMs);
       await inParallel(due, async (reminder) => {
         await sender.deliver(reminder.accountId, reminderPush(reminder));
-        reminders.markSent(reminder, now());
+        await reminders.markSent(reminder, now());
         result.reminders++;
       });
       if (due.length < batch) break;
     }
     for (;;) {
-      const entries = outbox.claim(now(), batch, leaseMs);
+      const entries = await outbox.claim(now(), batch, leaseMs);
       await inParallel(entries, async (entry) => {
         await sender.deliver(entry.accountId, entry.payload);
-        outbox.done(entry.id);
+        await outbox.done(entry.id);
         result.events++;
       });
       if (entries.length < batch) break;
@@ -75,11 +75,11 @@ export class PushWorker {
     return result;
   }
 
-  private queueBirthdays(): void {
+  private async queueBirthdays(): Promise<void> {
     const now = this.deps.now();
-    if (!isBirthdayHour(now) || !this.deps.outbox.claimDaily('birthdays', moscowDay(now))) return;
-    for (const notice of birthdayNotices(this.deps.audience, now))
-      this.deps.outbox.add(notice.viewerAccountId, birthdayPush(notice), now);
+    if (!isBirthdayHour(now) || !(await this.deps.outbox.claimDaily('birthdays', moscowDay(now)))) return;
+    for (const notice of await birthdayNotices(this.deps.audience, now))
+      await this.deps.outbox.add(notice.viewerAccountId, birthdayPush(notice), now);
   }
 
   start(): void {

@@ -14,21 +14,26 @@ beforeEach(async () => {
   now = start;
   service = createTestService({ now: () => now });
   await service.signIn('anna@example.com');
-  anna = (service.db.prepare('SELECT id FROM accounts').get() as { id: string }).id;
+  anna = ((await service.db.get('SELECT id FROM accounts')) as { id: string }).id;
   store = new RemindersStore(service.db, () => now);
 });
-afterEach(() => service.close());
+afterEach(async () => service.close());
 
 const key = 'ab'.repeat(16);
 
 describe('reminder store for the push sender', () => {
-  it('hands out due reminders, moves a repeating one on and drops a one-time one', () => {
-    store.put(anna, key, { at: start + dayMs, every_days: 7, title: 'Кеды', local_id: 12 });
-    store.put(anna, 'test-alarm-1', { at: start + 60_000, every_days: null, title: null, local_id: 999005 });
-    expect(store.due(start, 10)).toEqual([]);
+  it('hands out due reminders, moves a repeating one on and drops a one-time one', async () => {
+    await store.put(anna, key, { at: start + dayMs, every_days: 7, title: 'Кеды', local_id: 12 });
+    await store.put(anna, 'test-alarm-1', {
+      at: start + 60_000,
+      every_days: null,
+      title: null,
+      local_id: 999005,
+    });
+    expect(await store.due(start, 10)).toEqual([]);
 
     now = start + dayMs;
-    const due = store.due(now, 10);
+    const due = await store.due(now, 10);
     expect(due).toEqual([
       {
         account_id: anna,
@@ -40,29 +45,29 @@ describe('reminder store for the push sender', () => {
       },
       { account_id: anna, key, title: 'Кеды', local_id: 12, due_at: start + dayMs, every_days: 7 },
     ]);
-    const claimed = store.claimDue(now, 10, 60_000);
-    expect(claimed.map((row) => store.markSent(row, now))).toEqual([true, true]);
+    const claimed = await store.claimDue(now, 10, 60_000);
+    expect(await Promise.all(claimed.map((row) => store.markSent(row, now)))).toEqual([true, true]);
     // A second sender that read the same rows settles nothing.
-    expect(claimed.map((row) => store.markSent(row, now))).toEqual([false, false]);
-    expect(store.due(now + 7 * dayMs - 1, 10)).toEqual([]);
-    expect(store.due(now + 7 * dayMs, 10).map((row) => row.due_at)).toEqual([start + 8 * dayMs]);
+    expect(await Promise.all(claimed.map((row) => store.markSent(row, now)))).toEqual([false, false]);
+    expect(await store.due(now + 7 * dayMs - 1, 10)).toEqual([]);
+    expect((await store.due(now + 7 * dayMs, 10)).map((row) => row.due_at)).toEqual([start + 8 * dayMs]);
   });
 
-  it('keeps the latest state per key and forgets a removed one', () => {
-    store.put(anna, key, { at: start + dayMs, every_days: null, title: 'Старое', local_id: 1 });
-    const stale = store.claimDue(start + dayMs, 10, 60_000)[0]!;
-    store.put(anna, key, { at: start + 2 * dayMs, every_days: null, title: 'Новое', local_id: 1 });
+  it('keeps the latest state per key and forgets a removed one', async () => {
+    await store.put(anna, key, { at: start + dayMs, every_days: null, title: 'Старое', local_id: 1 });
+    const stale = (await store.claimDue(start + dayMs, 10, 60_000))[0]!;
+    await store.put(anna, key, { at: start + 2 * dayMs, every_days: null, title: 'Новое', local_id: 1 });
     // The app moved the reminder after the sender claimed it: the old ring does not settle it.
-    expect(store.markSent(stale, start + dayMs)).toBe(false);
-    expect(store.due(start + 2 * dayMs, 10).map((row) => row.title)).toEqual(['Новое']);
-    store.remove(anna, key);
-    store.remove(anna, key);
-    expect(store.due(start + 100 * dayMs, 10)).toEqual([]);
+    expect(await store.markSent(stale, start + dayMs)).toBe(false);
+    expect((await store.due(start + 2 * dayMs, 10)).map((row) => row.title)).toEqual(['Новое']);
+    await store.remove(anna, key);
+    await store.remove(anna, key);
+    expect(await store.due(start + 100 * dayMs, 10)).toEqual([]);
   });
 
-  it('puts a repeating reminder whose first ring has passed at its next ring', () => {
+  it('puts a repeating reminder whose first ring has passed at its next ring', async () => {
     now = start + 20 * dayMs;
-    store.put(anna, key, { at: start, every_days: 7, title: null, local_id: 3 });
-    expect(store.due(start + 21 * dayMs, 10).map((row) => row.due_at)).toEqual([start + 21 * dayMs]);
+    await store.put(anna, key, { at: start, every_days: 7, title: null, local_id: 3 });
+    expect((await store.due(start + 21 * dayMs, 10)).map((row) => row.due_at)).toEqual([start + 21 * dayMs]);
   });
 });

@@ -70,7 +70,7 @@ describe('sign-in by code', () => {
     const asked = await call(app, null, 'POST', '/v1/auth/request-code', { email: 'c@example.com' });
     expect(asked.status).toBe(502);
     expect(asked.body.error).toMatch(/письмо/);
-    expect(db.prepare('SELECT email FROM login_codes').all()).toEqual([]);
+    expect(await db.all('SELECT email FROM login_codes')).toEqual([]);
   });
 
   it('keeps the same account id across sign-ins of one address', async () => {
@@ -87,7 +87,8 @@ describe('sign-in by code', () => {
     let code = '';
     for (let round = 0; round < 2; round++) {
       // A new code does not buy new guesses.
-      code = (await call(app, null, 'POST', '/v1/auth/request-code', { email: 'd@example.com' })).body.code as string;
+      code = (await call(app, null, 'POST', '/v1/auth/request-code', { email: 'd@example.com' })).body
+        .code as string;
       const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
       for (let i = 0; i < 5; i++)
         statuses.push(
@@ -99,8 +100,11 @@ describe('sign-in by code', () => {
     expect(right.status).toBe(429);
     expect(right.body.error).toMatch(/через час/);
     now += 3_600_001;
-    code = (await call(app, null, 'POST', '/v1/auth/request-code', { email: 'd@example.com' })).body.code as string;
-    expect((await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code })).status).toBe(200);
+    code = (await call(app, null, 'POST', '/v1/auth/request-code', { email: 'd@example.com' })).body
+      .code as string;
+    expect((await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code })).status).toBe(
+      200,
+    );
   });
 
   it('lets a code expire after 10 minutes', async () => {
@@ -181,13 +185,19 @@ describe('a stranger cannot keep the owner from signing in', () => {
   });
 
   it('limits a client by its network: addresses of one /24 share one quota', async () => {
-    start({ config: { trustProxy: true, codeLimits: { perAddress: 100, perClient: 30, windowMs: 600_000 } } });
+    start({
+      config: { trustProxy: true, codeLimits: { perAddress: 100, perClient: 30, windowMs: 600_000 } },
+    });
     const statuses: number[] = [];
     for (let i = 1; i <= 31; i++)
-      statuses.push((await post('/v1/auth/request-code', `10.1.2.${i}`, { email: `u${i}@example.com` })).status);
+      statuses.push(
+        (await post('/v1/auth/request-code', `10.1.2.${i}`, { email: `u${i}@example.com` })).status,
+      );
     expect(statuses.slice(0, 30).every((status) => status === 200)).toBe(true);
     expect(statuses[30]).toBe(429);
-    expect((await post('/v1/auth/request-code', '10.1.3.1', { email: 'other@example.com' })).status).toBe(200);
+    expect((await post('/v1/auth/request-code', '10.1.3.1', { email: 'other@example.com' })).status).toBe(
+      200,
+    );
   });
 });
 

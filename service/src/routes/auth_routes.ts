@@ -11,7 +11,7 @@ export function authRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
   mount(r, s.accounts, endpoints.requestCode, async ({ c, body: { email } }) => {
-    const issued = s.codes.issue(email, clientAddress(c, s.config.trustProxy), s.now());
+    const issued = await s.codes.issue(email, clientAddress(c, s.config.trustProxy), s.now());
     if ('limited' in issued) {
       fail(
         429,
@@ -23,25 +23,25 @@ export function authRoutes(s: Services): Hono<AppEnv> {
     try {
       await s.mailer.send(email, issued.code);
     } catch (error) {
-      s.codes.withdraw(email);
+      await s.codes.withdraw(email);
       console.error(`Письмо с кодом для ${email} не ушло:`, error);
       fail(502, 'Не получилось отправить письмо с кодом - попробуй чуть позже.');
     }
     return s.mailer.mails ? {} : { code: issued.code };
   });
 
-  mount(r, s.accounts, endpoints.verify, ({ c, body: { email, code } }) => {
+  mount(r, s.accounts, endpoints.verify, async ({ c, body: { email, code } }) => {
     const now = s.now();
-    const result = s.codes.check(email, code, now, clientAddress(c, s.config.trustProxy));
+    const result = await s.codes.check(email, code, now, clientAddress(c, s.config.trustProxy));
     if (result === 'expired') fail(400, 'Код устарел или не запрашивался - запроси новый.');
     if (result === 'wrong') fail(400, 'Код не подходит - проверь цифры и попробуй ещё раз.');
     if (result === 'exhausted') fail(429, 'Слишком много неверных попыток - попробуй снова через час.');
-    const account = s.accounts.findOrCreate(email, now);
-    return { token: s.accounts.issueToken(account.id, now), email: account.email, id: account.id };
+    const account = await s.accounts.findOrCreate(email, now);
+    return { token: await s.accounts.issueToken(account.id, now), email: account.email, id: account.id };
   });
 
-  mount(r, s.accounts, endpoints.logout, ({ c }) => {
-    s.accounts.revokeToken(c.get('tokenHash'), s.now());
+  mount(r, s.accounts, endpoints.logout, async ({ c }) => {
+    await s.accounts.revokeToken(c.get('tokenHash'), s.now());
     return {};
   });
 

@@ -9,12 +9,12 @@ import type { Services } from '../services';
 export function bonusRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  mount(r, s.accounts, endpoints.bonusStatus, ({ c }) => ({
-    available: s.coins.bonusAvailable(c.get('accountId'), s.now()),
+  mount(r, s.accounts, endpoints.bonusStatus, async ({ c }) => ({
+    available: await s.coins.bonusAvailable(c.get('accountId'), s.now()),
   }));
 
-  mount(r, s.accounts, endpoints.bonusClaim, ({ c }) => {
-    const result = s.coins.drawBonus(c.get('accountId'), s.now());
+  mount(r, s.accounts, endpoints.bonusClaim, async ({ c }) => {
+    const result = await s.coins.drawBonus(c.get('accountId'), s.now());
     if ('already' in result) fail(409, 'Подарок дня сегодня уже открыт - загляни завтра.');
     return { amount: result.amount };
   });

@@ -14,9 +14,9 @@ const takenSentence = 'Этот адрес уже привязан к друго
 export function emailLinkRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  const checkFree = (accountId: string, email: string) => {
+  const checkFree = async (accountId: string, email: string) => {
     if (isUndeliverableEmail(email)) fail(400, 'На этот адрес письмо не дойдёт.');
-    const owner = s.accounts.byEmail(email);
+    const owner = await s.accounts.byEmail(email);
     if (owner && owner.id !== accountId) fail(409, takenSentence);
   };
   // Kept apart from sign-in codes of the same address: a linking code signs nobody in.
@@ -24,28 +24,28 @@ export function emailLinkRoutes(s: Services): Hono<AppEnv> {
 
   mount(r, s.accounts, endpoints.emailLinkRequest, async ({ c, body }) => {
     const accountId = c.get('accountId');
-    checkFree(accountId, body.email);
+    await checkFree(accountId, body.email);
     const key = codeKey(accountId, body.email);
-    const issued = s.codes.issue(key, clientAddress(c, s.config.trustProxy), s.now(), {
+    const issued = await s.codes.issue(key, clientAddress(c, s.config.trustProxy), s.now(), {
       limitKey: body.email,
     });
     failIfLimited(issued, 'address');
     try {
       await s.mailer.send(body.email, issued.code);
     } catch (error) {
-      s.codes.withdraw(key);
+      await s.codes.withdraw(key);
       console.error(`Письмо с кодом для ${body.email} не ушло:`, error);
       fail(502, 'Не получилось отправить письмо с кодом - попробуй чуть позже.');
     }
     return s.mailer.mails ? {} : { code: issued.code };
   });
 
-  mount(r, s.accounts, endpoints.emailLinkVerify, ({ c, body }) => {
+  mount(r, s.accounts, endpoints.emailLinkVerify, async ({ c, body }) => {
     const accountId = c.get('accountId');
-    checkFree(accountId, body.email);
-    failUnlessOk(s.codes.check(codeKey(accountId, body.email), body.code, s.now()));
+    await checkFree(accountId, body.email);
+    failUnlessOk(await s.codes.check(codeKey(accountId, body.email), body.code, s.now()));
     try {
-      s.accounts.setEmail(accountId, body.email);
+      await s.accounts.setEmail(accountId, body.email);
     } catch (error) {
       if (String(error).includes('UNIQUE')) fail(409, takenSentence);
       throw error;

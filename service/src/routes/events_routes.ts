@@ -11,8 +11,8 @@ export function eventsRoutes(s: Services): Hono<AppEnv> {
     r,
     s.accounts,
     endpoints.events,
-    ({ c, body: { type, meta } }) => {
-      s.events.add(c.get('accountId'), type, meta, s.now());
+    async ({ c, body: { type, meta } }) => {
+      await s.events.add(c.get('accountId'), type, meta, s.now());
       return {};
     },
     { bodyLimit: 16 * 1024 },

@@ -85,6 +85,6 @@ describe('the public list page', () => {
 
   it('counts no visit and changes no promise', async () => {
     await service.app.request(`/w/${slug}`);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM list_visits').get()).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM list_visits')).toEqual({ n: 0 });
   });
 });

@@ -24,10 +24,10 @@ export function listPageRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   r.get(wishlistPagePath, async (c) => {
     const slug = c.req.param('slug');
-    const list = isSlug(slug) ? s.guestLists.find(slug) : undefined;
+    const list = isSlug(slug) ? await s.guestLists.find(slug) : undefined;
     if (!list) return c.html(missingListPage, 404, pageHeaders);
     const base = publicBase(s.config, c);
-    const view = s.guestLists.view(list, null, base, s.now());
+    const view = await s.guestLists.view(list, null, base, s.now());
     const preview = previewOf(view, listUrl(base, list.slug));
     const index = await appIndex(s.config.appDir);
     return c.html(index ? withPreview(index, preview) : minimalListPage(view, preview), 200, pageHeaders);

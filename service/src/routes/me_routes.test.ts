@@ -83,13 +83,13 @@ describe('deleting the account', () => {
     await cardWithPhoto(alice, own);
     const bobCard = await cardWithPhoto(bob, shared);
     await call(service.app, alice, 'POST', '/v1/events', { type: 'show_qr' });
-    const aliceId = (await call(service.app, alice, 'GET', '/v1/me')).body.id;
+    const aliceId = (await call(service.app, alice, 'GET', '/v1/me')).body.id as string;
 
     expect((await call(service.app, alice, 'DELETE', '/v1/me')).status).toBe(200);
     expect((await call(service.app, alice, 'GET', '/v1/me')).status).toBe(401);
     for (const table of ['cards', 'photos', 'events', 'tokens', 'coin_spends', 'bonus_draws']) {
       expect(
-        service.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`).get(aliceId),
+        await service.db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`, aliceId),
       ).toEqual({ n: 0 });
     }
     const photos = join(service.dataDir, 'photos');

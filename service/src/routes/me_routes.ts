@@ -12,42 +12,47 @@ import type { Services } from '../services';
 export function meRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  const profile = (accountId: string, c: Context) => {
-    const account = s.accounts.byId(accountId);
+  const profile = async (accountId: string, c: Context) => {
+    const account = await s.accounts.byId(accountId);
     if (!account) throw new Error(`аккаунт ${accountId} пропал посреди запроса`);
-    return profileOf(account, s.coins.balance(accountId, s.now()), s.guestLists.avatarUrl(accountId, publicBase(s.config, c)));
+    return profileOf(
+      account,
+      await s.coins.balance(accountId, s.now()),
+      await s.guestLists.avatarUrl(accountId, publicBase(s.config, c)),
+    );
   };
 
-  mount(r, s.accounts, endpoints.me, ({ c }) => profile(c.get('accountId'), c));
+  mount(r, s.accounts, endpoints.me, async ({ c }) => profile(c.get('accountId'), c));
 
-  mount(r, s.accounts, endpoints.updateProfile, ({ c, body }) => {
+  mount(r, s.accounts, endpoints.updateProfile, async ({ c, body }) => {
     const accountId = c.get('accountId');
-    s.accounts.updateProfile(accountId, body);
+    await s.accounts.updateProfile(accountId, body);
     return profile(accountId, c);
   });
 
   mount(r, s.accounts, endpoints.deleteAccount, async ({ c }) => {
     const accountId = c.get('accountId');
-    const hashes = s.photos.hashesOf(accountId);
-    s.accounts.delete(accountId);
+    const hashes = await s.photos.hashesOf(accountId);
+    await s.accounts.delete(accountId);
     await s.photos.removeUnclaimed(hashes);
     return {};
   });
 
-  mount(r, s.accounts, endpoints.exportData, ({ c }) => {
+  mount(r, s.accounts, endpoints.exportData, async ({ c }) => {
     const accountId = c.get('accountId');
     return {
       exported_at: s.now(),
-      profile: profile(accountId, c),
-      cards: s.cards.all(accountId),
-      photos: s.photos
-        .hashesOf(accountId)
-        .map((hash) => ({ hash, path: pathOf(endpoints.photoDownload.path, { hash }) })),
-      events: s.events.all(accountId),
-      bonus_draws: s.coins.draws(accountId),
-      wishlist: s.wishlists.ofAccount(accountId) ?? null,
-      promises: s.promises.madeBy(accountId),
-      reminders: s.reminders.all(accountId),
+      profile: await profile(accountId, c),
+      cards: await s.cards.all(accountId),
+      photos: (await s.photos.hashesOf(accountId)).map((hash) => ({
+        hash,
+        path: pathOf(endpoints.photoDownload.path, { hash }),
+      })),
+      events: await s.events.all(accountId),
+      bonus_draws: await s.coins.draws(accountId),
+      wishlist: (await s.wishlists.ofAccount(accountId)) ?? null,
+      promises: await s.promises.madeBy(accountId),
+      reminders: await s.reminders.all(accountId),
     };
   });
 

@@ -79,7 +79,7 @@ describe('people', () => {
     await call(service.app, olga.token, 'GET', `/v1/wishlist/${olga.slug}/view`);
     await call(service.app, null, 'GET', `/v1/wishlist/${olga.slug}/view`);
     expect(await people(olga.token)).toEqual([]);
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM list_visits').get()).toEqual({ n: 0 });
+    expect(await service.db.get('SELECT COUNT(*) AS n FROM list_visits')).toEqual({ n: 0 });
   });
 
   it('drops a person whose account was deleted, and keeps my circle apart from others’', async () => {

@@ -9,7 +9,7 @@ import type { Services } from '../services';
 
 export function peopleRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
-  mount(r, s.accounts, endpoints.people, ({ c }) =>
+  mount(r, s.accounts, endpoints.people, async ({ c }) =>
     peopleOf(s, c.get('accountId'), publicBase(s.config, c), s.now()),
   );
   return r;

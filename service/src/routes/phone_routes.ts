@@ -15,10 +15,10 @@ const takenSentence = 'Этот номер уже привязан к друго
 export function phoneRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  const checkedPhone = (accountId: string, input: string): string => {
+  const checkedPhone = async (accountId: string, input: string): Promise<string> => {
     const phone = normalizePhone(input);
     if (!phone) fail(400, 'Это не похоже на номер телефона - проверь цифры.');
-    const owner = s.accounts.byPhone(phone);
+    const owner = await s.accounts.byPhone(phone);
     if (owner && owner.id !== accountId) fail(409, takenSentence);
     return phone;
   };
@@ -27,9 +27,9 @@ export function phoneRoutes(s: Services): Hono<AppEnv> {
 
   mount(r, s.accounts, endpoints.phoneRequestCall, async ({ c, body }) => {
     const accountId = c.get('accountId');
-    const phone = checkedPhone(accountId, body.phone);
+    const phone = await checkedPhone(accountId, body.phone);
     const key = codeKey(accountId, phone);
-    const issued = s.codes.issue(key, clientAddress(c, s.config.trustProxy), s.now(), {
+    const issued = await s.codes.issue(key, clientAddress(c, s.config.trustProxy), s.now(), {
       limitKey: `phone:${phone}`,
       makeCode: newCallCode,
     });
@@ -37,19 +37,19 @@ export function phoneRoutes(s: Services): Hono<AppEnv> {
     try {
       await s.caller.call(phone, issued.code);
     } catch (error) {
-      s.codes.withdraw(key);
+      await s.codes.withdraw(key);
       console.error(`Звонок с кодом на ${phone} не состоялся:`, error);
       fail(502, 'Не получилось позвонить с кодом - попробуй чуть позже.');
     }
     return s.caller.calls ? {} : { code: issued.code };
   });
 
-  mount(r, s.accounts, endpoints.phoneVerifyCall, ({ c, body }) => {
+  mount(r, s.accounts, endpoints.phoneVerifyCall, async ({ c, body }) => {
     const accountId = c.get('accountId');
-    const phone = checkedPhone(accountId, body.phone);
-    failUnlessOk(s.codes.check(codeKey(accountId, phone), body.code, s.now()));
+    const phone = await checkedPhone(accountId, body.phone);
+    failUnlessOk(await s.codes.check(codeKey(accountId, phone), body.code, s.now()));
     try {
-      s.accounts.setPhone(accountId, phone);
+      await s.accounts.setPhone(accountId, phone);
     } catch (error) {
       // Another account linked the number between the check and now.
       if (String(error).includes('UNIQUE')) fail(409, takenSentence);

@@ -24,7 +24,7 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
     async ({ c, params: { hash } }) => {
       if (!isPhotoHash(hash)) fail(400, badName);
       const accountId = c.get('accountId');
-      if (!s.cards.holdsPhoto(accountId, hash))
+      if (!(await s.cards.holdsPhoto(accountId, hash)))
         fail(403, 'Ни одна твоя карточка не ссылается на это фото - сначала синхронизируй карточку.');
       const bytes = await readBodyBytes(c);
       if (sha256Hex(bytes) !== hash)
@@ -40,7 +40,7 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
     if (!isPhotoHash(hash)) fail(400, badName);
     const accountId = c.get('accountId');
     // The same answer whether the photo is absent or belongs to someone else: nothing leaks.
-    if (!s.cards.holdsPhoto(accountId, hash)) fail(404, noPhoto);
+    if (!(await s.cards.holdsPhoto(accountId, hash))) fail(404, noPhoto);
     const bytes = await s.photos.read(accountId, hash);
     if (!bytes) fail(404, noPhoto);
     return c.body(bytes, 200, {

@@ -37,7 +37,7 @@ describe('promising at once', () => {
     expect(new Set(refused.map((a) => `${a.status} ${a.body.error}`))).toEqual(
       new Set(['409 Эту вещь уже обещал подарить другой гость.']),
     );
-    const rows = service.db.prepare('SELECT guest_id FROM promises').all();
+    const rows = await service.db.all('SELECT guest_id FROM promises');
     expect(rows).toHaveLength(1);
     const winner = guests[answers.findIndex((a) => a.status === 200)]!;
     const seen = await fetch(`${service.baseUrl}/v1/wishlist/${slug}/view`, {

@@ -15,18 +15,18 @@ export function pushRoutes(s: Services): Hono<AppEnv> {
 
   mount(r, s.accounts, endpoints.pushKey, () => ({ key: s.vapidKeys.publicKey }));
 
-  mount(r, s.accounts, endpoints.pushTokenAdd, ({ c, body }) => {
-    s.pushSubscriptions.add(c.get('accountId'), subscription(body.token), s.now());
+  mount(r, s.accounts, endpoints.pushTokenAdd, async ({ c, body }) => {
+    await s.pushSubscriptions.add(c.get('accountId'), subscription(body.token), s.now());
     return {};
   });
 
-  mount(r, s.accounts, endpoints.pushTokenRemove, ({ c, body }) => {
-    s.pushSubscriptions.remove(c.get('accountId'), subscription(body.token).endpoint);
+  mount(r, s.accounts, endpoints.pushTokenRemove, async ({ c, body }) => {
+    await s.pushSubscriptions.remove(c.get('accountId'), subscription(body.token).endpoint);
     return {};
   });
 
-  mount(r, s.accounts, endpoints.pushWish, ({ c, body }) => {
-    s.accounts.setWishPush(c.get('accountId'), body.enabled);
+  mount(r, s.accounts, endpoints.pushWish, async ({ c, body }) => {
+    await s.accounts.setWishPush(c.get('accountId'), body.enabled);
     return {};
   });
 

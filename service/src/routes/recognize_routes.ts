@@ -46,7 +46,7 @@ export function recognizeRoutes(s: Services): Hono<AppEnv> {
       if (!s.recognizer.configured) return await s.recognizer.recognize({ image, mime, barcode, hint });
 
       const accountId = c.get('accountId');
-      const spend = s.coins.spend(accountId, s.now());
+      const spend = await s.coins.spend(accountId, s.now());
       if ('over' in spend) {
         fail(
           402,
@@ -59,7 +59,7 @@ export function recognizeRoutes(s: Services): Hono<AppEnv> {
         return await s.recognizer.recognize({ image, mime, barcode, hint });
       } catch (error) {
         // The coin pays for an answer, so a failed upstream gives it back.
-        s.coins.refund(accountId, spend.spent);
+        await s.coins.refund(accountId, spend.spent);
         console.error('Распознавание не сработало:', error instanceof Error ? error.message : error);
         fail(502, 'Распознавание сейчас не сработало - попробуй ещё раз чуть позже.');
       }

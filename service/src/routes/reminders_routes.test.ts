@@ -15,11 +15,13 @@ beforeEach(async () => {
   service = createTestService({ now: () => start });
   token = await service.signIn('r@example.com');
 });
-afterEach(() => service.close());
+afterEach(async () => service.close());
 
 /** What the push sender would read, without the account column. */
-const due = (at: number) =>
-  new RemindersStore(service.db, () => start).due(at, 100).map(({ account_id: _account, ...row }) => row);
+const due = async (at: number) =>
+  (await new RemindersStore(service.db, () => start).due(at, 100)).map(
+    ({ account_id: _account, ...row }) => row,
+  );
 
 describe('reminders', () => {
   it('stores a card’s reminder and the test alarm, and removes them', async () => {
@@ -41,7 +43,7 @@ describe('reminders', () => {
         })
       ).status,
     ).toBe(200);
-    expect(due(start + dayMs)).toEqual([
+    expect(await due(start + dayMs)).toEqual([
       {
         key: test,
         title: 'Проверка серверного пуша - он дошёл!',
@@ -57,7 +59,7 @@ describe('reminders', () => {
     });
     // A card that never had a reminder is removed too when it is deleted: that is no error.
     expect((await call(service.app, token, 'DELETE', `/v1/reminders/${'cd'.repeat(16)}`)).status).toBe(200);
-    expect(due(start + dayMs).map((row) => row.key)).toEqual([test]);
+    expect((await due(start + dayMs)).map((row) => row.key)).toEqual([test]);
   });
 
   it('keeps each account’s reminders apart under the same key', async () => {
@@ -66,7 +68,7 @@ describe('reminders', () => {
     await call(service.app, token, 'PUT', `/v1/reminders/${key}`, body);
     await call(service.app, other, 'PUT', `/v1/reminders/${key}`, { ...body, local_id: 2 });
     await call(service.app, other, 'DELETE', `/v1/reminders/${key}`);
-    expect(due(start + dayMs)).toEqual([
+    expect(await due(start + dayMs)).toEqual([
       { key, title: null, local_id: 1, due_at: start + dayMs, every_days: null },
     ]);
   });
@@ -87,7 +89,7 @@ describe('reminders', () => {
     const answer = await call(service.app, token, 'PUT', `/v1/reminders/${encodeURIComponent(name)}`, body);
     expect([400, 404]).toContain(answer.status);
     expect(answer.body.error).toEqual(expect.any(String));
-    expect(due(Number.MAX_SAFE_INTEGER)).toEqual([]);
+    expect(await due(Number.MAX_SAFE_INTEGER)).toEqual([]);
   });
 
   it.each(['PUT', 'DELETE'])('%s needs a live token', async (method) => {

@@ -18,8 +18,8 @@ function keyOf(params: Record<string, string>): string {
 export function remindersRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  mount(r, s.accounts, endpoints.reminderPut, ({ c, params, body }) => {
-    s.reminders.put(c.get('accountId'), keyOf(params), {
+  mount(r, s.accounts, endpoints.reminderPut, async ({ c, params, body }) => {
+    await s.reminders.put(c.get('accountId'), keyOf(params), {
       at: body.at,
       every_days: body.every_days ?? null,
       title: body.title ?? null,
@@ -28,8 +28,8 @@ export function remindersRoutes(s: Services): Hono<AppEnv> {
     return {};
   });
 
-  mount(r, s.accounts, endpoints.reminderDelete, ({ c, params }) => {
-    s.reminders.remove(c.get('accountId'), keyOf(params));
+  mount(r, s.accounts, endpoints.reminderDelete, async ({ c, params }) => {
+    await s.reminders.remove(c.get('accountId'), keyOf(params));
     return {};
   });
 

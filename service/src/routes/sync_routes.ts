@@ -13,7 +13,7 @@ export function syncRoutes(s: Services): Hono<AppEnv> {
     r,
     s.accounts,
     endpoints.sync,
-    ({ c, body }) => syncExchange(s.db, s.cards, s.photos, c.get('accountId'), body, s.now()),
+    async ({ c, body }) => syncExchange(s.db, s.cards, s.photos, c.get('accountId'), body, s.now()),
     { bodyLimit: syncLimit },
   );
   return r;

@@ -11,8 +11,8 @@ import { confirmPagePath } from '../telegram/confirm_page';
 export function telegramRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  mount(r, s.accounts, endpoints.telegramStart, ({ c }) => {
-    const { pollToken, startCode } = s.telegramLogins.start(c.get('accountId') ?? null, s.now());
+  mount(r, s.accounts, endpoints.telegramStart, async ({ c }) => {
+    const { pollToken, startCode } = await s.telegramLogins.start(c.get('accountId') ?? null, s.now());
     const bot = s.config.telegram.botToken ? s.config.telegram.botName : null;
     if (bot) {
       return {
@@ -24,20 +24,20 @@ export function telegramRoutes(s: Services): Hono<AppEnv> {
     return { token: pollToken, tg: '', url: `${new URL(c.req.url).origin}${confirmPagePath}${startCode}` };
   });
 
-  mount(r, s.accounts, endpoints.telegramPoll, ({ c, body }) => {
+  mount(r, s.accounts, endpoints.telegramPoll, async ({ c, body }) => {
     const now = s.now();
-    const result = s.telegramLogins.poll(body.token, now);
+    const result = await s.telegramLogins.poll(body.token, now);
     if (result.status !== 'done') return { status: result.status };
-    const account = s.accounts.byId(result.accountId);
+    const account = await s.accounts.byId(result.accountId);
     if (!account) return { status: 'expired' as const };
     const profile = profileOf(
       account,
-      s.coins.balance(account.id, now),
-      s.guestLists.avatarUrl(account.id, publicBase(s.config, c)),
+      await s.coins.balance(account.id, now),
+      await s.guestLists.avatarUrl(account.id, publicBase(s.config, c)),
     );
     return {
       status: 'done' as const,
-      token: s.accounts.issueToken(account.id, now),
+      token: await s.accounts.issueToken(account.id, now),
       email: profile.email,
       phone: profile.phone,
       id: account.id,

@@ -38,58 +38,65 @@ const unreserveRefusals: Record<
 export function wishlistRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
-  const listOf = (slug: string | undefined): WishlistRow => {
+  const listOf = async (slug: string | undefined): Promise<WishlistRow> => {
     if (slug === undefined || !isSlug(slug)) fail(400, badSlug);
-    return s.guestLists.find(slug) ?? fail(404, noList);
+    return (await s.guestLists.find(slug)) ?? fail(404, noList);
   };
 
-  const titleOf = (list: WishlistRow, uuid: string) => s.cards.facts(list.account_id, uuid)?.title ?? null;
+  const titleOf = async (list: WishlistRow, uuid: string) =>
+    (await s.cards.facts(list.account_id, uuid))?.title ?? null;
 
-  mount(r, s.accounts, endpoints.wishlistLink, ({ c }) => {
-    const list = s.wishlists.ensure(c.get('accountId'), s.now());
+  mount(r, s.accounts, endpoints.wishlistLink, async ({ c }) => {
+    const list = await s.wishlists.ensure(c.get('accountId'), s.now());
     return { url: listUrl(publicBase(s.config, c), list.slug), occasion: list.occasion, date: list.date };
   });
 
-  mount(r, s.accounts, endpoints.wishlistMeta, ({ c, body }) => {
-    const list = s.wishlists.updateMeta(c.get('accountId'), body, s.now());
+  mount(r, s.accounts, endpoints.wishlistMeta, async ({ c, body }) => {
+    const list = await s.wishlists.updateMeta(c.get('accountId'), body, s.now());
     return { occasion: list.occasion, date: list.date };
   });
 
-  mount(r, s.accounts, endpoints.wishlistReserves, ({ c }) =>
+  mount(r, s.accounts, endpoints.wishlistReserves, async ({ c }) =>
     s.guestLists.reserves(c.get('accountId'), s.now()),
   );
 
-  mount(r, s.accounts, endpoints.wishlistView, ({ c, params }) => {
-    const list = listOf(params.slug);
+  mount(r, s.accounts, endpoints.wishlistView, async ({ c, params }) => {
+    const list = await listOf(params.slug);
     const viewer = c.get('accountId') ?? null;
     return s.guestLists.view(list, viewer, publicBase(s.config, c), s.now());
   });
 
-  mount(r, s.accounts, endpoints.wishlistReserve, ({ c, params, body }) => {
-    const list = listOf(params.slug);
+  mount(r, s.accounts, endpoints.wishlistReserve, async ({ c, params, body }) => {
+    const list = await listOf(params.slug);
     const guestId = c.get('accountId');
     const now = s.now();
-    const decision = s.promises.reserve(list.account_id, guestId, body.uuid, now);
+    const decision = await s.promises.reserve(list.account_id, guestId, body.uuid, now);
     if (decision !== 'promise' && decision !== 'already-mine') {
       const [status, sentence] = reserveRefusals[decision];
       fail(status, sentence);
     }
-    s.visits.record(guestId, list.account_id, now);
+    await s.visits.record(guestId, list.account_id, now);
     // Only a new promise is news to the owner; repeating one's own is not.
     if (decision === 'promise')
-      s.giftEvents.notifyPromise(list.account_id, { uuid: body.uuid, title: titleOf(list, body.uuid) });
+      await s.giftEvents.notifyPromise(list.account_id, {
+        uuid: body.uuid,
+        title: await titleOf(list, body.uuid),
+      });
     return {};
   });
 
-  mount(r, s.accounts, endpoints.wishlistUnreserve, ({ c, params, body }) => {
-    const list = listOf(params.slug);
-    const decision = s.promises.unreserve(list.account_id, c.get('accountId'), body.uuid, s.now());
+  mount(r, s.accounts, endpoints.wishlistUnreserve, async ({ c, params, body }) => {
+    const list = await listOf(params.slug);
+    const decision = await s.promises.unreserve(list.account_id, c.get('accountId'), body.uuid, s.now());
     if (decision !== 'withdraw' && decision !== 'nothing-to-withdraw') {
       const [status, sentence] = unreserveRefusals[decision];
       fail(status, sentence);
     }
     if (decision === 'withdraw')
-      s.giftEvents.notifyWithdrawal(list.account_id, { uuid: body.uuid, title: titleOf(list, body.uuid) });
+      await s.giftEvents.notifyWithdrawal(list.account_id, {
+        uuid: body.uuid,
+        title: await titleOf(list, body.uuid),
+      });
     return {};
   });
 

@@ -24,9 +24,9 @@ export function serveTelegramConfirmPage(app: Hono, s: Services): void {
   // With a bot, confirmation comes only from Telegram itself.
   if (s.config.telegram.botToken) return;
 
-  app.get(`${confirmPagePath}:code`, (c) => {
+  app.get(`${confirmPagePath}:code`, async (c) => {
     const code = c.req.param('code');
-    const waiting = s.telegramLogins.waiting(code, s.now());
+    const waiting = await s.telegramLogins.waiting(code, s.now());
     if (!waiting) return c.html(page('Вход через Telegram', `<p>${confirmSentence('expired')}</p>`), 404);
     const what = waiting.linking ? 'привязку Telegram к аккаунту' : 'вход через Telegram';
     return c.html(
@@ -45,7 +45,7 @@ export function serveTelegramConfirmPage(app: Hono, s: Services): void {
     const telegramId = typeof form.telegram_id === 'string' ? form.telegram_id.trim() : '';
     if (!/^\d{1,15}$/.test(telegramId))
       return c.html(page('Вход через Telegram', '<p>Номер пользователя Telegram - это цифры.</p>'), 400);
-    const result = s.telegramLogins.confirm(c.req.param('code'), telegramId, s.now());
+    const result = await s.telegramLogins.confirm(c.req.param('code'), telegramId, s.now());
     return c.html(
       page('Вход через Telegram', `<p role="status">${confirmSentence(result)}</p>`),
       result === 'expired' ? 404 : 200,

@@ -40,7 +40,7 @@ export class TelegramBot {
     const match = /^\/start\s+([A-Za-z0-9_-]{1,64})\s*$/.exec(message?.text ?? '');
     if (!message?.from || !message.chat) return;
     const text = match
-      ? confirmSentence(this.logins.confirm(match[1]!, String(message.from.id), this.now()))
+      ? confirmSentence(await this.logins.confirm(match[1]!, String(message.from.id), this.now()))
       : 'Чтобы войти в Товик, открой ссылку из приложения и нажми «Старт».';
     await this.api('sendMessage', { chat_id: message.chat.id, text });
   }

@@ -3,8 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AccountsStore } from '../accounts/accounts_store';
 import { newToken, tokenDigest } from '../accounts/secrets';
-import type { Db } from '../db/open_database';
-import { Statements } from '../db/statements';
+import type { Db } from '../db/database';
 import { placeholderEmail } from './placeholder_email';
 
 /** The app polls for at most five minutes; the link stays good a little longer. */
@@ -22,89 +21,97 @@ interface LoginRow {
 }
 
 export class TelegramLogins {
-  private readonly sql: Statements;
-
   constructor(
     private readonly db: Db,
     private readonly accounts: AccountsStore,
-  ) {
-    this.sql = new Statements(db);
-  }
+  ) {}
 
   /** A new sign-in (no account) or a linking of Telegram to `linkAccountId`. */
-  start(linkAccountId: string | null, now: number): { pollToken: string; startCode: string } {
+  async start(linkAccountId: string | null, now: number): Promise<{ pollToken: string; startCode: string }> {
     const pollToken = newToken();
     // Telegram's start parameter allows 64 characters of [A-Za-z0-9_-].
     const startCode = randomBytes(18).toString('base64url');
-    this.sql.get('DELETE FROM telegram_logins WHERE expires_at <= ?').run(now);
-    this.sql
-      .get(
-        `INSERT INTO telegram_logins (poll_hash, start_code, link_account_id, status, expires_at)
+    await this.db.run('DELETE FROM telegram_logins WHERE expires_at <= ?', now);
+    await this.db.run(
+      `INSERT INTO telegram_logins (poll_hash, start_code, link_account_id, status, expires_at)
          VALUES (?, ?, ?, 'pending', ?)`,
-      )
-      .run(tokenDigest(pollToken), startCode, linkAccountId, now + telegramLoginLifetimeMs);
+      tokenDigest(pollToken),
+      startCode,
+      linkAccountId,
+      now + telegramLoginLifetimeMs,
+    );
     return { pollToken, startCode };
   }
 
   /** Whether a start code still waits for confirmation, and for what. */
-  waiting(startCode: string, now: number): { linking: boolean } | undefined {
-    const row = this.sql
-      .get(
-        "SELECT link_account_id FROM telegram_logins WHERE start_code = ? AND status = 'pending' AND expires_at > ?",
-      )
-      .get(startCode, now) as { link_account_id: string | null } | undefined;
+  async waiting(startCode: string, now: number): Promise<{ linking: boolean } | undefined> {
+    const row = (await this.db.get(
+      "SELECT link_account_id FROM telegram_logins WHERE start_code = ? AND status = 'pending' AND expires_at > ?",
+      startCode,
+      now,
+    )) as { link_account_id: string | null } | undefined;
     return row ? { linking: row.link_account_id !== null } : undefined;
   }
 
   /** The Telegram user `telegramId` confirmed the start code (in the bot or on the development page). */
-  confirm(startCode: string, telegramId: string, now: number): ConfirmResult {
-    return this.db.transaction((): ConfirmResult => {
-      const row = this.sql
-        .get(
-          "SELECT link_account_id FROM telegram_logins WHERE start_code = ? AND status = 'pending' AND expires_at > ?",
-        )
-        .get(startCode, now) as { link_account_id: string | null } | undefined;
+  async confirm(startCode: string, telegramId: string, now: number): Promise<ConfirmResult> {
+    return this.db.transaction(async (): Promise<ConfirmResult> => {
+      // One confirmation per start code, and one account per Telegram user, across instances.
+      await this.db.lock(`telegram-login:${startCode}`);
+      await this.db.lock(`telegram:${telegramId}`);
+      const row = (await this.db.get(
+        "SELECT link_account_id FROM telegram_logins WHERE start_code = ? AND status = 'pending' AND expires_at > ?",
+        startCode,
+        now,
+      )) as { link_account_id: string | null } | undefined;
       if (!row) return 'expired';
-      const owner = this.accounts.byTelegram(telegramId);
+      const owner = await this.accounts.byTelegram(telegramId);
       let status: ConfirmResult;
       let result: string | null = null;
       if (row.link_account_id === null) {
-        result = (owner ?? this.accounts.createForTelegram(telegramId, placeholderEmail(telegramId), now)).id;
+        result = (
+          owner ?? (await this.accounts.createForTelegram(telegramId, placeholderEmail(telegramId), now))
+        ).id;
         status = 'done';
       } else if (owner && owner.id !== row.link_account_id) {
         status = 'conflict';
       } else {
-        this.accounts.setTelegram(row.link_account_id, telegramId);
+        await this.accounts.setTelegram(row.link_account_id, telegramId);
         status = 'linked';
       }
-      this.sql
-        .get('UPDATE telegram_logins SET status = ?, result_account_id = ? WHERE start_code = ?')
-        .run(status, result, startCode);
+      await this.db.run(
+        'UPDATE telegram_logins SET status = ?, result_account_id = ? WHERE start_code = ?',
+        status,
+        result,
+        startCode,
+      );
       return status;
-    })();
+    });
   }
 
   /** A finished sign-in is handed out once: the row goes with the answer. */
-  poll(pollToken: string, now: number): PollResult {
+  async poll(pollToken: string, now: number): Promise<PollResult> {
     const hash = tokenDigest(pollToken);
-    return this.db.transaction((): PollResult => {
-      const row = this.sql
-        .get(
-          'SELECT link_account_id, status, result_account_id, expires_at FROM telegram_logins WHERE poll_hash = ?',
-        )
-        .get(hash) as LoginRow | undefined;
+    return this.db.transaction(async (): Promise<PollResult> => {
+      const row = (await this.db.get(
+        'SELECT link_account_id, status, result_account_id, expires_at FROM telegram_logins WHERE poll_hash = ?',
+        hash,
+      )) as LoginRow | undefined;
       if (!row) return { status: 'expired' };
       if (row.expires_at <= now) {
-        this.sql.get('DELETE FROM telegram_logins WHERE poll_hash = ?').run(hash);
+        await this.db.run('DELETE FROM telegram_logins WHERE poll_hash = ?', hash);
         return { status: 'expired' };
       }
       if (row.status === 'done' && row.result_account_id) {
-        this.sql.get('DELETE FROM telegram_logins WHERE poll_hash = ?').run(hash);
-        return { status: 'done', accountId: row.result_account_id };
+        // Two polls at once (two instances) both read the row; only the one that deleted it signs in.
+        const taken = await this.db.run('DELETE FROM telegram_logins WHERE poll_hash = ?', hash);
+        return taken.changes === 1
+          ? { status: 'done', accountId: row.result_account_id }
+          : { status: 'expired' };
       }
       if (row.status === 'linked' || row.status === 'conflict') return { status: row.status };
       return { status: 'pending' };
-    })();
+    });
   }
 }
 

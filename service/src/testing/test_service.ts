@@ -12,8 +12,8 @@ import type { CallSender } from '../phone/call_sender';
 import { appFor } from '../app';
 import type { ServiceConfig } from '../config';
 import { readConfig } from '../config';
-import type { Db } from '../db/open_database';
-import { openDatabase } from '../db/open_database';
+import type { Db } from '../db/database';
+import { closeTestDatabase, openTestDatabase } from './test_database';
 import type { ServerLimits } from '../http/server_limits';
 import { limitServer, serverLimitsFor, serverOptionsFor } from '../http/server_limits';
 import type { ServiceDeps, Services } from '../services';
@@ -35,7 +35,8 @@ export interface TestService {
   dataDir: string;
   /** Signs in through the real code endpoints (development mode) and returns the bearer token. */
   signIn(email: string): Promise<string>;
-  close(): void;
+  /** Stops the service and removes its data; awaiting it is needed only before reopening the data. */
+  close(): Promise<void>;
 }
 
 export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
@@ -55,7 +56,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
 export function createTestService(options: TestServiceOptions = {}): TestService {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovik-service-'));
   const config = testConfig(dataDir, options.config);
-  const db = openDatabase(dataDir);
+  const db = openTestDatabase(dataDir);
   const { config: _config, ...deps } = options;
   const services = buildServices(config, { mailer: quietMailer, caller: quietCaller, ...deps, db });
   const app = appFor(services);
@@ -83,8 +84,8 @@ export function createTestService(options: TestServiceOptions = {}): TestService
       if (verified.status !== 200 || !token) throw new Error(`вход не прошёл: HTTP ${verified.status}`);
       return token;
     },
-    close() {
-      db.close();
+    async close() {
+      await closeTestDatabase(db);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -97,20 +98,26 @@ export interface Listening {
 }
 
 /** Serves the app on a free loopback port, with the server limits the service runs with. */
-export function listen(app: Hono, limits: ServerLimits = serverLimitsFor(testConfig(''))): Promise<Listening> {
+export function listen(
+  app: Hono,
+  limits: ServerLimits = serverLimitsFor(testConfig('')),
+): Promise<Listening> {
   return new Promise((resolveListening) => {
     const serverOptions = serverOptionsFor(limits);
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0, serverOptions }, (info: AddressInfo) => {
-      resolveListening({
-        baseUrl: `http://127.0.0.1:${info.port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            // Keep-alive sockets would hold close() open.
-            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-          }),
-      });
-    });
+    const server = serve(
+      { fetch: app.fetch, hostname: '127.0.0.1', port: 0, serverOptions },
+      (info: AddressInfo) => {
+        resolveListening({
+          baseUrl: `http://127.0.0.1:${info.port}`,
+          close: () =>
+            new Promise<void>((done) => {
+              server.close(() => done());
+              // Keep-alive sockets would hold close() open.
+              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
+        });
+      },
+    );
     limitServer(server, limits);
   });
 }
@@ -126,7 +133,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     baseUrl: listening.baseUrl,
     async close() {
       await listening.close();
-      service.close();
+      await service.close();
     },
   };
 }

@@ -26,29 +26,34 @@ export interface GuestListsDeps {
 export class GuestLists {
   constructor(private readonly d: GuestListsDeps) {}
 
-  avatarUrl(accountId: string, base: string): string | null {
-    const id = this.d.avatars.idOf(accountId);
+  async avatarUrl(accountId: string, base: string): Promise<string | null> {
+    const id = await this.d.avatars.idOf(accountId);
     return id ? pictureUrl(base, id) : null;
   }
 
   /** The list behind a slug, unless its owner is gone. */
-  find(slug: string): WishlistRow | undefined {
+  find(slug: string): Promise<WishlistRow | undefined> {
     return this.d.wishlists.bySlug(slug);
   }
 
   /** The viewer is null for a guest without an account; an account that is not the owner is remembered as a visitor. */
-  view(list: WishlistRow, viewerId: string | null, base: string, now: number): WishlistViewBody {
-    const owner = this.d.accounts.byId(list.account_id);
+  async view(
+    list: WishlistRow,
+    viewerId: string | null,
+    base: string,
+    now: number,
+  ): Promise<WishlistViewBody> {
+    const owner = await this.d.accounts.byId(list.account_id);
     if (viewerId !== null && viewerId !== list.account_id)
-      this.d.visits.record(viewerId, list.account_id, now);
-    const cards = this.d.cards.listed(list.account_id);
-    const promises = this.d.promises.allOn(list.account_id);
+      await this.d.visits.record(viewerId, list.account_id, now);
+    const cards = await this.d.cards.listed(list.account_id);
+    const promises = await this.d.promises.allOn(list.account_id);
     // Only photos the owner has uploaded: an address for one still on its way would not answer.
-    const uploaded = new Set(this.d.photos.hashesOf(list.account_id));
+    const uploaded = new Set(await this.d.photos.hashesOf(list.account_id));
     const shown = cards.flatMap((card) =>
       card.photo_hash && uploaded.has(card.photo_hash) ? [card.photo_hash] : [],
     );
-    const ids = this.d.pictures.idsFor(list.account_id, shown);
+    const ids = await this.d.pictures.idsFor(list.account_id, shown);
     const items = cards.map((card): GuestItemBody => {
       const id = card.photo_hash ? ids.get(card.photo_hash) : undefined;
       return {
@@ -64,7 +69,7 @@ export class GuestLists {
     });
     return {
       name: owner?.name ?? null,
-      avatar: this.avatarUrl(list.account_id, base),
+      avatar: await this.avatarUrl(list.account_id, base),
       occasion: list.occasion,
       date: list.date,
       items,
@@ -72,13 +77,17 @@ export class GuestLists {
   }
 
   /** The owner's promised things with the guest's display name; given things keep theirs. */
-  reserves(ownerId: string, now: number): WishlistReservesBody {
-    const promises = this.d.promises.allOn(ownerId);
-    const items = this.d.cards.listed(ownerId).flatMap((card) => {
+  async reserves(ownerId: string, now: number): Promise<WishlistReservesBody> {
+    const promises = await this.d.promises.allOn(ownerId);
+    const items: WishlistReservesBody['items'] = [];
+    for (const card of await this.d.cards.listed(ownerId)) {
       const promise = promises.get(card.uuid);
-      if (!promise || promiseState(promise, card, null, now) === 'free') return [];
-      return [{ uuid: card.uuid, guest_name: this.d.accounts.byId(promise.guest_id)?.name ?? null }];
-    });
+      if (!promise || promiseState(promise, card, null, now) === 'free') continue;
+      items.push({
+        uuid: card.uuid,
+        guest_name: (await this.d.accounts.byId(promise.guest_id))?.name ?? null,
+      });
+    }
     return { items };
   }
 }

@@ -1,8 +1,7 @@
 // Each account's shared list: its slug (made once, never changed) and the occasion guests see.
 import { randomBytes } from 'node:crypto';
 import type { WishlistMetaRequest } from '@tovik/shared/api/wishlist';
-import type { Db } from '../db/open_database';
-import { Statements } from '../db/statements';
+import type { Db } from '../db/database';
 
 export interface WishlistRow {
   account_id: string;
@@ -19,43 +18,43 @@ export function newSlug(): string {
 const columns = 'account_id, slug, occasion, date';
 
 export class WishlistsStore {
-  private readonly sql: Statements;
-
-  constructor(db: Db) {
-    this.sql = new Statements(db);
-  }
+  constructor(private readonly db: Db) {}
 
   /** The account's list, made on first use; concurrent first calls all get the same slug. */
-  ensure(accountId: string, now: number): WishlistRow {
-    this.sql
-      .get(
-        'INSERT INTO wishlists (account_id, slug, created_at) VALUES (?, ?, ?) ON CONFLICT(account_id) DO NOTHING',
-      )
-      .run(accountId, newSlug(), now);
-    return this.sql
-      .get(`SELECT ${columns} FROM wishlists WHERE account_id = ?`)
-      .get(accountId) as WishlistRow;
+  async ensure(accountId: string, now: number): Promise<WishlistRow> {
+    await this.db.run(
+      'INSERT INTO wishlists (account_id, slug, created_at) VALUES (?, ?, ?) ON CONFLICT(account_id) DO NOTHING',
+      accountId,
+      newSlug(),
+      now,
+    );
+    return (await this.db.get(
+      `SELECT ${columns} FROM wishlists WHERE account_id = ?`,
+      accountId,
+    )) as WishlistRow;
   }
 
-  ofAccount(accountId: string): WishlistRow | undefined {
-    return this.sql.get(`SELECT ${columns} FROM wishlists WHERE account_id = ?`).get(accountId) as
+  async ofAccount(accountId: string): Promise<WishlistRow | undefined> {
+    return (await this.db.get(`SELECT ${columns} FROM wishlists WHERE account_id = ?`, accountId)) as
       WishlistRow | undefined;
   }
 
-  bySlug(slug: string): WishlistRow | undefined {
-    return this.sql.get(`SELECT ${columns} FROM wishlists WHERE slug = ?`).get(slug) as
+  async bySlug(slug: string): Promise<WishlistRow | undefined> {
+    return (await this.db.get(`SELECT ${columns} FROM wishlists WHERE slug = ?`, slug)) as
       WishlistRow | undefined;
   }
 
   /** An empty occasion clears it, like null; a key left out keeps its value. */
-  updateMeta(accountId: string, changes: WishlistMetaRequest, now: number): WishlistRow {
-    this.ensure(accountId, now);
+  async updateMeta(accountId: string, changes: WishlistMetaRequest, now: number): Promise<WishlistRow> {
+    await this.ensure(accountId, now);
     if (changes.occasion !== undefined)
-      this.sql
-        .get('UPDATE wishlists SET occasion = ? WHERE account_id = ?')
-        .run(changes.occasion || null, accountId);
+      await this.db.run(
+        'UPDATE wishlists SET occasion = ? WHERE account_id = ?',
+        changes.occasion || null,
+        accountId,
+      );
     if (changes.date !== undefined)
-      this.sql.get('UPDATE wishlists SET date = ? WHERE account_id = ?').run(changes.date, accountId);
-    return this.ofAccount(accountId)!;
+      await this.db.run('UPDATE wishlists SET date = ? WHERE account_id = ?', changes.date, accountId);
+    return (await this.ofAccount(accountId))!;
   }
 }

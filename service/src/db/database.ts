@@ -1,0 +1,34 @@
+// The one interface every store reaches the database through, whichever engine is behind it.
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+export interface Queries {
+  get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined>;
+  all<T>(sql: string, ...params: SqlValue[]): Promise<T[]>;
+  run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }>;
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Db extends Queries {
+  readonly engine: Engine;
+  /** For the start line: the engine and where it keeps its data, never a password. */
+  readonly description: string;
+  /**
+   * Runs `work` in one transaction. Every query made while it runs (through this object, from any
+   * store) belongs to it; one called inside another joins the outer one. A throw rolls it back.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction: waits until no other transaction holds `key`, then holds it until this
+   * one ends. A read followed by a write that depends on it (a promise, a coin, the change counter)
+   * takes the lock of what it decides about first.
+   */
+  lock(key: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** `FOR UPDATE SKIP LOCKED` where the engine has it: claimers pass over rows another one holds. */
+export function skipLocked(db: Db): string {
+  return db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+}
