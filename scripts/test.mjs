@@ -29,6 +29,10 @@ await step('lint', 'npm', ['run', 'lint']);
 await step('unit and integration tests', 'npx', [
   'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json',
 ]);
+// The service's tests again on PostgreSQL (installed and started by the script, stopped after).
+await step('service tests on PostgreSQL', process.execPath, [
+  'scripts/test_postgres.mjs', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest-postgres.json',
+]);
 await step('build', 'npm', ['run', 'build', '-w', 'app']);
 await step('browser tests', 'npm', ['run', 'test', '-w', 'e2e']);
 
@@ -41,7 +45,10 @@ function fromReport(file, read, fallback) {
   }
 }
 const counts = (file, read) => fromReport(file, read, { passed: 0, failed: 0 });
-const vitest = counts('test-results/vitest.json', (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 }));
+const vitestCounts = (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 });
+const sqliteRun = counts('test-results/vitest.json', vitestCounts);
+const postgresRun = counts('test-results/vitest-postgres.json', vitestCounts);
+const vitest = { passed: sqliteRun.passed + postgresRun.passed, failed: sqliteRun.failed + postgresRun.failed };
 const playwright = counts('test-results/playwright.json', (r) => ({
   passed: r.stats?.expected ?? 0,
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0),
@@ -78,6 +85,7 @@ function firstLine(text) {
 }
 const failures = [
   ...fromReport('test-results/vitest.json', vitestFailures, []),
+  ...fromReport('test-results/vitest-postgres.json', (r) => vitestFailures(r).map((f) => `(PostgreSQL) ${f}`), []),
   ...fromReport('test-results/playwright.json', playwrightFailures, []),
 ];
 if (failures.length > 0) console.log(`\nFailed tests:\n${failures.map((f) => `- ${f}`).join('\n')}`);

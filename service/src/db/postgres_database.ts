@@ -154,11 +154,15 @@ export class PostgresDatabase implements Db {
 
   /** Drops the schema given at construction (a test's own) with everything in it. */
   async dropOwnSchema(): Promise<void> {
-    if (this.schema !== undefined) await this.pool.query(`DROP SCHEMA IF EXISTS ${this.schema} CASCADE`);
+    if (this.schema !== undefined && !this.closing)
+      await this.pool.query(`DROP SCHEMA IF EXISTS ${this.schema} CASCADE`);
   }
 
-  async close(): Promise<void> {
-    await this.ready.catch(() => undefined);
-    await this.pool.end();
+  private closing: Promise<void> | null = null;
+
+  /** Closing twice is harmless: the second call waits for the first. */
+  close(): Promise<void> {
+    this.closing ??= this.ready.catch(() => undefined).then(() => this.pool.end());
+    return this.closing;
   }
 }

@@ -60,9 +60,11 @@ describe('shared photo files', () => {
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(join(service.dataDir, 'photos', hash))).toBe(0o600);
     expect(mode(join(service.dataDir, 'photos'))).toBe(0o700);
-    expect(mode(join(service.dataDir, databaseFileName))).toBe(0o600);
-    if (service.db instanceof SqliteDatabase)
+    // The embedded database's file; PostgreSQL keeps its data elsewhere.
+    if (service.db instanceof SqliteDatabase) {
+      expect(mode(join(service.dataDir, databaseFileName))).toBe(0o600);
       expect(service.db.raw.pragma('synchronous', { simple: true })).toBe(2);
+    }
   });
 });
 
