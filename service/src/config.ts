@@ -78,6 +78,12 @@ export interface ServiceConfig {
   call: CallSettings;
   /** Contact sent to push services with every message (a mailto: or https: address). */
   vapidSubject: string;
+  /**
+   * Shared by every instance behind one balancer: the key of sign-in code digests and the VAPID
+   * pair. Unset, each is made on first start and kept in the data directory.
+   */
+  codeSecret: Buffer | null;
+  vapidKeys: { publicKey: string; privateKey: string } | null;
   /** How often the push sender looks for due work. */
   pushIntervalMs: number;
   unfurl: UnfurlSettings;
@@ -120,6 +126,29 @@ function publicUrl(env: NodeJS.ProcessEnv): string | null {
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     throw new Error(`TOVIK_PUBLIC_URL должен быть адресом http(s)://…: ${raw}`);
   return raw.replace(/\/+$/, '');
+}
+
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = text(env, 'TOVIK_DATABASE_URL');
+  if (raw && !/^postgres(ql)?:\/\//.test(raw))
+    throw new Error('TOVIK_DATABASE_URL должен быть адресом postgres://…');
+  return raw;
+}
+
+function codeSecret(env: NodeJS.ProcessEnv): Buffer | null {
+  const raw = text(env, 'TOVIK_CODE_SECRET');
+  if (!raw) return null;
+  if (!/^([0-9a-f]{2}){32,}$/i.test(raw)) throw new Error('TOVIK_CODE_SECRET должен быть не короче 64 шестнадцатеричных цифр');
+  return Buffer.from(raw, 'hex');
+}
+
+function vapidKeys(env: NodeJS.ProcessEnv): { publicKey: string; privateKey: string } | null {
+  const publicKey = text(env, 'TOVIK_VAPID_PUBLIC_KEY');
+  const privateKey = text(env, 'TOVIK_VAPID_PRIVATE_KEY');
+  if (!publicKey && !privateKey) return null;
+  if (!publicKey || !privateKey)
+    throw new Error('TOVIK_VAPID_PUBLIC_KEY и TOVIK_VAPID_PRIVATE_KEY задаются вместе');
+  return { publicKey, privateKey };
 }
 
 function origins(env: NodeJS.ProcessEnv): string[] {
@@ -182,7 +211,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     host,
     port: integer(env, 'TOVIK_PORT', 8787, 0, 65535),
     dataDir: resolve(env.TOVIK_DATA_DIR ?? './data'),
-    databaseUrl: text(env, 'TOVIK_DATABASE_URL'),
+    databaseUrl: databaseUrl(env),
     appDir:
       env.TOVIK_APP_DIR === ''
         ? null
@@ -217,6 +246,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     },
     call: { url: text(env, 'TOVIK_CALL_URL'), key: text(env, 'TOVIK_CALL_KEY') },
     vapidSubject,
+    codeSecret: codeSecret(env),
+    vapidKeys: vapidKeys(env),
     pushIntervalMs: integer(env, 'TOVIK_PUSH_INTERVAL_MS', 15_000, 100),
     unfurl: {
       allowHosts: list(env, 'TOVIK_UNFURL_ALLOW_HOSTS'),

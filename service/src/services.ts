@@ -107,7 +107,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
   const callUrl = config.call.url;
   const caller =
     overrides.caller ?? (callUrl ? httpCallSender({ ...config.call, url: callUrl }) : logCallSender);
-  const vapidKeys = loadOrCreateVapidKeys(config.dataDir);
+  const vapidKeys = config.vapidKeys ?? loadOrCreateVapidKeys(config.dataDir);
   const pushSubscriptions = new PushSubscriptions(db);
   const reminders = new RemindersStore(db, now);
   const pushOutbox = new PushOutbox(db);
@@ -132,7 +132,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     recognizer,
     caller,
     accounts,
-    codes: new LoginCodes(db, new CodeHasher(loadOrCreateSecret(config.dataDir)), config.codeLimits),
+    codes: new LoginCodes(db, new CodeHasher(config.codeSecret ?? loadOrCreateSecret(config.dataDir)), config.codeLimits),
     cards,
     photos,
     events: new EventsStore(db),
