@@ -79,9 +79,9 @@ export class PostgresDatabase implements Db {
   private async migrate(): Promise<void> {
     const client = await this.pool.connect();
     try {
-      if (this.schema !== undefined) await client.query(`CREATE SCHEMA IF NOT EXISTS ${this.schema}`);
       await client.query('BEGIN');
       await client.query(`SELECT pg_advisory_xact_lock(${migrationLockId})`);
+      if (this.schema !== undefined) await client.query(`CREATE SCHEMA IF NOT EXISTS ${this.schema}`);
       await client.query('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
       const row = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
       const current = row?.version ?? 0;
