@@ -25,6 +25,12 @@ export interface Db extends Queries {
    * takes the lock of what it decides about first.
    */
   lock(key: string): Promise<void>;
+  /**
+   * Runs `work` holding `key` against every other instance on this database (PostgreSQL: a
+   * transaction holding the key's lock). SQLite serves one process, so there `work` runs at once:
+   * keeping other work of this process out is the caller's job.
+   */
+  exclusive<T>(key: string, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

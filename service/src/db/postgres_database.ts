@@ -152,6 +152,13 @@ export class PostgresDatabase implements Db {
     await this.run('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', key);
   }
 
+  exclusive<T>(key: string, work: () => Promise<T>): Promise<T> {
+    return this.transaction(async () => {
+      await this.lock(key);
+      return work();
+    });
+  }
+
   /** Drops the schema given at construction (a test's own) with everything in it. */
   async dropOwnSchema(): Promise<void> {
     if (this.schema !== undefined && !this.closing)

@@ -88,6 +88,10 @@ export class SqliteDatabase implements Db {
   /** The write lock of the whole file, taken when the transaction began, covers every key. */
   async lock(): Promise<void> {}
 
+  exclusive<T>(_key: string, work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   async close(): Promise<void> {
     this.raw.close();
   }

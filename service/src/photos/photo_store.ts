@@ -30,8 +30,9 @@ export class PhotoStore {
 
   /**
    * One file serves every account holding the hash, so its existence check, its write, the
-   * ownership rows and its deletion all happen under the hash's lock: an upload that was
-   * acknowledged is never deleted by another account letting go of the same bytes.
+   * ownership rows and its deletion all happen under the hash's lock (in this process, and in
+   * the database for other instances): an upload that was acknowledged is never deleted by
+   * another account letting go of the same bytes.
    */
   private readonly locks: KeyedLock;
 
@@ -50,6 +51,11 @@ export class PhotoStore {
     for (const name of readdirSync(this.dir)) {
       if (name.endsWith(partSuffix)) rmSync(join(this.dir, name), { force: true });
     }
+  }
+
+  /** The hash's lock in this process and, on a shared database, against every other instance. */
+  private underLock<T>(hash: string, work: () => Promise<T>): Promise<T> {
+    return this.locks.run(hash, () => this.db.exclusive(`photo:${hash}`, work));
   }
 
   /** Callers pass only validated hashes, so the name can never leave the directory. */
@@ -76,7 +82,7 @@ export class PhotoStore {
 
   /** Stores verified bytes; they are on the disk before the ownership row says so. */
   async save(accountId: string, hash: string, bytes: Uint8Array, now: number): Promise<void> {
-    return this.locks.run(hash, async () => {
+    return this.underLock(hash, async () => {
       const target = this.file(hash);
       if (!existsSync(target)) await writeFileDurably(target, bytes);
       await this.db.run(
@@ -107,7 +113,7 @@ export class PhotoStore {
 
   /** Deletes the files of these hashes that no account holds any more. */
   async removeUnclaimed(hashes: readonly string[]): Promise<void> {
-    for (const hash of hashes) await this.locks.run(hash, () => this.removeIfUnclaimed(hash));
+    for (const hash of hashes) await this.underLock(hash, () => this.removeIfUnclaimed(hash));
   }
 
   private async removeIfUnclaimed(hash: string): Promise<void> {
@@ -133,7 +139,7 @@ export class PhotoStore {
     )) as { hash: string }[];
     let released = 0;
     for (const { hash } of candidates) {
-      await this.locks.run(hash, async () => {
+      await this.underLock(hash, async () => {
         released += (
           await this.db.run(
             `DELETE FROM photos AS p WHERE p.hash = ? AND ${unusedSince}`,
