@@ -14,3 +14,26 @@ export async function claimJob(db: Db, name: string, now: number, intervalMs: nu
   );
   return claimed.changes === 1;
 }
+
+/**
+ * A lease on work only one instance may do at a time: true while `holder` has it, renewed for
+ * `leaseMs` by each call. A holder that stops calling (a dead instance) loses it after `leaseMs`.
+ */
+export async function holdLease(
+  db: Db,
+  name: string,
+  holder: string,
+  now: number,
+  leaseMs: number,
+): Promise<boolean> {
+  await db.run('INSERT INTO job_claims (name, next_run_at) VALUES (?, 0) ON CONFLICT DO NOTHING', name);
+  const held = await db.run(
+    'UPDATE job_claims SET next_run_at = ?, holder = ? WHERE name = ? AND (next_run_at <= ? OR holder = ?)',
+    now + leaseMs,
+    holder,
+    name,
+    now,
+    holder,
+  );
+  return held.changes === 1;
+}

@@ -191,4 +191,8 @@ export const migrations: readonly string[] = [
     next_run_at INTEGER NOT NULL
   );
   `,
+  // Work one instance does for as long as it runs (the Telegram bot's polling) is held by a lease.
+  `
+  ALTER TABLE job_claims ADD COLUMN holder TEXT;
+  `,
 ];

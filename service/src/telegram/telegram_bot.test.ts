@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { call } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
 import { createTestService } from '../testing/test_service';
+import { holdLease } from '../db/job_claims';
 import { TelegramBot } from './telegram_bot';
 
 let service: TestService;
@@ -61,5 +62,37 @@ describe('the Telegram bot', () => {
     expect(api.sent.filter((s) => s.method === 'getUpdates').at(-1)!.body.offset).toBe(9);
     const done = await call(service.app, null, 'POST', '/v1/telegram/poll', { token: started.token });
     expect(done.body).toMatchObject({ status: 'done', email: null });
+  });
+
+  it('polls from one instance at a time; another takes over once the holder stops renewing', async () => {
+    service = createTestService();
+    // What each instance's bot asks of Telegram, told apart by a stand-in API per instance.
+    const apis = [await stubBotApi([]), await stubBotApi([])];
+    const leaseMs = 300;
+    const bots = apis.map(
+      (api, i) =>
+        new TelegramBot(
+          { botToken: '123:secret', botName: 'tovik_bot', apiUrl: api.url },
+          service.services.telegramLogins,
+          Date.now,
+          {
+            hold: () => holdLease(service.db, 'telegram_bot', `instance-${i}`, Date.now(), leaseMs),
+            waitMs: 20,
+          },
+        ),
+    );
+    const polls = (i: number) => apis[i]!.sent.filter((s) => s.method === 'getUpdates').length;
+    const first = bots[0]!.run();
+    await expect.poll(() => polls(0)).toBeGreaterThan(2);
+    const second = bots[1]!.run();
+    await expect.poll(() => polls(0)).toBeGreaterThan(20);
+    expect(polls(1)).toBe(0);
+
+    bots[0]!.close();
+    await first;
+    await expect.poll(() => polls(1), { timeout: 5_000 }).toBeGreaterThan(2);
+    bots[1]!.close();
+    await second;
+    for (const api of apis) await api.close();
   });
 });

@@ -12,6 +12,13 @@ interface Update {
 const pollSeconds = 25;
 const retryMs = 5_000;
 
+export interface BotLease {
+  /** True while this instance may poll; only one instance polls a bot at a time. */
+  hold: () => Promise<boolean>;
+  /** How long an instance without the lease waits before asking again. */
+  waitMs: number;
+}
+
 export class TelegramBot {
   private offset = 0;
   private readonly stop = new AbortController();
@@ -20,7 +27,22 @@ export class TelegramBot {
     private readonly settings: TelegramSettings & { botToken: string },
     private readonly logins: TelegramLogins,
     private readonly now: () => number,
+    private readonly lease: BotLease | null = null,
   ) {}
+
+  private pause(ms: number, signal: AbortSignal): Promise<void> {
+    return new Promise((done) => {
+      const onAbort = () => {
+        clearTimeout(timer);
+        done();
+      };
+      const timer = setTimeout(() => {
+        signal.removeEventListener('abort', onAbort);
+        done();
+      }, ms);
+      signal.addEventListener('abort', onAbort, { once: true });
+    });
+  }
 
   private async api<T>(method: string, body: object, signal?: AbortSignal): Promise<T> {
     const response = await fetch(`${this.settings.apiUrl}/bot${this.settings.botToken}/${method}`, {
@@ -50,6 +72,11 @@ export class TelegramBot {
     const signal = this.stop.signal;
     while (!signal.aborted) {
       try {
+        // Telegram hands updates to one poller: another instance's bot waits for the lease.
+        if (this.lease && !(await this.lease.hold())) {
+          await this.pause(this.lease.waitMs, signal);
+          continue;
+        }
         const updates = await this.api<Update[]>(
           'getUpdates',
           { offset: this.offset, timeout: pollSeconds, allowed_updates: ['message'] },
@@ -64,7 +91,7 @@ export class TelegramBot {
       } catch (error) {
         if (signal.aborted) return;
         console.error('Бот Telegram не получил обновления:', error);
-        await new Promise((done) => setTimeout(done, retryMs));
+        await this.pause(retryMs, signal);
       }
     }
   }
