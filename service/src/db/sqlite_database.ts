@@ -10,6 +10,14 @@ interface OpenTransaction {
   open: boolean;
 }
 
+/** How long a statement waits for another process's write lock before it fails. */
+const busyWaitMs = 5_000;
+const busyRetryMs = 5;
+
+function isBusy(error: unknown): boolean {
+  return (error as { code?: unknown }).code?.toString().startsWith('SQLITE_BUSY') === true;
+}
+
 export class SqliteDatabase implements Db {
   readonly engine = 'sqlite';
 
@@ -26,7 +34,24 @@ export class SqliteDatabase implements Db {
     /** The connection itself, for engine-specific checks (pragmas, query plans). */
     readonly raw: Database.Database,
     readonly description: string,
-  ) {}
+  ) {
+    // Waiting for another process's lock inside SQLite would stop this whole process, the
+    // transaction holding the lock included when it is this process's own: the wait is a timer.
+    raw.pragma('busy_timeout = 0');
+  }
+
+  /** Runs `query`, trying again after a moment while another connection holds the write lock. */
+  private async patiently<T>(query: () => T): Promise<T> {
+    const deadline = Date.now() + busyWaitMs;
+    for (;;) {
+      try {
+        return query();
+      } catch (error) {
+        if (!isBusy(error) || Date.now() >= deadline) throw error;
+      }
+      await new Promise((done) => setTimeout(done, busyRetryMs));
+    }
+  }
 
   private statement(sql: string): Statement {
     let statement = this.statements.get(sql);
@@ -44,7 +69,7 @@ export class SqliteDatabase implements Db {
   /** Outside a transaction, a query waits for the one running to end. */
   private async turn<T>(query: () => T): Promise<T> {
     while (this.busy && !this.inTransaction()) await this.queue;
-    return query();
+    return this.patiently(query);
   }
 
   get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
@@ -69,10 +94,10 @@ export class SqliteDatabase implements Db {
     try {
       // Immediate: the write lock is taken before the first read, so another process on the same
       // file waits instead of deciding on what it read before this one wrote.
-      this.statement('BEGIN IMMEDIATE').run();
+      await this.patiently(() => this.statement('BEGIN IMMEDIATE').run());
       try {
         const result = await this.context.run(state, work);
-        this.statement('COMMIT').run();
+        await this.patiently(() => this.statement('COMMIT').run());
         return result;
       } catch (error) {
         if (this.raw.inTransaction) this.statement('ROLLBACK').run();

@@ -331,6 +331,35 @@ describe('gift events and birthdays', () => {
       expect.arrayContaining([expect.stringContaining('через неделю'), expect.stringContaining('сегодня')]),
     );
   });
+
+  it('leaves the day’s birthday run to the next round when a round fails half-way', async () => {
+    const now = Date.parse('2026-06-10T07:30:00Z'); // 10:30 in Moscow
+    let accountId = '';
+    let failures = 1;
+    service = createTestService({
+      now: () => now,
+      pushAgent: push.agent,
+      birthdayAudience: {
+        viewersOf: async (days) => {
+          // The week-ahead list was read; the instance dies before the day's one.
+          if (days.includes('06-10') && failures-- > 0) throw new Error('соединение с базой оборвалось');
+          return [{ viewerAccountId: accountId, slug: 'abc123', name: 'Аня', monthDay: '06-17' }].filter((v) =>
+            days.includes(v.monthDay),
+          );
+        },
+      },
+    });
+    const token = await service.signIn('friend@example.com');
+    accountId = (await call(service.app, token, 'GET', '/v1/me')).body.id as string;
+    const subscription = push.subscribe();
+    await call(service.app, token, 'POST', '/v1/push/token', { token: subscription.token });
+
+    await expect(service.services.pushWorker.tick()).rejects.toThrow('соединение с базой оборвалось');
+    expect(push.received).toHaveLength(0);
+    await service.services.pushWorker.tick();
+    await service.services.pushWorker.tick();
+    expect(push.received).toHaveLength(1);
+  });
 });
 
 describe('push registration routes', () => {

@@ -54,4 +54,20 @@ export class PushOutbox {
       ).changes === 1
     );
   }
+
+  /**
+   * The day's run of `job`, once across every instance: the claim and the pushes it queues are
+   * one transaction, so a run that fails or dies half-way leaves the day to the next try.
+   */
+  queueDaily(
+    job: string,
+    day: string,
+    now: number,
+    pushes: () => Promise<{ accountId: string; payload: PushPayload }[]>,
+  ): Promise<void> {
+    return this.db.transaction(async () => {
+      if (!(await this.claimDaily(job, day))) return;
+      for (const { accountId, payload } of await pushes()) await this.add(accountId, payload, now);
+    });
+  }
 }

@@ -77,9 +77,13 @@ export class PushWorker {
 
   private async queueBirthdays(): Promise<void> {
     const now = this.deps.now();
-    if (!isBirthdayHour(now) || !(await this.deps.outbox.claimDaily('birthdays', moscowDay(now)))) return;
-    for (const notice of await birthdayNotices(this.deps.audience, now))
-      await this.deps.outbox.add(notice.viewerAccountId, birthdayPush(notice), now);
+    if (!isBirthdayHour(now)) return;
+    await this.deps.outbox.queueDaily('birthdays', moscowDay(now), now, async () =>
+      (await birthdayNotices(this.deps.audience, now)).map((notice) => ({
+        accountId: notice.viewerAccountId,
+        payload: birthdayPush(notice),
+      })),
+    );
   }
 
   start(): void {
