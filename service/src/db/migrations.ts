@@ -191,8 +191,13 @@ export const migrations: readonly string[] = [
     next_run_at INTEGER NOT NULL
   );
   `,
-  // Work one instance does for as long as it runs (the Telegram bot's polling) is held by a lease.
+  // Work one instance does for as long as it runs (the Telegram bot's polling) is held by a lease;
+  // the bot's place in its updates outlives the instance that polled.
   `
   ALTER TABLE job_claims ADD COLUMN holder TEXT;
+  CREATE TABLE telegram_offsets (
+    bot TEXT PRIMARY KEY,
+    next_update INTEGER NOT NULL
+  );
   `,
 ];

@@ -67,7 +67,12 @@ describe('the Telegram bot', () => {
   it('polls from one instance at a time; another takes over once the holder stops renewing', async () => {
     service = createTestService();
     // What each instance's bot asks of Telegram, told apart by a stand-in API per instance.
-    const apis = [await stubBotApi([]), await stubBotApi([])];
+    const apis = [
+      await stubBotApi([
+        { update_id: 7, message: { chat: { id: 99 }, from: { id: 31337 }, text: 'привет' } },
+      ]),
+      await stubBotApi([]),
+    ];
     const leaseMs = 300;
     const bots = apis.map(
       (api, i) =>
@@ -91,6 +96,8 @@ describe('the Telegram bot', () => {
     bots[0]!.close();
     await first;
     await expect.poll(() => polls(1), { timeout: 5_000 }).toBeGreaterThan(2);
+    // It goes on after the update the first instance handled, not from the start.
+    expect(apis[1]!.sent.find((s) => s.method === 'getUpdates')!.body.offset).toBe(8);
     bots[1]!.close();
     await second;
     for (const api of apis) await api.close();

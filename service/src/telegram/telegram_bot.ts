@@ -44,6 +44,11 @@ export class TelegramBot {
     });
   }
 
+  /** The number before the colon of the token: the bot's public id, not its secret. */
+  private get botId(): string {
+    return this.settings.botToken.split(':')[0]!;
+  }
+
   private async api<T>(method: string, body: object, signal?: AbortSignal): Promise<T> {
     const response = await fetch(`${this.settings.apiUrl}/bot${this.settings.botToken}/${method}`, {
       method: 'POST',
@@ -77,6 +82,7 @@ export class TelegramBot {
           await this.pause(this.lease.waitMs, signal);
           continue;
         }
+        this.offset = Math.max(this.offset, await this.logins.updateOffset(this.botId));
         const updates = await this.api<Update[]>(
           'getUpdates',
           { offset: this.offset, timeout: pollSeconds, allowed_updates: ['message'] },
@@ -87,6 +93,7 @@ export class TelegramBot {
           await this.handle(update).catch((error: unknown) =>
             console.error('Ответ бота Telegram не ушёл:', error),
           );
+          await this.logins.saveUpdateOffset(this.botId, this.offset);
         }
       } catch (error) {
         if (signal.aborted) return;

@@ -89,6 +89,24 @@ export class TelegramLogins {
     });
   }
 
+  /** The first update the bot has not handled yet, whichever instance handled the earlier ones. */
+  async updateOffset(bot: string): Promise<number> {
+    const row = await this.db.get<{ next_update: number }>(
+      'SELECT next_update FROM telegram_offsets WHERE bot = ?',
+      bot,
+    );
+    return row?.next_update ?? 0;
+  }
+
+  async saveUpdateOffset(bot: string, next: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO telegram_offsets (bot, next_update) VALUES (?, ?)
+       ON CONFLICT(bot) DO UPDATE SET next_update = excluded.next_update`,
+      bot,
+      next,
+    );
+  }
+
   /** A finished sign-in is handed out once: the row goes with the answer. */
   async poll(pollToken: string, now: number): Promise<PollResult> {
     const hash = tokenDigest(pollToken);
