@@ -5,7 +5,7 @@ import { wireTextKeys } from '@tovik/shared/api/sync';
 import type { WireFlagKey, WireKey } from '@tovik/shared/cards/card_fields';
 import { wireFlagKeys, wireKeys } from '@tovik/shared/cards/card_fields';
 import { restampedAt, sameCardContent, serviceStep } from '@tovik/shared/sync/conflict';
-import type { Db } from '../db/database';
+import type { Db, SqlValue } from '../db/database';
 
 /** A stored card: the wire item's keys, flags as 0 or 1, plus the account's change counter. */
 export type CardRow = { seq: number } & { [K in WireKey]: K extends WireFlagKey ? number : WireItem[K] };
@@ -74,6 +74,22 @@ export function toWire(row: CardRow): WireItem {
 const columns = `uuid, seq, created_at, updated_at, deleted, ${wireTextKeys.join(', ')}, wish, gifted, priority, photo_hash`;
 const oneCard = `SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`;
 
+/** Rows per upsert statement: a few fixed sizes keep the prepared statements few. */
+const upsertSizes = [128, 32, 8, 1] as const;
+
+const rowPlaceholders = `(${Array.from({ length: 19 }, () => '?').join(', ')})`;
+
+function buildUpsert(rows: number): string {
+  return `INSERT INTO cards (account_id, ${columns}) VALUES ${Array.from({ length: rows }, () => rowPlaceholders).join(', ')}
+       ON CONFLICT(account_id, uuid) DO UPDATE SET
+         seq = excluded.seq, created_at = excluded.created_at, updated_at = excluded.updated_at, deleted = excluded.deleted,
+         ${wireTextKeys.map((k) => `${k} = excluded.${k}`).join(', ')},
+         wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`;
+}
+
+const upserts = new Map<number, string>(upsertSizes.map((size) => [size, buildUpsert(size)]));
+const upsertSql = (rows: (typeof upsertSizes)[number]) => upserts.get(rows)!;
+
 export class CardsStore {
   private readonly mergeListeners: MergeListener[] = [];
 
@@ -114,17 +130,23 @@ export class CardsStore {
         )) as StoredStamp[]
       ).map((row) => [row.uuid, row]),
     );
-    const upsert = `INSERT INTO cards (account_id, ${columns}) VALUES (${Array.from({ length: 19 }, () => '?').join(', ')})
-       ON CONFLICT(account_id, uuid) DO UPDATE SET
-         seq = excluded.seq, created_at = excluded.created_at, updated_at = excluded.updated_at, deleted = excluded.deleted,
-         ${wireTextKeys.map((k) => `${k} = excluded.${k}`).join(', ')},
-         wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`;
+    // New versions are written together, a statement per many rows (a round trip each on a
+    // networked database); any other read or write of the page's cards waits for them first.
+    const pending = new Map<string, SqlValue[]>();
+    const flush = async () => {
+      const rows = [...pending.values()];
+      pending.clear();
+      for (const size of upsertSizes) {
+        while (rows.length >= size) await this.db.run(upsertSql(size), ...rows.splice(0, size).flat());
+      }
+    };
     let seq = await this.counter(accountId);
     const written = new Map<string, WrittenCard>();
     for (const item of items) {
       const row = stamps.get(item.uuid) ?? null;
       // Only a tie compares content, so only a tie reads the whole stored card.
       const tied = row !== null && row.updated_at === item.updated_at;
+      if (tied && pending.size > 0) await flush();
       const storedCopy = tied ? await this.db.get<CardRow>(oneCard, accountId, item.uuid) : undefined;
       const step = serviceStep(
         row,
@@ -135,6 +157,7 @@ export class CardsStore {
         result.stored.set(item.uuid, { deleted: row.deleted === 1, photo_hash: row.photo_hash });
         if (step === 'keep') continue;
         seq += 1;
+        if (pending.size > 0) await flush();
         if (step === 'send back')
           await this.db.run(
             'UPDATE cards SET seq = ? WHERE account_id = ? AND uuid = ?',
@@ -156,8 +179,9 @@ export class CardsStore {
         continue;
       }
       seq += 1;
-      await this.db.run(
-        upsert,
+      // A uuid sent twice in one page: its later copy replaces the earlier one, as a second write would.
+      pending.delete(item.uuid);
+      pending.set(item.uuid, [
         accountId,
         item.uuid,
         seq,
@@ -169,7 +193,7 @@ export class CardsStore {
         item.gifted ? 1 : 0,
         item.priority,
         item.photo_hash,
-      );
+      ]);
       result.stored.set(item.uuid, { deleted: item.deleted, photo_hash: item.photo_hash });
       result.restamped.delete(item.uuid);
       stamps.set(item.uuid, {
@@ -181,6 +205,7 @@ export class CardsStore {
       written.delete(item.uuid);
       written.set(item.uuid, { deleted: item.deleted, wish: item.wish });
     }
+    await flush();
     await this.db.run('UPDATE accounts SET change_seq = ? WHERE id = ?', seq, accountId);
     if (written.size > 0) for (const listener of this.mergeListeners) await listener(accountId, written);
     return result;
