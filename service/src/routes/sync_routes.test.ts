@@ -71,6 +71,26 @@ describe('merging received cards', () => {
     ]);
   });
 
+  it('writes a long page with repeated cards among new ones exactly as one card at a time would', async () => {
+    const cards = Array.from({ length: 300 }, (_, i) => wireCard({ updated_at: 1000, title: `Карточка ${i}` }));
+    const page = [
+      ...cards.slice(0, 200),
+      { ...cards[150]!, title: 'ничья' },
+      ...cards.slice(200),
+      { ...cards[0]!, updated_at: 2000, title: 'новее' },
+      { ...cards[299]!, updated_at: 500, title: 'старее' },
+    ];
+    const answer = await sync(0, page);
+    expect(answer.items.map((item) => item.uuid).sort()).toEqual([cards[150]!.uuid, cards[299]!.uuid].sort());
+
+    const stored = new Map((await sync(0, [])).items.map((item) => [item.uuid, item]));
+    expect(stored.size).toBe(300);
+    expect(stored.get(cards[0]!.uuid)).toMatchObject({ updated_at: 2000, title: 'новее' });
+    expect(stored.get(cards[150]!.uuid)).toMatchObject({ updated_at: 1001, title: 'Карточка 150' });
+    expect(stored.get(cards[299]!.uuid)).toMatchObject({ updated_at: 1000, title: 'Карточка 299' });
+    expect(stored.get(cards[42]!.uuid)).toMatchObject({ updated_at: 1000, title: 'Карточка 42' });
+  });
+
   it('returns every field as it was sent', async () => {
     const card = wireCard({
       title: 'Чайник',
