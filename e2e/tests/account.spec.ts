@@ -176,11 +176,12 @@ for (const scheme of ['light', 'dark'] as const) {
           touchPoints: [{ x: box.x + 40 + step * 30, y }],
         });
       }
+      // The finger rests before it lifts, as at the end of a careful placement: a lift at speed
+      // would start a fling, and Chromium spends the next tap on stopping it.
+      await page.waitForTimeout(250);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect(square.locator('img')).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 1\d\d(\.\d+)?, 0\)/);
-      // After the file chooser, headless Chromium makes no click of a touch tap on this page
-      // (the pointer events arrive, the click does not), so this one press is a mouse click.
-      await page.getByRole('button', { name: 'Готово' }).click();
+      await page.getByRole('button', { name: 'Готово' }).tap();
 
       await expect(page.getByRole('heading', { name: 'Аккаунт' })).toBeVisible();
       const avatar = page.locator('.acc-avatar img');
