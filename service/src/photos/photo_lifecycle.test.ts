@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LocalBlobStore } from '../blobs/local_blob_store';
 import { databaseFileName } from '../db/open_database';
 import { jpegBytes, sha256, wireCard } from '../testing/fixtures';
 import { call, putPhoto } from '../testing/requests';
@@ -24,7 +25,10 @@ describe('shared photo files', () => {
       const hash = sha256(bytes);
       const boris = await service.signIn(`boris${round}@example.com`);
       for (const token of [anna, boris])
-        await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] });
+        await call(service.app, token, 'POST', '/v1/sync', {
+          cursor: 0,
+          items: [wireCard({ photo_hash: hash })],
+        });
       expect((await putPhoto(service.app, boris, hash, bytes)).status).toBe(200);
       const [upload] = await Promise.all([
         putPhoto(service.app, anna, hash, bytes),
@@ -39,7 +43,7 @@ describe('shared photo files', () => {
     service = createTestService();
     const photos = join(service.dataDir, 'photos');
     writeFileSync(join(photos, `${'a'.repeat(64)}.1a2b3c.part`), 'half a photo');
-    new PhotoStore(service.db, service.dataDir);
+    new LocalBlobStore(service.dataDir);
     expect(readdirSync(photos)).toEqual([]);
   });
 
@@ -48,7 +52,10 @@ describe('shared photo files', () => {
     const token = await service.signIn('mode@example.com');
     const bytes = jpegBytes();
     const hash = sha256(bytes);
-    await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] });
+    await call(service.app, token, 'POST', '/v1/sync', {
+      cursor: 0,
+      items: [wireCard({ photo_hash: hash })],
+    });
     await putPhoto(service.app, token, hash, bytes);
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(join(service.dataDir, 'photos', hash))).toBe(0o600);
@@ -72,7 +79,7 @@ describe('collecting photos no live card uses', () => {
       cursor: 0,
       items: [{ ...goneCard, deleted: true, updated_at: now + 1 }],
     });
-    const photos = new PhotoStore(service.db, service.dataDir);
+    const photos = new PhotoStore(service.db, service.services.blobs);
     const deps = { db: service.db, photos, now: () => now };
 
     now += photoRetentionMs - 60_000;
