@@ -111,7 +111,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
   const promises = new PromisesStore(db, cards);
   const visits = new VisitsStore(db);
   const pictures = new PublicPictures(db);
-  const avatars = new AvatarsStore(db);
+  const avatars = new AvatarsStore(db, blobs);
   const callUrl = config.call.url;
   const caller =
     overrides.caller ?? (callUrl ? httpCallSender({ ...config.call, url: callUrl }) : logCallSender);
