@@ -88,6 +88,8 @@ export interface ServiceConfig {
   tokenIdleDays: number;
   /** Open connections one client address may hold (not applied behind a trusted proxy). */
   connectionsPerClient: number;
+  /** On SIGTERM or SIGINT, requests in flight get this long to finish before they are cut off. */
+  shutdownMs: number;
 }
 
 function integer(
@@ -234,5 +236,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     },
     tokenIdleDays: integer(env, 'TOVIK_TOKEN_IDLE_DAYS', 180, 1),
     connectionsPerClient: integer(env, 'TOVIK_CONNS_PER_CLIENT', 64, 1),
+    shutdownMs: integer(env, 'TOVIK_SHUTDOWN_MS', 10_000, 0, 600_000),
   };
 }
