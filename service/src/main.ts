@@ -23,33 +23,28 @@ const app = appFor(services);
 const background = startBackground(services);
 const limits = serverLimitsFor(config);
 const serverOptions = serverOptionsFor(limits);
-const server = serve(
-  { fetch: app.fetch, hostname: config.host, port: config.port, serverOptions },
-  (info) => {
-    console.log(`Товик? работает: http://${config.host}:${info.port}/`);
-    console.log(storageLine(sqliteDescription(config.dataDir), services.blobs));
-    console.log(
-      config.smtpUrl
-        ? 'Коды входа уходят по почте.'
-        : 'Режим разработки, почта не настроена: входи с любым адресом - код придёт не письмом, а сам подставится в приложении и появится здесь.',
-    );
-    console.log(
-      config.publicUrl
-        ? `Ссылки на списки и картинки: ${config.publicUrl}/…`
-        : 'TOVIK_PUBLIC_URL не задан: ссылки на списки строятся по адресу, на который пришёл запрос.',
-    );
-    console.log(
-      config.vision
-        ? `Распознавание по фото: ${config.vision.model}.`
-        : 'Распознавание по фото не настроено.',
-    );
-    console.log(
-      config.telegram.botToken
-        ? `Вход через Telegram: бот @${config.telegram.botName}.`
-        : 'Бот Telegram не настроен: вход подтверждается на странице сервиса (режим разработки).',
-    );
-  },
-);
+console.log(storageLine(sqliteDescription(config.dataDir), services.blobs));
+const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port, serverOptions }, (info) => {
+  console.log(`Товик? работает: http://${config.host}:${info.port}/`);
+  console.log(
+    config.smtpUrl
+      ? 'Коды входа уходят по почте.'
+      : 'Режим разработки, почта не настроена: входи с любым адресом - код придёт не письмом, а сам подставится в приложении и появится здесь.',
+  );
+  console.log(
+    config.publicUrl
+      ? `Ссылки на списки и картинки: ${config.publicUrl}/…`
+      : 'TOVIK_PUBLIC_URL не задан: ссылки на списки строятся по адресу, на который пришёл запрос.',
+  );
+  console.log(
+    config.vision ? `Распознавание по фото: ${config.vision.model}.` : 'Распознавание по фото не настроено.',
+  );
+  console.log(
+    config.telegram.botToken
+      ? `Вход через Telegram: бот @${config.telegram.botName}.`
+      : 'Бот Telegram не настроен: вход подтверждается на странице сервиса (режим разработки).',
+  );
+});
 limitServer(server, limits);
 const stopCollector = startPhotoCollector({ db, photos: services.photos, now: Date.now });
 
