@@ -25,10 +25,7 @@ describe('shared photo files', () => {
       const hash = sha256(bytes);
       const boris = await service.signIn(`boris${round}@example.com`);
       for (const token of [anna, boris])
-        await call(service.app, token, 'POST', '/v1/sync', {
-          cursor: 0,
-          items: [wireCard({ photo_hash: hash })],
-        });
+        await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] });
       expect((await putPhoto(service.app, boris, hash, bytes)).status).toBe(200);
       const [upload] = await Promise.all([
         putPhoto(service.app, anna, hash, bytes),
@@ -52,10 +49,7 @@ describe('shared photo files', () => {
     const token = await service.signIn('mode@example.com');
     const bytes = jpegBytes();
     const hash = sha256(bytes);
-    await call(service.app, token, 'POST', '/v1/sync', {
-      cursor: 0,
-      items: [wireCard({ photo_hash: hash })],
-    });
+    await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] });
     await putPhoto(service.app, token, hash, bytes);
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(join(service.dataDir, 'photos', hash))).toBe(0o600);

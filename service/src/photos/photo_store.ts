@@ -46,10 +46,8 @@ export class PhotoStore {
    * read that finds them gone or damaged drops the rows, so the devices are asked to upload again.
    */
   has(accountId: string, hash: string): boolean {
-    return (
-      this.sql.get('SELECT 1 FROM photos WHERE account_id = ? AND hash = ?').get(accountId, hash) !==
-      undefined
-    );
+    const row = this.sql.get('SELECT 1 FROM photos WHERE account_id = ? AND hash = ?').get(accountId, hash);
+    return row !== undefined;
   }
 
   /** Of these hashes, the ones `has` holds true for: one lookup for a whole sync page. */

@@ -98,26 +98,20 @@ export interface Listening {
 }
 
 /** Serves the app on a free loopback port, with the server limits the service runs with. */
-export function listen(
-  app: Hono,
-  limits: ServerLimits = serverLimitsFor(testConfig('')),
-): Promise<Listening> {
+export function listen(app: Hono, limits: ServerLimits = serverLimitsFor(testConfig(''))): Promise<Listening> {
   return new Promise((resolveListening) => {
     const serverOptions = serverOptionsFor(limits);
-    const server = serve(
-      { fetch: app.fetch, hostname: '127.0.0.1', port: 0, serverOptions },
-      (info: AddressInfo) => {
-        resolveListening({
-          baseUrl: `http://127.0.0.1:${info.port}`,
-          close: () =>
-            new Promise<void>((done) => {
-              server.close(() => done());
-              // Keep-alive sockets would hold close() open.
-              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-            }),
-        });
-      },
-    );
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0, serverOptions }, (info: AddressInfo) => {
+      resolveListening({
+        baseUrl: `http://127.0.0.1:${info.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            // Keep-alive sockets would hold close() open.
+            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+          }),
+      });
+    });
     limitServer(server, limits);
   });
 }
