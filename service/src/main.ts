@@ -62,8 +62,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       serving: services.serving,
       capMs: config.shutdownMs,
       async stopWork() {
-        stopCollector();
-        await background.stop();
+        await Promise.all([stopCollector(), background.stop()]);
         services.blobs.close();
         db.close();
       },
