@@ -191,4 +191,9 @@ export const migrations: readonly string[] = [
     next_run_at INTEGER NOT NULL
   );
   `,
+  // Avatar bytes move to the blob store, named by their SHA-256; older rows keep theirs inline.
+  `
+  ALTER TABLE avatars ADD COLUMN hash TEXT;
+  CREATE INDEX avatars_hash ON avatars(hash);
+  `,
 ];

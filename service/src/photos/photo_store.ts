@@ -1,27 +1,21 @@
-// Photo files named by their SHA-256, shared on disk by every account that uploaded the same bytes,
-// and the record of which account uploaded which.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+// Photos named by their SHA-256 in the blob store, shared by every account that uploaded the same
+// bytes, and the record of which account uploaded which.
+import type { BlobStore } from '../blobs/blob_store';
+import { HashedBlobs } from '../blobs/hashed_blobs';
 import type { Db } from '../db/open_database';
-import { ensurePrivateDir } from '../db/open_database';
 import { Statements } from '../db/statements';
-import { partSuffix, writeFileDurably } from './durable_write';
 import { KeyedLock } from './keyed_lock';
 
-export function sha256Hex(bytes: Uint8Array): string {
-  return createHash('sha256').update(bytes).digest('hex');
-}
+export { sha256Hex } from '../blobs/hashed_blobs';
 
-/** Every store on one photo directory shares its locks, as the periodic collection has its own store. */
-const locksByDir = new Map<string, KeyedLock>();
+/** Every store on one blob store shares its locks, as the periodic collection has its own store. */
+const locksByStore = new WeakMap<BlobStore, KeyedLock>();
 
-function locksFor(dir: string): KeyedLock {
-  let locks = locksByDir.get(dir);
+function locksFor(store: BlobStore): KeyedLock {
+  let locks = locksByStore.get(store);
   if (!locks) {
     locks = new KeyedLock();
-    locksByDir.set(dir, locks);
+    locksByStore.set(store, locks);
   }
   return locks;
 }
@@ -29,7 +23,7 @@ function locksFor(dir: string): KeyedLock {
 export class PhotoStore {
   private readonly sql: Statements;
 
-  private readonly dir: string;
+  private readonly blobs: HashedBlobs;
 
   /**
    * One file serves every account holding the hash, so its existence check, its write, the
@@ -40,31 +34,20 @@ export class PhotoStore {
 
   constructor(
     private readonly db: Db,
-    dataDir: string,
+    store: BlobStore,
   ) {
     this.sql = new Statements(db);
-    this.dir = join(dataDir, 'photos');
-    this.locks = locksFor(this.dir);
-    ensurePrivateDir(this.dir);
-    this.removeLeftovers();
+    this.blobs = new HashedBlobs(store, 'photos');
+    this.locks = locksFor(store);
   }
 
-  /** Temporary files of uploads cut by a crash; nothing refers to them. */
-  private removeLeftovers(): void {
-    for (const name of readdirSync(this.dir)) {
-      if (name.endsWith(partSuffix)) rmSync(join(this.dir, name), { force: true });
-    }
-  }
-
-  /** Callers pass only validated hashes, so the name can never leave the directory. */
-  private file(hash: string): string {
-    return join(this.dir, hash);
-  }
-
-  /** The account has uploaded this photo and its file is on disk. */
+  /**
+   * The account has uploaded this photo. The row is written only once the bytes are stored, and a
+   * read that finds them gone or damaged drops the rows, so the devices are asked to upload again.
+   */
   has(accountId: string, hash: string): boolean {
     const row = this.sql.get('SELECT 1 FROM photos WHERE account_id = ? AND hash = ?').get(accountId, hash);
-    return row !== undefined && existsSync(this.file(hash));
+    return row !== undefined;
   }
 
   /** Of these hashes, the ones `has` holds true for: one lookup for a whole sync page. */
@@ -73,14 +56,16 @@ export class PhotoStore {
     const rows = this.sql
       .get('SELECT hash FROM photos WHERE account_id = ? AND hash IN (SELECT value FROM json_each(?))')
       .all(accountId, JSON.stringify(hashes)) as { hash: string }[];
-    return new Set(rows.map((row) => row.hash).filter((hash) => existsSync(this.file(hash))));
+    return new Set(rows.map((row) => row.hash));
   }
 
-  /** Stores verified bytes; they are on the disk before the ownership row says so. */
+  /**
+   * Stores verified bytes; they are in the blob store before the ownership row says so. Writing
+   * them again is harmless and mends a copy that was damaged.
+   */
   save(accountId: string, hash: string, bytes: Uint8Array, now: number): Promise<void> {
     return this.locks.run(hash, async () => {
-      const target = this.file(hash);
-      if (!existsSync(target)) await writeFileDurably(target, bytes);
+      await this.blobs.write(hash, bytes);
       this.sql
         .get('INSERT INTO photos (account_id, hash, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
         .run(accountId, hash, now);
@@ -89,11 +74,18 @@ export class PhotoStore {
 
   async read(accountId: string, hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
     if (!this.has(accountId, hash)) return null;
-    try {
-      return await readFile(this.file(hash));
-    } catch {
-      return null;
-    }
+    const bytes = await this.blobs.read(hash);
+    if (bytes === null) await this.forgetIfBroken(hash);
+    return bytes;
+  }
+
+  /** Checked again under the lock, so an upload that just mended the bytes is kept. */
+  private forgetIfBroken(hash: string): Promise<void> {
+    return this.locks.run(hash, async () => {
+      if ((await this.blobs.read(hash)) !== null) return;
+      this.sql.get('DELETE FROM photos WHERE hash = ?').run(hash);
+      await this.blobs.remove(hash);
+    });
   }
 
   hashesOf(accountId: string): string[] {
@@ -111,7 +103,7 @@ export class PhotoStore {
 
   private async removeIfUnclaimed(hash: string): Promise<void> {
     if (this.sql.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1').get(hash) === undefined)
-      await rm(this.file(hash), { force: true });
+      await this.blobs.remove(hash);
   }
 
   /**

@@ -29,14 +29,14 @@ export function avatarRoutes(s: Services): Hono<AppEnv> {
         if (error instanceof UnreadableImage) fail(400, 'Картинка не читается - попробуй другую.');
         throw error;
       }
-      const id = s.avatars.put(c.get('accountId'), square, s.now());
+      const id = await s.avatars.put(c.get('accountId'), square, s.now());
       return { avatar: pictureUrl(publicBase(s.config, c), id) };
     },
     { bodyLimit: avatarMaxBytes, tooLargeSentence: 'Аватар слишком большой.' },
   );
 
-  mount(r, s.accounts, endpoints.avatarDelete, ({ c }) => {
-    s.avatars.remove(c.get('accountId'));
+  mount(r, s.accounts, endpoints.avatarDelete, async ({ c }) => {
+    await s.avatars.remove(c.get('accountId'));
     return {};
   });
 

@@ -29,8 +29,10 @@ export function meRoutes(s: Services): Hono<AppEnv> {
   mount(r, s.accounts, endpoints.deleteAccount, async ({ c }) => {
     const accountId = c.get('accountId');
     const hashes = s.photos.hashesOf(accountId);
+    const avatar = s.avatars.hashOf(accountId);
     s.accounts.delete(accountId);
     await s.photos.removeUnclaimed(hashes);
+    if (avatar) await s.avatars.releaseBlob(avatar);
     return {};
   });
 

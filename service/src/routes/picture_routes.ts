@@ -17,8 +17,8 @@ export function pictureRoutes(s: Services): Hono<AppEnv> {
   mount(r, s.accounts, endpoints.publicPicture, async ({ params }) => {
     const id = params.id;
     if (id === undefined || !isPictureId(id)) fail(404, noPicture);
-    const avatar = s.avatars.bytesById(id);
-    if (avatar) return pictureResponse(new Uint8Array(avatar)) ?? fail(404, noPicture);
+    const avatar = await s.avatars.bytesById(id);
+    if (avatar) return pictureResponse(avatar) ?? fail(404, noPicture);
     const photo = s.pictures.byId(id);
     if (!photo || !s.cards.listsPhoto(photo.account_id, photo.hash)) fail(404, noPicture);
     const bytes = await s.photos.read(photo.account_id, photo.hash);

@@ -85,6 +85,7 @@ export function createTestService(options: TestServiceOptions = {}): TestService
     },
     close() {
       db.close();
+      services.blobs.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
