@@ -8,13 +8,8 @@ import { supportMailUrl } from '../../config/support_mail';
 import { errorText } from '../../utils/error_text';
 import { settingsTexts as t } from './settings_texts';
 
-export interface SettingsScreenDeps {
-  settings: {
-    readonly recognition: boolean;
-    readonly push: boolean;
-    setRecognitionEnabled(enabled: boolean): Promise<void>;
-    setAccountId(id: string | null): Promise<void>;
-  };
+/** What the screen does beyond the stored switches; built once by the root. */
+export interface SettingsActions {
   /** Stores the push switch, tells the service and registers a token when on; reports no failure. */
   togglePush(enabled: boolean): Promise<void>;
   reminders: { scheduleTestInMinute(): Promise<boolean>; requestBatteryUnrestricted(): Promise<void> };
@@ -22,9 +17,18 @@ export interface SettingsScreenDeps {
   saveTestPush(): Promise<boolean>;
   account: { exportData(): Promise<JsonObject>; deleteAccount(): Promise<void> };
   exportFile: { write(data: JsonObject): Promise<SharedFile>; remove(): Promise<void> };
-  shareFile(file: SharedFile): Promise<FileShareOutcome>;
-  /** The account guard's wipe: cards, photos, reminders, sync state. */
+  /** The account guard's wipe: cards, photos, reminders, sync state, the export file. */
   wipeDevice(): Promise<void>;
+}
+
+export interface SettingsScreenDeps extends SettingsActions {
+  settings: {
+    readonly recognition: boolean;
+    readonly push: boolean;
+    setRecognitionEnabled(enabled: boolean): Promise<void>;
+    setAccountId(id: string | null): Promise<void>;
+  };
+  shareFile(file: SharedFile): Promise<FileShareOutcome>;
   session: { clear(): Promise<void> };
   confirmDelete(): Promise<boolean>;
   /** Opens an address outside the app; false when the platform refused. */
