@@ -96,12 +96,13 @@ describe('the settings screen', () => {
     const exportRow = await row('Выгрузить мои данные');
     await tap(exportRow);
     await expect.poll(() => calls.exports).toBe(1);
+    expect((await row('Выгрузить мои данные')).querySelector('[role=progressbar]')?.getAttribute('aria-label')).toBe('Выгрузить мои данные');
     await tap(await row('Выгрузить мои данные'));
     await tap(await row('Удалить аккаунт'));
     expect(document.querySelector('[role=dialog]')).toBeNull();
     release();
     await expect.poll(() => share.sharedFiles.map((f) => f.name)).toEqual(['tovik-data.json']);
-    expect(calls.exports).toBe(1);
+    expect([calls.exports, document.querySelector('[role=progressbar]')]).toEqual([1, null]);
   });
 
   it('deletes the account after the confirmation and returns to the root', async () => {

@@ -58,8 +58,19 @@ export const SettingsScreen = observer(function SettingsScreen({ services, onSig
           <SettingsRow title={t.background} subtitle={t.backgroundNote} action={() => void state._allowBackground()} />
         </SettingsGroup>
         <SettingsGroup caption={t.dataGroup}>
-          <SettingsRow title={t.exportData} subtitle={t.exportNote} action={busy ? null : () => void state._exportData()} />
-          <SettingsRow title={t.deleteAccount} subtitle={t.deleteNote} danger action={busy ? null : () => void state._deleteAccount()} />
+          <SettingsRow
+            title={t.exportData}
+            subtitle={t.exportNote}
+            working={state.busyWith === 'export'}
+            action={busy ? null : () => void state._exportData()}
+          />
+          <SettingsRow
+            title={t.deleteAccount}
+            subtitle={t.deleteNote}
+            danger
+            working={state.busyWith === 'delete'}
+            action={busy ? null : () => void state._deleteAccount()}
+          />
         </SettingsGroup>
         <SettingsGroup caption={t.aboutGroup}>
           <SettingsRow title={t.policy} action={() => void state._openPolicy()} />

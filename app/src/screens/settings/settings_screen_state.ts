@@ -47,6 +47,8 @@ export class _SettingsScreenState {
   push: boolean;
   aboutLine = '';
   busy = false;
+  /** Which data action holds busy, for the spinner on its row. */
+  busyWith: 'export' | 'delete' | null = null;
   disposed = false;
 
   constructor(private readonly deps: SettingsScreenDeps) {
@@ -57,6 +59,7 @@ export class _SettingsScreenState {
       push: observable,
       aboutLine: observable,
       busy: observable,
+      busyWith: observable,
       set: action,
     });
   }
@@ -70,7 +73,7 @@ export class _SettingsScreenState {
     this.disposed = true;
   }
 
-  private set(values: Partial<Pick<_SettingsScreenState, 'recognition' | 'push' | 'aboutLine' | 'busy'>>): void {
+  private set(values: Partial<Pick<_SettingsScreenState, 'recognition' | 'push' | 'aboutLine' | 'busy' | 'busyWith'>>): void {
     Object.assign(this, values);
   }
 
@@ -113,16 +116,16 @@ export class _SettingsScreenState {
 
   async _exportData(): Promise<void> {
     if (this.busy) return;
-    this.set({ busy: true });
+    this.set({ busy: true, busyWith: 'export' });
     let file: SharedFile;
     try {
       file = await this.deps.exportFile.write(await this.deps.account.exportData());
     } catch (error) {
-      this.set({ busy: false });
+      this.set({ busy: false, busyWith: null });
       if (!this.disposed) this.deps.showMessage(t.exportFailed + errorText(error));
       return;
     }
-    this.set({ busy: false });
+    this.set({ busy: false, busyWith: null });
     try {
       if (this.disposed) return;
       const outcome = await this.deps.shareFile(file);
@@ -139,11 +142,11 @@ export class _SettingsScreenState {
     if (this.busy) return;
     const confirmed = await this.deps.confirmDelete();
     if (!confirmed || this.busy) return;
-    this.set({ busy: true });
+    this.set({ busy: true, busyWith: 'delete' });
     try {
       await this.deps.account.deleteAccount();
     } catch (error) {
-      this.set({ busy: false });
+      this.set({ busy: false, busyWith: null });
       if (!this.disposed) this.deps.showMessage(t.deleteFailed + errorText(error));
       return;
     }
