@@ -1,9 +1,11 @@
 // Builds, once, the one services object every screen receives from what start-up made.
 import type { ScreenServices } from '../screens/screen_services';
+import { supportEmail } from '../config/support_mail';
 import { EventsApi } from '../services/events_api';
 import { GuestCache } from '../services/guest_cache';
 import { ItemActions } from '../services/item_actions';
 import { PeopleApi } from '../services/people_api';
+import { togglePush } from '../services/push_switch';
 import { ProductRecognizer } from '../services/product_recognizer';
 import { RemindersApi } from '../services/reminders_api';
 import { VisionRecognizer } from '../services/vision_recognizer';
@@ -17,10 +19,11 @@ export function screenServices(started: StartedApp): ScreenServices {
   const { files, images, barcodes } = platform;
   const sync = started.sync;
   const recognizer = () => new ProductRecognizer({ barcodes, images, files, vision: new VisionRecognizer(api, files) });
+  const remindersApi = new RemindersApi(api);
   const itemActions = new ItemActions({
     photos,
     reminders: started.reminders,
-    remindersApi: new RemindersApi(api),
+    remindersApi,
   });
   const events = new EventsApi(api);
   return {
@@ -59,6 +62,16 @@ export function screenServices(started: StartedApp): ScreenServices {
     wishlist: new WishlistApi(api, new GuestCache(files)),
     people: new PeopleApi(api),
     baseUrl: api.baseUrl,
+    appVersion: () => platform.host.system.appVersion(),
+    supportEmail: supportEmail(),
+    settingsActions: {
+      togglePush: (enabled) => togglePush(settings, started.push, enabled),
+      reminders: started.reminders,
+      saveTestPush: () => remindersApi.saveTest(),
+      account: started.auth,
+      exportFile: started.exportFile,
+      wipeDevice: () => started.guard.wipeDevice(repository, sync),
+    },
     recognizer,
     photoStorage: photos,
     promptReRecognition: (navigator, imagePath) => promptReRecognition(navigator, imagePath, recognizer),

@@ -8,7 +8,7 @@ import type { FilesCapability } from '../platform/files';
 import type { GalleryCapability } from '../platform/gallery';
 import type { ImagesCapability } from '../platform/images';
 import type { LauncherCapability } from '../platform/launcher';
-import type { HostShareChannel } from '../platform/host';
+import type { AppVersion, HostShareChannel } from '../platform/host';
 import type { LifecycleCapability } from '../platform/lifecycle';
 import type { ShareCapability } from '../platform/share';
 import type { AuthApi } from '../services/auth_api';
@@ -21,6 +21,7 @@ import type { WishlistApi } from '../services/wishlist_api';
 import type { ShopSearch } from '../utils/marketplace_search';
 import type { HomeEvents, HomeItemActions, HomePush, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
 import type { ItemCardActions, ItemEvents, ItemReminderChecks } from './item/item_screen_state';
+import type { SettingsActions } from './settings/settings_screen_state';
 
 export interface ScreenServices {
   camera: CameraCapability;
@@ -72,6 +73,12 @@ export interface ScreenServices {
   people: PeopleApi;
   /** The service base URL; the privacy page and the shared lists lie under it. */
   baseUrl: string;
+  /** The installed version, for the about lines. */
+  appVersion(): Promise<AppVersion>;
+  /** The developer's support address, a build setting. */
+  supportEmail: string;
+  /** The settings screen's push switch, alarm test, data export and account deletion. */
+  settingsActions: SettingsActions;
   /** A fresh recognizer for each photo (it holds no state). */
   recognizer(): PhotoRecognizer;
   photoStorage: { saveShot(sourcePath: string): Promise<Item>; removeFiles(item: Item): Promise<void> };

@@ -15,7 +15,9 @@ import { createMemoryShare } from '../../platform/share/memory';
 import { Api } from '../../services/api_client';
 import { GuestCache } from '../../services/guest_cache';
 import { PeopleApi } from '../../services/people_api';
+import { DataExportFile } from '../../services/data_export';
 import { Session } from '../../services/session';
+import { Settings } from '../../services/settings';
 import { WishlistApi } from '../../services/wishlist_api';
 import { createMemoryFiles } from '../../platform/files/memory';
 import { createMemoryGallery } from '../../platform/gallery/memory';
@@ -106,6 +108,12 @@ const unreachableAccount: HomeServices['accountApi'] = {
   telegramPoll: offline,
 };
 
+async function recognitionOff(files: FilesCapability): Promise<Settings> {
+  const settings = new Settings(files);
+  await settings.setRecognitionEnabled(false);
+  return settings;
+}
+
 async function show(cards: Partial<ItemFields>[], recognition = scriptedRecognizer()) {
   const repository = new ItemsRepository(createMemoryDatabase());
   for (const fields of cards) await repository.insert(makeItem(fields));
@@ -143,7 +151,18 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     // The camera road has tests of its own; these never open it.
     camera: createMemoryCamera(files),
     gallery: createMemoryGallery(files),
-    settings: { recognition: false },
+    settings: await recognitionOff(files),
+    // The settings screen has tests of its own; these never open it.
+    appVersion: async () => ({ version: '1.0.0', build: '1' }),
+    supportEmail: 'help@tovik.example',
+    settingsActions: {
+      togglePush: async () => {},
+      reminders: { scheduleTestInMinute: async () => true, requestBatteryUnrestricted: async () => {} },
+      saveTestPush: async () => false,
+      account: { exportData: offline, deleteAccount: offline },
+      exportFile: new DataExportFile(files),
+      wipeDevice: async () => {},
+    },
     recognizer: recognition.recognizer,
     photoStorage: { saveShot: () => Promise.reject(new Error('не используется')), removeFiles: async () => {} },
     promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
