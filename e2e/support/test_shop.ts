@@ -3,8 +3,15 @@
 import { createServer, type Server } from 'node:http';
 import sharp from 'sharp';
 
-/** Kept in step with the allow-list that support/serve_for_tests.mjs gives the service. */
-export const shopPortFor = (servicePort: number): number => servicePort + 1000;
+/** Shops the service lets through: one per parallel worker. */
+export const shopSlots = 4;
+
+/**
+ * The shop port of a parallel worker (`slot` below `shopSlots`), kept in step with the
+ * allow-list that support/serve_for_tests.mjs gives the service. Runs on other service ports
+ * (one each) stay clear of each other's shops.
+ */
+export const shopPortFor = (servicePort: number, slot: number): number => servicePort + 1000 + slot * 100;
 
 export interface TestShop {
   origin: string;

@@ -10,11 +10,13 @@ import { ownerOnService } from '../support/gift_circle';
 import { HomePage } from '../support/home_page';
 import { checkScreen, checkScreenInBothSchemes } from '../support/screen_check';
 import { share } from '../support/share_target';
-import { shopPortFor, shopProduct, startTestShop, type TestShop } from '../support/test_shop';
+import { shopPortFor, shopProduct, shopSlots, startTestShop, type TestShop } from '../support/test_shop';
 
 let shop: TestShop;
 test.beforeAll(async () => {
-  shop = await startTestShop(shopPortFor(servicePort));
+  const slot = test.info().parallelIndex;
+  expect(slot, 'the service lets through as many shops as there are workers').toBeLessThan(shopSlots);
+  shop = await startTestShop(shopPortFor(servicePort, slot));
 });
 test.afterAll(() => shop.close());
 
