@@ -72,6 +72,7 @@ afterAll(async () => {
 interface Options {
   confirm?: (path: string) => Promise<Item | undefined>;
   insert?: (item: Item) => Promise<Item>;
+  guestList?: (slug: string) => Promise<void>;
   /** Called with each message as it is shown. */
   onSnack?: (text: string) => void;
   ownLink?: string | Error;
@@ -123,7 +124,10 @@ async function home(options: Options = {}) {
       meta: async () => ({ occasion: null, date: null }),
       reserves: async () => new Map(),
     },
-    openGuestList: async (slug) => void seen.opened.push(slug),
+    openGuestList: async (slug) => {
+      seen.opened.push(slug);
+      await options.guestList?.(slug);
+    },
     sharing: {
       takeShared: async () => waiting.shift() ?? { path: null, text: null, link: null },
       unfurl: (url) => unfurler.unfurl(url),
@@ -267,6 +271,13 @@ describe('one shared item at a time', () => {
     await first;
     await h.state._checkShared();
     expect(h.seen.confirmed).toEqual(['/temporary/shared/a.jpg', '/temporary/shared/b.jpg']);
+  });
+
+  it('a list screen that fails to open frees the screen for the next item', async () => {
+    const h = await home({ guestList: () => Promise.reject(new Error('экран не загрузился')) });
+    await h.share({ link: 'https://tovik.example/w/bbbbbb222222' });
+    await h.share({ link: 'https://tovik.example/w/cccccc333333' });
+    expect(h.seen.opened).toEqual(['bbbbbb222222', 'cccccc333333']);
   });
 
   it('a confirm screen that breaks is reported and frees the screen for the next item', async () => {

@@ -606,6 +606,9 @@ export class _ItemsListScreenState {
       if (link !== null) await this._openWishLink(link);
       else if (path !== null) await this.saveSharedPicture(sharing, path);
       else if (text !== null) await this._saveSharedLink(text);
+    } catch (error) {
+      // Each road reports its own failures; what is left (a list screen that would not open) is only logged.
+      debugLog('Поделённое не открылось: ' + errorText(error));
     } finally {
       this.sharedBusy = false;
     }
