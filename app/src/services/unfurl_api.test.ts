@@ -61,6 +61,10 @@ function route(req: ReceivedRequest, res: ServerResponse): void {
       return html(res, 200, page(og('og:title', 'Полка') + og('og:image', '/pictures/shelf.jpg')));
     case '/robot':
       return html(res, 200, '<html><body><div class="CAPTCHA">Вы не робот?</div></body></html>');
+    case '/device-breaks':
+      // Stands for what a page meets on another site: no answer it may read.
+      if (!/text\/html/.test(req.headers.accept ?? '')) return void res.destroy();
+      return html(res, 200, page(og('og:title', 'Полка') + og('og:image', image)));
     case '/gone':
       return html(res, 404, 'нет');
     case '/pictures/shelf.jpg':
@@ -136,6 +140,12 @@ describe('the roads of a shop link', () => {
       asked: ['device GET /relative', 'service GET /relative'],
     },
     {
+      name: 'a network error on the device is asked of the service',
+      path: '/device-breaks',
+      result: { title: 'Полка', image: '/pictures/shelf.jpg', price: null },
+      asked: ['device GET /device-breaks', 'service GET /device-breaks'],
+    },
+    {
       name: 'a robot check on the device is asked of the service, whose refusal is the failure',
       path: '/robot',
       error: captchaSentence,
@@ -192,8 +202,11 @@ describe('the marketplace road', () => {
     expect((await read(onDevice, url)).outcome).toEqual(outcome);
   });
 
-  it('a link without an article of four digits takes the general road', async () => {
-    const seen = await read(onDevice, `${shop.url}/og?wildberries.ru/catalog/123`);
+  it.each([
+    ['no article of four digits', '/og?wildberries.ru/catalog/123'],
+    ['a digit run too long to be an article', '/og?from=wildberries.ru&nm=12345678901234567890123'],
+  ])('a link with %s takes the general road', async (_, path) => {
+    const seen = await read(onDevice, shop.url + path);
     expect(seen.asked).toEqual(['device GET /og']);
   });
 
