@@ -10,6 +10,8 @@ import { ProductRecognizer } from '../services/product_recognizer';
 import { RemindersApi } from '../services/reminders_api';
 import { VisionRecognizer } from '../services/vision_recognizer';
 import { WishlistApi } from '../services/wishlist_api';
+import { ShareIntake } from '../services/share_intake';
+import { UnfurlApi } from '../services/unfurl_api';
 import { ShopSearch } from '../utils/marketplace_search';
 import { promptReRecognition } from '../utils/re_recognize';
 import type { StartedApp } from './start_up';
@@ -58,7 +60,9 @@ export function screenServices(started: StartedApp): ScreenServices {
     auth: started.auth,
     accountApi: started.auth,
     share: platform.share,
-    listLinks: platform.host.share,
+    shareIntake: new ShareIntake(platform.host.share),
+    // A page cannot read the marketplace's card API or picture hosts, so the service reads them.
+    unfurl: new UnfurlApi({ api, marketplaceOnDevice: false }),
     wishlist: new WishlistApi(api, new GuestCache(files)),
     people: new PeopleApi(api),
     baseUrl: api.baseUrl,

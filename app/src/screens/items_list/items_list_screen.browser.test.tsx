@@ -74,7 +74,8 @@ function unreachableCircle(files: FilesCapability) {
     wishlist: new WishlistApi(api, new GuestCache(files)),
     people: new PeopleApi(api),
     share: createMemoryShare(),
-    listLinks: { takeListLink: async () => null },
+    shareIntake: { takeShared: async () => ({ path: null, text: null, link: null }) },
+    unfurl: { unfurl: offline, downloadImage: offline },
     baseUrl: api.baseUrl,
   };
 }
@@ -164,7 +165,11 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
       wipeDevice: async () => {},
     },
     recognizer: recognition.recognizer,
-    photoStorage: { saveShot: () => Promise.reject(new Error('не используется')), removeFiles: async () => {} },
+    photoStorage: {
+      saveShot: () => Promise.reject(new Error('не используется')),
+      saveDownloaded: () => Promise.reject(new Error('не используется')),
+      removeFiles: async () => {},
+    },
     promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
     // The gift circle has tests of its own; here the service is out of reach.
     ...unreachableCircle(files),
