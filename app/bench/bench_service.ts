@@ -30,8 +30,11 @@ export interface BenchService {
   stop(): Promise<void>;
 }
 
-/** Builds the app with its development pages and starts the service on it; `name` tags the scratch folder. */
-export async function startBenchService(name: string): Promise<BenchService> {
+/**
+ * Builds the app with its development pages and starts the service on it; `name` tags the
+ * scratch folder, `env` adds settings of the service's own.
+ */
+export async function startBenchService(name: string, env: Record<string, string> = {}): Promise<BenchService> {
   const work = mkdtempSync(join(tmpdir(), `tovik-bench-${name}-`));
   const appDir = join(work, 'app');
   const built = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
@@ -48,7 +51,7 @@ export async function startBenchService(name: string): Promise<BenchService> {
   // Stopped by `stop`; should the process end any other way, the helper stops it.
   const service = startService({
     stdio: 'ignore',
-    env: { ...process.env, TOVIK_PORT: String(port), TOVIK_DATA_DIR: join(work, 'data'), TOVIK_APP_DIR: appDir },
+    env: { ...process.env, ...env, TOVIK_PORT: String(port), TOVIK_DATA_DIR: join(work, 'data'), TOVIK_APP_DIR: appDir },
   });
   const post = (path: string, body: object) =>
     fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });

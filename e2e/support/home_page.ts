@@ -28,7 +28,9 @@ export async function signInOnService(
  * screen in tests about something else.
  */
 export async function drawBonus(request: APIRequestContext, token: string): Promise<void> {
-  const drawn = await request.post(endpoints.bonusClaim.path, { headers: { authorization: `Bearer ${token}` } });
+  const drawn = await request.post(endpoints.bonusClaim.path, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   expect(drawn.ok(), await drawn.text()).toBe(true);
 }
 
@@ -44,13 +46,14 @@ export class HomePage extends AppPage {
     this.title = this.root.locator('.home-bar-title');
   }
 
-  /** A signed-in user whose device holds these cards (the first one given is the oldest). */
-  async seed(request: APIRequestContext, cards: HomeSeedCard[]): Promise<void> {
+  /** A signed-in user whose device holds these cards (the first one given is the oldest); the account is returned. */
+  async seed(request: APIRequestContext, cards: HomeSeedCard[]): Promise<{ token: string; email: string }> {
     const { token, email } = await signInOnService(request);
     await this.page.goto('/dev/home_seed.html');
     await expect(this.page.locator('#status')).toHaveText('готово');
     await this.page.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [token, email] as const);
     await this.page.evaluate((list) => window.homeSeed!.addCards(list), cards);
+    return { token, email };
   }
 
   async open(): Promise<void> {
@@ -67,7 +70,11 @@ export class HomePage extends AppPage {
   async tileTitles(): Promise<string[]> {
     return this.grid.locator('.kit-tile-main').evaluateAll((els) =>
       els
-        .map((el) => ({ y: el.getBoundingClientRect().top, x: el.getBoundingClientRect().left, t: el.getAttribute('aria-label') ?? '' }))
+        .map((el) => ({
+          y: el.getBoundingClientRect().top,
+          x: el.getBoundingClientRect().left,
+          t: el.getAttribute('aria-label') ?? '',
+        }))
         .sort((a, b) => a.y - b.y || a.x - b.x)
         .map((e) => e.t),
     );

@@ -50,6 +50,14 @@ export async function trayOf(worker: Worker): Promise<ShownNote[]> {
   });
 }
 
+/** How many windows of the app the worker sees; a closed page can linger in its list for a moment. */
+export async function appWindowCount(worker: Worker): Promise<number> {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as { clients: { matchAll(options: object): Promise<unknown[]> } };
+    return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+  });
+}
+
 /** Waits until the home screen listens for pushes: its registration asked for the key and went on. */
 export async function homeListening(page: Page, keyAsked: Promise<unknown>): Promise<void> {
   await keyAsked;

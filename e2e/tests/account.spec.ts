@@ -16,7 +16,15 @@ async function axeViolations(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol, so the page's script policy does not apply.
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+          ): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document);
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -35,7 +43,14 @@ const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 async function profileOf(request: APIRequestContext, token: string) {
   const answer = await request.get(endpoints.me.path, { headers: bearer(token) });
   expect(answer.ok()).toBe(true);
-  return (await answer.json()) as { id: string; name: string | null; birthday: string | null; phone: string | null; telegram: boolean; avatar: string | null };
+  return (await answer.json()) as {
+    id: string;
+    name: string | null;
+    birthday: string | null;
+    phone: string | null;
+    telegram: boolean;
+    avatar: string | null;
+  };
 }
 
 /** A signed-in device on the home screen, the account screen opened from its button. */
@@ -55,7 +70,10 @@ async function openAccount(page: Page, request: APIRequestContext, cards: HomeSe
 
 /** A wide JPEG of two halves, left red and right blue, for the avatar road. */
 async function twoColourPhoto(): Promise<Buffer> {
-  const half = (colour: string) => sharp({ create: { width: 1200, height: 1200, channels: 3, background: colour } }).png().toBuffer();
+  const half = (colour: string) =>
+    sharp({ create: { width: 1200, height: 1200, channels: 3, background: colour } })
+      .png()
+      .toBuffer();
   return sharp({ create: { width: 2400, height: 1200, channels: 3, background: '#000' } })
     .composite([
       { input: await half('#e02020'), left: 0, top: 0 },
@@ -69,7 +87,11 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} mode`, () => {
     test.use({ colorScheme: scheme });
 
-    test('name and birthday are saved, a phone and Telegram are linked', async ({ page, request, context }) => {
+    test('name and birthday are saved, a phone and Telegram are linked', async ({
+      page,
+      request,
+      context,
+    }) => {
       const { token, email } = await openAccount(page, request);
       await expect(page.locator('.acc-identity-line')).toHaveText(email);
       await expect(page.getByText('Вход по коду из письма')).toBeVisible();
@@ -82,8 +104,17 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('Профиль сохранён.')).toBeVisible();
 
       await page.getByRole('button', { name: /День рождения/ }).tap();
-      await page.getByRole('dialog', { name: 'Когда у тебя день рождения' }).locator('input[type=date]').fill('1990-04-07');
-      await page.getByRole('button', { name: 'Готово' }).tap();
+      const calendar = page.getByRole('dialog', { name: 'Когда у тебя день рождения' });
+      // Decades back: the year first, then the month and the day.
+      await calendar.getByRole('button', { name: /сменить год/ }).tap();
+      await shot(page, `account-birthday-years-${scheme}`);
+      await calendar.getByRole('button', { name: '1990', exact: true }).tap();
+      for (let step = 0; step < 12 && !(await calendar.getByText('Апрель 1990').isVisible()); step++) {
+        await calendar.getByRole('button', { name: 'Предыдущий месяц' }).tap();
+      }
+      await calendar.getByRole('button', { name: '7 апреля 1990', exact: true }).tap();
+      expect(await axeViolations(page)).toEqual([]);
+      await calendar.getByRole('button', { name: 'Выбрать' }).tap();
       await expect(page.getByText('07.04.1990 · увидят гости списка')).toBeVisible();
       await expect.poll(async () => (await profileOf(request, token)).birthday).toBe('1990-04-07');
       expect((await profileOf(request, token)).name).toBe('Аня');
@@ -93,7 +124,9 @@ for (const scheme of ['light', 'dark'] as const) {
       const digits = scheme === 'light' ? '345-67-89' : '345-67-88';
       await page.getByRole('dialog').getByLabel('Телефон', { exact: true }).fill(`8 912 ${digits}`);
       await page.getByRole('button', { name: 'Позвонить' }).tap();
-      await expect(page.getByRole('dialog').getByLabel('Код из звонка', { exact: true })).toHaveValue(/^\d{4}$/);
+      await expect(page.getByRole('dialog').getByLabel('Код из звонка', { exact: true })).toHaveValue(
+        /^\d{4}$/,
+      );
       await shot(page, `account-phone-code-${scheme}`);
       await page.getByRole('button', { name: 'Подтвердить' }).tap();
       await expect(page.getByText(`+7 912 ${digits} · подтверждён`)).toBeVisible();
@@ -114,13 +147,18 @@ for (const scheme of ['light', 'dark'] as const) {
       await shot(page, `account-linked-${scheme}`);
     });
 
-    test('an avatar from the gallery goes through the crop and shows to guests', async ({ page, request }) => {
+    test('an avatar from the gallery goes through the crop and shows to guests', async ({
+      page,
+      request,
+    }) => {
       const { token } = await openAccount(page, request);
       await page.getByRole('button', { name: 'Аватар' }).tap();
       await expect(page.getByRole('button', { name: 'Убрать аватар' })).toHaveCount(0);
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Выбрать из галереи' }).tap();
-      await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await twoColourPhoto() });
+      await (
+        await chooser
+      ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await twoColourPhoto() });
 
       await expect(page.getByRole('heading', { name: 'Аватар' })).toBeVisible();
       const square = page.getByTestId('avatar-crop-square');
@@ -133,13 +171,17 @@ for (const scheme of ['light', 'dark'] as const) {
       const y = box.y + box.height / 2;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y }] });
       for (let step = 1; step <= 10; step += 1) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 40 + step * 30, y }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: box.x + 40 + step * 30, y }],
+        });
       }
+      // The finger rests before it lifts, as at the end of a careful placement: a lift at speed
+      // would start a fling, and Chromium spends the next tap on stopping it.
+      await page.waitForTimeout(250);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect(square.locator('img')).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 1\d\d(\.\d+)?, 0\)/);
-      // After the file chooser, headless Chromium makes no click of a touch tap on this page
-      // (the pointer events arrive, the click does not), so this one press is a mouse click.
-      await page.getByRole('button', { name: 'Готово' }).click();
+      await page.getByRole('button', { name: 'Готово' }).tap();
 
       await expect(page.getByRole('heading', { name: 'Аккаунт' })).toBeVisible();
       const avatar = page.locator('.acc-avatar img');
@@ -147,9 +189,13 @@ for (const scheme of ['light', 'dark'] as const) {
       const url = (await profileOf(request, token)).avatar!;
       expect(await avatar.getAttribute('src')).toBe(url);
       // The guest's view of the list carries the same picture, fetched without a token.
-      const link = (await (await request.get(endpoints.wishlistLink.path, { headers: bearer(token) })).json()) as { url: string };
+      const link = (await (
+        await request.get(endpoints.wishlistLink.path, { headers: bearer(token) })
+      ).json()) as { url: string };
       const slug = new URL(link.url).pathname.split('/').pop()!;
-      const view = (await (await request.get(`/v1/wishlist/${slug}/view`)).json()) as { avatar: string | null };
+      const view = (await (await request.get(`/v1/wishlist/${slug}/view`)).json()) as {
+        avatar: string | null;
+      };
       expect(view.avatar).toBe(url);
       const picture = await (await request.get(url)).body();
       const { data, info } = await sharp(picture).raw().toBuffer({ resolveWithObject: true });
@@ -163,19 +209,31 @@ for (const scheme of ['light', 'dark'] as const) {
 
 /** A fresh token of an existing account, through its code. */
 async function tokenFor(request: APIRequestContext, email: string): Promise<string> {
-  const { code } = (await (await request.post(endpoints.requestCode.path, { data: { email } })).json()) as { code: string };
-  return ((await (await request.post(endpoints.verify.path, { data: { email, code } })).json()) as { token: string }).token;
+  const { code } = (await (await request.post(endpoints.requestCode.path, { data: { email } })).json()) as {
+    code: string;
+  };
+  return (
+    (await (await request.post(endpoints.verify.path, { data: { email, code } })).json()) as { token: string }
+  ).token;
 }
 
 async function serviceTitles(request: APIRequestContext, token: string): Promise<(string | null)[]> {
-  const answer = await request.post(endpoints.sync.path, { headers: bearer(token), data: { cursor: 0, items: [] } });
+  const answer = await request.post(endpoints.sync.path, {
+    headers: bearer(token),
+    data: { cursor: 0, items: [] },
+  });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { items: { title: string | null }[] }).items.map((item) => item.title);
 }
 
-test("after logout another account signs in: the first account's cards leave the device and never reach it", async ({ page, request }) => {
+test("after logout another account signs in: the first account's cards leave the device and never reach it", async ({
+  page,
+  request,
+}) => {
   const { home, email } = await openAccount(page, request, [{ title: 'Вещь первого' }]);
-  await expect.poll(async () => serviceTitles(request, await tokenFor(request, email))).toEqual(['Вещь первого']);
+  await expect
+    .poll(async () => serviceTitles(request, await tokenFor(request, email)))
+    .toEqual(['Вещь первого']);
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).tap();
   await expect(page.getByText(/Карточки останутся на этом устройстве\./)).toBeVisible();
   await shot(page, 'account-logout-light');
@@ -235,7 +293,9 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Открыть' }).tap();
     await expect(page.getByRole('button', { name: 'Ясно' })).toBeVisible();
-    await expect(dialog).toContainText(/Повезло! \+\d+ монет к этой неделе\.|Сегодня пусто - удача спит\. Загляни завтра!/);
+    await expect(dialog).toContainText(
+      /Повезло! \+\d+ монет к этой неделе\.|Сегодня пусто - удача спит\. Загляни завтра!/,
+    );
     await shot(page, `bonus-drawn-${scheme}`);
     await page.getByRole('button', { name: 'Ясно' }).tap();
     await expect(dialog).toHaveCount(0);
@@ -246,7 +306,11 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 /** The home screen of a fresh account with one card (so the grid can be pulled). */
-async function openAccountless(page: Page, request: APIRequestContext, options: { bonusDrawn?: boolean } = {}) {
+async function openAccountless(
+  page: Page,
+  request: APIRequestContext,
+  options: { bonusDrawn?: boolean } = {},
+) {
   const { token, email } = await signInOnService(request, options);
   await page.goto('/dev/home_seed.html');
   await expect(page.locator('#status')).toHaveText('готово');

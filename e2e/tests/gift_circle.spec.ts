@@ -20,13 +20,20 @@ async function profile(browser: Browser, scheme: 'light' | 'dark'): Promise<Page
 
 /** A screenshot to look at, icon contrast and axe-core, in the profile's scheme. */
 async function shot(page: Page, name: string, scheme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))),
+  );
   await checkScreen(page, name, scheme);
 }
 
-test('a list address opened before signing in shows the list once signed in; one’s own shows the gifts tab', async ({ browser, request }) => {
+test('a list address opened before signing in shows the list once signed in; one’s own shows the gifts tab', async ({
+  browser,
+  request,
+}) => {
   const account = await ownerOnService(request, 'Дима', cards.slice(0, 1));
-  const { url } = (await (await request.get(endpoints.wishlistLink.path, { headers: { Authorization: `Bearer ${account.token}` } })).json()) as { url: string };
+  const { url } = (await (
+    await request.get(endpoints.wishlistLink.path, { headers: { Authorization: `Bearer ${account.token}` } })
+  ).json()) as { url: string };
   const path = new URL(url).pathname;
   const page = await profile(browser, 'light');
   await page.goto(path);
@@ -49,7 +56,10 @@ test('a list address opened before signing in shows the list once signed in; one
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`owner shares, guests promise and withdraw, the copy works offline (${scheme})`, async ({ browser, request }) => {
+  test(`owner shares, guests promise and withdraw, the copy works offline (${scheme})`, async ({
+    browser,
+    request,
+  }) => {
     test.setTimeout(120_000);
     const errors: string[] = [];
     const owner = await profile(browser, scheme);
@@ -70,6 +80,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await home.button('Повод').tap();
     const occasion = owner.getByRole('dialog', { name: 'Повод' });
     await occasion.getByLabel('Событие').fill('Новоселье');
+    // Its day, the 10th of next month, from the calendar.
+    await occasion.getByRole('button', { name: 'Дата: Выбрать дату' }).tap();
+    const calendar = owner.getByRole('dialog', { name: 'Выбери день' });
+    await calendar.getByRole('button', { name: 'Следующий месяц' }).tap();
+    const now = new Date();
+    const tenth = new Date(now.getFullYear(), now.getMonth() + 1, 10);
+    const tenthText = `10.${String(tenth.getMonth() + 1).padStart(2, '0')}.${tenth.getFullYear()}`;
+    await calendar.getByRole('button', { name: new RegExp(`^10 \\S+ ${tenth.getFullYear()}$`) }).tap();
+    await calendar.getByRole('button', { name: 'Выбрать' }).tap();
+    await expect(occasion.getByRole('button', { name: `Дата: ${tenthText}` })).toBeVisible();
     await shot(owner, 'occasion-sheet', scheme);
     await occasion.getByRole('button', { name: 'Сохранить' }).tap();
     const saved = owner.getByText('Повод сохранён - гости его увидят.');
@@ -90,7 +110,9 @@ for (const scheme of ['light', 'dark'] as const) {
     // Headless Chromium has no system share sheet: the fallback sheet offers the link.
     await home.button('Поделиться').tap();
     const fallback = owner.getByRole('dialog', { name: 'Ссылка на список' });
-    await expect(fallback.getByTestId('share-fallback-text')).toHaveText(`Мой список «Хочу в подарок»: ${link}`);
+    await expect(fallback.getByTestId('share-fallback-text')).toHaveText(
+      `Мой список «Хочу в подарок»: ${link}`,
+    );
     await shot(owner, 'share-fallback', scheme);
     await home.back();
 
@@ -102,9 +124,19 @@ for (const scheme of ['light', 'dark'] as const) {
     const list = guest.getByTestId('guest-list');
     await expect(list.getByRole('heading', { name: 'Подарки - Аня' })).toBeVisible();
     await expect(list.getByText('Новоселье')).toBeVisible();
+    expect(
+      (await request
+        .get(endpoints.wishlistLink.path, { headers: { Authorization: `Bearer ${account.token}` } })
+        .then((r) => r.json())) as unknown,
+    ).toMatchObject({
+      occasion: 'Новоселье',
+      date: `${tenth.getFullYear()}-${String(tenth.getMonth() + 1).padStart(2, '0')}-10`,
+    });
     const pictures = list.locator('.guest-picture img');
     await expect(pictures).toHaveCount(2);
-    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
     await expect(list.getByText('Кружка')).toHaveCount(0);
     await shot(guest, 'guest-list', scheme);
     const pledCard = list.getByTestId('guest-card').filter({ hasText: 'Плед в клетку' });

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { endpoints } from '../../shared/src/api/endpoints';
+import type { WireItem } from '../../shared/src/api/sync';
 import { HomePage } from '../support/home_page';
 import { checkScreenInBothSchemes } from '../support/screen_check';
 import { Finger } from '../support/touch';
@@ -7,7 +9,11 @@ test.use({ permissions: ['notifications'] });
 
 const cards: HomeSeedCard[] = [
   { title: 'Плед', category: 'дом и быт' },
-  { title: 'Наушники', category: 'электроника', link: 'https://shop.example/audio/naushniki?color=black&ref=1' },
+  {
+    title: 'Наушники',
+    category: 'электроника',
+    link: 'https://shop.example/audio/naushniki?color=black&ref=1',
+  },
   { title: 'Кружка', category: 'дом и быт', note: 'синяя, 400 мл' },
 ];
 
@@ -25,12 +31,15 @@ async function recordLaunches(page: Page): Promise<void> {
 
 const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 
-test('the card screen: open from the grid, page, edit, wish, remind, gift, search a shop, delete; all survives a reload', async ({ page, request }) => {
+test('the card screen: open from the grid, page, edit, wish, remind, gift, search a shop, delete; all survives a reload', async ({
+  page,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await recordLaunches(page);
   const home = new HomePage(page);
-  await home.seed(request, cards);
+  const { token } = await home.seed(request, cards);
   await home.open();
 
   await home.tile('Наушники').tap();
@@ -105,6 +114,12 @@ test('the card screen: open from the grid, page, edit, wish, remind, gift, searc
   await home.tile('Беспроводные наушники').tap();
   await expect(shown.getByText('Подарено 🎉')).toBeVisible();
   await expect(shown.locator('.item-price')).toHaveText('5990 ₽');
+  // The edits reached the service through sync.
+  await expect
+    .poll(async () => (await serviceCards(request, token)).find((c) => c.title === 'Беспроводные наушники'), {
+      timeout: 15_000,
+    })
+    .toMatchObject({ price: '5990 ₽', wish: true, gifted: true, deleted: false });
 
   // Deleting moves to a neighbour; the card is gone from the grid and after a reload.
   await screen.getByRole('button', { name: 'Удалить карточку' }).tap();
@@ -115,10 +130,30 @@ test('the card screen: open from the grid, page, edit, wish, remind, gift, searc
   await page.reload();
   await expect(home.root).toBeVisible();
   await expect.poll(() => home.tileTitles()).toEqual(['Кружка', 'Плед']);
+  await expect
+    .poll(
+      async () =>
+        (await serviceCards(request, token)).find((c) => c.title === 'Беспроводные наушники')?.deleted,
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   expect(errors).toEqual([]);
 });
 
-test('the photo opens full screen and zooms with two fingers; back returns to the card', async ({ page, request }) => {
+/** The account's cards as the service holds them. */
+async function serviceCards(request: APIRequestContext, token: string): Promise<WireItem[]> {
+  const answer = await request.post(endpoints.sync.path, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { cursor: 0, items: [] },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { items: WireItem[] }).items;
+}
+
+test('the photo opens full screen and zooms with two fingers; back returns to the card', async ({
+  page,
+  request,
+}) => {
   const home = new HomePage(page);
   await home.seed(request, [{ title: 'Плед' }]);
   await home.open();
@@ -135,7 +170,8 @@ test('the photo opens full screen and zooms with two fingers; back returns to th
     { x: cx + spread, y: cy, id: 2 },
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
-  for (const spread of [50, 70, 90, 110]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  for (const spread of [50, 70, 90, 110])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const scale = Number(await view.locator('.photo-view-content').getAttribute('data-scale'));
   expect(scale).toBeGreaterThan(2.5);

@@ -5,7 +5,7 @@ import { endpoints } from '../../shared/src/api/endpoints';
 import { decryptPush, startFakePushService } from '../../service/src/testing/fake_push_service';
 import { servicePort } from '../playwright.config';
 import { HomePage, signInOnService } from '../support/home_page';
-import { appWorker, homeListening, pushDelivery, reminderPayload, trayOf } from '../support/push_delivery';
+import { appWindowCount, appWorker, homeListening, pushDelivery, reminderPayload, trayOf } from '../support/push_delivery';
 import { pushCertificateDir } from '../support/push_certificate.mjs';
 
 const origin = `http://127.0.0.1:${servicePort}`;
@@ -96,11 +96,11 @@ test('with no window the worker shows a reminder push under "rem-" + uuid; the n
   // A reminder that falls due while the app is closed: stored as due, with no alarm left.
   await page.evaluate((id) => window.tovikTest!.setReminder(id, Date.now() - 1_000), card!.id!);
   await page.close();
+  // The worker may list the closed page for a moment longer; the push is meant for no window at all.
+  await expect.poll(() => appWindowCount(worker), { timeout: 15_000 }).toBe(0);
   // The service's push comes at its moment.
   await push.deliver(reminderPayload(card!, 'Чайник'));
   const byWorker = { tag: `rem-${card!.uuid}`, title: 'Пора купить 🛍', body: 'Чайник', data: { push: { type: 'reminder', uuid: card!.uuid, local_id: String(card!.id) } } };
-  // A window that is still closing is offered the push first, for up to 3 s; on a busy machine
-  // that and the worker's own showing can take longer than the default 5 s.
   await expect.poll(() => trayOf(worker), { timeout: 15_000 }).toEqual([byWorker]);
 
   expect(await keptPushes(worker)).toBe(1);
@@ -121,6 +121,7 @@ test('a birthday push the worker showed opens its list from the launch address; 
   const worker = await appWorker(context);
   const push = await pushDelivery(context, origin);
   await page.close();
+  await expect.poll(() => appWindowCount(worker), { timeout: 15_000 }).toBe(0);
 
   const birthday = (slug: string) => ({ title: 'Сегодня день рождения 🎂', body: 'Аня: день рождения сегодня. Загляни в список подарков.', data: { type: 'birthday', slug } });
   await push.deliver(birthday('abc123def0'));

@@ -1,5 +1,7 @@
 // Settings of the service, read from the environment once; `npm start` needs none of them.
 import { resolve } from 'node:path';
+import type { S3Settings } from './blobs/s3_settings';
+import { readS3Settings } from './blobs/s3_settings';
 
 export interface CodeLimits {
   /** Codes one e-mail address may request per window. */
@@ -56,6 +58,8 @@ export interface ServiceConfig {
   dataDir: string;
   /** PostgreSQL address (postgres://…); without one the database is SQLite in the data directory. */
   databaseUrl: string | null;
+  /** Photos and avatars in an S3-compatible bucket; null keeps them in the data directory. */
+  s3: S3Settings | null;
   /** The built app served at "/"; absent when only the API is wanted. */
   appDir: string | null;
   /** Mail server for sign-in codes; without one the service is in development mode. */
@@ -92,6 +96,8 @@ export interface ServiceConfig {
   tokenIdleDays: number;
   /** Open connections one client address may hold (not applied behind a trusted proxy). */
   connectionsPerClient: number;
+  /** On SIGTERM or SIGINT, requests in flight get this long to finish before they are cut off. */
+  shutdownMs: number;
 }
 
 function integer(
@@ -212,6 +218,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port: integer(env, 'TOVIK_PORT', 8787, 0, 65535),
     dataDir: resolve(env.TOVIK_DATA_DIR ?? './data'),
     databaseUrl: databaseUrl(env),
+    s3: readS3Settings(env),
     appDir:
       env.TOVIK_APP_DIR === ''
         ? null
@@ -263,5 +270,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     },
     tokenIdleDays: integer(env, 'TOVIK_TOKEN_IDLE_DAYS', 180, 1),
     connectionsPerClient: integer(env, 'TOVIK_CONNS_PER_CLIENT', 64, 1),
+    shutdownMs: integer(env, 'TOVIK_SHUTDOWN_MS', 10_000, 0, 600_000),
   };
 }

@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { appFor } from './app';
 import { startBackground } from './background';
@@ -6,6 +7,8 @@ import { openStorage, storageReady } from './db/open_database';
 import { buildServices } from './services';
 import { limitServer, serverLimitsFor, serverOptionsFor } from './http/server_limits';
 import { startPhotoCollector } from './photos/photo_collector';
+import { shutDown } from './process/graceful_shutdown';
+import { postgresDescription, sqliteDescription, storageLine } from './process/storage_line';
 
 let config: ReturnType<typeof readConfig>;
 try {
@@ -28,11 +31,16 @@ const app = appFor(services);
 const background = startBackground(services);
 const limits = serverLimitsFor(config);
 const serverOptions = serverOptionsFor(limits);
+console.log(
+  storageLine(
+    config.databaseUrl ? postgresDescription(config.databaseUrl) : sqliteDescription(config.dataDir),
+    services.blobs,
+  ),
+);
 const server = serve(
   { fetch: app.fetch, hostname: config.host, port: config.port, serverOptions },
   (info) => {
     console.log(`Товик? работает: http://${config.host}:${info.port}/`);
-    console.log(`База данных: ${db.description}.`);
     console.log(
       config.smtpUrl
         ? 'Коды входа уходят по почте.'
@@ -58,13 +66,30 @@ const server = serve(
 limitServer(server, limits);
 const stopCollector = startPhotoCollector({ db, photos: services.photos, now: Date.now });
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () =>
-    server.close(() => {
-      stopCollector();
-      void background.stop().finally(() => {
-        void db.close().finally(() => process.exit(0));
-      });
-    }),
-  );
+  process.on(signal, () => {
+    // A second signal does not wait for the requests any longer.
+    if (stopping) {
+      (server as Server).closeAllConnections();
+      return;
+    }
+    stopping = true;
+    void shutDown({
+      server: server as Server,
+      serving: services.serving,
+      capMs: config.shutdownMs,
+      async stopWork() {
+        await Promise.all([stopCollector(), background.stop()]);
+        services.blobs.close();
+        await db.close();
+      },
+    }).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Остановка не удалась:', error);
+        process.exit(1);
+      },
+    );
+  });
 }

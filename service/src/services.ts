@@ -3,6 +3,8 @@
 import type { Agent } from 'node:https';
 import type { WbHosts } from '@tovik/shared/unfurl/wildberries_card';
 import type { ServiceConfig } from './config';
+import type { BlobStore } from './blobs/blob_store';
+import { openBlobStore } from './blobs/open_blob_store';
 import { AccountsStore } from './accounts/accounts_store';
 import type { CodeMailer } from './accounts/code_mailer';
 import { logCodeMailer, smtpCodeMailer, smtpTransport } from './accounts/code_mailer';
@@ -16,6 +18,7 @@ import { EventsStore } from './events/events_store';
 import type { CallSender } from './phone/call_sender';
 import { httpCallSender, logCallSender } from './phone/call_sender';
 import { PhotoStore } from './photos/photo_store';
+import { ServingState } from './process/serving_state';
 import { AvatarsStore } from './avatars/avatars_store';
 import { StoredBirthdayAudience } from './people/birthday_audience';
 import { VisitsStore } from './people/visits_store';
@@ -42,6 +45,8 @@ import { unconfiguredRecognizer } from './vision/recognizer';
 
 export interface ServiceDeps {
   db: Db;
+  /** Where photo and avatar bytes live. */
+  blobs: BlobStore;
   now: () => number;
   mailer: CodeMailer;
   recognizer: Recognizer;
@@ -60,6 +65,8 @@ export interface ServiceDeps {
 export interface Services {
   config: ServiceConfig;
   db: Db;
+  blobs: BlobStore;
+  serving: ServingState;
   now: () => number;
   mailer: CodeMailer;
   recognizer: Recognizer;
@@ -89,6 +96,7 @@ export interface Services {
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
   const db = overrides.db ?? openStorage(config);
+  const blobs = overrides.blobs ?? openBlobStore(config);
   const now = overrides.now ?? Date.now;
   const mailer =
     overrides.mailer ??
@@ -98,12 +106,12 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);
   const accounts = new AccountsStore(db, { now, idleMs: config.tokenIdleDays * 86_400_000 });
   const cards = new CardsStore(db);
-  const photos = new PhotoStore(db, config.dataDir);
+  const photos = new PhotoStore(db, blobs);
   const wishlists = new WishlistsStore(db);
   const promises = new PromisesStore(db, cards);
   const visits = new VisitsStore(db);
   const pictures = new PublicPictures(db);
-  const avatars = new AvatarsStore(db);
+  const avatars = new AvatarsStore(db, blobs);
   const callUrl = config.call.url;
   const caller =
     overrides.caller ?? (callUrl ? httpCallSender({ ...config.call, url: callUrl }) : logCallSender);
@@ -127,6 +135,8 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
   return {
     config,
     db,
+    blobs,
+    serving: new ServingState(),
     now,
     mailer,
     recognizer,

@@ -1,13 +1,17 @@
 // Builds, once, the one services object every screen receives from what start-up made.
 import type { ScreenServices } from '../screens/screen_services';
+import { supportEmail } from '../config/support_mail';
 import { EventsApi } from '../services/events_api';
 import { GuestCache } from '../services/guest_cache';
 import { ItemActions } from '../services/item_actions';
 import { PeopleApi } from '../services/people_api';
+import { togglePush } from '../services/push_switch';
 import { ProductRecognizer } from '../services/product_recognizer';
 import { RemindersApi } from '../services/reminders_api';
 import { VisionRecognizer } from '../services/vision_recognizer';
 import { WishlistApi } from '../services/wishlist_api';
+import { ShareIntake } from '../services/share_intake';
+import { UnfurlApi } from '../services/unfurl_api';
 import { ShopSearch } from '../utils/marketplace_search';
 import { promptReRecognition } from '../utils/re_recognize';
 import type { StartedApp } from './start_up';
@@ -17,10 +21,11 @@ export function screenServices(started: StartedApp): ScreenServices {
   const { files, images, barcodes } = platform;
   const sync = started.sync;
   const recognizer = () => new ProductRecognizer({ barcodes, images, files, vision: new VisionRecognizer(api, files) });
+  const remindersApi = new RemindersApi(api);
   const itemActions = new ItemActions({
     photos,
     reminders: started.reminders,
-    remindersApi: new RemindersApi(api),
+    remindersApi,
   });
   const events = new EventsApi(api);
   return {
@@ -55,10 +60,22 @@ export function screenServices(started: StartedApp): ScreenServices {
     auth: started.auth,
     accountApi: started.auth,
     share: platform.share,
-    listLinks: platform.host.share,
+    shareIntake: new ShareIntake(platform.host.share),
+    // A page cannot read the marketplace's card API or picture hosts, so the service reads them.
+    unfurl: new UnfurlApi({ api, marketplaceOnDevice: false }),
     wishlist: new WishlistApi(api, new GuestCache(files)),
     people: new PeopleApi(api),
     baseUrl: api.baseUrl,
+    appVersion: () => platform.host.system.appVersion(),
+    supportEmail: supportEmail(),
+    settingsActions: {
+      togglePush: (enabled) => togglePush(settings, started.push, enabled),
+      reminders: started.reminders,
+      saveTestPush: () => remindersApi.saveTest(),
+      account: started.auth,
+      exportFile: started.exportFile,
+      wipeDevice: () => started.guard.wipeDevice(repository, sync),
+    },
     recognizer,
     photoStorage: photos,
     promptReRecognition: (navigator, imagePath) => promptReRecognition(navigator, imagePath, recognizer),

@@ -7,6 +7,7 @@ import { AccountGuard } from '../services/account_guard';
 import { Api } from '../services/api_client';
 import { AppBadge } from '../services/app_badge';
 import { AuthApi } from '../services/auth_api';
+import { DataExportFile } from '../services/data_export';
 import { ItemsRepository } from '../services/items_repository';
 import { PhotoStorage } from '../services/photo_storage';
 import { PushService } from '../services/push_service';
@@ -31,6 +32,8 @@ export interface StartedApp extends TovikAppServices {
   badge: AppBadge;
   /** Ties the device's cards to one account; the push service fills its unregistration. */
   guard: AccountGuard;
+  /** The data export's file, which the guard's wipe also removes. */
+  exportFile: DataExportFile;
 }
 
 /** Crash reporting as one guarded block: the first failure abandons the rest of it. */
@@ -68,7 +71,8 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   // Every write the user causes schedules a sync a few seconds later.
   const sync = new SyncService({ repository, api, photos, files: platform.files });
   repository.onChanged = () => sync.schedule();
-  const guard = new AccountGuard({ session, settings, auth, photos, reminders });
+  const exportFile = new DataExportFile(platform.files);
+  const guard = new AccountGuard({ session, settings, auth, photos, reminders, exportFile });
   guard.push = push;
   // No run sends or takes cards before the token's account is known to own them.
   sync.accountGate = () => guard.permitSync(repository, sync);
@@ -85,5 +89,6 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
     push,
     badge: new AppBadge(platform.badge),
     guard,
+    exportFile,
   };
 }

@@ -1,6 +1,5 @@
 // What the screens may use of the rest of the app: one object, built once by the root. Each
 // screen names the part it needs (a Pick of this), so its tests build only that part.
-import type { Item } from '../models/item';
 import type { Recognition } from '../models/recognition';
 import type { Navigator } from '../navigation/navigator';
 import type { CameraCapability } from '../platform/camera';
@@ -8,19 +7,23 @@ import type { FilesCapability } from '../platform/files';
 import type { GalleryCapability } from '../platform/gallery';
 import type { ImagesCapability } from '../platform/images';
 import type { LauncherCapability } from '../platform/launcher';
-import type { HostShareChannel } from '../platform/host';
+import type { AppVersion } from '../platform/host';
 import type { LifecycleCapability } from '../platform/lifecycle';
 import type { ShareCapability } from '../platform/share';
 import type { AuthApi } from '../services/auth_api';
 import type { ItemsRepository } from '../services/items_repository';
 import type { PeopleApi } from '../services/people_api';
 import type { PhotoRecognizer } from '../services/recognition_queue';
+import type { PhotoStorage } from '../services/photo_storage';
 import type { Session } from '../services/session';
 import type { Settings } from '../services/settings';
+import type { ShareIntake } from '../services/share_intake';
+import type { UnfurlApi } from '../services/unfurl_api';
 import type { WishlistApi } from '../services/wishlist_api';
 import type { ShopSearch } from '../utils/marketplace_search';
 import type { HomeEvents, HomeItemActions, HomePush, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
 import type { ItemCardActions, ItemEvents, ItemReminderChecks } from './item/item_screen_state';
+import type { SettingsActions } from './settings/settings_screen_state';
 
 export interface ScreenServices {
   camera: CameraCapability;
@@ -66,15 +69,23 @@ export interface ScreenServices {
     | 'telegramPoll'
   >;
   share: ShareCapability;
-  /** The list links that opened the app, each handed out once. */
-  listLinks: Pick<HostShareChannel, 'takeListLink'>;
+  /** What other apps shared and the list links that opened the app, each handed out once. */
+  shareIntake: Pick<ShareIntake, 'takeShared'>;
+  /** Reading a shop link, and its picture through the service. */
+  unfurl: Pick<UnfurlApi, 'unfurl' | 'downloadImage'>;
   wishlist: WishlistApi;
   people: PeopleApi;
   /** The service base URL; the privacy page and the shared lists lie under it. */
   baseUrl: string;
+  /** The installed version, for the about lines. */
+  appVersion(): Promise<AppVersion>;
+  /** The developer's support address, a build setting. */
+  supportEmail: string;
+  /** The settings screen's push switch, alarm test, data export and account deletion. */
+  settingsActions: SettingsActions;
   /** A fresh recognizer for each photo (it holds no state). */
   recognizer(): PhotoRecognizer;
-  photoStorage: { saveShot(sourcePath: string): Promise<Item>; removeFiles(item: Item): Promise<void> };
+  photoStorage: Pick<PhotoStorage, 'saveShot' | 'removeFiles' | 'saveDownloaded'>;
   /** The re-recognition dialog with its optional hint; nothing when cancelled. */
   promptReRecognition(navigator: Navigator, imagePath: string): Promise<Recognition | null | undefined>;
 }

@@ -35,6 +35,8 @@ export interface AccountGuardParts {
   auth: GuardAuth;
   photos: { removeAll(): Promise<void> };
   reminders: { cancelAll(): Promise<void> };
+  /** The data export's file in the temporary directory, which a wipe leaves nowhere. */
+  exportFile?: { remove(): Promise<void> };
   /** Filled by the root; replaced once push registration is built. */
   push?: PushUnregistration;
   /** The limit of the check after sign-in and before a sync. */
@@ -95,12 +97,13 @@ export class AccountGuard {
     }
   }
 
-  /** Removes every card, photo and reminder of the device and the sync cursors, in this order. */
+  /** Removes every card, photo and reminder of the device, the sync cursors and a data export, in this order. */
   async wipeDevice(repository: GuardRepository, sync: GuardSync): Promise<void> {
     await repository.wipeAll();
     await this.parts.photos.removeAll();
     await this.parts.reminders.cancelAll();
     await sync.clearState();
+    await this.parts.exportFile?.remove();
   }
 
   /** Signs out; the cards, the photos and `account_id` stay. */

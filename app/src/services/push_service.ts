@@ -46,7 +46,7 @@ export class PushService {
         if (this.parts.session.token === null) return;
         this._send('POST', token).catch((error: unknown) => debugLog('Новый пуш-токен не отправился: ' + errorText(error)));
       });
-      push.onMessage((message) => void this._onForeground(message));
+      push.onMessage((message) => this._onForeground(message));
       push.onMessageOpenedApp((message) => this._rememberTap(message));
       this._rememberTap(await push.initialMessage());
     } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, clampDayRange, inRange, monthWeeks } from './calendar_days';
+import { addDays, clampDayRange, dayInYear, inRange, monthWeeks, yearsOf } from './calendar_days';
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m, d, h);
 const days = (r: { first: Date; initial: Date; last: Date }) => [r.first, r.initial, r.last].map((d) => [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]);
@@ -33,5 +33,24 @@ describe('monthWeeks', () => {
   it('addDays steps by calendar days', () => {
     expect(addDays(day(2026, 1, 28), 1).getDate()).toBe(1);
     expect(addDays(day(2026, 2, 29), 1).getHours()).toBe(0);
+  });
+});
+
+describe('dayInYear', () => {
+  const range = clampDayRange(new Date(1926, 11, 20), new Date(1996, 11, 20), new Date(2026, 11, 20));
+  const text = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+
+  it.each([
+    ['the same day in another year', new Date(1996, 11, 20), 1990, '1990-12-20'],
+    ['29 February in a common year', new Date(1996, 1, 29), 1997, '1997-2-28'],
+    ['a day past the range', new Date(1996, 11, 25), 2026, '2026-12-20'],
+    ['a day before the range', new Date(1996, 0, 5), 1926, '1926-12-20'],
+  ])('%s', (_, day, year, expected) => {
+    expect(text(dayInYear(day, year, range))).toBe(expected);
+  });
+
+  it('offers every year the range touches', () => {
+    expect(yearsOf(range)).toHaveLength(101);
+    expect(yearsOf(clampDayRange(new Date(2026, 2, 1), new Date(2026, 2, 1), new Date(2026, 5, 1)))).toEqual([2026]);
   });
 });

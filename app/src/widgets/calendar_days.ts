@@ -41,4 +41,20 @@ export function addDays(day: Date, count: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + count);
 }
 
+/** The same day and month in another year (29 February becomes the 28th), moved into the range. */
+export function dayInYear(day: Date, year: number, range: DayRange): Date {
+  const lastOfMonth = new Date(year, day.getMonth() + 1, 0).getDate();
+  const moved = new Date(year, day.getMonth(), Math.min(day.getDate(), lastOfMonth));
+  if (compareDays(moved, range.first) < 0) return range.first;
+  if (compareDays(moved, range.last) > 0) return range.last;
+  return moved;
+}
+
+/** The years the range touches, oldest first. */
+export function yearsOf(range: DayRange): number[] {
+  const years: number[] = [];
+  for (let y = range.first.getFullYear(); y <= range.last.getFullYear(); y++) years.push(y);
+  return years;
+}
+
 export const weekdayShort = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;

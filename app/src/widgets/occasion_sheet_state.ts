@@ -35,6 +35,11 @@ export function dayOf(date: Date): Day {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
+/** Local midnight of the day. */
+export function dateOfDay(day: Day): Date {
+  return new Date(day.year, day.month - 1, day.day);
+}
+
 export class OccasionSheetState {
   readonly _occasionController: TextController;
   _date: Day | null;

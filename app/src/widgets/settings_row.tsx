@@ -3,6 +3,7 @@ import type { IconName } from '../config/app_icons';
 import { AppIcon } from './app_icon';
 import { AppSwitch } from './app_switch';
 import { useRipple } from './ripple';
+import { Spinner } from './spinner';
 import '../styles/settings.css';
 
 export interface SettingsSwitch {
@@ -17,6 +18,7 @@ export function SettingsRow({
   toggle,
   action,
   danger = false,
+  working = false,
 }: {
   title: string;
   subtitle?: string;
@@ -24,6 +26,8 @@ export function SettingsRow({
   toggle?: SettingsSwitch;
   action?: (() => void) | null;
   danger?: boolean;
+  /** The row's action is under way: a spinner where the chevron was. */
+  working?: boolean;
 }) {
   const ripple = useRipple();
   const content = (
@@ -33,7 +37,9 @@ export function SettingsRow({
         <span className={`kit-row-title${danger ? ' kit-row-danger' : ''}`}>{title}</span>
         {subtitle ? <span className="kit-row-subtitle">{subtitle}</span> : null}
       </span>
-      {toggle ? (
+      {working ? (
+        <Spinner size={14} label={title} />
+      ) : toggle ? (
         <AppSwitch value={toggle.value} onChange={toggle.onChange} label={title} />
       ) : action && !danger ? (
         <AppIcon name="chev" size={14} color="var(--c-on-surface-variant)" />

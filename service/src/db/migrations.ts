@@ -191,6 +191,11 @@ export const migrations: readonly string[] = [
     next_run_at INTEGER NOT NULL
   );
   `,
+  // Avatar bytes move to the blob store, named by their SHA-256; older rows keep theirs inline.
+  `
+  ALTER TABLE avatars ADD COLUMN hash TEXT;
+  CREATE INDEX avatars_hash ON avatars(hash);
+  `,
   // Work one instance does for as long as it runs (the Telegram bot's polling) is held by a lease;
   // the bot's place in its updates outlives the instance that polled.
   `

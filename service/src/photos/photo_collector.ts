@@ -19,12 +19,22 @@ export async function collectPhotos(s: Pick<Services, 'db' | 'photos' | 'now'>):
   }
 }
 
-/** Runs a round now and then every interval; the returned function stops it. */
-export function startPhotoCollector(s: Pick<Services, 'db' | 'photos' | 'now'>): () => void {
-  const round = () =>
-    collectPhotos(s).catch((error: unknown) => console.error('Сборка ненужных фото не удалась:', error));
-  void round();
-  const timer = setInterval(() => void round(), photoCollectionIntervalMs);
+/**
+ * Runs a round now and then every interval; the returned function stops it and resolves once a
+ * round under way has ended, so the database is not closed beneath it.
+ */
+export function startPhotoCollector(s: Pick<Services, 'db' | 'photos' | 'now'>): () => Promise<void> {
+  let running: Promise<unknown> = Promise.resolve();
+  const round = () => {
+    running = collectPhotos(s).catch((error: unknown) =>
+      console.error('Сборка ненужных фото не удалась:', error),
+    );
+  };
+  round();
+  const timer = setInterval(round, photoCollectionIntervalMs);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }

@@ -1,9 +1,11 @@
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LocalBlobStore } from '../blobs/local_blob_store';
 import { databaseFileName } from '../db/open_database';
 import { jpegBytes, sha256, wireCard } from '../testing/fixtures';
 import { call, putPhoto } from '../testing/requests';
+import { blobStoreKinds, useBlobStore } from '../testing/blob_store_kinds';
 import type { TestService } from '../testing/test_service';
 import { createTestService } from '../testing/test_service';
 import { collectPhotos, photoRetentionMs } from './photo_collector';
@@ -43,7 +45,7 @@ describe('shared photo files', () => {
     service = createTestService();
     const photos = join(service.dataDir, 'photos');
     writeFileSync(join(photos, `${'a'.repeat(64)}.1a2b3c.part`), 'half a photo');
-    new PhotoStore(service.db, service.dataDir);
+    new LocalBlobStore(service.dataDir);
     expect(readdirSync(photos)).toEqual([]);
   });
 
@@ -68,10 +70,12 @@ describe('shared photo files', () => {
   });
 });
 
-describe('collecting photos no live card uses', () => {
+describe.each(blobStoreKinds)('collecting photos no live card uses, in the %s store', (kind) => {
+  const blobs = useBlobStore(kind);
+
   it('deletes the photo of a deleted card after the retention, and keeps photos still in use', async () => {
     let now = 1_800_000_000_000;
-    service = createTestService({ now: () => now });
+    service = createTestService({ ...blobs(), now: () => now });
     const token = await service.signIn('gc@example.com');
     const [gone, kept] = [jpegBytes('gone'), jpegBytes('kept')];
     const goneCard = wireCard({ photo_hash: sha256(gone), updated_at: now });
@@ -82,7 +86,7 @@ describe('collecting photos no live card uses', () => {
       cursor: 0,
       items: [{ ...goneCard, deleted: true, updated_at: now + 1 }],
     });
-    const photos = new PhotoStore(service.db, service.dataDir);
+    const photos = new PhotoStore(service.db, service.services.blobs);
     const deps = { db: service.db, photos, now: () => now };
 
     now += photoRetentionMs - 60_000;
@@ -92,7 +96,8 @@ describe('collecting photos no live card uses', () => {
     now += 2 * 3_600_000;
     expect(await collectPhotos(deps)).toBe(1);
     expect((await get(sha256(gone), token)).status).toBe(404);
-    expect(existsSync(join(service.dataDir, 'photos', sha256(gone)))).toBe(false);
+    expect(await service.services.blobs.get(`photos/${sha256(gone)}`)).toBeNull();
+    if (kind === 'папка') expect(existsSync(join(service.dataDir, 'photos', sha256(gone)))).toBe(false);
     expect((await get(sha256(kept), token)).status).toBe(200);
   });
 });

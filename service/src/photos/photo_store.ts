@@ -1,56 +1,41 @@
-// Photo files named by their SHA-256, shared on disk by every account that uploaded the same bytes,
-// and the record of which account uploaded which.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+// Photos named by their SHA-256 in the blob store, shared by every account that uploaded the same
+// bytes, and the record of which account uploaded which.
+import type { BlobStore } from '../blobs/blob_store';
+import { HashedBlobs } from '../blobs/hashed_blobs';
 import type { Db } from '../db/database';
-import { ensurePrivateDir } from '../db/open_database';
-import { partSuffix, writeFileDurably } from './durable_write';
 import { KeyedLock } from './keyed_lock';
 
-export function sha256Hex(bytes: Uint8Array): string {
-  return createHash('sha256').update(bytes).digest('hex');
-}
+export { sha256Hex } from '../blobs/hashed_blobs';
 
-/** Every store on one photo directory shares its locks, as the periodic collection has its own store. */
-const locksByDir = new Map<string, KeyedLock>();
+/** Every store on one blob store shares its locks, as the periodic collection has its own store. */
+const locksByStore = new WeakMap<BlobStore, KeyedLock>();
 
-function locksFor(dir: string): KeyedLock {
-  let locks = locksByDir.get(dir);
+function locksFor(store: BlobStore): KeyedLock {
+  let locks = locksByStore.get(store);
   if (!locks) {
     locks = new KeyedLock();
-    locksByDir.set(dir, locks);
+    locksByStore.set(store, locks);
   }
   return locks;
 }
 
 export class PhotoStore {
-  private readonly dir: string;
+  private readonly blobs: HashedBlobs;
 
   /**
-   * One file serves every account holding the hash, so its existence check, its write, the
-   * ownership rows and its deletion all happen under the hash's lock (in this process, and in
-   * the database for other instances): an upload that was acknowledged is never deleted by
-   * another account letting go of the same bytes.
+   * One stored copy serves every account holding the hash, so its write, the ownership rows and
+   * its deletion all happen under the hash's lock (in this process, and in the database for other
+   * instances): an upload that was acknowledged is never deleted by another account letting go of
+   * the same bytes.
    */
   private readonly locks: KeyedLock;
 
   constructor(
     private readonly db: Db,
-    dataDir: string,
+    store: BlobStore,
   ) {
-    this.dir = join(dataDir, 'photos');
-    this.locks = locksFor(this.dir);
-    ensurePrivateDir(this.dir);
-    this.removeLeftovers();
-  }
-
-  /** Temporary files of uploads cut by a crash; nothing refers to them. */
-  private removeLeftovers(): void {
-    for (const name of readdirSync(this.dir)) {
-      if (name.endsWith(partSuffix)) rmSync(join(this.dir, name), { force: true });
-    }
+    this.blobs = new HashedBlobs(store, 'photos');
+    this.locks = locksFor(store);
   }
 
   /** The hash's lock in this process and, on a shared database, against every other instance. */
@@ -58,15 +43,13 @@ export class PhotoStore {
     return this.locks.run(hash, () => this.db.exclusive(`photo:${hash}`, work));
   }
 
-  /** Callers pass only validated hashes, so the name can never leave the directory. */
-  private file(hash: string): string {
-    return join(this.dir, hash);
-  }
-
-  /** The account has uploaded this photo and its file is on disk. */
+  /**
+   * The account has uploaded this photo. The row is written only once the bytes are stored, and a
+   * read that finds them gone or damaged drops the rows, so the devices are asked to upload again.
+   */
   async has(accountId: string, hash: string): Promise<boolean> {
     const row = await this.db.get('SELECT 1 FROM photos WHERE account_id = ? AND hash = ?', accountId, hash);
-    return row !== undefined && existsSync(this.file(hash));
+    return row !== undefined;
   }
 
   /** Of these hashes, the ones `has` holds true for: one lookup for a whole sync page. */
@@ -77,14 +60,16 @@ export class PhotoStore {
       accountId,
       JSON.stringify(hashes),
     )) as { hash: string }[];
-    return new Set(rows.map((row) => row.hash).filter((hash) => existsSync(this.file(hash))));
+    return new Set(rows.map((row) => row.hash));
   }
 
-  /** Stores verified bytes; they are on the disk before the ownership row says so. */
-  async save(accountId: string, hash: string, bytes: Uint8Array, now: number): Promise<void> {
+  /**
+   * Stores verified bytes; they are in the blob store before the ownership row says so. Writing
+   * them again is harmless and mends a copy that was damaged.
+   */
+  save(accountId: string, hash: string, bytes: Uint8Array, now: number): Promise<void> {
     return this.underLock(hash, async () => {
-      const target = this.file(hash);
-      if (!existsSync(target)) await writeFileDurably(target, bytes);
+      await this.blobs.write(hash, bytes);
       await this.db.run(
         'INSERT INTO photos (account_id, hash, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         accountId,
@@ -96,11 +81,18 @@ export class PhotoStore {
 
   async read(accountId: string, hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
     if (!(await this.has(accountId, hash))) return null;
-    try {
-      return await readFile(this.file(hash));
-    } catch {
-      return null;
-    }
+    const bytes = await this.blobs.read(hash);
+    if (bytes === null) await this.forgetIfBroken(hash);
+    return bytes;
+  }
+
+  /** Checked again under the lock, so an upload that just mended the bytes is kept. */
+  private forgetIfBroken(hash: string): Promise<void> {
+    return this.underLock(hash, async () => {
+      if ((await this.blobs.read(hash)) !== null) return;
+      await this.db.run('DELETE FROM photos WHERE hash = ?', hash);
+      await this.blobs.remove(hash);
+    });
   }
 
   async hashesOf(accountId: string): Promise<string[]> {
@@ -111,19 +103,19 @@ export class PhotoStore {
     ).map((r) => r.hash);
   }
 
-  /** Deletes the files of these hashes that no account holds any more. */
+  /** Deletes the stored copies of these hashes that no account holds any more. */
   async removeUnclaimed(hashes: readonly string[]): Promise<void> {
     for (const hash of hashes) await this.underLock(hash, () => this.removeIfUnclaimed(hash));
   }
 
   private async removeIfUnclaimed(hash: string): Promise<void> {
     if ((await this.db.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1', hash)) === undefined)
-      await rm(this.file(hash), { force: true });
+      await this.blobs.remove(hash);
   }
 
   /**
    * Lets go of photos that no live card of their account uses and that nothing touched since
-   * `before` (neither the upload nor a card naming them), then deletes the files nobody holds.
+   * `before` (neither the upload nor a card naming them), then deletes the copies nobody holds.
    * Returns how many ownership rows went.
    */
   async collectUnused(before: number, limit = 500): Promise<number> {

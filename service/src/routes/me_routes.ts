@@ -33,8 +33,10 @@ export function meRoutes(s: Services): Hono<AppEnv> {
   mount(r, s.accounts, endpoints.deleteAccount, async ({ c }) => {
     const accountId = c.get('accountId');
     const hashes = await s.photos.hashesOf(accountId);
+    const avatar = await s.avatars.hashOf(accountId);
     await s.accounts.delete(accountId);
     await s.photos.removeUnclaimed(hashes);
+    if (avatar) await s.avatars.releaseBlob(avatar);
     return {};
   });
 

@@ -1,120 +1,144 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jpegBytes, pngBytes, sha256, webpBytes, wireCard } from '../testing/fixtures';
 import { call } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
+import { blobStoreKinds, useBlobStore } from '../testing/blob_store_kinds';
 import { createTestService } from '../testing/test_service';
 
 let service: TestService;
 let token: string;
-beforeEach(async () => {
-  service = createTestService({ config: { photoMaxBytes: 64 * 1024 } });
-  token = await service.signIn('photo@example.com');
-});
-afterEach(() => service.close());
+describe.each(blobStoreKinds)('photos in the %s store', (kind) => {
+  const blobs = useBlobStore(kind);
 
-async function holdCard(hash: string, as = token) {
-  await call(service.app, as, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] });
-}
-
-function put(hash: string, body: Uint8Array<ArrayBuffer>, as = token) {
-  return service.app.request(`/v1/photos/${hash}`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${as}`, 'content-type': 'image/jpeg' },
-    body,
+  beforeEach(async () => {
+    service = createTestService({ ...blobs(), config: { photoMaxBytes: 64 * 1024 } });
+    token = await service.signIn('photo@example.com');
   });
-}
+  afterEach(() => service.close());
 
-function get(hash: string, as = token) {
-  return service.app.request(`/v1/photos/${hash}`, { headers: { authorization: `Bearer ${as}` } });
-}
+  async function holdCard(hash: string, as = token) {
+    await call(service.app, as, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] });
+  }
 
-describe('photo upload and download', () => {
-  it.each([
-    ['JPEG', jpegBytes(), 'image/jpeg'],
-    ['PNG', pngBytes(), 'image/png'],
-    ['WebP', webpBytes(), 'image/webp'],
-  ])('keeps a %s picture byte for byte', async (_name, bytes, type) => {
-    const hash = sha256(bytes);
-    await holdCard(hash);
-    expect((await put(hash, bytes)).status).toBe(200);
-    expect((await put(hash, bytes)).status).toBe(200);
-    const answer = await get(hash);
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('content-type')).toBe(type);
-    expect(new Uint8Array(await answer.arrayBuffer())).toEqual(bytes);
-  });
+  function put(hash: string, body: Uint8Array<ArrayBuffer>, as = token) {
+    return service.app.request(`/v1/photos/${hash}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${as}`, 'content-type': 'image/jpeg' },
+      body,
+    });
+  }
 
-  it.each([
-    [
-      'a body whose digest is not the name',
-      () => ({ hash: sha256(jpegBytes('a')), body: jpegBytes('b') }),
-      400,
-      /не совпадает/,
-    ],
-    [
-      'a body that is no picture',
-      () => {
-        const body = new Uint8Array(Buffer.from('<html>not a photo</html>'));
-        return { hash: sha256(body), body };
-      },
-      415,
-      /не картинка/,
-    ],
-    [
-      'a body above the size limit',
-      () => {
-        const body = new Uint8Array(70 * 1024);
-        body.set([0xff, 0xd8, 0xff]);
-        return { hash: sha256(body), body };
-      },
-      413,
-      /слишком большое/,
-    ],
-  ])('refuses %s', async (_name, make, status, sentence) => {
-    const { hash, body } = make();
-    await holdCard(hash);
-    const answer = await put(hash, body);
-    expect(answer.status).toBe(status);
-    expect(((await answer.json()) as { error: string }).error).toMatch(sentence);
-    expect((await get(hash)).status).toBe(404);
-  });
+  function get(hash: string, as = token) {
+    return service.app.request(`/v1/photos/${hash}`, { headers: { authorization: `Bearer ${as}` } });
+  }
 
-  it('refuses a photo no card of the account points to', async () => {
-    const bytes = jpegBytes();
-    const answer = await put(sha256(bytes), bytes);
-    expect(answer.status).toBe(403);
-  });
+  describe('photo upload and download', () => {
+    it.each([
+      ['JPEG', jpegBytes(), 'image/jpeg'],
+      ['PNG', pngBytes(), 'image/png'],
+      ['WebP', webpBytes(), 'image/webp'],
+    ])('keeps a %s picture byte for byte', async (_name, bytes, type) => {
+      const hash = sha256(bytes);
+      await holdCard(hash);
+      expect((await put(hash, bytes)).status).toBe(200);
+      expect((await put(hash, bytes)).status).toBe(200);
+      const answer = await get(hash);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe(type);
+      expect(new Uint8Array(await answer.arrayBuffer())).toEqual(bytes);
+    });
 
-  it.each([
-    ['an upper-case name', 'A'.repeat(64)],
-    ['a short name', 'abc'],
-    ['a path', '..%2F..%2Ftovik.db'],
-  ])('answers 400 to %s', async (_name, hash) => {
-    expect((await get(hash)).status).toBe(400);
-    expect((await put(hash, jpegBytes())).status).toBe(400);
-  });
+    it.each([
+      [
+        'a body whose digest is not the name',
+        () => ({ hash: sha256(jpegBytes('a')), body: jpegBytes('b') }),
+        400,
+        /не совпадает/,
+      ],
+      [
+        'a body that is no picture',
+        () => {
+          const body = new Uint8Array(Buffer.from('<html>not a photo</html>'));
+          return { hash: sha256(body), body };
+        },
+        415,
+        /не картинка/,
+      ],
+      [
+        'a body above the size limit',
+        () => {
+          const body = new Uint8Array(70 * 1024);
+          body.set([0xff, 0xd8, 0xff]);
+          return { hash: sha256(body), body };
+        },
+        413,
+        /слишком большое/,
+      ],
+    ])('refuses %s', async (_name, make, status, sentence) => {
+      const { hash, body } = make();
+      await holdCard(hash);
+      const answer = await put(hash, body);
+      expect(answer.status).toBe(status);
+      expect(((await answer.json()) as { error: string }).error).toMatch(sentence);
+      expect((await get(hash)).status).toBe(404);
+    });
 
-  it('shows a photo only to accounts that hold a card with it', async () => {
-    const bytes = jpegBytes();
-    const hash = sha256(bytes);
-    await holdCard(hash);
-    await put(hash, bytes);
-    const other = await service.signIn('other@example.com');
-    const stranger = await get(hash, other);
-    expect(stranger.status).toBe(404);
-    expect(((await stranger.json()) as { error: string }).error).toBe('Такого фото нет.');
-    // Naming the hash in a card is not enough: the other account must upload the bytes itself.
-    await holdCard(hash, other);
-    expect((await get(hash, other)).status).toBe(404);
-    expect((await put(hash, bytes, other)).status).toBe(200);
-    expect((await get(hash, other)).status).toBe(200);
-  });
+    it('refuses a photo no card of the account points to', async () => {
+      const bytes = jpegBytes();
+      const answer = await put(sha256(bytes), bytes);
+      expect(answer.status).toBe(403);
+    });
 
-  it('needs a token', async () => {
-    const bytes = jpegBytes();
-    expect(
-      (await service.app.request(`/v1/photos/${sha256(bytes)}`, { method: 'PUT', body: bytes })).status,
-    ).toBe(401);
-    expect((await service.app.request(`/v1/photos/${sha256(bytes)}`)).status).toBe(401);
+    it.each([
+      ['an upper-case name', 'A'.repeat(64)],
+      ['a short name', 'abc'],
+      ['a path', '..%2F..%2Ftovik.db'],
+    ])('answers 400 to %s', async (_name, hash) => {
+      expect((await get(hash)).status).toBe(400);
+      expect((await put(hash, jpegBytes())).status).toBe(400);
+    });
+
+    it('shows a photo only to accounts that hold a card with it', async () => {
+      const bytes = jpegBytes();
+      const hash = sha256(bytes);
+      await holdCard(hash);
+      await put(hash, bytes);
+      const other = await service.signIn('other@example.com');
+      const stranger = await get(hash, other);
+      expect(stranger.status).toBe(404);
+      expect(((await stranger.json()) as { error: string }).error).toBe('Такого фото нет.');
+      // Naming the hash in a card is not enough: the other account must upload the bytes itself.
+      await holdCard(hash, other);
+      expect((await get(hash, other)).status).toBe(404);
+      expect((await put(hash, bytes, other)).status).toBe(200);
+      expect((await get(hash, other)).status).toBe(200);
+    });
+
+    it('answers 404 for damaged stored bytes and asks the device to upload them again', async () => {
+      const bytes = jpegBytes('to be damaged');
+      const hash = sha256(bytes);
+      await holdCard(hash);
+      await put(hash, bytes);
+      await service.services.blobs.put(`photos/${hash}`, jpegBytes('something else'));
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect((await get(hash)).status).toBe(404);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/повреждён/));
+      log.mockRestore();
+      const synced = await call(service.app, token, 'POST', '/v1/sync', {
+        cursor: 0,
+        items: [wireCard({ photo_hash: hash })],
+      });
+      expect(synced.body.missing_photos).toContain(hash);
+      expect((await put(hash, bytes)).status).toBe(200);
+      expect(new Uint8Array(await (await get(hash)).arrayBuffer())).toEqual(bytes);
+    });
+
+    it('needs a token', async () => {
+      const bytes = jpegBytes();
+      expect(
+        (await service.app.request(`/v1/photos/${sha256(bytes)}`, { method: 'PUT', body: bytes })).status,
+      ).toBe(401);
+      expect((await service.app.request(`/v1/photos/${sha256(bytes)}`)).status).toBe(401);
+    });
   });
 });

@@ -18,7 +18,7 @@ export function pictureRoutes(s: Services): Hono<AppEnv> {
     const id = params.id;
     if (id === undefined || !isPictureId(id)) fail(404, noPicture);
     const avatar = await s.avatars.bytesById(id);
-    if (avatar) return pictureResponse(new Uint8Array(avatar)) ?? fail(404, noPicture);
+    if (avatar) return pictureResponse(avatar) ?? fail(404, noPicture);
     const photo = await s.pictures.byId(id);
     if (!photo || !(await s.cards.listsPhoto(photo.account_id, photo.hash))) fail(404, noPicture);
     const bytes = await s.photos.read(photo.account_id, photo.hash);

@@ -86,6 +86,7 @@ export function createTestService(options: TestServiceOptions = {}): TestService
     },
     async close() {
       await closeTestDatabase(db);
+      services.blobs.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,5 @@
-// Whether the service is up; for monitors and load balancers.
+// Whether this instance takes requests, for monitors and load balancers: 503 with an error
+// sentence while it shuts down or its database or blob store does not answer.
 import { z } from 'zod';
 import { endpoint } from './endpoint';
 

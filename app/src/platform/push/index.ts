@@ -8,7 +8,8 @@ export interface PushMessage {
   notification: { title: string | null; body: string | null } | null;
 }
 
-export type PushListener = (message: PushMessage) => void;
+/** A listener for messages in front may return the work of showing it, so the worker knows when it is done. */
+export type PushListener = (message: PushMessage) => void | Promise<void>;
 
 export interface PushCapability {
   /**

@@ -77,7 +77,7 @@ export function createMemoryPush(): MemoryPush {
       for (const message of waiting.splice(0)) void handler(message);
     },
     deliverForeground(message) {
-      foreground?.(message);
+      void foreground?.(message);
     },
     tapInBackground(message) {
       opened?.(message);

@@ -9,13 +9,21 @@ export const pushPageMessage = 'tovik/push';
 export const launchPushParam = 'push_tap';
 
 export type PushPageMessage =
-  /** The page shows it itself (it can cancel a local twin); it answers on the port whether it took it. */
+  /** The page shows it itself (it can cancel a local twin); it answers on the port as `PushPageAnswer` says. */
   | { type: typeof pushPageMessage; kind: 'foreground'; message: PushMessage }
   /** The worker displayed it; the page only cancels a local twin. */
   | { type: typeof pushPageMessage; kind: 'background'; message: PushMessage }
   /** The user tapped a push the worker displayed. */
   | { type: typeof pushPageMessage; kind: 'opened'; message: PushMessage }
   | { type: typeof pushPageMessage; kind: 'token'; token: string };
+
+/**
+ * The page's answers on the port of a push in front: "taken" at once, then "shown" once it is
+ * done with it, or "refused" (no listener yet, or its work failed). A page that closes between
+ * the two leaves the push to the worker, so a closing window cannot swallow it.
+ */
+export const pushPageAnswers = { taken: 'taken', shown: 'shown', refused: 'refused' } as const;
+export type PushPageAnswer = (typeof pushPageAnswers)[keyof typeof pushPageAnswers];
 
 /** A push as the worker received it: the message and the tag the service asked to show it under. */
 export interface ReceivedPush {

@@ -40,10 +40,11 @@ function page(options: { permission?: NotificationPermission; held?: ReturnType<
     takeLaunchParam: (name) => (name === launchPushParam ? (options.launch ?? null) : null),
     takeBackgroundPushes: async () => options.kept ?? [],
   };
-  const post = (data: unknown): unknown => {
-    let answer: unknown = 'no answer';
-    listener?.(data, (a) => (answer = a));
-    return answer;
+  /** What the page answered on the message's port, in turn. */
+  const post = (data: unknown): unknown[] => {
+    const answers: unknown[] = [];
+    listener?.(data, (a) => answers.push(a));
+    return answers;
   };
   return { fake, subscribed, post };
 }
@@ -76,14 +77,34 @@ describe('the web push token', () => {
 describe("the worker's messages", () => {
   const message: PushMessage = { data: { type: 'reminder', uuid: 'ab' }, notification: null };
 
-  it('a push in front is taken only once a listener is attached; the worker shows it otherwise', () => {
+  const tick = () => new Promise((done) => setTimeout(done, 0));
+
+  it('a push in front is taken only once a listener is attached, and said shown once its work is done', async () => {
     const p = page();
     const push = createWebPush(p.fake);
-    expect(p.post({ type: 'tovik/push', kind: 'foreground', message })).toBe(false);
+    expect(p.post({ type: 'tovik/push', kind: 'foreground', message })).toEqual(['refused']);
     const got: PushMessage[] = [];
-    push.onMessage((m) => got.push(m));
-    expect(p.post({ type: 'tovik/push', kind: 'foreground', message })).toBe(true);
-    expect(got).toEqual([message]);
+    let finish = () => {};
+    push.onMessage((m) => {
+      got.push(m);
+      return new Promise<void>((done) => (finish = done));
+    });
+    const answers = p.post({ type: 'tovik/push', kind: 'foreground', message });
+    await tick();
+    expect(answers).toEqual(['taken']);
+    finish();
+    await tick();
+    expect([answers, got]).toEqual([['taken', 'shown'], [message]]);
+  });
+
+  it('a push whose showing failed is handed back to the worker', async () => {
+    const p = page();
+    createWebPush(p.fake).onMessage(async () => {
+      throw new Error('нет места');
+    });
+    const answers = p.post({ type: 'tovik/push', kind: 'foreground', message });
+    await tick();
+    expect(answers).toEqual(['taken', 'refused']);
   });
 
   it('background pushes wait for the handler, kept ones included, each handled once', async () => {
@@ -103,7 +124,7 @@ describe("the worker's messages", () => {
     expect(await push.initialMessage()).toEqual({ data: { type: 'birthday', slug: 'abc123' }, notification: null });
     const taps: PushMessage[] = [];
     const tokens: string[] = [];
-    push.onMessageOpenedApp((m) => taps.push(m));
+    push.onMessageOpenedApp((m) => void taps.push(m));
     push.onTokenRefresh((t) => tokens.push(t));
     p.post({ type: 'tovik/push', kind: 'opened', message });
     p.post({ type: 'tovik/push', kind: 'token', token: '{"endpoint":"https://push.example/x"}' });

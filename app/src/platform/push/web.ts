@@ -6,7 +6,7 @@
 import { debugLog } from '../../utils/debug_log';
 import { takeBackgroundPushes } from './background_queue';
 import type { PushCapability, PushListener, PushMessage } from './index';
-import { isPushPageMessage, launchPushParam, pushOfLaunchParam } from './push_wire';
+import { isPushPageMessage, launchPushParam, pushOfLaunchParam, pushPageAnswers } from './push_wire';
 
 /** The page around the capability; the browser's own by default. */
 export interface PushPage {
@@ -104,11 +104,23 @@ export function createWebPush(page: PushPage = browserPage) {
   page.onMessage((data, reply) => {
     if (!isPushPageMessage(data)) return;
     switch (data.kind) {
-      case 'foreground':
-        // Unanswered, the worker displays the push itself.
-        reply?.(foreground !== null);
-        foreground?.(data.message);
+      case 'foreground': {
+        // Unanswered or refused, the worker displays the push itself.
+        if (foreground === null) {
+          reply?.(pushPageAnswers.refused);
+          return;
+        }
+        reply?.(pushPageAnswers.taken);
+        const handled = foreground(data.message);
+        void Promise.resolve(handled).then(
+          () => reply?.(pushPageAnswers.shown),
+          (error: unknown) => {
+            debugLog('Пуш не показался: ' + String(error));
+            reply?.(pushPageAnswers.refused);
+          },
+        );
         return;
+      }
       case 'background':
         runBackground(data.message);
         return;

@@ -8,6 +8,7 @@ import type { PushMessage } from '../push/index';
 import {
   launchAddressForPush,
   pushDataOfNotification,
+  pushPageAnswers,
   pushPageMessage,
   receivedPushOf,
   type PushNotificationData,
@@ -15,8 +16,10 @@ import {
   type ReceivedPush,
 } from '../push/push_wire';
 
-/** How long a visible page may take to say it took a push before the worker shows it. */
+/** How long a visible page may take to say it takes a push before the worker shows it. */
 const pageAnswerMs = 3_000;
+/** How long a page that took a push may take to show it; past that it may have closed meanwhile. */
+const pageShowMs = 10_000;
 const defaultTitle = 'Товик?';
 
 interface SubscriptionChangeEvent extends ExtendableEvent {
@@ -29,14 +32,15 @@ async function appWindows(scope: ServiceWorkerGlobalScope): Promise<WindowClient
   return all.filter((w) => new URL(w.url).origin === scope.location.origin);
 }
 
-/** Whether the page answered that it takes the push. */
+/** Whether the page took the push and showed it; a page that went silent after taking it did not. */
 function handedToPage(client: WindowClient, message: PushMessage): Promise<boolean> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(false), pageAnswerMs);
+    let timer = setTimeout(() => resolve(false), pageAnswerMs);
     channel.port1.onmessage = (event) => {
       clearTimeout(timer);
-      resolve(event.data === true);
+      if (event.data === pushPageAnswers.taken) timer = setTimeout(() => resolve(false), pageShowMs);
+      else resolve(event.data === pushPageAnswers.shown);
     };
     const note: PushPageMessage = { type: pushPageMessage, kind: 'foreground', message };
     client.postMessage(note, [channel.port2]);

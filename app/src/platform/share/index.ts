@@ -1,4 +1,4 @@
-// The system share sheet for a text, and the clipboard for the fallback's copy button.
+// The system share sheet for a text or a file, and the clipboard for the fallback's copy button.
 
 /**
  * "shared": the sheet took the text; "dismissed": the user closed the sheet (no failure);
@@ -7,8 +7,23 @@
  */
 export type ShareOutcome = 'shared' | 'dismissed' | 'refused';
 
+/** One file handed to the share sheet, with its name and media type. */
+export interface SharedFile {
+  name: string;
+  type: string;
+  data: Blob;
+}
+
+/**
+ * "shared" and "dismissed" as for a text; "saved": the platform has no file sharing (or refused
+ * it), so the same file was saved for the user as a download instead.
+ */
+export type FileShareOutcome = 'shared' | 'dismissed' | 'saved';
+
 export interface ShareCapability {
   shareText(text: string): Promise<ShareOutcome>;
+  /** Hands one file to the share sheet, or saves it as a download where the sheet takes no files. */
+  shareFile(file: SharedFile): Promise<FileShareOutcome>;
   /** Puts the text on the clipboard; false when the platform refused. */
   copyText(text: string): Promise<boolean>;
 }

@@ -18,6 +18,7 @@ import { Spinner } from '../../widgets/spinner';
 import { StepDialog } from '../../widgets/step_dialog';
 import { useAppTheme } from '../../widgets/theme_context';
 import { openAvatarCrop } from '../avatar_crop/avatar_crop_screen';
+import { openSettingsScreen } from '../settings/open_settings_screen';
 import { useScreenState } from '../use_screen_state';
 import { AccountAvatar } from './account_avatar';
 import type { AccountServices } from './account_services';
@@ -122,8 +123,8 @@ export const AccountScreen = observer(function AccountScreen({ services, onSigne
         logout: () => services.signOut(),
         onSignedOut,
         close: () => route.pop(),
-        // The settings screen comes with its own feature; until then the row is not shown.
-        openSettings: () => {},
+        openSettings: () => void openSettingsScreen(navigator, services, onSignedOut),
+        appVersion: () => services.appVersion(),
         showMessage: (text) => showSnackBar(navigator, text),
       })),
     (shown) => shown.start(),
@@ -170,6 +171,7 @@ export const AccountScreen = observer(function AccountScreen({ services, onSigne
               action={state.waitingTelegram ? null : () => void state._linkTelegram()}
             />
           ) : null}
+          <SettingsRow title={t.settings} icon="gear" action={() => state._openSettings()} />
           <SettingsRow title={t.logout} icon="out" danger action={() => void state._logout()} />
         </SettingsGroup>
         <p className="acc-about">{state.aboutLine}</p>

@@ -1,4 +1,6 @@
 // What the account screen needs from the rest of the app.
 import type { ScreenServices } from '../screen_services';
+import type { SettingsServices } from '../settings/settings_services';
 
-export type AccountServices = Pick<ScreenServices, 'accountApi' | 'session' | 'signOut' | 'gallery' | 'camera' | 'files' | 'images'>;
+export type AccountServices = Pick<ScreenServices, 'accountApi' | 'session' | 'signOut' | 'gallery' | 'camera' | 'files' | 'images'> &
+  SettingsServices;

@@ -1,10 +1,7 @@
-// Picks one calendar day between two bounds, starting from a given one.
-import { createElement, useState } from 'react';
+// The birthday's day picker: the app's calendar, in the account's calendar days.
 import type { Navigator } from '../../navigation/navigator';
-import type { Route } from '../../navigation/route';
-import { AppDialog } from '../../widgets/app_dialog';
-import { AccentButton, GhostButton } from '../../widgets/buttons';
-import { _birthdayIso, parseBirthday, type CalendarDay } from './birthday';
+import { pickDay as pickCalendarDay } from '../../utils/pick_day';
+import { dayOf, type CalendarDay } from './birthday';
 
 interface DayOptions {
   first: CalendarDay;
@@ -13,31 +10,14 @@ interface DayOptions {
   help: string;
 }
 
-/** The date input wants four-digit years. */
-function inputValue(day: CalendarDay): string {
-  return _birthdayIso(day)!.padStart(10, '0');
+/** Local midnight of the day; years below 100 are kept as written. */
+function dateOf(day: CalendarDay): Date {
+  const date = new Date(2000, day.month - 1, day.day);
+  date.setFullYear(day.year);
+  return date;
 }
 
-function DayDialog({ route, options }: { route: Route<CalendarDay>; options: DayOptions }) {
-  const [value, setValue] = useState(inputValue(options.initial));
-  const picked = parseBirthday(value);
-  return (
-    <AppDialog title={options.help}>
-      <input
-        className="kit-input acc-day-input"
-        type="date"
-        aria-label={options.help}
-        min={inputValue(options.first)}
-        max={inputValue(options.last)}
-        value={value}
-        onChange={(e) => setValue(e.target.value)}
-      />
-      <AccentButton label="Готово" action={picked ? () => route.pop(picked) : null} />
-      <GhostButton label="Отмена" action={() => route.pop()} />
-    </AppDialog>
-  );
-}
-
-export function pickDay(navigator: Navigator, options: DayOptions): Promise<CalendarDay | undefined> {
-  return navigator.push<CalendarDay>({ kind: 'dialog', render: (route) => createElement(DayDialog, { route, options }) });
+export async function pickDay(navigator: Navigator, options: DayOptions): Promise<CalendarDay | undefined> {
+  const picked = await pickCalendarDay(navigator, dateOf(options.first), dateOf(options.initial), dateOf(options.last), options.help);
+  return picked === undefined ? undefined : dayOf(picked);
 }

@@ -74,7 +74,14 @@ async function giftsHome(cards: Partial<ItemFields>[] = [], people: unknown[] = 
       showUndo: (text, label, ms, run) => void undo.push({ text, label, ms, run }),
     },
     openGuestList: async (slug) => void opened.push(slug),
-    listLinks: { takeListLink: async () => links.shift() ?? null },
+    sharing: {
+      takeShared: async () => ({ path: null, text: null, link: links.shift() ?? null }),
+      unfurl: async () => ({ title: null, image: null, price: null }),
+      downloadImage: async () => new Uint8Array(),
+      saveDownloaded: async () => ({ image: '', thumb: '' }),
+      insert: (item) => repository.insert(item),
+      openConfirm: async () => undefined,
+    },
     now: () => new Date(2026, 4, 1, 12).getTime(),
   });
   await state._load();
@@ -193,7 +200,7 @@ describe('a list link that opened the app', () => {
   ])('%s', async (_, link, opened, tab, events) => {
     const home = await giftsHome();
     home.links.push(link);
-    await home.state._checkListLink();
+    await home.state._checkShared();
     expect([home.opened, home.state.tab, home.events]).toEqual([opened, tab, events]);
   });
 });

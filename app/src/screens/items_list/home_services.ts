@@ -18,7 +18,8 @@ export type HomeServices = Pick<
   | 'wishlist'
   | 'people'
   | 'share'
-  | 'listLinks'
+  | 'shareIntake'
+  | 'unfurl'
   | 'baseUrl'
   | 'accountApi'
 > &

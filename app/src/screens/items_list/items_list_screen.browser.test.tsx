@@ -15,7 +15,9 @@ import { createMemoryShare } from '../../platform/share/memory';
 import { Api } from '../../services/api_client';
 import { GuestCache } from '../../services/guest_cache';
 import { PeopleApi } from '../../services/people_api';
+import { DataExportFile } from '../../services/data_export';
 import { Session } from '../../services/session';
+import { Settings } from '../../services/settings';
 import { WishlistApi } from '../../services/wishlist_api';
 import { createMemoryFiles } from '../../platform/files/memory';
 import { createMemoryGallery } from '../../platform/gallery/memory';
@@ -72,7 +74,8 @@ function unreachableCircle(files: FilesCapability) {
     wishlist: new WishlistApi(api, new GuestCache(files)),
     people: new PeopleApi(api),
     share: createMemoryShare(),
-    listLinks: { takeListLink: async () => null },
+    shareIntake: { takeShared: async () => ({ path: null, text: null, link: null }) },
+    unfurl: { unfurl: offline, downloadImage: offline },
     baseUrl: api.baseUrl,
   };
 }
@@ -105,6 +108,12 @@ const unreachableAccount: HomeServices['accountApi'] = {
   openTelegram: offline,
   telegramPoll: offline,
 };
+
+async function recognitionOff(files: FilesCapability): Promise<Settings> {
+  const settings = new Settings(files);
+  await settings.setRecognitionEnabled(false);
+  return settings;
+}
 
 async function show(cards: Partial<ItemFields>[], recognition = scriptedRecognizer()) {
   const repository = new ItemsRepository(createMemoryDatabase());
@@ -143,9 +152,24 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     // The camera road has tests of its own; these never open it.
     camera: createMemoryCamera(files),
     gallery: createMemoryGallery(files),
-    settings: { recognition: false },
+    settings: await recognitionOff(files),
+    // The settings screen has tests of its own; these never open it.
+    appVersion: async () => ({ version: '1.0.0', build: '1' }),
+    supportEmail: 'help@tovik.example',
+    settingsActions: {
+      togglePush: async () => {},
+      reminders: { scheduleTestInMinute: async () => true, requestBatteryUnrestricted: async () => {} },
+      saveTestPush: async () => false,
+      account: { exportData: offline, deleteAccount: offline },
+      exportFile: new DataExportFile(files),
+      wipeDevice: async () => {},
+    },
     recognizer: recognition.recognizer,
-    photoStorage: { saveShot: () => Promise.reject(new Error('не используется')), removeFiles: async () => {} },
+    photoStorage: {
+      saveShot: () => Promise.reject(new Error('не используется')),
+      saveDownloaded: () => Promise.reject(new Error('не используется')),
+      removeFiles: async () => {},
+    },
     promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
     // The gift circle has tests of its own; here the service is out of reach.
     ...unreachableCircle(files),

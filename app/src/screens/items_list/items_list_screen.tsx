@@ -22,6 +22,7 @@ import { homeTexts as t } from './home_texts';
 import type { HomeServices } from './home_services';
 import { openAccountScreen } from '../account/account_screen';
 import { openCaptureScreen } from '../capture/open_capture_screen';
+import { openConfirmScreen } from '../confirm/open_confirm_screen';
 import { openGuestListScreen } from '../guest_list/guest_list_screen';
 import { PeopleView } from '../people/people_view';
 import { GiftToolsRow } from './gift_tools_row';
@@ -126,7 +127,18 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
         share: services.share,
         giftDialogs: homeGiftDialogs(navigator, services),
         openGuestList: (slug) => openGuestListScreen(navigator, services, slug),
-        listLinks: services.listLinks,
+        sharing: {
+          takeShared: () => services.shareIntake.takeShared(),
+          unfurl: (url) => services.unfurl.unfurl(url),
+          downloadImage: (url) => services.unfurl.downloadImage(url),
+          saveDownloaded: (bytes, stem) => services.photoStorage.saveDownloaded(bytes, stem),
+          insert: (item) => services.repository.insert(item),
+          openConfirm: (imagePath) => openConfirmScreen(navigator, services, imagePath, null),
+        },
+        snack: {
+          show: (text, durationMs) => snackBars(navigator).show(text, durationMs),
+          hide: () => snackBars(navigator).hide(),
+        },
       }),
   );
   const people = useMemo(

@@ -1,7 +1,6 @@
 // The home screen's state: the cards, the tab, the category filter, the search and the
 // selection, and the operations on them. Runs without a DOM; the view only draws it.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Item } from '../../models/item';
 import type { Profile } from '../../models/profile';
 import type { Recognition } from '../../models/recognition';
 import type { LifecycleCapability, LifecycleState } from '../../platform/lifecycle';
@@ -22,6 +21,13 @@ import { giftTexts } from './gift_texts';
 import { listSlugOf } from './list_slug';
 import { parseUrl } from '../../utils/parse_url';
 import type { RefusedCard } from '../../services/sync_service';
+import type { SharedContent } from '../../platform/host';
+import type { PhotoPaths } from '../../services/photo_storage';
+import type { Unfurled } from '../../services/unfurl_api';
+import { Item } from '../../models/item';
+import { photoHashOf } from '../../services/photo_hash';
+import { restOfSharedText, sharedLinkOf } from '../../services/share_intake';
+import { shareTexts } from './share_texts';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {
@@ -145,8 +151,10 @@ export interface ItemsListDeps {
   people?: HomePeople | null;
   share?: { shareText(text: string): Promise<ShareOutcome> };
   giftDialogs?: HomeGiftDialogs;
-  /** The list links that opened the app, each handed out once. */
-  listLinks?: { takeListLink(): Promise<string | null> } | null;
+  /** What other apps shared and the list links that opened the app, each handed out once. */
+  sharing?: HomeSharing | null;
+  /** The progress line of a shared link, which lasts until hidden. */
+  snack?: HomeSnack | null;
   push?: HomePush | null;
   /**
    * Opens a gift list as a guest and resolves when the user leaves it. Absent until that
@@ -155,6 +163,26 @@ export interface ItemsListDeps {
    */
   openGuestList?: ((slug: string) => Promise<void>) | null;
 }
+
+/** What the screen needs to turn shared content into a card. */
+export interface HomeSharing {
+  /** Three absent values when nothing waits or the host failed. */
+  takeShared(): Promise<SharedContent>;
+  unfurl(url: string): Promise<Unfurled>;
+  downloadImage(url: string): Promise<Uint8Array>;
+  saveDownloaded(bytes: Uint8Array, stem: string): Promise<PhotoPaths>;
+  insert(item: Item): Promise<Item>;
+  /** The confirm screen for a shared picture, with no category; the unsaved card, or undefined when left. */
+  openConfirm(imagePath: string): Promise<Item | undefined>;
+}
+
+export interface HomeSnack {
+  show(text: string, durationMs: number): void;
+  hide(): void;
+}
+
+/** How long the progress of a shared link may stay up. */
+export const sharedLinkSnackMs = 20_000;
 
 export type HomeTab = 0 | 1 | 2;
 
@@ -184,8 +212,8 @@ export class _ItemsListScreenState {
     void this._loadReserves();
     void this._loadCoins();
   };
-  /** One list link in work at a time. */
-  private linkBusy = false;
+  /** One shared item in work at a time; what arrives meanwhile waits in the host. */
+  private sharedBusy = false;
 
   private readonly refused = (cards: RefusedCard[]): void => {
     if (cards.length > 0) this._showError(refusedCardsText(cards));
@@ -311,7 +339,7 @@ export class _ItemsListScreenState {
     void this._loadCoins();
     this.stopLifecycle?.();
     this.stopLifecycle = this.deps.lifecycle.subscribe(this.lifecycleChanged);
-    void this._checkListLink();
+    void this._checkShared();
     void this._drainRecognition();
     void this._maybeOfferBonus();
     void this._handleReminders();
@@ -332,7 +360,7 @@ export class _ItemsListScreenState {
   /** Back in the foreground: the hooks run again; the cards are neither reloaded nor synced. */
   private readonly lifecycleChanged = (state: LifecycleState): void => {
     if (state !== 'resumed' || this.disposed) return;
-    void this._checkListLink();
+    void this._checkShared();
     void this._drainRecognition();
     void this._maybeOfferBonus();
     void this._handleReminders();
@@ -567,19 +595,109 @@ export class _ItemsListScreenState {
     if (restored !== null && !this.disposed) this._replaceItem(restored);
   }
 
-  /** A list link that opened the app: one's own list shows the gifts tab, another's its guest view. */
-  async _checkListLink(): Promise<void> {
-    const links = this.deps.listLinks;
-    if (!links || this.linkBusy) return;
-    this.linkBusy = true;
+  /** What another app shared, or a list link that opened the app: the link first, else the picture, else the text. */
+  async _checkShared(): Promise<void> {
+    const sharing = this.deps.sharing;
+    if (!sharing || this.sharedBusy) return;
+    this.sharedBusy = true;
     try {
-      const link = await links.takeListLink();
-      if (link !== null && !this.disposed) await this._openWishLink(link);
+      const { path, text, link } = await sharing.takeShared();
+      if (this.disposed) return;
+      if (link !== null) await this._openWishLink(link);
+      else if (path !== null) await this.saveSharedPicture(sharing, path);
+      else if (text !== null) await this._saveSharedLink(text);
     } catch (error) {
-      debugLog('Ссылка на список не открылась: ' + errorText(error));
+      // Each road reports its own failures; what is left (a list screen that would not open) is only logged.
+      debugLog('Поделённое не открылось: ' + errorText(error));
     } finally {
-      this.linkBusy = false;
+      this.sharedBusy = false;
     }
+  }
+
+  /** A shared picture goes through recognition on the confirm screen, as a camera shot does. */
+  private async saveSharedPicture(sharing: HomeSharing, path: string): Promise<void> {
+    let stored: Item;
+    try {
+      const card = await sharing.openConfirm(path);
+      if (card === undefined || this.disposed) return;
+      stored = await sharing.insert(card);
+    } catch (error) {
+      // The user confirmed a card; losing it without a word would be worse than saying so.
+      this._showError(t.captureSaveFailed + errorText(error));
+      return;
+    }
+    if (this.disposed) return;
+    runInAction(() => this.editItems([stored, ...this.items]));
+    if (stored.pending_recognition) this._showError(t.capturePending);
+    // Recognition on the confirm screen may have spent a coin.
+    await this._loadCoins();
+  }
+
+  /** A card from the shop link in a shared text: the page's title, price and picture. */
+  async _saveSharedLink(text: string): Promise<void> {
+    const sharing = this.deps.sharing;
+    if (!sharing) return;
+    const link = sharedLinkOf(text);
+    if (link === null) {
+      this._showError(shareTexts.noLink);
+      return;
+    }
+    this.deps.snack?.show(shareTexts.saving, sharedLinkSnackMs);
+    let unfurled: Unfurled;
+    try {
+      unfurled = await sharing.unfurl(link);
+    } catch {
+      this._hideSnack();
+      this._showError(shareTexts.shopClosed);
+      return;
+    }
+    if (this.disposed) return;
+    if (unfurled.image === null) {
+      this._hideSnack();
+      this._showError(shareTexts.noPicture);
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await sharing.downloadImage(unfurled.image);
+    } catch (error) {
+      this._hideSnack();
+      this._showError(shareTexts.pictureFailed + errorText(error));
+      return;
+    }
+    if (this.disposed) return;
+    try {
+      const paths = await sharing.saveDownloaded(bytes, await photoHashOf(bytes));
+      const rest = restOfSharedText(text, link);
+      const stored = await sharing.insert(
+        new Item({
+          image_path: paths.image,
+          thumb_path: paths.thumb,
+          created_at: (this.deps.now ?? Date.now)(),
+          title: unfurled.title ?? (rest === '' ? null : rest),
+          source: 'manual',
+          link,
+          kind: 'product',
+          price: unfurled.price,
+          wish: false,
+          gifted: false,
+          priority: 0,
+          pending_recognition: false,
+        }),
+      );
+      if (this.disposed) return;
+      this._hideSnack();
+      runInAction(() => this.editItems([stored, ...this.items]));
+      this._showError(shareTexts.saved(stored.title));
+    } catch (error) {
+      this._hideSnack();
+      this._showError(shareTexts.saveFailed + errorText(error));
+    }
+  }
+
+  /** Hides the progress now shown, while the screen is. */
+  _hideSnack(): void {
+    if (!this.disposed) this.deps.snack?.hide();
   }
 
   async _openWishLink(link: string): Promise<void> {

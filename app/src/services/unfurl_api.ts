@@ -1,0 +1,144 @@
+// Reading a shop link into a card's title, picture address and price. Wildberries links go to
+// the shop's public card API and picture hosts; other shops' pages are read on the device as a
+// phone's browser would; what the device cannot read is asked of the service. Ozon and Yandex
+// Market are refused outright. A page cannot read other sites (no CORS), so there the device
+// road fails as a network error and the service answers; the marketplace road, which would
+// fail the whole reading, goes to the service at once.
+import { endpoints } from '@tovik/shared/api/endpoints';
+import { looksLikeCaptcha, metaPrice, metaValue, pageTitle } from '@tovik/shared/unfurl/page_meta';
+import { closedShopSentence, isClosedShopLink, wbArticle } from '@tovik/shared/unfurl/shop_links';
+import {
+  noProductSentence,
+  wbCardUrl,
+  wbHosts,
+  wbImageCandidates,
+  wbPrice,
+  wbProduct,
+  wbTitle,
+  type WbHosts,
+} from '@tovik/shared/unfurl/wildberries_card';
+import type { Api } from './api_client';
+import { fetchWithin } from './timed_fetch';
+
+export interface Unfurled {
+  title: string | null;
+  /** An absolute http or https address of a product picture. */
+  image: string | null;
+  /** A display text such as "1990 ₽". */
+  price: string | null;
+}
+
+export const deviceHeaders = {
+  'User-Agent':
+    'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+  'Accept-Language': 'ru-RU,ru;q=0.9',
+};
+
+export const deviceTimeoutMs = 10_000;
+export const serviceTimeoutMs = 15_000;
+export const probeTimeoutMs = 5_000;
+export const imageTimeoutMs = 15_000;
+/** Larger pictures are refused: a card's photo never needs more. */
+export const imageMaxBytes = 15 * 1024 * 1024;
+export const captchaSentence = 'вместо страницы пришла проверка на робота';
+export const imageTooLargeSentence = 'картинка больше 15 МБ';
+
+export interface UnfurlDeps {
+  api: Pick<Api, 'call'>;
+  /** The platform may read the marketplace's card API and picture hosts itself (a native host; a page may not). */
+  marketplaceOnDevice: boolean;
+  /** Where the marketplace's card API and picture hosts are; tests put their own in place. */
+  wbHosts?: WbHosts;
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+function httpFailure(status: number): Error {
+  return new Error(`HTTP ${status}`);
+}
+
+/** UTF-8 then JSON; anything that is not a JSON object becomes an empty object. */
+export function _decode(bytes: Uint8Array): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(utf8.decode(bytes));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export class UnfurlApi {
+  private readonly hosts: WbHosts;
+
+  constructor(private readonly deps: UnfurlDeps) {
+    this.hosts = deps.wbHosts ?? wbHosts;
+  }
+
+  /** The triple of a link; fails with a text nobody is shown directly. */
+  async unfurl(url: string): Promise<Unfurled> {
+    const article = wbArticle(url);
+    if (article !== null) return this.deps.marketplaceOnDevice ? this._fetchWb(article) : this._fetchViaServer(url);
+    if (isClosedShopLink(url)) throw new Error(closedShopSentence);
+    try {
+      const local = await this._fetchLocal(url);
+      if (local.image !== null) return local;
+    } catch {
+      // Whatever the device could not read, the service may.
+    }
+    return this._fetchViaServer(url);
+  }
+
+  /** The page as a phone's browser gets it, read by its metadata. */
+  async _fetchLocal(url: string): Promise<Unfurled> {
+    const answer = await fetchWithin(url, { headers: deviceHeaders, redirect: 'follow' }, deviceTimeoutMs, true);
+    if (answer.status !== 200) throw httpFailure(answer.status);
+    const page = utf8.decode(answer.body);
+    if (looksLikeCaptcha(page)) throw new Error(captchaSentence);
+    const image = metaValue(page, 'og:image');
+    return {
+      title: metaValue(page, 'og:title') ?? pageTitle(page),
+      image: image !== null && image.startsWith('http') ? image : null,
+      price: metaPrice(page),
+    };
+  }
+
+  async _fetchViaServer(url: string): Promise<Unfurled> {
+    const answer = await this.deps.api.call(endpoints.unfurl, { query: { url }, timeout: serviceTimeoutMs });
+    return { title: answer.title, image: answer.image, price: answer.price };
+  }
+
+  /** The marketplace's card: its name and brand, the first size's price, the first big picture. */
+  async _fetchWb(article: number): Promise<Unfurled> {
+    const answer = await fetchWithin(wbCardUrl(article, this.hosts), {}, deviceTimeoutMs, true);
+    if (answer.status !== 200) throw httpFailure(answer.status);
+    const product = wbProduct(_decode(answer.body));
+    if (product === null) throw new Error(noProductSentence);
+    return { title: wbTitle(product), price: wbPrice(product), image: await this._wbImage(article) };
+  }
+
+  /** All picture hosts at once; the first, in host order, that has the picture. */
+  async _wbImage(article: number): Promise<string | null> {
+    const candidates = wbImageCandidates(article, this.hosts);
+    const found = await Promise.all(candidates.map((address) => this._probe(address)));
+    return found.find((address) => address !== null) ?? null;
+  }
+
+  async _probe(address: string): Promise<string | null> {
+    try {
+      const answer = await fetchWithin(address, { method: 'HEAD' }, probeTimeoutMs, true);
+      return answer.status === 200 ? address : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The picture's bytes through the service's relay (a page cannot read other sites' pictures),
+   * as they came: a WebP stays WebP.
+   */
+  async downloadImage(url: string): Promise<Uint8Array> {
+    const bytes = await this.deps.api.call(endpoints.unfurlImage, { query: { url }, timeout: imageTimeoutMs });
+    if (bytes.length > imageMaxBytes) throw new Error(imageTooLargeSentence);
+    return bytes;
+  }
+}

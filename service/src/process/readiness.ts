@@ -1,0 +1,51 @@
+// Whether this instance should get requests: it is not shutting down and both of its stores
+// answer. A load balancer polls this, so a failure is logged when it starts, not on every poll.
+import type { Services } from '../services';
+
+/** A store that hangs must not hang the answer the balancer waits for. */
+export const readinessTimeoutMs = 3_000;
+
+export const readinessSentences = {
+  draining: 'Сервис останавливается.',
+  database: 'База данных не отвечает.',
+  blobs: 'Хранилище фото не отвечает.',
+} as const;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`нет ответа за ${ms} мс`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+export class Readiness {
+  private lastProblem: string | null = null;
+
+  constructor(
+    private readonly s: Pick<Services, 'db' | 'blobs' | 'serving'>,
+    private readonly timeoutMs = readinessTimeoutMs,
+  ) {}
+
+  /** Null when ready, else the Russian sentence of what is wrong. */
+  async problem(): Promise<string | null> {
+    if (this.s.serving.draining) return readinessSentences.draining;
+    const found = await this.storesProblem();
+    if (found && found.sentence !== this.lastProblem)
+      console.error(`Проверка готовности: ${found.sentence}`, found.error);
+    this.lastProblem = found?.sentence ?? null;
+    return found?.sentence ?? null;
+  }
+
+  /** Both stores are asked at once, each within the time limit; the database's failure is named first. */
+  private async storesProblem(): Promise<{ sentence: string; error: unknown } | null> {
+    const [database, blobs] = await Promise.allSettled([
+      withinTime(this.s.db.get('SELECT 1'), this.timeoutMs),
+      withinTime(this.s.blobs.check(), this.timeoutMs),
+    ]);
+    if (database.status === 'rejected')
+      return { sentence: readinessSentences.database, error: database.reason };
+    if (blobs.status === 'rejected') return { sentence: readinessSentences.blobs, error: blobs.reason };
+    return null;
+  }
+}
