@@ -14,6 +14,10 @@ describe('the start line', () => {
       'PostgreSQL postgresql://db.internal/tovik?sslmode=require',
     ],
     ['postgres://tovik@db.internal/tovik', 'PostgreSQL postgres://tovik@db.internal/tovik'],
+    [
+      'postgres://tovik@db.internal/tovik?sslkey=/k.pem&sslpassword=s3cret',
+      'PostgreSQL postgres://tovik@db.internal/tovik?sslkey=%2Fk.pem',
+    ],
     ['not a url s3cret', 'PostgreSQL (адрес не разобран)'],
   ])('names the database %s without its password', (url, shown) => {
     expect(postgresDescription(url)).toBe(shown);

@@ -7,7 +7,7 @@ export function sqliteDescription(dataDir: string): string {
   return `SQLite ${join(dataDir, databaseFileName)}`;
 }
 
-/** A PostgreSQL address as it may be shown: without the password, in the user part or the query. */
+/** A PostgreSQL address as it may be shown: without a password, in the user part or the query. */
 export function postgresDescription(url: string): string {
   let parsed: URL;
   try {
@@ -16,7 +16,8 @@ export function postgresDescription(url: string): string {
     return 'PostgreSQL (адрес не разобран)';
   }
   parsed.password = '';
-  parsed.searchParams.delete('password');
+  // The server's password and that of the client's TLS key may both come as parameters.
+  for (const secret of ['password', 'sslpassword']) parsed.searchParams.delete(secret);
   return `PostgreSQL ${parsed.toString()}`;
 }
 
