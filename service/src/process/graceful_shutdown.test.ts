@@ -9,8 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PostgresDatabase } from '../db/postgres_database';
 import { jpegBytes, sha256, wireCard } from '../testing/fixtures';
+import { testDatabaseUrl } from '../testing/test_database';
 
 const serviceDir = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -155,5 +158,50 @@ describe('stopping the service', () => {
     expect(await run.exited).toBe(0);
     expect(await cut).toBe('cut');
     expect(run.output()).toContain('прерваны');
+  });
+});
+
+const postgresUrl = testDatabaseUrl();
+
+describe.skipIf(postgresUrl === null)('stopping the service on PostgreSQL', () => {
+  it('names the database without its password, keeps the acknowledged upload and exits cleanly', async () => {
+    // A schema of its own, made and brought up to date here; the service is pointed at it.
+    const schema = `t_${randomBytes(8).toString('hex')}`;
+    const own = new PostgresDatabase({ connectionString: postgresUrl!, schema, max: 2 });
+    await own.ready;
+    try {
+      const url = new URL(postgresUrl!);
+      const password = decodeURIComponent(url.password);
+      expect(password).not.toBe('');
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      const run = await startService({ TOVIK_DATABASE_URL: url.toString() });
+      const line = run
+        .output()
+        .split('\n')
+        .find((l) => l.startsWith('Данные:'));
+      expect(line).toMatch(
+        /^Данные: PostgreSQL postgres:\/\/tovik@127\.0\.0\.1:\d+\/postgres\?options=.*; фото и аватары: папка /,
+      );
+      expect(run.output()).not.toContain(password);
+      expect(run.output()).not.toContain('База данных:');
+
+      const token = await signIn(run.port);
+      const bytes = jpegBytes('in flight on PostgreSQL');
+      const hash = sha256(bytes);
+      await json(run.port, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] }, token);
+      expect((await fetch(`http://127.0.0.1:${run.port}/v1/health`)).status).toBe(200);
+      const upload = slowUpload(run.port, token, hash, bytes);
+      await expect.poll(() => connects(run.port)).toBe(true);
+
+      run.child.kill('SIGTERM');
+      await expect.poll(() => run.output(), { timeout: 15_000 }).toContain('Останавливаюсь');
+      expect(await upload.finish()).toBe(200);
+      expect(await run.exited).toBe(0);
+      expect(readFileSync(join(run.dataDir, 'photos', hash))).toEqual(Buffer.from(bytes));
+      expect(await own.get('SELECT COUNT(*) AS n FROM photos WHERE hash = ?', hash)).toEqual({ n: 1 });
+    } finally {
+      await own.dropOwnSchema();
+      await own.close();
+    }
   });
 });
