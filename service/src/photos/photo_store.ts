@@ -10,6 +10,8 @@ import { Statements } from '../db/statements';
 import { partSuffix, writeFileDurably } from './durable_write';
 import { KeyedLock } from './keyed_lock';
 
+const thumbSuffix = '_thumb.jpg';
+
 export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
@@ -61,6 +63,11 @@ export class PhotoStore {
     return join(this.dir, hash);
   }
 
+  /** The photo's thumbnail lies beside it and goes with it. */
+  private thumbFile(hash: string): string {
+    return join(this.dir, hash + thumbSuffix);
+  }
+
   /** The account has uploaded this photo and its file is on disk. */
   has(accountId: string, hash: string): boolean {
     const row = this.sql.get('SELECT 1 FROM photos WHERE account_id = ? AND hash = ?').get(accountId, hash);
@@ -96,6 +103,23 @@ export class PhotoStore {
     }
   }
 
+  /** The stored thumbnail of a photo the account holds, or null when none was made yet. */
+  async readThumb(accountId: string, hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    if (!this.has(accountId, hash)) return null;
+    try {
+      return await readFile(this.thumbFile(hash));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Keeps a thumbnail made from the photo, unless the photo went meanwhile. */
+  saveThumb(hash: string, bytes: Uint8Array): Promise<void> {
+    return this.locks.run(hash, async () => {
+      if (existsSync(this.file(hash))) await writeFileDurably(this.thumbFile(hash), bytes);
+    });
+  }
+
   hashesOf(accountId: string): string[] {
     return (
       this.sql.get('SELECT hash FROM photos WHERE account_id = ? ORDER BY created_at').all(accountId) as {
@@ -110,8 +134,10 @@ export class PhotoStore {
   }
 
   private async removeIfUnclaimed(hash: string): Promise<void> {
-    if (this.sql.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1').get(hash) === undefined)
+    if (this.sql.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1').get(hash) === undefined) {
       await rm(this.file(hash), { force: true });
+      await rm(this.thumbFile(hash), { force: true });
+    }
   }
 
   /**
