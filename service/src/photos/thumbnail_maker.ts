@@ -29,14 +29,14 @@ export async function makeThumbnail(photo: Uint8Array): Promise<Buffer | null> {
 
 export class ThumbnailMaker {
   /** One making per hash at a time: devices asking at once share it. */
-  private readonly making = new Map<string, Promise<Uint8Array | null>>();
+  private readonly making = new Map<string, Promise<Uint8Array<ArrayBuffer> | null>>();
   private readonly waiting: { hash: string; photo: Uint8Array }[] = [];
   private busy = 0;
 
   constructor(private readonly photos: PhotoStore) {}
 
   /** The thumbnail of a photo the account holds, made now when none is stored; null when it cannot be made. */
-  async thumbnail(accountId: string, hash: string): Promise<Uint8Array | null> {
+  async thumbnail(accountId: string, hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
     const stored = await this.photos.readThumb(accountId, hash);
     if (stored) return stored;
     const photo = await this.photos.read(accountId, hash);
@@ -65,7 +65,7 @@ export class ThumbnailMaker {
     }
   }
 
-  private make(hash: string, photo: Uint8Array): Promise<Uint8Array | null> {
+  private make(hash: string, photo: Uint8Array): Promise<Uint8Array<ArrayBuffer> | null> {
     const under = this.making.get(hash);
     if (under) return under;
     const work = (async () => {
