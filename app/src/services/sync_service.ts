@@ -12,7 +12,7 @@ import { decodeAnswer } from '../utils/answer_decoding';
 import type { Api } from './api_client';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
 import type { SyncPermit } from './account_guard';
-import type { PhotoStorage } from './photo_storage';
+import type { PhotoPaths, PhotoStorage } from './photo_storage';
 import {
   downloadPhoto,
   fillHashes,
@@ -22,6 +22,8 @@ import {
   type PhotoSyncParts,
 } from './photo_sync';
 import { PhotoTransfer } from './photo_transfer';
+import { pageSlices } from './page_slices';
+import { ThumbnailBacklog } from './thumbnail_backlog';
 import { nextPushCursor, takeBatch } from './sync_batch';
 import { SyncStateFile } from './sync_state';
 import { _fieldsFromWire, _rowToWire, stampsMovedBack } from './sync_wire';
@@ -42,6 +44,8 @@ export interface SyncServiceOptions {
   timers?: DebounceTimers;
   /** Moves photo bytes; tests may put a differently timed one here. */
   transfer?: PhotoTransfer;
+  /** Makes the thumbnails of received photos; by default one over `photos` and the transfer. */
+  thumbnails?: ThumbnailBacklog;
 }
 
 export interface DebounceTimers {
@@ -115,6 +119,8 @@ export class SyncService {
   private readonly debounceMs: number;
   private readonly timers: DebounceTimers;
   private readonly photoParts: PhotoSyncParts;
+  /** The thumbnails of received photos, made after their cards are stored; tiles watch it. */
+  readonly thumbnails: ThumbnailBacklog;
 
   constructor(options: SyncServiceOptions) {
     this.repository = options.repository;
@@ -130,6 +136,9 @@ export class SyncService {
       files: options.files,
       transfer: options.transfer ?? new PhotoTransfer(options.api),
     };
+    this.thumbnails =
+      options.thumbnails ??
+      new ThumbnailBacklog({ photos: options.photos, files: options.files, transfer: this.photoParts.transfer });
     makeObservable<SyncService, 'setSyncing' | 'setOffline'>(this, {
       syncing: observable,
       offline: observable,
@@ -228,7 +237,7 @@ export class SyncService {
     if (generation !== this.generation) throw new StateClearedDuringRun();
     await this._uploadMissing(response.missing_photos, batch);
     await this.takeServiceStamps(response.items, batch);
-    const { allApplied, changedAnything } = await this.applyCards(response.items);
+    const { allApplied, changedAnything } = await this.applyCards(response.items, generation);
     const refused = this.refusedRows(response.refused, batch);
     await this.repository.settleSent(sentRows(batch), new Set(refused.keys()));
     await this.repository.purgeSentTombstones();
@@ -273,14 +282,42 @@ export class SyncService {
     }
   }
 
-  /** `items` as the answer schema reads them: null for an element that is no card. */
-  private async applyCards(items: readonly (ReceivedCard | null)[]): Promise<ApplyResult> {
+  /**
+   * `items` as the answer schema reads them: null for an element that is no card. The page is
+   * applied in growing slices, each slice's photos fetched while the one before is stored, and
+   * the screen is told after every slice that changed cards, so a first sync fills the grid
+   * as it goes. The cursor still moves only once the whole page is in: a run cut between
+   * slices receives the page again, and the cards already stored are then simply skipped.
+   */
+  private async applyCards(
+    items: readonly (ReceivedCard | null)[],
+    generation: number = this.generation,
+  ): Promise<ApplyResult> {
     const result: ApplyResult = { allApplied: true, changedAnything: false };
     const cards = items.filter((card): card is ReceivedCard => card !== null);
-    const fetched = await this._prefetchPhotos(cards);
+    const slices = pageSlices(cards.length).map(([start, end]) => cards.slice(start, end));
     const unlinked: string[] = [];
+    /** Photos stored by an earlier slice of this page, for a later card with the same picture. */
+    const stored = new Map<string, PhotoPaths>();
+    /** Hashes an earlier slice already asked for: one download serves the whole page. */
+    const asked = new Set<string>();
+    const fetchFor = (slice: readonly ReceivedCard[]) => this._prefetchPhotos(slice, asked);
+    let next: Promise<Map<string, Uint8Array>> | null = slices.length > 0 ? fetchFor(slices[0]!) : null;
     try {
-      await this.applyEach(cards, fetched, unlinked, result);
+      for (let i = 0; i < slices.length; i += 1) {
+        const fetched = await next!;
+        next = i + 1 < slices.length ? fetchFor(slices[i + 1]!) : null;
+        // Nothing waits on it when this slice fails; the failure is this slice's to report.
+        next?.catch(() => undefined);
+        if (generation !== this.generation) throw new StateClearedDuringRun();
+        const before = result.changedAnything;
+        result.changedAnything = false;
+        await this.applyEach(slices[i]!, fetched, stored, unlinked, result);
+        const sliceChanged = result.changedAnything;
+        result.changedAnything ||= before;
+        // The last slice is told by the run, as every exchange is.
+        if (sliceChanged && next !== null) this.onPulled?.();
+      }
     } finally {
       // Rows are deleted one by one as the page goes; their files must go too when a later
       // item of the page fails.
@@ -292,6 +329,7 @@ export class SyncService {
   private async applyEach(
     cards: readonly ReceivedCard[],
     fetched: ReadonlyMap<string, Uint8Array>,
+    stored: Map<string, PhotoPaths>,
     unlinked: string[],
     result: ApplyResult,
   ): Promise<void> {
@@ -303,13 +341,20 @@ export class SyncService {
         if (local === null) continue;
         unlinked.push(...(await this._deleteLocal(local, head.uuid)));
       } else if (local === null) {
-        const bytes = head.photo_hash === null ? undefined : fetched.get(head.photo_hash);
-        if (head.photo_hash === null || bytes === undefined) {
+        const hash = head.photo_hash;
+        const bytes = hash === null ? undefined : fetched.get(hash);
+        if (hash === null || (bytes === undefined && !stored.has(hash))) {
           result.allApplied = false;
           continue;
         }
         const fields = _fieldsFromWire(head);
-        const paths = await this.photos.saveDownloaded(bytes, head.photo_hash);
+        // The photo is on the device before its row: a run cut here loses nothing.
+        let paths = stored.get(hash);
+        if (paths === undefined) {
+          paths = await this.photos.storeDownloaded(bytes!, hash);
+          stored.set(hash, paths);
+          this.thumbnails.want(hash, paths);
+        }
         await this.repository.insertRaw({
           uuid: head.uuid,
           image_path: paths.image,
@@ -318,7 +363,7 @@ export class SyncService {
           updated_at: head.updated_at,
           deleted: 0,
           ...fields,
-          photo_hash: head.photo_hash,
+          photo_hash: hash,
         });
       } else {
         await this.repository.updateRawByUuid(head.uuid, { ..._fieldsFromWire(head), updated_at: head.updated_at, deleted: 0 });
@@ -355,8 +400,10 @@ export class SyncService {
     return uploadMissing(this.photoParts, missing, batch);
   }
 
-  async _prefetchPhotos(items: readonly ReceivedCard[]): Promise<Map<string, Uint8Array>> {
-    const hashes = await hashesToFetch(this.repository, items);
+  /** `asked`: hashes already fetched for this page, skipped here; the new ones are added to it. */
+  async _prefetchPhotos(items: readonly ReceivedCard[], asked: Set<string> = new Set()): Promise<Map<string, Uint8Array>> {
+    const hashes = (await hashesToFetch(this.repository, items)).filter((hash) => !asked.has(hash));
+    for (const hash of hashes) asked.add(hash);
     return prefetchPhotos(hashes, (hash) => downloadPhoto(this.photoParts, hash));
   }
 
