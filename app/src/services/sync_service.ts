@@ -333,10 +333,18 @@ export class SyncService {
     unlinked: string[],
     result: ApplyResult,
   ): Promise<void> {
+    const locals = await this.repository.rowsByUuids(cards.map((head) => head.uuid));
+    /** New cards of the slice, written together once the run of them ends. */
+    const inserts: ItemRowMap[] = [];
+    const flush = async () => {
+      await this.repository.insertRawMany(inserts.splice(0));
+    };
     for (const head of cards) {
-      const local = await this.repository.rowByUuid(head.uuid);
+      const local = locals.get(head.uuid) ?? null;
       // The newer side wins; on a tie the device keeps its own copy.
       if (!deviceTakesReceived(local, head.updated_at)) continue;
+      // Received writes keep the page's order: a pending insert goes before any other write.
+      if (head.deleted || local !== null) await flush();
       if (head.deleted) {
         if (local === null) continue;
         unlinked.push(...(await this._deleteLocal(local, head.uuid)));
@@ -355,7 +363,7 @@ export class SyncService {
           stored.set(hash, paths);
           this.thumbnails.want(hash, paths);
         }
-        await this.repository.insertRaw({
+        inserts.push({
           uuid: head.uuid,
           image_path: paths.image,
           thumb_path: paths.thumb,
@@ -370,6 +378,7 @@ export class SyncService {
       }
       result.changedAnything = true;
     }
+    await flush();
   }
 
   /**

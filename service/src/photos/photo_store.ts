@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Db } from '../db/open_database';
 import { ensurePrivateDir } from '../db/open_database';
 import { Statements } from '../db/statements';
-import { partSuffix, writeFileDurably } from './durable_write';
+import { partSuffix, writeFileDurably, writeFileReplacing } from './durable_write';
 import { KeyedLock } from './keyed_lock';
 
 const thumbSuffix = '_thumb.jpg';
@@ -116,7 +116,7 @@ export class PhotoStore {
   /** Keeps a thumbnail made from the photo, unless the photo went meanwhile. */
   saveThumb(hash: string, bytes: Uint8Array): Promise<void> {
     return this.locks.run(hash, async () => {
-      if (existsSync(this.file(hash))) await writeFileDurably(this.thumbFile(hash), bytes);
+      if (existsSync(this.file(hash))) await writeFileReplacing(this.thumbFile(hash), bytes);
     });
   }
 

@@ -32,6 +32,7 @@ export class ThumbnailMaker {
   private readonly making = new Map<string, Promise<Uint8Array<ArrayBuffer> | null>>();
   private readonly waiting: { hash: string; photo: Uint8Array }[] = [];
   private busy = 0;
+  private readonly roomWaiters: (() => void)[] = [];
 
   constructor(private readonly photos: PhotoStore) {}
 
@@ -46,10 +47,11 @@ export class ThumbnailMaker {
 
   /**
    * After an upload: the thumbnail is made in the background, before another device asks for
-   * it. Past a bounded queue (each entry holds a whole photo) it is left to the first request.
+   * it. The queue is bounded (each entry holds a whole photo): while it is full, the upload's
+   * answer waits for room, so a burst of uploads is paced by the making instead of skipping it.
    */
-  prepare(hash: string, photo: Uint8Array): void {
-    if (this.waiting.length >= maxWaiting) return;
+  async prepare(hash: string, photo: Uint8Array): Promise<void> {
+    while (this.waiting.length >= maxWaiting) await new Promise<void>((room) => this.roomWaiters.push(room));
     this.waiting.push({ hash, photo });
     this.drain();
   }
@@ -57,6 +59,7 @@ export class ThumbnailMaker {
   private drain(): void {
     while (this.busy < uploadWorkers && this.waiting.length > 0) {
       const { hash, photo } = this.waiting.shift()!;
+      this.roomWaiters.shift()?.();
       this.busy += 1;
       void this.make(hash, photo).finally(() => {
         this.busy -= 1;

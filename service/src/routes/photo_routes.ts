@@ -44,7 +44,7 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
         fail(400, 'Содержимое фото не совпадает с его именем - файл повреждён в пути.');
       if (!imageTypeOf(bytes)) fail(415, sentences.notPicture);
       await s.photos.save(accountId, hash, bytes, s.now());
-      thumbnails.prepare(hash, bytes);
+      await thumbnails.prepare(hash, bytes);
       return {};
     },
     upload,

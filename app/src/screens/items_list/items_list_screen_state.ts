@@ -22,6 +22,7 @@ import { giftTexts } from './gift_texts';
 import { listSlugOf } from './list_slug';
 import { parseUrl } from '../../utils/parse_url';
 import type { RefusedCard } from '../../services/sync_service';
+import type { ThumbnailSource } from '../../widgets/object_url';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {
@@ -33,6 +34,8 @@ export interface HomeSync {
   onRefused: ((cards: RefusedCard[]) => void) | null;
   /** Refusals that came while no home screen listened. */
   takeRefused(): RefusedCard[];
+  /** Thumbnails of received cards, made after the cards; tiles show the photo until then. */
+  readonly thumbnails?: ThumbnailSource;
 }
 
 /** The snack bar for cards the service would not take. */
