@@ -319,6 +319,9 @@ export class SyncService {
         if (sliceChanged && next !== null) this.onPulled?.();
       }
     } finally {
+      // A failed slice leaves the next one's downloads under way; the run ends after them, so
+      // no request of it outlives it.
+      await next?.catch(() => undefined);
       // Rows are deleted one by one as the page goes; their files must go too when a later
       // item of the page fails.
       await this.removeUnusedFiles(unlinked);
