@@ -8,6 +8,7 @@ import { deviceTakesReceived } from '@tovik/shared/sync/conflict';
 import { action, makeObservable, observable } from 'mobx';
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
+import { eachAtOnce } from '../utils/each_at_once';
 import { decodeAnswer } from '../utils/answer_decoding';
 import type { Api } from './api_client';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
@@ -31,6 +32,8 @@ import { _fieldsFromWire, _rowToWire, stampsMovedBack } from './sync_wire';
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
 export const MAX_EXCHANGES = 10;
+/** Received photos written at once. */
+const PHOTO_WRITES = 6;
 
 export interface SyncServiceOptions {
   repository: ItemsRepository;
@@ -337,6 +340,7 @@ export class SyncService {
     result: ApplyResult,
   ): Promise<void> {
     const locals = await this.repository.rowsByUuids(cards.map((head) => head.uuid));
+    const unstored = await this.storePhotos(cards, locals, fetched, stored);
     /** New cards of the slice, written together once the run of them ends. */
     const inserts: ItemRowMap[] = [];
     const flush = async () => {
@@ -353,19 +357,15 @@ export class SyncService {
         unlinked.push(...(await this._deleteLocal(local, head.uuid)));
       } else if (local === null) {
         const hash = head.photo_hash;
-        const bytes = hash === null ? undefined : fetched.get(hash);
-        if (hash === null || (bytes === undefined && !stored.has(hash))) {
+        // A write that failed fails the page here, in its order, after the items before it.
+        if (hash !== null && unstored.has(hash)) throw unstored.get(hash);
+        // The photo is on the device before its row: a run cut here loses nothing.
+        const paths = hash === null ? undefined : stored.get(hash);
+        if (hash === null || paths === undefined) {
           result.allApplied = false;
           continue;
         }
         const fields = _fieldsFromWire(head);
-        // The photo is on the device before its row: a run cut here loses nothing.
-        let paths = stored.get(hash);
-        if (paths === undefined) {
-          paths = await this.photos.storeDownloaded(bytes!, hash);
-          stored.set(hash, paths);
-          this.thumbnails.want(hash, paths);
-        }
         inserts.push({
           uuid: head.uuid,
           image_path: paths.image,
@@ -382,6 +382,37 @@ export class SyncService {
       result.changedAnything = true;
     }
     await flush();
+  }
+
+  /**
+   * Writes the fetched photos of the slice's new cards, several at a time: each file write
+   * waits on the disk more than on this thread. Each is then left to the thumbnail backlog.
+   * Yields the errors of the writes that failed, by hash.
+   */
+  private async storePhotos(
+    cards: readonly ReceivedCard[],
+    locals: ReadonlyMap<string, ItemRowMap>,
+    fetched: ReadonlyMap<string, Uint8Array>,
+    stored: Map<string, PhotoPaths>,
+  ): Promise<Map<string, unknown>> {
+    const fresh = new Map<string, Uint8Array>();
+    for (const head of cards) {
+      const hash = head.photo_hash;
+      if (head.deleted || hash === null || locals.has(head.uuid) || stored.has(hash)) continue;
+      const bytes = fetched.get(hash);
+      if (bytes !== undefined) fresh.set(hash, bytes);
+    }
+    const failed = new Map<string, unknown>();
+    await eachAtOnce([...fresh], PHOTO_WRITES, async ([hash, bytes]) => {
+      try {
+        const paths = await this.photos.storeDownloaded(bytes, hash);
+        stored.set(hash, paths);
+        this.thumbnails.want(hash, paths);
+      } catch (error) {
+        failed.set(hash, error);
+      }
+    });
+    return failed;
   }
 
   /**
