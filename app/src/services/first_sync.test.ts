@@ -59,7 +59,9 @@ describe('a first sync', () => {
     const { token } = await accountWithCards(40);
     const b = await bed.device(token);
     let told = 0;
-    b.sync.onPulled = () => void (told += 1);
+    let pulled = 0;
+    b.sync.onCardsStored = () => void (told += 1);
+    b.sync.onPulled = () => void (pulled += 1);
     let passed = 0;
     let release: () => void = () => undefined;
     const gate = new Promise<void>((open) => (release = open));
@@ -74,8 +76,8 @@ describe('a first sync', () => {
     expect(b.sync.syncing).toBe(true);
     release();
     await run;
-    // One call per slice: two from inside the page, the last from the run.
-    expect(told).toBe(3);
+    // Told after each slice but the last, which the run's end tells as every exchange.
+    expect([told, pulled]).toEqual([2, 1]);
     expect(b.sync.offline).toBe(false);
     await expectWhole(b, 40);
   });

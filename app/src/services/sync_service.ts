@@ -96,6 +96,11 @@ export class SyncService {
   /** Set by the home screen while it exists: local cards changed. */
   onPulled: (() => void) | null = null;
   /**
+   * Set by the home screen while it exists: a slice of a received page was stored while the
+   * exchange goes on, so the list can show it now; the exchange's end still calls `onPulled`.
+   */
+  onCardsStored: (() => void) | null = null;
+  /**
    * Set by the home screen while it exists: cards the service refused, each told once. Refusals
    * that come while no screen listens wait in `takeRefused`.
    */
@@ -319,7 +324,7 @@ export class SyncService {
         const sliceChanged = result.changedAnything;
         result.changedAnything ||= before;
         // The last slice is told by the run, as every exchange is.
-        if (sliceChanged && next !== null) this.onPulled?.();
+        if (sliceChanged && next !== null) this.onCardsStored?.();
       }
     } finally {
       // A failed slice leaves the next one's downloads under way; the run ends after them, so

@@ -30,6 +30,8 @@ export interface HomeSync {
   readonly offline: boolean;
   sync(): Promise<void>;
   onPulled: (() => void) | null;
+  /** Cards stored while an exchange goes on (a first sync, slice by slice): the list only. */
+  onCardsStored?: (() => void) | null;
   /** Cards the service would not take; each is told once. */
   onRefused: ((cards: RefusedCard[]) => void) | null;
   /** Refusals that came while no home screen listened. */
@@ -182,6 +184,8 @@ export class _ItemsListScreenState {
 
   readonly gifts: GiftTools;
 
+  private readonly stored = (): void => void this._load();
+
   private readonly pulled = (): void => {
     void this._load();
     void this._loadReserves();
@@ -303,6 +307,7 @@ export class _ItemsListScreenState {
     const sync = this.deps.sync;
     if (sync) {
       sync.onPulled = this.pulled;
+      sync.onCardsStored = this.stored;
       sync.onRefused = this.refused;
       this.refused(sync.takeRefused());
     }
@@ -327,6 +332,7 @@ export class _ItemsListScreenState {
     this.disposed = true;
     const sync = this.deps.sync;
     if (sync && sync.onPulled === this.pulled) sync.onPulled = null;
+    if (sync && sync.onCardsStored === this.stored) sync.onCardsStored = null;
     if (sync && sync.onRefused === this.refused) sync.onRefused = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
