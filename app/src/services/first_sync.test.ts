@@ -182,4 +182,23 @@ describe('thumbnails of received photos', () => {
     expect(told).toHaveBeenCalledTimes(1);
     expect(await b.platform.files.exists(card!.thumb_path)).toBe(true);
   });
+
+  it('of a card deleted while they are under way leave no file behind', async () => {
+    const { token, cards } = await accountWithCards(1);
+    const b = await bed.device(token);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((open) => (release = open));
+    let asked = 0;
+    bed.proxy.beforeForward = (_method, path) => (thumbPath(path) ? (asked++, gate) : Promise.resolve());
+    await b.sync.sync();
+    await expect.poll(() => asked).toBe(1);
+    const [card] = await b.repository.loadAll();
+    await putServiceCards(bed.service.baseUrl, token, [{ ...cards[0]!, deleted: true, updated_at: cards[0]!.updated_at + 1 }]);
+    await b.sync.sync();
+    expect(await b.repository.loadAll()).toEqual([]);
+    release();
+    await b.sync.thumbnails.idle();
+    expect(await b.platform.files.exists(card!.thumb_path)).toBe(false);
+    expect(await b.platform.files.exists(card!.image_path)).toBe(false);
+  });
 });

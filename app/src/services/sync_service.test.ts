@@ -274,6 +274,7 @@ describe('received cards and the conflict rule', () => {
     await putServiceCards(bed.service.baseUrl, token, [first!, second!], [photo]);
     await a.sync.sync();
     await b.sync.sync();
+    await b.sync.thumbnails.idle();
     const shared = (await b.repository.loadAll())[0]!;
 
     const gone = (await a.repository.loadAll()).find((c) => c.uuid === first!.uuid)!;
@@ -290,6 +291,7 @@ describe('received cards and the conflict rule', () => {
     await b.sync.sync();
     expect(await b.repository.loadAll()).toEqual([]);
     expect(await b.repository.rowByUuid(second!.uuid)).toBeNull();
+    await b.sync.thumbnails.idle();
     expect(await b.platform.files.exists(shared.image_path)).toBe(false);
     expect(await b.platform.files.exists(shared.thumb_path)).toBe(false);
   });

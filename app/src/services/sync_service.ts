@@ -171,6 +171,7 @@ export class SyncService {
     if (this.running || this.api.session.token === null) return;
     this.running = true;
     this.setSyncing(true);
+    this.thumbnails.besideSync(true);
     try {
       const permit = (await this.accountGate?.()) ?? 'go';
       if (permit === 'wait') {
@@ -195,6 +196,7 @@ export class SyncService {
     } finally {
       this.running = false;
       this.setSyncing(false);
+      this.thumbnails.besideSync(false);
       if (this.scheduledDuringRun) {
         this.scheduledDuringRun = false;
         this.schedule();
@@ -433,7 +435,9 @@ export class SyncService {
   private async removeUnusedFiles(paths: readonly string[]): Promise<void> {
     for (const path of new Set(paths)) {
       try {
-        if ((await this.repository.rowsUsingFile(path)) === 0) await this.files.delete(path);
+        if ((await this.repository.rowsUsingFile(path)) > 0) continue;
+        this.thumbnails.forget(path);
+        await this.files.delete(path);
       } catch {
         // A file left behind costs space only; the card itself is already gone.
       }

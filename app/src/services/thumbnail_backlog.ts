@@ -8,12 +8,16 @@ import { isPhotoHash } from './photo_hash';
 import type { PhotoPaths, PhotoStorage } from './photo_storage';
 import type { PhotoTransfer } from './photo_transfer';
 
-/** Thumbnail fetches in flight beside the photo downloads, which keep most of the connections. */
-export const THUMB_FETCHES = 2;
+/**
+ * Thumbnail fetches in flight: few beside a sync's photo downloads, which keep most of a
+ * browser's six connections to the service, and as many as those once the sync is over.
+ */
+export const THUMB_FETCHES_BESIDE_SYNC = 2;
+export const THUMB_FETCHES = 6;
 
 export interface ThumbnailBacklogParts {
   photos: Pick<PhotoStorage, 'makeThumbnail' | 'writeThumbnail' | 'photoOfThumb'>;
-  files: Pick<FilesCapability, 'exists'>;
+  files: Pick<FilesCapability, 'exists' | 'delete'>;
   transfer: Pick<PhotoTransfer, 'downloadThumb'>;
 }
 
@@ -38,6 +42,9 @@ export class ThumbnailBacklog {
   private building: Promise<void> = Promise.resolve();
   private readonly watchers = new Map<string, Set<() => void>>();
   private idleWaiters: (() => void)[] = [];
+  private lanes = THUMB_FETCHES;
+  /** Thumbnails under way whose card went meanwhile: not kept once written. */
+  private readonly dropped = new Set<string>();
 
   constructor(private readonly parts: ThumbnailBacklogParts) {}
 
@@ -80,6 +87,19 @@ export class ThumbnailBacklog {
     };
   }
 
+  /** The photo of `thumb` is being deleted: its thumbnail is no longer made or kept. */
+  forget(thumb: string): void {
+    const queued = this.queue.findIndex((job) => job.paths.thumb === thumb);
+    if (queued >= 0) this.settle(this.queue.splice(queued, 1)[0]!);
+    else if (this.underWay.has(thumb)) this.dropped.add(thumb);
+  }
+
+  /** Whether a sync is under way, whose photo downloads go first. */
+  besideSync(running: boolean): void {
+    this.lanes = running ? THUMB_FETCHES_BESIDE_SYNC : THUMB_FETCHES;
+    this.pump();
+  }
+
   /** Settles once nothing is queued, fetching or building. */
   idle(): Promise<void> {
     if (this.underWay.size === 0) return Promise.resolve();
@@ -87,7 +107,7 @@ export class ThumbnailBacklog {
   }
 
   private pump(): void {
-    while (this.fetching < THUMB_FETCHES && this.queue.length > 0) {
+    while (this.fetching < this.lanes && this.queue.length > 0) {
       const job = this.queue.shift()!;
       this.fetching += 1;
       void this.fetch(job).then((got) => {
@@ -127,11 +147,17 @@ export class ThumbnailBacklog {
   }
 
   private finish(job: Job): void {
+    if (this.dropped.has(job.paths.thumb)) {
+      // Settled only once the file is gone again, so `idle` means no stray file remains.
+      void this.parts.files.delete(job.paths.thumb).catch(() => undefined).finally(() => this.settle(job));
+      return;
+    }
     this.settle(job);
     this.tell(job.paths.thumb);
   }
 
   private settle(job: Job): void {
+    this.dropped.delete(job.paths.thumb);
     this.underWay.delete(job.paths.thumb);
     if (this.underWay.size > 0) return;
     const waiters = this.idleWaiters;
