@@ -4,6 +4,7 @@ import type { BlobStore } from '../blobs/blob_store';
 import { HashedBlobs } from '../blobs/hashed_blobs';
 import type { Db } from '../db/open_database';
 import { Statements } from '../db/statements';
+import { blobName } from '../blobs/blob_store';
 import { KeyedLock } from './keyed_lock';
 
 export { sha256Hex } from '../blobs/hashed_blobs';
@@ -88,6 +89,23 @@ export class PhotoStore {
     });
   }
 
+  /**
+   * The stored thumbnail of a photo the account holds, or null when none was made yet. It is named
+   * by the photo's hash, not its own, so the device checks it is a whole JPEG instead.
+   */
+  async readThumb(accountId: string, hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    if (!this.has(accountId, hash)) return null;
+    return this.blobs.store.get(blobName('thumbs', hash));
+  }
+
+  /** Keeps a thumbnail made from the photo, unless the photo went meanwhile. */
+  saveThumb(hash: string, bytes: Uint8Array): Promise<void> {
+    return this.locks.run(hash, async () => {
+      if (this.sql.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1').get(hash) !== undefined)
+        await this.blobs.store.put(blobName('thumbs', hash), bytes);
+    });
+  }
+
   hashesOf(accountId: string): string[] {
     return (
       this.sql.get('SELECT hash FROM photos WHERE account_id = ? ORDER BY created_at').all(accountId) as {
@@ -102,8 +120,10 @@ export class PhotoStore {
   }
 
   private async removeIfUnclaimed(hash: string): Promise<void> {
-    if (this.sql.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1').get(hash) === undefined)
+    if (this.sql.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1').get(hash) === undefined) {
       await this.blobs.remove(hash);
+      await this.blobs.store.delete(blobName('thumbs', hash));
+    }
   }
 
   /**
