@@ -53,6 +53,9 @@ try {
   const device = await makeSyncDevice(service.baseUrl, token);
   const started = performance.now();
   await device.sync.sync();
+  const cardsMs = performance.now() - started;
+  // The run is over once every card is stored; it is whole once every thumbnail is there too.
+  await device.sync.thumbnails.idle();
   const syncMs = performance.now() - started;
   const received = (await device.repository.loadAll()).length;
   if (received !== cards || device.sync.offline)
@@ -110,15 +113,19 @@ try {
   console.log(
     `first sync of ${cards} cards with photos (${(totalKb / 1024).toFixed(0)} MB of JPEG) to an empty device:`,
   );
+  const rate = (ms: number) => (cards / ms) * 1000;
   console.log(
-    `  sync over loopback:              ${(syncMs / 1000).toFixed(1)} s, ${((cards / syncMs) * 1000).toFixed(0)} cards/s`,
+    `  sync over loopback, every card stored:       ${(cardsMs / 1000).toFixed(1)} s, ${rate(cardsMs).toFixed(0)} cards/s`,
   );
   console.log(
-    `  raw copy of rows and files:      ${(copyMs / 1000).toFixed(1)} s, ${((cards / copyMs) * 1000).toFixed(0)} cards/s`,
+    `  sync over loopback, every thumbnail in too:  ${(syncMs / 1000).toFixed(1)} s, ${rate(syncMs).toFixed(0)} cards/s`,
   );
-  console.log(`  ratio: ${(syncMs / copyMs).toFixed(1)}×`);
   console.log(
-    `  of which thumbnails (sharp, estimated from ${sample.length}): ${(thumbMs / 1000).toFixed(1)} s`,
+    `  raw copy of rows and files (reference):      ${(copyMs / 1000).toFixed(1)} s, ${rate(copyMs).toFixed(0)} cards/s`,
+  );
+  console.log(`  cards/s ÷ raw copy: ${(rate(syncMs) / rate(copyMs)).toFixed(2)} (goal ≥ 0.5)`);
+  console.log(
+    `  building every thumbnail on the device instead (sharp, estimated from ${sample.length}): ${(thumbMs / 1000).toFixed(1)} s`,
   );
 } finally {
   await service.close();

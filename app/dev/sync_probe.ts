@@ -53,6 +53,8 @@ const probe = {
   },
   async sync(): Promise<{ offline: boolean }> {
     await sync.sync();
+    // A sync is whole once the thumbnails it left to follow are made.
+    await sync.thumbnails.idle();
     return { offline: sync.offline };
   },
   async cards(): Promise<ProbeCard[]> {

@@ -266,6 +266,45 @@ export class ItemsRepository {
     return rows[0] ?? null;
   }
 
+  /** The rows of these uuids, tombstones included, in one read: a received slice is looked up at once. */
+  async rowsByUuids(uuids: readonly string[]): Promise<Map<string, ItemRowMap>> {
+    if (uuids.length === 0) return new Map();
+    const rows = await (await this.db()).select('SELECT * FROM items WHERE uuid IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(uuids),
+    ]);
+    return new Map(rows.map((row) => [String(row.uuid), row]));
+  }
+
+  /**
+   * `insertRaw` for several rows of the same columns in one statement, so a received slice
+   * costs the database one write; rows of other shapes go one by one.
+   */
+  async insertRawMany(maps: readonly Readonly<ItemRowMap>[]): Promise<void> {
+    const first = maps[0];
+    if (first === undefined) return;
+    const columns = knownColumns(first);
+    const same = (map: Readonly<ItemRowMap>) => {
+      const own = knownColumns(map);
+      return own.length === columns.length && own.every((c, i) => c === columns[i]);
+    };
+    if (columns.length === 0 || maps.length === 1 || !maps.every(same)) {
+      for (const map of maps) await this.insertMap(map);
+      return;
+    }
+    const row = `(${columns.map(() => '?').join(', ')})`;
+    // Within the smallest limit of bound values an SQLite build may have.
+    const perStatement = Math.max(1, Math.floor(999 / columns.length));
+    const db = await this.db();
+    for (let start = 0; start < maps.length; start += perStatement) {
+      const part = maps.slice(start, start + perStatement);
+      const sql = `INSERT INTO items (${columns.join(', ')}) VALUES ${part.map(() => row).join(', ')}`;
+      await db.insert(
+        sql,
+        part.flatMap((map) => columns.map((c) => map[c] ?? null)),
+      );
+    }
+  }
+
   async rowByPhotoHash(hash: string): Promise<ItemRowMap | null> {
     const rows = await (await this.db()).select('SELECT * FROM items WHERE photo_hash = ? AND deleted = 0 LIMIT 1', [
       hash,

@@ -58,14 +58,39 @@ export class PhotoStorage {
    * files are simply written again.
    */
   async saveDownloaded(bytes: Uint8Array, stem: string): Promise<PhotoPaths> {
+    const paths = await this.storeDownloaded(bytes, stem);
+    if (!(await this.makeThumbnail(paths))) throw new Error('миниатюра не построилась');
+    return paths;
+  }
+
+  /**
+   * Stores ready JPEG bytes under `stem` unchanged and yields where both files belong; the
+   * thumbnail is left to the caller (fetched or made later), so storing never waits for it.
+   */
+  async storeDownloaded(bytes: Uint8Array, stem: string): Promise<PhotoPaths> {
     // The stem comes from outside (a hash the service named), so it must stay a plain file name.
     if (!/^[0-9A-Za-z_-]+$/.test(stem)) throw new Error('недопустимое имя фото');
     await this.files.makeDirectory(await this.directory());
     const paths = await this.paths(stem);
     await this.files.writeBytes(paths.image, bytes);
-    const thumb = await this.images.compressFile(paths.image, paths.thumb, THUMBNAIL);
-    if (thumb === null) throw new Error('миниатюра не построилась');
     return paths;
+  }
+
+  /** Builds a thumbnail from a stored photo on the device; false when the compressor gave nothing. */
+  async makeThumbnail(paths: PhotoPaths): Promise<boolean> {
+    return (await this.images.compressFile(paths.image, paths.thumb, THUMBNAIL)) !== null;
+  }
+
+  /** The photo a thumbnail path of this storage belongs to, or null for a path not named by its rule. */
+  async photoOfThumb(thumb: string): Promise<PhotoPaths | null> {
+    const dir = await this.directory();
+    const match = /^([0-9A-Za-z_-]+)_thumb\.jpg$/.exec(thumb.startsWith(dir + '/') ? thumb.slice(dir.length + 1) : '');
+    return match ? this.paths(match[1]!) : null;
+  }
+
+  /** Writes a thumbnail made elsewhere. */
+  async writeThumbnail(paths: PhotoPaths, jpeg: Uint8Array): Promise<void> {
+    await this.files.writeBytes(paths.thumb, jpeg);
   }
 
   /** Deletes a card's two files; a missing or undeletable file is passed over silently. */

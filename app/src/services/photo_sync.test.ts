@@ -2,7 +2,7 @@
 // cards new to the device, against the real local service behind a recording proxy.
 import { describe, expect, it } from 'vitest';
 import { controlledClock } from '../test_support/sync/controlled_clock';
-import { recordDownloadWaves } from '../test_support/sync/fault_proxy';
+import { isPhotoDownload, recordDownloadWaves } from '../test_support/sync/fault_proxy';
 import { putServiceCards, serviceCards, wireCard } from '../test_support/sync/service_cards';
 import type { SyncDevice } from '../test_support/sync/sync_device';
 import { useSyncTestbed } from '../test_support/sync/sync_testbed';
@@ -19,7 +19,7 @@ function device(token: string, start = 1_750_000_000_000 + bed.accounts * 1_000_
 }
 
 const puts = () => bed.proxy.log.filter((r) => r.method === 'PUT');
-const gets = () => bed.proxy.log.filter((r) => r.method === 'GET');
+const gets = () => bed.proxy.log.filter((r) => isPhotoDownload(r.method, r.path));
 
 async function servicePhoto(token: string, hash: string): Promise<Uint8Array | null> {
   const response = await fetch(`${bed.service.baseUrl}/v1/photos/${hash}`, { headers: { authorization: `Bearer ${token}` } });

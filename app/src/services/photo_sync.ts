@@ -70,9 +70,10 @@ export async function downloadPhoto(parts: PhotoSyncParts, hash: string): Promis
 /** The hashes to fetch for a received page: live cards the device does not hold at all, first met first. */
 export async function hashesToFetch(repository: ItemsRepository, items: readonly ReceivedCard[]): Promise<string[]> {
   const hashes = new Set<string>();
+  const held = await repository.rowsByUuids(items.map((head) => head.uuid));
   for (const head of items) {
     if (head.deleted || head.photo_hash === null || hashes.has(head.photo_hash)) continue;
-    if ((await repository.rowByUuid(head.uuid)) !== null) continue;
+    if (held.has(head.uuid)) continue;
     hashes.add(head.photo_hash);
   }
   return [...hashes];

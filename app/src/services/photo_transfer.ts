@@ -26,4 +26,10 @@ export class PhotoTransfer {
     const { status, body } = await exchange(this.endpoint, endpoints.photoDownload, { params: { hash } }, this.timeoutMs);
     return { status, body };
   }
+
+  /** The thumbnail the service made of the photo; 404 when it has none. */
+  async downloadThumb(hash: string): Promise<PhotoAnswer> {
+    const { status, body } = await exchange(this.endpoint, endpoints.photoThumb, { params: { hash } }, this.timeoutMs);
+    return { status, body };
+  }
 }

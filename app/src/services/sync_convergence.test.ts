@@ -138,6 +138,8 @@ describe('two devices and the service', () => {
     const onService = await serviceCards(service.baseUrl, token);
     expect(liveContent([...onService].map(([uuid, item]) => [uuid, versionOfWire(item)]))).toEqual(expected);
     for (const d of devices) {
+      // Thumbnails are made after their cards are stored; they must all be there once that settles.
+      await d.sync.thumbnails.idle();
       const rows = await d.rows();
       expect(liveContent([...rows].map(([uuid, row]) => [uuid, versionOfRow(row)]))).toEqual(expected);
       expect([...rows.values()].filter((row) => row.deleted === 1)).toEqual([]);

@@ -2,7 +2,6 @@
 // a card the service refuses, cards stamped ahead of a clock, and a page that fails halfway.
 import type { WireItem } from '@tovik/shared/api/sync';
 import { describe, expect, it } from 'vitest';
-import { jpegBytes } from '../../../service/src/testing/fixtures';
 import { controlledClock } from '../test_support/sync/controlled_clock';
 import { putServiceCards, serviceCards, wireCard } from '../test_support/sync/service_cards';
 import type { SyncDevice } from '../test_support/sync/sync_device';
@@ -159,14 +158,19 @@ describe('a page that fails halfway', () => {
     const local = (await b.repository.loadAll())[0]!;
     expect(await b.platform.files.exists(local.image_path)).toBe(true);
 
-    // The deletion comes first in the page; after it a card whose photo cannot become a thumbnail.
-    const broken = jpegBytes('no picture inside');
+    // The deletion comes first in the page; after it a card whose photo cannot be stored (a full disk).
+    const next = await jpegPicture(22);
     await putServiceCards(
       bed.service.baseUrl,
       token,
-      [{ ...gone, deleted: true, updated_at: gone.updated_at + 1 }, wireCard({ photo_hash: sha256Hex(broken) })],
-      [broken],
+      [{ ...gone, deleted: true, updated_at: gone.updated_at + 1 }, wireCard({ photo_hash: sha256Hex(next) })],
+      [next],
     );
+    const writeBytes = b.platform.files.writeBytes.bind(b.platform.files);
+    b.platform.files.writeBytes = async (path, bytes) => {
+      if (path.includes(sha256Hex(next))) throw new Error('нет места');
+      return writeBytes(path, bytes);
+    };
     await b.sync.sync();
 
     expect(b.sync.offline).toBe(true);

@@ -5,6 +5,7 @@ import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { manualTimers } from '../test_support/manual_timers';
 import { controlledClock } from '../test_support/sync/controlled_clock';
+import { isPhotoDownload } from '../test_support/sync/fault_proxy';
 import { putServiceCards, serviceCards, wireCard } from '../test_support/sync/service_cards';
 import type { SyncDevice } from '../test_support/sync/sync_device';
 import { useSyncTestbed } from '../test_support/sync/sync_testbed';
@@ -98,6 +99,8 @@ describe('a card and its photo travel between two devices', () => {
     expect(received!.image_path).toBe(`${dir}/${sha256Hex(photo)}.jpg`);
     expect(received!.thumb_path).toBe(`${dir}/${sha256Hex(photo)}_thumb.jpg`);
     expect(await b.platform.files.readBytes(received!.image_path)).toEqual(photo);
+    // The thumbnail follows the card instead of holding it back.
+    await b.sync.thumbnails.idle();
     expect(await b.platform.images.decodeSize(received!.thumb_path)).toEqual(await a.platform.images.decodeSize(card.thumb_path));
     expect(await stateFile(b)).toEqual({ push: expect.any(Number), server: expect.any(Number) });
   });
@@ -137,8 +140,8 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     await b.sync.sync();
     expect(sentBatches()).toHaveLength(exchanges);
     expect(await b.repository.loadAll()).toHaveLength(count);
-    // One download serves every card that shares the photo.
-    expect(bed.proxy.log.filter((r) => r.method === 'GET')).toHaveLength(1);
+    // One download serves every card that shares the photo, across the slices of a page too.
+    expect(bed.proxy.log.filter((r) => isPhotoDownload(r.method, r.path))).toHaveLength(1);
   });
 
   it('makes at most ten exchanges in one run and leaves the rest to the next run', async () => {
@@ -271,6 +274,7 @@ describe('received cards and the conflict rule', () => {
     await putServiceCards(bed.service.baseUrl, token, [first!, second!], [photo]);
     await a.sync.sync();
     await b.sync.sync();
+    await b.sync.thumbnails.idle();
     const shared = (await b.repository.loadAll())[0]!;
 
     const gone = (await a.repository.loadAll()).find((c) => c.uuid === first!.uuid)!;
@@ -287,6 +291,7 @@ describe('received cards and the conflict rule', () => {
     await b.sync.sync();
     expect(await b.repository.loadAll()).toEqual([]);
     expect(await b.repository.rowByUuid(second!.uuid)).toBeNull();
+    await b.sync.thumbnails.idle();
     expect(await b.platform.files.exists(shared.image_path)).toBe(false);
     expect(await b.platform.files.exists(shared.thumb_path)).toBe(false);
   });

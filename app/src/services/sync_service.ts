@@ -8,11 +8,12 @@ import { deviceTakesReceived } from '@tovik/shared/sync/conflict';
 import { action, makeObservable, observable } from 'mobx';
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
+import { eachAtOnce } from '../utils/each_at_once';
 import { decodeAnswer } from '../utils/answer_decoding';
 import type { Api } from './api_client';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
 import type { SyncPermit } from './account_guard';
-import type { PhotoStorage } from './photo_storage';
+import type { PhotoPaths, PhotoStorage } from './photo_storage';
 import {
   downloadPhoto,
   fillHashes,
@@ -22,6 +23,8 @@ import {
   type PhotoSyncParts,
 } from './photo_sync';
 import { PhotoTransfer } from './photo_transfer';
+import { pageSlices } from './page_slices';
+import { ThumbnailBacklog } from './thumbnail_backlog';
 import { nextPushCursor, takeBatch } from './sync_batch';
 import { SyncStateFile } from './sync_state';
 import { _fieldsFromWire, _rowToWire, stampsMovedBack } from './sync_wire';
@@ -29,6 +32,8 @@ import { _fieldsFromWire, _rowToWire, stampsMovedBack } from './sync_wire';
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
 export const MAX_EXCHANGES = 10;
+/** Received photos written at once. */
+const PHOTO_WRITES = 6;
 
 export interface SyncServiceOptions {
   repository: ItemsRepository;
@@ -42,6 +47,8 @@ export interface SyncServiceOptions {
   timers?: DebounceTimers;
   /** Moves photo bytes; tests may put a differently timed one here. */
   transfer?: PhotoTransfer;
+  /** Makes the thumbnails of received photos; by default one over `photos` and the transfer. */
+  thumbnails?: ThumbnailBacklog;
 }
 
 export interface DebounceTimers {
@@ -89,6 +96,11 @@ export class SyncService {
   /** Set by the home screen while it exists: local cards changed. */
   onPulled: (() => void) | null = null;
   /**
+   * Set by the home screen while it exists: a slice of a received page was stored while the
+   * exchange goes on, so the list can show it now; the exchange's end still calls `onPulled`.
+   */
+  onCardsStored: (() => void) | null = null;
+  /**
    * Set by the home screen while it exists: cards the service refused, each told once. Refusals
    * that come while no screen listens wait in `takeRefused`.
    */
@@ -115,6 +127,8 @@ export class SyncService {
   private readonly debounceMs: number;
   private readonly timers: DebounceTimers;
   private readonly photoParts: PhotoSyncParts;
+  /** The thumbnails of received photos, made after their cards are stored; tiles watch it. */
+  readonly thumbnails: ThumbnailBacklog;
 
   constructor(options: SyncServiceOptions) {
     this.repository = options.repository;
@@ -130,6 +144,9 @@ export class SyncService {
       files: options.files,
       transfer: options.transfer ?? new PhotoTransfer(options.api),
     };
+    this.thumbnails =
+      options.thumbnails ??
+      new ThumbnailBacklog({ photos: options.photos, files: options.files, transfer: this.photoParts.transfer });
     makeObservable<SyncService, 'setSyncing' | 'setOffline'>(this, {
       syncing: observable,
       offline: observable,
@@ -154,6 +171,7 @@ export class SyncService {
     if (this.running || this.api.session.token === null) return;
     this.running = true;
     this.setSyncing(true);
+    this.thumbnails.besideSync(true);
     try {
       const permit = (await this.accountGate?.()) ?? 'go';
       if (permit === 'wait') {
@@ -178,6 +196,7 @@ export class SyncService {
     } finally {
       this.running = false;
       this.setSyncing(false);
+      this.thumbnails.besideSync(false);
       if (this.scheduledDuringRun) {
         this.scheduledDuringRun = false;
         this.schedule();
@@ -228,7 +247,7 @@ export class SyncService {
     if (generation !== this.generation) throw new StateClearedDuringRun();
     await this._uploadMissing(response.missing_photos, batch);
     await this.takeServiceStamps(response.items, batch);
-    const { allApplied, changedAnything } = await this.applyCards(response.items);
+    const { allApplied, changedAnything } = await this.applyCards(response.items, generation);
     const refused = this.refusedRows(response.refused, batch);
     await this.repository.settleSent(sentRows(batch), new Set(refused.keys()));
     await this.repository.purgeSentTombstones();
@@ -273,15 +292,46 @@ export class SyncService {
     }
   }
 
-  /** `items` as the answer schema reads them: null for an element that is no card. */
-  private async applyCards(items: readonly (ReceivedCard | null)[]): Promise<ApplyResult> {
+  /**
+   * `items` as the answer schema reads them: null for an element that is no card. The page is
+   * applied in growing slices, each slice's photos fetched while the one before is stored, and
+   * the screen is told after every slice that changed cards, so a first sync fills the grid
+   * as it goes. The cursor still moves only once the whole page is in: a run cut between
+   * slices receives the page again, and the cards already stored are then simply skipped.
+   */
+  private async applyCards(
+    items: readonly (ReceivedCard | null)[],
+    generation: number = this.generation,
+  ): Promise<ApplyResult> {
     const result: ApplyResult = { allApplied: true, changedAnything: false };
     const cards = items.filter((card): card is ReceivedCard => card !== null);
-    const fetched = await this._prefetchPhotos(cards);
+    const slices = pageSlices(cards.length).map(([start, end]) => cards.slice(start, end));
     const unlinked: string[] = [];
+    /** Photos stored by an earlier slice of this page, for a later card with the same picture. */
+    const stored = new Map<string, PhotoPaths>();
+    /** Hashes an earlier slice already asked for: one download serves the whole page. */
+    const asked = new Set<string>();
+    const fetchFor = (slice: readonly ReceivedCard[]) => this._prefetchPhotos(slice, asked);
+    let next: Promise<Map<string, Uint8Array>> | null = slices.length > 0 ? fetchFor(slices[0]!) : null;
     try {
-      await this.applyEach(cards, fetched, unlinked, result);
+      for (let i = 0; i < slices.length; i += 1) {
+        const fetched = await next!;
+        next = i + 1 < slices.length ? fetchFor(slices[i + 1]!) : null;
+        // Nothing waits on it when this slice fails; the failure is this slice's to report.
+        next?.catch(() => undefined);
+        if (generation !== this.generation) throw new StateClearedDuringRun();
+        const before = result.changedAnything;
+        result.changedAnything = false;
+        await this.applyEach(slices[i]!, fetched, stored, unlinked, result);
+        const sliceChanged = result.changedAnything;
+        result.changedAnything ||= before;
+        // The last slice is told by the run, as every exchange is.
+        if (sliceChanged && next !== null) this.onCardsStored?.();
+      }
     } finally {
+      // A failed slice leaves the next one's downloads under way; the run ends after them, so
+      // no request of it outlives it.
+      await next?.catch(() => undefined);
       // Rows are deleted one by one as the page goes; their files must go too when a later
       // item of the page fails.
       await this.removeUnusedFiles(unlinked);
@@ -292,25 +342,38 @@ export class SyncService {
   private async applyEach(
     cards: readonly ReceivedCard[],
     fetched: ReadonlyMap<string, Uint8Array>,
+    stored: Map<string, PhotoPaths>,
     unlinked: string[],
     result: ApplyResult,
   ): Promise<void> {
+    const locals = await this.repository.rowsByUuids(cards.map((head) => head.uuid));
+    const unstored = await this.storePhotos(cards, locals, fetched, stored);
+    /** New cards of the slice, written together once the run of them ends. */
+    const inserts: ItemRowMap[] = [];
+    const flush = async () => {
+      await this.repository.insertRawMany(inserts.splice(0));
+    };
     for (const head of cards) {
-      const local = await this.repository.rowByUuid(head.uuid);
+      const local = locals.get(head.uuid) ?? null;
       // The newer side wins; on a tie the device keeps its own copy.
       if (!deviceTakesReceived(local, head.updated_at)) continue;
+      // Received writes keep the page's order: a pending insert goes before any other write.
+      if (head.deleted || local !== null) await flush();
       if (head.deleted) {
         if (local === null) continue;
         unlinked.push(...(await this._deleteLocal(local, head.uuid)));
       } else if (local === null) {
-        const bytes = head.photo_hash === null ? undefined : fetched.get(head.photo_hash);
-        if (head.photo_hash === null || bytes === undefined) {
+        const hash = head.photo_hash;
+        // A write that failed fails the page here, in its order, after the items before it.
+        if (hash !== null && unstored.has(hash)) throw unstored.get(hash);
+        // The photo is on the device before its row: a run cut here loses nothing.
+        const paths = hash === null ? undefined : stored.get(hash);
+        if (hash === null || paths === undefined) {
           result.allApplied = false;
           continue;
         }
         const fields = _fieldsFromWire(head);
-        const paths = await this.photos.saveDownloaded(bytes, head.photo_hash);
-        await this.repository.insertRaw({
+        inserts.push({
           uuid: head.uuid,
           image_path: paths.image,
           thumb_path: paths.thumb,
@@ -318,13 +381,45 @@ export class SyncService {
           updated_at: head.updated_at,
           deleted: 0,
           ...fields,
-          photo_hash: head.photo_hash,
+          photo_hash: hash,
         });
       } else {
         await this.repository.updateRawByUuid(head.uuid, { ..._fieldsFromWire(head), updated_at: head.updated_at, deleted: 0 });
       }
       result.changedAnything = true;
     }
+    await flush();
+  }
+
+  /**
+   * Writes the fetched photos of the slice's new cards, several at a time: each file write
+   * waits on the disk more than on this thread. Each is then left to the thumbnail backlog.
+   * Yields the errors of the writes that failed, by hash.
+   */
+  private async storePhotos(
+    cards: readonly ReceivedCard[],
+    locals: ReadonlyMap<string, ItemRowMap>,
+    fetched: ReadonlyMap<string, Uint8Array>,
+    stored: Map<string, PhotoPaths>,
+  ): Promise<Map<string, unknown>> {
+    const fresh = new Map<string, Uint8Array>();
+    for (const head of cards) {
+      const hash = head.photo_hash;
+      if (head.deleted || hash === null || locals.has(head.uuid) || stored.has(hash)) continue;
+      const bytes = fetched.get(hash);
+      if (bytes !== undefined) fresh.set(hash, bytes);
+    }
+    const failed = new Map<string, unknown>();
+    await eachAtOnce([...fresh], PHOTO_WRITES, async ([hash, bytes]) => {
+      try {
+        const paths = await this.photos.storeDownloaded(bytes, hash);
+        stored.set(hash, paths);
+        this.thumbnails.want(hash, paths);
+      } catch (error) {
+        failed.set(hash, error);
+      }
+    });
+    return failed;
   }
 
   /**
@@ -340,7 +435,9 @@ export class SyncService {
   private async removeUnusedFiles(paths: readonly string[]): Promise<void> {
     for (const path of new Set(paths)) {
       try {
-        if ((await this.repository.rowsUsingFile(path)) === 0) await this.files.delete(path);
+        if ((await this.repository.rowsUsingFile(path)) > 0) continue;
+        this.thumbnails.forget(path);
+        await this.files.delete(path);
       } catch {
         // A file left behind costs space only; the card itself is already gone.
       }
@@ -355,8 +452,10 @@ export class SyncService {
     return uploadMissing(this.photoParts, missing, batch);
   }
 
-  async _prefetchPhotos(items: readonly ReceivedCard[]): Promise<Map<string, Uint8Array>> {
-    const hashes = await hashesToFetch(this.repository, items);
+  /** `asked`: hashes already fetched for this page, skipped here; the new ones are added to it. */
+  async _prefetchPhotos(items: readonly ReceivedCard[], asked: Set<string> = new Set()): Promise<Map<string, Uint8Array>> {
+    const hashes = (await hashesToFetch(this.repository, items)).filter((hash) => !asked.has(hash));
+    for (const hash of hashes) asked.add(hash);
     return prefetchPhotos(hashes, (hash) => downloadPhoto(this.photoParts, hash));
   }
 

@@ -64,4 +64,36 @@ describe('ItemTile thumbnails', () => {
     expect(host.textContent).toContain('Без названия');
     await vi.waitFor(() => expect(host.querySelector<HTMLImageElement>('img')?.style.opacity).toBe('0.8'));
   });
+
+  it('shows the photo while its thumbnail is being made, then the thumbnail once it is written', async () => {
+    const files = new Map<string, Blob>([['/p/7.jpg', new Blob([png], { type: 'image/png' })]]);
+    const changed = new Map<string, () => void>();
+    const asked: string[] = [];
+    const read: string[] = [];
+    const thumbs: ThumbLoader = {
+      loadThumb: async (path) => {
+        read.push(path);
+        const blob = files.get(path);
+        if (!blob) throw new Error('нет файла');
+        return blob;
+      },
+      watch: (path, tell) => {
+        changed.set(path, tell);
+        return () => changed.delete(path);
+      },
+      missing: (path) => asked.push(path),
+    };
+    const { host } = await show(card(), thumbs);
+    await vi.waitFor(() => expect(host.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
+    expect(read).toEqual(['/p/7_t.jpg', '/p/7.jpg']);
+    expect(asked).toEqual(['/p/7_t.jpg']);
+    const photoUrl = host.querySelector('img')!.getAttribute('src');
+
+    files.set('/p/7_t.jpg', new Blob([png], { type: 'image/png' }));
+    await act(async () => changed.get('/p/7_t.jpg')!());
+    await vi.waitFor(() => expect(host.querySelector('img')?.getAttribute('src')).not.toBe(photoUrl));
+    expect(read.at(-1)).toBe('/p/7_t.jpg');
+    // No blank frame between the photo and its thumbnail.
+    expect(host.querySelector('.kit-tile-placeholder')).toBeNull();
+  });
 });

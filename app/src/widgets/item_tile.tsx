@@ -85,7 +85,7 @@ export function ItemTile({
   thumbs,
 }: ItemTileProps) {
   const theme = useAppTheme();
-  const thumb = useObjectUrl(thumbs, item.thumb_path);
+  const thumb = useObjectUrl(thumbs, item.thumb_path, item.image_path);
   const press = useLongPress(onTap, onLongPress);
   const wishedAndGifted = item.wish && item.gifted;
   const title = item.title?.trim() ? item.title : null;

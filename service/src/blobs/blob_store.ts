@@ -16,8 +16,11 @@ export interface BlobStore {
   close(): void;
 }
 
-/** Folders of the store; a blob's name is its folder and the SHA-256 of its bytes. */
-export const blobFolders = ['photos', 'avatars'] as const;
+/**
+ * Folders of the store; a blob's name is its folder and a SHA-256: of its own bytes, or for a
+ * thumbnail, of the photo it was made from.
+ */
+export const blobFolders = ['photos', 'avatars', 'thumbs'] as const;
 export type BlobFolder = (typeof blobFolders)[number];
 
 const namePattern = new RegExp(`^(${blobFolders.join('|')})/[0-9a-f]{64}$`);

@@ -3,6 +3,7 @@
 import type { BlobStore } from '../blobs/blob_store';
 import { HashedBlobs } from '../blobs/hashed_blobs';
 import type { Db } from '../db/database';
+import { blobName } from '../blobs/blob_store';
 import { KeyedLock } from './keyed_lock';
 
 export { sha256Hex } from '../blobs/hashed_blobs';
@@ -95,6 +96,23 @@ export class PhotoStore {
     });
   }
 
+  /**
+   * The stored thumbnail of a photo the account holds, or null when none was made yet. It is named
+   * by the photo's hash, not its own, so the device checks it is a whole JPEG instead.
+   */
+  async readThumb(accountId: string, hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    if (!(await this.has(accountId, hash))) return null;
+    return this.blobs.store.get(blobName('thumbs', hash));
+  }
+
+  /** Keeps a thumbnail made from the photo, unless the photo went meanwhile. */
+  saveThumb(hash: string, bytes: Uint8Array): Promise<void> {
+    return this.underLock(hash, async () => {
+      if ((await this.db.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1', hash)) !== undefined)
+        await this.blobs.store.put(blobName('thumbs', hash), bytes);
+    });
+  }
+
   async hashesOf(accountId: string): Promise<string[]> {
     return (
       (await this.db.all('SELECT hash FROM photos WHERE account_id = ? ORDER BY created_at', accountId)) as {
@@ -109,8 +127,10 @@ export class PhotoStore {
   }
 
   private async removeIfUnclaimed(hash: string): Promise<void> {
-    if ((await this.db.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1', hash)) === undefined)
+    if ((await this.db.get('SELECT 1 FROM photos WHERE hash = ? LIMIT 1', hash)) === undefined) {
       await this.blobs.remove(hash);
+      await this.blobs.store.delete(blobName('thumbs', hash));
+    }
   }
 
   /**

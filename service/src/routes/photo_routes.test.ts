@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jpegBytes, pngBytes, sha256, webpBytes, wireCard } from '../testing/fixtures';
 import { call } from '../testing/requests';
@@ -139,6 +140,77 @@ describe.each(blobStoreKinds)('photos in the %s store', (kind) => {
         (await service.app.request(`/v1/photos/${sha256(bytes)}`, { method: 'PUT', body: bytes })).status,
       ).toBe(401);
       expect((await service.app.request(`/v1/photos/${sha256(bytes)}`)).status).toBe(401);
+    });
+  });
+
+  describe('photo thumbnails', () => {
+    const thumb = (hash: string, as = token) =>
+      service.app.request(`/v1/photos/${hash}/thumb`, { headers: { authorization: `Bearer ${as}` } });
+    const storedThumb = (hash: string) => service.services.blobs.get(`thumbs/${hash}`);
+
+    async function picture(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
+      const background = { r: 200, g: 80, b: 40 };
+      return new Uint8Array(
+        await sharp({ create: { width, height, channels: 3, background } })
+          .jpeg()
+          .toBuffer(),
+      );
+    }
+
+    beforeEach(async () => {
+      service.close();
+      service = createTestService(blobs());
+      token = await service.signIn('thumbs@example.com');
+    });
+
+    it.each([
+      ['a wide photo', 1600, 1200, 853, 640],
+      ['a tall photo', 900, 1800, 640, 1280],
+      ['a photo already below the bounds', 480, 360, 480, 360],
+    ])(
+      'makes %s a JPEG that still covers 640 × 640',
+      async (_name, width, height, thumbWidth, thumbHeight) => {
+        const bytes = await picture(width, height);
+        const hash = sha256(bytes);
+        await holdCard(hash);
+        expect((await put(hash, bytes)).status).toBe(200);
+        const answer = await thumb(hash);
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('content-type')).toBe('image/jpeg');
+        const meta = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
+        expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', thumbWidth, thumbHeight]);
+      },
+    );
+
+    it('keeps what it made beside the photo and removes it with the photo', async () => {
+      const bytes = await picture(1000, 1000);
+      const hash = sha256(bytes);
+      await holdCard(hash);
+      await put(hash, bytes);
+      const first = new Uint8Array(await (await thumb(hash)).arrayBuffer());
+      expect(await storedThumb(hash)).toEqual(first);
+      expect(new Uint8Array(await (await thumb(hash)).arrayBuffer())).toEqual(first);
+      await call(service.app, token, 'DELETE', '/v1/me');
+      expect(await storedThumb(hash)).toBeNull();
+    });
+
+    it('answers 404 for a photo no decoder reads, one not uploaded, or another account', async () => {
+      const unreadable = jpegBytes();
+      await holdCard(sha256(unreadable));
+      await put(sha256(unreadable), unreadable);
+      expect((await thumb(sha256(unreadable))).status).toBe(404);
+
+      const bytes = await picture(800, 800);
+      await holdCard(sha256(bytes));
+      expect((await thumb(sha256(bytes))).status).toBe(404);
+      await put(sha256(bytes), bytes);
+      const other = await service.signIn('other@example.com');
+      await holdCard(sha256(bytes), other);
+      const stranger = await thumb(sha256(bytes), other);
+      expect(stranger.status).toBe(404);
+      // Made after the upload without anyone asking, before another device does.
+      await expect.poll(async () => (await storedThumb(sha256(bytes))) !== null).toBe(true);
+      expect((await thumb('A'.repeat(64))).status).toBe(400);
     });
   });
 });

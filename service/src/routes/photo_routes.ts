@@ -8,14 +8,27 @@ import { mount } from '../http/mount';
 import { readBodyBytes } from '../http/read_body';
 import { imageTypeOf } from '../photos/image_type';
 import { sha256Hex } from '../photos/photo_store';
+import { ThumbnailMaker } from '../photos/thumbnail_maker';
 import type { Services } from '../services';
 
 const badName = 'Имя фото - это SHA-256 из 64 строчных шестнадцатеричных цифр.';
 const noPhoto = 'Такого фото нет.';
+const noThumb = 'Миниатюры этого фото нет.';
+
+function pictureHeaders(type: string): Record<string, string> {
+  return {
+    'content-type': type,
+    'cache-control': 'private, max-age=31536000, immutable',
+    // Bytes from a user are never run as a page or script, whatever they look like.
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; sandbox",
+  };
+}
 
 export function photoRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
+  const thumbnails = new ThumbnailMaker(s.photos);
   const upload = { bodyLimit: s.config.photoMaxBytes, tooLargeSentence: sentences.photoTooLarge };
   mount(
     r,
@@ -31,6 +44,7 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
         fail(400, 'Содержимое фото не совпадает с его именем - файл повреждён в пути.');
       if (!imageTypeOf(bytes)) fail(415, sentences.notPicture);
       await s.photos.save(accountId, hash, bytes, s.now());
+      await thumbnails.prepare(hash, bytes);
       return {};
     },
     upload,
@@ -43,13 +57,17 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
     if (!(await s.cards.holdsPhoto(accountId, hash))) fail(404, noPhoto);
     const bytes = await s.photos.read(accountId, hash);
     if (!bytes) fail(404, noPhoto);
-    return c.body(bytes, 200, {
-      'content-type': imageTypeOf(bytes) ?? 'application/octet-stream',
-      'cache-control': 'private, max-age=31536000, immutable',
-      // Bytes from a user are never run as a page or script, whatever they look like.
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'; sandbox",
-    });
+    return c.body(bytes, 200, pictureHeaders(imageTypeOf(bytes) ?? 'application/octet-stream'));
+  });
+
+  mount(r, s.accounts, endpoints.photoThumb, async ({ c, params: { hash } }) => {
+    if (!isPhotoHash(hash)) fail(400, badName);
+    const accountId = c.get('accountId');
+    if (!s.cards.holdsPhoto(accountId, hash)) fail(404, noPhoto);
+    // Also 404 for a photo no decoder reads: the device then keeps its own way of showing it.
+    const bytes = await thumbnails.thumbnail(accountId, hash);
+    if (!bytes) fail(404, noThumb);
+    return c.body(bytes, 200, pictureHeaders('image/jpeg'));
   });
 
   return r;

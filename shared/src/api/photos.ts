@@ -16,4 +16,11 @@ export const photoEndpoints = {
     bearer: 'required',
     answerKind: 'bytes',
   }),
+  /** The photo's thumbnail as the service made it; 404 while it cannot, and the device makes its own. */
+  photoThumb: endpoint({
+    method: 'GET',
+    path: '/v1/photos/:hash/thumb',
+    bearer: 'required',
+    answerKind: 'bytes',
+  }),
 };

@@ -30,7 +30,7 @@ function promiseLine(item: Item, promised: boolean, promiser: string | null): st
 
 export function GiftRow({ item, promised, promiser, selected, onTap, onLongPress, thumbs }: GiftRowProps) {
   const theme = useAppTheme();
-  const thumb = useObjectUrl(thumbs, item.thumb_path);
+  const thumb = useObjectUrl(thumbs, item.thumb_path, item.image_path);
   const press = useLongPress(onTap, onLongPress);
   const title = item.title?.trim() ? item.title : null;
   const line = promiseLine(item, promised, promiser);

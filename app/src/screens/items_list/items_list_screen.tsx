@@ -145,7 +145,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
     () => <PeopleView deps={{ people: services.people, openGuestList: (slug) => openGuestListScreen(navigator, services, slug) }} />,
     [navigator, services],
   );
-  const thumbs = useMemo(() => fileThumbs(services.files), [services.files]);
+  const thumbs = useMemo(() => fileThumbs(services.files, services.sync?.thumbnails), [services.files, services.sync]);
   // The camera button rises above a message, as a floating button does on Android.
   const [bars, setBars] = useState<SnackBars | null>(null);
   const shoot = () =>

@@ -28,6 +28,7 @@ import { Item } from '../../models/item';
 import { photoHashOf } from '../../services/photo_hash';
 import { restOfSharedText, sharedLinkOf } from '../../services/share_intake';
 import { shareTexts } from './share_texts';
+import type { ThumbnailSource } from '../../widgets/object_url';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {
@@ -35,10 +36,14 @@ export interface HomeSync {
   readonly offline: boolean;
   sync(): Promise<void>;
   onPulled: (() => void) | null;
+  /** Cards stored while an exchange goes on (a first sync, slice by slice): the list only. */
+  onCardsStored?: (() => void) | null;
   /** Cards the service would not take; each is told once. */
   onRefused: ((cards: RefusedCard[]) => void) | null;
   /** Refusals that came while no home screen listened. */
   takeRefused(): RefusedCard[];
+  /** Thumbnails of received cards, made after the cards; tiles show the photo until then. */
+  readonly thumbnails?: ThumbnailSource;
 }
 
 /** The snack bar for cards the service would not take. */
@@ -207,6 +212,8 @@ export class _ItemsListScreenState {
 
   readonly gifts: GiftTools;
 
+  private readonly stored = (): void => void this._load();
+
   private readonly pulled = (): void => {
     void this._load();
     void this._loadReserves();
@@ -328,6 +335,7 @@ export class _ItemsListScreenState {
     const sync = this.deps.sync;
     if (sync) {
       sync.onPulled = this.pulled;
+      sync.onCardsStored = this.stored;
       sync.onRefused = this.refused;
       this.refused(sync.takeRefused());
     }
@@ -352,6 +360,7 @@ export class _ItemsListScreenState {
     this.disposed = true;
     const sync = this.deps.sync;
     if (sync && sync.onPulled === this.pulled) sync.onPulled = null;
+    if (sync && sync.onCardsStored === this.stored) sync.onCardsStored = null;
     if (sync && sync.onRefused === this.refused) sync.onRefused = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;

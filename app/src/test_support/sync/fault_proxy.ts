@@ -9,6 +9,11 @@ import { endpoints } from '@tovik/shared/api/endpoints';
 /** Photo downloads are the paths before the hash parameter. */
 const photoPathStart = endpoints.photoDownload.path.slice(0, endpoints.photoDownload.path.indexOf(':'));
 
+/** A GET of a photo itself, not of its thumbnail. */
+export function isPhotoDownload(method: string, path: string): boolean {
+  return method === 'GET' && path.startsWith(photoPathStart) && !path.slice(photoPathStart.length).includes('/');
+}
+
 export type Fate = 'pass' | 'refuse' | 'reset' | 'drop-answer';
 
 export interface ProxiedRequest {
@@ -136,7 +141,7 @@ export function recordDownloadWaves(proxy: FaultProxy, quietMs = 40): number[] {
   let held: Array<() => void> = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   proxy.beforeForward = (method, path) => {
-    if (method !== 'GET' || !path.startsWith(photoPathStart)) return Promise.resolve();
+    if (!isPhotoDownload(method, path)) return Promise.resolve();
     return new Promise<void>((release) => {
       held.push(release);
       clearTimeout(timer);

@@ -30,8 +30,11 @@ export function useSyncTestbed(mailPrefix: string): SyncTestbed {
     await proxy?.close();
     await service?.close();
   });
-  afterEach(() => {
-    devices.splice(0).forEach((d) => d.dispose());
+  afterEach(async () => {
+    const released = devices.splice(0);
+    // Thumbnails are made after a run ends; the next case must not see their requests.
+    await Promise.all(released.map((d) => d.sync.thumbnails.idle()));
+    released.forEach((d) => d.dispose());
     proxy?.restore();
   });
 

@@ -1,0 +1,156 @@
+// A second phone signing in to an account of 200 cards with photos, in Chromium at a phone
+// viewport against the built app and the local service: time from the "Войти" tap to the
+// first tile on screen, and to the newest card leading the grid (every card in). Reference
+// from the same run: the same 200 photos fetched bare by a page, six at a time.
+import { createHash } from 'node:crypto';
+import { chromium, type Browser, type BrowserContext } from 'playwright';
+import sharp from 'sharp';
+import { pathOf } from '@tovik/shared/api/endpoint';
+import { endpoints } from '@tovik/shared/api/endpoints';
+import { wireCard } from '../../service/src/testing/fixtures';
+import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
+import { startBenchService } from './bench_service';
+import { median } from './bench_stats';
+
+const cards = 200;
+const rounds = 3;
+
+const app = await startBenchService('second');
+const base = app.base;
+
+/** A phone's shot after compression: 1440 × 1080 with some grain. */
+async function photo(seed: number): Promise<Buffer> {
+  const background = { r: (seed * 47) % 256, g: (seed * 89) % 256, b: (seed * 131) % 256 };
+  return sharp({ create: { width: 1440, height: 1080, channels: 3, background, noise: { type: 'gaussian', mean: 128, sigma: 4 } } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+async function putCards(token: string): Promise<string[]> {
+  const authorization = `Bearer ${token}`;
+  const photos = await Promise.all(Array.from({ length: cards }, (_, i) => photo(i)));
+  const hashes = photos.map((p) => createHash('sha256').update(p).digest('hex'));
+  const items = hashes.map((hash, i) => wireCard({ title: `Вещь ${i + 1}`, photo_hash: hash, updated_at: 1_700_000_000_000 + i, created_at: 1_700_000_000_000 + i }));
+  const sent = await fetch(base + endpoints.sync.path, {
+    method: 'POST',
+    headers: { authorization, 'content-type': 'application/json' },
+    body: JSON.stringify({ cursor: 0, items }),
+  });
+  if (!sent.ok) throw new Error(`sync: HTTP ${sent.status}`);
+  for (const [i, bytes] of photos.entries()) {
+    const put = await fetch(base + pathOf(endpoints.photoUpload.path, { hash: hashes[i]! }), {
+      method: 'PUT',
+      headers: { authorization, 'content-type': 'image/jpeg' },
+      body: new Uint8Array(bytes),
+    });
+    if (!put.ok) throw new Error(`photo: HTTP ${put.status}`);
+  }
+  return hashes;
+}
+
+async function newPhone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+  // tsx names the functions it compiles with a helper that pages evaluated here lack.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
+interface Timing {
+  firstTile: number;
+  allIn: number;
+}
+
+/** One sign-in on a fresh phone: milliseconds from the tap to the first tile and to every card in. */
+async function signInRound(browser: Browser, email: string): Promise<Timing> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: 'Дальше' }).click();
+    await page.getByLabel('Электронная почта').fill(email);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    // Without a mail server the service hands the code back and the field is filled with it.
+    const code = page.getByLabel('Код из письма');
+    await code.waitFor();
+    for (let i = 0; i < 300 && !/^\d{6}$/.test(await code.inputValue()); i++) await page.waitForTimeout(50);
+    const newest = `Вещь ${cards}`;
+    return await page.evaluate(
+      (last) =>
+        new Promise<Timing>((done) => {
+          const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Войти')!;
+          const start = performance.now();
+          let firstTile = 0;
+          const check = (): void => {
+            const tiles = document.querySelectorAll('.home-grid-row .kit-tile-main');
+            if (firstTile === 0 && tiles.length > 0) firstTile = performance.now() - start;
+            if (firstTile > 0 && tiles[0]?.getAttribute('aria-label') === last) {
+              watch.disconnect();
+              done({ firstTile, allIn: performance.now() - start });
+            }
+          };
+          const watch = new MutationObserver(check);
+          watch.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+          button.click();
+        }),
+      newest,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The reference: a page of the same origin fetching every photo bare, six at a time. */
+async function bareDownloads(browser: Browser, token: string, hashes: string[]): Promise<number> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}/privacy.html`);
+    const paths = hashes.map((hash) => pathOf(endpoints.photoDownload.path, { hash }));
+    return await page.evaluate(
+      async ([list, bearer]) => {
+        const start = performance.now();
+        let next = 0;
+        const worker = async (): Promise<void> => {
+          while (next < list.length) {
+            const path = list[next++]!;
+            await (await fetch(path, { headers: { authorization: `Bearer ${bearer}` } })).arrayBuffer();
+          }
+        };
+        await Promise.all(Array.from({ length: 6 }, worker));
+        return performance.now() - start;
+      },
+      [paths, token] as const,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+let browser: Browser | null = null;
+try {
+  browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
+  await app.waitUntilUp();
+  const { token, email } = await app.signIn('second');
+  const hashes = await putCards(token);
+  const timings: Timing[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    timings.push(await signInRound(browser, email));
+    bare.push(await bareDownloads(browser, token, hashes));
+  }
+  const range = (values: number[]) =>
+    `median ${(median(values) / 1000).toFixed(2)} s (${(Math.min(...values) / 1000).toFixed(2)}–${(Math.max(...values) / 1000).toFixed(2)} s)`;
+  console.log(`a second phone signing in to an account of ${cards} cards with photos, 412×915, ${rounds} rounds:`);
+  console.log(`  "Войти" → first tile on screen:            ${range(timings.map((t) => t.firstTile))} (goal ≤ 2 s)`);
+  console.log(`  "Войти" → every card in the grid:          ${range(timings.map((t) => t.allIn))}`);
+  console.log(`  the ${cards} photos fetched bare, 6 at a time (reference): ${range(bare)}`);
+} finally {
+  await browser?.close();
+  await app.stop();
+}
