@@ -14,6 +14,7 @@ import { Reminders } from '../services/reminders';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { SyncService } from '../services/sync_service';
+import { UpdateService } from '../services/update_service';
 import { debugLog } from '../utils/debug_log';
 import type { TovikAppServices } from './tovik_app_state';
 
@@ -31,6 +32,8 @@ export interface StartedApp extends TovikAppServices {
   badge: AppBadge;
   /** Ties the device's cards to one account; the push service fills its unregistration. */
   guard: AccountGuard;
+  /** New versions of the app: offered packages and the store's ready updates. */
+  updates: UpdateService;
 }
 
 /** Crash reporting as one guarded block: the first failure abandons the rest of it. */
@@ -85,5 +88,12 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
     push,
     badge: new AppBadge(platform.badge),
     guard,
+    updates: new UpdateService({
+      system: platform.host.system,
+      storeUpdates: platform.host.updates,
+      settings,
+      files: platform.files,
+      baseUrl: api.baseUrl,
+    }),
   };
 }

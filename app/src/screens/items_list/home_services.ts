@@ -21,6 +21,7 @@ export type HomeServices = Pick<
   | 'listLinks'
   | 'baseUrl'
   | 'accountApi'
+  | 'updates'
 > &
   CaptureServices &
   AccountServices &

@@ -31,6 +31,8 @@ import { shopSearchContext } from '../../utils/shop_search_sheet';
 import { ItemGrid } from './item_grid';
 import { SyncLine } from './sync_line';
 import { _ItemsListScreenState, type HomeTab } from './items_list_screen_state';
+import { homeUpdates } from './home_updates';
+import { UpdateBannerView } from './update_banner';
 import './home.css';
 
 /** Room the bottom tabs take, kept free under snack bars. */
@@ -127,6 +129,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
         giftDialogs: homeGiftDialogs(navigator, services),
         openGuestList: (slug) => openGuestListScreen(navigator, services, slug),
         listLinks: services.listLinks,
+        updates: homeUpdates(navigator, services),
       }),
   );
   const people = useMemo(
@@ -162,6 +165,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
   return (
     <main className="home" data-testid="home">
       <HomeAppBar state={state} onOpenAccount={() => void openAccountScreen(navigator, services, onSignedOut)} />
+      <UpdateBannerView offer={state.update} />
       <div className="home-body">
         <Body state={state} thumbs={thumbs} onShoot={shoot} people={people} />
         {!selecting && state.tab !== 2 ? (

@@ -22,6 +22,7 @@ import { giftTexts } from './gift_texts';
 import { listSlugOf } from './list_slug';
 import { parseUrl } from '../../utils/parse_url';
 import type { RefusedCard } from '../../services/sync_service';
+import { UpdateOffer, type HomeUpdates } from './update_offer';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {
@@ -154,6 +155,8 @@ export interface ItemsListDeps {
    * being taken and dropped.
    */
   openGuestList?: ((slug: string) => Promise<void>) | null;
+  /** The update banner's check, the store's ready updates and the download dialog. */
+  updates?: HomeUpdates | null;
 }
 
 export type HomeTab = 0 | 1 | 2;
@@ -178,6 +181,8 @@ export class _ItemsListScreenState {
   disposed = false;
 
   readonly gifts: GiftTools;
+  /** The banner offering a new version. */
+  readonly update: UpdateOffer;
 
   private readonly pulled = (): void => {
     void this._load();
@@ -203,6 +208,7 @@ export class _ItemsListScreenState {
 
   constructor(private readonly deps: ItemsListDeps) {
     this.recognition = new RecognitionQueue(deps.newRecognizer);
+    this.update = new UpdateOffer(deps.updates ?? null, () => !this.disposed);
     const dialogs = deps.giftDialogs;
     this.gifts = new GiftTools({
       sync: deps.sync,
@@ -318,6 +324,7 @@ export class _ItemsListScreenState {
     void this._loadBirthdaySoon();
     void this._registerPush();
     void this.deps.push?.clearBadge();
+    this.update.start();
   }
 
   dispose(): void {
@@ -327,6 +334,7 @@ export class _ItemsListScreenState {
     if (sync && sync.onRefused === this.refused) sync.onRefused = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.update.stop();
   }
 
   /** Back in the foreground: the hooks run again; the cards are neither reloaded nor synced. */
