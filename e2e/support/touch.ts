@@ -54,4 +54,21 @@ export class Finger {
     }
     await this.up();
   }
+
+  /**
+   * A finger drawn sideways across the element's centre by dx pixels (negative is to the left),
+   * in steps over about the given time; it starts and ends on the screen.
+   */
+  async swipeSideways(target: Locator, dx: number, ms = 200, steps = 12): Promise<void> {
+    const centre = await this.centreOf(target);
+    const x = centre.x - dx / 2;
+    const y = centre.y;
+    await this.down(x, y);
+    for (let i = 1; i <= steps; i++) {
+      // No pause before the lift: a finger that rests before it lifts has stopped, not flicked.
+      if (i > 1) await this.page.waitForTimeout(ms / steps);
+      await this.move(x + (dx * i) / steps, y);
+    }
+    await this.up();
+  }
 }
