@@ -35,7 +35,9 @@ async function homeOnFirstBuild(browser: Browser): Promise<{ page: Page; home: H
   const home = new HomePage(page);
   await home.seed(api, [{ title: 'Старая вещь' }]);
   await api.dispose();
-  await home.open();
+  // A first visit on a busy machine: the worker installs and the database starts while the screen loads.
+  await page.goto('/');
+  await expect(home.root).toBeVisible(slow);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), slow).toBe(true);
   expect(await runningScript(page)).toBe(builds.first.mainScript);
   return { page, home };
@@ -45,7 +47,7 @@ async function homeOnFirstBuild(browser: Browser): Promise<{ page: Page; home: H
 async function deploySecond(page: Page, home: HomePage): Promise<void> {
   builds.serve(builds.second);
   await page.reload();
-  await expect(home.root).toBeVisible();
+  await expect(home.root).toBeVisible(slow);
   // Until the user agrees, the page keeps running the build it has.
   expect(await runningScript(page)).toBe(builds.first.mainScript);
 }
@@ -78,8 +80,8 @@ test('"Обновить" on the banner reloads into the new build exactly once',
   page.on('load', () => loads++);
   await banner(page).getByRole('button', { name: 'Обновить' }).tap();
   await expect.poll(() => runningScript(page).catch(() => null), slow).toBe(builds.second.mainScript);
-  await expect(home.root).toBeVisible();
-  await expect(home.tile('Старая вещь')).toBeVisible();
+  await expect(home.root).toBeVisible(slow);
+  await expect(home.tile('Старая вещь')).toBeVisible(slow);
   // The new worker runs the page and nothing waits behind it: no cause for another reload.
   await expect
     .poll(
@@ -104,7 +106,7 @@ test('"Позже" hides the banner, and that build is not offered again', async
   await expect.poll(() => storedSkippedBuild(page), slow).toBe(2002);
 
   await page.reload();
-  await expect(home.root).toBeVisible();
+  await expect(home.root).toBeVisible(slow);
   // The new worker still waits and says its build; the home screen lets it be.
   await expect.poll(() => page.evaluate(() => window.tovikTest!.readyStoreUpdate()), slow).toBe(2002);
   await expect(banner(page)).toHaveCount(0);

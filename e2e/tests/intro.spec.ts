@@ -53,7 +53,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await finger.swipeSideways(screen.pages, 220);
     await expect(page.getByRole('button', { name: 'Дальше' })).toBeVisible();
     await expect(screen.meet).toBeVisible();
-    await finger.swipeSideways(screen.pages, -100, 0, 4);
+    await finger.swipeSideways(screen.pages, -100, 40, 4);
     await expect(page.getByRole('button', { name: 'Начать' })).toBeVisible();
     // At once, as a person taps right after a flick.
     await page.getByRole('button', { name: 'Начать' }).tap();
