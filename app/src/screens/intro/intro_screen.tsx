@@ -2,7 +2,7 @@
 // indicator, the main button and a way to skip. Finishing it marks it seen and hands back to
 // the root.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { css, withOpacity } from '../../config/color';
 import { AppIcon } from '../../widgets/app_icon';
 import { AccentButton, GhostButton } from '../../widgets/buttons';
@@ -55,7 +55,7 @@ const IntroPage = observer(function IntroPage({
 }: {
   index: number;
   state: _IntroScreenState;
-  children: React.ReactNode;
+  children: ReactNode;
 }) {
   const shown = state.page === index;
   return (
@@ -99,7 +99,7 @@ function HowPage() {
   );
 }
 
-const PageIndicator = function PageIndicator({ page }: { page: number }) {
+function PageIndicator({ page }: { page: number }) {
   const theme = useAppTheme();
   const muted = theme.brightness === 'dark' ? 0xff2e3859 : 0xffc3cfe6;
   return (
@@ -113,7 +113,7 @@ const PageIndicator = function PageIndicator({ page }: { page: number }) {
       ))}
     </div>
   );
-};
+}
 
 interface Gesture {
   pointerId: number;
