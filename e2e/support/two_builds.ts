@@ -1,6 +1,6 @@
-// Two builds of the app with different build numbers, and a local service of their own whose
-// app folder a test switches from the first build to the second, as a deploy replaces the
-// files under a running app.
+// Two builds of the app with different build numbers (the browser tests' own build, and one
+// made here with a newer number), and a local service of their own whose app folder a test
+// switches from the first build to the second, as a deploy replaces the files under a running app.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -25,6 +25,13 @@ export interface AppBuild {
   mainScript: string;
 }
 
+function builtApp(dir: string, build: string): AppBuild {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  const mainScript = /<script type="module"[^>]*src="([^"]+)"/.exec(index)?.[1];
+  if (!mainScript) throw new Error(`build ${build} has no main script`);
+  return { build, dir, mainScript };
+}
+
 async function buildApp(dir: string, build: string): Promise<AppBuild> {
   // Each build has a folder of its own, so builds of other test workers may run beside it.
   const code = await runToEnd('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
@@ -33,10 +40,7 @@ async function buildApp(dir: string, build: string): Promise<AppBuild> {
     env: { ...process.env, TOVIK_DEV_PAGES: '1', VITE_TOVIK_BUILD: build },
   });
   if (code !== 0) throw new Error(`build ${build} of the app failed`);
-  const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  const mainScript = /<script type="module"[^>]*src="([^"]+)"/.exec(index)?.[1];
-  if (!mainScript) throw new Error(`build ${build} has no main script`);
-  return { build, dir, mainScript };
+  return builtApp(dir, build);
 }
 
 export interface TwoBuilds {
@@ -48,12 +52,17 @@ export interface TwoBuilds {
   stop(): Promise<void>;
 }
 
-export async function startTwoBuilds(firstBuild: string, secondBuild: string): Promise<TwoBuilds> {
+/**
+ * `testBuild` is the folder the browser tests' service serves (built with the default build
+ * number, 1); the second build, numbered `secondBuild`, is made here: one build more than the
+ * run makes anyway, so a busy machine gets no busier than it must.
+ */
+export async function startTwoBuilds(testBuild: string, secondBuild: string): Promise<TwoBuilds> {
   const work = mkdtempSync(join(tmpdir(), 'tovik-two-builds-'));
   const served = join(work, 'served');
   let service: GroupProcess | null = null;
   try {
-    const first = await buildApp(join(work, firstBuild), firstBuild);
+    const first = builtApp(testBuild, '1');
     const second = await buildApp(join(work, secondBuild), secondBuild);
     const serve = (build: AppBuild) => {
       rmSync(served, { recursive: true, force: true });

@@ -1,7 +1,9 @@
 // A new version of the web app: the browser fetches the newer service worker by itself, the
 // home screen offers it in a banner, "Обновить" reloads into the new build exactly once, and
 // "Позже" keeps that build from being offered again.
+import { join, resolve } from 'node:path';
 import { expect, request as requests, test, type Browser, type Page } from '@playwright/test';
+import { servicePort } from '../playwright.config';
 import { HomePage } from '../support/home_page';
 import { checkScreenInBothSchemes } from '../support/screen_check';
 import { startTwoBuilds, type TwoBuilds } from '../support/two_builds';
@@ -13,7 +15,8 @@ let builds: TwoBuilds;
 
 test.beforeAll(async () => {
   test.setTimeout(300_000);
-  builds = await startTwoBuilds('2001', '2002');
+  // The folder the tests' own service was built into (support/serve_for_tests.mjs).
+  builds = await startTwoBuilds(join(resolve(import.meta.dirname, '../../app/dist-e2e'), String(servicePort)), '2002');
 });
 test.afterAll(async () => {
   await builds?.stop();
