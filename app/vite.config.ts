@@ -32,7 +32,8 @@ export default defineConfig({
       strategies: 'injectManifest',
       srcDir: 'src/platform/service_worker',
       filename: 'sw.ts',
-      registerType: 'autoUpdate',
+      // A new worker waits for the page's word (the update banner); the page registers it itself.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         ...webManifest,

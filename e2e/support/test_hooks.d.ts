@@ -5,6 +5,7 @@ interface TovikTestHooks {
   setReminder(cardId: number, at: number): Promise<void>;
   takeShared(): Promise<{ path: string | null; text: string | null; link: string | null } | null>;
   fileSize(path: string): Promise<number>;
+  readyStoreUpdate(): Promise<number | null>;
 }
 
 interface Window {

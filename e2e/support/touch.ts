@@ -54,4 +54,28 @@ export class Finger {
     }
     await this.up();
   }
+
+  /**
+   * A finger drawn sideways across the element's centre by dx pixels (negative is to the left)
+   * in `steps` moves over `ms`, starting and ending on the screen, and lifted at once. Each
+   * event carries the time the finger made it, so the speed the page sees does not depend on
+   * how fast a busy machine delivers them.
+   */
+  async swipeSideways(target: Locator, dx: number, ms = 200, steps = 12): Promise<void> {
+    const centre = await this.centreOf(target);
+    const x = centre.x - dx / 2;
+    const y = centre.y;
+    const began = Date.now();
+    const at = (offsetMs: number) => (began + offsetMs) / 1000;
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at(0) });
+    for (let i = 1; i <= steps; i++) {
+      if (i > 1) await this.page.waitForTimeout(ms / steps);
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (dx * i) / steps, y }],
+        timestamp: at((ms * i) / steps),
+      });
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(ms) });
+  }
 }

@@ -239,7 +239,7 @@ test("after logout another account signs in: the first account's cards leave the
   await shot(page, 'account-logout-light');
   await page.getByRole('button', { name: 'Выйти', exact: true }).tap();
   // This device never finished the intro, so it comes first again.
-  await page.getByRole('button', { name: 'Дальше' }).tap();
+  await page.getByRole('button', { name: 'Пропустить' }).tap();
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
 
   const second = `second-${randomUUID()}@tovik.test`;

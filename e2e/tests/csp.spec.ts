@@ -21,7 +21,7 @@ test('the app runs under the service Content-Security-Policy without a single vi
 
   const answer = await page.goto('/');
   expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-  await page.getByRole('button', { name: 'Дальше' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).click();
   await page.getByLabel('Электронная почта').fill(`csp-${randomUUID()}@tovik.test`);
   await page.getByRole('button', { name: 'Получить код' }).click();
   await expect(page.getByLabel('Код из письма')).toHaveValue(/^\d{6}$/);

@@ -27,7 +27,7 @@ test('a second phone shows the first cards while the other photos are still held
   });
 
   await page.goto('/');
-  await page.getByRole('button', { name: 'Дальше' }).tap();
+  await page.getByRole('button', { name: 'Пропустить' }).tap();
   await page.getByLabel('Электронная почта').fill(email);
   await page.getByRole('button', { name: 'Получить код' }).tap();
   await expect(page.getByLabel('Код из письма')).toHaveValue(/^\d{6}$/);

@@ -37,7 +37,7 @@ test('a list address opened before signing in shows the list once signed in; one
   const path = new URL(url).pathname;
   const page = await profile(browser, 'light');
   await page.goto(path);
-  await page.getByRole('button', { name: 'Дальше' }).tap();
+  await page.getByRole('button', { name: 'Пропустить' }).tap();
   await page.getByLabel('Электронная почта').fill(`guest-${Date.now()}@tovik.test`);
   await page.getByRole('button', { name: 'Получить код' }).tap();
   await expect(page.getByLabel('Код из письма')).toHaveValue(/^\d{6}$/);

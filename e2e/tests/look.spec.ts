@@ -57,7 +57,7 @@ test('home screen: the grid, selection, search and the gift list', async ({ page
 
 test('login screen', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Дальше' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).click();
   await expect(page.getByLabel('Электронная почта')).toBeVisible();
   await checkScreenInBothSchemes(page, 'look-login');
 });
@@ -67,7 +67,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.setViewportSize({ width: 412, height: 560 });
     await page.goto('/');
-    await page.getByRole('button', { name: 'Дальше' }).tap();
+    await page.getByRole('button', { name: 'Пропустить' }).tap();
     await page.getByLabel('Электронная почта').fill(`short-${randomUUID()}@tovik.test`);
     await page.getByRole('button', { name: 'Получить код' }).tap();
     const code = page.getByLabel('Код из письма');

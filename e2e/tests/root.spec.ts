@@ -7,8 +7,9 @@ test('a newcomer goes from the intro to the login to home, and a reload keeps th
   await page.goto('/');
   await expect(page).toHaveTitle('Товик?');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
-  await expect(page.locator('[data-scaffold="intro"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Знакомься - Товик' })).toBeVisible();
   await page.getByRole('button', { name: 'Дальше' }).click();
+  await page.getByRole('button', { name: 'Начать' }).click();
 
   await page.getByLabel('Электронная почта').fill(`road-${randomUUID()}@tovik.test`);
   await page.getByRole('button', { name: 'Получить код' }).click();
@@ -25,7 +26,7 @@ test('a newcomer goes from the intro to the login to home, and a reload keeps th
 test('the whole UI is drawn 1.5 times larger than its logical size', async ({ page }) => {
   await page.goto('/');
   const scaled = page.locator('.tovik-scaled');
-  await expect(page.locator('[data-scaffold="intro"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Знакомься - Товик' })).toBeVisible();
   const box = await scaled.boundingBox();
   expect(box).toMatchObject({ x: 0, y: 0, width: 412 });
   const logicalWidth = await scaled.evaluate((el) => (el as HTMLElement).offsetWidth);

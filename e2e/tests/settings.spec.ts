@@ -130,7 +130,7 @@ test('deleting the account wipes the device and the service and shows the login'
   await page.getByRole('button', { name: /Удалить аккаунт/ }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Удалить навсегда' }).tap();
   // This device never finished the intro, so it comes before the login.
-  await page.getByRole('button', { name: 'Дальше' }).tap({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Пропустить' }).tap({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
   expect((await request.get(endpoints.me.path, { headers: bearer(token) })).status()).toBe(401);
 

@@ -19,7 +19,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.route('**/v1/telegram/poll', (route) => route.fulfill({ json: { status: 'pending' } }));
 
     await page.goto('/');
-    await page.getByRole('button', { name: 'Дальше' }).tap();
+    await page.getByRole('button', { name: 'Пропустить' }).tap();
     const popup = page.waitForEvent('popup', { timeout: 2_000 });
     await page.getByRole('button', { name: 'Войти через Telegram' }).tap();
     const telegram = await popup;

@@ -78,6 +78,16 @@ export function screenServices(started: StartedApp): ScreenServices {
     },
     recognizer,
     photoStorage: photos,
+    updates: {
+      check: () => started.updates.check(),
+      download: (url, onProgress) => started.updates.download(url, onProgress),
+      canInstall: () => started.updates.canInstall(),
+      requestInstallPermission: () => started.updates.requestInstallPermission(),
+      install: (path) => started.updates.install(path),
+      watchStoreUpdates: (listener) => started.updates.watchStoreUpdates(listener),
+      applyStoreUpdate: () => started.updates.applyStoreUpdate(),
+      skip: (build) => settings.setSkippedBuild(build),
+    },
     promptReRecognition: (navigator, imagePath) => promptReRecognition(navigator, imagePath, recognizer),
   };
 }

@@ -15,6 +15,7 @@ import { Reminders } from '../services/reminders';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { SyncService } from '../services/sync_service';
+import { UpdateService } from '../services/update_service';
 import { debugLog } from '../utils/debug_log';
 import type { TovikAppServices } from './tovik_app_state';
 
@@ -34,6 +35,8 @@ export interface StartedApp extends TovikAppServices {
   guard: AccountGuard;
   /** The data export's file, which the guard's wipe also removes. */
   exportFile: DataExportFile;
+  /** New versions of the app: offered packages and the store's ready updates. */
+  updates: UpdateService;
 }
 
 /** Crash reporting as one guarded block: the first failure abandons the rest of it. */
@@ -90,5 +93,12 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
     badge: new AppBadge(platform.badge),
     guard,
     exportFile,
+    updates: new UpdateService({
+      system: platform.host.system,
+      storeUpdates: platform.host.updates,
+      settings,
+      files: platform.files,
+      baseUrl: api.baseUrl,
+    }),
   };
 }

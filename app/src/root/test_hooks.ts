@@ -14,6 +14,8 @@ export interface TovikTestHooks {
   setReminder(cardId: number, at: number): Promise<void>;
   takeShared(): Promise<SharedContent | null>;
   fileSize(path: string): Promise<number>;
+  /** The build of an update the store holds ready, as the host hears of it within two seconds; null when none. */
+  readyStoreUpdate(): Promise<number | null>;
 }
 
 declare global {
@@ -34,5 +36,17 @@ export function exposeTestHooks(started: StartedApp): void {
     },
     takeShared: () => started.platform.host.share.takeShared(),
     fileSize: (path) => started.platform.files.size(path),
+    readyStoreUpdate: () =>
+      new Promise((resolve) => {
+        let heard = false;
+        const stop = started.platform.host.updates.onReady((update) => {
+          heard = true;
+          resolve(update.build);
+        });
+        setTimeout(() => {
+          stop();
+          if (!heard) resolve(null);
+        }, 2000);
+      }),
   };
 }

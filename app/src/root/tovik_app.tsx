@@ -4,10 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import { ItemsListScreen } from '../screens/items_list/items_list_screen';
+import { LazyIntroScreen } from '../screens/intro/lazy_intro_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { useScreenState } from '../screens/use_screen_state';
 import { AppFrame } from '../widgets/app_frame';
-import { IntroScaffold } from './scaffold_screens';
 import { screenServices } from './screen_services';
 import type { StartedApp } from './start_up';
 import { _TovikAppState } from './tovik_app_state';
@@ -29,7 +29,7 @@ export const TovikApp = observer(function TovikApp({
   let screen;
   switch (state.rootScreen) {
     case 'intro':
-      screen = <IntroScaffold services={screens} onDone={() => state.onIntroDone()} />;
+      screen = <LazyIntroScreen services={screens} onDone={() => state.onIntroDone()} />;
       break;
     case 'login':
       screen = <LoginScreen services={screens} onLoggedIn={() => void state._onLoggedIn()} />;

@@ -19,6 +19,7 @@ import type { Session } from '../services/session';
 import type { Settings } from '../services/settings';
 import type { ShareIntake } from '../services/share_intake';
 import type { UnfurlApi } from '../services/unfurl_api';
+import type { UpdateService } from '../services/update_service';
 import type { WishlistApi } from '../services/wishlist_api';
 import type { ShopSearch } from '../utils/marketplace_search';
 import type { HomeEvents, HomeItemActions, HomePush, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
@@ -86,6 +87,16 @@ export interface ScreenServices {
   /** A fresh recognizer for each photo (it holds no state). */
   recognizer(): PhotoRecognizer;
   photoStorage: Pick<PhotoStorage, 'saveShot' | 'removeFiles' | 'saveDownloaded'>;
+  /**
+   * New versions: the package check, download and installer, the store's ready updates, and
+   * `skip`, which remembers a build the user put off (`Settings.setSkippedBuild`).
+   */
+  updates?:
+    | (Pick<
+        UpdateService,
+        'check' | 'download' | 'canInstall' | 'requestInstallPermission' | 'install' | 'watchStoreUpdates' | 'applyStoreUpdate'
+      > & { skip(build: number): Promise<void> })
+    | null;
   /** The re-recognition dialog with its optional hint; nothing when cancelled. */
   promptReRecognition(navigator: Navigator, imagePath: string): Promise<Recognition | null | undefined>;
 }

@@ -53,7 +53,22 @@ export interface HostSystemChannel {
   appVersion(): Promise<AppVersion>;
 }
 
+/** An update the app's store holds ready (for the web app: the browser's newer service worker). */
+export interface StoreUpdate {
+  /** Its build number; the user may skip a build. */
+  build: number;
+}
+
+/** Updates that arrive the store's way, as opposed to a package file the app downloads itself. */
+export interface HostStoreUpdates {
+  /** Calls the listener with each update that becomes ready, at once for one already ready; gives the unsubscribe. */
+  onReady(listener: (update: StoreUpdate) => void): () => void;
+  /** Switches to the ready update and restarts the app in it, once; nothing when none is ready. */
+  apply(): Promise<void>;
+}
+
 export interface HostCapability {
   share: HostShareChannel;
   system: HostSystemChannel;
+  updates: HostStoreUpdates;
 }

@@ -1,6 +1,6 @@
 // Host channels for tests: shared items wait in a queue, the system answers are settable,
 // every call is recorded, and a channel can be made to fail as a missing host would.
-import type { AppVersion, HostCapability, SharedContent } from './index';
+import type { AppVersion, HostCapability, SharedContent, StoreUpdate } from './index';
 
 export type HostMethod =
   | 'takeShared'
@@ -11,7 +11,8 @@ export type HostMethod =
   | 'canInstallApk'
   | 'requestInstallPermission'
   | 'installApk'
-  | 'appVersion';
+  | 'appVersion'
+  | 'applyUpdate';
 
 export interface MemoryHost extends HostCapability {
   readonly calls: Array<{ method: HostMethod; path?: string }>;
@@ -24,6 +25,10 @@ export interface MemoryHost extends HostCapability {
     installApk: boolean | null;
     version: AppVersion;
   };
+  /** Makes an update ready, as the store would; listeners hear of it at once. */
+  readyUpdate(update: StoreUpdate): void;
+  /** The update ready now, if any; applying it clears it. */
+  readonly readyStoreUpdate: StoreUpdate | null;
   /** Every later call of the method fails with the error, until `restore`. */
   fail(method: HostMethod, error: Error): void;
   restore(method: HostMethod): void;
@@ -36,6 +41,8 @@ export function createMemoryHost(): MemoryHost {
     const failure = failures.get(method);
     if (failure) throw failure;
   };
+  const updateListeners = new Set<(update: StoreUpdate) => void>();
+  let ready: StoreUpdate | null = null;
   const host: MemoryHost = {
     calls: [],
     waiting: [],
@@ -45,6 +52,24 @@ export function createMemoryHost(): MemoryHost {
     },
     restore(method) {
       failures.delete(method);
+    },
+    readyUpdate(update) {
+      ready = update;
+      updateListeners.forEach((listener) => listener(update));
+    },
+    get readyStoreUpdate() {
+      return ready;
+    },
+    updates: {
+      onReady(listener) {
+        updateListeners.add(listener);
+        if (ready !== null) listener(ready);
+        return () => updateListeners.delete(listener);
+      },
+      async apply() {
+        call('applyUpdate');
+        ready = null;
+      },
     },
     share: {
       async takeShared() {

@@ -6,6 +6,7 @@ import type { FilesCapability } from '../files';
 import type { AppVersion, HostCapability, HostShareChannel, HostSystemChannel, SharedContent } from './index';
 import { forgetShared, oldestLink, oldestShared } from './shared_inbox';
 import { sharedText } from './shared_text';
+import { createWebStoreUpdates } from './web_updates';
 
 const pictureExtensions: Record<string, string> = {
   'image/jpeg': '.jpg',
@@ -119,5 +120,6 @@ export function createWebHost(files: FilesCapability) {
   return {
     share: createWebShareChannel(files),
     system: createWebSystemChannel(buildVersion()),
+    updates: createWebStoreUpdates(),
   } satisfies HostCapability;
 }

@@ -6,12 +6,14 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { listenForNotificationTaps } from './notification_click';
 import { listenForPushes } from './push_handler';
 import { registerShareRoutes } from './share_target';
+import { listenForUpdateMessages } from './update_listener';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
 
-// A new build takes over at once, as the page's updates expect.
-void self.skipWaiting();
+// A first install takes over the open page at once; a later build waits for the page's word
+// (its update banner), so no screen runs on code swapped beneath it.
 clientsClaim();
+listenForUpdateMessages(self, import.meta.env.VITE_TOVIK_BUILD || '1');
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

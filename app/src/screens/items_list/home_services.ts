@@ -22,6 +22,7 @@ export type HomeServices = Pick<
   | 'unfurl'
   | 'baseUrl'
   | 'accountApi'
+  | 'updates'
 > &
   CaptureServices &
   AccountServices &

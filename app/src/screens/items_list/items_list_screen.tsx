@@ -32,6 +32,8 @@ import { shopSearchContext } from '../../utils/shop_search_sheet';
 import { ItemGrid } from './item_grid';
 import { SyncLine } from './sync_line';
 import { _ItemsListScreenState, type HomeTab } from './items_list_screen_state';
+import { homeUpdates } from './home_updates';
+import { UpdateBannerView } from './update_banner';
 import './home.css';
 
 /** Room the bottom tabs take, kept free under snack bars. */
@@ -139,6 +141,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
           show: (text, durationMs) => snackBars(navigator).show(text, durationMs),
           hide: () => snackBars(navigator).hide(),
         },
+        updates: homeUpdates(navigator, services),
       }),
   );
   const people = useMemo(
@@ -174,6 +177,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
   return (
     <main className="home" data-testid="home">
       <HomeAppBar state={state} onOpenAccount={() => void openAccountScreen(navigator, services, onSignedOut)} />
+      <UpdateBannerView offer={state.update} />
       <div className="home-body">
         <Body state={state} thumbs={thumbs} onShoot={shoot} people={people} />
         {!selecting && state.tab !== 2 ? (

@@ -29,6 +29,7 @@ import { photoHashOf } from '../../services/photo_hash';
 import { restOfSharedText, sharedLinkOf } from '../../services/share_intake';
 import { shareTexts } from './share_texts';
 import type { ThumbnailSource } from '../../widgets/object_url';
+import { UpdateOffer, type HomeUpdates } from './update_offer';
 
 /** What the screen needs of the sync service. */
 export interface HomeSync {
@@ -167,6 +168,8 @@ export interface ItemsListDeps {
    * being taken and dropped.
    */
   openGuestList?: ((slug: string) => Promise<void>) | null;
+  /** The update banner's check, the store's ready updates and the download dialog. */
+  updates?: HomeUpdates | null;
 }
 
 /** What the screen needs to turn shared content into a card. */
@@ -211,6 +214,8 @@ export class _ItemsListScreenState {
   disposed = false;
 
   readonly gifts: GiftTools;
+  /** The banner offering a new version. */
+  readonly update: UpdateOffer;
 
   private readonly stored = (): void => void this._load();
 
@@ -238,6 +243,7 @@ export class _ItemsListScreenState {
 
   constructor(private readonly deps: ItemsListDeps) {
     this.recognition = new RecognitionQueue(deps.newRecognizer);
+    this.update = new UpdateOffer(deps.updates ?? null, () => !this.disposed);
     const dialogs = deps.giftDialogs;
     this.gifts = new GiftTools({
       sync: deps.sync,
@@ -354,6 +360,7 @@ export class _ItemsListScreenState {
     void this._loadBirthdaySoon();
     void this._registerPush();
     void this.deps.push?.clearBadge();
+    this.update.start();
   }
 
   dispose(): void {
@@ -364,6 +371,7 @@ export class _ItemsListScreenState {
     if (sync && sync.onRefused === this.refused) sync.onRefused = null;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.update.stop();
   }
 
   /** Back in the foreground: the hooks run again; the cards are neither reloaded nor synced. */
