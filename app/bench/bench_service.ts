@@ -21,6 +21,8 @@ async function freePort(): Promise<number> {
 export interface BenchService {
   /** The service's address, e.g. http://127.0.0.1:40123. */
   base: string;
+  /** The folder of the built app the service serves. */
+  appDir: string;
   waitUntilUp(): Promise<void>;
   /**
    * A new account signed in with the development code the service hands back; the day's bonus
@@ -30,14 +32,17 @@ export interface BenchService {
   stop(): Promise<void>;
 }
 
-/** Builds the app with its development pages and starts the service on it; `name` tags the scratch folder. */
-export async function startBenchService(name: string): Promise<BenchService> {
+/**
+ * Builds the app (with its development pages unless `devPages` is false: a build as shipped)
+ * and starts the service on it; `name` tags the scratch folder.
+ */
+export async function startBenchService(name: string, options: { devPages?: boolean } = {}): Promise<BenchService> {
   const work = mkdtempSync(join(tmpdir(), `tovik-bench-${name}-`));
   const appDir = join(work, 'app');
   const built = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
-    env: { ...process.env, TOVIK_DEV_PAGES: '1' },
+    env: { ...process.env, TOVIK_DEV_PAGES: options.devPages === false ? '0' : '1' },
   });
   if (built.status !== 0) {
     rmSync(work, { recursive: true, force: true });
@@ -54,6 +59,7 @@ export async function startBenchService(name: string): Promise<BenchService> {
     fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return {
     base,
+    appDir,
     async waitUntilUp() {
       for (let i = 0; i < 300; i++) {
         try {

@@ -1,7 +1,7 @@
 // The only way to the card database. Deleting marks a row (a tombstone) so the deletion can
 // travel to the service; the sync engine writes pulled rows through the raw operations,
 // which never call the change hook.
-import { maxCardTextLength, wireTextKeys } from '@tovik/shared/api/sync';
+import { maxCardTextLength, wireTextKeys } from '@tovik/shared/api/sync_limits';
 import { clampText } from '@tovik/shared/unicode_text';
 import type { Database, DatabaseCapability, Row, SqlExecutor, SqlValue } from '../platform/database';
 import { Item } from '../models/item';
