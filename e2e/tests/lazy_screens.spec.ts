@@ -112,6 +112,22 @@ for (const screen of screens) {
   });
 }
 
+test('the QR sheet fetches its encoder when it opens and says so when it cannot', async ({ page, request }) => {
+  await page.route(/\/assets\/qr_code-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+  const home = new HomePage(page);
+  await home.seed(request, [{ title: 'Термос', wish: true }]);
+  await home.open();
+  await home.tab('Подарки').tap();
+  await home.button('QR-код списка').tap();
+  const sheet = page.getByRole('dialog', { name: 'Покажи гостям' });
+  await expect(sheet.getByRole('alert')).toContainText('Не удалось построить QR-код', { timeout: 15_000 });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `${shots}/qr-sheet-failed-${scheme}.png` });
+    expect(await axeViolations(page)).toEqual([]);
+  }
+});
+
 test('"Назад" on a screen that could not open goes back home', async ({ page, request }) => {
   await page.route(/\/assets\/capture_screen-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
   const home = new HomePage(page);
