@@ -5,12 +5,14 @@ import { createWebPlatform } from './platform/web_platform';
 import { startUp } from './root/start_up';
 import { exposeTestHooks } from './root/test_hooks';
 import { TovikApp } from './root/tovik_app';
+import { ItemsListScreen } from './screens/items_list/lazy_items_list_screen';
 
 // Registered before anything else: notifications are shown through it from the first screen on.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
 }
 
-const started = await startUp(createWebPlatform());
+// A signed-in start fetches the home screen's code while the rest starts up.
+const started = await startUp(createWebPlatform(), { onSignedIn: () => void ItemsListScreen.preload() });
 if (__TOVIK_TEST_BUILD__) exposeTestHooks(started);
 createRoot(document.getElementById('root')!).render(<TovikApp services={started} navigator={createBrowserNavigator()} />);

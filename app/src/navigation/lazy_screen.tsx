@@ -11,7 +11,9 @@ import { useRoute } from './navigator_context';
  * retry on failure. `load` is a dynamic import picking the component:
  * `lazyScreen(() => import('./capture_screen').then((m) => m.CaptureScreen))`.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<unknown> } {
   const code = lazyModule(load);
 
   function Screen(props: P) {
@@ -52,5 +54,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return <ScreenLoading />;
   }
 
-  return Screen;
+  // Fetches the code ahead of the first render; a failure is met again, and shown, by that render.
+  return Object.assign(Screen, { preload: () => code.load().catch(() => undefined) });
 }
