@@ -5,14 +5,12 @@ import { createWebPlatform } from './platform/web_platform';
 import { startUp } from './root/start_up';
 import { exposeTestHooks } from './root/test_hooks';
 import { TovikApp } from './root/tovik_app';
-import { ItemsListScreen } from './screens/items_list/lazy_items_list_screen';
 
 // Registered before anything else: notifications are shown through it from the first screen on.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
 }
 
-// A signed-in start fetches the home screen's code while the rest starts up.
-const started = await startUp(createWebPlatform(), { onSignedIn: () => void ItemsListScreen.preload() });
+const started = await startUp(createWebPlatform());
 if (__TOVIK_TEST_BUILD__) exposeTestHooks(started);
 createRoot(document.getElementById('root')!).render(<TovikApp services={started} navigator={createBrowserNavigator()} />);

@@ -11,9 +11,7 @@ import { useRoute } from './navigator_context';
  * retry on failure. `load` is a dynamic import picking the component:
  * `lazyScreen(() => import('./capture_screen').then((m) => m.CaptureScreen))`.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload(): Promise<unknown> } {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const code = lazyModule(load);
 
   function Screen(props: P) {
@@ -54,6 +52,5 @@ export function lazyScreen<P extends object>(
     return <ScreenLoading />;
   }
 
-  // Fetches the code ahead of the first render; a failure is met again, and shown, by that render.
-  return Object.assign(Screen, { preload: () => code.load().catch(() => undefined) });
+  return Screen;
 }

@@ -43,20 +43,13 @@ async function startCrashReporting(platform: Platform): Promise<void> {
   }
 }
 
-/** `onSignedIn` runs as soon as the session is known to be signed in, to fetch the home screen's code. */
-export async function startUp(
-  platform: Platform,
-  options: { apiBaseUrl?: string; onSignedIn?: () => void } = {},
-): Promise<StartedApp> {
+export async function startUp(platform: Platform, options: { apiBaseUrl?: string } = {}): Promise<StartedApp> {
   await startCrashReporting(platform);
   const session = new Session(platform.files, platform.keystore);
   await session.load();
   // A signed-in start shows the cards first: they are read while the rest starts up.
   const repository = new ItemsRepository(platform.database);
-  if (session.signedIn) {
-    repository.readAhead();
-    options.onSignedIn?.();
-  }
+  if (session.signedIn) repository.readAhead();
   const settings = new Settings(platform.files);
   await settings.load();
   const reminders = new Reminders({
