@@ -32,13 +32,9 @@ try {
     list.reduce((total, s) => ({ raw: total.raw + s.raw, gzip: total.gzip + s.gzip }), { raw: 0, gzip: 0 });
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
-  // The first screen: index.html's module script and modulepreloads, then their static imports;
-  // the home screen's own chunk counts too, as a signed-in start fetches it at once.
+  // The first screen: index.html's module script and modulepreloads, then their static imports.
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const pending = [
-    ...[...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!),
-    ...[...scripts.keys()].filter((name) => /^items_list_screen-[\w-]+\.js$/.test(name)),
-  ];
+  const pending = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
   const first = new Set<string>();
   while (pending.length > 0) {
     const name = pending.pop()!;

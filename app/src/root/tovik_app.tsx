@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { Navigator } from '../navigation/navigator';
-import { ItemsListScreen } from '../screens/items_list/lazy_items_list_screen';
+import { ItemsListScreen } from '../screens/items_list/items_list_screen';
 import { LoginScreen } from '../screens/login/lazy_login_screen';
 import { useScreenState } from '../screens/use_screen_state';
 import { AppFrame } from '../widgets/app_frame';
