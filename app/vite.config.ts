@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build_tools/precompress';
+import { bootSplashStyle } from './src/config/boot_splash';
 import { themeColorTags, webManifest } from './src/config/web_manifest';
 
 // Development pages (the kit page, test harnesses) are built only when asked for,
@@ -26,7 +27,7 @@ const browserFloor = 'chrome108';
 export default defineConfig({
   plugins: [
     react(),
-    { name: 'tovik-theme-color', transformIndexHtml: () => themeColorTags() },
+    { name: 'tovik-theme-color', transformIndexHtml: () => [...themeColorTags(), bootSplashStyle()] },
     VitePWA({
       // Our own worker: besides the precache it takes notification taps and shared content.
       strategies: 'injectManifest',

@@ -21,6 +21,8 @@ async function freePort(): Promise<number> {
 export interface BenchService {
   /** The service's address, e.g. http://127.0.0.1:40123. */
   base: string;
+  /** The folder of the built app the service serves. */
+  appDir: string;
   waitUntilUp(): Promise<void>;
   /**
    * A new account signed in with the development code the service hands back; the day's bonus
@@ -31,17 +33,26 @@ export interface BenchService {
 }
 
 /**
- * Builds the app with its development pages and starts the service on it; `name` tags the
- * scratch folder, `env` adds settings of the service's own.
+ * Builds the app (with its development pages unless `devPages` is false: a build as shipped)
+ * and starts the service on it; `name` tags the scratch folder, `env` adds settings of the
+ * service's own.
  */
-export async function startBenchService(name: string, env: Record<string, string> = {}): Promise<BenchService> {
+export async function startBenchService(
+  name: string,
+  options: { devPages?: boolean; env?: Record<string, string> } = {},
+): Promise<BenchService> {
+  const env = options.env ?? {};
   const work = mkdtempSync(join(tmpdir(), `tovik-bench-${name}-`));
   const appDir = join(work, 'app');
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, TOVIK_DEV_PAGES: '1' },
-  });
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+      env: { ...process.env, TOVIK_DEV_PAGES: options.devPages === false ? '0' : '1' },
+    },
+  );
   if (built.status !== 0) {
     rmSync(work, { recursive: true, force: true });
     throw new Error('the app did not build');
@@ -51,12 +62,23 @@ export async function startBenchService(name: string, env: Record<string, string
   // Stopped by `stop`; should the process end any other way, the helper stops it.
   const service = startService({
     stdio: 'ignore',
-    env: { ...process.env, ...env, TOVIK_PORT: String(port), TOVIK_DATA_DIR: join(work, 'data'), TOVIK_APP_DIR: appDir },
+    env: {
+      ...process.env,
+      ...env,
+      TOVIK_PORT: String(port),
+      TOVIK_DATA_DIR: join(work, 'data'),
+      TOVIK_APP_DIR: appDir,
+    },
   });
   const post = (path: string, body: object) =>
-    fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(base + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   return {
     base,
+    appDir,
     async waitUntilUp() {
       for (let i = 0; i < 300; i++) {
         try {
@@ -70,10 +92,17 @@ export async function startBenchService(name: string, env: Record<string, string
     },
     async signIn(tag = 'user') {
       const email = `bench-${tag}-${Date.now()}@tovik.test`;
-      const { code } = (await (await post(endpoints.requestCode.path, { email })).json()) as { code?: string };
+      const { code } = (await (await post(endpoints.requestCode.path, { email })).json()) as {
+        code?: string;
+      };
       if (!code) throw new Error('the service is not in development mode');
-      const { token } = (await (await post(endpoints.verify.path, { email, code })).json()) as { token: string };
-      await fetch(base + endpoints.bonusClaim.path, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+      const { token } = (await (await post(endpoints.verify.path, { email, code })).json()) as {
+        token: string;
+      };
+      await fetch(base + endpoints.bonusClaim.path, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+      });
       return { token, email };
     },
     async stop() {

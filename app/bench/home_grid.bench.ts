@@ -112,6 +112,8 @@ try {
   console.log(`home grid with ${cards} cards, 412×915 phone viewport, median of ${rounds}:`);
   console.log(`  navigation → first painted grid:                       ${median(grid).toFixed(0)} ms`);
   console.log(`  navigation → all ${cards} cards read on the bare seed page (reference): ${median(seedPage).toFixed(0)} ms`);
+  const ratio = median(grid) / median(seedPage);
+  console.log(`  ratio: ${ratio.toFixed(2)} (goal ≤ 1.2${ratio <= 1.2 ? ', met' : ', NOT met'})`);
 
   await page.waitForSelector('.home-grid-row .kit-tile img');
   const idle = await frameTimes(page, () => page.waitForTimeout(1500));

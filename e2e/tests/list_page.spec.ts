@@ -29,7 +29,9 @@ test('a shared link serves the app with a preview of the list', async ({ request
   const response = await request.get(path);
   expect(response.status()).toBe(200);
   const page = await response.text();
-  expect(page).toContain('<div id="root"></div>');
+  // The app itself: its mount point (holding the start-up picture) and its script.
+  expect(page).toContain('<div id="root">');
+  expect(page).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js"><\/script>/);
   expect(page).toContain('<meta property="og:title" content="Подарки - Оля" />');
   expect(page).toContain('<meta property="og:description" content="День рождения · 14.06.2027" />');
 });

@@ -1,8 +1,7 @@
 // Somebody's gift list as a guest sees it, built from the service's answer or from the copy
 // kept offline; `offline` tells which.
-import { wishlistViewAnswer } from '@tovik/shared/api/wishlist';
+import type { wishlistViewAnswer } from '@tovik/shared/api/wishlist';
 import type { z } from 'zod';
-import { decodeAnswer } from '../utils/answer_decoding';
 
 export type WishlistViewAnswer = z.output<typeof wishlistViewAnswer>;
 
@@ -33,9 +32,8 @@ export class GuestList {
     Object.freeze(this);
   }
 
-  /** Reads a list object; a missing required key or a key of the wrong type throws a TypeError. */
-  static fromJson(map: unknown, offline: boolean): GuestList {
-    const answer = decodeAnswer(wishlistViewAnswer, map);
+  /** A list from its checked answer (`guestListFromJson` reads one). */
+  static fromAnswer(answer: WishlistViewAnswer, offline: boolean): GuestList {
     const items = answer.items.map(
       (i) => new GuestItem(i.uuid, i.title, i.priority, i.search_query, i.gifted, i.photo, i.state),
     );

@@ -1,7 +1,6 @@
 // Somebody in the user's circle as the service reports them, with their next birthday.
-import { personAnswer } from '@tovik/shared/api/people';
+import type { personAnswer } from '@tovik/shared/api/people';
 import type { z } from 'zod';
-import { decodeAnswer } from '../utils/answer_decoding';
 import { daysToBirthday, parseBirthday, type MonthDay } from './birthday';
 
 export type PersonAnswer = z.output<typeof personAnswer>;
@@ -30,11 +29,6 @@ export class Person {
   static fromAnswer(answer: PersonAnswer): Person {
     const gifts = answer.gifts.map((g) => new Gift(g.gifted));
     return new Person(answer.name, answer.avatar, answer.slug, parseBirthday(answer.birthday), answer.wish_count, gifts);
-  }
-
-  /** Reads a person object; a key of the wrong type throws a TypeError. */
-  static fromJson(map: unknown): Person {
-    return Person.fromAnswer(decodeAnswer(personAnswer, map));
   }
 
   /** The name as given, or "Без имени" when it is absent or blank. */

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Profile } from './profile';
+import type { Profile } from './profile';
+import { profileFromJson } from './profile_json';
 
 /** An answer as it arrives: any JSON object. */
 type JsonObject = Record<string, unknown>;
 
-describe('Profile.fromJson', () => {
+describe('profileFromJson', () => {
   it('reads every key of a full answer', () => {
-    const profile = Profile.fromJson({
+    const profile = profileFromJson({
       id: 'acc-1',
       email: 'anna@example.com',
       name: 'Анна',
@@ -38,7 +39,7 @@ describe('Profile.fromJson', () => {
     ['fractional counters', { left_week: 3.9, left_month: -2.5 }, { leftWeek: 3, leftMonth: -2 }],
     ['no left_month', { left_week: 5 }, { leftMonth: null, leftWeek: 5 }],
   ])('%s', (_, answer, expected) => {
-    expect(Profile.fromJson(answer)).toMatchObject(expected);
+    expect(profileFromJson(answer)).toMatchObject(expected);
   });
 
   it.each<[string, JsonObject]>([
@@ -47,6 +48,6 @@ describe('Profile.fromJson', () => {
     ['a text counter', { left_week: '3' }],
     ['a boolean birthday', { birthday: true }],
   ])('fails with a type error on %s', (_, answer) => {
-    expect(() => Profile.fromJson(answer)).toThrow(TypeError);
+    expect(() => profileFromJson(answer)).toThrow(TypeError);
   });
 });

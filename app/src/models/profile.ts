@@ -1,7 +1,6 @@
 // The signed-in user's profile as the service reports it, with the coins left.
-import { profileAnswer } from '@tovik/shared/api/account';
+import type { profileAnswer } from '@tovik/shared/api/account';
 import type { z } from 'zod';
-import { decodeAnswer } from '../utils/answer_decoding';
 
 /** The profile answer (`endpoints.me`) as the app reads it. */
 export type ProfileAnswer = z.output<typeof profileAnswer>;
@@ -47,10 +46,5 @@ export class Profile {
   static fromAnswer(answer: ProfileAnswer): Profile {
     const { left_month, left_week, ...rest } = answer;
     return new Profile({ ...rest, leftMonth: left_month, leftWeek: left_week });
-  }
-
-  /** Reads a JSON object of the profile answer's form; a key of the wrong JSON type throws a TypeError. */
-  static fromJson(map: unknown): Profile {
-    return Profile.fromAnswer(decodeAnswer(profileAnswer, map));
   }
 }

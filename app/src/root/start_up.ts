@@ -53,6 +53,9 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   await startCrashReporting(platform);
   const session = new Session(platform.files, platform.keystore);
   await session.load();
+  // A signed-in start shows the cards first: they are read while the rest starts up.
+  const repository = new ItemsRepository(platform.database);
+  if (session.signedIn) repository.readAhead();
   const settings = new Settings(platform.files);
   await settings.load();
   const reminders = new Reminders({
@@ -63,8 +66,6 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   });
   // Without reminders the app still works; the failure only costs the alarms.
   await reminders.init().catch((error: unknown) => debugLog(`Напоминания не включились: ${String(error)}`));
-  // The database opens on first use, not here.
-  const repository = new ItemsRepository(platform.database);
   const api = new Api(session, options.apiBaseUrl);
   const push = new PushService({ push: platform.push, api, session, reminders });
   // Reminder pushes displayed while no screen was in front still have local twins to cancel.

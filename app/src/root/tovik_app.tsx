@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { Navigator } from '../navigation/navigator';
 import { ItemsListScreen } from '../screens/items_list/items_list_screen';
 import { LazyIntroScreen } from '../screens/intro/lazy_intro_screen';
-import { LoginScreen } from '../screens/login/login_screen';
+import { LoginScreen } from '../screens/login/lazy_login_screen';
 import { useScreenState } from '../screens/use_screen_state';
 import { AppFrame } from '../widgets/app_frame';
 import { screenServices } from './screen_services';

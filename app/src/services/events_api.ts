@@ -1,8 +1,8 @@
 // Usage events: fire-and-forget, only while signed in, never retried or queued.
-import { endpoints } from '@tovik/shared/api/endpoints';
 import type { Api } from './api_client';
 import type { JsonValue } from './json_value';
 import { debugLog } from '../utils/debug_log';
+import { wireContract } from './lazy_wire';
 
 export const EVENTS_TIMEOUT_MS = 10_000;
 
@@ -35,7 +35,7 @@ export class EventsApi {
   async _send(type: string, meta?: { [key: string]: JsonValue }): Promise<void> {
     const body = meta === undefined ? { type } : { type, meta };
     try {
-      await this.api.call(endpoints.events, { body, timeout: EVENTS_TIMEOUT_MS });
+      await this.api.call((await wireContract()).endpoints.events, { body, timeout: EVENTS_TIMEOUT_MS });
     } catch (error) {
       debugLog('Событие ' + type + ' не отправилось: ' + String(error));
     }

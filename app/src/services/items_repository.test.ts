@@ -218,6 +218,55 @@ describe('card operations', () => {
     expect((await repo.loadAll()).map((i) => i.title)).toEqual(['новая']);
   });
 
+  describe('a read made ahead', () => {
+    // Counts the card list reads that reach the database.
+    function counted() {
+      const caps = createMemoryDatabase();
+      const reads = { count: 0 };
+      const open: DatabaseCapability['open'] = async (p, options) => {
+        const db = await caps.open(p, options);
+        return new Proxy(db, {
+          get: (target, key) =>
+            key === 'select'
+              ? (sql: string, params?: readonly (string | number | null)[]) => {
+                  if (sql.startsWith('SELECT * FROM items WHERE deleted = 0')) reads.count++;
+                  return target.select(sql, params);
+                }
+              : Reflect.get(target, key),
+        });
+      };
+      return { repo: new ItemsRepository({ ...caps, open }), reads };
+    }
+
+    it('is what the first loadAll gets when nothing came between, and later reads are fresh', async () => {
+      const { repo: ahead, reads } = counted();
+      await ahead.insert(makeItem({ title: 'первая' }));
+      ahead.readAhead();
+      expect((await ahead.loadAll()).map((i) => i.title)).toEqual(['первая']);
+      expect(reads.count).toBe(1);
+      await ahead.insert(makeItem({ title: 'вторая' }));
+      expect((await ahead.loadAll()).map((i) => i.title)).toEqual(['вторая', 'первая']);
+      expect(reads.count).toBe(2);
+    });
+
+    it.each([
+      ['an insert', async (r: ItemsRepository) => void (await r.insert(makeItem({ title: 'новая' })))],
+      ['a removal', async (r: ItemsRepository) => r.remove(Item.fromMap((await r.rowByUuid('a'.repeat(32)))!))],
+      ['a reminder', async (r: ItemsRepository) => r.setReminder(1, 123_000, null)],
+      ['a raw write of the sync', async (r: ItemsRepository) => r.updateRawByUuid('a'.repeat(32), { title: 'с сервера' })],
+    ])('is dropped after %s, so loadAll shows the change', async (_name, write) => {
+      const { repo: ahead } = counted();
+      await ahead.insert(makeItem({ title: 'первая', uuid: 'a'.repeat(32) }));
+      ahead.readAhead();
+      await write(ahead);
+      // The second read is certainly fresh; the first must already agree with it.
+      const cards = await ahead.loadAll();
+      const fresh = await ahead.loadAll();
+      expect(cards.map((c) => c.toMap())).toEqual(fresh.map((c) => c.toMap()));
+      expect(cards.map((c) => [c.title, c.remind_at ?? null])).not.toEqual([['первая', null]]);
+    });
+  });
+
   it('remove keeps a tombstone that sync and uuid lookups still see', async () => {
     const card = await repo.insert(makeItem({ photo_hash: 'ab'.repeat(32) }));
     expect(await repo.rowByPhotoHash('ab'.repeat(32))).not.toBeNull();

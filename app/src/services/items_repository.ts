@@ -1,7 +1,7 @@
 // The only way to the card database. Deleting marks a row (a tombstone) so the deletion can
 // travel to the service; the sync engine writes pulled rows through the raw operations,
 // which never call the change hook.
-import { maxCardTextLength, wireTextKeys } from '@tovik/shared/api/sync';
+import { maxCardTextLength, wireTextKeys } from '@tovik/shared/api/sync_limits';
 import { clampText } from '@tovik/shared/unicode_text';
 import type { Database, DatabaseCapability, Row, SqlExecutor, SqlValue } from '../platform/database';
 import { Item } from '../models/item';
@@ -78,6 +78,9 @@ export class ItemsRepository {
   onChanged: (() => void) | null = null;
 
   private connection: Promise<Database> | null = null;
+  /** Every use of the database so far; a read made ahead is good while no other came after it. */
+  private uses = 0;
+  private ahead: { cards: Promise<Item[]>; uses: number } | null = null;
 
   constructor(
     private readonly databases: DatabaseCapability,
@@ -90,12 +93,25 @@ export class ItemsRepository {
   }
 
   private db(): Promise<Database> {
+    this.uses += 1;
     // Concurrent first uses wait for the same open; a failed open is tried again next time.
     this.connection ??= this.open().catch((error: unknown) => {
       this.connection = null;
       throw error;
     });
     return this.connection;
+  }
+
+  /**
+   * Opens the database and reads the cards without waiting (the worker, the engine, the file,
+   * the rows), so the first screen's `loadAll` finds them read. That read is handed out only
+   * while nothing else has used the database since; otherwise `loadAll` reads afresh. A
+   * failure here is met again, and reported, by that read.
+   */
+  readAhead(): void {
+    const cards = this.loadAllNow();
+    cards.catch(() => undefined);
+    this.ahead = { cards, uses: this.uses };
   }
 
   /** Closes the connection, when one is open; a later operation opens it again. */
@@ -124,6 +140,13 @@ export class ItemsRepository {
   }
 
   loadAll(): Promise<Item[]> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead !== null && ahead.uses === this.uses) return ahead.cards;
+    return this.loadAllNow();
+  }
+
+  private loadAllNow(): Promise<Item[]> {
     return this.items('SELECT * FROM items WHERE deleted = 0 ORDER BY created_at DESC');
   }
 

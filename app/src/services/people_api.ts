@@ -1,13 +1,13 @@
 // The people of the user's circle: whose lists the user opened or promised on.
-import { endpoints } from '@tovik/shared/api/endpoints';
 import { Person } from '../models/person';
 import type { Api } from './api_client';
+import { wireContract } from './lazy_wire';
 
 export class PeopleApi {
   constructor(private readonly api: Api) {}
 
   async load(): Promise<Person[]> {
-    const answer = await this.api.call(endpoints.people);
+    const answer = await this.api.call((await wireContract()).endpoints.people);
     return answer.people.map((p) => Person.fromAnswer(p));
   }
 }

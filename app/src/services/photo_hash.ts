@@ -1,6 +1,6 @@
 // A photo's identity: the SHA-256 of its full JPEG file's exact bytes, as 64 lower-case
 // hexadecimal digits. The same text names the photo on the service and its files here.
-import { isPhotoHash } from '@tovik/shared/api/common';
+import { isPhotoHash } from '@tovik/shared/api/photo_hash';
 import { lowerHex } from '../utils/hex';
 
 export { isPhotoHash };

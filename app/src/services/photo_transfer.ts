@@ -1,9 +1,9 @@
 // Photo bytes to and from the service. The answers are raw JPEG bytes or a bare status, not
 // JSON objects, so these requests skip the JSON client's decoding; they carry the same base
 // address and bearer token, under a time limit that covers the whole answer.
-import { endpoints } from '@tovik/shared/api/endpoints';
 import { exchange, type ServiceTarget } from './endpoint_exchange';
 import type { TimedAnswer } from './timed_fetch';
+import { wireContract } from './lazy_wire';
 
 export const PHOTO_TIMEOUT_MS = 30_000;
 
@@ -18,18 +18,33 @@ export class PhotoTransfer {
   ) {}
 
   async upload(hash: string, jpeg: Uint8Array): Promise<PhotoAnswer> {
-    const { status, body } = await exchange(this.endpoint, endpoints.photoUpload, { params: { hash }, body: jpeg }, this.timeoutMs);
+    const { status, body } = await exchange(
+      this.endpoint,
+      (await wireContract()).endpoints.photoUpload,
+      { params: { hash }, body: jpeg },
+      this.timeoutMs,
+    );
     return { status, body };
   }
 
   async download(hash: string): Promise<PhotoAnswer> {
-    const { status, body } = await exchange(this.endpoint, endpoints.photoDownload, { params: { hash } }, this.timeoutMs);
+    const { status, body } = await exchange(
+      this.endpoint,
+      (await wireContract()).endpoints.photoDownload,
+      { params: { hash } },
+      this.timeoutMs,
+    );
     return { status, body };
   }
 
   /** The thumbnail the service made of the photo; 404 when it has none. */
   async downloadThumb(hash: string): Promise<PhotoAnswer> {
-    const { status, body } = await exchange(this.endpoint, endpoints.photoThumb, { params: { hash } }, this.timeoutMs);
+    const { status, body } = await exchange(
+      this.endpoint,
+      (await wireContract()).endpoints.photoThumb,
+      { params: { hash } },
+      this.timeoutMs,
+    );
     return { status, body };
   }
 }

@@ -2,13 +2,13 @@
 // signed in and withdrawn at logout, the gift-event switch, pushes shown while the app is in
 // front, the local twin of a delivered reminder cancelled, and a tapped birthday push kept
 // for the home screen. One instance serves the whole process; nothing here fails its caller.
-import { endpoints } from '@tovik/shared/api/endpoints';
 import type { PushCapability, PushMessage } from '../platform/push';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/error_text';
 import type { Api } from './api_client';
 import { parseCardId } from './reminder_notifications';
 import type { Reminders } from './reminders';
+import { wireContract } from './lazy_wire';
 
 export interface PushServiceParts {
   push: PushCapability;
@@ -67,7 +67,7 @@ export class PushService {
   /** Switches the service's pushes about promised gifts for the account. */
   async setWishEnabled(enabled: boolean): Promise<void> {
     try {
-      await this.parts.api.call(endpoints.pushWish, { body: { enabled } });
+      await this.parts.api.call((await wireContract()).endpoints.pushWish, { body: { enabled } });
     } catch (error) {
       debugLog('Переключатель пушей о подарках не дошёл: ' + errorText(error));
     }
@@ -86,6 +86,7 @@ export class PushService {
   }
 
   async _send(method: PushTokenMethod, token: string): Promise<void> {
+    const { endpoints } = await wireContract();
     await this.parts.api.call(method === 'POST' ? endpoints.pushTokenAdd : endpoints.pushTokenRemove, { body: { token } });
   }
 
@@ -126,7 +127,7 @@ export class PushService {
 
   // The service's key never changes while it keeps its data; a failed fetch is asked again.
   private key(): Promise<string> {
-    this.serverKey ??= this.parts.api.call(endpoints.pushKey).then(
+    this.serverKey ??= wireContract().then(({ endpoints }) => this.parts.api.call(endpoints.pushKey)).then(
       (answer) => answer.key,
       (error: unknown) => {
         this.serverKey = null;

@@ -1,11 +1,11 @@
 // The service's copy of each card's buy reminder, keyed by the card's uuid, so the service can
 // ring it as a push at the same moment as the local alarm. Saving and removing never fail
 // towards their callers, which start them without waiting.
-import { endpoints } from '@tovik/shared/api/endpoints';
 import type { ReminderRequest } from '@tovik/shared/api/reminders';
 import type { Item } from '../models/item';
 import type { Api } from './api_client';
 import { debugLog } from '../utils/debug_log';
+import { wireContract } from './lazy_wire';
 
 /** The local id the service's test reminder carries back in its push. */
 export const SERVICE_TEST_LOCAL_ID = 999005;
@@ -30,7 +30,7 @@ export class RemindersApi {
       local_id: card.id,
     };
     try {
-      await this.api.call(endpoints.reminderPut, { params: { key: card.uuid }, body });
+      await this.api.call((await wireContract()).endpoints.reminderPut, { params: { key: card.uuid }, body });
     } catch (error) {
       debugLog('Напоминание на сервер не уехало: ' + String(error));
     }
@@ -40,7 +40,7 @@ export class RemindersApi {
     if (uuid === null || uuid === undefined) return;
     try {
       // The table's path keeps a uuid that came malformed by sync inside one segment.
-      await this.api.call(endpoints.reminderDelete, { params: { key: uuid } });
+      await this.api.call((await wireContract()).endpoints.reminderDelete, { params: { key: uuid } });
     } catch (error) {
       debugLog('Напоминание на сервере не удалилось: ' + String(error));
     }
@@ -55,7 +55,7 @@ export class RemindersApi {
       local_id: SERVICE_TEST_LOCAL_ID,
     };
     try {
-      await this.api.call(endpoints.reminderPut, { params: { key }, body });
+      await this.api.call((await wireContract()).endpoints.reminderPut, { params: { key }, body });
       return true;
     } catch {
       return false;

@@ -1,9 +1,8 @@
 // Keeps the device's cards and the service's in step: each exchange sends the rows changed
 // since the last one and receives what changed on the service; per card the newer
 // `updated_at` wins. One run at a time, at most ten exchanges a run.
-import { endpoints } from '@tovik/shared/api/endpoints';
 import type { ReceivedCard, RefusedItem } from '@tovik/shared/api/sync';
-import { receivedCardsSchema, syncPageSize } from '@tovik/shared/api/sync';
+import { syncPageSize } from '@tovik/shared/api/sync_limits';
 import { deviceTakesReceived } from '@tovik/shared/sync/conflict';
 import { action, makeObservable, observable } from 'mobx';
 import type { FilesCapability } from '../platform/files';
@@ -28,6 +27,7 @@ import { ThumbnailBacklog } from './thumbnail_backlog';
 import { nextPushCursor, takeBatch } from './sync_batch';
 import { SyncStateFile } from './sync_state';
 import { _fieldsFromWire, _rowToWire, stampsMovedBack } from './sync_wire';
+import { wireContract } from './lazy_wire';
 
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
@@ -239,7 +239,7 @@ export class SyncService {
     const rows = await this.repository.unsentChanges();
     const batch = takeBatch(rows);
     await this._fillHashes(batch);
-    const response = await this.api.call(endpoints.sync, {
+    const response = await this.api.call((await wireContract()).endpoints.sync, {
       body: { cursor: state.server, items: batch.map(_rowToWire) },
       timeout: SYNC_TIMEOUT_MS,
     });
@@ -266,7 +266,7 @@ export class SyncService {
 
   /** Applies the `items` of an answer, read by the exchange's answer schema. */
   async _applyPulled(items: unknown): Promise<ApplyResult> {
-    return this.applyCards(decodeAnswer(receivedCardsSchema, items));
+    return this.applyCards(decodeAnswer((await wireContract()).receivedCardsSchema, items));
   }
 
   /** The sent rows the answer refused, by row id. */

@@ -2,7 +2,7 @@
 // columns a received card writes into a row, and the stamps the service moved back. How a
 // received card is read lives in the exchange's answer schema.
 import type { ReceivedCard, WireItem } from '@tovik/shared/api/sync';
-import { wireTextKeys } from '@tovik/shared/api/sync';
+import { wireTextKeys } from '@tovik/shared/api/sync_limits';
 import { sameCardContent } from '@tovik/shared/sync/conflict';
 import type { ItemRowMap } from './items_repository';
 

@@ -1,13 +1,13 @@
 // The service's photo recognition: one multipart request per photo with the service's address
 // and the session's token, answered by what the service saw. Never fails: every failure comes
 // back as an error text.
-import { endpoints } from '@tovik/shared/api/endpoints';
-import { cleanVisionText, recognizeFieldNames, visionResultAnswer } from '@tovik/shared/api/recognize';
+import { cleanVisionText, recognizeFieldNames } from '@tovik/shared/api/recognize_fields';
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/error_text';
 import { exchange, type ServiceTarget } from './endpoint_exchange';
 import { isJsonObject } from './json_value';
+import { wireContract } from './lazy_wire';
 
 export const VISION_TIMEOUT_MS = 40_000;
 
@@ -54,7 +54,7 @@ export class VisionRecognizer {
     }
     let result: VisionResult;
     try {
-      result = VisionRecognizer._result(response.body);
+      result = await VisionRecognizer._result(response.body);
     } catch (error) {
       return this.failed(errorText(error));
     }
@@ -77,7 +77,7 @@ export class VisionRecognizer {
     }
   }
 
-  static _result(body: string): VisionResult {
+  static async _result(body: string): Promise<VisionResult> {
     let data: unknown;
     try {
       data = JSON.parse(body);
@@ -86,7 +86,7 @@ export class VisionRecognizer {
     }
     if (!isJsonObject(data)) throw new Error('ответ распознавания не объект JSON');
     // Only the confidence can be of a wrong type: every text key reads anything else as absent.
-    const read = visionResultAnswer.safeParse(data);
+    const read = (await wireContract()).visionResultAnswer.safeParse(data);
     if (!read.success) throw new Error('в ответе распознавания уверенность не число');
     return read.data;
   }
@@ -103,7 +103,7 @@ export class VisionRecognizer {
     if (present(hint)) form.append(recognizeFieldNames.hint, hint);
     form.append(recognizeFieldNames.photo, new Blob([photo], { type: 'application/octet-stream' }), lastSegment(imagePath));
     // The limit is on the answer's start; a slow body is then read in full.
-    const answer = await exchange(this.api, endpoints.recognize, { body: form }, this.timeoutMs);
+    const answer = await exchange(this.api, (await wireContract()).endpoints.recognize, { body: form }, this.timeoutMs);
     return { status: answer.status, body: utf8.decode(answer.body) };
   }
 }

@@ -1,6 +1,6 @@
 // "Редактирование": a card's title, price, link, note, category and how much it is wanted.
 // Closes with the edited card (the caller stores it) or nothing when dismissed.
-import { maxCardTextLength } from '@tovik/shared/api/sync';
+import { maxCardTextLength } from '@tovik/shared/api/sync_limits';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useState } from 'react';
 import type { Item } from '../models/item';

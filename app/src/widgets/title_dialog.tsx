@@ -1,5 +1,5 @@
 // The rename dialog of promptItemTitle. Its text controller lives as long as it does.
-import { maxCardTextLength } from '@tovik/shared/api/sync';
+import { maxCardTextLength } from '@tovik/shared/api/sync_limits';
 import { useState } from 'react';
 import type { Route } from '../navigation/route';
 import { AppDialog } from './app_dialog';

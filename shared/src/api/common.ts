@@ -1,5 +1,8 @@
 // Pieces every JSON endpoint shares.
 import { z } from 'zod';
+import { photoHashPattern } from './photo_hash';
+
+export { isPhotoHash } from './photo_hash';
 
 /** The body of every answer other than 200. */
 export interface ErrorBody {
@@ -9,11 +12,5 @@ export interface ErrorBody {
 /** Card identity: 32 lower-case hexadecimal digits. */
 export const cardUuidSchema = z.string().regex(/^[0-9a-f]{32}$/);
 
-const photoHashPattern = /^[0-9a-f]{64}$/;
-
 /** Photo identity: the SHA-256 of the file as 64 lower-case hexadecimal digits. */
 export const photoHashSchema = z.string().regex(photoHashPattern);
-
-export function isPhotoHash(value: string): boolean {
-  return photoHashPattern.test(value);
-}

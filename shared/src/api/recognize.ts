@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { anyValue, integer, served } from './answer_fields';
 import { endpoint } from './endpoint';
+import { cleanVisionText } from './recognize_fields';
 
 export interface VisionResultResponse {
   title: string | null;
@@ -14,14 +15,7 @@ export interface VisionResultResponse {
   confidence: number;
 }
 
-export const recognizeFieldNames = { photo: 'photo', barcode: 'barcode', hint: 'hint' } as const;
-
-/** A model's text trimmed; empty, "null" in any case and every non-text value count as absent. */
-export function cleanVisionText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return text === '' || text.toLowerCase() === 'null' ? null : text;
-}
+export { cleanVisionText, recognizeFieldNames } from './recognize_fields';
 
 const visionText = anyValue.transform(cleanVisionText);
 

@@ -5,17 +5,9 @@ import { anyValue, flag, integer, isRecord, served, text } from './answer_fields
 import { cardUuidSchema, isPhotoHash, photoHashSchema } from './common';
 import { endpoint } from './endpoint';
 
-/** Longest text a card field may hold; the body limit bounds the request as a whole. */
-export const maxCardTextLength = 20_000;
+import { maxCardTextLength, maxInstant, maxSyncItemsPerRequest } from './sync_limits';
 
-/** Most items one request may carry; the app sends at most 500. */
-export const maxSyncItemsPerRequest = 1000;
-
-/** Most items one answer carries; a full page tells the client to ask again. */
-export const syncPageSize = 500;
-
-/** The largest instant a wire item may carry: the end of the JavaScript date range. */
-export const maxInstant = 8_640_000_000_000_000;
+export { maxCardTextLength, maxInstant, maxSyncItemsPerRequest, syncPageSize, wireTextKeys } from './sync_limits';
 
 const cardText = z
   .string()
@@ -45,19 +37,6 @@ export const wireItemSchema = z.object({
 });
 
 export type WireItem = z.infer<typeof wireItemSchema>;
-
-/** The card text fields, in wire order. */
-export const wireTextKeys = [
-  'title',
-  'barcode',
-  'note',
-  'category',
-  'source',
-  'link',
-  'search_query',
-  'kind',
-  'price',
-] as const satisfies readonly (keyof WireItem)[];
 
 /**
  * The request as a whole: the cursor, and items that name a well-formed card identity. The rest

@@ -2,12 +2,30 @@
 // the device. The device's table, `Item`'s map form and the service's row are derived from
 // these lists or fail to compile when they drift apart.
 import type { WireItem } from '../api/sync';
-import { wireItemSchema } from '../api/sync';
 
 export type WireKey = keyof WireItem;
 
-/** Every wire key, in wire order. */
-export const wireKeys = Object.keys(wireItemSchema.shape) as WireKey[];
+/** Every wire key, in wire order (the order of `wireItemSchema`). */
+export const wireKeys = [
+  'uuid',
+  'created_at',
+  'updated_at',
+  'deleted',
+  'title',
+  'barcode',
+  'note',
+  'category',
+  'source',
+  'link',
+  'search_query',
+  'kind',
+  'wish',
+  'gifted',
+  'priority',
+  'price',
+  'photo_hash',
+] as const satisfies readonly WireKey[];
+export type WireKeysCoverTheItem = Holds<SameKeys<(typeof wireKeys)[number], WireKey>>;
 
 /** Wire keys whose value is a flag: JSON true or false, 1 or 0 in both databases. */
 export const wireFlagKeys = ['deleted', 'wish', 'gifted'] as const satisfies readonly WireKey[];

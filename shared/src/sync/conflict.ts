@@ -1,7 +1,7 @@
 // Who wins when the device and the service each hold a copy of one card. Both sides decide by
 // `updated_at`; they differ on a tie, and the service's re-stamp is what makes them meet.
 import type { WireItem } from '../api/sync';
-import { maxInstant, wireTextKeys } from '../api/sync';
+import { maxInstant, wireTextKeys } from '../api/sync_limits';
 
 /**
  * The device's rule: a received copy replaces the local one only when it is strictly newer; on

@@ -1,7 +1,7 @@
 // The account page: who is signed in and how, the week's coins, name, birthday and avatar,
 // further ways to sign in, and logout.
 import { observer } from 'mobx-react-lite';
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { AppDecor } from '../../config/decor';
 import { decorationCss } from '../../config/decor_css';
 import type { Navigator } from '../../navigation/navigator';
@@ -17,7 +17,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { StepDialog } from '../../widgets/step_dialog';
 import { useAppTheme } from '../../widgets/theme_context';
-import { openAvatarCrop } from '../avatar_crop/avatar_crop_screen';
+import { openAvatarCrop } from '../avatar_crop/open_avatar_crop';
 import { openSettingsScreen } from '../settings/open_settings_screen';
 import { useScreenState } from '../use_screen_state';
 import { AccountAvatar } from './account_avatar';
@@ -28,10 +28,6 @@ import { formatDay } from './birthday';
 import { pickDay } from './day_dialog';
 import { showEmailLink, showPhoneLink } from './link_dialogs';
 import './account_screen.css';
-
-export function openAccountScreen(navigator: Navigator, services: AccountServices, onSignedOut: () => void): Promise<void> {
-  return navigator.push<void>({ kind: 'page', render: () => createElement(AccountScreen, { services, onSignedOut }) });
-}
 
 function accountDialogs(navigator: Navigator, services: AccountServices, state: () => _AccountScreenState): AccountDialogs {
   return {

@@ -1,10 +1,9 @@
 // Frames a picked picture for the avatar: pinch to zoom, drag to move, a darkened outside of
 // the circle, and "Готово" renders the square into the 512 × 512 JPEG handed back.
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useMemo, useRef, useState } from 'react';
-import type { Navigator } from '../../navigation/navigator';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useRoute } from '../../navigation/navigator_context';
-import type { ScreenServices } from '../screen_services';
+import type { AvatarCropServices } from './avatar_crop_services';
 import { AppIcon } from '../../widgets/app_icon';
 import { AccentButton } from '../../widgets/buttons';
 import { fileThumbs, useObjectUrl } from '../../widgets/object_url';
@@ -14,14 +13,7 @@ import { _AvatarCropScreenState } from './avatar_crop_screen_state';
 import { CropGestures } from './crop_gestures';
 import './avatar_crop_screen.css';
 
-export type AvatarCropServices = Pick<ScreenServices, 'images' | 'files'>;
-
 const light = '#F2F5FF';
-
-/** The framed JPEG, or undefined when the user went back. */
-export function openAvatarCrop(navigator: Navigator, services: AvatarCropServices, path: string): Promise<Uint8Array | undefined> {
-  return navigator.push<Uint8Array>({ kind: 'page', render: () => createElement(AvatarCropScreen, { services, path }) });
-}
 
 function Hole() {
   return (

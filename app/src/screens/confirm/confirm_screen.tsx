@@ -1,6 +1,6 @@
 // The confirm screen: the photo, what recognition found (or why it fell short), the title
 // and the category to correct, the link of a QR code, re-recognition and saving.
-import { maxCardTextLength } from '@tovik/shared/api/sync';
+import { maxCardTextLength } from '@tovik/shared/api/sync_limits';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import type { Item } from '../../models/item';

@@ -5,7 +5,6 @@ import { useRef } from 'react';
 import { AppDecor } from '../../config/decor';
 import { decorationCss } from '../../config/decor_css';
 import { webSearchUrl } from '../../config/web_search';
-import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/navigator_context';
 import { AppIcon } from '../../widgets/app_icon';
 import { AvatarCircle } from '../../widgets/avatar_circle';
@@ -31,10 +30,6 @@ export function listLinkOf(baseUrl: string, slug: string): string {
   return `${baseUrl}/w/${slug}`;
 }
 
-/** Pushes the guest list of a slug; resolves when the user leaves it. */
-export async function openGuestListScreen(navigator: Navigator, services: GuestListServices, slug: string): Promise<void> {
-  await navigator.push<void>({ kind: 'page', render: () => <GuestListScreen services={services} slug={slug} /> });
-}
 
 const Body = observer(function Body({ state }: { state: _GuestListScreenState }) {
   const scroller = useRef<HTMLDivElement>(null);

@@ -3,8 +3,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import type { Item } from '../../models/item';
-import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useRoute } from '../../navigation/navigator_context';
 import { confirmItemDelete } from '../../utils/dialogs';
 import { shopSearchContext } from '../../utils/shop_search_sheet';
@@ -24,18 +22,7 @@ import { itemTexts as t } from './item_texts';
 import { openPhotoView } from './photo_view_screen';
 import './item_screen.css';
 
-export interface ItemScreenArgs {
-  items: readonly Item[];
-  index: number;
-  promises: ReadonlyMap<string, string | null>;
-  onChanged(card: Item): void;
-  onDeleted(card: Item): void;
-}
-
-/** Opens the card screen; resolves when the user leaves it. */
-export async function openItemScreen(navigator: Navigator, services: ItemServices, args: ItemScreenArgs): Promise<void> {
-  await navigator.push<void>({ kind: 'page', render: () => <ItemScreen services={services} args={args} /> });
-}
+import type { ItemScreenArgs } from './item_screen_args';
 
 /** Pages kept drawn on each side of the shown one; the rest are empty room in the strip. */
 const drawnAround = 1;

@@ -2,7 +2,6 @@
 // the list with undo, sharing with its fallback, and list links that opened the app.
 import { describe, expect, it } from 'vitest';
 import type { Item, ItemFields } from '../../models/item';
-import { Person } from '../../models/person';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
@@ -11,6 +10,7 @@ import { ItemsRepository } from '../../services/items_repository';
 import type { WishlistMeta } from '../../services/wishlist_api';
 import { makeItem } from '../../test_support/item_factory';
 import { _ItemsListScreenState, type HomeWishlist } from './items_list_screen_state';
+import { personFromJson } from '../../models/person_json';
 
 const ownLink = 'https://tovik.example/w/aaaaaa111111';
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
@@ -65,7 +65,7 @@ async function giftsHome(cards: Partial<ItemFields>[] = [], people: unknown[] = 
     lifecycle: createMemoryLifecycle(),
     showError: (text) => messages.push(text),
     wishlist,
-    people: { load: async () => people.map((p) => Person.fromJson(p)) },
+    people: { load: async () => people.map((p) => personFromJson(p)) },
     share,
     giftDialogs: {
       shareFallback: async (text) => void sheets.push('fallback: ' + text),

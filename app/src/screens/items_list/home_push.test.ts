@@ -3,7 +3,7 @@
 // cleared at the first show and at every return, and a tapped push left waiting while no
 // guest list screen exists.
 import { endpoints } from '@tovik/shared/api/endpoints';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryBadge } from '../../platform/badge/memory';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryLauncher } from '../../platform/launcher/memory';
@@ -13,6 +13,7 @@ import { createMemoryPush } from '../../platform/push/memory';
 import type { Api } from '../../services/api_client';
 import { AppBadge } from '../../services/app_badge';
 import { ItemsRepository } from '../../services/items_repository';
+import { wireContract } from '../../services/lazy_wire';
 import { PushService } from '../../services/push_service';
 import { _ItemsListScreenState } from './items_list_screen_state';
 
@@ -64,6 +65,10 @@ function home(options: { guestList?: boolean; token?: string | null } = {}) {
 }
 
 describe('the home screen and pushes', () => {
+  // The endpoint table arrives on first use; fetched here once, so the short settling waits
+  // below measure the hooks and not a first module load.
+  beforeAll(() => wireContract());
+
   it('registers the token, then opens the list of the birthday push that launched the app, once', async () => {
     const h = home();
     h.push.launch = birthday('abc123');

@@ -1,11 +1,11 @@
 // The texts of a person's card: birthday line, count line, avatar colours and letters.
 import { describe, expect, it } from 'vitest';
 import { darkScheme, lightScheme } from '../../config/color_scheme';
-import { Person } from '../../models/person';
 import { firstLetter } from '../../utils/first_letter';
 import { _avatarColors, _birthdayLine, countLine } from './people_texts';
+import { personFromJson } from '../../models/person_json';
 
-const may7 = Person.fromJson({ birthday: '1990-05-07' });
+const may7 = personFromJson({ birthday: '1990-05-07' });
 const daysBefore = (days: number) => new Date(2026, 4, 7 - days, 10);
 
 describe('_birthdayLine for a birthday on 7 May', () => {
@@ -22,7 +22,7 @@ describe('_birthdayLine for a birthday on 7 May', () => {
   });
 
   it('is absent without a birthday', () => {
-    expect(_birthdayLine(Person.fromJson({ birthday: '' }), daysBefore(3))).toBeNull();
+    expect(_birthdayLine(personFromJson({ birthday: '' }), daysBefore(3))).toBeNull();
   });
 });
 
@@ -42,7 +42,7 @@ describe('countLine', () => {
     [4, [{ gifted: true }, { gifted: false }, { gifted: true }], '4 вещи · подарено 2'],
     [0, [{ gifted: false }], 'список пуст'],
   ])('%i things, gifts %j: %s', (wish_count, gifts, line) => {
-    expect(countLine(Person.fromJson({ wish_count, gifts }))).toBe(line);
+    expect(countLine(personFromJson({ wish_count, gifts }))).toBe(line);
   });
 });
 
