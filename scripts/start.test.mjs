@@ -32,7 +32,9 @@ it('stops the service when npm start is stopped, and says how to sign in', async
     npm.kill('SIGTERM');
     expect(await ended).toBe(0);
     expect(started.filter(isRunning)).toEqual([]);
-    expect(await portIsFree(port)).toBe(true);
+    // Another test's outgoing connection may borrow the released port for a moment; a listener left
+    // behind would hold it for good.
+    expect(await waitUntil(() => portIsFree(port), 5000)).toBe(true);
   } finally {
     for (const pid of [npm.pid, ...started]) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
     rmSync(data, { recursive: true, force: true });

@@ -58,7 +58,9 @@ describe('a script that started the service', () => {
     else script.stdin.write('now\n');
     expect(await ended).toBe(code);
     expect(await waitUntil(() => !isRunning(Number(pid)), 5000)).toBe(true);
-    expect(await portIsFree(port)).toBe(true);
+    // Another test's outgoing connection may borrow the released port for a moment; a listener left
+    // behind would hold it for good.
+    expect(await waitUntil(() => portIsFree(port), 5000)).toBe(true);
   }, 60_000);
 });
 
