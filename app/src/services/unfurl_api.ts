@@ -4,7 +4,6 @@
 // Market are refused outright. A page cannot read other sites (no CORS), so there the device
 // road fails as a network error and the service answers; the marketplace road, which would
 // fail the whole reading, goes to the service at once.
-import { endpoints } from '@tovik/shared/api/endpoints';
 import { looksLikeCaptcha, metaPrice, metaValue, pageTitle } from '@tovik/shared/unfurl/page_meta';
 import { closedShopSentence, isClosedShopLink, wbArticle } from '@tovik/shared/unfurl/shop_links';
 import {
@@ -18,6 +17,7 @@ import {
   type WbHosts,
 } from '@tovik/shared/unfurl/wildberries_card';
 import type { Api } from './api_client';
+import { wireContract } from './lazy_wire';
 import { fetchWithin } from './timed_fetch';
 
 export interface Unfurled {
@@ -61,7 +61,9 @@ function httpFailure(status: number): Error {
 export function _decode(bytes: Uint8Array): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(utf8.decode(bytes));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -77,7 +79,8 @@ export class UnfurlApi {
   /** The triple of a link; fails with a text nobody is shown directly. */
   async unfurl(url: string): Promise<Unfurled> {
     const article = wbArticle(url);
-    if (article !== null) return this.deps.marketplaceOnDevice ? this._fetchWb(article) : this._fetchViaServer(url);
+    if (article !== null)
+      return this.deps.marketplaceOnDevice ? this._fetchWb(article) : this._fetchViaServer(url);
     if (isClosedShopLink(url)) throw new Error(closedShopSentence);
     try {
       const local = await this._fetchLocal(url);
@@ -90,7 +93,12 @@ export class UnfurlApi {
 
   /** The page as a phone's browser gets it, read by its metadata. */
   async _fetchLocal(url: string): Promise<Unfurled> {
-    const answer = await fetchWithin(url, { headers: deviceHeaders, redirect: 'follow' }, deviceTimeoutMs, true);
+    const answer = await fetchWithin(
+      url,
+      { headers: deviceHeaders, redirect: 'follow' },
+      deviceTimeoutMs,
+      true,
+    );
     if (answer.status !== 200) throw httpFailure(answer.status);
     const page = utf8.decode(answer.body);
     if (looksLikeCaptcha(page)) throw new Error(captchaSentence);
@@ -103,7 +111,10 @@ export class UnfurlApi {
   }
 
   async _fetchViaServer(url: string): Promise<Unfurled> {
-    const answer = await this.deps.api.call(endpoints.unfurl, { query: { url }, timeout: serviceTimeoutMs });
+    const answer = await this.deps.api.call((await wireContract()).endpoints.unfurl, {
+      query: { url },
+      timeout: serviceTimeoutMs,
+    });
     return { title: answer.title, image: answer.image, price: answer.price };
   }
 
@@ -137,7 +148,10 @@ export class UnfurlApi {
    * as they came: a WebP stays WebP.
    */
   async downloadImage(url: string): Promise<Uint8Array> {
-    const bytes = await this.deps.api.call(endpoints.unfurlImage, { query: { url }, timeout: imageTimeoutMs });
+    const bytes = await this.deps.api.call((await wireContract()).endpoints.unfurlImage, {
+      query: { url },
+      timeout: imageTimeoutMs,
+    });
     if (bytes.length > imageMaxBytes) throw new Error(imageTooLargeSentence);
     return bytes;
   }
