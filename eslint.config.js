@@ -8,11 +8,11 @@ const platformImplementations = {
   message: 'Reach platform implementations through the platform object.',
 };
 
-/** One layer's import rule; tests and start-up may build platform implementations. */
+/** One layer's import rule; tests, their support and start-up may build platform implementations. */
 function layer(files, patterns) {
   return {
     files,
-    ignores: ['app/src/platform/**', 'app/src/main.tsx', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    ignores: ['app/src/platform/**', 'app/src/main.tsx', 'app/src/test_support/**', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformImplementations, ...patterns] }] },
   };
 }

@@ -3,10 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Item } from '../../models/item';
 import { createMemoryDatabase } from '../../platform/database/memory';
-import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import { ItemsRepository } from '../../services/items_repository';
 import { makeItem } from '../../test_support/item_factory';
+import { quietHomeParts } from '../../test_support/home_state_parts';
 import { _ItemsListScreenState } from '../items_list/items_list_screen_state';
 
 async function home() {
@@ -16,15 +16,8 @@ async function home() {
   const state = new _ItemsListScreenState({
     repository,
     sync: null,
+    ...quietHomeParts(),
     actions: { delete: (item) => repository.remove(item) },
-    events: null,
-    launcher: createMemoryLauncher(),
-    dialogs: {
-      confirmItemDelete: async () => false,
-      promptItemTitle: async () => undefined,
-      showCardMenu: async () => undefined,
-      promptReRecognition: async () => null,
-    },
     newRecognizer: () => ({ recognize: () => Promise.reject(new Error('не используется')) }),
     lifecycle: createMemoryLifecycle(),
     showError: (text) => messages.push(text),

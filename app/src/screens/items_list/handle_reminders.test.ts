@@ -5,13 +5,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Item, ItemFields } from '../../models/item';
 import { createMemoryDatabase } from '../../platform/database/memory';
-import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import { createMemoryNotifications } from '../../platform/notifications/memory';
 import { ItemsRepository } from '../../services/items_repository';
 import { Reminders } from '../../services/reminders';
 import { makeItem } from '../../test_support/item_factory';
 import { recentDebugLines } from '../../utils/debug_log';
+import { quietHomeParts } from '../../test_support/home_state_parts';
 import { _ItemsListScreenState, type HomeReminders } from './items_list_screen_state';
 
 const now = 1_767_261_600_000;
@@ -37,20 +37,9 @@ async function home(cards: Partial<ItemFields>[], options: { openItem?: boolean;
   const state = new _ItemsListScreenState({
     repository: counted,
     sync: null,
+    ...quietHomeParts(),
     actions: { delete: (item) => repository.remove(item) },
-    events: null,
-    launcher: createMemoryLauncher(),
-    dialogs: {
-      confirmItemDelete: async () => false,
-      promptItemTitle: async () => undefined,
-      showCardMenu: async () => undefined,
-      promptReRecognition: async () => null,
-    },
-    newRecognizer: () => {
-      throw new Error('no backlog here');
-    },
     lifecycle,
-    showError: () => {},
     reminders: options.reminders?.(bound) ?? bound,
     openItem: options.openItem ? (items, index) => void opened.push(items[index]!) : null,
   });

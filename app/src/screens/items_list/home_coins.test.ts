@@ -1,10 +1,10 @@
 // The home screen's coin balance, coins-over dialog and daily bonus offer, on a scripted profile.
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../../platform/database/memory';
-import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import { ItemsRepository } from '../../services/items_repository';
 import { makeItem } from '../../test_support/item_factory';
+import { quietHomeParts } from '../../test_support/home_state_parts';
 import { _ItemsListScreenState } from './items_list_screen_state';
 
 interface Script {
@@ -22,18 +22,10 @@ function home(script: Partial<Script> = {}, openItem: (() => Promise<void>) | nu
   const state = new _ItemsListScreenState({
     repository: new ItemsRepository(createMemoryDatabase()),
     sync: null,
-    actions: { delete: async () => {} },
+    ...quietHomeParts(),
     events: { track: (type) => void seen.events.push(type) },
-    launcher: createMemoryLauncher(),
-    dialogs: {
-      confirmItemDelete: async () => false,
-      promptItemTitle: async () => undefined,
-      showCardMenu: async () => undefined,
-      promptReRecognition: async () => null,
-    },
     newRecognizer: () => ({ recognize: async () => Promise.reject(new Error('не нужен')) }),
     lifecycle,
-    showError: () => {},
     now: () => now,
     openItem,
     coinsApi: {

@@ -6,7 +6,6 @@ import { endpoints } from '@tovik/shared/api/endpoints';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryBadge } from '../../platform/badge/memory';
 import { createMemoryDatabase } from '../../platform/database/memory';
-import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import type { PushMessage } from '../../platform/push';
 import { createMemoryPush } from '../../platform/push/memory';
@@ -15,6 +14,7 @@ import { AppBadge } from '../../services/app_badge';
 import { ItemsRepository } from '../../services/items_repository';
 import { wireContract } from '../../services/lazy_wire';
 import { PushService } from '../../services/push_service';
+import { quietHomeParts } from '../../test_support/home_state_parts';
 import { _ItemsListScreenState } from './items_list_screen_state';
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
@@ -44,20 +44,9 @@ function home(options: { guestList?: boolean; token?: string | null } = {}) {
   const state = new _ItemsListScreenState({
     repository,
     sync: null,
+    ...quietHomeParts(),
     actions: { delete: (item) => repository.remove(item) },
-    events: null,
-    launcher: createMemoryLauncher(),
-    dialogs: {
-      confirmItemDelete: async () => false,
-      promptItemTitle: async () => undefined,
-      showCardMenu: async () => undefined,
-      promptReRecognition: async () => null,
-    },
-    newRecognizer: () => {
-      throw new Error('no backlog here');
-    },
     lifecycle,
-    showError: () => {},
     push: { ensureRegistered: () => pushService.ensureRegistered(), takeTappedSlug: () => pushService.takeTappedSlug(), clearBadge: () => appBadge.clear() },
     openGuestList: options.guestList === false ? null : async (slug) => void opened.push(slug),
   });

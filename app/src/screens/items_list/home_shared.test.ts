@@ -12,7 +12,6 @@ import { createMemoryFiles } from '../../platform/files/memory';
 import type { SharedContent } from '../../platform/host';
 import { createNodeImages } from '../../platform/images/node';
 import { createMemoryKeystore } from '../../platform/keystore/memory';
-import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import { Api } from '../../services/api_client';
 import { ItemsRepository } from '../../services/items_repository';
@@ -22,6 +21,7 @@ import { Session } from '../../services/session';
 import { startLoopbackServer, type LoopbackServer, type ReceivedRequest } from '../../services/testing/loopback_server';
 import { UnfurlApi } from '../../services/unfurl_api';
 import { makeItem } from '../../test_support/item_factory';
+import { quietHomeParts } from '../../test_support/home_state_parts';
 import { _ItemsListScreenState, sharedLinkSnackMs } from './items_list_screen_state';
 
 const picture = await jpegPicture(7);
@@ -87,15 +87,8 @@ async function home(options: Options = {}) {
   const state = new _ItemsListScreenState({
     repository,
     sync: null,
-    actions: { delete: async () => {} },
+    ...quietHomeParts(),
     events: { track: (type) => void seen.events.push(type) },
-    launcher: createMemoryLauncher(),
-    dialogs: {
-      confirmItemDelete: async () => false,
-      promptItemTitle: async () => undefined,
-      showCardMenu: async () => undefined,
-      promptReRecognition: async () => null,
-    },
     newRecognizer: () => ({ recognize: async () => Promise.reject(new Error('не нужен')) }),
     lifecycle: createMemoryLifecycle(),
     showError: (text) => void seen.snacks.push(text),

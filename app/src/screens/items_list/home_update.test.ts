@@ -5,13 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryFiles } from '../../platform/files/memory';
 import { createMemoryHost } from '../../platform/host/memory';
-import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
 import { ItemsRepository } from '../../services/items_repository';
 import { Settings } from '../../services/settings';
 import { answer, startLoopbackServer, type LoopbackServer } from '../../services/testing/loopback_server';
 import { UpdateService } from '../../services/update_service';
 import type { UpdateInfo } from '../../services/version_file';
+import { quietHomeParts } from '../../test_support/home_state_parts';
 import { _ItemsListScreenState } from './items_list_screen_state';
 
 let server: LoopbackServer;
@@ -39,20 +39,9 @@ function home(d: Awaited<ReturnType<typeof device>>) {
   const state = new _ItemsListScreenState({
     repository,
     sync: null,
+    ...quietHomeParts(),
     actions: { delete: (item) => repository.remove(item) },
-    events: null,
-    launcher: createMemoryLauncher(),
-    dialogs: {
-      confirmItemDelete: async () => false,
-      promptItemTitle: async () => undefined,
-      showCardMenu: async () => undefined,
-      promptReRecognition: async () => null,
-    },
-    newRecognizer: () => {
-      throw new Error('no backlog here');
-    },
     lifecycle: createMemoryLifecycle(),
-    showError: () => {},
     updates: {
       check: () => d.updates.check(),
       watchStoreUpdates: (listener) => d.updates.watchStoreUpdates(listener),
