@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { endpoints } from '@tovik/shared/api/endpoints';
+import type { Browser, BrowserContext } from 'playwright';
 import { startService } from '../../tools/child_processes.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -110,4 +111,18 @@ export async function startBenchService(
       rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+/** A browser context shaped like the phone the app is made for, Russian and touch-driven. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+  // tsx names the functions it compiles with a helper that pages evaluated here lack.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
 }

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { pathOf } from '@tovik/shared/api/endpoint';
 import { endpoints } from '@tovik/shared/api/endpoints';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
-import { startBenchService } from './bench_service';
+import { phoneContext, startBenchService } from './bench_service';
 import { median } from './bench_stats';
 
 const things = 200;
@@ -64,9 +64,7 @@ async function ownerWithList(): Promise<{ token: string; email: string; slug: st
 }
 
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'ru-RU' });
-  // tsx names the functions it compiles with a helper that pages evaluated here lack.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const context = await phoneContext(browser);
   return { context, page: await context.newPage() };
 }
 

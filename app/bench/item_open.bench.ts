@@ -3,7 +3,7 @@
 // the painted card screen.
 import { chromium, type Browser, type Page } from 'playwright';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
-import { startBenchService } from './bench_service';
+import { phoneContext, startBenchService } from './bench_service';
 import { median, percentile } from './bench_stats';
 
 const cards = 2000;
@@ -38,15 +38,7 @@ let browser: Browser | null = null;
 try {
   browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
   await app.waitUntilUp();
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-  });
-  // tsx names the functions it compiles with a helper that pages evaluated here lack.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const { token, email } = await app.signIn();
   await page.goto(`${base}/dev/home_seed.html`);

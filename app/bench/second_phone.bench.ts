@@ -3,13 +3,13 @@
 // first tile on screen, and to the newest card leading the grid (every card in). Reference
 // from the same run: the same 200 photos fetched bare by a page, six at a time.
 import { createHash } from 'node:crypto';
-import { chromium, type Browser, type BrowserContext } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import sharp from 'sharp';
 import { pathOf } from '@tovik/shared/api/endpoint';
 import { endpoints } from '@tovik/shared/api/endpoints';
 import { wireCard } from '../../service/src/testing/fixtures';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
-import { startBenchService } from './bench_service';
+import { phoneContext, startBenchService } from './bench_service';
 import { median } from './bench_stats';
 
 const cards = 200;
@@ -48,19 +48,6 @@ async function putCards(token: string): Promise<string[]> {
   return hashes;
 }
 
-async function newPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-  });
-  // tsx names the functions it compiles with a helper that pages evaluated here lack.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  return context;
-}
-
 interface Timing {
   firstTile: number;
   allIn: number;
@@ -68,7 +55,7 @@ interface Timing {
 
 /** One sign-in on a fresh phone: milliseconds from the tap to the first tile and to every card in. */
 async function signInRound(browser: Browser, email: string): Promise<Timing> {
-  const context = await newPhone(browser);
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${base}/`);
@@ -107,7 +94,7 @@ async function signInRound(browser: Browser, email: string): Promise<Timing> {
 
 /** The reference: a page of the same origin fetching every photo bare, six at a time. */
 async function bareDownloads(browser: Browser, token: string, hashes: string[]): Promise<number> {
-  const context = await newPhone(browser);
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${base}/privacy.html`);

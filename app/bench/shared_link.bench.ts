@@ -8,7 +8,7 @@ import { chromium, type Browser } from 'playwright';
 import sharp from 'sharp';
 import { endpoints } from '@tovik/shared/api/endpoints';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
-import { startBenchService } from './bench_service';
+import { phoneContext, startBenchService } from './bench_service';
 import { median } from './bench_stats';
 
 const rounds = 7;
@@ -47,15 +47,7 @@ try {
   browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
   await app.waitUntilUp();
   const { token, email } = await app.signIn('sharer');
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-  });
-  // tsx names the functions it compiles with a helper that pages evaluated here lack.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${base}/dev/home_seed.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'готово');
