@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { SyncResponse, WireItem } from '@tovik/shared/api/sync';
 import Database from 'better-sqlite3';
 import { median } from '../../app/bench/bench_stats';
+import { bareCardValues } from './bare_rows';
 import { migrations } from '../src/db/migrations';
 import type { SqliteDatabase } from '../src/db/sqlite_database';
 import { wireCard } from '../src/testing/fixtures';
@@ -82,25 +83,7 @@ function bareInsert(sync: Sync): number {
     raw.transaction(() => {
       cards
         .slice(i, i + batch)
-        .forEach((c, j) =>
-          insert.run(
-            c.uuid,
-            i + j + 1,
-            c.created_at,
-            c.updated_at,
-            c.title,
-            c.barcode,
-            c.note,
-            c.category,
-            c.source,
-            c.link,
-            c.search_query,
-            c.kind,
-            c.priority,
-            c.price,
-            c.photo_hash,
-          ),
-        );
+        .forEach((c, j) => insert.run(c.uuid, i + j + 1, c.created_at, c.updated_at, ...bareCardValues(c)));
     })();
   }
   const ms = performance.now() - start;

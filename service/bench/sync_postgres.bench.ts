@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import type { WireItem } from '@tovik/shared/api/sync';
 import pg from 'pg';
 import { median } from '../../app/bench/bench_stats';
+import { bareCardValues } from './bare_rows';
 import { appFor } from '../src/app';
 import { PostgresDatabase } from '../src/db/postgres_database';
 import { serverLimitsFor } from '../src/http/server_limits';
@@ -98,24 +99,7 @@ async function bareInsert(cards: WireItem[]): Promise<number> {
         `INSERT INTO cards (account_id, uuid, seq, created_at, updated_at, deleted, title, barcode, note, category, source,
          link, search_query, kind, wish, gifted, priority, price, photo_hash)
          VALUES ($1, $2, $3, $4, $5, 0, $6, $7, $8, $9, $10, $11, $12, $13, 0, 0, $14, $15, $16)`,
-        [
-          account,
-          c.uuid,
-          i + j + 1,
-          c.created_at,
-          c.updated_at,
-          c.title,
-          c.barcode,
-          c.note,
-          c.category,
-          c.source,
-          c.link,
-          c.search_query,
-          c.kind,
-          c.priority,
-          c.price,
-          c.photo_hash,
-        ],
+        [account, c.uuid, i + j + 1, c.created_at, c.updated_at, ...bareCardValues(c)],
       );
     await client.query('COMMIT');
   }
