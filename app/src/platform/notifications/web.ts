@@ -8,6 +8,7 @@ import { globalTimers, startAlarmTimer, type TimerHost } from './alarm_timer';
 import { ChannelRegistry, pageChannelStore, type ChannelStore } from './channel_registry';
 import type { LocalNotification, NotificationLaunch, NotificationsCapability, TrayNotification } from './index';
 import { isNotificationTapMessage, launchTapParam } from './tap_message';
+import { takeLaunchParam } from '../launch_param';
 
 export interface WebNotificationsOptions {
   /** The registration to show through; by default the page's service worker once it is active. */
@@ -34,15 +35,7 @@ const browserPage: TapSource = {
     // Messages wait in a queue until the page says it listens.
     container.startMessages();
   },
-  takeLaunchParam(name) {
-    if (typeof location === 'undefined') return null;
-    const url = new URL(location.href);
-    const value = url.searchParams.get(name);
-    if (value === null) return null;
-    url.searchParams.delete(name);
-    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-    return value;
-  },
+  takeLaunchParam,
 };
 
 export class NotificationsUnavailableError extends Error {

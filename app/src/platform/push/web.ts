@@ -7,6 +7,7 @@ import { debugLog } from '../../utils/debug_log';
 import { takeBackgroundPushes } from './background_queue';
 import type { PushCapability, PushListener, PushMessage } from './index';
 import { isPushPageMessage, launchPushParam, pushOfLaunchParam, pushPageAnswers } from './push_wire';
+import { takeLaunchParam } from '../launch_param';
 
 /** The page around the capability; the browser's own by default. */
 export interface PushPage {
@@ -52,15 +53,7 @@ const browserPage: PushPage = {
     });
     container.startMessages();
   },
-  takeLaunchParam(name) {
-    if (typeof location === 'undefined') return null;
-    const url = new URL(location.href);
-    const value = url.searchParams.get(name);
-    if (value === null) return null;
-    url.searchParams.delete(name);
-    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-    return value;
-  },
+  takeLaunchParam,
   takeBackgroundPushes,
 };
 
