@@ -20,11 +20,6 @@ export interface SharedContent {
 export interface HostShareChannel {
   /** "takeShared": the oldest waiting item, once (it is forgotten when handed out), or null when nothing waits. */
   takeShared(): Promise<SharedContent | null>;
-  /**
-   * The oldest list link that opened the app (the address the app was started at first), once;
-   * other shared items stay waiting for "takeShared". Null when no link waits.
-   */
-  takeListLink(): Promise<string | null>;
 }
 
 /** The installed version as the platform's app information gives it. */

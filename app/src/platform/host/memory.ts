@@ -4,7 +4,6 @@ import type { AppVersion, HostCapability, SharedContent, StoreUpdate } from './i
 
 export type HostMethod =
   | 'takeShared'
-  | 'takeListLink'
   | 'batteryUnrestricted'
   | 'requestBatteryUnrestricted'
   | 'installedFromStore'
@@ -75,11 +74,6 @@ export function createMemoryHost(): MemoryHost {
       async takeShared() {
         call('takeShared');
         return host.waiting.shift() ?? null;
-      },
-      async takeListLink() {
-        call('takeListLink');
-        const i = host.waiting.findIndex((item) => item.link !== null);
-        return i < 0 ? null : host.waiting.splice(i, 1)[0]!.link;
       },
     },
     system: {

@@ -46,21 +46,6 @@ export async function oldestShared(): Promise<{ key: number; entry: InboxEntry }
   }
 }
 
-/** The oldest entry that holds a list link, passing over shared pictures and texts. */
-export async function oldestLink(): Promise<{ key: number; link: string } | null> {
-  const db = await open();
-  try {
-    let cursor = await db.transaction('inbox').store.openCursor();
-    while (cursor !== null) {
-      if (cursor.value.link !== null) return { key: cursor.key, link: cursor.value.link };
-      cursor = await cursor.continue();
-    }
-    return null;
-  } finally {
-    db.close();
-  }
-}
-
 export async function forgetShared(key: number): Promise<void> {
   const db = await open();
   try {

@@ -47,16 +47,16 @@ describe('web share channel', () => {
 });
 
 describe('list links', () => {
-  it('hands out the launch address first, then waiting links, passing over other shared items', async () => {
+  it('hands out the launch address first, then the waiting items in the order they came', async () => {
     await emptyInbox();
     await keepShared([pictureEntry([7])]);
     await keepShared([linkEntry('https://tovik.example/w/bbbbbb', 2)]);
     const share = createWebShareChannel(files, Date.now, 'https://tovik.example/w/aaaaaa');
-    expect(await share.takeListLink()).toBe('https://tovik.example/w/aaaaaa');
-    expect(await share.takeListLink()).toBe('https://tovik.example/w/bbbbbb');
-    expect(await share.takeListLink()).toBeNull();
+    expect(await share.takeShared()).toEqual({ path: null, text: null, link: 'https://tovik.example/w/aaaaaa' });
     const picture = await share.takeShared();
     expect(Array.from(await files.readBytes(picture!.path!))).toEqual([7]);
+    expect((await share.takeShared())?.link).toBe('https://tovik.example/w/bbbbbb');
+    expect(await share.takeShared()).toBeNull();
   });
 
   it.each([

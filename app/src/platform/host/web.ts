@@ -4,7 +4,7 @@
 // "tovik/system" says what a browser can honestly say about itself.
 import type { FilesCapability } from '../files';
 import type { AppVersion, HostCapability, HostShareChannel, HostSystemChannel, SharedContent } from './index';
-import { forgetShared, oldestLink, oldestShared } from './shared_inbox';
+import { forgetShared, oldestShared } from './shared_inbox';
 import { sharedText } from './shared_text';
 import { createWebStoreUpdates } from './web_updates';
 
@@ -53,12 +53,6 @@ export function createWebShareChannel(
     await forgetShared(key);
     return { path, text: sharedText(entry), link: entry.link };
   };
-  const takeLink = async (): Promise<string | null> => {
-    const found = await oldestLink();
-    if (found === null) return null;
-    await forgetShared(found.key);
-    return found.link;
-  };
   const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
     const next = queue.then(() => oneAtATime('tovik-shared', work));
     queue = next.catch(() => undefined);
@@ -73,10 +67,6 @@ export function createWebShareChannel(
     takeShared() {
       const link = takeLaunch();
       return link !== null ? Promise.resolve({ path: null, text: null, link }) : inTurn(takeOne);
-    },
-    takeListLink() {
-      const link = takeLaunch();
-      return link !== null ? Promise.resolve(link) : inTurn(takeLink);
     },
   };
 }
