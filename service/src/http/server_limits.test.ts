@@ -11,7 +11,7 @@ const sockets: Socket[] = [];
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.destroy();
   await server?.close();
-  service?.close();
+  await service?.close();
 });
 
 function open(port: number, localAddress: string): Promise<Socket> {

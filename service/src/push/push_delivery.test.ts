@@ -21,7 +21,7 @@ afterAll(async () => push.close());
 
 let service: TestService | undefined;
 afterEach(async () => {
-  service?.close();
+  await service?.close();
   service = undefined;
   push.received.length = 0;
   push.statusFor.clear();

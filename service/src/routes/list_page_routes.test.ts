@@ -36,8 +36,8 @@ beforeEach(async () => {
   await putPhoto(service.app, owner, sha256(photo), photo);
   slug = await slugOf(service.app, owner);
 });
-afterEach(() => {
-  service.close();
+afterEach(async () => {
+  await service.close();
   rmSync(appDir, { recursive: true, force: true });
 });
 

@@ -158,7 +158,7 @@ describe.each(blobStoreKinds)('photos in the %s store', (kind) => {
     }
 
     beforeEach(async () => {
-      service.close();
+      await service.close();
       service = createTestService(blobs());
       token = await service.signIn('thumbs@example.com');
     });

@@ -63,7 +63,7 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
   mount(r, s.accounts, endpoints.photoThumb, async ({ c, params: { hash } }) => {
     if (!isPhotoHash(hash)) fail(400, badName);
     const accountId = c.get('accountId');
-    if (!s.cards.holdsPhoto(accountId, hash)) fail(404, noPhoto);
+    if (!(await s.cards.holdsPhoto(accountId, hash))) fail(404, noPhoto);
     // Also 404 for a photo no decoder reads: the device then keeps its own way of showing it.
     const bytes = await thumbnails.thumbnail(accountId, hash);
     if (!bytes) fail(404, noThumb);

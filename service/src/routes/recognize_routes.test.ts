@@ -11,7 +11,7 @@ import { OpenAiVisionRecognizer } from '../vision/openai_vision_recognizer';
 let service: TestService | undefined;
 let upstream: StubUpstream | undefined;
 afterEach(async () => {
-  service?.close();
+  await service?.close();
   await upstream?.close();
   service = undefined;
   upstream = undefined;

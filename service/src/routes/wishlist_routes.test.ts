@@ -59,7 +59,7 @@ describe('the owner’s link and occasion', () => {
         /^https:\/\/tovik\.example\/w\/[0-9a-f]{32}$/,
       );
     } finally {
-      other.close();
+      await other.close();
     }
   });
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import S3rver from 's3rver';
 import type { S3Settings } from '../blobs/s3_settings';
+import { makeS3rverWritesWhole } from './atomic_s3rver';
 
 export interface TestS3 {
   settings: S3Settings;
@@ -16,6 +17,7 @@ export interface TestS3 {
 export const testBucket = 'tovik-test';
 
 export async function startTestS3(): Promise<TestS3> {
+  makeS3rverWritesWhole();
   const dir = mkdtempSync(join(tmpdir(), 'tovik-s3-'));
   const server = new S3rver({
     address: '127.0.0.1',

@@ -63,7 +63,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  service.close();
+  await service.close();
   await shop.close();
   await internal.close();
 });

@@ -42,7 +42,7 @@ beforeAll(async () => {
   token = await service.signIn('wb@example.com');
 });
 afterAll(async () => {
-  service.close();
+  await service.close();
   await shop.close();
 });
 
