@@ -1,6 +1,7 @@
 // The figures both decode benchmarks print: which generated variants were read, and the time
-// per 12-megapixel photo through our scanner beside zxing alone on the same pixels, doing the
-// same passes (the reference for the goal) and doing one careful pass.
+// per 12-megapixel photo through our scanner (file to codes) beside zxing alone on the photo's
+// decoded pixels, in its quick pass and the careful one when that found nothing (the reference
+// for the goal), and in one careful pass.
 
 import type { BarcodeScanner } from '../src/platform/barcodes';
 import { median } from './bench_stats';
@@ -16,7 +17,7 @@ import {
 export interface DecodeFigures {
   /** variant name → code kind → read as a phone would report it */
   reads: Record<string, Record<string, boolean>>;
-  twelveMp: { scannerMs: number; zxingMs: number; zxingCarefulMs: number; found: string[] };
+  twelveMp: { scannerMs: number; zxingMs: number; zxingFileMs: number; zxingCarefulMs: number; found: string[] };
 }
 
 export const benchRounds = 5;
@@ -85,15 +86,17 @@ export function printFigures(title: string, figures: DecodeFigures): void {
     );
   }
   console.log(`  прочитано всего: ${read}/${total} (${((100 * read) / total).toFixed(0)} %)`);
-  const { scannerMs, zxingMs, zxingCarefulMs, found } = figures.twelveMp;
+  const { scannerMs, zxingMs, zxingFileMs, zxingCarefulMs, found } = figures.twelveMp;
   const ratio = scannerMs / zxingMs;
   console.log(`  снимок 12 Мп (4000×3000, EAN-13 и QR), медиана из ${benchRounds}:`);
   console.log(`    наш сканер (файл → пиксели → zxing → коды): ${scannerMs.toFixed(0)} мс`);
-  console.log(`    zxing сам по тем же пикселям, те же проходы: ${zxingMs.toFixed(0)} мс`);
+  console.log(`    zxing сам по пикселям снимка (быстрый проход, тщательный при неудаче): ${zxingMs.toFixed(0)} мс`);
+  console.log(`    zxing сам по файлу (его собственное чтение JPEG), те же проходы: ${zxingFileMs.toFixed(0)} мс`);
   console.log(`    zxing сам, один тщательный проход:          ${zxingCarefulMs.toFixed(0)} мс`);
   console.log(
-    `    отношение к тем же проходам: ${ratio.toFixed(2)}× (цель ≤ 1.1×${ratio <= 1.1 ? ', достигнута' : ', НЕ достигнута'}; остальное - чтение JPEG и копия пикселей)`,
+    `    отношение к zxing самому: ${ratio.toFixed(2)}× (цель ≤ 1.1×${ratio <= 1.1 ? ', достигнута' : ', НЕ достигнута'}; сверх zxing - чтение JPEG и копия пикселей)`,
   );
+  console.log(`    отношение к zxing по файлу: ${(scannerMs / zxingFileMs).toFixed(2)}×`);
   console.log(`    отношение к тщательному проходу: ${(scannerMs / zxingCarefulMs).toFixed(2)}×`);
   console.log(`    найдено: ${found.join(', ') || 'ничего'}`);
 }

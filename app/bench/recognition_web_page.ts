@@ -33,9 +33,12 @@ async function run(): Promise<DecodeFigures> {
   bitmap.close();
   const read = (options: Parameters<typeof readBarcodes>[1]) => readBarcodes(pixels, options);
   const zxingMs = await medianTime(benchRounds, () => readInTwoPasses(read, barcodeFormats));
+  const zxingFileMs = await medianTime(benchRounds, () =>
+    readInTwoPasses((options) => readBarcodes(shot, options), barcodeFormats),
+  );
   const zxingCarefulMs = await medianTime(benchRounds, () => read(zxingReaderOptions(barcodeFormats)));
   await scanner.close();
-  return { reads, twelveMp: { scannerMs, zxingMs, zxingCarefulMs, found } };
+  return { reads, twelveMp: { scannerMs, zxingMs, zxingFileMs, zxingCarefulMs, found } };
 }
 
 run().then(

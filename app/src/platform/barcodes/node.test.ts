@@ -5,7 +5,10 @@ import { codePhotoJpeg, sidewaysJpeg } from '../../test_support/codes/node_code_
 import { groupSeparator, photoVariants, sampleCodes, singleCodeLayout, type CodeSpec } from '../../test_support/codes/code_symbols';
 import { barcodeFormats, type BarcodeFormat } from './index';
 import { eanAndQrLayout } from './testing/ean_and_qr_layout';
-import { createNodeBarcodes } from './node';
+import { smallCodeLayout } from './testing/small_code_layout';
+import { readBarcodes } from 'zxing-wasm/reader';
+import { createNodeBarcodes, nodePixels } from './node';
+import { quickPassShrink, zxingQuickOptions } from './two_passes';
 
 const all: readonly BarcodeFormat[] = barcodeFormats;
 const files = createMemoryFiles();
@@ -78,6 +81,25 @@ describe('node barcodes', () => {
   it('reads a photo stored sideways with an orientation tag', async () => {
     const photo = await sidewaysJpeg(await codePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec)));
     expect(await scan(photo)).toEqual([{ format: 'ean_8', rawValue: sampleCodes.ean8.rawValue }]);
+  });
+
+  it('reads a large sideways shot from its shrunk copy, upright', async () => {
+    const photo = await sidewaysJpeg(await codePhotoJpeg({ ...eanAndQrLayout, width: 4000, height: 2800 }));
+    expect(await scan(photo)).toEqual(
+      expect.arrayContaining([
+        { format: 'ean_13', rawValue: sampleCodes.ean13.rawValue },
+        { format: 'qr_code', rawValue: sampleCodes.qrcode.rawValue },
+      ]),
+    );
+  });
+
+  it('reads a code too small for the shrunk copy from the whole picture', async () => {
+    const photo = await codePhotoJpeg(smallCodeLayout);
+    const { width, height } = smallCodeLayout;
+    const shrunk = await nodePixels(photo, Math.max(width, height) / quickPassShrink(width, height));
+    // The fixture must defeat the quick pass, or this shows nothing.
+    expect(await readBarcodes(shrunk as ImageData, zxingQuickOptions(all))).toEqual([]);
+    expect(await scan(photo)).toEqual([{ format: 'qr_code', rawValue: sampleCodes.qrcode.rawValue }]);
   });
 
   it('finds nothing in a photo without codes', async () => {

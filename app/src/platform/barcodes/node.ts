@@ -3,12 +3,12 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
-import { prepareZXingModule, readBarcodes, type ZXingReaderModule } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes, type ReaderOptions, type ZXingReaderModule } from 'zxing-wasm/reader';
 import type { FilesCapability } from '../files';
 import { ImageDecodeError } from '../images/errors';
 import type { BarcodesCapability } from './index';
 import { closableScanner } from './closable_scanner';
-import { readInTwoPasses } from './two_passes';
+import { quickPassShrink, readInTwoPasses } from './two_passes';
 
 let ready: Promise<ZXingReaderModule> | null = null;
 
@@ -27,10 +27,17 @@ function nodeZxingReady(): Promise<ZXingReaderModule> {
   return ready;
 }
 
-/** The file's pixels, upright, as RGBA in the shape zxing takes for image data. */
-export async function nodePixels(bytes: Uint8Array): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+type Pixels = { width: number; height: number; data: Uint8ClampedArray };
+
+/**
+ * The file's pixels, upright, as RGBA in the shape zxing takes for image data; with `longSide`
+ * shrunk to it (inside a square, so whichever way the shot is turned).
+ */
+export async function nodePixels(bytes: Uint8Array, longSide?: number): Promise<Pixels> {
   try {
-    const { data, info } = await sharp(bytes, { failOn: 'error' }).autoOrient().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    let image = sharp(bytes, { failOn: 'error' }).autoOrient();
+    if (longSide !== undefined) image = image.resize(longSide, longSide, { fit: 'inside' });
+    const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength) };
   } catch (error) {
     throw new ImageDecodeError({ cause: error });
@@ -42,9 +49,15 @@ export function createNodeBarcodes(files: FilesCapability) {
     createScanner(formats) {
       return closableScanner(async (imagePath) => {
         await nodeZxingReady();
-        const pixels = await nodePixels(await files.readBytes(imagePath));
+        const bytes = await files.readBytes(imagePath);
+        // A file no decoder reads fails in nodePixels below, with the error every reader gives.
+        const { width = 0, height = 0 } = await sharp(bytes).metadata().catch(() => ({ width: 0, height: 0 }));
+        const shrink = quickPassShrink(width, height);
         // zxing takes anything shaped like ImageData; Node has no ImageData class.
-        return readInTwoPasses((options) => readBarcodes(pixels as ImageData, options), formats);
+        const read = (pixels: Pixels) => (options: ReaderOptions) => readBarcodes(pixels as ImageData, options);
+        const quick = await nodePixels(bytes, shrink > 1 ? Math.round(Math.max(width, height) / shrink) : undefined);
+        if (shrink === 1) return readInTwoPasses(read(quick), formats);
+        return readInTwoPasses(read(quick), formats, async (options) => read(await nodePixels(bytes))(options));
       });
     },
   } satisfies BarcodesCapability;

@@ -1,7 +1,7 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import { describe, expect, it } from 'vitest';
 import type { BarcodeFormat } from './index';
-import { readInTwoPasses } from './two_passes';
+import { quickPassShrink, readInTwoPasses } from './two_passes';
 
 const ean = { format: 'EAN13', text: '4607001771234', extra: '', symbologyIdentifier: ']E0' } as ReadResult;
 const qr = { format: 'QRCode', text: 'https://shop.example/p/42', extra: '', symbologyIdentifier: ']Q1' } as ReadResult;
@@ -27,5 +27,30 @@ describe('reading codes in two passes', () => {
     const codes = await readInTwoPasses(r.read, formats as readonly BarcodeFormat[]);
     expect(codes.map((c) => c.rawValue)).toEqual(values);
     expect(r.passes).toEqual(passes);
+  });
+});
+
+describe('the quick pass\'s shrunk copy', () => {
+  it.each([
+    [1600, 1200, 1],
+    [2999, 2000, 1],
+    [3000, 2000, 2],
+    [4000, 3000, 2],
+    [3000, 4000, 2],
+    [8000, 6000, 4],
+    [0, 0, 1],
+  ])('shrinks %i × %i by %i', (width, height, shrink) => {
+    expect(quickPassShrink(width, height)).toBe(shrink);
+  });
+
+  it('lets the careful pass read other pixels than the quick one', async () => {
+    const passes: string[] = [];
+    const codes = await readInTwoPasses(
+      async () => (passes.push('shrunk'), []),
+      ['ean_13'],
+      async () => (passes.push('whole'), [ean]),
+    );
+    expect(passes).toEqual(['shrunk', 'whole']);
+    expect(codes.map((c) => c.rawValue)).toEqual(['4607001771234']);
   });
 });

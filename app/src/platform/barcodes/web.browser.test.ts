@@ -6,6 +6,7 @@ import { ImageDecodeError } from '../images/errors';
 import type { BarcodeDetectorClass, DetectedBarcode } from './barcode_detector';
 import { barcodeFormats, type BarcodeFormat } from './index';
 import { eanAndQrLayout } from './testing/ean_and_qr_layout';
+import { smallCodeLayout } from './testing/small_code_layout';
 import { createWebBarcodes } from './web';
 
 const all: readonly BarcodeFormat[] = barcodeFormats;
@@ -74,6 +75,12 @@ describe('web barcodes through zxing', () => {
         { format: 'qr_code', rawValue: sampleCodes.qrcode.rawValue },
       ]),
     );
+  });
+
+  it('reads a code too small for the shrunk copy from the whole picture', async () => {
+    expect(await scanWith(barcodes, await canvasCodePhotoJpeg(smallCodeLayout))).toEqual([
+      { format: 'qr_code', rawValue: sampleCodes.qrcode.rawValue },
+    ]);
   });
 
   it('fails with ImageDecodeError on a file that is no picture', async () => {

@@ -1,13 +1,14 @@
 // Code reading in the browser: the native BarcodeDetector when it knows every format asked for,
 // else zxing on the canvas's pixels, its wasm served from our own build.
 import type * as ZxingReader from 'zxing-wasm/reader';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { FilesCapability } from '../files';
 import { decodeUpright } from '../images/web_decode';
 import { barcodeFormats, type BarcodeFormat, type BarcodesCapability, type ScannedCode } from './index';
 import { browserBarcodeDetector, type BarcodeDetectorClass } from './barcode_detector';
 import { closableScanner } from './closable_scanner';
-import { readInTwoPasses } from './two_passes';
+import { quickPassShrink, readInTwoPasses } from './two_passes';
 
 function isOwnFormat(format: string): format is BarcodeFormat {
   return (barcodeFormats as readonly string[]).includes(format);
@@ -29,19 +30,24 @@ function zxing(): Promise<Zxing> {
   return zxingLoaded;
 }
 
-/** The picture's pixels as zxing reads them. */
-export function pixelsOf(bitmap: ImageBitmap): ImageData {
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+/** The picture's pixels as zxing reads them, `shrink` times smaller on each side. */
+export function pixelsOf(bitmap: ImageBitmap, shrink = 1): ImageData {
+  const width = Math.max(1, Math.round(bitmap.width / shrink));
+  const height = Math.max(1, Math.round(bitmap.height / shrink));
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) throw new Error('холст для чтения кодов недоступен');
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+  context.drawImage(bitmap, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
 }
 
 async function readWithZxing(bitmap: ImageBitmap, formats: readonly BarcodeFormat[]): Promise<ScannedCode[]> {
   const { readBarcodes } = await zxing();
-  const pixels = pixelsOf(bitmap);
-  return readInTwoPasses((options) => readBarcodes(pixels, options), formats);
+  const shrink = quickPassShrink(bitmap.width, bitmap.height);
+  const quick = pixelsOf(bitmap, shrink);
+  const read = (pixels: ImageData) => (options: ReaderOptions) => readBarcodes(pixels, options);
+  if (shrink === 1) return readInTwoPasses(read(quick), formats);
+  return readInTwoPasses(read(quick), formats, (options) => read(pixelsOf(bitmap))(options));
 }
 
 export interface WebBarcodesOptions {
