@@ -6,26 +6,43 @@ import { coverSize } from './cover_size';
 import { decodeUpright } from './web_decode';
 
 type Encoded = { blob: Blob; size: ImageSize } | null;
+type Drawn = { canvas: OffscreenCanvas; size: ImageSize };
 
-async function encode(bitmap: ImageBitmap, options: CompressOptions): Promise<Encoded> {
-  const size = coverSize({ width: bitmap.width, height: bitmap.height }, options.minWidth, options.minHeight);
+function draw(source: ImageBitmap | OffscreenCanvas, size: ImageSize): Drawn | null {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
   if (context === null) return null;
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
-  context.drawImage(bitmap, 0, 0, size.width, size.height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
-  return blob.size === 0 || blob.type !== 'image/jpeg' ? null : { blob, size };
+  context.drawImage(source, 0, 0, size.width, size.height);
+  return { canvas, size };
 }
 
-/** Decoding a 12-megapixel shot costs as much as encoding its photo: it is done once for all outputs. */
+async function encode(drawn: Drawn | null, options: CompressOptions): Promise<Encoded> {
+  if (drawn === null) return null;
+  const blob = await drawn.canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+  return blob.size === 0 || blob.type !== 'image/jpeg' ? null : { blob, size: drawn.size };
+}
+
+/**
+ * Decoding a 12-megapixel shot costs as much as encoding its photo: it is done once for all
+ * outputs. A smaller output is drawn from a larger one already drawn (a fraction of the pixels
+ * to filter), and the encodings run side by side.
+ */
 async function compressEach(source: Blob, each: readonly CompressOptions[]): Promise<Encoded[]> {
   const bitmap = await decodeUpright(source);
   try {
-    const results: Encoded[] = [];
-    for (const options of each) results.push(await encode(bitmap, options));
-    return results;
+    const encodings: Promise<Encoded>[] = [];
+    let largest: Drawn | null = null;
+    for (const options of each) {
+      const size = coverSize({ width: bitmap.width, height: bitmap.height }, options.minWidth, options.minHeight);
+      const from: ImageBitmap | OffscreenCanvas =
+        largest && largest.size.width >= size.width && largest.size.height >= size.height ? largest.canvas : bitmap;
+      const drawn = draw(from, size);
+      if (drawn && (!largest || drawn.size.width > largest.size.width)) largest = drawn;
+      encodings.push(encode(drawn, options));
+    }
+    return await Promise.all(encodings);
   } finally {
     bitmap.close();
   }
