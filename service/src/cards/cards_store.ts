@@ -74,10 +74,12 @@ export function toWire(row: CardRow): WireItem {
 const columns = `uuid, seq, created_at, updated_at, deleted, ${wireTextKeys.join(', ')}, wish, gifted, priority, photo_hash`;
 const oneCard = `SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`;
 
-/** New versions of cards; a stored copy is replaced whole. */
+/** Cards new to the service. */
+const cardInsert: RowsInsert = { head: `INSERT INTO cards (account_id, ${columns})`, width: 19, tail: '' };
+
+/** New versions of stored cards, each replacing its stored copy whole. */
 const cardUpsert: RowsInsert = {
-  head: `INSERT INTO cards (account_id, ${columns})`,
-  width: 19,
+  ...cardInsert,
   tail: `ON CONFLICT(account_id, uuid) DO UPDATE SET
          seq = excluded.seq, created_at = excluded.created_at, updated_at = excluded.updated_at, deleted = excluded.deleted,
          ${wireTextKeys.map((k) => `${k} = excluded.${k}`).join(', ')},
@@ -124,13 +126,20 @@ export class CardsStore {
         )) as StoredStamp[]
       ).map((row) => [row.uuid, row]),
     );
+    // A plain insert costs less than one that has to look for a conflict; the account's lock,
+    // held by the caller, keeps every other writer of these cards out meanwhile.
+    const unstored = new Set(items.filter((item) => !stamps.has(item.uuid)).map((item) => item.uuid));
     // New versions are written together (a round trip per many rows on a networked database);
     // any other read or write of the page's cards waits for them first.
     const pending = new Map<string, SqlValue[]>();
     const flush = async () => {
-      const rows = [...pending.values()];
+      const inserts: SqlValue[][] = [];
+      const upserts: SqlValue[][] = [];
+      // Once written, a card is stored: a later copy of it in this page replaces it.
+      for (const [uuid, row] of pending) (unstored.delete(uuid) ? inserts : upserts).push(row);
       pending.clear();
-      await this.db.insertRows(cardUpsert, rows);
+      await this.db.insertRows(cardInsert, inserts);
+      await this.db.insertRows(cardUpsert, upserts);
     };
     let seq = await this.counter(accountId);
     const written = new Map<string, WrittenCard>();

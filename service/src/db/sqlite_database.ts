@@ -90,7 +90,7 @@ export class SqliteDatabase implements Db {
     const statement = this.statement(`${insert.head} VALUES ${rowPlaceholders(insert.width, 1)} ${insert.tail}`);
     // A savepoint inside a transaction: a row that fails (or a busy retry) undoes the rows before it.
     const all = this.raw.transaction(() => {
-      for (const row of rows) statement.run(row);
+      for (const row of rows) statement.run(...row);
     });
     return this.turn(() => all());
   }
