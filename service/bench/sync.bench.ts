@@ -1,5 +1,5 @@
 // Card sync through the running service over loopback HTTP, beside a bare better-sqlite3 insert
-// of the same rows into the same table layout on the same disk. The service runs with
+// of the same rows into a database opened as the service opens its own, on the same disk. The service runs with
 // synchronous=FULL (every answered write is on the disk); each figure is also shown with NORMAL,
 // the service's database switched for that run, and each is set beside the bare insert under the
 // same setting. The device sending the cards runs on a thread of its own and carries the
@@ -10,11 +10,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { WireItem } from '@tovik/shared/api/sync';
-import Database from 'better-sqlite3';
 import { median } from '../../app/bench/bench_stats';
 import { bareCardValues } from './bare_rows';
 import type { DeviceResult, DeviceTask } from './sync_device';
-import { migrations } from '../src/db/migrations';
+import { openDatabase } from '../src/db/open_database';
 import type { SqliteDatabase } from '../src/db/sqlite_database';
 import { wireCard } from '../src/testing/fixtures';
 import { startTestService } from '../src/testing/test_service';
@@ -68,12 +67,11 @@ async function exchange(sync: Sync): Promise<{ pushMs: number; pullMs: number }>
   return { pushMs: push.ms, pullMs: pull.ms };
 }
 
-// Like the service's database, the bare one is kept across runs, each run writing a new account
-// into a table that holds the earlier runs' rows.
+// The bare insert's database is opened as the service opens its own (same settings, same schema)
+// and, like the service's, kept across runs: each run writes a new account into a table that
+// holds the earlier runs' rows.
 const bareDir = mkdtempSync(join(tmpdir(), 'tovik-bench-'));
-const raw = new Database(join(bareDir, 'raw.db'));
-raw.pragma('journal_mode = WAL');
-for (const step of migrations) raw.exec(step);
+const raw = openDatabase(bareDir).raw;
 const insert = raw.prepare(
   `INSERT INTO cards (account_id, uuid, seq, created_at, updated_at, deleted, title, barcode, note, category, source, link,
    search_query, kind, wish, gifted, priority, price, photo_hash) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
@@ -83,13 +81,17 @@ let bareAccounts = 0;
 function bareInsert(sync: Sync): number {
   raw.pragma(`synchronous = ${sync}`);
   const account = `bare${bareAccounts++}`;
-  raw.prepare('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, 0)').run(account, `${account}@example.com`);
+  raw
+    .prepare('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, 0)')
+    .run(account, `${account}@example.com`);
   const start = performance.now();
   for (let i = 0; i < rows; i += batch) {
     raw.transaction(() => {
       cards
         .slice(i, i + batch)
-        .forEach((c, j) => insert.run(account, c.uuid, i + j + 1, c.created_at, c.updated_at, ...bareCardValues(c)));
+        .forEach((c, j) =>
+          insert.run(account, c.uuid, i + j + 1, c.created_at, c.updated_at, ...bareCardValues(c)),
+        );
     })();
   }
   return performance.now() - start;
@@ -97,7 +99,7 @@ function bareInsert(sync: Sync): number {
 
 const perSecond = (ms: number) => Math.round((rows / ms) * 1000).toLocaleString('en-US');
 console.log(
-  `sync of ${rows} cards in pages of ${batch}, one account per run, loopback HTTP from a device thread, median of ${runs} runs after a warm-up:`,
+  `sync of ${rows} cards in pages of ${batch}, one account per run, loopback HTTP (node:http) from a device thread, median of ${runs} runs after a warm-up:`,
 );
 await exchange('FULL');
 bareInsert('FULL');

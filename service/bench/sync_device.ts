@@ -1,7 +1,10 @@
 // A device of the sync benchmark, on a thread of its own as a phone is a machine of its own: its
-// fetch and JSON work stay off the service's event loop. Its pages are serialised before the
+// HTTP and JSON work stay off the service's event loop. It sends through node:http, leaner per
+// request than Node's fetch and closer to a browser's own. Its pages are serialised before the
 // clock starts (the phone builds them before sending); it carries each answered cursor forward.
+import { Agent, request } from 'node:http';
 import { parentPort } from 'node:worker_threads';
+import { gunzipSync } from 'node:zlib';
 import type { SyncResponse } from '@tovik/shared/api/sync';
 
 export type DeviceTask =
@@ -13,14 +16,38 @@ export interface DeviceResult {
   items: number;
 }
 
-async function post(url: string, token: string, body: string): Promise<SyncResponse> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body,
+const agent = new Agent({ keepAlive: true });
+
+function post(url: string, token: string, text: string): Promise<SyncResponse> {
+  const body = Buffer.from(text);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'content-length': body.length,
+          'accept-encoding': 'gzip',
+        },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('error', reject);
+        answer.on('end', () => {
+          if (answer.statusCode !== 200) return reject(new Error(`sync: HTTP ${answer.statusCode}`));
+          const bytes = Buffer.concat(chunks);
+          const json = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(bytes) : bytes;
+          resolve(JSON.parse(json.toString('utf8')) as SyncResponse);
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
   });
-  if (response.status !== 200) throw new Error(`sync: HTTP ${response.status}`);
-  return (await response.json()) as SyncResponse;
 }
 
 async function run(task: DeviceTask): Promise<DeviceResult> {

@@ -87,7 +87,9 @@ export class SqliteDatabase implements Db {
 
   insertRows(insert: RowsInsert, rows: readonly (readonly SqlValue[])[]): Promise<void> {
     if (rows.length === 0) return Promise.resolve();
-    const statement = this.statement(`${insert.head} VALUES ${rowPlaceholders(insert.width, 1)} ${insert.tail}`);
+    const statement = this.statement(
+      `${insert.head} VALUES ${rowPlaceholders(insert.width, 1)} ${insert.tail}`,
+    );
     // A savepoint inside a transaction: a row that fails (or a busy retry) undoes the rows before it.
     const all = this.raw.transaction(() => {
       for (const row of rows) statement.run(...row);

@@ -70,25 +70,36 @@ describe('a JSON body over loopback', () => {
     [
       'chunks',
       () => 'Transfer-Encoding: chunked\r\n',
-      (body: Buffer) => Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n0\r\n\r\n')]),
+      (body: Buffer) =>
+        Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n0\r\n\r\n')]),
     ],
   ])('past its limit, sent with %s, is refused as too large', async (_name, framing, frame) => {
     const body = Buffer.from(JSON.stringify({ name: 'я'.repeat(40_000) }));
-    const status = await rawRequest(head('/v1/me', framing(body.length)).replace('POST', 'PATCH'), frame(body));
+    const status = await rawRequest(
+      head('/v1/me', framing(body.length)).replace('POST', 'PATCH'),
+      frame(body),
+    );
     expect(status).toMatch(/^HTTP\/1\.1 413/);
   });
 
   it('cut halfway stores nothing and logs no error', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const body = Buffer.from(JSON.stringify({ cursor: 0, items: [wireCard({ note: 'я'.repeat(50_000) })] }));
-    const status = await rawRequest(head('/v1/sync', `Content-Length: ${body.length}\r\n`), body.subarray(0, 30_000), true);
+    const status = await rawRequest(
+      head('/v1/sync', `Content-Length: ${body.length}\r\n`),
+      body.subarray(0, 30_000),
+      true,
+    );
     expect(status).toBeNull();
     expect((await pulled()).items).toEqual([]);
     expect(logged).not.toHaveBeenCalled();
   });
 
   it('with a declared length the limit refuses is answered before the body is read', async () => {
-    const status = await rawRequest(head('/v1/sync', 'Content-Length: 40000000\r\n'), Buffer.from('{"cursor":0'));
+    const status = await rawRequest(
+      head('/v1/sync', 'Content-Length: 40000000\r\n'),
+      Buffer.from('{"cursor":0'),
+    );
     expect(status).toMatch(/^HTTP\/1\.1 413/);
   });
 });

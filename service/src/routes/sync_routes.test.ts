@@ -42,7 +42,12 @@ describe('merging received cards', () => {
       const card = wireCard({ updated_at: 1000, title: 'первое' });
       const before = stored ? await sync(0, [{ ...card, updated_at: 10, title: 'исходное' }]) : null;
       const others = [wireCard(), wireCard()];
-      await sync(before?.cursor ?? 0, [others[0]!, card, { ...card, updated_at: secondAt, title: 'второе' }, others[1]!]);
+      await sync(before?.cursor ?? 0, [
+        others[0]!,
+        card,
+        { ...card, updated_at: secondAt, title: 'второе' },
+        others[1]!,
+      ]);
       const { items } = await sync(0, []);
       const kept = items.filter((item) => item.uuid === card.uuid);
       expect(kept).toEqual([expect.objectContaining({ title, updated_at: storedAt })]);
