@@ -4,6 +4,7 @@
 // compressed already; both pass as they are.
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 import { chooseCoding } from './content_coding';
@@ -15,12 +16,27 @@ const level = 3;
 
 const gzipped = promisify(gzip);
 
+const takesGzip = (c: Context) => chooseCoding(c.req.header('accept-encoding'), ['gzip']) === 'gzip';
+
+/**
+ * A JSON endpoint's answer, made once as bytes and gzipped right here when the client takes it:
+ * compressed after the fact, a large answer (a sync page) was read back through a stream and
+ * built twice more.
+ */
+export async function jsonAnswer(c: Context, value: unknown): Promise<Response> {
+  const bytes = Buffer.from(JSON.stringify(value));
+  const headers = { 'content-type': 'application/json', vary: 'Accept-Encoding' };
+  if (bytes.length < minBytes || c.req.method === 'HEAD' || !takesGzip(c)) return c.body(bytes, 200, headers);
+  const packed = new Uint8Array(await gzipped(bytes, { level }));
+  return c.body(packed, 200, { ...headers, 'content-encoding': 'gzip' });
+}
+
 export const compressAnswers = createMiddleware(async (c, next) => {
   await next();
   const answer = c.res;
   const type = answer.headers.get('content-type');
+  // Headers first: reading the body of an answer that stays as it is would only cost time.
   if (
-    !answer.body ||
     c.req.method === 'HEAD' ||
     answer.status === 206 ||
     answer.headers.has('content-encoding') ||
@@ -32,7 +48,7 @@ export const compressAnswers = createMiddleware(async (c, next) => {
   const vary = answer.headers.get('vary');
   if (!vary || !/accept-encoding/i.test(vary))
     answer.headers.set('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-  if (chooseCoding(c.req.header('accept-encoding'), ['gzip']) !== 'gzip') return;
+  if (!takesGzip(c) || !answer.body) return;
   const body = new Uint8Array(await answer.arrayBuffer());
   if (body.length < minBytes) {
     c.res = new Response(body, answer);
