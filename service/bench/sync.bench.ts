@@ -13,6 +13,7 @@ import type { WireItem } from '@tovik/shared/api/sync';
 import { median } from '../../app/bench/bench_stats';
 import { bareCardValues } from './bare_rows';
 import type { DeviceResult, DeviceTask } from './sync_device';
+import { newAccountId } from '../src/accounts/secrets';
 import { openDatabase } from '../src/db/open_database';
 import type { SqliteDatabase } from '../src/db/sqlite_database';
 import { wireCard } from '../src/testing/fixtures';
@@ -76,11 +77,11 @@ const insert = raw.prepare(
   `INSERT INTO cards (account_id, uuid, seq, created_at, updated_at, deleted, title, barcode, note, category, source, link,
    search_query, kind, wish, gifted, priority, price, photo_hash) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
 );
-let bareAccounts = 0;
 
 function bareInsert(sync: Sync): number {
   raw.pragma(`synchronous = ${sync}`);
-  const account = `bare${bareAccounts++}`;
+  // An account id of the service's own form, so each row is as long as the service's.
+  const account = newAccountId();
   raw
     .prepare('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, 0)')
     .run(account, `${account}@example.com`);
