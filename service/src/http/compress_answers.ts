@@ -3,7 +3,7 @@
 // than the bytes it saved on loopback. The built app's files come precompressed and images are
 // compressed already; both pass as they are.
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
@@ -14,7 +14,18 @@ const minBytes = 1024;
 /** JSON shrinks nearly as far at this level as at the default, in a fraction of the time. */
 const level = 3;
 
-const gzipped = promisify(gzip);
+const inThreadPool = promisify(gzip);
+
+/**
+ * Below this an answer is compressed at once, in well under a millisecond: the thread pool's
+ * round trip cost more than the work. Larger ones go there, so the event loop keeps serving.
+ */
+const syncBytes = 64 * 1024;
+
+async function gzipped(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  const packed = bytes.length < syncBytes ? gzipSync(bytes, { level }) : await inThreadPool(bytes, { level });
+  return new Uint8Array(packed);
+}
 
 const takesGzip = (c: Context) => chooseCoding(c.req.header('accept-encoding'), ['gzip']) === 'gzip';
 
@@ -27,8 +38,7 @@ export async function jsonAnswer(c: Context, value: unknown): Promise<Response> 
   const bytes = Buffer.from(JSON.stringify(value));
   const headers = { 'content-type': 'application/json', vary: 'Accept-Encoding' };
   if (bytes.length < minBytes || c.req.method === 'HEAD' || !takesGzip(c)) return c.body(bytes, 200, headers);
-  const packed = new Uint8Array(await gzipped(bytes, { level }));
-  return c.body(packed, 200, { ...headers, 'content-encoding': 'gzip' });
+  return c.body(await gzipped(bytes), 200, { ...headers, 'content-encoding': 'gzip' });
 }
 
 export const compressAnswers = createMiddleware(async (c, next) => {
@@ -54,7 +64,7 @@ export const compressAnswers = createMiddleware(async (c, next) => {
     c.res = new Response(body, answer);
     return;
   }
-  c.res = new Response(new Uint8Array(await gzipped(body, { level })), answer);
+  c.res = new Response(await gzipped(body), answer);
   // The replaced answer's headers carry over, its length among them.
   c.res.headers.delete('content-length');
   c.res.headers.set('content-encoding', 'gzip');
