@@ -1,23 +1,27 @@
-// Card sync through the running service over loopback, beside a bare better-sqlite3 insert of
-// the same rows into the same table layout on the same disk. The service runs with
+// Card sync through the running service over loopback HTTP, beside a bare better-sqlite3 insert
+// of the same rows into a database opened as the service opens its own, on the same disk. The service runs with
 // synchronous=FULL (every answered write is on the disk); each figure is also shown with NORMAL,
 // the service's database switched for that run, and each is set beside the bare insert under the
-// same setting. Pushes carry the answered cursor forward, as the app does.
+// same setting. The device sending the cards runs on a thread of its own and carries the
+// answered cursor forward, as the app does. A first exchange and a first bare insert warm both
+// up, so the figures are those of a service that has been running.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SyncResponse, WireItem } from '@tovik/shared/api/sync';
-import Database from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
+import type { WireItem } from '@tovik/shared/api/sync';
 import { median } from '../../app/bench/bench_stats';
 import { bareCardValues } from './bare_rows';
-import { migrations } from '../src/db/migrations';
+import type { DeviceResult, DeviceTask } from './sync_device';
+import { newAccountId } from '../src/accounts/secrets';
+import { openDatabase } from '../src/db/open_database';
 import type { SqliteDatabase } from '../src/db/sqlite_database';
 import { wireCard } from '../src/testing/fixtures';
 import { startTestService } from '../src/testing/test_service';
 
 const rows = 5000;
 const batch = 500;
-const runs = 3;
+const runs = 5;
 const goal = 0.3;
 type Sync = 'FULL' | 'NORMAL';
 
@@ -31,71 +35,75 @@ const cards: WireItem[] = Array.from({ length: rows }, (_, i) =>
   }),
 );
 
+const pages = Array.from({ length: rows / batch }, (_, i) =>
+  JSON.stringify(cards.slice(i * batch, (i + 1) * batch)),
+);
+
 const service = await startTestService();
-const post = async (token: string, cursor: number, items: WireItem[]) => {
-  const response = await fetch(`${service.baseUrl}/v1/sync`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ cursor, items }),
+const url = `${service.baseUrl}/v1/sync`;
+// A thread does not inherit this file's TypeScript loader: it registers tsx before loading the device.
+const device = new Worker(
+  `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then(({ register }) => {
+     register();
+     return import(${JSON.stringify(new URL('./sync_device.ts', import.meta.url).href)});
+   });`,
+  { eval: true },
+);
+const onDevice = (task: DeviceTask) =>
+  new Promise<DeviceResult>((done, failed) => {
+    device.once('message', (answer: DeviceResult | { error: string }) =>
+      'error' in answer ? failed(new Error(answer.error)) : done(answer),
+    );
+    device.postMessage(task);
   });
-  if (response.status !== 200) throw new Error(`sync: HTTP ${response.status}`);
-  return (await response.json()) as SyncResponse;
-};
 
 let accounts = 0;
 /** Pushes every card into a fresh account, then pulls them all back from cursor 0. */
 async function exchange(sync: Sync): Promise<{ pushMs: number; pullMs: number }> {
   (service.db as SqliteDatabase).raw.pragma(`synchronous = ${sync}`);
   const token = await service.signIn(`bench${accounts++}@example.com`);
-  let start = performance.now();
-  let cursor = 0;
-  for (let i = 0; i < rows; i += batch)
-    cursor = (await post(token, cursor, cards.slice(i, i + batch))).cursor;
-  const pushMs = performance.now() - start;
-
-  start = performance.now();
-  cursor = 0;
-  let pulled = 0;
-  for (;;) {
-    const page = await post(token, cursor, []);
-    pulled += page.items.length;
-    cursor = page.cursor;
-    if (page.items.length < batch) break;
-  }
-  const pullMs = performance.now() - start;
-  if (pulled !== rows) throw new Error(`pulled ${pulled} of ${rows}`);
-  return { pushMs, pullMs };
+  const push = await onDevice({ kind: 'push', url, token, pages });
+  const pull = await onDevice({ kind: 'pull', url, token, pageSize: batch });
+  if (pull.items !== rows) throw new Error(`pulled ${pull.items} of ${rows}`);
+  return { pushMs: push.ms, pullMs: pull.ms };
 }
 
+// The bare insert's database is opened as the service opens its own (same settings, same schema)
+// and, like the service's, kept across runs: each run writes a new account into a table that
+// holds the earlier runs' rows.
+const bareDir = mkdtempSync(join(tmpdir(), 'tovik-bench-'));
+const raw = openDatabase(bareDir).raw;
+const insert = raw.prepare(
+  `INSERT INTO cards (account_id, uuid, seq, created_at, updated_at, deleted, title, barcode, note, category, source, link,
+   search_query, kind, wish, gifted, priority, price, photo_hash) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
+);
+
 function bareInsert(sync: Sync): number {
-  const dir = mkdtempSync(join(tmpdir(), 'tovik-bench-'));
-  const raw = new Database(join(dir, 'raw.db'));
-  raw.pragma('journal_mode = WAL');
   raw.pragma(`synchronous = ${sync}`);
-  for (const step of migrations) raw.exec(step);
-  raw.prepare("INSERT INTO accounts (id, email, created_at) VALUES ('a', 'a@example.com', 0)").run();
-  const insert = raw.prepare(
-    `INSERT INTO cards (account_id, uuid, seq, created_at, updated_at, deleted, title, barcode, note, category, source, link,
-     search_query, kind, wish, gifted, priority, price, photo_hash) VALUES ('a', ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
-  );
+  // An account id of the service's own form, so each row is as long as the service's.
+  const account = newAccountId();
+  raw
+    .prepare('INSERT INTO accounts (id, email, created_at) VALUES (?, ?, 0)')
+    .run(account, `${account}@example.com`);
   const start = performance.now();
   for (let i = 0; i < rows; i += batch) {
     raw.transaction(() => {
       cards
         .slice(i, i + batch)
-        .forEach((c, j) => insert.run(c.uuid, i + j + 1, c.created_at, c.updated_at, ...bareCardValues(c)));
+        .forEach((c, j) =>
+          insert.run(account, c.uuid, i + j + 1, c.created_at, c.updated_at, ...bareCardValues(c)),
+        );
     })();
   }
-  const ms = performance.now() - start;
-  raw.close();
-  rmSync(dir, { recursive: true, force: true });
-  return ms;
+  return performance.now() - start;
 }
 
 const perSecond = (ms: number) => Math.round((rows / ms) * 1000).toLocaleString('en-US');
 console.log(
-  `sync of ${rows} cards in pages of ${batch}, one account per run, loopback HTTP, median of ${runs} runs:`,
+  `sync of ${rows} cards in pages of ${batch}, one account per run, loopback HTTP (node:http) from a device thread, median of ${runs} runs after a warm-up:`,
 );
+await exchange('FULL');
+bareInsert('FULL');
 for (const sync of ['FULL', 'NORMAL'] as const) {
   const exchanges: { pushMs: number; pullMs: number }[] = [];
   const bare: number[] = [];
@@ -117,4 +125,7 @@ for (const sync of ['FULL', 'NORMAL'] as const) {
     `  push ÷ bare insert: ${ratio.toFixed(2)} (goal ≥ ${goal}${ratio >= goal ? ', met' : ', NOT met'})`,
   );
 }
+await device.terminate();
 await service.close();
+raw.close();
+rmSync(bareDir, { recursive: true, force: true });

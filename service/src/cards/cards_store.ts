@@ -5,7 +5,7 @@ import { wireTextKeys } from '@tovik/shared/api/sync';
 import type { WireFlagKey, WireKey } from '@tovik/shared/cards/card_fields';
 import { wireFlagKeys, wireKeys } from '@tovik/shared/cards/card_fields';
 import { restampedAt, sameCardContent, serviceStep } from '@tovik/shared/sync/conflict';
-import type { Db, SqlValue } from '../db/database';
+import type { Db, RowsInsert, SqlValue } from '../db/database';
 
 /** A stored card: the wire item's keys, flags as 0 or 1, plus the account's change counter. */
 export type CardRow = { seq: number } & { [K in WireKey]: K extends WireFlagKey ? number : WireItem[K] };
@@ -74,21 +74,17 @@ export function toWire(row: CardRow): WireItem {
 const columns = `uuid, seq, created_at, updated_at, deleted, ${wireTextKeys.join(', ')}, wish, gifted, priority, photo_hash`;
 const oneCard = `SELECT ${columns} FROM cards WHERE account_id = ? AND uuid = ?`;
 
-/** Rows per upsert statement: a few fixed sizes keep the prepared statements few. */
-const upsertSizes = [128, 32, 8, 1] as const;
+/** Cards new to the service. */
+const cardInsert: RowsInsert = { head: `INSERT INTO cards (account_id, ${columns})`, width: 19, tail: '' };
 
-const rowPlaceholders = `(${Array.from({ length: 19 }, () => '?').join(', ')})`;
-
-function buildUpsert(rows: number): string {
-  return `INSERT INTO cards (account_id, ${columns}) VALUES ${Array.from({ length: rows }, () => rowPlaceholders).join(', ')}
-       ON CONFLICT(account_id, uuid) DO UPDATE SET
+/** New versions of stored cards, each replacing its stored copy whole. */
+const cardUpsert: RowsInsert = {
+  ...cardInsert,
+  tail: `ON CONFLICT(account_id, uuid) DO UPDATE SET
          seq = excluded.seq, created_at = excluded.created_at, updated_at = excluded.updated_at, deleted = excluded.deleted,
          ${wireTextKeys.map((k) => `${k} = excluded.${k}`).join(', ')},
-         wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`;
-}
-
-const upserts = new Map<number, string>(upsertSizes.map((size) => [size, buildUpsert(size)]));
-const upsertSql = (rows: (typeof upsertSizes)[number]) => upserts.get(rows)!;
+         wish = excluded.wish, gifted = excluded.gifted, priority = excluded.priority, photo_hash = excluded.photo_hash`,
+};
 
 export class CardsStore {
   private readonly mergeListeners: MergeListener[] = [];
@@ -130,15 +126,20 @@ export class CardsStore {
         )) as StoredStamp[]
       ).map((row) => [row.uuid, row]),
     );
-    // New versions are written together, a statement per many rows (a round trip each on a
-    // networked database); any other read or write of the page's cards waits for them first.
+    // A plain insert costs less than one that has to look for a conflict; the account's lock,
+    // held by the caller, keeps every other writer of these cards out meanwhile.
+    const unstored = new Set(items.filter((item) => !stamps.has(item.uuid)).map((item) => item.uuid));
+    // New versions are written together (a round trip per many rows on a networked database);
+    // any other read or write of the page's cards waits for them first.
     const pending = new Map<string, SqlValue[]>();
     const flush = async () => {
-      const rows = [...pending.values()];
+      const inserts: SqlValue[][] = [];
+      const upserts: SqlValue[][] = [];
+      // Once written, a card is stored: a later copy of it in this page replaces it.
+      for (const [uuid, row] of pending) (unstored.delete(uuid) ? inserts : upserts).push(row);
       pending.clear();
-      for (const size of upsertSizes) {
-        while (rows.length >= size) await this.db.run(upsertSql(size), ...rows.splice(0, size).flat());
-      }
+      await this.db.insertRows(cardInsert, inserts);
+      await this.db.insertRows(cardUpsert, upserts);
     };
     let seq = await this.counter(accountId);
     const written = new Map<string, WrittenCard>();

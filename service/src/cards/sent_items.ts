@@ -62,11 +62,16 @@ export function checkSentItems(items: readonly { uuid: string }[], now: number):
       checked.refused.push({ uuid: element.uuid, error: reasonOf(parsed.error) });
       continue;
     }
+    // The parse made a copy of its own, so the stamps are moved back in place.
     const item = parsed.data;
     const updated = clampStamp(item.updated_at, now);
     const created = clampStamp(item.created_at, now);
-    if (updated !== item.updated_at || created !== item.created_at) checked.clamped.add(item.uuid);
-    checked.accepted.push({ ...item, updated_at: updated, created_at: created });
+    if (updated !== item.updated_at || created !== item.created_at) {
+      checked.clamped.add(item.uuid);
+      item.updated_at = updated;
+      item.created_at = created;
+    }
+    checked.accepted.push(item);
   }
   return checked;
 }

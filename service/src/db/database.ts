@@ -2,10 +2,32 @@
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
+/**
+ * An INSERT written for many rows: everything before `VALUES`, how many values each row has, and
+ * what follows the rows (an `ON CONFLICT` clause, say).
+ */
+export interface RowsInsert {
+  head: string;
+  width: number;
+  tail: string;
+}
+
 export interface Queries {
   get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined>;
   all<T>(sql: string, ...params: SqlValue[]): Promise<T[]>;
   run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }>;
+  /**
+   * Writes `rows` in order, all or none, each engine in its fastest form: SQLite one prepared
+   * statement per row in a loop that never yields, PostgreSQL statements of many rows (a round
+   * trip each). A row must not meet another row of the same call on a unique key.
+   */
+  insertRows(insert: RowsInsert, rows: readonly (readonly SqlValue[])[]): Promise<void>;
+}
+
+/** `count` rows of `width` placeholders each, as a VALUES list takes them. */
+export function rowPlaceholders(width: number, count: number): string {
+  const row = `(${Array.from({ length: width }, () => '?').join(', ')})`;
+  return Array.from({ length: count }, () => row).join(', ');
 }
 
 export type Engine = 'sqlite' | 'postgres';

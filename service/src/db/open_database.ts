@@ -28,6 +28,9 @@ export function openDatabase(dataDir: string): SqliteDatabase {
   // Every commit reaches the disk before it is acknowledged, so a power cut loses no answered write.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // SQLite's default 2 MiB holds the indexes of a few thousand cards; past that every write
+  // reads its index pages back from the file. Up to 64 MiB, taken only as the data grows.
+  db.pragma('cache_size = -65536');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return new SqliteDatabase(db, `SQLite ${file}`);

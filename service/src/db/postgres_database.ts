@@ -2,7 +2,8 @@
 // life; queries made inside it find that connection through the async context they run in.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import type { Db, SqlValue } from './database';
+import type { Db, RowsInsert, SqlValue } from './database';
+import { rowPlaceholders } from './database';
 import { postgresQuery, postgresSchema } from './postgres_sql';
 import { migrations } from './migrations';
 
@@ -20,6 +21,9 @@ const types = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
+
+/** Rows per statement of `insertRows`: a few fixed sizes keep the distinct statements few. */
+const insertSizes = [128, 32, 8, 1] as const;
 
 /** Held while the schema is brought up to date, so instances starting together migrate once. */
 const migrationLockId = 7_270_001;
@@ -120,6 +124,17 @@ export class PostgresDatabase implements Db {
 
   async run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
     return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  }
+
+  async insertRows(insert: RowsInsert, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.transaction(async () => {
+      let at = 0;
+      for (const size of insertSizes) {
+        const sql = `${insert.head} VALUES ${rowPlaceholders(insert.width, size)} ${insert.tail}`;
+        for (; rows.length - at >= size; at += size) await this.run(sql, ...rows.slice(at, at + size).flat());
+      }
+    });
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {

@@ -4,7 +4,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import type { Db, SqlValue } from './database';
+import type { Db, RowsInsert, SqlValue } from './database';
+import { rowPlaceholders } from './database';
 
 interface OpenTransaction {
   open: boolean;
@@ -82,6 +83,18 @@ export class SqliteDatabase implements Db {
 
   run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
     return this.turn(() => ({ changes: this.statement(sql).run(...params).changes }));
+  }
+
+  insertRows(insert: RowsInsert, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+    if (rows.length === 0) return Promise.resolve();
+    const statement = this.statement(
+      `${insert.head} VALUES ${rowPlaceholders(insert.width, 1)} ${insert.tail}`,
+    );
+    // A savepoint inside a transaction: a row that fails (or a busy retry) undoes the rows before it.
+    const all = this.raw.transaction(() => {
+      for (const row of rows) statement.run(...row);
+    });
+    return this.turn(() => all());
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {

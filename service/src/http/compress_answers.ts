@@ -3,7 +3,8 @@
 // than the bytes it saved on loopback. The built app's files come precompressed and images are
 // compressed already; both pass as they are.
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
+import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 import { chooseCoding } from './content_coding';
@@ -13,14 +14,39 @@ const minBytes = 1024;
 /** JSON shrinks nearly as far at this level as at the default, in a fraction of the time. */
 const level = 3;
 
-const gzipped = promisify(gzip);
+const inThreadPool = promisify(gzip);
+
+/**
+ * Below this an answer is compressed at once, in well under a millisecond: the thread pool's
+ * round trip cost more than the work. Larger ones go there, so the event loop keeps serving.
+ */
+const syncBytes = 64 * 1024;
+
+async function gzipped(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  const packed = bytes.length < syncBytes ? gzipSync(bytes, { level }) : await inThreadPool(bytes, { level });
+  return new Uint8Array(packed);
+}
+
+const takesGzip = (c: Context) => chooseCoding(c.req.header('accept-encoding'), ['gzip']) === 'gzip';
+
+/**
+ * A JSON endpoint's answer, made once as bytes and gzipped right here when the client takes it:
+ * compressed after the fact, a large answer (a sync page) was read back through a stream and
+ * built twice more.
+ */
+export async function jsonAnswer(c: Context, value: unknown): Promise<Response> {
+  const bytes = Buffer.from(JSON.stringify(value));
+  const headers = { 'content-type': 'application/json', vary: 'Accept-Encoding' };
+  if (bytes.length < minBytes || c.req.method === 'HEAD' || !takesGzip(c)) return c.body(bytes, 200, headers);
+  return c.body(await gzipped(bytes), 200, { ...headers, 'content-encoding': 'gzip' });
+}
 
 export const compressAnswers = createMiddleware(async (c, next) => {
   await next();
   const answer = c.res;
   const type = answer.headers.get('content-type');
+  // Headers first: reading the body of an answer that stays as it is would only cost time.
   if (
-    !answer.body ||
     c.req.method === 'HEAD' ||
     answer.status === 206 ||
     answer.headers.has('content-encoding') ||
@@ -32,13 +58,13 @@ export const compressAnswers = createMiddleware(async (c, next) => {
   const vary = answer.headers.get('vary');
   if (!vary || !/accept-encoding/i.test(vary))
     answer.headers.set('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-  if (chooseCoding(c.req.header('accept-encoding'), ['gzip']) !== 'gzip') return;
+  if (!takesGzip(c) || !answer.body) return;
   const body = new Uint8Array(await answer.arrayBuffer());
   if (body.length < minBytes) {
     c.res = new Response(body, answer);
     return;
   }
-  c.res = new Response(new Uint8Array(await gzipped(body, { level })), answer);
+  c.res = new Response(await gzipped(body), answer);
   // The replaced answer's headers carry over, its length among them.
   c.res.headers.delete('content-length');
   c.res.headers.set('content-encoding', 'gzip');

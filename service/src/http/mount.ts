@@ -7,6 +7,7 @@ import type { z, ZodType } from 'zod';
 import type { AccountsStore } from '../accounts/accounts_store';
 import type { AppEnv } from './app_env';
 import { jsonLimit, limitBody } from './body_limits';
+import { jsonAnswer } from './compress_answers';
 import { fail } from './errors';
 import { optionalAccount, requireAccount } from './require_account';
 import { describeIssue, jsonBody, jsonContentType } from './validate';
@@ -73,7 +74,7 @@ export function mount<E extends Endpoint>(
       params: c.req.param() as never,
     });
     if (entry.answerKind === 'bytes') return result as Response;
-    return c.json(result as object);
+    return jsonAnswer(c, result);
   };
   router.on([entry.method], [entry.path], ...chain, route);
 }

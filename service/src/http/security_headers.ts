@@ -30,5 +30,15 @@ const headers: Record<string, string> = {
 /** A route may set a stricter header of its own (photos do); the rest get these. */
 export const securityHeaders = createMiddleware(async (c, next) => {
   await next();
-  for (const [name, value] of Object.entries(headers)) if (!c.res.headers.has(name)) c.header(name, value);
+  const answer = c.res.headers;
+  for (const [name, value] of Object.entries(headers)) {
+    if (answer.has(name)) continue;
+    // Set on the answer itself: c.header() on a finished answer builds the whole answer anew.
+    try {
+      answer.set(name, value);
+    } catch {
+      // An answer fetched from elsewhere keeps its headers immutable; c.header() copies it once.
+      c.header(name, value);
+    }
+  }
 });

@@ -32,6 +32,29 @@ describe('merging received cards', () => {
     expect(items).toEqual([expect.objectContaining({ uuid: card.uuid, title: expected })]);
   });
 
+  // The later copy meets the first one as it would meet a stored card.
+  it.each([
+    ['a newer second copy wins', 2000, 'второе', 2000],
+    ['an older second copy loses', 500, 'первое', 1000],
+    ['a tie of different content re-stamps the first copy', 1000, 'первое', 1001],
+  ])('a card sent twice in one page: %s, new or stored', async (_name, secondAt, title, storedAt) => {
+    for (const stored of [false, true]) {
+      const card = wireCard({ updated_at: 1000, title: 'первое' });
+      const before = stored ? await sync(0, [{ ...card, updated_at: 10, title: 'исходное' }]) : null;
+      const others = [wireCard(), wireCard()];
+      await sync(before?.cursor ?? 0, [
+        others[0]!,
+        card,
+        { ...card, updated_at: secondAt, title: 'второе' },
+        others[1]!,
+      ]);
+      const { items } = await sync(0, []);
+      const kept = items.filter((item) => item.uuid === card.uuid);
+      expect(kept).toEqual([expect.objectContaining({ title, updated_at: storedAt })]);
+      expect(items.map((item) => item.uuid)).toEqual(expect.arrayContaining(others.map((o) => o.uuid)));
+    }
+  });
+
   it('settles a tie of different content by re-stamping the stored card, so the sender takes it too', async () => {
     const card = wireCard({ updated_at: 1000, title: 'первое' });
     const { cursor } = await sync(0, [card]);

@@ -121,6 +121,8 @@ export class PromisesStore {
   private async releaseUnlisted(ownerId: string, written: ReadonlyMap<string, WrittenCard>): Promise<void> {
     const released = [...written].filter(([, card]) => releasesPromise(card)).map(([uuid]) => uuid);
     if (released.length === 0) return;
+    // Most owners hold no promise at all: one probe spares the lookup of every card of the page.
+    if (!(await this.db.get('SELECT 1 AS held FROM promises WHERE owner_id = ? LIMIT 1', ownerId))) return;
     await this.db.run(
       'DELETE FROM promises WHERE owner_id = ? AND uuid IN (SELECT value FROM json_each(?))',
       ownerId,

@@ -10,7 +10,9 @@ export interface ErrorBody {
 }
 
 /** Card identity: 32 lower-case hexadecimal digits. */
-export const cardUuidSchema = z.string().regex(/^[0-9a-f]{32}$/);
+export const cardUuidPattern = /^[0-9a-f]{32}$/;
+
+export const cardUuidSchema = z.string().regex(cardUuidPattern);
 
 /** Photo identity: the SHA-256 of the file as 64 lower-case hexadecimal digits. */
 export const photoHashSchema = z.string().regex(photoHashPattern);

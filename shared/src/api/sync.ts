@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { isWellFormedText } from '../unicode_text';
 import { anyValue, flag, integer, isRecord, served, text } from './answer_fields';
-import { cardUuidSchema, isPhotoHash, photoHashSchema } from './common';
+import { cardUuidPattern, cardUuidSchema, isPhotoHash, photoHashSchema } from './common';
 import { endpoint } from './endpoint';
 
 import { maxCardTextLength, maxInstant, maxSyncItemsPerRequest } from './sync_limits';
@@ -38,6 +38,12 @@ export const wireItemSchema = z.object({
 
 export type WireItem = z.infer<typeof wireItemSchema>;
 
+/** A sent item as the request as a whole sees it: any object that names a card. */
+interface SentItem {
+  uuid: string;
+  [key: string]: unknown;
+}
+
 /**
  * The request as a whole: the cursor, and items that name a well-formed card identity. The rest
  * of each item is checked on its own (`wireItemSchema`), so one card the service cannot take is
@@ -45,7 +51,15 @@ export type WireItem = z.infer<typeof wireItemSchema>;
  */
 export const syncRequestSchema = z.object({
   cursor: z.number().int().min(0),
-  items: z.array(z.looseObject({ uuid: cardUuidSchema })).max(maxSyncItemsPerRequest),
+  // Checked in place, not copied: the service parses each item once more, whole.
+  items: z
+    .array(
+      z.custom<SentItem>(
+        (v) => isRecord(v) && typeof v.uuid === 'string' && cardUuidPattern.test(v.uuid),
+        { message: 'нужен uuid карточки из 32 шестнадцатеричных цифр', path: ['uuid'] },
+      ),
+    )
+    .max(maxSyncItemsPerRequest),
 });
 
 export type SyncRequest = z.infer<typeof syncRequestSchema>;
