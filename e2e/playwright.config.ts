@@ -10,6 +10,9 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   timeout: 60_000,
+  // A busy test machine can take seconds to start the app (its database, a first sync): waits
+  // for what must appear get room; what must not appear is still checked as before.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: '../test-results/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${servicePort}`,

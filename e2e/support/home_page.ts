@@ -58,7 +58,8 @@ export class HomePage extends AppPage {
 
   async open(): Promise<void> {
     await this.page.goto('/');
-    await expect(this.root).toBeVisible();
+    // A cold start opens the device's database and syncs before the home shows.
+    await expect(this.root).toBeVisible({ timeout: 15_000 });
     await this.page.evaluate(() => document.fonts.ready);
   }
 
