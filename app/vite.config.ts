@@ -5,6 +5,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build_tools/precompress';
+import { firstScreenChunk } from './build_tools/first_screen_chunk';
+import { preloadChunks } from './build_tools/preload_chunks';
 import { bootSplashStyle } from './src/config/boot_splash';
 import { themeColorTags, webManifest } from './src/config/web_manifest';
 
@@ -23,6 +25,8 @@ const devInputs = devPages
 // handles (the card database's file system, in a worker) are fully synchronous. Scripts and
 // styles are built for it; README names it too.
 const browserFloor = 'chrome108';
+
+const firstScreen = firstScreenChunk('/src/main.tsx');
 
 export default defineConfig({
   plugins: [
@@ -53,6 +57,8 @@ export default defineConfig({
         rollupFormat: 'iife',
       },
     }),
+    firstScreen.plugin,
+    preloadChunks(['src/screens/intro/intro_screen.tsx']),
     precompress(),
   ],
   define: { __TOVIK_TEST_BUILD__: JSON.stringify(devPages) },
@@ -60,6 +66,9 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: browserFloor,
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...devInputs } },
+    rollupOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html'), ...devInputs },
+      output: { codeSplitting: { groups: [firstScreen.group] } },
+    },
   },
 });
