@@ -24,7 +24,6 @@ const browserDeps = [
   'react-dom/client',
   'mobx',
   'mobx-react-lite',
-  '@tanstack/react-virtual',
   'zod',
   'qrcode',
   'zxing-wasm/reader',

@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
 import { resolve } from 'node:path';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build_tools/precompress';
-import { bootSplashStyle } from './src/config/boot_splash';
+import { firstScreenChunk } from './build_tools/first_screen_chunk';
+import { preloadChunks } from './build_tools/preload_chunks';
+import { bootSplashStyle, inlineBootIcon } from './src/config/boot_splash';
 import { themeColorTags, webManifest } from './src/config/web_manifest';
 
 // Development pages (the kit page, test harnesses) are built only when asked for,
@@ -24,10 +26,18 @@ const devInputs = devPages
 // styles are built for it; README names it too.
 const browserFloor = 'chrome108';
 
+const firstScreen = firstScreenChunk('/src/main.tsx');
+
 export default defineConfig({
   plugins: [
     react(),
     { name: 'tovik-theme-color', transformIndexHtml: () => [...themeColorTags(), bootSplashStyle()] },
+    {
+      name: 'tovik-boot-icon',
+      apply: 'build',
+      transformIndexHtml: (html, context) =>
+        context.path === '/index.html' ? inlineBootIcon(html, readFileSync(resolve(import.meta.dirname, 'public/icon.svg'), 'utf8')) : html,
+    },
     VitePWA({
       // Our own worker: besides the precache it takes notification taps and shared content.
       strategies: 'injectManifest',
@@ -53,6 +63,8 @@ export default defineConfig({
         rollupFormat: 'iife',
       },
     }),
+    firstScreen.plugin,
+    preloadChunks(['src/screens/intro/intro_screen.tsx']),
     precompress(),
   ],
   define: { __TOVIK_TEST_BUILD__: JSON.stringify(devPages) },
@@ -60,6 +72,9 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: browserFloor,
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...devInputs } },
+    rollupOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html'), ...devInputs },
+      output: { codeSplitting: { groups: [firstScreen.group] } },
+    },
   },
 });

@@ -83,6 +83,8 @@ async function audit(path: string): Promise<Run> {
   const result = await lighthouse(`${app.base}${path}`, flags);
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
+  // The whole report of the app's last run, for a closer look at what Lighthouse names.
+  if (process.env.TOVIK_LH_REPORT && path === '/') writeFileSync(process.env.TOVIK_LH_REPORT, JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const details = lhr.audits['network-requests']?.details as { items?: Row[] } | undefined;

@@ -39,7 +39,17 @@ export interface ShownNote {
 }
 
 export async function appWorker(context: BrowserContext): Promise<Worker> {
-  return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
+  // The page registers its worker only once the first screen has loaded, and a push reaches it
+  // only once its install (the whole precache) has finished.
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker', { timeout: 15_000 }));
+  await worker.evaluate(async () => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration };
+    for (let waited = 0; scope.registration.active === null; waited += 50) {
+      if (waited > 15_000) throw new Error('the app’s worker did not become active');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+  return worker;
 }
 
 /** What the tray holds, read in the worker so it works with no window of the app open. */

@@ -11,3 +11,15 @@ export function bootSplashStyle(): { tag: 'style'; children: string; injectTo: '
     injectTo: 'head',
   };
 }
+
+const bootIcon = '<div class="boot"><img src="/icon.svg"';
+
+/**
+ * The splash's icon written into the page itself, so the first paint waits for no request
+ * besides the page's own style sheet.
+ */
+export function inlineBootIcon(html: string, svg: string): string {
+  if (!html.includes(bootIcon)) throw new Error('index.html has no boot splash icon');
+  const uri = 'data:image/svg+xml,' + encodeURIComponent(svg.trim()).replace(/%20/g, ' ').replace(/%3D/g, '=').replace(/%3A/g, ':').replace(/%2F/g, '/');
+  return html.replace(bootIcon, `<div class="boot"><img src="${uri}"`);
+}

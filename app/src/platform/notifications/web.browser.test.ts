@@ -169,6 +169,28 @@ describe('web notifications', () => {
     await expect(n.shown()).resolves.toEqual([]);
   });
 
+  it('while the first worker installs, the tray reads as empty at once and a show cancelled meanwhile stays away', async () => {
+    let installed: () => void = () => undefined;
+    const install = new Promise<void>((resolve) => (installed = resolve));
+    let active: ServiceWorkerRegistration | null = null;
+    const n = createWebNotifications({
+      registration: async () => {
+        await install;
+        return registration;
+      },
+      activeRegistration: async () => active,
+    });
+    const kept = n.show(note(31));
+    const dropped = n.show(note(32));
+    await n.deleteChannel('old');
+    expect(await n.shown()).toEqual([]);
+    await n.cancel(32);
+    active = registration;
+    installed();
+    await Promise.all([kept, dropped]);
+    expect((await n.shown()).map((t) => t.id)).toEqual([31]);
+  });
+
   it('the default registration fails instead of waiting on a page without a service worker', async () => {
     await registration.unregister();
     try {

@@ -9,10 +9,17 @@ import { ChannelRegistry, pageChannelStore, type ChannelStore } from './channel_
 import type { LocalNotification, NotificationLaunch, NotificationsCapability, TrayNotification } from './index';
 import { isNotificationTapMessage, launchTapParam } from './tap_message';
 import { takeLaunchParam } from '../launch_param';
+import { pageWorker } from '../page_worker';
 
 export interface WebNotificationsOptions {
   /** The registration to show through; by default the page's service worker once it is active. */
   registration?: () => Promise<ServiceWorkerRegistration>;
+  /**
+   * The registration whose worker runs now, or null while none does: the tray is read and
+   * cleared through it without waiting for a first install. By default `registration`'s when
+   * that is given, else the page's.
+   */
+  activeRegistration?: () => Promise<ServiceWorkerRegistration | null>;
   timers?: TimerHost;
   icon?: string;
   channels?: ChannelStore;
@@ -52,9 +59,9 @@ export class NotificationsUnavailableError extends Error {
 
 async function pageRegistration(): Promise<ServiceWorkerRegistration> {
   // `ready` never settles on a page without a service worker; that must fail, not hang.
-  const container = globalThis.navigator?.serviceWorker;
-  if (container === undefined || (await container.getRegistration()) === undefined) throw new NotificationsUnavailableError();
-  return container.ready;
+  const ready = await pageWorker.ready();
+  if (ready === undefined) throw new NotificationsUnavailableError();
+  return ready;
 }
 
 function tagOf(id: number): string {
@@ -68,10 +75,15 @@ export function notificationIdOfTag(tag: string): number | null {
 
 export function createWebNotifications(options: WebNotificationsOptions = {}) {
   const registration = options.registration ?? pageRegistration;
+  const activeRegistration = options.activeRegistration ?? options.registration ?? (() => pageWorker.active());
   const timers = options.timers ?? globalTimers;
   const icon = options.icon ?? '/icon.svg';
   const page = options.page ?? browserPage;
   const alarms = new Map<number, () => void>();
+  // A show waiting for the first install must not bring back what was cancelled meanwhile.
+  const cancelled = new Map<number, number>();
+  let cancelledAll = 0;
+  const cancelMark = (id: number) => `${cancelled.get(id) ?? 0}/${cancelledAll}`;
   const channels = new ChannelRegistry(options.channels ?? pageChannelStore());
   let tapHandler: ((payload: string | null) => void) | null = null;
   let listening = false;
@@ -85,7 +97,10 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
 
   const show = async (n: LocalNotification): Promise<void> => {
     channels.put(n.channel, false);
-    await (await registration()).showNotification(n.title, {
+    const mark = cancelMark(n.id);
+    const target = await registration();
+    if (cancelMark(n.id) !== mark) return;
+    await target.showNotification(n.title, {
       body: n.body,
       tag: tagOf(n.id),
       // A replaced reminder must still ring, not change silently.
@@ -96,19 +111,20 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
     } as NotificationOptions);
   };
 
-  const shownWithTag = async (tag?: string): Promise<Notification[]> =>
-    (await registration()).getNotifications(tag === undefined ? undefined : { tag });
-
-  // With no service worker nothing can be in the tray, so there is nothing to close.
-  const closeShown = async (tag?: string): Promise<void> => {
-    let list: Notification[];
+  // With no running service worker nothing of the app can be in the tray.
+  const shownWithTag = async (tag?: string): Promise<Notification[]> => {
+    let active: ServiceWorkerRegistration | null;
     try {
-      list = await shownWithTag(tag);
+      active = await activeRegistration();
     } catch (error) {
-      if (error instanceof NotificationsUnavailableError) return;
+      if (error instanceof NotificationsUnavailableError) return [];
       throw error;
     }
-    list.forEach((n) => n.close());
+    return active === null ? [] : active.getNotifications(tag === undefined ? undefined : { tag });
+  };
+
+  const closeShown = async (tag?: string): Promise<void> => {
+    (await shownWithTag(tag)).forEach((n) => n.close());
   };
 
   return {
@@ -118,14 +134,7 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
     // As on a phone, a deleted channel takes its notifications out of the tray.
     async deleteChannel(id) {
       channels.remove(id);
-      let list: Notification[];
-      try {
-        list = await shownWithTag();
-      } catch (error) {
-        if (error instanceof NotificationsUnavailableError) return;
-        throw error;
-      }
-      for (const n of list) if ((n.data as { channel?: unknown } | null)?.channel === id) n.close();
+      for (const n of await shownWithTag()) if ((n.data as { channel?: unknown } | null)?.channel === id) n.close();
     },
     async listChannels() {
       return channels.list();
@@ -146,6 +155,7 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
     },
     async cancel(id) {
       stopAlarm(id);
+      cancelled.set(id, (cancelled.get(id) ?? 0) + 1);
       await closeShown(tagOf(id));
     },
     async cancelScheduled(id) {
@@ -153,15 +163,11 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
     },
     async cancelAll() {
       [...alarms.keys()].forEach(stopAlarm);
+      cancelledAll += 1;
       await closeShown();
     },
     async shown(): Promise<TrayNotification[]> {
-      try {
-        return (await shownWithTag()).map((n) => ({ id: notificationIdOfTag(n.tag), tag: n.tag === '' ? null : n.tag }));
-      } catch (error) {
-        if (error instanceof NotificationsUnavailableError) return [];
-        throw error;
-      }
+      return (await shownWithTag()).map((n) => ({ id: notificationIdOfTag(n.tag), tag: n.tag === '' ? null : n.tag }));
     },
     // A page timer fires at its instant whenever the page runs; there is no permission to ask.
     async canScheduleExact() {

@@ -8,6 +8,7 @@ import { takeBackgroundPushes } from './background_queue';
 import type { PushCapability, PushListener, PushMessage } from './index';
 import { isPushPageMessage, launchPushParam, pushOfLaunchParam, pushPageAnswers } from './push_wire';
 import { takeLaunchParam } from '../launch_param';
+import { pageWorker } from '../page_worker';
 
 /** The page around the capability; the browser's own by default. */
 export interface PushPage {
@@ -37,9 +38,7 @@ const subscribeTimeoutMs = 20_000;
 
 const browserPage: PushPage = {
   async registration() {
-    const container = globalThis.navigator?.serviceWorker;
-    if (container === undefined || (await container.getRegistration()) === undefined) return null;
-    return container.ready;
+    return (await pageWorker.ready()) ?? null;
   },
   permission() {
     return typeof Notification === 'undefined' ? null : Notification.permission;

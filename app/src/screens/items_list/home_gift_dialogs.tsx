@@ -1,12 +1,14 @@
 // The gift list's sheets and the undo line, drawn with the kit on the app's navigator.
 import type { Navigator } from '../../navigation/navigator';
-import { showOccasionSheet } from '../../widgets/occasion_sheet';
-import { showQrSheet } from '../../widgets/qr_sheet';
+import { lazyDialog } from '../../navigation/lazy_dialog';
 import { showShareFallback } from '../../widgets/share_fallback_sheet';
 import { snackBars } from '../../widgets/snack_bar';
 import type { HomeGiftDialogs } from './items_list_screen_state';
 import type { HomeServices } from './home_services';
 import { giftTexts as t } from './gift_texts';
+
+const showQrSheet = lazyDialog(() => import('../../widgets/qr_sheet').then((m) => m.showQrSheet));
+const showOccasionSheet = lazyDialog(() => import('../../widgets/occasion_sheet').then((m) => m.showOccasionSheet));
 
 export function homeGiftDialogs(navigator: Navigator, services: Pick<HomeServices, 'wishlist' | 'share'>): HomeGiftDialogs {
   return {

@@ -1,9 +1,11 @@
 // The update banner's wiring: the update service with the skipped build, and the download
 // dialog with the launcher for "Через браузер".
 import type { Navigator } from '../../navigation/navigator';
-import { showUpdateDialog } from '../../widgets/update_dialog';
+import { lazyDialog } from '../../navigation/lazy_dialog';
 import type { HomeServices } from './home_services';
 import type { HomeUpdates } from './update_offer';
+
+const showUpdateDialog = lazyDialog(() => import('../../widgets/update_dialog').then((m) => m.showUpdateDialog));
 
 export function homeUpdates(navigator: Navigator, services: Pick<HomeServices, 'updates' | 'launcher'>): HomeUpdates | null {
   const updates = services.updates;

@@ -4,9 +4,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator_context';
-import { showBonusDialog } from '../../widgets/bonus_dialog';
 import { BottomTabs } from '../../widgets/bottom_tabs';
-import { showCoinsOverDialog } from '../../widgets/coins_over_dialog';
 import { EmptyState } from '../../widgets/empty_state';
 import { GradientFab } from '../../widgets/gradient_fab';
 import { fileThumbs, type ThumbLoader } from '../../widgets/object_url';
@@ -35,6 +33,10 @@ import { _ItemsListScreenState, type HomeTab } from './items_list_screen_state';
 import { homeUpdates } from './home_updates';
 import { UpdateBannerView } from './update_banner';
 import './home.css';
+import { lazyDialog } from '../../navigation/lazy_dialog';
+
+const showBonusDialog = lazyDialog(() => import('../../widgets/bonus_dialog').then((m) => m.showBonusDialog));
+const showCoinsOverDialog = lazyDialog(() => import('../../widgets/coins_over_dialog').then((m) => m.showCoinsOverDialog));
 
 /** Room the bottom tabs take, kept free under snack bars. */
 const tabsHeight = 58;
