@@ -42,8 +42,10 @@ export function photoBatchStream(
         }
         const thumb = await source.thumb(hash);
         sent += photo.byteLength + (thumb?.byteLength ?? 0);
-        frame(controller, frameKinds.photo, hash, photo);
-        if (thumb !== null) frame(controller, frameKinds.thumb, hash, thumb);
+        // One chunk per photo: each chunk costs a write of its own on the way out.
+        const parts = [frameHeader(frameKinds.photo, hash, photo.byteLength), photo];
+        if (thumb !== null) parts.push(frameHeader(frameKinds.thumb, hash, thumb.byteLength), thumb);
+        controller.enqueue(Buffer.concat(parts));
       },
     },
     // One frame's worth ahead: the next photo is read only once this one is taken.
