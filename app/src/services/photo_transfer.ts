@@ -70,10 +70,10 @@ export class PhotoTransfer {
     let answered = false;
     let status = 0;
     try {
-      ({ status } = await fetchStreamed(this.endpoint.baseUrl + pathOf(entry.path, {}), init, this.timeoutMs, async (chunk) => {
+      status = await fetchStreamed(this.endpoint.baseUrl + pathOf(entry.path, {}), init, this.timeoutMs, async (chunk) => {
         answered = true;
         for (const frame of reader.push(chunk)) await onFrame(frame);
-      }));
+      });
     } catch (error) {
       // Cut in transit or damaged: the frames read so far stand, each whole and checked.
       if (answered) return { status: 200, complete: false };

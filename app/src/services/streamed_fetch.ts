@@ -3,22 +3,17 @@
 // never cut, one that stalls for `quietMs` is. Failures are the same errors as `fetchWithin`'s.
 import { NetworkError, RequestTimeoutError } from './api_exception';
 
-export interface StreamedAnswer {
-  status: number;
-  /** The whole body of an answer other than 200 (a short refusal); empty for 200. */
-  refusal: Uint8Array;
-}
-
 /**
- * `onChunk` gets each chunk of a 200 answer in order; reading waits for it, so a slow consumer
- * slows the transfer instead of piling chunks up. A failure of `onChunk` ends the exchange with it.
+ * The answer's status. `onChunk` gets each chunk of a 200 answer in order; reading waits for
+ * it, so a slow consumer slows the transfer instead of piling chunks up. A failure of
+ * `onChunk` ends the exchange with it. Another status's short body is read and dropped.
  */
 export async function fetchStreamed(
   url: string,
   init: RequestInit,
   quietMs: number,
   onChunk: (chunk: Uint8Array) => void | Promise<void>,
-): Promise<StreamedAnswer> {
+): Promise<number> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
@@ -39,8 +34,8 @@ export async function fetchStreamed(
       throw failure(error);
     }
     if (response.status !== 200 || response.body === null) {
-      const refusal = new Uint8Array(await response.arrayBuffer().catch(() => new ArrayBuffer(0)));
-      return { status: response.status, refusal };
+      await response.arrayBuffer().catch(() => undefined);
+      return response.status;
     }
     const reader = response.body.getReader();
     try {
@@ -59,7 +54,7 @@ export async function fetchStreamed(
       // A consumer that gave up leaves the rest unread: the connection is let go at once.
       await reader.cancel().catch(() => undefined);
     }
-    return { status: 200, refusal: new Uint8Array() };
+    return 200;
   } finally {
     clearTimeout(timer);
   }
