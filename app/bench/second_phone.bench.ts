@@ -59,7 +59,7 @@ async function signInRound(browser: Browser, email: string): Promise<Timing> {
   try {
     const page = await context.newPage();
     await page.goto(`${base}/`);
-    await page.getByRole('button', { name: 'Дальше' }).click();
+    await page.getByRole('button', { name: 'Пропустить' }).click();
     await page.getByLabel('Электронная почта').fill(email);
     await page.getByRole('button', { name: 'Получить код' }).click();
     // Without a mail server the service hands the code back and the field is filled with it.

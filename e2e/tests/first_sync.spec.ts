@@ -14,13 +14,16 @@ test('a second phone shows the first cards while the other photos are still held
   const { token, email } = await signInOnService(request);
   await putAccountCards(request, token, cards);
 
-  // Photos themselves (not their thumbnails) past the first few wait until the test lets them go.
+  // Photos themselves (not their thumbnails), one by one or in batches, past the first few wait
+  // until the test lets them go.
   const held: Route[] = [];
   let passed = 0;
   let open = false;
-  await page.context().route(/\/v1\/photos\/[0-9a-f]{64}$/, (route) => {
-    if (open || route.request().method() !== 'GET' || passed < letThrough) {
-      passed += 1;
+  await page.context().route(/\/v1\/photos\/([0-9a-f]{64}|batch)$/, (route) => {
+    const request = route.request();
+    const batch = request.method() === 'POST';
+    if (open || (request.method() !== 'GET' && !batch) || passed < letThrough) {
+      passed += batch ? (request.postDataJSON() as { hashes: string[] }).hashes.length : 1;
       return route.continue();
     }
     held.push(route);

@@ -1,6 +1,8 @@
 // A device signing in to an account that already has cards: the grid fills slice by slice
 // while photos still arrive, a cut run resumes without losing or doubling anything, and the
-// thumbnails come from the service or, where it has none, from the device afterwards.
+// thumbnails come from the service or, where it has none, from the device afterwards. The
+// service here predates batch downloads, so every photo and thumbnail is a request of its own;
+// photo_batch_sync.test.ts covers the same with batches.
 import { describe, expect, it, vi } from 'vitest';
 import { jpegBytes } from '../../../service/src/testing/fixtures';
 import { isPhotoDownload } from '../test_support/sync/fault_proxy';
@@ -11,7 +13,7 @@ import { jpegPicture, sha256Hex } from '../test_support/sync/test_photos';
 import { recentDebugLines } from '../utils/debug_log';
 import { FIRST_SLICE, pageSlices } from './page_slices';
 
-const bed = useSyncTestbed('first');
+const bed = useSyncTestbed('first', { olderService: true });
 
 /** An account holding `count` cards with distinct photos, as another phone left it. */
 async function accountWithCards(count: number, photoOf: (i: number) => Promise<Uint8Array> = (i) => jpegPicture(500 + i)) {

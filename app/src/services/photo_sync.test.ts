@@ -1,5 +1,6 @@
 // Photos beside the cards: hashing before sending, uploads the service asks for, downloads of
-// cards new to the device, against the real local service behind a recording proxy.
+// cards new to the device, against the real local service behind a recording proxy. The
+// service predates batch downloads, so each photo is fetched by a request of its own.
 import { describe, expect, it } from 'vitest';
 import { controlledClock } from '../test_support/sync/controlled_clock';
 import { isPhotoDownload, recordDownloadWaves } from '../test_support/sync/fault_proxy';
@@ -11,7 +12,7 @@ import { recentDebugLines } from '../utils/debug_log';
 import type { ItemRowMap } from './items_repository';
 import { photoHashOf } from './photo_hash';
 
-const bed = useSyncTestbed('photos');
+const bed = useSyncTestbed('photos', { olderService: true });
 const account = () => bed.account();
 
 function device(token: string, start = 1_750_000_000_000 + bed.accounts * 1_000_000): Promise<SyncDevice> {

@@ -5,7 +5,7 @@ import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { manualTimers } from '../test_support/manual_timers';
 import { controlledClock } from '../test_support/sync/controlled_clock';
-import { isPhotoDownload } from '../test_support/sync/fault_proxy';
+import { isPhotoFetch } from '../test_support/sync/fault_proxy';
 import { putServiceCards, serviceCards, wireCard } from '../test_support/sync/service_cards';
 import type { SyncDevice } from '../test_support/sync/sync_device';
 import { useSyncTestbed } from '../test_support/sync/sync_testbed';
@@ -141,7 +141,7 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     expect(sentBatches()).toHaveLength(exchanges);
     expect(await b.repository.loadAll()).toHaveLength(count);
     // One download serves every card that shares the photo, across the slices of a page too.
-    expect(bed.proxy.log.filter((r) => isPhotoDownload(r.method, r.path))).toHaveLength(1);
+    expect(bed.proxy.log.filter((r) => isPhotoFetch(r.method, r.path))).toHaveLength(1);
   });
 
   it('makes at most ten exchanges in one run and leaves the rest to the next run', async () => {

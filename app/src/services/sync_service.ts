@@ -13,14 +13,8 @@ import type { Api } from './api_client';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
 import type { SyncPermit } from './account_guard';
 import type { PhotoPaths, PhotoStorage } from './photo_storage';
-import {
-  downloadPhoto,
-  fillHashes,
-  hashesToFetch,
-  prefetchPhotos,
-  uploadMissing,
-  type PhotoSyncParts,
-} from './photo_sync';
+import { PhotoBatchDownload, type FetchedPhotos } from './photo_batch_download';
+import { fillHashes, hashesToFetch, uploadMissing, type PhotoSyncParts } from './photo_sync';
 import { PhotoTransfer } from './photo_transfer';
 import { pageSlices } from './page_slices';
 import { ThumbnailBacklog } from './thumbnail_backlog';
@@ -127,6 +121,7 @@ export class SyncService {
   private readonly debounceMs: number;
   private readonly timers: DebounceTimers;
   private readonly photoParts: PhotoSyncParts;
+  private readonly downloads: PhotoBatchDownload;
   /** The thumbnails of received photos, made after their cards are stored; tiles watch it. */
   readonly thumbnails: ThumbnailBacklog;
 
@@ -144,6 +139,7 @@ export class SyncService {
       files: options.files,
       transfer: options.transfer ?? new PhotoTransfer(options.api),
     };
+    this.downloads = new PhotoBatchDownload(this.photoParts);
     this.thumbnails =
       options.thumbnails ??
       new ThumbnailBacklog({ photos: options.photos, files: options.files, transfer: this.photoParts.transfer });
@@ -312,7 +308,7 @@ export class SyncService {
     /** Hashes an earlier slice already asked for: one download serves the whole page. */
     const asked = new Set<string>();
     const fetchFor = (slice: readonly ReceivedCard[]) => this._prefetchPhotos(slice, asked);
-    let next: Promise<Map<string, Uint8Array>> | null = slices.length > 0 ? fetchFor(slices[0]!) : null;
+    let next: Promise<FetchedPhotos> | null = slices.length > 0 ? fetchFor(slices[0]!) : null;
     try {
       for (let i = 0; i < slices.length; i += 1) {
         const fetched = await next!;
@@ -341,7 +337,7 @@ export class SyncService {
 
   private async applyEach(
     cards: readonly ReceivedCard[],
-    fetched: ReadonlyMap<string, Uint8Array>,
+    fetched: FetchedPhotos,
     stored: Map<string, PhotoPaths>,
     unlinked: string[],
     result: ApplyResult,
@@ -393,33 +389,47 @@ export class SyncService {
 
   /**
    * Writes the fetched photos of the slice's new cards, several at a time: each file write
-   * waits on the disk more than on this thread. Each is then left to the thumbnail backlog.
-   * Yields the errors of the writes that failed, by hash.
+   * waits on the disk more than on this thread. A thumbnail that came with its photo is
+   * written beside it, so the tile has it from the start; the others are left to the
+   * thumbnail backlog. Yields the errors of the photo writes that failed, by hash.
    */
   private async storePhotos(
     cards: readonly ReceivedCard[],
     locals: ReadonlyMap<string, ItemRowMap>,
-    fetched: ReadonlyMap<string, Uint8Array>,
+    fetched: FetchedPhotos,
     stored: Map<string, PhotoPaths>,
   ): Promise<Map<string, unknown>> {
-    const fresh = new Map<string, Uint8Array>();
+    const fresh: FetchedPhotos = new Map();
     for (const head of cards) {
       const hash = head.photo_hash;
       if (head.deleted || hash === null || locals.has(head.uuid) || stored.has(hash)) continue;
-      const bytes = fetched.get(hash);
-      if (bytes !== undefined) fresh.set(hash, bytes);
+      const entry = fetched.get(hash);
+      if (entry !== undefined) fresh.set(hash, entry);
     }
     const failed = new Map<string, unknown>();
-    await eachAtOnce([...fresh], PHOTO_WRITES, async ([hash, bytes]) => {
+    await eachAtOnce([...fresh], PHOTO_WRITES, async ([hash, { photo, thumb }]) => {
+      let paths: PhotoPaths;
       try {
-        const paths = await this.photos.storeDownloaded(bytes, hash);
+        paths = await this.photos.storeDownloaded(photo, hash);
         stored.set(hash, paths);
-        this.thumbnails.want(hash, paths);
       } catch (error) {
         failed.set(hash, error);
+        return;
       }
+      if (thumb === null || !(await this.writeGivenThumb(paths, thumb))) this.thumbnails.want(hash, paths);
     });
     return failed;
+  }
+
+  /** False when the thumbnail could not be written; the backlog then makes it. */
+  private async writeGivenThumb(paths: PhotoPaths, thumb: Uint8Array): Promise<boolean> {
+    try {
+      await this.photos.writeThumbnail(paths, thumb);
+      return true;
+    } catch (error) {
+      debugLog(`Синк: миниатюра ${paths.thumb} не записалась: ${String(error)}`);
+      return false;
+    }
   }
 
   /**
@@ -453,10 +463,10 @@ export class SyncService {
   }
 
   /** `asked`: hashes already fetched for this page, skipped here; the new ones are added to it. */
-  async _prefetchPhotos(items: readonly ReceivedCard[], asked: Set<string> = new Set()): Promise<Map<string, Uint8Array>> {
+  async _prefetchPhotos(items: readonly ReceivedCard[], asked: Set<string> = new Set()): Promise<FetchedPhotos> {
     const hashes = (await hashesToFetch(this.repository, items)).filter((hash) => !asked.has(hash));
     for (const hash of hashes) asked.add(hash);
-    return prefetchPhotos(hashes, (hash) => downloadPhoto(this.photoParts, hash));
+    return this.downloads.fetch(hashes);
   }
 
   private setSyncing(value: boolean): void {

@@ -1,5 +1,6 @@
 // Card photos by content hash: uploads are verified, reads need a card of the caller that uses the photo.
 import { isPhotoHash } from '@tovik/shared/api/common';
+import { photoBatchMaxBytes } from '@tovik/shared/api/photo_batch_frames';
 import { endpoints } from '@tovik/shared/api/endpoints';
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
@@ -7,6 +8,7 @@ import { fail, sentences } from '../http/errors';
 import { mount } from '../http/mount';
 import { readBodyBytes } from '../http/read_body';
 import { imageTypeOf } from '../photos/image_type';
+import { photoBatchStream } from '../photos/photo_batch';
 import { sha256Hex } from '../photos/photo_store';
 import { ThumbnailMaker } from '../photos/thumbnail_maker';
 import type { Services } from '../services';
@@ -68,6 +70,21 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
     const bytes = await thumbnails.thumbnail(accountId, hash);
     if (!bytes) fail(404, noThumb);
     return c.body(bytes, 200, pictureHeaders('image/jpeg'));
+  });
+
+  mount(r, s.accounts, endpoints.photoBatch, ({ c, body }) => {
+    const accountId = c.get('accountId');
+    const source = {
+      holds: (hash: string) => s.cards.holdsPhoto(accountId, hash),
+      photo: (hash: string) => s.photos.read(accountId, hash),
+      thumb: (hash: string) => thumbnails.thumbnail(accountId, hash),
+    };
+    const stream = photoBatchStream([...new Set(body.hashes)], source, photoBatchMaxBytes);
+    return c.body(stream, 200, {
+      'content-type': 'application/octet-stream',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
   });
 
   return r;

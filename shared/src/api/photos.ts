@@ -1,6 +1,8 @@
 // Card photos by content hash: the raw bytes go up and come back, named by their SHA-256.
 import { z } from 'zod';
+import { photoHashSchema } from './common';
 import { endpoint } from './endpoint';
+import { photoBatchMaxHashes } from './photo_batch_frames';
 
 export const photoEndpoints = {
   photoUpload: endpoint({
@@ -21,6 +23,17 @@ export const photoEndpoints = {
     method: 'GET',
     path: '/v1/photos/:hash/thumb',
     bearer: 'required',
+    answerKind: 'bytes',
+  }),
+  /**
+   * Several photos of the caller's cards and their thumbnails in one answer, framed as
+   * photo_batch_frames.ts reads them; a photo absent or not the caller's is answered "missing".
+   */
+  photoBatch: endpoint({
+    method: 'POST',
+    path: '/v1/photos/batch',
+    bearer: 'required',
+    request: z.object({ hashes: z.array(photoHashSchema).min(1).max(photoBatchMaxHashes) }),
     answerKind: 'bytes',
   }),
 };

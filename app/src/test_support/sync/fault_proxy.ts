@@ -14,6 +14,16 @@ export function isPhotoDownload(method: string, path: string): boolean {
   return method === 'GET' && path.startsWith(photoPathStart) && !path.slice(photoPathStart.length).includes('/');
 }
 
+/** A batch download of several photos. */
+export function isPhotoBatch(method: string, path: string): boolean {
+  return method === endpoints.photoBatch.method && path === endpoints.photoBatch.path;
+}
+
+/** Any request that fetches photos: one by one or in a batch. */
+export function isPhotoFetch(method: string, path: string): boolean {
+  return isPhotoDownload(method, path) || isPhotoBatch(method, path);
+}
+
 export type Fate = 'pass' | 'refuse' | 'reset' | 'drop-answer';
 
 export interface ProxiedRequest {
@@ -36,6 +46,8 @@ export interface FaultProxy {
   transformAnswer: (method: string, path: string, answer: Buffer) => Buffer;
   /** Called before forwarding; a test may hold a request here. */
   beforeForward: (method: string, path: string) => Promise<void>;
+  /** Answers batch downloads 404, as a service from before batches does; `restore` keeps it. */
+  olderService: boolean;
   reset(): void;
   /** Forgets the log and every hook: all requests pass untouched again. */
   restore(): void;
@@ -61,6 +73,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const proxy: FaultProxy = {
     url: '',
     log: [],
+    olderService: false,
     ...untouched(),
     reset() {
       proxy.log.length = 0;
@@ -80,6 +93,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const fate = proxy.decide(method, path);
       const entry: ProxiedRequest = { method, path, headers: req.headers, body, fate, status: null, answer: null };
       proxy.log.push(entry);
+      if (proxy.olderService && isPhotoBatch(method, path)) {
+        entry.status = 404;
+        res.writeHead(404, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ error: 'Такого адреса нет.' }));
+        return;
+      }
       if (fate === 'refuse') {
         res.writeHead(503, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ error: 'сервис недоступен' }));

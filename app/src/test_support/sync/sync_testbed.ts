@@ -16,7 +16,12 @@ export interface SyncTestbed {
   readonly accounts: number;
 }
 
-export function useSyncTestbed(mailPrefix: string): SyncTestbed {
+export interface SyncTestbedOptions {
+  /** The service is one from before batch downloads: photos come one request each. */
+  olderService?: boolean;
+}
+
+export function useSyncTestbed(mailPrefix: string, options: SyncTestbedOptions = {}): SyncTestbed {
   let service: RunningTestService | undefined;
   let proxy: FaultProxy | undefined;
   const devices: SyncDevice[] = [];
@@ -25,6 +30,7 @@ export function useSyncTestbed(mailPrefix: string): SyncTestbed {
   beforeAll(async () => {
     service = await startTestService();
     proxy = await startFaultProxy(service.baseUrl);
+    proxy.olderService = options.olderService ?? false;
   });
   afterAll(async () => {
     await proxy?.close();
