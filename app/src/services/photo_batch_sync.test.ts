@@ -143,12 +143,12 @@ describe('batch downloads in a first sync', () => {
     const { token, cards } = await accountWithCards(12);
     const b = await bed.device(token);
     const photos = bed.service.services.photos;
-    const read = photos.read.bind(photos);
+    const read = photos.readHeld.bind(photos);
     const broken = cards[5]!.photo_hash!;
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const spy = vi.spyOn(photos, 'read').mockImplementation(async (account, hash) => {
+    const spy = vi.spyOn(photos, 'readHeld').mockImplementation(async (hash) => {
       if (hash === broken) throw new Error('диск отвалился');
-      return read(account, hash);
+      return read(hash);
     });
     try {
       await b.sync.sync();

@@ -269,6 +269,17 @@ export class CardsStore {
     );
   }
 
+  /** Of these hashes, the ones `holdsPhoto` holds true for, in one lookup. */
+  async photosHeld(accountId: string, hashes: readonly string[]): Promise<Set<string>> {
+    if (hashes.length === 0) return new Set();
+    const rows = (await this.db.all(
+      'SELECT DISTINCT photo_hash FROM cards WHERE account_id = ? AND photo_hash IN (SELECT value FROM json_each(?))',
+      accountId,
+      JSON.stringify(hashes),
+    )) as { photo_hash: string }[];
+    return new Set(rows.map((row) => row.photo_hash));
+  }
+
   /** The account's wished live cards in the owner's own order: newest first. */
   async listed(accountId: string): Promise<ListedCard[]> {
     const rows = (await this.db.all(

@@ -4,11 +4,11 @@
 import { frameHeader, frameKinds, type FrameKind } from '@tovik/shared/api/photo_batch_frames';
 
 export interface BatchSource {
-  /** Whether a card of the caller uses the photo: the same rule as the single download. */
-  holds(hash: string): Promise<boolean>;
+  /** The photos the caller may have, looked up once for the batch: the single download's rule. */
+  held: ReadonlySet<string>;
   photo(hash: string): Promise<Uint8Array | null>;
-  /** The thumbnail, or null when none can be made: the device then builds its own. */
-  thumb(hash: string): Promise<Uint8Array | null>;
+  /** The thumbnail of a photo just read, or null when none can be made: the device then builds its own. */
+  thumb(hash: string, photo: Uint8Array): Promise<Uint8Array | null>;
 }
 
 export function photoBatchStream(
@@ -34,13 +34,13 @@ export function photoBatchStream(
         const hash = hashes[next++]!;
         if (overBound) return frame(controller, frameKinds.later, hash);
         // Absent and someone else's look the same, so nothing about other accounts leaks.
-        const photo = (await source.holds(hash)) ? await source.photo(hash) : null;
+        const photo = source.held.has(hash) ? await source.photo(hash) : null;
         if (photo === null) return frame(controller, frameKinds.missing, hash);
         if (sent > 0 && sent + photo.byteLength > maxBytes) {
           overBound = true;
           return frame(controller, frameKinds.later, hash);
         }
-        const thumb = await source.thumb(hash);
+        const thumb = await source.thumb(hash, photo);
         sent += photo.byteLength + (thumb?.byteLength ?? 0);
         // One chunk per photo: each chunk costs a write of its own on the way out.
         const parts = [frameHeader(frameKinds.photo, hash, photo.byteLength), photo];

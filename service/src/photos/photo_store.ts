@@ -82,6 +82,11 @@ export class PhotoStore {
 
   async read(accountId: string, hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
     if (!(await this.has(accountId, hash))) return null;
+    return this.readHeld(hash);
+  }
+
+  /** `read` for a caller that found the hash among `heldOf`'s; the bytes are checked all the same. */
+  async readHeld(hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
     const bytes = await this.blobs.read(hash);
     if (bytes === null) await this.forgetIfBroken(hash);
     return bytes;
@@ -102,6 +107,11 @@ export class PhotoStore {
    */
   async readThumb(accountId: string, hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
     if (!(await this.has(accountId, hash))) return null;
+    return this.readHeldThumb(hash);
+  }
+
+  /** `readThumb` for a caller that found the hash among `heldOf`'s. */
+  readHeldThumb(hash: string): Promise<Uint8Array<ArrayBuffer> | null> {
     return this.blobs.store.get(blobName('thumbs', hash));
   }
 

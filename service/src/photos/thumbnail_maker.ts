@@ -45,6 +45,11 @@ export class ThumbnailMaker {
     return this.make(hash, photo);
   }
 
+  /** `thumbnail` for a photo whose ownership the caller checked and whose bytes it has read. */
+  async thumbnailOfHeld(hash: string, photo: Uint8Array): Promise<Uint8Array<ArrayBuffer> | null> {
+    return (await this.photos.readHeldThumb(hash)) ?? this.make(hash, photo);
+  }
+
   /**
    * After an upload: the thumbnail is made in the background, before another device asks for
    * it. The queue is bounded (each entry holds a whole photo): while it is full, the upload's

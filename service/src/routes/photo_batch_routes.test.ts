@@ -165,11 +165,11 @@ describe('batch photo download', () => {
   it('cuts the answer, without an end frame, when the store fails part way', async () => {
     const first = await uploaded(jpegBytes('first'));
     const second = await uploaded(jpegBytes('second'));
-    const read = service.services.photos.read.bind(service.services.photos);
+    const read = service.services.photos.readHeld.bind(service.services.photos);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(service.services.photos, 'read').mockImplementation(async (account, h) => {
+    vi.spyOn(service.services.photos, 'readHeld').mockImplementation(async (h) => {
       if (h === second) throw new Error('диск отвалился');
-      return read(account, h);
+      return read(h);
     });
     const answer = await post({ hashes: [first, second] });
     expect(answer.status).toBe(200);

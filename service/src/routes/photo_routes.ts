@@ -72,14 +72,20 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
     return c.body(bytes, 200, pictureHeaders('image/jpeg'));
   });
 
-  mount(r, s.accounts, endpoints.photoBatch, ({ c, body }) => {
+  mount(r, s.accounts, endpoints.photoBatch, async ({ c, body }) => {
     const accountId = c.get('accountId');
+    const hashes = [...new Set(body.hashes)];
+    // Both of the single download's checks, each one lookup for the whole batch.
+    const [onCards, uploaded] = await Promise.all([
+      s.cards.photosHeld(accountId, hashes),
+      s.photos.heldOf(accountId, hashes),
+    ]);
     const source = {
-      holds: (hash: string) => s.cards.holdsPhoto(accountId, hash),
-      photo: (hash: string) => s.photos.read(accountId, hash),
-      thumb: (hash: string) => thumbnails.thumbnail(accountId, hash),
+      held: new Set(hashes.filter((hash) => onCards.has(hash) && uploaded.has(hash))),
+      photo: (hash: string) => s.photos.readHeld(hash),
+      thumb: (hash: string, photo: Uint8Array) => thumbnails.thumbnailOfHeld(hash, photo),
     };
-    const stream = photoBatchStream([...new Set(body.hashes)], source, photoBatchMaxBytes);
+    const stream = photoBatchStream(hashes, source, photoBatchMaxBytes);
     return c.body(stream, 200, {
       'content-type': 'application/octet-stream',
       'cache-control': 'no-store',
