@@ -4,9 +4,9 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from '../tools/free_port.mjs';
 import { installCommands } from './system_packages.mjs';
 
 const debianRoot = '/usr/lib/postgresql';
@@ -33,17 +33,6 @@ export function ensurePostgres({ uid = process.getuid?.() ?? 0, log = console.lo
       return `Не получилось поставить postgresql: ${[command, ...args].join(' ')} (${done.error ? done.error.message : `код ${done.status ?? done.signal}`}).`;
   }
   return postgresBinDir() ? null : 'После установки postgresql сервера всё ещё нет в /usr/lib/postgresql.';
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function userIds(name) {

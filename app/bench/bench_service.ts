@@ -2,22 +2,14 @@
 // drive Chromium: built into a scratch folder, and stopped and removed again by `stop`.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { endpoints } from '@tovik/shared/api/endpoints';
 import type { Browser, BrowserContext } from 'playwright';
 import { startService } from '../../tools/child_processes.mjs';
+import { freePort } from '../../tools/free_port.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as { port: number };
-  await new Promise((r) => server.close(r));
-  return port;
-}
 
 export interface BenchService {
   /** The service's address, e.g. http://127.0.0.1:40123. */

@@ -2,21 +2,13 @@
 // made here with a newer number), and a local service of their own whose app folder a test
 // switches from the first build to the second, as a deploy replaces the files under a running app.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runToEnd, startService, type GroupProcess } from '../../tools/child_processes.mjs';
+import { freePort } from '../../tools/free_port.mjs';
 import { endpoints } from '../../shared/src/api/endpoints';
 
 const root = resolve(import.meta.dirname, '../..');
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as { port: number };
-  await new Promise((r) => server.close(r));
-  return port;
-}
 
 export interface AppBuild {
   build: string;
