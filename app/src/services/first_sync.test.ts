@@ -6,33 +6,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jpegBytes } from '../../../service/src/testing/fixtures';
 import { isPhotoDownload } from '../test_support/sync/fault_proxy';
-import { putServiceCards, wireCard } from '../test_support/sync/service_cards';
+import { putServiceCards } from '../test_support/sync/service_cards';
 import type { SyncDevice } from '../test_support/sync/sync_device';
+import { accountWithCards as filledAccount, expectWhole, picturesFrom } from '../test_support/sync/account_cards';
 import { useSyncTestbed } from '../test_support/sync/sync_testbed';
-import { jpegPicture, sha256Hex } from '../test_support/sync/test_photos';
+import { jpegPicture } from '../test_support/sync/test_photos';
 import { recentDebugLines } from '../utils/debug_log';
 import { FIRST_SLICE, pageSlices } from './page_slices';
 
 const bed = useSyncTestbed('first', { olderService: true });
 
-/** An account holding `count` cards with distinct photos, as another phone left it. */
-async function accountWithCards(count: number, photoOf: (i: number) => Promise<Uint8Array> = (i) => jpegPicture(500 + i)) {
-  const token = await bed.account();
-  const photos = await Promise.all(Array.from({ length: count }, (_, i) => photoOf(i)));
-  const cards = photos.map((p, i) => wireCard({ photo_hash: sha256Hex(p), updated_at: 1_700_000_000_000 + i, title: `Карточка ${i}` }));
-  await putServiceCards(bed.service.baseUrl, token, cards, photos);
-  return { token, cards, photos };
-}
-
-async function expectWhole(device: SyncDevice, count: number): Promise<void> {
-  await device.sync.thumbnails.idle();
-  const rows = [...(await device.rows()).values()];
-  expect(rows).toHaveLength(count);
-  for (const row of rows) {
-    expect(sha256Hex(await device.platform.files.readBytes(String(row.image_path)))).toBe(row.photo_hash);
-    expect((await device.platform.images.decodeSize(String(row.thumb_path))).width).toBeGreaterThan(0);
-  }
-}
+const accountWithCards = (count: number, photoOf = picturesFrom(500)) => filledAccount(bed, count, photoOf);
 
 describe('page slices', () => {
   it.each([

@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { isPhotoBatch, isPhotoDownload, type ProxiedRequest } from '../test_support/sync/fault_proxy';
 import { putServiceCards, wireCard } from '../test_support/sync/service_cards';
 import type { SyncDevice } from '../test_support/sync/sync_device';
+import { accountWithCards as filledAccount, expectWhole, picturesFrom } from '../test_support/sync/account_cards';
 import { useSyncTestbed } from '../test_support/sync/sync_testbed';
 import { jpegPicture, sha256Hex } from '../test_support/sync/test_photos';
 import { recentDebugLines } from '../utils/debug_log';
@@ -13,23 +14,7 @@ import { FIRST_SLICE } from './page_slices';
 
 const bed = useSyncTestbed('batch');
 
-async function accountWithCards(count: number, photoOf: (i: number) => Promise<Uint8Array> = (i) => jpegPicture(900 + i)) {
-  const token = await bed.account();
-  const photos = await Promise.all(Array.from({ length: count }, (_, i) => photoOf(i)));
-  const cards = photos.map((p, i) => wireCard({ photo_hash: sha256Hex(p), updated_at: 1_700_000_000_000 + i, title: `Карточка ${i}` }));
-  await putServiceCards(bed.service.baseUrl, token, cards, photos);
-  return { token, cards, photos };
-}
-
-async function expectWhole(device: SyncDevice, count: number): Promise<void> {
-  await device.sync.thumbnails.idle();
-  const rows = [...(await device.rows()).values()];
-  expect(rows).toHaveLength(count);
-  for (const row of rows) {
-    expect(sha256Hex(await device.platform.files.readBytes(String(row.image_path)))).toBe(row.photo_hash);
-    expect((await device.platform.images.decodeSize(String(row.thumb_path))).width).toBeGreaterThan(0);
-  }
-}
+const accountWithCards = (count: number, photoOf = picturesFrom(900)) => filledAccount(bed, count, photoOf);
 
 const batches = () => bed.proxy.log.filter((r) => isPhotoBatch(r.method, r.path));
 const askedIn = (request: ProxiedRequest): string[] => (JSON.parse(request.body.toString('utf8')) as { hashes: string[] }).hashes;
