@@ -1,6 +1,7 @@
 // The first-run intro in Chromium, by touch at a phone's size: swiped through both pages in
 // each scheme, finished once, and never shown again on this device.
 import { expect, test, type Page } from '@playwright/test';
+import { animationsSettled } from '../support/animations';
 import { checkScreen } from '../support/screen_check';
 import { Finger } from '../support/touch';
 
@@ -14,18 +15,6 @@ function intro(page: Page) {
   };
 }
 
-/** Waits until the pages have stopped moving, so a screenshot shows one page at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test(`${scheme} mode: swiped through both pages and back, "Начать" leads to the login, once`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
@@ -37,7 +26,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByRole('button', { name: 'Дальше' })).toBeVisible();
     // The second page is off screen and out of reach until it is swiped in.
     await expect(screen.how).toBeHidden();
-    await settled(page);
+    await animationsSettled(page);
     await checkScreen(page, 'intro-meet', scheme);
 
     await finger.swipeSideways(screen.pages, -220);
@@ -45,7 +34,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(screen.indicator).toHaveAccessibleName('Страница 2 из 2');
     await expect(page.getByRole('button', { name: 'Начать' })).toBeVisible();
     await expect(screen.meet).toBeHidden();
-    await settled(page);
+    await animationsSettled(page);
     await expect(page.getByText('Распознаю вещь по снимку и уложу карточкой в список.')).toBeInViewport();
     await checkScreen(page, 'intro-how', scheme);
 

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../../tools/find_chromium.mjs';
 import { fakeCameraArgs, fakeCameraFiles } from '../support/capture_fake_camera';
+import { animationsSettled } from '../support/animations';
 import { CapturePage } from '../support/capture_page';
 import { HomePage } from '../support/home_page';
 
@@ -50,14 +51,7 @@ test('the capture screen comes from its own chunk; a failed fetch says so, and t
   await expect(page.getByRole('alert')).toContainText('Не удалось открыть экран');
   await page.evaluate(() => document.fonts.ready);
   // The page has come to rest: its slide-in is over.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsSettled(page);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.screenshot({ path: `${shots}/screen-load-failed-${scheme}.png` });
