@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build_tools/precompress';
 import { firstScreenChunk } from './build_tools/first_screen_chunk';
 import { preloadChunks } from './build_tools/preload_chunks';
+import { withoutOpfsProxy } from './build_tools/without_opfs_proxy';
 import { bootSplashStyle, inlineBootIcon } from './src/config/boot_splash';
 import { themeColorTags, webManifest } from './src/config/web_manifest';
 
@@ -69,7 +70,7 @@ export default defineConfig({
   ],
   define: { __TOVIK_TEST_BUILD__: JSON.stringify(devPages) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [withoutOpfsProxy()] },
   build: {
     target: browserFloor,
     rollupOptions: {
