@@ -17,7 +17,16 @@ import {
 export interface DecodeFigures {
   /** variant name → code kind → read as a phone would report it */
   reads: Record<string, Record<string, boolean>>;
-  twelveMp: { scannerMs: number; zxingMs: number; zxingFileMs: number; zxingCarefulMs: number; found: string[] };
+  twelveMp: {
+    scannerMs: number;
+    zxingMs: number;
+    zxingFileMs: number;
+    zxingCarefulMs: number;
+    /** The scanner's own steps on the shot: the file to the quick pass's pixels, zxing's quick pass on them. */
+    decodeMs: number;
+    quickMs: number;
+    found: string[];
+  };
 }
 
 export const benchRounds = 5;
@@ -86,15 +95,22 @@ export function printFigures(title: string, figures: DecodeFigures): void {
     );
   }
   console.log(`  прочитано всего: ${read}/${total} (${((100 * read) / total).toFixed(0)} %)`);
-  const { scannerMs, zxingMs, zxingFileMs, zxingCarefulMs, found } = figures.twelveMp;
+  const { scannerMs, zxingMs, zxingFileMs, zxingCarefulMs, decodeMs, quickMs, found } = figures.twelveMp;
   const ratio = scannerMs / zxingMs;
   console.log(`  снимок 12 Мп (4000×3000, EAN-13 и QR), медиана из ${benchRounds}:`);
   console.log(`    наш сканер (файл → пиксели → zxing → коды): ${scannerMs.toFixed(0)} мс`);
-  console.log(`    zxing сам по пикселям снимка (быстрый проход, тщательный при неудаче): ${zxingMs.toFixed(0)} мс`);
-  console.log(`    zxing сам по файлу (его собственное чтение JPEG), те же проходы: ${zxingFileMs.toFixed(0)} мс`);
+  console.log(
+    `    zxing сам по пикселям снимка (быстрый проход, тщательный при неудаче): ${zxingMs.toFixed(0)} мс`,
+  );
+  console.log(
+    `    zxing сам по файлу (его собственное чтение JPEG), те же проходы: ${zxingFileMs.toFixed(0)} мс`,
+  );
   console.log(`    zxing сам, один тщательный проход:          ${zxingCarefulMs.toFixed(0)} мс`);
   console.log(
     `    отношение к zxing самому: ${ratio.toFixed(2)}× (цель ≤ 1.1×${ratio <= 1.1 ? ', достигнута' : ', НЕ достигнута'}; сверх zxing - чтение JPEG и копия пикселей)`,
+  );
+  console.log(
+    `    из них: файл → пиксели быстрого прохода ${decodeMs.toFixed(0)} мс, zxing по ним ${quickMs.toFixed(0)} мс; прочее ${(scannerMs - decodeMs - quickMs).toFixed(0)} мс`,
   );
   console.log(`    отношение к zxing по файлу: ${(scannerMs / zxingFileMs).toFixed(2)}×`);
   console.log(`    отношение к тщательному проходу: ${(scannerMs / zxingCarefulMs).toFixed(2)}×`);
@@ -109,6 +125,9 @@ export function printNativeReads(native: { reads: DecodeFigures['reads']; crashe
   }
   const all = Object.values(native.reads).flatMap((row) => Object.values(row));
   const read = all.filter(Boolean).length;
-  console.log(`\nZXingReader (zxing-cpp, Debian) на тех же вариантах: ${read}/${all.length} (${((100 * read) / all.length).toFixed(0)} %)`);
-  if (native.crashes > 0) console.log(`  из них ${native.crashes} запусков оборвались на его собственной проверке (assert)`);
+  console.log(
+    `\nZXingReader (zxing-cpp, Debian) на тех же вариантах: ${read}/${all.length} (${((100 * read) / all.length).toFixed(0)} %)`,
+  );
+  if (native.crashes > 0)
+    console.log(`  из них ${native.crashes} запусков оборвались на его собственной проверке (assert)`);
 }

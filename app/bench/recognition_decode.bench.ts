@@ -4,7 +4,7 @@ import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { createNodeBarcodes, nodePixels } from '../src/platform/barcodes/node';
-import { readInTwoPasses } from '../src/platform/barcodes/two_passes';
+import { quickPassShrink, readInTwoPasses, zxingQuickOptions } from '../src/platform/barcodes/two_passes';
 import { zxingReaderOptions } from '../src/platform/barcodes/zxing_results';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { barcodeFormats } from '../src/platform/barcodes';
@@ -31,8 +31,14 @@ async function nodeFigures(): Promise<DecodeFigures> {
     readInTwoPasses((options) => readBarcodes(shot, options), barcodeFormats),
   );
   const zxingCarefulMs = await medianTime(benchRounds, () => read(zxingReaderOptions(barcodeFormats)));
+  const quickSide = Math.max(pixels.width, pixels.height) / quickPassShrink(pixels.width, pixels.height);
+  const decodeMs = await medianTime(benchRounds, () => nodePixels(shot, quickSide));
+  const quickPixels = await nodePixels(shot, quickSide);
+  const quickMs = await medianTime(benchRounds, () =>
+    readBarcodes(quickPixels as ImageData, zxingQuickOptions(barcodeFormats)),
+  );
   await scanner.close();
-  return { reads, twelveMp: { scannerMs, zxingMs, zxingFileMs, zxingCarefulMs, found } };
+  return { reads, twelveMp: { scannerMs, zxingMs, zxingFileMs, zxingCarefulMs, decodeMs, quickMs, found } };
 }
 
 async function chromiumFigures(): Promise<DecodeFigures> {

@@ -2,7 +2,7 @@
 // generated variants and a 12-megapixel shot, beside zxing alone on the same pixels.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { readInTwoPasses } from '../src/platform/barcodes/two_passes';
+import { quickPassShrink, readInTwoPasses, zxingQuickOptions } from '../src/platform/barcodes/two_passes';
 import { createWebBarcodes, pixelsOf } from '../src/platform/barcodes/web';
 import { zxingReaderOptions } from '../src/platform/barcodes/zxing_results';
 import { createWebFiles } from '../src/platform/files/web';
@@ -37,8 +37,20 @@ async function run(): Promise<DecodeFigures> {
     readInTwoPasses((options) => readBarcodes(shot, options), barcodeFormats),
   );
   const zxingCarefulMs = await medianTime(benchRounds, () => read(zxingReaderOptions(barcodeFormats)));
+  const shrink = quickPassShrink(pixels.width, pixels.height);
+  const quickPixels = async () => {
+    const shotBitmap = await createImageBitmap(shot);
+    try {
+      return pixelsOf(shotBitmap, shrink);
+    } finally {
+      shotBitmap.close();
+    }
+  };
+  const decodeMs = await medianTime(benchRounds, quickPixels);
+  const quick = await quickPixels();
+  const quickMs = await medianTime(benchRounds, () => readBarcodes(quick, zxingQuickOptions(barcodeFormats)));
   await scanner.close();
-  return { reads, twelveMp: { scannerMs, zxingMs, zxingFileMs, zxingCarefulMs, found } };
+  return { reads, twelveMp: { scannerMs, zxingMs, zxingFileMs, zxingCarefulMs, decodeMs, quickMs, found } };
 }
 
 run().then(
