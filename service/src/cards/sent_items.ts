@@ -3,7 +3,7 @@
 // by name so that the rest of the request still counts.
 import type { RefusedItem, WireItem } from '@tovik/shared/api/sync';
 import { wireItemSchema } from '@tovik/shared/api/sync';
-import type { core } from 'zod';
+import type { core } from 'zod/mini';
 
 /** How far ahead of the service's clock a card's stamp may be and still be taken as it is. */
 export const maxClockLead = 24 * 60 * 60_000;

@@ -2,8 +2,7 @@
 import { zValidator } from '@hono/zod-validator';
 import type { Context, Next } from 'hono';
 import { createMiddleware } from 'hono/factory';
-import { z } from 'zod';
-import type { ZodType, core } from 'zod';
+import * as z from 'zod/mini';
 import type { AppEnv } from './app_env';
 import { sentences } from './errors';
 import { checkJsonShape, maxJsonDepth, maxJsonValues, topArrayLimits } from './json_shape';
@@ -12,7 +11,7 @@ import { readBodyText } from './read_body';
 z.config(z.locales.ru());
 
 /** The Russian sentence of a failed check, naming the first field that failed. */
-export function describeIssue(error: core.$ZodError): string {
+export function describeIssue(error: z.core.$ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Запрос не подходит.';
   const field = issue.path.map(String).join('.');
@@ -24,7 +23,7 @@ export function describeIssue(error: core.$ZodError): string {
  * Reads the JSON body, refuses one too deep, too many-valued or with a bounded array too long
  * before anything parses it, then checks it against the schema.
  */
-export function jsonBody<T extends ZodType>(schema: T) {
+export function jsonBody<T extends z.ZodMiniType>(schema: T) {
   const validate = zValidator(
     'json',
     schema,
