@@ -26,12 +26,14 @@ export function describeIssue(error: z.core.$ZodError): string {
 export function jsonBody<T extends z.ZodMiniType>(schema: T) {
   const validate = zValidator(
     'json',
-    schema,
+    // zod/mini checks an object key by key; compiled, a body is checked by one generated function
+    // with the same verdicts and messages (a body that fails is checked again the plain way).
+    z.compile(schema),
     (result, c) => {
       if (!result.success) return c.json({ error: describeIssue(result.error) }, 400);
     },
-    // zod compiles an object check into one fast function only for a synchronous parse. The
-    // option's result type hangs on the schema's zod version, which a generic schema leaves open.
+    // The compiled check runs only for a synchronous parse. The option's result type hangs on the
+    // schema's zod version, which a generic schema leaves open.
     { validationFunction: (checked, value) => checked.safeParse(value) as never },
   );
   const limits = { maxDepth: maxJsonDepth, maxValues: maxJsonValues, topArrays: topArrayLimits(schema) };
