@@ -8,12 +8,21 @@ const platformImplementations = {
   message: 'Reach platform implementations through the platform object.',
 };
 
+// The app ships zod/mini only: classic zod would bring its whole engine along, and it probes
+// for eval, which the service's Content-Security-Policy refuses.
+const classicZod = ['zod', 'zod/v4'].map((name) => ({
+  name,
+  message: "Import from 'zod/mini': the app and the wire contract carry no classic zod.",
+}));
+
 /** One layer's import rule; tests, their support and start-up may build platform implementations. */
 function layer(files, patterns) {
   return {
     files,
     ignores: ['app/src/platform/**', 'app/src/main.tsx', 'app/src/test_support/**', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [platformImplementations, ...patterns] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: classicZod, patterns: [platformImplementations, ...patterns] }],
+    },
   };
 }
 
@@ -51,6 +60,7 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['shared/src/**', 'app/src/**'], rules: { 'no-restricted-imports': ['error', { paths: classicZod }] } },
   // The layering of the app, one direction each: only the platform layer imports platform
   // implementations; models depend on nothing of the app but utils; services know no screen
   // or widget; widgets know no screen; screens do not reach into the root. A later block replaces an earlier one's list for the

@@ -1,7 +1,7 @@
 // Somebody's gift list as a guest sees it, built from the service's answer or from the copy
 // kept offline; `offline` tells which.
 import type { wishlistViewAnswer } from '@tovik/shared/api/wishlist';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 
 export type WishlistViewAnswer = z.output<typeof wishlistViewAnswer>;
 

@@ -1,6 +1,6 @@
 // Somebody in the user's circle as the service reports them, with their next birthday.
 import type { personAnswer } from '@tovik/shared/api/people';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { daysToBirthday, parseBirthday, type MonthDay } from './birthday';
 
 export type PersonAnswer = z.output<typeof personAnswer>;

@@ -1,6 +1,6 @@
 // The signed-in user's profile as the service reports it, with the coins left.
 import type { profileAnswer } from '@tovik/shared/api/account';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 
 /** The profile answer (`endpoints.me`) as the app reads it. */
 export type ProfileAnswer = z.output<typeof profileAnswer>;

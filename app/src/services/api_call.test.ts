@@ -3,7 +3,7 @@
 import { endpoint } from '@tovik/shared/api/endpoint';
 import { endpoints } from '@tovik/shared/api/endpoints';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryKeystore } from '../platform/keystore/memory';
 import { Api } from './api_client';
@@ -28,7 +28,7 @@ const search = endpoint({
   method: 'GET',
   path: '/v1/things/:id',
   bearer: 'optional',
-  query: z.object({ after: z.number().optional(), q: z.string() }),
+  query: z.object({ after: z.optional(z.number()), q: z.string() }),
   answer: z.object({}),
 });
 

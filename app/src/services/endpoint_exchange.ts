@@ -3,7 +3,7 @@
 // The answer comes back as status and bytes, for the JSON client to decode or a transfer to keep.
 import type { Endpoint, PathParams, QueryOf, RequestOf } from '@tovik/shared/api/endpoint';
 import { pathOf, queryStringOf } from '@tovik/shared/api/endpoint';
-import type { ZodType } from 'zod';
+import type { ZodMiniType } from 'zod/mini';
 import { fetchWithin, type TimedAnswer } from './timed_fetch';
 
 /** Where the service is and who calls it. */
@@ -15,10 +15,10 @@ export interface ServiceTarget {
 /** A body that is not JSON: picture bytes, or a form. */
 export type RawBody = Uint8Array | Blob | FormData;
 
-type BodyOption<E extends Endpoint> = E['request'] extends ZodType ? { body: RequestOf<E> } : { body?: RawBody };
+type BodyOption<E extends Endpoint> = E['request'] extends ZodMiniType ? { body: RequestOf<E> } : { body?: RawBody };
 type ParamsOption<E extends Endpoint> =
   PathParams<E['path']> extends Record<string, never> ? { params?: undefined } : { params: PathParams<E['path']> };
-type QueryOption<E extends Endpoint> = E['query'] extends ZodType ? { query: QueryOf<E> } : { query?: undefined };
+type QueryOption<E extends Endpoint> = E['query'] extends ZodMiniType ? { query: QueryOf<E> } : { query?: undefined };
 
 /** `timeout` in milliseconds replaces the caller's default. */
 export type EndpointOptions<E extends Endpoint> = BodyOption<E> & ParamsOption<E> & QueryOption<E> & { timeout?: number };

@@ -1,7 +1,7 @@
 // An answer object read by its entry's schema. The schema states the app's rules; a key it
 // cannot accept fails the call with a TypeError naming the key, as a broken answer must not be
 // guessed at.
-import type { z, ZodType } from 'zod';
+import type { z, ZodMiniType } from 'zod/mini';
 
 const typeNames: Record<string, string> = {
   string: 'строка',
@@ -31,7 +31,7 @@ function answerError(issue: Issue | undefined): TypeError {
   return new TypeError(`${where} поле "${key}" не ${expected ?? 'подходит'}`);
 }
 
-export function decodeAnswer<S extends ZodType>(schema: S, data: unknown): z.output<S> {
+export function decodeAnswer<S extends ZodMiniType>(schema: S, data: unknown): z.output<S> {
   const result = schema.safeParse(data, { reportInput: true });
   if (result.success) return result.data;
   throw answerError(result.error.issues[0] as Issue | undefined);

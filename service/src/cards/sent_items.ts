@@ -3,7 +3,7 @@
 // by name so that the rest of the request still counts.
 import type { RefusedItem, WireItem } from '@tovik/shared/api/sync';
 import { wireItemSchema } from '@tovik/shared/api/sync';
-import type { core } from 'zod';
+import { compile, type core } from 'zod/mini';
 
 /** How far ahead of the service's clock a card's stamp may be and still be taken as it is. */
 export const maxClockLead = 24 * 60 * 60_000;
@@ -14,6 +14,9 @@ export interface CheckedItems {
   /** Accepted cards whose stamps were moved back; the sender must get the stored copy. */
   clamped: Set<string>;
 }
+
+/** Every sent card is checked on its own, so the check is compiled once into one function. */
+const sentItemSchema = compile(wireItemSchema);
 
 /** What the app's screens call each field, for the reason its user reads. */
 const fieldNames: Record<string, string> = {
@@ -57,7 +60,7 @@ export function clampStamp(stamp: number, now: number): number {
 export function checkSentItems(items: readonly { uuid: string }[], now: number): CheckedItems {
   const checked: CheckedItems = { accepted: [], refused: [], clamped: new Set() };
   for (const element of items) {
-    const parsed = wireItemSchema.safeParse(element);
+    const parsed = sentItemSchema.safeParse(element);
     if (!parsed.success) {
       checked.refused.push({ uuid: element.uuid, error: reasonOf(parsed.error) });
       continue;

@@ -1,8 +1,7 @@
 // A light pass over raw JSON text before it is parsed: nesting depth, the number of values and the
 // length of the top-level arrays a schema bounds. JSON.parse and the schema check then only ever
 // see bodies whose size in memory and whose recursion are bounded.
-import { z } from 'zod';
-import type { ZodType } from 'zod';
+import { core } from 'zod/mini';
 
 export interface JsonShapeLimits {
   maxDepth: number;
@@ -24,11 +23,12 @@ export const shapeSentences = {
 };
 
 /** The array lengths an object schema bounds on its own keys, read from its max-length checks. */
-export function topArrayLimits(schema: ZodType): Record<string, number> {
-  if (!(schema instanceof z.ZodObject)) return {};
+export function topArrayLimits(schema: core.$ZodType): Record<string, number> {
+  // The core classes match zod/mini and classic schemas alike.
+  if (!(schema instanceof core.$ZodObject)) return {};
   const limits: Record<string, number> = {};
-  for (const [key, field] of Object.entries(schema.shape as Record<string, ZodType>)) {
-    if (!(field instanceof z.ZodArray)) continue;
+  for (const [key, field] of Object.entries(schema._zod.def.shape)) {
+    if (!(field instanceof core.$ZodArray)) continue;
     for (const check of field._zod.def.checks ?? []) {
       const def = check._zod.def as { check: string; maximum?: unknown };
       if (def.check === 'max_length' && typeof def.maximum === 'number') limits[key] = def.maximum;

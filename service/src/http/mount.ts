@@ -3,7 +3,7 @@
 // type the entry's answer schema fixes.
 import type { AnswerInputOf, Endpoint, ParsedRequestOf, PathParams } from '@tovik/shared/api/endpoint';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import type { z, ZodType } from 'zod';
+import type { z, ZodMiniType } from 'zod/mini';
 import type { AccountsStore } from '../accounts/accounts_store';
 import type { AppEnv } from './app_env';
 import { jsonLimit, limitBody } from './body_limits';
@@ -21,7 +21,7 @@ export interface MountOptions {
   before?: MiddlewareHandler<AppEnv>[];
 }
 
-type QueryOutput<E extends Endpoint> = E['query'] extends ZodType ? z.output<E['query']> : undefined;
+type QueryOutput<E extends Endpoint> = E['query'] extends ZodMiniType ? z.output<E['query']> : undefined;
 
 export interface Call<E extends Endpoint> {
   c: Context<AppEnv>;
@@ -38,7 +38,7 @@ export interface Call<E extends Endpoint> {
  */
 export type Handler<E extends Endpoint> = (
   call: Call<E>,
-) => E['answer'] extends ZodType
+) => E['answer'] extends ZodMiniType
   ? AnswerInputOf<E> | Promise<AnswerInputOf<E>>
   : Response | Promise<Response>;
 

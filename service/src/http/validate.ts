@@ -2,8 +2,7 @@
 import { zValidator } from '@hono/zod-validator';
 import type { Context, Next } from 'hono';
 import { createMiddleware } from 'hono/factory';
-import { z } from 'zod';
-import type { ZodType, core } from 'zod';
+import * as z from 'zod/mini';
 import type { AppEnv } from './app_env';
 import { sentences } from './errors';
 import { checkJsonShape, maxJsonDepth, maxJsonValues, topArrayLimits } from './json_shape';
@@ -12,7 +11,7 @@ import { readBodyText } from './read_body';
 z.config(z.locales.ru());
 
 /** The Russian sentence of a failed check, naming the first field that failed. */
-export function describeIssue(error: core.$ZodError): string {
+export function describeIssue(error: z.core.$ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Запрос не подходит.';
   const field = issue.path.map(String).join('.');
@@ -24,15 +23,17 @@ export function describeIssue(error: core.$ZodError): string {
  * Reads the JSON body, refuses one too deep, too many-valued or with a bounded array too long
  * before anything parses it, then checks it against the schema.
  */
-export function jsonBody<T extends ZodType>(schema: T) {
+export function jsonBody<T extends z.ZodMiniType>(schema: T) {
   const validate = zValidator(
     'json',
-    schema,
+    // zod/mini checks an object key by key; compiled, a body is checked by one generated function
+    // with the same verdicts and messages (a body that fails is checked again the plain way).
+    z.compile(schema),
     (result, c) => {
       if (!result.success) return c.json({ error: describeIssue(result.error) }, 400);
     },
-    // zod compiles an object check into one fast function only for a synchronous parse. The
-    // option's result type hangs on the schema's zod version, which a generic schema leaves open.
+    // The compiled check runs only for a synchronous parse. The option's result type hangs on the
+    // schema's zod version, which a generic schema leaves open.
     { validationFunction: (checked, value) => checked.safeParse(value) as never },
   );
   const limits = { maxDepth: maxJsonDepth, maxValues: maxJsonValues, topArrays: topArrayLimits(schema) };

@@ -1,8 +1,8 @@
 // Sign-in and profile bodies and answers.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { flag, integer, served, text } from './answer_fields';
 
-export const emailSchema = z.string().trim().toLowerCase().max(254).pipe(z.email());
+export const emailSchema = z.pipe(z.string().check(z.trim(), z.toLowerCase(), z.maxLength(254)), z.email());
 
 export const requestCodeSchema = z.object({ email: emailSchema });
 export type RequestCodeBody = z.infer<typeof requestCodeSchema>;
@@ -14,10 +14,7 @@ export interface RequestCodeResponse {
 
 export const verifyCodeSchema = z.object({
   email: emailSchema,
-  code: z
-    .string()
-    .trim()
-    .regex(/^\d{6}$/),
+  code: z.string().check(z.trim(), z.regex(/^\d{6}$/)),
 });
 export type VerifyCodeBody = z.infer<typeof verifyCodeSchema>;
 
@@ -37,19 +34,19 @@ export const verifyCodeAnswer = served<VerifyCodeResponse>()(
 export const maxNameLength = 100;
 
 /** A calendar date as year-month-day, e.g. 1990-04-07; the year unpadded. */
-export const birthdaySchema = z
-  .string()
-  .regex(/^\d{1,4}-\d{2}-\d{2}$/)
-  .refine((text) => {
+export const birthdaySchema = z.string().check(
+  z.regex(/^\d{1,4}-\d{2}-\d{2}$/),
+  z.refine((text) => {
     const [y, m, d] = text.split('-').map(Number) as [number, number, number];
     const date = new Date(Date.UTC(2000, m - 1, d));
     date.setUTCFullYear(y);
     return y >= 1 && date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-  }, 'такой даты нет');
+  }, 'такой даты нет'),
+);
 
 export const updateProfileSchema = z.object({
-  name: z.string().trim().max(maxNameLength).nullable().optional(),
-  birthday: birthdaySchema.nullable().optional(),
+  name: z.optional(z.nullable(z.string().check(z.trim(), z.maxLength(maxNameLength)))),
+  birthday: z.optional(z.nullable(birthdaySchema)),
 });
 export type UpdateProfileBody = z.infer<typeof updateProfileSchema>;
 

@@ -1,5 +1,5 @@
 // Sign-in by a mailed code, and sign-out.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { requestCodeAnswer, requestCodeSchema, verifyCodeAnswer, verifyCodeSchema } from './account';
 import { endpoint } from './endpoint';
 

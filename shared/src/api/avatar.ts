@@ -1,5 +1,5 @@
 // The profile picture: uploaded as a JPEG, served to everyone at a public address of its own.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { served, text } from './answer_fields';
 import { endpoint } from './endpoint';
 

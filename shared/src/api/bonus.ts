@@ -1,5 +1,5 @@
 // The daily bonus draw.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { flag, integer, served } from './answer_fields';
 import { endpoint } from './endpoint';
 
@@ -14,7 +14,12 @@ export interface BonusClaimResponse {
 }
 /** An absent amount reads as nothing won. */
 export const bonusClaimAnswer = served<BonusClaimResponse>()(
-  z.object({ amount: integer.transform((v) => v ?? 0) }),
+  z.object({
+    amount: z.pipe(
+      integer,
+      z.transform((v) => v ?? 0),
+    ),
+  }),
 );
 
 export const bonusEndpoints = {

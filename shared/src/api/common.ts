@@ -1,5 +1,5 @@
 // Pieces every JSON endpoint shares.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { photoHashPattern } from './photo_hash';
 
 export { isPhotoHash } from './photo_hash';
@@ -12,7 +12,7 @@ export interface ErrorBody {
 /** Card identity: 32 lower-case hexadecimal digits. */
 export const cardUuidPattern = /^[0-9a-f]{32}$/;
 
-export const cardUuidSchema = z.string().regex(cardUuidPattern);
+export const cardUuidSchema = z.string().check(z.regex(cardUuidPattern));
 
 /** Photo identity: the SHA-256 of the file as 64 lower-case hexadecimal digits. */
-export const photoHashSchema = z.string().regex(photoHashPattern);
+export const photoHashSchema = z.string().check(z.regex(photoHashPattern));

@@ -1,5 +1,5 @@
 // Linking a further e-mail address to the signed-in account, by the same six-digit codes as sign-in.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { requestCodeSchema, verifyCodeSchema } from './account';
 import { served, text } from './answer_fields';
 import { endpoint } from './endpoint';

@@ -1,6 +1,6 @@
 // One endpoint of the service's JSON API: what both sides must agree on. The service mounts its
 // routes from these entries and the app calls the service only through them.
-import type { z, ZodType } from 'zod';
+import type { z, ZodMiniType } from 'zod/mini';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -18,9 +18,9 @@ export type AnswerKind = 'json' | 'bytes';
 
 export interface Endpoint<
   Path extends string = string,
-  Request extends ZodType | undefined = ZodType | undefined,
-  Answer extends ZodType | undefined = ZodType | undefined,
-  Query extends ZodType | undefined = ZodType | undefined,
+  Request extends ZodMiniType | undefined = ZodMiniType | undefined,
+  Answer extends ZodMiniType | undefined = ZodMiniType | undefined,
+  Query extends ZodMiniType | undefined = ZodMiniType | undefined,
 > {
   readonly method: HttpMethod;
   /** Full path with ":name" parameters, e.g. "/v1/wishlist/:slug/view". */
@@ -47,20 +47,26 @@ export type PathParams<Path extends string> = [ParamNames<Path>] extends [never]
   ? Record<string, never>
   : Record<ParamNames<Path>, string>;
 
-export type RequestOf<E extends Endpoint> = E['request'] extends ZodType ? z.input<E['request']> : undefined;
-export type ParsedRequestOf<E extends Endpoint> = E['request'] extends ZodType
+export type RequestOf<E extends Endpoint> = E['request'] extends ZodMiniType
+  ? z.input<E['request']>
+  : undefined;
+export type ParsedRequestOf<E extends Endpoint> = E['request'] extends ZodMiniType
   ? z.output<E['request']>
   : undefined;
-export type AnswerOf<E extends Endpoint> = E['answer'] extends ZodType ? z.output<E['answer']> : Uint8Array;
+export type AnswerOf<E extends Endpoint> = E['answer'] extends ZodMiniType
+  ? z.output<E['answer']>
+  : Uint8Array;
 /** What a handler on the service hands back: the answer before the schema's own transforms. */
-export type AnswerInputOf<E extends Endpoint> = E['answer'] extends ZodType ? z.input<E['answer']> : never;
-export type QueryOf<E extends Endpoint> = E['query'] extends ZodType ? z.input<E['query']> : undefined;
+export type AnswerInputOf<E extends Endpoint> = E['answer'] extends ZodMiniType
+  ? z.input<E['answer']>
+  : never;
+export type QueryOf<E extends Endpoint> = E['query'] extends ZodMiniType ? z.input<E['query']> : undefined;
 
 interface EndpointDefinition<
   Path extends string,
-  Request extends ZodType | undefined,
-  Answer extends ZodType | undefined,
-  Query extends ZodType | undefined,
+  Request extends ZodMiniType | undefined,
+  Answer extends ZodMiniType | undefined,
+  Query extends ZodMiniType | undefined,
 > {
   method: HttpMethod;
   path: Path;
@@ -74,9 +80,9 @@ interface EndpointDefinition<
 
 export function endpoint<
   const Path extends string,
-  Request extends ZodType | undefined = undefined,
-  Answer extends ZodType | undefined = undefined,
-  Query extends ZodType | undefined = undefined,
+  Request extends ZodMiniType | undefined = undefined,
+  Answer extends ZodMiniType | undefined = undefined,
+  Query extends ZodMiniType | undefined = undefined,
 >(definition: EndpointDefinition<Path, Request, Answer, Query>): Endpoint<Path, Request, Answer, Query> {
   return {
     method: definition.method,

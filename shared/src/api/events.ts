@@ -1,10 +1,10 @@
 // Usage events of "/v1/events".
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { endpoint } from './endpoint';
 
 export const eventSchema = z.object({
-  type: z.string().regex(/^[a-z][a-z0-9_]{0,63}$/),
-  meta: z.record(z.string().max(64), z.json()).optional(),
+  type: z.string().check(z.regex(/^[a-z][a-z0-9_]{0,63}$/)),
+  meta: z.optional(z.record(z.string().check(z.maxLength(64)), z.json())),
 });
 
 export type EventBody = z.infer<typeof eventSchema>;

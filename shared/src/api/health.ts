@@ -1,6 +1,6 @@
 // Whether this instance takes requests, for monitors and load balancers: 503 with an error
 // sentence while it shuts down or its database or blob store does not answer.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { endpoint } from './endpoint';
 
 export const healthEndpoints = {

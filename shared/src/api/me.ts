@@ -1,5 +1,5 @@
 // The signed-in account: its profile, deleting it, and the export of everything it holds.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import type { ProfileResponse } from './account';
 import { profileAnswer, updateProfileSchema } from './account';
 import { served } from './answer_fields';

@@ -1,5 +1,5 @@
 // The user's circle: owners whose lists the user opened or promised on.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { countOrZero, flagOrFalse, objectList, optionalText } from './decode';
 import { endpoint } from './endpoint';
 

@@ -1,22 +1,17 @@
 // Linking a phone number by a four-digit code dictated in a call.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { served, text } from './answer_fields';
 import { endpoint } from './endpoint';
 
 /** What a person types: digits with an optional leading plus, spaces, dashes and brackets. */
 export const phoneInputSchema = z
   .string()
-  .trim()
-  .max(32)
-  .regex(/^\+?[\d\s()-]{7,}$/, 'это не номер телефона');
+  .check(z.trim(), z.maxLength(32), z.regex(/^\+?[\d\s()-]{7,}$/, 'это не номер телефона'));
 
 export const phoneRequestCallRequest = z.object({ phone: phoneInputSchema });
 export const phoneVerifyCallRequest = z.object({
   phone: phoneInputSchema,
-  code: z
-    .string()
-    .trim()
-    .regex(/^\d{4}$/, 'код - четыре цифры'),
+  code: z.string().check(z.trim(), z.regex(/^\d{4}$/, 'код - четыре цифры')),
 });
 
 /** `code` only in development mode, when no call provider is configured. */

@@ -1,5 +1,5 @@
 // Card photos by content hash: the raw bytes go up and come back, named by their SHA-256.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { photoHashSchema } from './common';
 import { endpoint } from './endpoint';
 import { photoBatchMaxHashes } from './photo_batch_frames';
@@ -33,7 +33,9 @@ export const photoEndpoints = {
     method: 'POST',
     path: '/v1/photos/batch',
     bearer: 'required',
-    request: z.object({ hashes: z.array(photoHashSchema).min(1).max(photoBatchMaxHashes) }),
+    request: z.object({
+      hashes: z.array(photoHashSchema).check(z.minLength(1), z.maxLength(photoBatchMaxHashes)),
+    }),
     answerKind: 'bytes',
   }),
 };

@@ -1,6 +1,6 @@
 // Photo recognition: the request is multipart with "photo", "barcode" and "hint"; the answer
 // names what the service saw.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { anyValue, integer, served } from './answer_fields';
 import { endpoint } from './endpoint';
 import { cleanVisionText } from './recognize_fields';
@@ -17,7 +17,7 @@ export interface VisionResultResponse {
 
 export { cleanVisionText, recognizeFieldNames } from './recognize_fields';
 
-const visionText = anyValue.transform(cleanVisionText);
+const visionText = z.pipe(anyValue, z.transform(cleanVisionText));
 
 export const visionResultAnswer = served<VisionResultResponse>()(
   z.object({

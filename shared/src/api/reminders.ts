@@ -1,5 +1,5 @@
 // The service's copy of each card's buy reminder, which it delivers as a push.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { served } from './answer_fields';
 import { endpoint } from './endpoint';
 
@@ -17,12 +17,12 @@ export const maxEveryDays = 3650;
 
 export const reminderRequest = z.object({
   /** Milliseconds since the epoch. */
-  at: z.number().int().min(0).max(8_640_000_000_000_000),
+  at: z.number().check(z.int(), z.gte(0), z.lte(8_640_000_000_000_000)),
   /** Whole days between repeats; null, absent or 0 ring once. */
-  every_days: z.number().int().min(0).max(maxEveryDays).nullable().optional(),
-  title: z.string().max(maxReminderTitleLength).nullable().optional(),
+  every_days: z.optional(z.nullable(z.number().check(z.int(), z.gte(0), z.lte(maxEveryDays)))),
+  title: z.optional(z.nullable(z.string().check(z.maxLength(maxReminderTitleLength)))),
   /** The card's id on the device, handed back in the push. */
-  local_id: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+  local_id: z.number().check(z.int(), z.gte(0), z.lte(Number.MAX_SAFE_INTEGER)),
 });
 export type ReminderRequest = z.infer<typeof reminderRequest>;
 

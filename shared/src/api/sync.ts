@@ -1,7 +1,7 @@
 // The card exchange of "/v1/sync": wire items in both directions, the request and the answer.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { isWellFormedText } from '../unicode_text';
-import { anyValue, flag, integer, isRecord, served, text } from './answer_fields';
+import { anyValue, flag, integer, isRecord, preprocess, served, text } from './answer_fields';
 import { cardUuidPattern, cardUuidSchema, isPhotoHash, photoHashSchema } from './common';
 import { endpoint } from './endpoint';
 
@@ -9,12 +9,15 @@ import { maxCardTextLength, maxInstant, maxSyncItemsPerRequest } from './sync_li
 
 export { maxCardTextLength, maxInstant, maxSyncItemsPerRequest, syncPageSize, wireTextKeys } from './sync_limits';
 
-const cardText = z
-  .string()
-  .max(maxCardTextLength, { message: 'длиннее 20 000 знаков' })
-  .refine(isWellFormedText, { message: 'в тексте есть половина суррогатной пары - такой знак не сохранить' })
-  .nullable();
-const instant = z.number().int().min(0).max(maxInstant);
+const cardText = z.nullable(
+  z
+    .string()
+    .check(
+      z.maxLength(maxCardTextLength, { message: 'длиннее 20 000 знаков' }),
+      z.refine(isWellFormedText, { message: 'в тексте есть половина суррогатной пары - такой знак не сохранить' }),
+    ),
+);
+const instant = z.number().check(z.int(), z.gte(0), z.lte(maxInstant));
 
 export const wireItemSchema = z.object({
   uuid: cardUuidSchema,
@@ -31,9 +34,9 @@ export const wireItemSchema = z.object({
   kind: cardText,
   wish: z.boolean(),
   gifted: z.boolean(),
-  priority: z.number().int().min(-1_000_000).max(1_000_000),
+  priority: z.number().check(z.int(), z.gte(-1_000_000), z.lte(1_000_000)),
   price: cardText,
-  photo_hash: photoHashSchema.nullable(),
+  photo_hash: z.nullable(photoHashSchema),
 });
 
 export type WireItem = z.infer<typeof wireItemSchema>;
@@ -50,7 +53,7 @@ interface SentItem {
  * refused alone and the others are still applied.
  */
 export const syncRequestSchema = z.object({
-  cursor: z.number().int().min(0),
+  cursor: z.number().check(z.int(), z.gte(0)),
   // Checked in place, not copied: the service parses each item once more, whole.
   items: z
     .array(
@@ -59,7 +62,7 @@ export const syncRequestSchema = z.object({
         { message: 'нужен uuid карточки из 32 шестнадцатеричных цифр', path: ['uuid'] },
       ),
     )
-    .max(maxSyncItemsPerRequest),
+    .check(z.maxLength(maxSyncItemsPerRequest)),
 });
 
 export type SyncRequest = z.infer<typeof syncRequestSchema>;
@@ -91,11 +94,14 @@ const finiteInteger = (v: unknown) => (typeof v === 'number' && Number.isFinite(
  * as the received `updated_at`; a flag is set only by JSON true; only a well-formed photo hash
  * is kept, as it becomes a file name and an address. A text field of another type fails.
  */
-export const receivedCardSchema = z
-  .object({
+export const receivedCardSchema = z.pipe(
+  z.object({
     uuid: z.string(),
-    updated_at: anyValue.transform((v) => finiteInteger(v) ?? 0),
-    created_at: anyValue.transform(finiteInteger),
+    updated_at: z.pipe(
+      anyValue,
+      z.transform((v) => finiteInteger(v) ?? 0),
+    ),
+    created_at: z.pipe(anyValue, z.transform(finiteInteger)),
     deleted: flag,
     title: text,
     barcode: text,
@@ -107,11 +113,18 @@ export const receivedCardSchema = z
     kind: text,
     wish: flag,
     gifted: flag,
-    priority: integer.transform((v) => v ?? 0),
+    priority: z.pipe(
+      integer,
+      z.transform((v) => v ?? 0),
+    ),
     price: text,
-    photo_hash: anyValue.transform((v) => (typeof v === 'string' && isPhotoHash(v) ? v : null)),
-  })
-  .transform((card) => ({ ...card, created_at: card.created_at ?? card.updated_at }));
+    photo_hash: z.pipe(
+      anyValue,
+      z.transform((v) => (typeof v === 'string' && isPhotoHash(v) ? v : null)),
+    ),
+  }),
+  z.transform((card) => ({ ...card, created_at: card.created_at ?? card.updated_at })),
+);
 
 export type ReceivedCard = z.output<typeof receivedCardSchema>;
 
@@ -119,12 +132,12 @@ export type ReceivedCard = z.output<typeof receivedCardSchema>;
  * A received page of cards. An element that is no card (not an object, or without a `uuid`
  * text) stays in the list as null, so the page still counts as full; an absent list is empty.
  */
-export const receivedCardsSchema = z.preprocess(
+export const receivedCardsSchema = preprocess(
   (v) => (Array.isArray(v) ? v : []),
   z.array(
-    z.preprocess(
+    preprocess(
       (e) => (isRecord(e) && typeof e.uuid === 'string' ? e : null),
-      receivedCardSchema.nullable(),
+      z.nullable(receivedCardSchema),
     ),
   ),
 );
@@ -135,14 +148,14 @@ export const receivedCardsSchema = z.preprocess(
  */
 export const syncAnswer = served<SyncResponse>()(
   z.object({
-    missing_photos: z.preprocess(
+    missing_photos: preprocess(
       (v) => (Array.isArray(v) ? v.filter((h) => typeof h === 'string' && isPhotoHash(h)) : []),
       z.array(z.string()),
     ),
     items: receivedCardsSchema,
-    cursor: anyValue.transform(finiteInteger),
+    cursor: z.pipe(anyValue, z.transform(finiteInteger)),
     // Absent from services older than per-card refusals: none refused.
-    refused: z.preprocess(
+    refused: preprocess(
       (v) =>
         Array.isArray(v)
           ? v.filter((e) => isRecord(e) && typeof e.uuid === 'string' && typeof e.error === 'string')

@@ -1,6 +1,6 @@
 // Sign-in and linking through Telegram: start hands out a poll token and the links to open; the
 // app polls until the person has confirmed in Telegram (or on the development page).
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { served, text } from './answer_fields';
 import { endpoint } from './endpoint';
 
@@ -17,12 +17,15 @@ export interface TelegramStartResponse {
 export const telegramStartAnswer = served<TelegramStartResponse>()(
   z.object({
     token: z.string(),
-    tg: text.transform((v) => v ?? ''),
+    tg: z.pipe(
+      text,
+      z.transform((v) => v ?? ''),
+    ),
     url: z.string(),
   }),
 );
 
-export const telegramPollRequest = z.object({ token: z.string().min(1).max(200) });
+export const telegramPollRequest = z.object({ token: z.string().check(z.minLength(1), z.maxLength(200)) });
 
 export const telegramStatuses = ['pending', 'done', 'linked', 'conflict', 'expired'] as const;
 export type TelegramPollStatus = (typeof telegramStatuses)[number];
@@ -40,14 +43,18 @@ function isTelegramStatus(value: string): value is TelegramPollStatus {
  * An absent status means the start token is gone; a status this app does not know means "not
  * yet", so a newer service's extra states keep it polling instead of failing.
  */
-const pollStatus = text.transform((v): TelegramPollStatus => {
-  if (v === null) return 'expired';
-  return isTelegramStatus(v) ? v : 'pending';
-});
+const pollStatus = z.pipe(
+  text,
+  z.transform((v): TelegramPollStatus => {
+    if (v === null) return 'expired';
+    return isTelegramStatus(v) ? v : 'pending';
+  }),
+);
 
 /** A finished sign-in must carry the new session's token; e-mail and phone may be absent. */
 export const telegramPollAnswer = served<TelegramPollResponse>()(
-  z.looseObject({ status: pollStatus }).pipe(
+  z.pipe(
+    z.looseObject({ status: pollStatus }),
     z.discriminatedUnion('status', [
       z.object({ status: z.literal('done'), token: z.string(), email: text, phone: text }),
       z.object({ status: z.enum(['pending', 'linked', 'conflict', 'expired']) }),

@@ -1,13 +1,13 @@
 // Reading a shop link on the service: the page's title, picture and price, and the picture itself.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { endpoint } from './endpoint';
 
-export const unfurlQuery = z.object({ url: z.string().min(1).max(4096) });
+export const unfurlQuery = z.object({ url: z.string().check(z.minLength(1), z.maxLength(4096)) });
 
 export const unfurlAnswer = z.object({
-  title: z.string().nullable(),
-  image: z.string().nullable(),
-  price: z.string().nullable(),
+  title: z.nullable(z.string()),
+  image: z.nullable(z.string()),
+  price: z.nullable(z.string()),
 });
 export type UnfurlResponse = z.infer<typeof unfurlAnswer>;
 

@@ -1,6 +1,6 @@
 // The shared gift list: the owner's link, occasion and promises, and the guest's view of
 // somebody's list with promising and withdrawing.
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { birthdaySchema } from './account';
 import { cardUuidSchema } from './common';
 import { countOrZero, flagOrFalse, objectList, optionalText } from './decode';
@@ -9,7 +9,7 @@ import { endpoint } from './endpoint';
 const slugPattern = /^[0-9a-f]{6,32}$/;
 
 /** The address of a shared list: 6 to 32 lower-case hexadecimal digits. */
-export const slugSchema = z.string().regex(slugPattern);
+export const slugSchema = z.string().check(z.regex(slugPattern));
 
 export function isSlug(value: string): boolean {
   return slugPattern.test(value);
@@ -32,8 +32,8 @@ export type WishlistLinkBody = z.input<typeof wishlistLinkAnswer>;
 
 /** Each key a string or null; a key left out stays as it was. The date is a real calendar day. */
 export const wishlistMetaRequest = z.object({
-  occasion: z.string().trim().max(maxOccasionLength).nullable().optional(),
-  date: birthdaySchema.nullable().optional(),
+  occasion: z.optional(z.nullable(z.string().check(z.trim(), z.maxLength(maxOccasionLength)))),
+  date: z.optional(z.nullable(birthdaySchema)),
 });
 export type WishlistMetaRequest = z.infer<typeof wishlistMetaRequest>;
 
@@ -46,10 +46,10 @@ export const guestItemAnswer = z.object({
   search_query: optionalText,
   gifted: flagOrFalse,
   photo: optionalText,
-  state: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? 'free'),
+  state: z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? 'free'),
+  ),
   price: optionalText,
 });
 
@@ -83,8 +83,13 @@ export interface WishlistViewBody {
 }
 
 export const wishlistReservesAnswer = z.object({
-  items: objectList(z.object({ uuid: z.string().nullish(), guest_name: optionalText })).transform((list) =>
-    list.flatMap((entry) => (entry.uuid == null ? [] : [{ uuid: entry.uuid, guest_name: entry.guest_name }])),
+  items: z.pipe(
+    objectList(z.object({ uuid: z.nullish(z.string()), guest_name: optionalText })),
+    z.transform((list) =>
+      list.flatMap((entry) =>
+        entry.uuid == null ? [] : [{ uuid: entry.uuid, guest_name: entry.guest_name }],
+      ),
+    ),
   ),
 });
 
