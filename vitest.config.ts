@@ -14,7 +14,7 @@ const soloBrowserTests = [
 ];
 
 // Every package the browser tests load, bundled before the first test: a package found
-// mid-run (zod, reached only through the shared package) makes Vite reload the test page,
+// mid-run (zod/mini, reached only through the shared package) makes Vite reload the test page,
 // which fails the test that was running on a machine with a cold cache.
 const browserDeps = [
   'react',
@@ -24,7 +24,7 @@ const browserDeps = [
   'react-dom/client',
   'mobx',
   'mobx-react-lite',
-  'zod',
+  'zod/mini',
   'qrcode',
   'zxing-wasm/reader',
   'bwip-js/generic',

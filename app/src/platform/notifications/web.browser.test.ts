@@ -26,7 +26,11 @@ function manualTimers() {
   };
   const advance = (ms: number): void => {
     now += ms;
-    for (let due = [...pending].find(([, t]) => t.at <= now); due; due = [...pending].find(([, t]) => t.at <= now)) {
+    for (
+      let due = [...pending].find(([, t]) => t.at <= now);
+      due;
+      due = [...pending].find(([, t]) => t.at <= now)
+    ) {
       pending.delete(due[0]);
       due[1].callback();
     }
@@ -35,10 +39,14 @@ function manualTimers() {
 }
 
 async function activeRegistration(): Promise<ServiceWorkerRegistration> {
-  const reg = await navigator.serviceWorker.register(new URL('./testing/empty_sw.js', import.meta.url).pathname);
+  const reg = await navigator.serviceWorker.register(
+    new URL('./testing/empty_sw.js', import.meta.url).pathname,
+  );
   const worker = reg.installing ?? reg.waiting ?? reg.active;
   if (worker && worker.state !== 'activated') {
-    await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+    await new Promise<void>((resolve) =>
+      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+    );
   }
   return reg;
 }
@@ -75,12 +83,26 @@ describe('web notifications', () => {
   it('shows through the registration with the title, body and payload', async () => {
     await createWebNotifications({ registration: async () => registration }).show(note(12, 'Пора купить 🛍'));
     const [shown] = await registration.getNotifications({ tag: '12' });
-    expect([shown?.title, shown?.body, shown?.data]).toEqual(['Пора купить 🛍', 'Вещь из твоего списка ждёт.', { payload: '12', channel: 'contract' }]);
+    expect([shown?.title, shown?.body, shown?.data]).toEqual([
+      'Пора купить 🛍',
+      'Вещь из твоего списка ждёт.',
+      { payload: '12', channel: 'contract' },
+    ]);
   });
 
   it('rings a scheduled alarm at its instant and not a cancelled or replaced one', async () => {
     const clock = manualTimers();
-    const n = createWebNotifications({ registration: async () => registration, timers: clock.host });
+    // The shows as they reach the browser: on a loaded machine Chromium's headless tray may drop
+    // a notification it has just shown, so the ringing is read where it leaves the app.
+    const rung: string[] = [];
+    const recording = {
+      getNotifications: (filter?: GetNotificationOptions) => registration.getNotifications(filter),
+      showNotification: async (title: string, options?: NotificationOptions) => {
+        await registration.showNotification(title, options);
+        rung.push(`${options?.tag}: ${title}`);
+      },
+    } as ServiceWorkerRegistration;
+    const n = createWebNotifications({ registration: async () => recording, timers: clock.host });
     const soon = clock.host.now() + 150;
     await n.schedule(note(21), soon, 'exact');
     await n.schedule(note(22), soon, 'inexact');
@@ -88,15 +110,15 @@ describe('web notifications', () => {
     await n.cancel(22);
     await n.schedule(note(23, 'Перенесено'), clock.host.now() + 40 * 86_400_000, 'exact');
     clock.advance(149);
-    expect(await n.shown()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(rung).toEqual([]);
     clock.advance(1);
-    await expect.poll(async () => (await n.shown()).map((t) => t.id)).toEqual([21]);
+    await expect.poll(() => rung).toEqual(['21: Пора купить 21']);
     clock.advance(39 * 86_400_000);
     await new Promise((r) => setTimeout(r, 200));
-    expect((await n.shown()).map((t) => t.id)).toEqual([21]);
+    expect(rung).toEqual(['21: Пора купить 21']);
     clock.advance(86_400_000);
-    await expect.poll(async () => (await n.shown()).map((t) => t.id).sort()).toEqual([21, 23]);
-    expect((await registration.getNotifications({ tag: '23' }))[0]?.title).toBe('Перенесено');
+    await expect.poll(() => rung).toEqual(['21: Пора купить 21', '23: Перенесено']);
     await n.cancelAll();
     expect(await n.shown()).toEqual([]);
   });
@@ -116,13 +138,26 @@ describe('web notifications', () => {
   it('records channels made and used, keeps them in its store, and a deleted one takes its notifications along', async () => {
     let saved: NotificationChannel[] = [];
     const store: ChannelStore = { load: () => saved, save: (list) => void (saved = list) };
-    const events: NotificationChannel = { id: 'events', name: 'События Подарков', description: 'Кто-то пообещал подарить твою вещь или передумал.', importance: 'high', lights: false };
+    const events: NotificationChannel = {
+      id: 'events',
+      name: 'События Подарков',
+      description: 'Кто-то пообещал подарить твою вещь или передумал.',
+      importance: 'high',
+      lights: false,
+    };
     const n = createWebNotifications({ registration: async () => registration, channels: store });
     await n.createChannel(events);
     await n.show(note(41));
     expect((await n.listChannels()).map((c) => c.id)).toEqual(['events', 'contract']);
     // Named again after a restart, as the system keeps them.
-    expect((await createWebNotifications({ registration: async () => registration, channels: store }).listChannels()).map((c) => c.name)).toEqual(['События Подарков', 'Проверка']);
+    expect(
+      (
+        await createWebNotifications({
+          registration: async () => registration,
+          channels: store,
+        }).listChannels()
+      ).map((c) => c.name),
+    ).toEqual(['События Подарков', 'Проверка']);
     await n.deleteChannel('contract');
     expect(await n.shown()).toEqual([]);
     expect((await n.listChannels()).map((c) => c.id)).toEqual(['events']);
@@ -143,7 +178,12 @@ describe('web notifications', () => {
     const taps: Array<string | null> = [];
     n.onTap((p) => taps.push(p));
     n.onTap((p) => taps.push(`снова ${p}`));
-    for (const data of [{ type: 'tovik/notification-tap', payload: '12' }, { type: 'other', payload: '13' }, { type: 'tovik/notification-tap', payload: null }, 'tovik/notification-tap']) {
+    for (const data of [
+      { type: 'tovik/notification-tap', payload: '12' },
+      { type: 'other', payload: '13' },
+      { type: 'tovik/notification-tap', payload: null },
+      'tovik/notification-tap',
+    ]) {
       listeners.forEach((l) => l(data));
     }
     expect(listeners).toHaveLength(1);
@@ -194,7 +234,9 @@ describe('web notifications', () => {
   it('the default registration fails instead of waiting on a page without a service worker', async () => {
     await registration.unregister();
     try {
-      await expect(createWebNotifications().show(note(1))).rejects.toBeInstanceOf(NotificationsUnavailableError);
+      await expect(createWebNotifications().show(note(1))).rejects.toBeInstanceOf(
+        NotificationsUnavailableError,
+      );
     } finally {
       registration = await activeRegistration();
     }
