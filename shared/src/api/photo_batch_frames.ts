@@ -113,8 +113,8 @@ export class FrameReader {
   }
 
   /**
-   * Removes and returns the first `n` pending bytes: a view into the chunk when they lie in
-   * one (most photos do), else a copy joining the chunks they span.
+   * Removes and returns the first `n` pending bytes: a view into the chunk when they lie
+   * within one, else a copy joining the chunks they span.
    */
   private take(n: number): Uint8Array {
     if (n === 0) return new Uint8Array(0);
