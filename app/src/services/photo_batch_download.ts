@@ -71,18 +71,40 @@ export class PhotoBatchDownload {
   private async ask(hashes: readonly string[], fetched: FetchedPhotos): Promise<string[] | 'older' | null> {
     const asked = new Set(hashes);
     const later: string[] = [];
-    const take = async (frame: Frame): Promise<void> => {
+    /** Photos read from the answer, each with its hash check under way. */
+    const arrived = new Map<string, { entry: FetchedPhoto; matches: Promise<boolean> }>();
+    const take = (frame: Frame): void => {
       if (!asked.has(frame.hash)) return;
       if (frame.kind === frameKinds.later) later.push(frame.hash);
       else if (frame.kind === frameKinds.photo) {
-        // The name is the content's digest, so a damaged photo is caught here and asked for again next time.
-        if ((await photoHashOf(frame.bytes)) === frame.hash) fetched.set(frame.hash, { photo: frame.bytes, thumb: null });
-        else debugLog(`Синк: фото ${frame.hash} не скачалось: содержимое не совпало с именем`);
+        // Not waited for here: reading goes on while the digests are worked out beside it.
+        const matches = photoHashOf(frame.bytes).then(
+          (digest) => digest === frame.hash,
+          () => false,
+        );
+        arrived.set(frame.hash, { entry: { photo: frame.bytes, thumb: null }, matches });
       } else if (frame.kind === frameKinds.thumb) {
-        const entry = fetched.get(frame.hash);
-        if (entry && isWholeJpeg(frame.bytes)) entry.thumb = frame.bytes;
+        const photo = arrived.get(frame.hash);
+        if (photo && isWholeJpeg(frame.bytes)) photo.entry.thumb = frame.bytes;
       }
     };
+    try {
+      return await this.answer(hashes, take, later);
+    } finally {
+      // Every photo read counts, from a whole answer or one cut short, once its check is done.
+      for (const [hash, { entry, matches }] of arrived) {
+        // The name is the content's digest, so a damaged photo is caught here and asked for again next time.
+        if (await matches) fetched.set(hash, entry);
+        else debugLog(`Синк: фото ${hash} не скачалось: содержимое не совпало с именем`);
+      }
+    }
+  }
+
+  private async answer(
+    hashes: readonly string[],
+    take: (frame: Frame) => void,
+    later: string[],
+  ): Promise<string[] | 'older' | null> {
     try {
       const answer = await this.parts.transfer.downloadBatch(hashes, take);
       if (unknownRoute(answer.status)) {

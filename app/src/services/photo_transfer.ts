@@ -62,7 +62,7 @@ export class PhotoTransfer {
    * as it is whole; reading waits for `onFrame`. A cut answer keeps the frames read before the
    * cut and says it is not complete; a connection that fails before any answer throws.
    */
-  async downloadBatch(hashes: readonly string[], onFrame: (frame: Frame) => Promise<void>): Promise<BatchAnswer> {
+  async downloadBatch(hashes: readonly string[], onFrame: (frame: Frame) => void | Promise<void>): Promise<BatchAnswer> {
     const entry = (await wireContract()).endpoints.photoBatch;
     const headers = { ...bearerHeaders(this.endpoint.session.token), 'Content-Type': 'application/json' };
     const init = { method: entry.method, headers, body: JSON.stringify({ hashes }) };

@@ -8,7 +8,7 @@ import type { TestS3 } from '../testing/test_s3';
 import { startTestS3 } from '../testing/test_s3';
 import type { BlobStore } from './blob_store';
 import { HashedBlobs } from './hashed_blobs';
-import { LocalBlobStore } from './local_blob_store';
+import { LocalBlobStore, readAtOnceBytes } from './local_blob_store';
 import { S3BlobStore } from './s3_blob_store';
 
 let s3: TestS3;
@@ -47,6 +47,20 @@ describe.each(stores)('the %s blob store', (_name, open) => {
     await store.check();
     store.close();
   });
+
+  it.each([[1], [readAtOnceBytes], [readAtOnceBytes + 1], [3 * readAtOnceBytes + 7]])(
+    'gives back a blob of %i bytes whole',
+    async (size) => {
+      const store = open();
+      const bytes = new Uint8Array(size).map((_, i) => (i * 31 + size) % 251);
+      const name = `photos/${sha256(bytes)}`;
+      await store.put(name, bytes);
+      const back = await store.get(name);
+      expect(back?.byteLength).toBe(size);
+      expect(Buffer.from(back!).equals(bytes)).toBe(true);
+      store.close();
+    },
+  );
 
   it.each([
     ['../tovik.db'],

@@ -1,12 +1,20 @@
 // Blobs as files under the data directory ("photos/<sha256>"), each flushed to the disk with its
 // folder before the write is acknowledged.
-import { constants, readdirSync, rmSync } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readdirSync, readSync, rmSync } from 'node:fs';
 import { access, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ensurePrivateDir } from '../db/open_database';
 import { partSuffix, writeFileDurably } from '../photos/durable_write';
 import type { BlobStore } from './blob_store';
 import { blobFolders, checkBlobName } from './blob_store';
+
+/**
+ * Blobs up to this size are read on this thread in one go. Each step of an asynchronous read
+ * (open, stat, read, close) is a trip through the thread pool that costs more than reading a
+ * photo from the page cache; a larger blob goes through the pool so that one read never holds
+ * up the other requests for long.
+ */
+export const readAtOnceBytes = 1024 * 1024;
 
 export class LocalBlobStore implements BlobStore {
   readonly description: string;
@@ -29,9 +37,12 @@ export class LocalBlobStore implements BlobStore {
   }
 
   async get(name: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    const path = this.file(name);
     try {
-      const bytes = await readFile(this.file(name));
-      // A plain view, as the S3 store answers: callers compare and hash bytes, not Buffers.
+      // A plain array, as the S3 store answers: callers compare and hash bytes, not Buffers.
+      const small = readSmall(path);
+      if (small !== null) return small;
+      const bytes = await readFile(path);
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
@@ -48,6 +59,25 @@ export class LocalBlobStore implements BlobStore {
   }
 
   close(): void {}
+}
+
+/** The whole file when it is at most `readAtOnceBytes` long, else null. */
+function readSmall(path: string): Uint8Array<ArrayBuffer> | null {
+  const fd = openSync(path, 'r');
+  try {
+    const { size } = fstatSync(fd);
+    if (size > readAtOnceBytes) return null;
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    while (at < size) {
+      const read = readSync(fd, bytes, at, size - at, at);
+      if (read === 0) break;
+      at += read;
+    }
+    return at === size ? bytes : bytes.slice(0, at);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** Temporary files of writes cut by a crash; nothing refers to them. */

@@ -112,8 +112,21 @@ export class FrameReader {
     return joined;
   }
 
-  /** Removes and returns the first `n` pending bytes as an array of their own. */
-  private take(n: number): Uint8Array<ArrayBuffer> {
+  /**
+   * Removes and returns the first `n` pending bytes: a view into the chunk when they lie
+   * within one, else a copy joining the chunks they span.
+   */
+  private take(n: number): Uint8Array {
+    if (n === 0) return new Uint8Array(0);
+    const head = this.pending[this.head]!;
+    if (head.byteLength >= n) {
+      const out = head.subarray(0, n);
+      if (n === head.byteLength) this.head += 1;
+      else this.pending[this.head] = head.subarray(n);
+      this.pendingBytes -= n;
+      this.dropTaken();
+      return out;
+    }
     const out = new Uint8Array(n);
     let at = 0;
     while (at < n) {
@@ -125,11 +138,15 @@ export class FrameReader {
       else this.pending[this.head] = first.subarray(part.byteLength);
     }
     this.pendingBytes -= n;
-    // Taken chunks are dropped in one go rather than one by one from the front.
+    this.dropTaken();
+    return out;
+  }
+
+  /** Taken chunks are dropped in one go rather than one by one from the front. */
+  private dropTaken(): void {
     if (this.head > 64 || this.head === this.pending.length) {
       this.pending = this.pending.slice(this.head);
       this.head = 0;
     }
-    return out;
   }
 }
