@@ -618,9 +618,15 @@ describe('the first load', () => {
       await h.repository.insert(makeItem({ title: `№${i}`, category: categories[i % categories.length]!, created_at: 1000 + i }));
     let painted: () => void = () => {};
     const paint = new Promise<void>((r) => (painted = r));
-    const reads = { whole: 0 };
+    const reads = { whole: 0, coins: 0 };
     const fresh = new _ItemsListScreenState({
       ...(h.state as unknown as { deps: ItemsListDeps }).deps,
+      coinsApi: {
+        me: async () => (reads.coins++, { leftWeek: 3, leftMonth: 9 }),
+        bonusStatus: async () => false,
+        showCoinsOver: async () => {},
+        showBonus: async () => undefined,
+      },
       repository: {
         loadAll: () => (reads.whole++, h.repository.loadAll()),
         loadNewest: (n) => h.repository.loadNewest(n),
@@ -632,29 +638,42 @@ describe('the first load', () => {
     return { ...h, fresh, painted, reads };
   }
 
-  it('draws the newest cards with the chips of all, and reads and syncs the whole list once they are painted', async () => {
+  it('draws the newest cards with the chips of all; the whole list, the sync and the rest of the start wait for their paint', async () => {
     const h = await manyCards(firstWindowCards + 10);
     h.fresh.start();
     await settle();
     expect(h.fresh.loading).toBe(false);
     expect(titles(h.fresh.items)).toEqual(Array.from({ length: firstWindowCards }, (_, i) => `№${firstWindowCards + 9 - i}`));
     expect(h.fresh.categoryCounts).toEqual(new Map([['продукты', 12], ['дом', 11]]));
-    expect([h.reads.whole, h.sync.runs]).toEqual([0, 0]);
+    expect([h.reads.whole, h.sync.runs, h.reads.coins]).toEqual([0, 0, 0]);
     h.painted();
     await settle();
     expect(h.fresh.items).toHaveLength(firstWindowCards + 10);
     expect(h.fresh.categoryCounts).toEqual(new Map([['продукты', 12], ['дом', 11]]));
-    expect([h.reads.whole, h.sync.runs]).toEqual([1, 1]);
+    expect([h.reads.whole, h.sync.runs, h.reads.coins, h.fresh.coins]).toEqual([1, 1, 1, 3]);
     h.fresh.dispose();
   });
 
-  it('takes fewer cards than a window as the whole list, with no second read', async () => {
+  it('takes fewer cards than a window as the whole list, with no second read; the rest of the start still waits for the paint', async () => {
     const h = await manyCards(firstWindowCards - 1);
     h.fresh.start();
     await settle();
     expect(h.fresh.items).toHaveLength(firstWindowCards - 1);
-    expect([h.reads.whole, h.sync.runs]).toEqual([0, 1]);
+    expect([h.reads.whole, h.sync.runs, h.reads.coins]).toEqual([0, 1, 0]);
+    h.painted();
+    await settle();
+    expect([h.reads.whole, h.reads.coins]).toEqual([0, 1]);
     h.fresh.dispose();
+  });
+
+  it('a screen gone before its cards were painted starts nothing more', async () => {
+    const h = await manyCards(firstWindowCards + 1);
+    h.fresh.start();
+    await settle();
+    h.fresh.dispose();
+    h.painted();
+    await settle();
+    expect([h.reads.whole, h.sync.runs, h.reads.coins]).toEqual([0, 0, 0]);
   });
 
   it('keeps a card captured while the newest cards were read', async () => {

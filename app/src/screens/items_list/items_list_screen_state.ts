@@ -173,7 +173,10 @@ export interface ItemsListDeps {
   openGuestList?: ((slug: string) => Promise<void>) | null;
   /** The update banner's check, the store's ready updates and the download dialog. */
   updates?: HomeUpdates | null;
-  /** Resolves once what the screen shows now has been painted; the rest of the cards is read after it. */
+  /**
+   * Resolves once what the screen shows now has been painted. The rest of the cards is read, and
+   * the rest of the start made, after the first cards were painted; without it, at once.
+   */
   afterPaint?: () => Promise<void>;
 }
 
@@ -246,6 +249,8 @@ export class _ItemsListScreenState {
 
   private readonly recognition: RecognitionQueue;
   private stopLifecycle: (() => void) | null = null;
+  /** Bumped by every start; what a start left waiting does nothing once another one came. */
+  private starts = 0;
   /** The first load; the backlog waits for it, so a card it recognises is already in the list to be replaced. */
   private firstLoad: Promise<void> = Promise.resolve();
   /** While only the newest cards are shown: the categories of the whole list, for the chips. */
@@ -357,16 +362,31 @@ export class _ItemsListScreenState {
       sync.onRefused = this.refused;
       this.refused(sync.takeRefused());
     }
-    this.firstLoad = this._loadFirst();
+    const run = ++this.starts;
+    let shown: () => void = () => {};
+    const firstShown = new Promise<void>((resolve) => (shown = resolve));
+    this.firstLoad = this._loadFirst(shown).finally(shown);
     void this.firstLoad.finally(() => {
       if (!this.disposed) void sync?.sync();
     });
-    void this._loadReserves();
-    void this._loadCoins();
     this.stopLifecycle?.();
     this.stopLifecycle = this.deps.lifecycle.subscribe(this.lifecycleChanged);
-    void this._checkShared();
     void this._drainRecognition();
+    // The rest asks the service, the alarms and the system; the first cards need none of it, so
+    // on a screen that paints it waits until they are painted rather than compete with them.
+    const afterPaint = this.deps.afterPaint;
+    if (afterPaint === undefined) this.startTheRest();
+    else
+      void firstShown.then(afterPaint).then(() => {
+        if (!this.disposed && run === this.starts) this.startTheRest();
+      });
+  }
+
+  /** The part of the start that waits for the first cards to be painted. */
+  private startTheRest(): void {
+    void this._loadReserves();
+    void this._loadCoins();
+    void this._checkShared();
     void this._maybeOfferBonus();
     void this._handleReminders();
     void this._loadBirthdaySoon();
@@ -532,8 +552,9 @@ export class _ItemsListScreenState {
   /**
    * The first load. With many cards the newest ones are drawn first and the whole list is read
    * once they have been painted; whatever waits for the first load waits for the whole list.
+   * `shown` is called once the first cards are in the list.
    */
-  async _loadFirst(): Promise<void> {
+  async _loadFirst(shown: () => void = () => {}): Promise<void> {
     const loadNewest = this.deps.repository.loadNewest?.bind(this.deps.repository);
     if (loadNewest !== undefined && !this.disposed) {
       const ticket = this.loadTicket;
@@ -542,8 +563,12 @@ export class _ItemsListScreenState {
         const newest = await loadNewest(firstWindowCards);
         // A load or an edit of the list that came meanwhile knows better.
         if (this.disposed || ticket !== this.loadTicket || edits !== this.listEdits) return this._load();
-        if (newest.cards.length < firstWindowCards) return this.setItems(newest.cards);
+        if (newest.cards.length < firstWindowCards) {
+          this.setItems(newest.cards);
+          return shown();
+        }
         this.setNewest(newest);
+        shown();
         await this.deps.afterPaint?.();
       } catch {
         // The whole read below meets the failure again and reports it.
