@@ -8,7 +8,7 @@ import { phoneContext, startBenchService } from './bench_service';
 import { median, percentile } from './bench_stats';
 
 const cards = 2000;
-const rounds = 5;
+const rounds = 9;
 
 const app = await startBenchService('home');
 const base = app.base;
@@ -101,11 +101,13 @@ try {
     );
     grid.push(await firstGridPaint(page));
   }
-  console.log(`home grid with ${cards} cards, 412×915 phone viewport, median of ${rounds}:`);
-  console.log(`  navigation → first painted grid:                       ${median(grid).toFixed(0)} ms`);
-  console.log(`  navigation → all ${cards} cards read on the bare seed page (reference): ${median(seedPage).toFixed(0)} ms`);
+  const range = (values: number[], digits = 0) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+  console.log(`home grid with ${cards} cards, 412×915 phone viewport, median of ${rounds} (range):`);
+  console.log(`  navigation → first painted grid:                       ${median(grid).toFixed(0)} ms (${range(grid)})`);
+  console.log(`  navigation → all ${cards} cards read on the bare seed page (reference): ${median(seedPage).toFixed(0)} ms (${range(seedPage)})`);
   const ratio = median(grid) / median(seedPage);
-  console.log(`  ratio: ${ratio.toFixed(2)} (goal ≤ 1.2${ratio <= 1.2 ? ', met' : ', NOT met'})`);
+  const perRound = grid.map((g, i) => g / seedPage[i]!);
+  console.log(`  ratio: ${ratio.toFixed(2)} (goal ≤ 1.2${ratio <= 1.2 ? ', met' : ', NOT met'}); round by round ${range(perRound, 2)}`);
 
   await page.waitForSelector('.home-grid-row .kit-tile img');
   const idle = await frameTimes(page, () => page.waitForTimeout(1500));

@@ -87,6 +87,39 @@ test('back clears the selection, then returns to the things tab; the gift list o
   await expect(home.tab('Мои вещи')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('with more cards than a screen holds, the first tiles come with the chips of all cards, and the rest follow', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const home = new HomePage(page);
+  // The oldest cards hold a category the newest ones lack: chips counted over the first tiles alone would miss it.
+  const many: HomeSeedCard[] = Array.from({ length: 60 }, (_, i) => ({
+    title: `Карточка ${i + 1}`,
+    category: i < 10 ? 'авто' : i % 2 === 0 ? 'дом и быт' : 'продукты',
+  }));
+  await home.seed(request, many);
+  // The chips as they stand when the first tile is put on the screen.
+  await page.addInitScript(() => {
+    const w = window as unknown as { chipsAtFirstTile?: string[] };
+    new MutationObserver((_, watch) => {
+      if (document.querySelector('.home-grid-row .kit-tile') === null) return;
+      watch.disconnect();
+      w.chipsAtFirstTile = Array.from(document.querySelectorAll('.home-chips .kit-chip'), (chip) => chip.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await home.open();
+  const chips = ['Все', 'Дом и быт · 25', 'Продукты · 25', 'Авто · 10'];
+  await expect(home.chips()).toHaveText(chips);
+  expect(await page.evaluate(() => (window as unknown as { chipsAtFirstTile?: string[] }).chipsAtFirstTile)).toEqual(chips);
+  await expect.poll(() => home.tileTitles().then((titles) => titles.slice(0, 2))).toEqual(['Карточка 60', 'Карточка 59']);
+
+  await home.chips().getByText('Авто · 10').click();
+  await expect.poll(() => home.tileTitles()).toEqual(Array.from({ length: 10 }, (_, i) => `Карточка ${10 - i}`));
+  await home.chips().getByText('Все').click();
+  await home.grid.evaluate((grid) => grid.scrollTo({ top: grid.scrollHeight }));
+  await expect(home.tile('Карточка 1')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} mode`, () => {
     test.use({ colorScheme: scheme });

@@ -9,6 +9,7 @@ import { AppBadge } from '../services/app_badge';
 import { AuthApi } from '../services/auth_api';
 import { DataExportFile } from '../services/data_export';
 import { ItemsRepository } from '../services/items_repository';
+import { firstWindowCards } from '../screens/items_list/items_list_screen_state';
 import { PhotoStorage } from '../services/photo_storage';
 import { PushService } from '../services/push_service';
 import { Reminders } from '../services/reminders';
@@ -51,11 +52,13 @@ async function startCrashReporting(platform: Platform): Promise<void> {
 
 export async function startUp(platform: Platform, options: { apiBaseUrl?: string } = {}): Promise<StartedApp> {
   await startCrashReporting(platform);
+  // The engine starts while the session is read: a signed-in start opens the cards at once.
+  platform.database.prepare?.();
   const session = new Session(platform.files, platform.keystore);
   await session.load();
   // A signed-in start shows the cards first: they are read while the rest starts up.
   const repository = new ItemsRepository(platform.database);
-  if (session.signedIn) repository.readAhead();
+  if (session.signedIn) repository.readAhead(firstWindowCards);
   const settings = new Settings(platform.files);
   await settings.load();
   const reminders = new Reminders({

@@ -5,6 +5,7 @@ import { makeItem } from '../test_support/item_factory';
 import { Item } from '../models/item';
 import { ItemsRepository } from './items_repository';
 import { itemColumns, itemsMigrations } from './items_schema';
+import { categoryCounts } from '../screens/items_list/category_counts';
 
 const path = '/databases/vesharium.db';
 const v1Table =
@@ -218,8 +219,24 @@ describe('card operations', () => {
     expect((await repo.loadAll()).map((i) => i.title)).toEqual(['новая']);
   });
 
+  describe('the newest cards', () => {
+    it('are the head of the whole list, equal instants in stored order, with the categories of all', async () => {
+      const categories = ['дом', 'книги', null, '', 'дом'];
+      for (let i = 0; i < 12; i++)
+        await repo.insert(makeItem({ title: `№${i}`, category: categories[i % categories.length]!, created_at: 1000 + 10 * Math.floor(i / 3) }));
+      const gone = await repo.insert(makeItem({ title: 'удалённая', category: 'книги', created_at: 9000 }));
+      await repo.remove(gone);
+      const whole = await repo.loadAll();
+      const newest = await repo.loadNewest(5);
+      expect(newest.cards.map((c) => c.title)).toEqual(whole.slice(0, 5).map((c) => c.title));
+      expect(newest.cards.map((c) => c.title)).toEqual(['№9', '№10', '№11', '№6', '№7']);
+      expect(newest.categories).toEqual(categoryCounts(whole));
+      expect((await repo.loadNewest(50)).cards).toHaveLength(12);
+    });
+  });
+
   describe('a read made ahead', () => {
-    // Counts the card list reads that reach the database.
+    // Counts the newest-card reads that reach the database.
     function counted() {
       const caps = createMemoryDatabase();
       const reads = { count: 0 };
@@ -229,7 +246,7 @@ describe('card operations', () => {
           get: (target, key) =>
             key === 'select'
               ? (sql: string, params?: readonly (string | number | null)[]) => {
-                  if (sql.startsWith('SELECT * FROM items WHERE deleted = 0')) reads.count++;
+                  if (sql.startsWith('SELECT * FROM items WHERE deleted = 0') && sql.endsWith('LIMIT ?')) reads.count++;
                   return target.select(sql, params);
                 }
               : Reflect.get(target, key),
@@ -238,14 +255,23 @@ describe('card operations', () => {
       return { repo: new ItemsRepository({ ...caps, open }), reads };
     }
 
-    it('is what the first loadAll gets when nothing came between, and later reads are fresh', async () => {
+    it('is what the first loadNewest of as many cards gets when nothing came between, and later reads are fresh', async () => {
       const { repo: ahead, reads } = counted();
-      await ahead.insert(makeItem({ title: 'первая' }));
-      ahead.readAhead();
-      expect((await ahead.loadAll()).map((i) => i.title)).toEqual(['первая']);
+      await ahead.insert(makeItem({ title: 'первая', category: 'дом' }));
+      ahead.readAhead(10);
+      const first = await ahead.loadNewest(10);
+      expect([first.cards.map((i) => i.title), first.categories]).toEqual([['первая'], new Map([['дом', 1]])]);
       expect(reads.count).toBe(1);
       await ahead.insert(makeItem({ title: 'вторая' }));
-      expect((await ahead.loadAll()).map((i) => i.title)).toEqual(['вторая', 'первая']);
+      expect((await ahead.loadNewest(10)).cards.map((i) => i.title)).toEqual(['вторая', 'первая']);
+      expect(reads.count).toBe(2);
+    });
+
+    it('is not handed to a read of another number of cards', async () => {
+      const { repo: ahead, reads } = counted();
+      for (const title of ['a', 'b', 'c']) await ahead.insert(makeItem({ title }));
+      ahead.readAhead(1);
+      expect((await ahead.loadNewest(2)).cards).toHaveLength(2);
       expect(reads.count).toBe(2);
     });
 
@@ -253,17 +279,17 @@ describe('card operations', () => {
       ['an insert', async (r: ItemsRepository) => void (await r.insert(makeItem({ title: 'новая' })))],
       ['a removal', async (r: ItemsRepository) => r.remove(Item.fromMap((await r.rowByUuid('a'.repeat(32)))!))],
       ['a reminder', async (r: ItemsRepository) => r.setReminder(1, 123_000, null)],
-      ['a raw write of the sync', async (r: ItemsRepository) => r.updateRawByUuid('a'.repeat(32), { title: 'с сервера' })],
-    ])('is dropped after %s, so loadAll shows the change', async (_name, write) => {
+      ['a raw write of the sync', async (r: ItemsRepository) => r.updateRawByUuid('a'.repeat(32), { title: 'с сервера', category: 'книги' })],
+    ])('is dropped after %s, so loadNewest shows the change', async (_name, write) => {
       const { repo: ahead } = counted();
-      await ahead.insert(makeItem({ title: 'первая', uuid: 'a'.repeat(32) }));
-      ahead.readAhead();
+      await ahead.insert(makeItem({ title: 'первая', uuid: 'a'.repeat(32), category: 'дом' }));
+      ahead.readAhead(10);
       await write(ahead);
       // The second read is certainly fresh; the first must already agree with it.
-      const cards = await ahead.loadAll();
-      const fresh = await ahead.loadAll();
-      expect(cards.map((c) => c.toMap())).toEqual(fresh.map((c) => c.toMap()));
-      expect(cards.map((c) => [c.title, c.remind_at ?? null])).not.toEqual([['первая', null]]);
+      const cards = await ahead.loadNewest(10);
+      const fresh = await ahead.loadNewest(10);
+      expect([cards.cards.map((c) => c.toMap()), cards.categories]).toEqual([fresh.cards.map((c) => c.toMap()), fresh.categories]);
+      expect(cards.cards.map((c) => [c.title, c.remind_at ?? null])).not.toEqual([['первая', null]]);
     });
   });
 

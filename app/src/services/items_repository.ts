@@ -73,6 +73,17 @@ export interface SentRow {
   dirty_seq: number;
 }
 
+/** The newest live cards and the categories of all of them: what a first screen draws before the rest is read. */
+export interface NewestCards {
+  /** In the order of `loadAll`. */
+  cards: Item[];
+  /** Live cards per category over the whole list; cards without a category are not counted. */
+  categories: Map<string, number>;
+}
+
+/** The live cards, newest first; equal instants keep the order they were stored in. */
+const liveCards = 'SELECT * FROM items WHERE deleted = 0 ORDER BY created_at DESC, id';
+
 export class ItemsRepository {
   /** Called after every write the user caused; the sync service installs its schedule here. */
   onChanged: (() => void) | null = null;
@@ -80,7 +91,7 @@ export class ItemsRepository {
   private connection: Promise<Database> | null = null;
   /** Every use of the database so far; a read made ahead is good while no other came after it. */
   private uses = 0;
-  private ahead: { cards: Promise<Item[]>; uses: number } | null = null;
+  private ahead: { newest: Promise<NewestCards>; count: number; uses: number } | null = null;
 
   constructor(
     private readonly databases: DatabaseCapability,
@@ -103,15 +114,15 @@ export class ItemsRepository {
   }
 
   /**
-   * Opens the database and reads the cards without waiting (the worker, the engine, the file,
-   * the rows), so the first screen's `loadAll` finds them read. That read is handed out only
-   * while nothing else has used the database since; otherwise `loadAll` reads afresh. A
-   * failure here is met again, and reported, by that read.
+   * Opens the database and reads the `count` newest cards without waiting (the worker, the
+   * engine, the file, the rows), so the first screen's `loadNewest` finds them read. That read
+   * is handed out only while nothing else has used the database since; otherwise `loadNewest`
+   * reads afresh. A failure here is met again, and reported, by that read.
    */
-  readAhead(): void {
-    const cards = this.loadAllNow();
-    cards.catch(() => undefined);
-    this.ahead = { cards, uses: this.uses };
+  readAhead(count: number): void {
+    const newest = this.loadNewestNow(count);
+    newest.catch(() => undefined);
+    this.ahead = { newest, count, uses: this.uses };
   }
 
   /** Closes the connection, when one is open; a later operation opens it again. */
@@ -140,14 +151,27 @@ export class ItemsRepository {
   }
 
   loadAll(): Promise<Item[]> {
-    const ahead = this.ahead;
-    this.ahead = null;
-    if (ahead !== null && ahead.uses === this.uses) return ahead.cards;
-    return this.loadAllNow();
+    return this.items(liveCards);
   }
 
-  private loadAllNow(): Promise<Item[]> {
-    return this.items('SELECT * FROM items WHERE deleted = 0 ORDER BY created_at DESC');
+  /** The `count` newest live cards, cheaper to read than the whole list, and the categories of all. */
+  loadNewest(count: number): Promise<NewestCards> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead !== null && ahead.uses === this.uses && ahead.count === count) return ahead.newest;
+    return this.loadNewestNow(count);
+  }
+
+  private async loadNewestNow(count: number): Promise<NewestCards> {
+    const db = await this.db();
+    const [rows, perCategory] = await Promise.all([
+      db.select(`${liveCards} LIMIT ?`, [count]),
+      db.select("SELECT category, count(*) AS n FROM items WHERE deleted = 0 AND category IS NOT NULL AND category <> '' GROUP BY category"),
+    ]);
+    return {
+      cards: rows.map((row) => Item.fromMap(row)),
+      categories: new Map(perCategory.map((row) => [String(row.category), Number(row.n)])),
+    };
   }
 
   async insert(item: Item): Promise<Item> {

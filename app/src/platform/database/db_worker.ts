@@ -35,6 +35,10 @@ function pool(): Promise<SAHPoolUtil> {
   return ready;
 }
 
+// The engine starts with the worker, which the page makes for its first request or ahead of
+// it; a failure here is met again, and reported, by that request.
+pool().catch(() => undefined);
+
 function connection(handle: number): SqliteConnection {
   const conn = connections.get(handle);
   if (!conn) throw new Error('база уже закрыта');

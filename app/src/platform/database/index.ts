@@ -35,6 +35,11 @@ export interface DatabaseCapability {
   /** The platform's directory for application databases. */
   databasesPath(): Promise<string>;
   open(path: string, options: OpenOptions): Promise<Database>;
+  /**
+   * Starts the engine ahead of the first open, where that costs no download, so the open finds
+   * it running. Opens nothing and changes nothing stored; calling it again does nothing more.
+   */
+  prepare?(): void;
   /** Removes a closed database file; a missing file is not an error. */
   deleteDatabase(path: string): Promise<void>;
 }

@@ -67,6 +67,9 @@ export function createMemoryDatabase(): DatabaseCapability & { opened: number } 
     async deleteDatabase(path: string) {
       generations.set(path, (generations.get(path) ?? 0) + 1);
     },
+    prepare() {
+      sqlite().catch(() => undefined);
+    },
   };
   return capability satisfies DatabaseCapability;
 }

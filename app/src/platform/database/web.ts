@@ -67,6 +67,17 @@ class WebDatabase implements Database {
   }
 }
 
+/**
+ * Whether the page's own script came from this device (its service worker or the browser's
+ * cache): the app has run here before. On a first visit the engine's files would be downloaded
+ * beside what the first screen needs.
+ */
+function servedFromDevice(): boolean {
+  if (globalThis.navigator?.serviceWorker?.controller) return true;
+  const [own] = performance.getEntriesByName(import.meta.url, 'resource') as PerformanceResourceTiming[];
+  return own !== undefined && own.transferSize === 0;
+}
+
 export function createWebDatabase(): DatabaseCapability {
   let client: WorkerClient | null = null;
   const worker = () => (client ??= new WorkerClient());
@@ -82,6 +93,9 @@ export function createWebDatabase(): DatabaseCapability {
     },
     async deleteDatabase(path: string) {
       await worker().call({ op: 'delete', path });
+    },
+    prepare() {
+      if (servedFromDevice()) worker();
     },
   } satisfies DatabaseCapability;
 }

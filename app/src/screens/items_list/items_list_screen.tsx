@@ -34,6 +34,7 @@ import { homeUpdates } from './home_updates';
 import { UpdateBannerView } from './update_banner';
 import './home.css';
 import { lazyDialog } from '../../navigation/lazy_dialog';
+import { afterPaint } from '../../utils/after_paint';
 
 const showBonusDialog = lazyDialog(() => import('../../widgets/bonus_dialog').then((m) => m.showBonusDialog));
 const showCoinsOverDialog = lazyDialog(() => import('../../widgets/coins_over_dialog').then((m) => m.showCoinsOverDialog));
@@ -144,6 +145,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
           hide: () => snackBars(navigator).hide(),
         },
         updates: homeUpdates(navigator, services),
+        afterPaint,
       }),
   );
   const people = useMemo(

@@ -13,7 +13,7 @@ import { BackGuard } from './back_guard';
 import type { _CardAction } from './card_menu';
 import { chipLabel } from './category_counts';
 import type { RefusedCard } from '../../services/sync_service';
-import { _ItemsListScreenState, refusedCardsText, type HomeItemActions, type HomeShopSearch, type HomeSync, type ItemsListDeps } from './items_list_screen_state';
+import { _ItemsListScreenState, firstWindowCards, refusedCardsText, type HomeItemActions, type HomeShopSearch, type HomeSync, type ItemsListDeps } from './items_list_screen_state';
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
 
@@ -606,6 +606,85 @@ describe('recognising the shots saved offline', () => {
     await settle();
     expect(titles(fresh.items)).toEqual(['Кефир']);
     fresh.dispose();
+  });
+});
+
+describe('the first load', () => {
+  /** A home screen on many cards whose paint the test releases; it counts the whole-list reads. */
+  async function manyCards(count: number) {
+    const h = await home();
+    const categories = ['продукты', 'дом', null];
+    for (let i = 0; i < count; i++)
+      await h.repository.insert(makeItem({ title: `№${i}`, category: categories[i % categories.length]!, created_at: 1000 + i }));
+    let painted: () => void = () => {};
+    const paint = new Promise<void>((r) => (painted = r));
+    const reads = { whole: 0, coins: 0 };
+    const fresh = new _ItemsListScreenState({
+      ...(h.state as unknown as { deps: ItemsListDeps }).deps,
+      coinsApi: {
+        me: async () => (reads.coins++, { leftWeek: 3, leftMonth: 9 }),
+        bonusStatus: async () => false,
+        showCoinsOver: async () => {},
+        showBonus: async () => undefined,
+      },
+      repository: {
+        loadAll: () => (reads.whole++, h.repository.loadAll()),
+        loadNewest: (n) => h.repository.loadNewest(n),
+        change: (id, derive, options) => h.repository.change(id, derive, options),
+        pendingRecognition: () => h.repository.pendingRecognition(),
+      },
+      afterPaint: () => paint,
+    });
+    return { ...h, fresh, painted, reads };
+  }
+
+  it('draws the newest cards with the chips of all; the whole list, the sync and the rest of the start wait for their paint', async () => {
+    const h = await manyCards(firstWindowCards + 10);
+    h.fresh.start();
+    await settle();
+    expect(h.fresh.loading).toBe(false);
+    expect(titles(h.fresh.items)).toEqual(Array.from({ length: firstWindowCards }, (_, i) => `№${firstWindowCards + 9 - i}`));
+    expect(h.fresh.categoryCounts).toEqual(new Map([['продукты', 12], ['дом', 11]]));
+    expect([h.reads.whole, h.sync.runs, h.reads.coins]).toEqual([0, 0, 0]);
+    h.painted();
+    await settle();
+    expect(h.fresh.items).toHaveLength(firstWindowCards + 10);
+    expect(h.fresh.categoryCounts).toEqual(new Map([['продукты', 12], ['дом', 11]]));
+    expect([h.reads.whole, h.sync.runs, h.reads.coins, h.fresh.coins]).toEqual([1, 1, 1, 3]);
+    h.fresh.dispose();
+  });
+
+  it('takes fewer cards than a window as the whole list, with no second read; the rest of the start still waits for the paint', async () => {
+    const h = await manyCards(firstWindowCards - 1);
+    h.fresh.start();
+    await settle();
+    expect(h.fresh.items).toHaveLength(firstWindowCards - 1);
+    expect([h.reads.whole, h.sync.runs, h.reads.coins]).toEqual([0, 1, 0]);
+    h.painted();
+    await settle();
+    expect([h.reads.whole, h.reads.coins]).toEqual([0, 1]);
+    h.fresh.dispose();
+  });
+
+  it('a screen gone before its cards were painted starts nothing more', async () => {
+    const h = await manyCards(firstWindowCards + 1);
+    h.fresh.start();
+    await settle();
+    h.fresh.dispose();
+    h.painted();
+    await settle();
+    expect([h.reads.whole, h.sync.runs, h.reads.coins]).toEqual([0, 0, 0]);
+  });
+
+  it('keeps a card captured while the newest cards were read', async () => {
+    const h = await manyCards(firstWindowCards + 1);
+    h.fresh.start();
+    await h.fresh._openCapture(async () => makeItem({ title: 'Снятая', created_at: 5000 }), (item) => h.repository.insert(item));
+    h.painted();
+    await settle();
+    expect(titles(h.fresh.items).slice(0, 2)).toEqual(['Снятая', `№${firstWindowCards}`]);
+    expect(h.fresh.items).toHaveLength(firstWindowCards + 2);
+    h.fresh.dispose();
   });
 });
 

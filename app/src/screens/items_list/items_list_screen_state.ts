@@ -20,6 +20,7 @@ import { GiftTools } from './gift_tools';
 import { giftTexts } from './gift_texts';
 import { listSlugOf } from './list_slug';
 import { parseUrl } from '../../utils/parse_url';
+import type { NewestCards } from '../../services/items_repository';
 import type { RefusedCard } from '../../services/sync_service';
 import type { SharedContent } from '../../platform/host';
 import type { PhotoPaths } from '../../services/photo_storage';
@@ -60,6 +61,8 @@ export interface HomeItemActions {
 
 export interface HomeRepository {
   loadAll(): Promise<Item[]>;
+  /** The newest cards and the categories of all; with it the first load draws those before reading the rest. */
+  loadNewest?(count: number): Promise<NewestCards>;
   change(id: number, derive: (current: Item) => Item, options?: { onlyIfPending?: boolean }): Promise<Item | null>;
   pendingRecognition(): Promise<Item[]>;
 }
@@ -170,7 +173,15 @@ export interface ItemsListDeps {
   openGuestList?: ((slug: string) => Promise<void>) | null;
   /** The update banner's check, the store's ready updates and the download dialog. */
   updates?: HomeUpdates | null;
+  /**
+   * Resolves once what the screen shows now has been painted. The rest of the cards is read, and
+   * the rest of the start made, after the first cards were painted; without it, at once.
+   */
+  afterPaint?: () => Promise<void>;
 }
+
+/** Cards the first load reads before the rest: the grid's first rows on a tall phone, with rows to spare. */
+export const firstWindowCards = 24;
 
 /** What the screen needs to turn shared content into a card. */
 export interface HomeSharing {
@@ -238,8 +249,12 @@ export class _ItemsListScreenState {
 
   private readonly recognition: RecognitionQueue;
   private stopLifecycle: (() => void) | null = null;
+  /** Bumped by every start; what a start left waiting does nothing once another one came. */
+  private starts = 0;
   /** The first load; the backlog waits for it, so a card it recognises is already in the list to be replaced. */
   private firstLoad: Promise<void> = Promise.resolve();
+  /** While only the newest cards are shown: the categories of the whole list, for the chips. */
+  private wholeCategories: ReadonlyMap<string, number> | null = null;
 
   constructor(private readonly deps: ItemsListDeps) {
     this.recognition = new RecognitionQueue(deps.newRecognizer);
@@ -256,8 +271,9 @@ export class _ItemsListScreenState {
       isShown: () => !this.disposed,
       showError: (text) => this._showError(text),
     });
-    makeObservable<_ItemsListScreenState, 'setItems' | 'setPromises' | 'setBirthdaysSoon'>(this, {
+    makeObservable<_ItemsListScreenState, 'setItems' | 'setNewest' | 'wholeCategories' | 'setPromises' | 'setBirthdaysSoon'>(this, {
       items: observableRef,
+      wholeCategories: observableRef,
       loading: observable,
       searching: observable,
       searchText: observable,
@@ -274,6 +290,7 @@ export class _ItemsListScreenState {
       _promised: computed,
       wantsBackGuard: computed,
       setItems: action,
+      setNewest: action,
       setPromises: action,
       setBirthdaysSoon: action,
       setSearchText: action,
@@ -317,8 +334,8 @@ export class _ItemsListScreenState {
     return shown;
   }
 
-  get categoryCounts(): Map<string, number> {
-    return categoryCounts(this.items);
+  get categoryCounts(): ReadonlyMap<string, number> {
+    return this.wholeCategories ?? categoryCounts(this.items);
   }
 
   get categoryOrder(): string[] {
@@ -345,16 +362,31 @@ export class _ItemsListScreenState {
       sync.onRefused = this.refused;
       this.refused(sync.takeRefused());
     }
-    this.firstLoad = this._load();
+    const run = ++this.starts;
+    let shown: () => void = () => {};
+    const firstShown = new Promise<void>((resolve) => (shown = resolve));
+    this.firstLoad = this._loadFirst(shown).finally(shown);
     void this.firstLoad.finally(() => {
       if (!this.disposed) void sync?.sync();
     });
-    void this._loadReserves();
-    void this._loadCoins();
     this.stopLifecycle?.();
     this.stopLifecycle = this.deps.lifecycle.subscribe(this.lifecycleChanged);
-    void this._checkShared();
     void this._drainRecognition();
+    // The rest asks the service, the alarms and the system; the first cards need none of it, so
+    // on a screen that paints it waits until they are painted rather than compete with them.
+    const afterPaint = this.deps.afterPaint;
+    if (afterPaint === undefined) this.startTheRest();
+    else
+      void firstShown.then(afterPaint).then(() => {
+        if (!this.disposed && run === this.starts) this.startTheRest();
+      });
+  }
+
+  /** The part of the start that waits for the first cards to be painted. */
+  private startTheRest(): void {
+    void this._loadReserves();
+    void this._loadCoins();
+    void this._checkShared();
     void this._maybeOfferBonus();
     void this._handleReminders();
     void this._loadBirthdaySoon();
@@ -504,10 +536,45 @@ export class _ItemsListScreenState {
 
   private setItems(items: readonly Item[]): void {
     this.items = items;
+    this.wholeCategories = null;
     this.loading = false;
     // A reload may drop cards deleted elsewhere; their ids must not stay counted as selected.
     const ids = new Set(items.map((card) => card.id));
     for (const id of [...this.selection]) if (!ids.has(id)) this.selection.delete(id);
+  }
+
+  private setNewest(newest: NewestCards): void {
+    this.items = newest.cards;
+    this.wholeCategories = newest.categories;
+    this.loading = false;
+  }
+
+  /**
+   * The first load. With many cards the newest ones are drawn first and the whole list is read
+   * once they have been painted; whatever waits for the first load waits for the whole list.
+   * `shown` is called once the first cards are in the list.
+   */
+  async _loadFirst(shown: () => void = () => {}): Promise<void> {
+    const loadNewest = this.deps.repository.loadNewest?.bind(this.deps.repository);
+    if (loadNewest !== undefined && !this.disposed) {
+      const ticket = this.loadTicket;
+      const edits = this.listEdits;
+      try {
+        const newest = await loadNewest(firstWindowCards);
+        // A load or an edit of the list that came meanwhile knows better.
+        if (this.disposed || ticket !== this.loadTicket || edits !== this.listEdits) return this._load();
+        if (newest.cards.length < firstWindowCards) {
+          this.setItems(newest.cards);
+          return shown();
+        }
+        this.setNewest(newest);
+        shown();
+        await this.deps.afterPaint?.();
+      } catch {
+        // The whole read below meets the failure again and reports it.
+      }
+    }
+    await this._load();
   }
 
   async _load(): Promise<void> {
