@@ -2,7 +2,6 @@
 import { resolve } from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build_tools/precompress';
 import { firstScreenChunk } from './build_tools/first_screen_chunk';
@@ -28,9 +27,21 @@ const browserFloor = 'chrome108';
 
 const firstScreen = firstScreenChunk('/src/main.tsx');
 
+// The app is written against React's API and runs on preact/compat, a much smaller renderer:
+// every import of React (ours and the libraries', mobx-react-lite's) resolves to it, and JSX
+// compiles to its runtime. The types stay React's.
+const reactOnPreact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+];
+
 export default defineConfig({
+  resolve: { alias: reactOnPreact },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   plugins: [
-    react(),
     { name: 'tovik-theme-color', transformIndexHtml: () => [...themeColorTags(), bootSplashStyle()] },
     {
       name: 'tovik-boot-icon',
