@@ -30,12 +30,13 @@ const firstScreen = firstScreenChunk('/src/main.tsx');
 // The app is written against React's API and runs on preact/compat, a much smaller renderer:
 // every import of React (ours and the libraries', mobx-react-lite's) resolves to it, and JSX
 // compiles to its runtime. The types stay React's.
+const compat = resolve(import.meta.dirname, 'src/react_on_preact.ts');
 const reactOnPreact = [
-  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: compat },
+  { find: /^react-dom$/, replacement: compat },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
 ];
 
 export default defineConfig({
