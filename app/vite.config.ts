@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import prefresh from '@prefresh/vite';
 import { precompress } from './build_tools/precompress';
 import { firstScreenChunk } from './build_tools/first_screen_chunk';
 import { preloadChunks } from './build_tools/preload_chunks';
@@ -43,6 +44,9 @@ export default defineConfig({
   resolve: { alias: reactOnPreact },
   oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   plugins: [
+    // Fast refresh in development: an edited component redraws in place and keeps its state.
+    // Tests run the components as they ship.
+    process.env.VITEST ? null : await prefresh(),
     { name: 'tovik-theme-color', transformIndexHtml: () => [...themeColorTags(), bootSplashStyle()] },
     {
       name: 'tovik-boot-icon',
