@@ -16,12 +16,15 @@ const soloBrowserTests = [
 // Every package the browser tests load, bundled before the first test: a package found
 // mid-run (zod/mini, reached only through the shared package) makes Vite reload the test page,
 // which fails the test that was running on a machine with a cold cache.
+// React's names resolve to preact/compat (see app/vite.config.ts).
 const browserDeps = [
-  'react',
-  'react/jsx-runtime',
-  'react/jsx-dev-runtime',
-  'react-dom',
-  'react-dom/client',
+  'preact',
+  'preact/hooks',
+  'preact/compat',
+  'preact/compat/client',
+  'preact/compat/jsx-runtime',
+  'preact/compat/jsx-dev-runtime',
+  'preact/test-utils',
   'mobx',
   'mobx-react-lite',
   'zod/mini',

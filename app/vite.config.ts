@@ -2,8 +2,8 @@
 import { resolve } from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import prefresh from '@prefresh/vite';
 import { precompress } from './build_tools/precompress';
 import { firstScreenChunk } from './build_tools/first_screen_chunk';
 import { preloadChunks } from './build_tools/preload_chunks';
@@ -29,9 +29,25 @@ const browserFloor = 'chrome108';
 
 const firstScreen = firstScreenChunk('/src/main.tsx');
 
+// The app is written against React's API and runs on preact/compat, a much smaller renderer:
+// every import of React (ours and the libraries', mobx-react-lite's) resolves to it, and JSX
+// compiles to its runtime. The types stay React's.
+const compat = resolve(import.meta.dirname, 'src/react_on_preact.ts');
+const reactOnPreact = [
+  { find: /^react$/, replacement: compat },
+  { find: /^react-dom$/, replacement: compat },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig({
+  resolve: { alias: reactOnPreact },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   plugins: [
-    react(),
+    // Fast refresh in development: an edited component redraws in place and keeps its state.
+    // Tests run the components as they ship.
+    process.env.VITEST ? null : await prefresh(),
     { name: 'tovik-theme-color', transformIndexHtml: () => [...themeColorTags(), bootSplashStyle()] },
     {
       name: 'tovik-boot-icon',

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import type { HTMLAttributes } from 'react';
 import { AppField } from './app_field';
+import { focusOnMount } from './focus_on_mount';
 import type { TextController } from './text_controller';
 
 /** `number` is for amounts (a decimal point); `digits` for codes made of digits alone. */
@@ -68,8 +69,14 @@ export const AppTextField = observer(function AppTextField({
     autoCapitalize: capitalisation,
     inputMode: inputModes[kind],
     'data-autofocus': autoFocus ? '' : undefined,
-    autoFocus,
+    ref: autoFocus ? focusOnMount : undefined,
     maxLength,
+  };
+  // A controller may refuse what was typed (the code field takes six digits): its text stays,
+  // and so must the field's, though nothing changed to draw it anew.
+  const typed = (el: HTMLInputElement | HTMLTextAreaElement): void => {
+    controller.set(el.value);
+    if (el.value !== controller.text) el.value = controller.text;
   };
   return (
     <AppField label={label} bare={bare}>
@@ -77,7 +84,7 @@ export const AppTextField = observer(function AppTextField({
         <textarea
           {...common}
           rows={lines}
-          onChange={(e) => controller.set(e.target.value)}
+          onChange={(e) => typed(e.currentTarget)}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && kind !== 'multiline' && onSubmit) {
               e.preventDefault();
@@ -90,7 +97,7 @@ export const AppTextField = observer(function AppTextField({
           {...common}
           type={inputTypes[kind]}
           enterKeyHint={onSubmit ? 'done' : undefined}
-          onChange={(e) => controller.set(e.target.value)}
+          onChange={(e) => typed(e.currentTarget)}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && onSubmit) {
               e.preventDefault();

@@ -1,5 +1,5 @@
 // The avatar in Chromium: the picture, the letter when the picture fails, the icon without a name.
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AvatarCircle } from './avatar_circle';

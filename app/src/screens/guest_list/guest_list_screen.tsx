@@ -52,7 +52,7 @@ const Body = observer(function Body({ state }: { state: _GuestListScreenState })
   }
   const { open, given } = guestOrder(list.items);
   return (
-    <div className="guest-scroll" ref={scroller} {...refresh.handlers}>
+    <div className="guest-scroll" ref={scroller}>
       {refresh.indicator}
       {list.offline ? (
         <div className="guest-offline" role="status">

@@ -1,5 +1,6 @@
 // The home screen's app bar in its three forms: selection, search, and the plain title.
 import { observer } from 'mobx-react-lite';
+import { focusOnMount } from '../../widgets/focus_on_mount';
 import { CoinBadge } from '../../widgets/coin_badge';
 import type { _ItemsListScreenState } from './items_list_screen_state';
 import { homeTexts as t } from './home_texts';
@@ -35,7 +36,7 @@ export const HomeAppBar = observer(function HomeAppBar({
           enterKeyHint="search"
           placeholder={t.searchHint}
           aria-label={t.searchHint}
-          autoFocus
+          ref={focusOnMount}
           value={state.searchText}
           onChange={(e) => state.setSearchText(e.target.value)}
           onKeyDown={(e) => {

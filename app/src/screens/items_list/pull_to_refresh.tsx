@@ -1,10 +1,47 @@
 // Pull down at the top of a list to refresh it: the indicator follows the finger and spins
 // until the refresh has finished.
-import { useRef, useState, type RefObject, type TouchEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** How far the indicator must travel (half the finger's way) to start a refresh. */
 const triggerPull = 40;
 const maxPullPx = 72;
+
+interface TouchHandlers {
+  start(e: TouchEvent): void;
+  move(e: TouchEvent): void;
+  end(): void;
+  cancel(): void;
+}
+
+/**
+ * Passive touch listeners on the scroller itself, which may appear only once its list has
+ * loaded: the pull never holds the list back, so the browser scrolls without waiting for the
+ * page's script. The handlers are read at each touch, so they see the latest state.
+ */
+function usePassiveTouch(scroller: RefObject<HTMLElement | null>, handlers: TouchHandlers): void {
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const attached = useRef<{ el: HTMLElement; detach: () => void } | null>(null);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === (attached.current?.el ?? null)) return;
+    attached.current?.detach();
+    attached.current = null;
+    if (!el) return;
+    const listeners: [keyof HTMLElementEventMap, (e: TouchEvent) => void][] = [
+      ['touchstart', (e) => latest.current.start(e)],
+      ['touchmove', (e) => latest.current.move(e)],
+      ['touchend', () => latest.current.end()],
+      ['touchcancel', () => latest.current.cancel()],
+    ];
+    listeners.forEach(([type, listener]) => el.addEventListener(type, listener as EventListener, { passive: true }));
+    attached.current = {
+      el,
+      detach: () => listeners.forEach(([type, listener]) => el.removeEventListener(type, listener as EventListener)),
+    };
+  });
+  useLayoutEffect(() => () => attached.current?.detach(), []);
+}
 
 export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefresh: () => Promise<void>) {
   const [pull, setPull] = useState(0);
@@ -18,19 +55,19 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
     setPull(value);
   };
 
-  const handlers = {
-    onTouchStart(e: TouchEvent<HTMLElement>) {
+  usePassiveTouch(scroller, {
+    start(e) {
       const el = scroller.current;
       startY.current = !refreshing && el && el.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
     },
-    onTouchMove(e: TouchEvent<HTMLElement>) {
+    move(e) {
       const from = startY.current;
       const y = e.touches[0]?.clientY;
       if (from === null || y === undefined) return;
       // A damped pull, so the indicator lags the finger the way a spring would.
       setPulled(Math.max(0, Math.min(maxPullPx, (y - from) * 0.5)));
     },
-    onTouchEnd() {
+    end() {
       const reached = pulled.current >= triggerPull;
       startY.current = null;
       setPulled(0);
@@ -38,11 +75,11 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
       setRefreshing(true);
       void onRefresh().finally(() => setRefreshing(false));
     },
-    onTouchCancel() {
+    cancel() {
       startY.current = null;
       setPulled(0);
     },
-  };
+  });
 
   const shown = refreshing || pull > 4;
   const indicator = shown ? (
@@ -55,5 +92,5 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
       <span className={`home-refresh-ring${refreshing ? ' home-refresh-spin' : ''}`} />
     </div>
   ) : null;
-  return { handlers, indicator, refreshing };
+  return { indicator, refreshing };
 }

@@ -73,7 +73,7 @@ export function VirtualRows({ count, rowHeight, gap, overscan, testId, rowClassN
     );
   const refresh = usePullToRefresh(scroller, onRefresh);
   return (
-    <div ref={scroller} className="home-scroll" data-testid={testId} {...refresh.handlers}>
+    <div ref={scroller} className="home-scroll" data-testid={testId}>
       {refresh.indicator}
       <div className="home-grid" style={{ height: totalHeight(layout) }} role={asList ? 'list' : undefined}>
         {rows}

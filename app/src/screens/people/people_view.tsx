@@ -84,7 +84,7 @@ const Body = observer(function Body({ state }: { state: _PeopleViewState }) {
   }
   const now = new Date();
   return (
-    <div className="people-scroll" ref={scroller} {...refresh.handlers} data-testid="people">
+    <div className="people-scroll" ref={scroller} data-testid="people">
       {refresh.indicator}
       {people.length === 0 ? (
         <div className="people-empty">
