@@ -3,6 +3,7 @@
 // machine: rows read from the service's database and written to the app's SQLite engine in one
 // transaction, photo files read from disk and written to the device's files.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -62,46 +63,53 @@ try {
     throw new Error(`синк принёс ${received} карточек из ${cards}`);
   device.dispose();
 
-  // The raw copy: the same rows and files, with no network, no hashing and no thumbnails.
+  // The raw copy: the same rows and files, with no network, no hashing and no thumbnails; once
+  // with each file read in one synchronous call, as the service reads a photo, and once with
+  // Node's asynchronous read, which costs several thread-pool steps per file.
   const sqlite3 = await sqlite3InitModule();
   const files = createMemoryFiles();
-  const copyStarted = performance.now();
-  const rows = (await service.db.all('SELECT * FROM cards ORDER BY seq')) as Record<
-    string,
-    string | number | null
-  >[];
-  const target = new sqlite3.oo1.DB(':memory:', 'c');
-  target.exec(createItemsTable);
-  target.exec('BEGIN');
-  const insert = target.prepare(
-    'INSERT INTO items (uuid, image_path, thumb_path, created_at, updated_at, deleted, title, note, category, source, wish, gifted, priority, photo_hash) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-  );
-  for (const row of rows) {
-    const hash = String(row.photo_hash);
-    const path = `/documents/photos/${hash}.jpg`;
-    await files.writeBytes(path, await readFile(join(service.dataDir, 'photos', hash)));
-    insert
-      .bind([
-        row.uuid,
-        path,
-        path,
-        row.created_at,
-        row.updated_at,
-        row.deleted,
-        row.title,
-        row.note,
-        row.category,
-        row.source,
-        row.wish,
-        row.gifted,
-        row.priority,
-        hash,
-      ])
-      .stepReset();
-  }
-  insert.finalize();
-  target.exec('COMMIT');
-  const copyMs = performance.now() - copyStarted;
+  const rawCopy = async (read: (path: string) => Uint8Array | Promise<Uint8Array>): Promise<number> => {
+    const copyStarted = performance.now();
+    const rows = (await service.db.all('SELECT * FROM cards ORDER BY seq')) as Record<
+      string,
+      string | number | null
+    >[];
+    const target = new sqlite3.oo1.DB(':memory:', 'c');
+    target.exec(createItemsTable);
+    target.exec('BEGIN');
+    const insert = target.prepare(
+      'INSERT INTO items (uuid, image_path, thumb_path, created_at, updated_at, deleted, title, note, category, source, wish, gifted, priority, photo_hash) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
+    );
+    for (const row of rows) {
+      const hash = String(row.photo_hash);
+      const path = `/documents/photos/${hash}.jpg`;
+      await files.writeBytes(path, await read(join(service.dataDir, 'photos', hash)));
+      insert
+        .bind([
+          row.uuid,
+          path,
+          path,
+          row.created_at,
+          row.updated_at,
+          row.deleted,
+          row.title,
+          row.note,
+          row.category,
+          row.source,
+          row.wish,
+          row.gifted,
+          row.priority,
+          hash,
+        ])
+        .stepReset();
+    }
+    insert.finalize();
+    target.exec('COMMIT');
+    target.close();
+    return performance.now() - copyStarted;
+  };
+  const copyMs = await rawCopy((path) => readFileSync(path));
+  const asyncCopyMs = await rawCopy((path) => readFile(path));
 
   // What building one thumbnail per photo costs on its own, since the raw copy builds none.
   const images = createNodeImages(files);
@@ -123,7 +131,13 @@ try {
   console.log(
     `  raw copy of rows and files (reference):      ${(copyMs / 1000).toFixed(1)} s, ${rate(copyMs).toFixed(0)} cards/s`,
   );
-  console.log(`  cards/s ÷ raw copy: ${(rate(syncMs) / rate(copyMs)).toFixed(2)} (goal ≥ 0.5)`);
+  console.log(
+    `  the same with asynchronous file reads:       ${(asyncCopyMs / 1000).toFixed(1)} s, ${rate(asyncCopyMs).toFixed(0)} cards/s`,
+  );
+  const verdict = (ratio: number) =>
+    `${ratio.toFixed(2)} (goal ≥ 0.5${ratio >= 0.5 ? ', met' : ', NOT met'})`;
+  console.log(`  cards/s ÷ raw copy: ${verdict(rate(syncMs) / rate(copyMs))}`);
+  console.log(`  cards/s ÷ raw copy with asynchronous reads: ${verdict(rate(syncMs) / rate(asyncCopyMs))}`);
   console.log(
     `  building every thumbnail on the device instead (sharp, estimated from ${sample.length}): ${(thumbMs / 1000).toFixed(1)} s`,
   );
