@@ -53,7 +53,7 @@ async function startCrashReporting(platform: Platform): Promise<void> {
 export async function startUp(platform: Platform, options: { apiBaseUrl?: string } = {}): Promise<StartedApp> {
   await startCrashReporting(platform);
   // The engine starts while the session is read: a signed-in start opens the cards at once.
-  platform.database.prepare?.();
+  platform.database.prepare();
   const session = new Session(platform.files, platform.keystore);
   await session.load();
   // A signed-in start shows the cards first: they are read while the rest starts up.

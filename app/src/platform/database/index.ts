@@ -39,7 +39,7 @@ export interface DatabaseCapability {
    * Starts the engine ahead of the first open, where that costs no download, so the open finds
    * it running. Opens nothing and changes nothing stored; calling it again does nothing more.
    */
-  prepare?(): void;
+  prepare(): void;
   /** Removes a closed database file; a missing file is not an error. */
   deleteDatabase(path: string): Promise<void>;
 }
