@@ -101,6 +101,20 @@ export function describeDatabaseContract(name: string, make: () => DatabaseCapab
       await retried.close();
     });
 
+    it('opens a new file beside many stored ones, with one of them open', async () => {
+      const caps = make();
+      const paths = await Promise.all(Array.from({ length: 8 }, () => freshPath(caps)));
+      for (const [i, path] of paths.entries()) await fileWithOneRow(caps, path, `файл ${i}`);
+      const held = await caps.open(paths[0]!, { version: 1 });
+      const fresh = await caps.open(await freshPath(caps), { version: 1, onCreate: createT });
+      await fresh.insert('INSERT INTO t (name) VALUES (?)', ['новый']);
+      await held.insert('INSERT INTO t (name) VALUES (?)', ['ещё']);
+      expect(await fresh.select('SELECT name FROM t')).toEqual([{ name: 'новый' }]);
+      expect(await held.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
+      await fresh.close();
+      await held.close();
+    });
+
     it('starts over after a file is deleted', async () => {
       const caps = make();
       const path = await freshPath(caps);

@@ -49,8 +49,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.op) {
     case 'open': {
       const util = await pool();
-      // Each open file needs a slot for itself and one for its journal.
-      await util.reserveMinimumCapacity(2 * (connections.size + 1) + 2);
+      // Every stored file holds a slot, open or not; the new file needs one for itself and one
+      // for its journal, and each open file one for its journal.
+      await util.reserveMinimumCapacity(util.getFileCount() + connections.size + 2 + 2);
       const handleId = nextHandle++;
       connections.set(handleId, new SqliteConnection(new util.OpfsSAHPoolDb(request.path)));
       return handleId;
