@@ -50,7 +50,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'open': {
       const util = await pool();
       // Every stored file holds a slot, open or not; the new file needs one for itself and one
-      // for its journal, and each open file one for its journal.
+      // for its journal, and each open file one for its journal, with two to spare.
       await util.reserveMinimumCapacity(util.getFileCount() + connections.size + 2 + 2);
       const handleId = nextHandle++;
       connections.set(handleId, new SqliteConnection(new util.OpfsSAHPoolDb(request.path)));
