@@ -1,12 +1,12 @@
 // A Vitest reporter for what fails a run outside any test and Vitest's JSON report leaves out:
 // errors caught while no test owned them (a rejection after a test ended, a worker that died,
-// a browser page that reloaded), a rejection in Vitest's own process, and a run that did not
-// end as "passed". Written beside the JSON report as "<name>.errors.json", so `npm test` can
-// name the cause at the end of a log that is cut off at the top.
+// a browser page that reloaded), a rejection in Vitest's own process, and how the run ended.
+// Written beside the JSON report as "<name>.errors.json", so `npm test` can name the cause at
+// the end of a log that is cut off at the top.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-function describe(error, origin) {
+function entryOf(error, origin) {
   const e = error && typeof error === 'object' ? error : { message: String(error) };
   return {
     origin,
@@ -30,14 +30,14 @@ export default class RunErrorsReporter {
       (typeof vitest.config.outputFile === 'string' ? vitest.config.outputFile : null);
     this.file = json ? json.replace(/\.json$/, '') + '.errors.json' : null;
     // Vitest marks the run failed for these and only prints them.
-    process.on('unhandledRejection', (reason) => this.processErrors.push(describe(reason, 'vitest process')));
+    process.on('unhandledRejection', (reason) => this.processErrors.push(entryOf(reason, 'vitest process')));
     // Written again at exit: a rejection may come while Vitest closes its pools and servers.
     process.on('exit', () => this.write());
   }
 
   onTestRunEnd(_testModules, unhandledErrors, reason) {
     this.reason = reason;
-    this.runErrors = unhandledErrors.map((e) => describe(e, 'test run'));
+    this.runErrors = unhandledErrors.map((e) => entryOf(e, 'test run'));
     this.write();
   }
 
