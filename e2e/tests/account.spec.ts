@@ -109,8 +109,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await calendar.getByRole('button', { name: /сменить год/ }).tap();
       await shot(page, `account-birthday-years-${scheme}`);
       await calendar.getByRole('button', { name: '1990', exact: true }).tap();
+      // The calendar shows today's month of 1990: step towards April, forward or back.
+      const yearButton = calendar.getByRole('button', { name: /сменить год/ });
       for (let step = 0; step < 12 && !(await calendar.getByText('Апрель 1990').isVisible()); step++) {
-        await calendar.getByRole('button', { name: 'Предыдущий месяц' }).tap();
+        const shown = (await yearButton.getAttribute('aria-label')) ?? '';
+        const beforeApril = ['Январь', 'Февраль', 'Март'].some((month) => shown.startsWith(month));
+        await calendar.getByRole('button', { name: beforeApril ? 'Следующий месяц' : 'Предыдущий месяц' }).tap();
       }
       await calendar.getByRole('button', { name: '7 апреля 1990', exact: true }).tap();
       expect(await axeViolations(page)).toEqual([]);

@@ -59,12 +59,11 @@ test('the capture screen comes from its own chunk; a failed fetch says so, and t
   }
   await page.emulateMedia({ colorScheme: 'light' });
 
-  // Chromium keeps the failed import for the page's life: the retry starts the app afresh.
+  // The retry fetches the chunk again and opens the screen that was asked for, not the home.
   reachable = true;
   await page.getByRole('button', { name: 'Повторить' }).tap();
-  await expect(home.root).toBeVisible();
-  await home.button('Сфотографировать товар').tap();
   await new CapturePage(page).waitLive();
+  expect(chunks.filter((p) => p.includes('/capture_screen-')).length).toBeGreaterThan(1);
 });
 
 // Each screen off the home screen: its chunk stays unfetched until it opens, then it shows.
