@@ -1,4 +1,6 @@
 // The account screen's own texts.
+import { coinCount } from '../../utils/russian_plural';
+
 export const accountTexts = {
   title: 'Аккаунт',
   telegramIdentity: 'Telegram',
@@ -6,7 +8,7 @@ export const accountTexts = {
   signInTelegram: 'Вход через Telegram',
   signInCode: 'Вход по коду из письма',
   coinsCounting: 'Монеты считаются…',
-  coinsOfWeek: (coins: number) => `${coins} монет из 20 на неделе`,
+  coinsOfWeek: (coins: number) => `${coinCount(coins)} из 20 на неделе`,
   coinsNote: 'Одно распознавание - одна монета.',
   aboutYou: 'Про тебя',
   birthday: 'День рождения',
