@@ -21,9 +21,9 @@ export const codeLifetimeMs = 10 * 60_000;
 export const liveCodesPerClient = 3;
 export const guessWindowMs = 3_600_000;
 /** Wrong guesses per address per hour, from all clients together. */
-export const guessesPerHour = 20;
-/** Of those, what one client may spend. */
-export const guessesPerClientPerHour = 5;
+export const guessesPerHour = 10;
+/** Of those, what one client may spend: two strangers still leave the owner some. */
+export const guessesPerClientPerHour = 4;
 
 export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'expired';
 

@@ -80,7 +80,7 @@ describe('sign-in by code', () => {
     expect(second.body.id).toBe(first.body.id);
   });
 
-  it('counts wrong guesses of one client across code requests: five an hour, then even the right code waits', async () => {
+  it('counts wrong guesses of one client across code requests: four an hour, then even the right code waits', async () => {
     let now = 1_800_000_000_000;
     const { app } = start({ now: () => now });
     const statuses: number[] = [];
@@ -98,7 +98,7 @@ describe('sign-in by code', () => {
           (await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code: wrong })).status,
         );
     }
-    expect(statuses).toEqual([400, 400, 400, 400, 429, 429]);
+    expect(statuses).toEqual([400, 400, 400, 429, 429, 429]);
     const right = await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code });
     expect(right.status).toBe(429);
     expect(right.body.error).toMatch(/через час/);
