@@ -13,7 +13,12 @@ export interface _SyncState {
   server: number;
 }
 
-const empty: _SyncState = { push: 0, server: 0 };
+/** The cursors as read; `fromStart` when no stored state was read (never synced, or cleared). */
+export interface LoadedSyncState extends _SyncState {
+  fromStart: boolean;
+}
+
+const empty: LoadedSyncState = { push: 0, server: 0, fromStart: true };
 
 function integerOf(value: unknown, key: string): number {
   if (value === undefined) return 0;
@@ -29,11 +34,11 @@ export class SyncStateFile {
   }
 
   /** Both cursors; a missing or unreadable file counts as both 0. */
-  async load(): Promise<_SyncState> {
+  async load(): Promise<LoadedSyncState> {
     try {
       const raw = await this.file.read();
       if (raw === undefined) return { ...empty };
-      return { push: integerOf(raw.push, 'push'), server: integerOf(raw.server, 'server') };
+      return { push: integerOf(raw.push, 'push'), server: integerOf(raw.server, 'server'), fromStart: false };
     } catch (error) {
       debugLog('Синк: состояние не прочиталось: ' + String(error));
       return { ...empty };
