@@ -252,7 +252,11 @@ export class SyncService {
 
   async _exchange(generation: number = this.generation): Promise<ExchangeResult> {
     const state = await this.state.load();
-    if (state.fromStart) await this.repository.markAllUnsent();
+    if (await this.state.resendPending()) {
+      await this.repository.markAllUnsent();
+      // A clear meanwhile left a mark of its own for the next run.
+      if (generation === this.generation) await this.state.resendDone();
+    }
     const readAt = this.clock();
     // Rows are chosen by their mark, not by comparing `updated_at` to the last push: a card
     // stamped ahead of this clock would otherwise be sent again by every exchange.
