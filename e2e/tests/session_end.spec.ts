@@ -16,12 +16,18 @@ async function tokenFor(request: APIRequestContext, email: string): Promise<stri
 }
 
 async function serviceTitles(request: APIRequestContext, token: string): Promise<(string | null)[]> {
-  const answer = await request.post(endpoints.sync.path, { headers: bearer(token), data: { cursor: 0, items: [] } });
+  const answer = await request.post(endpoints.sync.path, {
+    headers: bearer(token),
+    data: { cursor: 0, items: [] },
+  });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { items: { title: string | null }[] }).items.map((item) => item.title);
 }
 
-test('a logout with an unsent card says so; staying, trying again and then leaving once it went', async ({ page, request }) => {
+test('a logout with an unsent card says so; staying, trying again and then leaving once it went', async ({
+  page,
+  request,
+}) => {
   const home = new HomePage(page);
   // The service cannot be reached: the seeded card stays on the device.
   await page.route(`**${endpoints.sync.path}`, (route) => route.abort('internetdisconnected'));
@@ -71,7 +77,10 @@ test('a card left unsent is logged out with anyway, on the word of the dialog', 
   await expect(home.button('Пропустить')).toBeVisible();
 });
 
-test('a session the service refuses while the card screen is open returns to the root screen', async ({ page, request }) => {
+test('a session the service refuses while the card screen is open returns to the root screen', async ({
+  page,
+  request,
+}) => {
   const home = new HomePage(page);
   const { token } = await home.seed(request, [{ title: 'Плед' }]);
   await home.open();

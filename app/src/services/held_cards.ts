@@ -52,7 +52,8 @@ export class HeldCards {
     const paths = new Set<string>();
     for (const rows of Object.values(await this.readAll())) {
       for (const row of rows) {
-        for (const path of [row.image_path, row.thumb_path]) if (typeof path === 'string' && path !== '') paths.add(path);
+        for (const path of [row.image_path, row.thumb_path])
+          if (typeof path === 'string' && path !== '') paths.add(path);
       }
     }
     return paths;

@@ -248,6 +248,14 @@ describe('logout', () => {
     expect([state.leaving, seen.syncs, seen.loggedOut]).toEqual([false, 1, 1]);
   });
 
+  it('a card store that cannot be read keeps the user signed in and says why', async () => {
+    const { state, script, seen } = await account();
+    script.slowSync = Promise.reject(new Error('база не открылась'));
+    await state._logout();
+    expect(seen).toMatchObject({ messages: ['Не получилось: база не открылась'], loggedOut: 0, signedOut: 0 });
+    expect(state.leaving).toBe(false);
+  });
+
   it.each([
     [1, '1 карточка ещё не ушла на сервер. Если выйти сейчас, она подождёт'],
     [2, '2 карточки ещё не ушли на сервер. Если выйти сейчас, они подождут'],

@@ -420,6 +420,9 @@ export class _AccountScreenState {
       let unsent: number;
       try {
         unsent = await this.deps.lastSync();
+      } catch (error) {
+        if (!this.disposed) this.deps.showMessage(t.failed + errorText(error));
+        return false;
       } finally {
         if (!this.disposed) this.set({ leaving: false });
       }
