@@ -128,7 +128,7 @@ export class AccountGuard {
     await this.parts.session.clear();
     this.settledToken = null;
     await sync.clearState();
-    // The session is already gone: a file left behind must not keep the user signed in.
+    // The session is already gone: a file that will not go is logged, and the logout still ends.
     await this.parts.guestCopies.removeAll().catch((error: unknown) => debugLog('Копии списков не стёрлись: ' + errorText(error)));
     await this.parts.exportFile?.remove().catch((error: unknown) => debugLog('Выгрузка не стёрлась: ' + errorText(error)));
   }
