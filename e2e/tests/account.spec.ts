@@ -366,6 +366,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(dialog).toHaveCount(0);
     const status = await request.get(endpoints.bonusStatus.path, { headers: bearer(token) });
     expect(((await status.json()) as { available: boolean }).available).toBe(false);
+    // A balance read still out when the page closes must not fail the test.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 }
