@@ -280,6 +280,23 @@ describe('the Telegram wait', () => {
     expect([state.waitingTelegram, launcher.reserved]).toEqual([true, ['sent', 'sent']]);
   });
 
+  it('a tick while the previous poll is still out counts but sends nothing, so polls never pile up', async () => {
+    const { state, auth } = await account();
+    await state._linkTelegram();
+    const held: (() => void)[] = [];
+    const poll = auth.telegramPoll.bind(auth);
+    auth.telegramPoll = async (token) => {
+      await new Promise<void>((release) => held.push(release));
+      return poll(token);
+    };
+    const first = state._pollTelegram();
+    const second = state._pollTelegram();
+    expect([held.length, state.pollCount]).toEqual([1, 2]);
+    held.forEach((release) => release());
+    await Promise.all([first, second]);
+    expect(state.waitingTelegram).toBe(true);
+  });
+
   it('a cancel while the service is still answering the start leaves no wait behind', async () => {
     const { state, tick, launcher } = await account();
     const started = state._linkTelegram();
