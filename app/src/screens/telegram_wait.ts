@@ -143,7 +143,9 @@ export class TelegramWait {
     this.cancelPoll = null;
   }
 
-  private set(values: Partial<Pick<TelegramWait, 'starting' | 'waiting' | 'pendingToken' | 'pollCount'>>): void {
+  private set(
+    values: Partial<Pick<TelegramWait, 'starting' | 'waiting' | 'pendingToken' | 'pollCount'>>,
+  ): void {
     Object.assign(this, values);
   }
 }
