@@ -1,8 +1,12 @@
 // Sends one payload to every browser subscription of an account with Web Push (VAPID, aes128gcm);
-// a subscription the push service no longer knows is deleted.
+// a subscription the push service no longer knows, or one that leads into our own network, is
+// deleted.
 import type { Agent } from 'node:https';
 import type { PushPayload } from '@tovik/shared/api/push';
 import * as webpush from 'web-push';
+import { ApiError } from '../http/errors';
+import type { GuardSettings } from '../unfurl/guarded_fetch';
+import { checkPushEndpoint, pushAgent } from './push_endpoint';
 import type { PushSubscriptions } from './push_subscriptions';
 import type { VapidKeys } from './vapid_keys';
 
@@ -13,8 +17,10 @@ const timeoutMs = 15_000;
 export interface PushSenderOptions {
   keys: VapidKeys;
   subject: string;
+  /** The public-address guard every endpoint passes at each send. */
+  guard: GuardSettings;
   /** Tests trust their own push service's certificate through this. */
-  agent?: Agent;
+  ca?: string | Buffer;
 }
 
 /** A VAPID token may live 24 hours; ours live 12 and are renewed after one. */
@@ -25,11 +31,14 @@ export class PushSender {
   // Signing a token costs as much as encrypting a message, and one token serves every message
   // to the same push service, so tokens are kept per push service origin.
   private readonly tokens = new Map<string, { authorization: string; renewAt: number }>();
+  private readonly agent: Agent;
 
   constructor(
     private readonly subscriptions: PushSubscriptions,
     private readonly options: PushSenderOptions,
-  ) {}
+  ) {
+    this.agent = pushAgent(options.guard, options.ca);
+  }
 
   private authorization(endpoint: string): string {
     const audience = new URL(endpoint).origin;
@@ -56,17 +65,20 @@ export class PushSender {
     await Promise.all(
       (await this.subscriptions.ofAccount(accountId)).map(async (subscription) => {
         try {
+          // Checked again now: a name may lead elsewhere than when it was stored.
+          await checkPushEndpoint(subscription.endpoint, this.options.guard);
           await webpush.sendNotification(subscription, text, {
             headers: { Authorization: this.authorization(subscription.endpoint) },
             TTL: ttlSeconds,
             urgency: 'high',
             timeout: timeoutMs,
-            ...(this.options.agent ? { agent: this.options.agent } : {}),
+            agent: this.agent,
           });
           delivered++;
         } catch (error) {
-          const status = (error as { statusCode?: number }).statusCode;
-          if (status === 404 || status === 410) {
+          const status = error instanceof ApiError ? error.status : (error as { statusCode?: number }).statusCode;
+          const internal = error instanceof ApiError && status === 400;
+          if (status === 404 || status === 410 || internal) {
             await this.subscriptions.forget(subscription.endpoint);
             return;
           }
