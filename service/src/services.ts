@@ -13,6 +13,7 @@ import { CardsStore } from './cards/cards_store';
 import { CoinLedger } from './coins/coin_ledger';
 import type { Db } from './db/database';
 import { openStorage } from './db/open_database';
+import { tightenDataDir } from './process/data_dir_modes';
 import { EventsStore } from './events/events_store';
 import type { CallSender } from './phone/call_sender';
 import { httpCallSender, logCallSender } from './phone/call_sender';
@@ -96,6 +97,7 @@ export interface Services {
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
+  tightenDataDir(config.dataDir);
   const db = overrides.db ?? openStorage(config);
   const blobs = overrides.blobs ?? openBlobStore(config);
   const now = overrides.now ?? Date.now;
