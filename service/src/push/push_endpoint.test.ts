@@ -15,7 +15,7 @@ import { pushEndpointSentences } from './push_endpoint';
 
 const at = Date.parse('2026-06-10T09:00:00Z');
 const keys = { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' };
-const tokenFor = (endpoint: string, auth = keys.auth) => JSON.stringify({ endpoint, keys: { ...keys, auth } });
+const tokenFor = (endpoint: string) => JSON.stringify({ endpoint, keys });
 
 /** A listener on loopback that counts the connections made to it and drops each at once. */
 let listener: Server;
@@ -84,20 +84,23 @@ describe('a push endpoint', () => {
 
   it.each([
     // Stored before endpoints were checked.
-    ['a literal loopback address', () => `https://127.0.0.1:${port}/push/a`, ['93.184.216.34']],
-    // Public while it was checked, loopback when the connection looks it up.
-    ['a name that turns to loopback', () => `https://localhost:${port}/push/a`, ['93.184.216.34', '127.0.0.1']],
-    ['a name that leads to loopback now', () => `https://localhost:${port}/push/a`, ['127.0.0.1']],
-  ])('is never connected to when it is %s at send time', async (_, endpoint, answers) => {
+    ['a literal loopback address', `https://127.0.0.1:PORT/push/a`, ['93.184.216.34'], false],
+    ['a name that leads to loopback', `https://localhost:PORT/push/a`, ['127.0.0.1'], false],
+    // Public while it was checked as it was posted, loopback when the connection looks it up.
+    ['a name that turned to loopback since it was posted', `https://localhost:PORT/push/a`, ['93.184.216.34', '127.0.0.1'], true],
+  ])('is never connected to when it is %s at send time, and is dropped', async (_, address, answers, posted) => {
     // "localhost": a name the machine's own lookup would also take to loopback.
     service = createTestService({ now: () => at, resolve: resolverOf({ localhost: answers }) });
     const token = await service.signIn('owner@example.com');
     const accountId = (await call(service.app, token, 'GET', '/v1/me')).body.id as string;
-    await service.services.pushSubscriptions.add(accountId, JSON.parse(tokenFor(endpoint())), at);
+    const endpoint = address.replace('PORT', String(port));
+    if (posted) expect((await call(service.app, token, 'POST', '/v1/push/token', { token: tokenFor(endpoint) })).status).toBe(200);
+    else await service.services.pushSubscriptions.add(accountId, JSON.parse(tokenFor(endpoint)), at);
     await call(service.app, token, 'PUT', `/v1/reminders/${'ab'.repeat(16)}`, { at, local_id: 1 });
     // The sender waits for each answer, so a connection would have been counted by now.
     expect((await service.services.pushWorker.tick()).reminders).toBe(1);
     expect(connections).toBe(0);
+    expect(await service.services.pushSubscriptions.ofAccount(accountId)).toEqual([]);
   });
 });
 

@@ -4,9 +4,9 @@
 import type { Agent } from 'node:https';
 import type { PushPayload } from '@tovik/shared/api/push';
 import * as webpush from 'web-push';
-import { ApiError } from '../http/errors';
 import type { GuardSettings } from '../unfurl/guarded_fetch';
-import { checkPushEndpoint, pushAgent } from './push_endpoint';
+import { PrivateAddressError } from '../unfurl/guarded_lookup';
+import { pushAgent, refusedLiteral } from './push_endpoint';
 import type { PushSubscriptions } from './push_subscriptions';
 import type { VapidKeys } from './vapid_keys';
 
@@ -17,7 +17,7 @@ const timeoutMs = 15_000;
 export interface PushSenderOptions {
   keys: VapidKeys;
   subject: string;
-  /** The public-address guard every endpoint passes at each send. */
+  /** The public-address guard every endpoint passes at each send, at the moment of connecting. */
   guard: GuardSettings;
   /** Tests trust their own push service's certificate through this. */
   ca?: string | Buffer;
@@ -65,8 +65,9 @@ export class PushSender {
     await Promise.all(
       (await this.subscriptions.ofAccount(accountId)).map(async (subscription) => {
         try {
-          // Checked again now: a name may lead elsewhere than when it was stored.
-          await checkPushEndpoint(subscription.endpoint, this.options.guard);
+          // A literal address is checked here; a name by the connection's own lookup.
+          if (refusedLiteral(subscription.endpoint, this.options.guard))
+            throw new PrivateAddressError(`${new URL(subscription.endpoint).host} во внутренней сети`);
           await webpush.sendNotification(subscription, text, {
             headers: { Authorization: this.authorization(subscription.endpoint) },
             TTL: ttlSeconds,
@@ -76,9 +77,9 @@ export class PushSender {
           });
           delivered++;
         } catch (error) {
-          const status = error instanceof ApiError ? error.status : (error as { statusCode?: number }).statusCode;
-          const internal = error instanceof ApiError && status === 400;
-          if (status === 404 || status === 410 || internal) {
+          const status = (error as { statusCode?: number }).statusCode;
+          // Gone from the push service, or leading into our own network (by now): never sent to again.
+          if (status === 404 || status === 410 || error instanceof PrivateAddressError) {
             await this.subscriptions.forget(subscription.endpoint);
             return;
           }
