@@ -423,6 +423,26 @@ describe('a run', () => {
     expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true);
   });
 
+  it('a service whose disk is full says so in its own words, and the card waits on the phone for the next run', async () => {
+    const token = await account();
+    const a = await device(token);
+    const { db } = bed.service;
+    // SQLite answers "database or disk is full" once the file may grow no more.
+    const { page_count } = (await db.get<{ page_count: number }>('PRAGMA page_count'))!;
+    await db.get(`PRAGMA max_page_count = ${page_count}`);
+    let card;
+    try {
+      card = await a.shoot(16, { note: 'длинная заметка '.repeat(400) });
+      await a.sync.sync();
+      expect([a.sync.offline, a.sync.serviceFull]).toEqual([true, 'На сервере сейчас нет места для записи. Попробуй позже - всё останется на телефоне.']);
+    } finally {
+      await db.get('PRAGMA max_page_count = 1073741823');
+    }
+    await a.sync.sync();
+    expect([a.sync.offline, a.sync.serviceFull]).toEqual([false, null]);
+    expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true);
+  });
+
   it('an answer lost after the service applied it is repeated harmlessly by the next run', async () => {
     const token = await account();
     const a = await device(token);

@@ -10,6 +10,7 @@ import { debugLog } from '../utils/debug_log';
 import { eachAtOnce } from '../utils/each_at_once';
 import { decodeAnswer } from '../utils/answer_decoding';
 import type { Api } from './api_client';
+import { ApiException } from './api_exception';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
 import type { SyncPermit } from './account_guard';
 import type { PhotoPaths, PhotoStorage } from './photo_storage';
@@ -87,6 +88,11 @@ export class SyncService {
   syncing = false;
   /** True when the last run failed; false after a run that ended normally. */
   offline = false;
+  /**
+   * The service's own sentence when the last run failed because it could store nothing just now
+   * (HTTP 507: its disk is full); the device is reachable but the changes wait on the phone.
+   */
+  serviceFull: string | null = null;
   /** Set by the home screen while it exists: local cards changed. */
   onPulled: (() => void) | null = null;
   /**
@@ -148,6 +154,7 @@ export class SyncService {
     makeObservable<SyncService, 'setSyncing' | 'setOffline'>(this, {
       syncing: observable,
       offline: observable,
+      serviceFull: observable,
       setSyncing: action,
       setOffline: action,
     });
@@ -197,7 +204,7 @@ export class SyncService {
     } catch (error) {
       if (!(error instanceof StateClearedDuringRun)) {
         debugLog('Синк не прошёл: ' + String(error));
-        this.setOffline(true);
+        this.setOffline(true, error instanceof ApiException && error.status === 507 ? error.message : null);
       }
     } finally {
       this.running = false;
@@ -501,7 +508,8 @@ export class SyncService {
     this.syncing = value;
   }
 
-  private setOffline(value: boolean): void {
+  private setOffline(value: boolean, serviceFull: string | null = null): void {
     this.offline = value;
+    this.serviceFull = serviceFull;
   }
 }

@@ -231,6 +231,11 @@ describe('public addresses', () => {
     ['::ffff:8.8.8.8', true],
     ['::127.0.0.1', false],
     ['2002:7f00:1::', false],
+    // NAT64: the well-known prefix carries any IPv4 address, a private one too.
+    ['64:ff9b::7f00:1', false],
+    ['64:ff9b::10.0.0.1', false],
+    ['64:ff9b::808:808', false],
+    ['64:ff9b:1::1', false],
     ['fe80::1%eth0', false],
     ['fd12:3456::1', false],
     ['ff02::1', false],

@@ -36,6 +36,8 @@ import { UpdateOffer, type HomeUpdates } from './update_offer';
 export interface HomeSync {
   readonly syncing: boolean;
   readonly offline: boolean;
+  /** The service's sentence when it could store nothing (its disk is full); the line shows it instead. */
+  readonly serviceFull?: string | null;
   sync(): Promise<void>;
   onPulled: (() => void) | null;
   /** Cards stored while an exchange goes on (a first sync, slice by slice): the list only. */
