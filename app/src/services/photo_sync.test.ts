@@ -131,7 +131,7 @@ describe('downloads of cards new to the device', () => {
     for (const card of cards) expect(sha256Hex(await b.platform.files.readBytes(card.image_path))).toBe(card.photo_hash);
   });
 
-  it('a photo the service lacks skips only its card, which arrives once the photo does', async () => {
+  it('a card whose photo the service lacks is stored without it, and the photo follows once the service has it', async () => {
     const token = await account();
     const [present, absent] = [await jpegPicture(200), await jpegPicture(201)];
     const cards = [
@@ -143,12 +143,14 @@ describe('downloads of cards new to the device', () => {
     const b = await device(token);
     await b.sync.sync();
     expect(gets().map((r) => r.status).sort()).toEqual([200, 404]);
-    expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual([cards[0]!.uuid, cards[2]!.uuid].sort());
+    const withPhoto = async () => (await b.repository.loadAll()).filter((c) => c.image_path !== '').map((c) => c.uuid).sort();
+    expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual(cards.map((c) => c.uuid).sort());
+    expect(await withPhoto()).toEqual([cards[0]!.uuid, cards[2]!.uuid].sort());
     expect(b.sync.offline).toBe(false);
 
     await putServiceCards(bed.service.baseUrl, token, [], [absent!]);
     await b.sync.sync();
-    expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual(cards.map((c) => c.uuid).sort());
+    expect(await withPhoto()).toEqual(cards.map((c) => c.uuid).sort());
   });
 
   it('a damaged download is not stored and is fetched again next time', async () => {
@@ -159,12 +161,15 @@ describe('downloads of cards new to the device', () => {
     const b = await device(token);
     bed.proxy.transformAnswer = (method, path, answer) => (method === 'GET' && path.startsWith('/v1/photos/') ? answer.subarray(0, 50) : answer);
     await b.sync.sync();
-    expect(await b.repository.loadAll()).toEqual([]);
-    expect(recentDebugLines().at(-1)).toContain(`Синк: фото ${card.photo_hash} не скачалось: Error: содержимое не совпало с именем`);
+    expect((await b.repository.loadAll()).map((c) => [c.uuid, c.image_path])).toEqual([[card.uuid, '']]);
+    expect(recentDebugLines()).toContainEqual(
+      expect.stringContaining(`Синк: фото ${card.photo_hash} не скачалось: Error: содержимое не совпало с именем`),
+    );
 
     bed.proxy.restore();
     await b.sync.sync();
-    expect((await b.repository.loadAll()).map((c) => c.uuid)).toEqual([card.uuid]);
+    const [stored] = await b.repository.loadAll();
+    expect(sha256Hex(await b.platform.files.readBytes(stored!.image_path))).toBe(card.photo_hash);
   });
 
   it('photos of cards the device already has, tombstones included, are never downloaded', async () => {
@@ -188,10 +193,11 @@ describe('downloads of cards new to the device', () => {
     'a received photo hash that is not 64 lower-case hex digits (%s) is never fetched or used as a file name',
     async (hash) => {
       const a = await device(await account());
-      const result = await a.sync._applyPulled([{ ...wireCard(), photo_hash: hash } as never]);
-      expect(result).toEqual({ allApplied: false, changedAnything: false });
+      const card = wireCard();
+      const result = await a.sync._applyPulled([{ ...card, photo_hash: hash } as never]);
+      expect(result).toEqual({ changedAnything: true });
       expect(gets()).toEqual([]);
-      expect(await a.repository.loadAll()).toEqual([]);
+      expect(await a.rows()).toEqual(new Map([[card.uuid, expect.objectContaining({ image_path: '', photo_hash: null })]]));
     },
   );
 });
