@@ -1,7 +1,7 @@
 // Photos beside the cards: hashing before sending, uploads the service asks for, downloads of
 // cards new to the device, against the real local service behind a recording proxy. The
 // service predates batch downloads, so each photo is fetched by a request of its own.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { controlledClock } from '../test_support/sync/controlled_clock';
 import { isPhotoDownload, recordDownloadWaves } from '../test_support/sync/fault_proxy';
 import { putServiceCards, serviceCards, wireCard } from '../test_support/sync/service_cards';
@@ -65,6 +65,51 @@ describe('hashes before sending', () => {
     await a.sync.sync();
     expect((await a.repository.rowByUuid(card.uuid!))!.updated_at).toBe(before.updated_at);
     expect(scheduled).toBe(0);
+  });
+});
+
+describe('a photo file that is there but cannot be read', () => {
+  /** Reading the photo at `path` fails, as a file the system no longer lets the app read. */
+  const unreadable = (d: SyncDevice, path: string) => {
+    const read = d.platform.files.readBytes.bind(d.platform.files);
+    vi.spyOn(d.platform.files, 'readBytes').mockImplementation((p) => (p === path ? Promise.reject(new Error('файл не читается')) : read(p)));
+  };
+  const told = (uuidOrHash: string) => recentDebugLines().filter((line) => line.includes(uuidOrHash));
+
+  it('sends its card without the photo, is told once, and every other card goes whole', async () => {
+    const token = await account();
+    const a = await device(token);
+    const [broken, ...others] = [await a.shoot(40), await a.shoot(41), await a.shoot(42)];
+    unreadable(a, broken!.image_path);
+    await a.sync.sync();
+    expect(a.sync.offline).toBe(false);
+    const onService = await serviceCards(bed.service.baseUrl, token);
+    expect(onService.get(broken!.uuid!)).toMatchObject({ title: 'Вещь 40', photo_hash: null });
+    for (const card of others) {
+      const hash = onService.get(card.uuid!)!.photo_hash!;
+      expect(await servicePhoto(token, hash)).toEqual(await a.platform.files.readBytes(card.image_path));
+    }
+    await a.repository.change(others[0]!.id!, (c) => c.edited({ note: 'ещё' }));
+    await a.sync.sync();
+    expect(told(broken!.uuid!)).toEqual([
+      expect.stringMatching(/ Синк: фото карточки [0-9a-f]{32} не читается, она уходит без фото: Error: файл не читается$/),
+    ]);
+  });
+
+  it('that the service asks for is told once, however often it asks', async () => {
+    const token = await account();
+    const a = await device(token);
+    const card = await a.shoot(43);
+    bed.proxy.decide = (method) => (method === 'PUT' ? 'refuse' : 'pass');
+    await a.sync.sync();
+    bed.proxy.restore();
+    const hash = (await a.repository.rowByUuid(card.uuid!))!.photo_hash as string;
+    unreadable(a, card.image_path);
+    await a.sync.sync();
+    await a.sync.sync();
+    expect(a.sync.offline).toBe(false);
+    expect(puts()).toEqual([]);
+    expect(told(`${hash} не залилось:`)).toEqual([expect.stringMatching(/ не залилось: Error: файл не читается$/)]);
   });
 });
 

@@ -15,6 +15,21 @@ export interface PhotoSyncParts {
   repository: ItemsRepository;
   files: FilesCapability;
   transfer: PhotoTransfer;
+  /** Photo files already told as unreadable: each is told once, not on every sync. */
+  unreadable: Set<string>;
+}
+
+/** Reads a card's photo file; a file that cannot be read is told once and gives null. */
+async function readPhoto(parts: PhotoSyncParts, path: string, told: (error: unknown) => string): Promise<Uint8Array | null> {
+  try {
+    const bytes = await parts.files.readBytes(path);
+    parts.unreadable.delete(path);
+    return bytes;
+  } catch (error) {
+    if (!parts.unreadable.has(path)) debugLog(told(error));
+    parts.unreadable.add(path);
+    return null;
+  }
 }
 
 function imagePathOf(row: Readonly<ItemRowMap> | null): string | null {
@@ -22,15 +37,24 @@ function imagePathOf(row: Readonly<ItemRowMap> | null): string | null {
   return typeof path === 'string' && path !== '' ? path : null;
 }
 
-/** Gives each live row of the batch that has a photo file but no hash its hash, in memory and stored. */
+/**
+ * Gives each live row of the batch that has a photo file but no hash its hash, in memory and
+ * stored. A file that is there but cannot be read stops no other card: that card travels
+ * without its photo (it is hashed again when it next changes) and is told once.
+ */
 export async function fillHashes(parts: PhotoSyncParts, batch: ItemRowMap[]): Promise<void> {
   for (const row of batch) {
     if (typeof row.photo_hash === 'string' && row.photo_hash !== '') continue;
     if (row.deleted === 1) continue;
     const path = imagePathOf(row);
     if (path === null || !(await parts.files.exists(path))) continue;
-    // A read error here fails the exchange: the card would otherwise travel without its photo.
-    const hash = await photoHashOf(await parts.files.readBytes(path));
+    const bytes = await readPhoto(
+      parts,
+      path,
+      (error) => `Синк: фото карточки ${String(row.uuid)} не читается, она уходит без фото: ${String(error)}`,
+    );
+    if (bytes === null) continue;
+    const hash = await photoHashOf(bytes);
     if (typeof row.id === 'number') await parts.repository.setPhotoHash(row.id, hash);
     row.photo_hash = hash;
   }
@@ -45,7 +69,9 @@ export async function uploadMissing(parts: PhotoSyncParts, missing: readonly unk
       const row = batch.find((r) => r.photo_hash === hash) ?? (await parts.repository.rowByPhotoHash(hash));
       const path = imagePathOf(row);
       if (path === null || !(await parts.files.exists(path))) continue;
-      const answer = await parts.transfer.upload(hash, await parts.files.readBytes(path));
+      const bytes = await readPhoto(parts, path, (error) => `Синк: фото ${hash} не залилось: ${String(error)}`);
+      if (bytes === null) continue;
+      const answer = await parts.transfer.upload(hash, bytes);
       if (answer.status !== 200) debugLog(`Синк: фото ${hash} не залилось, HTTP ${answer.status}`);
     } catch (error) {
       debugLog(`Синк: фото ${hash} не залилось: ${String(error)}`);

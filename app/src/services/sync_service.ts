@@ -144,6 +144,7 @@ export class SyncService {
       repository: options.repository,
       files: options.files,
       transfer: options.transfer ?? new PhotoTransfer(options.api),
+      unreadable: new Set(),
     };
     this.downloads = new PhotoBatchDownload(this.photoParts);
     this.thumbnails =
