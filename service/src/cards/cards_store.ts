@@ -231,6 +231,7 @@ export class CardsStore {
       `SELECT DISTINCT c.photo_hash AS hash FROM cards c
          WHERE c.account_id = ? AND c.deleted = 0 AND c.photo_hash IS NOT NULL
            AND NOT EXISTS (SELECT 1 FROM photos p WHERE p.account_id = c.account_id AND p.hash = c.photo_hash)
+           AND NOT EXISTS (SELECT 1 FROM refused_photos r WHERE r.account_id = c.account_id AND r.hash = c.photo_hash)
          LIMIT ?`,
       accountId,
       limit,

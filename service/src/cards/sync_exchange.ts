@@ -39,8 +39,12 @@ export function syncExchange(
       const kept = stored.get(item.uuid);
       if (kept && !kept.deleted && kept.photo_hash === item.photo_hash) shown.add(item.photo_hash);
     }
-    const held = await photos.heldOf(accountId, [...shown]);
-    const missing = new Set([...shown].filter((hash) => !held.has(hash)));
+    const [held, refusedPhotos] = await Promise.all([
+      photos.heldOf(accountId, [...shown]),
+      photos.refusedOf(accountId, [...shown]),
+    ]);
+    // A photo refused once is refused again: it is no longer asked for, and the sender is told why.
+    const missing = new Set([...shown].filter((hash) => !held.has(hash) && !refusedPhotos.has(hash)));
     // Photos of cards sent earlier whose upload never arrived; a device that holds one sends it.
     for (const hash of await cards.photosMissing(accountId, missingPhotosLimit)) missing.add(hash);
 
@@ -61,6 +65,7 @@ export function syncExchange(
       items: page.map((card) => card.item),
       cursor: full ? page[page.length - 1]!.seq : after,
       refused,
+      refused_photos: [...refusedPhotos].map(([hash, error]) => ({ hash, error })),
     };
   });
 }

@@ -1,6 +1,6 @@
 // The answer for a public picture: the type read from the bytes, cached for long (an address
 // never changes its picture), never sniffed into something else.
-import { imageTypeOf } from '../photos/image_type';
+import { imageTypeOf } from '@tovik/shared/api/picture_type';
 
 export function pictureResponse(bytes: Uint8Array<ArrayBuffer>): Response | null {
   const type = imageTypeOf(bytes);

@@ -125,7 +125,7 @@ async function home(options: Options = {}) {
       takeShared: async () => waiting.shift() ?? { path: null, text: null, link: null },
       unfurl: (url) => unfurler.unfurl(url),
       downloadImage: (url) => unfurler.downloadImage(url),
-      saveDownloaded: (bytes, stem) => photos.saveDownloaded(bytes, stem),
+      savePicture: (bytes) => photos.savePicture(bytes),
       insert: options.insert ?? ((item) => repository.insert(item)),
       openConfirm: async (path) => {
         seen.confirmed.push(path);
