@@ -3,7 +3,7 @@
 // new to the device are fetched before those cards are stored.
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
-import type { ReceivedCard } from '@tovik/shared/api/sync';
+import type { ReceivedCard, RefusedPhoto } from '@tovik/shared/api/sync';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
 import { isPhotoHash, photoHashOf } from './photo_hash';
 import type { PhotoTransfer } from './photo_transfer';
@@ -17,6 +17,36 @@ export interface PhotoSyncParts {
   transfer: PhotoTransfer;
   /** Photo files already told as unreadable: each is told once, not on every sync. */
   unreadable: Set<string>;
+  /**
+   * Photos the service will not keep, by hash: told once and not offered again while the app
+   * runs, also to a service that asks for them anyway.
+   */
+  refusedPhotos: Set<string>;
+}
+
+/** Status of an upload the service refused for the bytes' type, for good. */
+const unsupportedType = 415;
+
+/** The service's reason in a refusal's JSON body, or the status when it gave none. */
+function reasonOf(status: number, body: Uint8Array): string {
+  try {
+    const error = (JSON.parse(new TextDecoder().decode(body)) as { error?: unknown }).error;
+    if (typeof error === 'string' && error !== '') return error;
+  } catch {
+    // Not JSON: the status says enough.
+  }
+  return `HTTP ${status}`;
+}
+
+/** Takes the photos the service says it refused; each new one is told once. */
+export function noteRefusedPhotos(parts: PhotoSyncParts, refused: readonly RefusedPhoto[]): void {
+  for (const { hash, error } of refused) refusePhoto(parts, hash, error);
+}
+
+function refusePhoto(parts: PhotoSyncParts, hash: string, reason: string): void {
+  if (parts.refusedPhotos.has(hash)) return;
+  parts.refusedPhotos.add(hash);
+  debugLog(`Синк: сервис не берёт фото ${hash}: ${reason}`);
 }
 
 /** Reads a card's photo file; a file that cannot be read is told once and gives null. */
@@ -64,7 +94,7 @@ export async function fillHashes(parts: PhotoSyncParts, batch: ItemRowMap[]): Pr
 export async function uploadMissing(parts: PhotoSyncParts, missing: readonly unknown[], batch: readonly ItemRowMap[]): Promise<void> {
   for (const hash of missing) {
     // The answer schema keeps only hashes; a name is checked again here because it becomes an address.
-    if (typeof hash !== 'string' || !isPhotoHash(hash)) continue;
+    if (typeof hash !== 'string' || !isPhotoHash(hash) || parts.refusedPhotos.has(hash)) continue;
     try {
       const row = batch.find((r) => r.photo_hash === hash) ?? (await parts.repository.rowByPhotoHash(hash));
       const path = imagePathOf(row);
@@ -72,7 +102,8 @@ export async function uploadMissing(parts: PhotoSyncParts, missing: readonly unk
       const bytes = await readPhoto(parts, path, (error) => `Синк: фото ${hash} не залилось: ${String(error)}`);
       if (bytes === null) continue;
       const answer = await parts.transfer.upload(hash, bytes);
-      if (answer.status !== 200) debugLog(`Синк: фото ${hash} не залилось, HTTP ${answer.status}`);
+      if (answer.status === unsupportedType) refusePhoto(parts, hash, reasonOf(answer.status, answer.body));
+      else if (answer.status !== 200) debugLog(`Синк: фото ${hash} не залилось, HTTP ${answer.status}`);
     } catch (error) {
       debugLog(`Синк: фото ${hash} не залилось: ${String(error)}`);
     }

@@ -15,7 +15,7 @@ import type { SyncPermit } from './account_guard';
 import type { PhotoPaths, PhotoStorage } from './photo_storage';
 import { PhotoBatchDownload, type FetchedPhotos } from './photo_batch_download';
 import { AwaitedPhotos, storeFetchedPhoto } from './awaited_photos';
-import { fillHashes, hashesToFetch, uploadMissing, type PhotoSyncParts } from './photo_sync';
+import { fillHashes, hashesToFetch, noteRefusedPhotos, uploadMissing, type PhotoSyncParts } from './photo_sync';
 import { PhotoTransfer } from './photo_transfer';
 import { pageSlices } from './page_slices';
 import { ThumbnailBacklog } from './thumbnail_backlog';
@@ -145,6 +145,7 @@ export class SyncService {
       files: options.files,
       transfer: options.transfer ?? new PhotoTransfer(options.api),
       unreadable: new Set(),
+      refusedPhotos: new Set(),
     };
     this.downloads = new PhotoBatchDownload(this.photoParts);
     this.thumbnails =
@@ -257,6 +258,7 @@ export class SyncService {
     // The answer belongs to the account the run started with; after a sign-out it is dropped.
     if (generation !== this.generation) throw new StateClearedDuringRun();
     this.notToAsk.lacking = new Set(response.missing_photos);
+    noteRefusedPhotos(this.photoParts, response.refused_photos);
     await this._uploadMissing(response.missing_photos, batch);
     await this.takeServiceStamps(response.items, batch);
     const { changedAnything } = await this.applyCards(response.items, generation);
