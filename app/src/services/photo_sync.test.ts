@@ -89,7 +89,7 @@ describe('a photo file that is there but cannot be read', () => {
       const hash = onService.get(card.uuid!)!.photo_hash!;
       expect(await servicePhoto(token, hash)).toEqual(await a.platform.files.readBytes(card.image_path));
     }
-    await a.repository.change(others[0]!.id!, (c) => c.edited({ note: 'ещё' }));
+    await a.repository.change(others[0]!.id!, (c) => c.edited({ title: c.title, category: c.category, note: 'ещё', priority: 0 }));
     await a.sync.sync();
     expect(told(broken!.uuid!)).toEqual([
       expect.stringMatching(/ Синк: фото карточки [0-9a-f]{32} не читается, она уходит без фото: Error: файл не читается$/),

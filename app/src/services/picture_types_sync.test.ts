@@ -76,7 +76,7 @@ describe('a stored photo the service refuses to keep', () => {
       };
     }
     await a.sync.sync();
-    await a.repository.change(card.id!, (c) => c.edited({ note: 'в горошек' }));
+    await a.repository.change(card.id!, (c) => c.edited({ title: c.title, note: 'в горошек', priority: 0 }));
     await a.sync.sync();
     await a.sync.sync();
     expect(puts().map((r) => r.status)).toEqual([415]);
