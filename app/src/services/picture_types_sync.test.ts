@@ -6,6 +6,7 @@ import type { SyncResponse } from '@tovik/shared/api/sync';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { Item } from '../models/item';
+import { isPhotoFetch } from '../test_support/sync/fault_proxy';
 import type { SyncDevice } from '../test_support/sync/sync_device';
 import { useSyncTestbed } from '../test_support/sync/sync_testbed';
 import { sha256Hex } from '../test_support/sync/test_photos';
@@ -85,5 +86,16 @@ describe('a stored photo the service refuses to keep', () => {
     ]);
     expect(a.sync.offline).toBe(false);
     expect(await a.repository.unsentChanges()).toEqual([]);
+  });
+
+  it('comes to the other device as a card without its photo, which it does not wait for', async () => {
+    const { a, hash, card } = await deviceWithGif();
+    await a.sync.sync();
+    const b = await bed.device(a.session.token!);
+    bed.proxy.reset();
+    await b.sync.sync();
+    await b.sync.sync();
+    expect(await b.repository.rowByUuid(card.uuid!)).toMatchObject({ title: 'Старая кружка', image_path: '', photo_hash: hash });
+    expect(bed.proxy.log.filter((r) => isPhotoFetch(r.method, r.path))).toEqual([]);
   });
 });

@@ -125,7 +125,7 @@ export class SyncService {
   private readonly awaited: AwaitedPhotos;
   /**
    * Photos not asked for again by the run's end: those the last answer named as missing (the
-   * service lacks them) and those this run's pages already asked for.
+   * service lacks them), those this run's pages already asked for, and refused ones.
    */
   private readonly notToAsk = { lacking: new Set<string>() as ReadonlySet<string>, asked: new Set<string>() };
   /** The thumbnails of received photos, made after their cards are stored; tiles watch it. */
@@ -462,9 +462,13 @@ export class SyncService {
     return uploadMissing(this.photoParts, missing, batch);
   }
 
-  /** `asked`: hashes already fetched for this page, skipped here; the new ones are added to it. */
+  /**
+   * `asked`: hashes already fetched for this page, skipped here; the new ones are added to it.
+   * Photos the service refused to keep are never asked for.
+   */
   async _prefetchPhotos(items: readonly ReceivedCard[], asked: Set<string> = new Set()): Promise<FetchedPhotos> {
-    const hashes = (await hashesToFetch(this.repository, items)).filter((hash) => !asked.has(hash));
+    const refused = this.photoParts.refusedPhotos;
+    const hashes = (await hashesToFetch(this.repository, items)).filter((hash) => !asked.has(hash) && !refused.has(hash));
     for (const hash of hashes) {
       asked.add(hash);
       this.notToAsk.asked.add(hash);
@@ -473,7 +477,7 @@ export class SyncService {
   }
 
   private skippedAtRunEnd(): Set<string> {
-    return new Set([...this.notToAsk.lacking, ...this.notToAsk.asked]);
+    return new Set([...this.notToAsk.lacking, ...this.notToAsk.asked, ...this.photoParts.refusedPhotos]);
   }
 
   private setSyncing(value: boolean): void {

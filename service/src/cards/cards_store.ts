@@ -239,6 +239,19 @@ export class CardsStore {
     return rows.map((row) => row.hash);
   }
 
+  /** Photos of live cards that the service refused to keep, with the reason: no device is asked for them. */
+  async photosRefused(accountId: string, limit: number): Promise<Map<string, string>> {
+    const rows = (await this.db.all(
+      `SELECT r.hash AS hash, r.reason AS reason FROM refused_photos r
+         WHERE r.account_id = ?
+           AND EXISTS (SELECT 1 FROM cards c WHERE c.account_id = r.account_id AND c.photo_hash = r.hash AND c.deleted = 0)
+         LIMIT ?`,
+      accountId,
+      limit,
+    )) as { hash: string; reason: string }[];
+    return new Map(rows.map((row) => [row.hash, row.reason]));
+  }
+
   /** Cards with a seq in (after, upTo], oldest change first. */
   async changedBetween(accountId: string, after: number, upTo: number, limit: number): Promise<StoredCard[]> {
     const rows = (await this.db.all(

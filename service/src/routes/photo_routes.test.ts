@@ -103,7 +103,8 @@ describe.each(blobStoreKinds)('photos in the %s store', (kind) => {
       expect(await exchange([{ ...card, updated_at: card.updated_at + 1 }])).toEqual(
         expect.objectContaining({ missing_photos: [sha256(other)], refused_photos: [{ hash, error: reason }] }),
       );
-      expect((await exchange([])).missing_photos).toEqual([sha256(other)]);
+      // Another device of the account, sending nothing, is told too and never waits for it.
+      expect(await exchange([])).toMatchObject({ missing_photos: [sha256(other)], refused_photos: [{ hash, error: reason }] });
     });
 
     it('refuses a photo no card of the account points to', async () => {

@@ -91,8 +91,9 @@ export interface SyncResponse {
    */
   refused: RefusedItem[];
   /**
-   * Photos of the sent cards that the service refused to keep, each with its reason; they are
-   * not in `missing_photos`. Services before this key asked for such photos again every time.
+   * Photos of the account's cards that the service refused to keep (those of the sent cards
+   * always), each with its reason; they are never in `missing_photos` and never served.
+   * Services before this key asked for such photos again every time.
    */
   refused_photos: RefusedPhoto[];
 }
