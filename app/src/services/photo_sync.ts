@@ -1,6 +1,7 @@
 // Photos travel beside the cards, by content hash: hashes are filled in before a batch is
 // sent, the photos the service lacks are uploaded after its answer, and the photos of cards
-// new to the device are fetched before those cards are stored.
+// new to the device are fetched before those cards are stored (a photo that did not come
+// follows on a later run, awaited_photos.ts). Photos the service refused are not offered again.
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
 import type { ReceivedCard, RefusedPhoto } from '@tovik/shared/api/sync';

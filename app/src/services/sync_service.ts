@@ -127,7 +127,7 @@ export class SyncService {
    * Photos not asked for again by the run's end: those the last answer named as missing (the
    * service lacks them), those this run's pages already asked for, and refused ones.
    */
-  private readonly notToAsk = { lacking: new Set<string>() as ReadonlySet<string>, asked: new Set<string>() };
+  private readonly notToAsk = { lacking: new Set<string>(), asked: new Set<string>() };
   /** The thumbnails of received photos, made after their cards are stored; tiles watch it. */
   readonly thumbnails: ThumbnailBacklog;
 
