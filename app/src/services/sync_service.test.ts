@@ -156,7 +156,7 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     expect((await serviceCards(bed.service.baseUrl, a.session.token!)).size).toBe(5_600);
   });
 
-  it('a full page with a card it cannot store yet does not ask again and keeps the service cursor', async () => {
+  it('a full page with a card that has no photo stores it too, moves the service cursor and asks again', async () => {
     const token = await account();
     const photo = await jpegPicture(7);
     const cards = Array.from({ length: 500 }, (_, i) => wireCard({ updated_at: 1_700_000_000_000 + i, photo_hash: sha256Hex(photo) }));
@@ -164,10 +164,10 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     await putServiceCards(bed.service.baseUrl, token, cards, [photo]);
     const b = await device(token);
     await b.sync.sync();
-    expect(sentBatches()).toHaveLength(1);
-    expect(await b.repository.loadAll()).toHaveLength(499);
-    expect(await b.repository.rowByUuid(cards[250]!.uuid)).toBeNull();
-    expect(await stateFile(b)).toMatchObject({ server: 0 });
+    expect(sentBatches()).toHaveLength(2);
+    expect(await b.repository.loadAll()).toHaveLength(500);
+    expect(await b.repository.rowByUuid(cards[250]!.uuid)).toMatchObject({ image_path: '', photo_hash: null });
+    expect(await stateFile(b)).not.toMatchObject({ server: 0 });
   });
 });
 

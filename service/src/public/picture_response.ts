@@ -1,7 +1,7 @@
 // The answer for a public picture: the type read from the bytes, cached for long (an address
 // never changes its picture), never sniffed into something else, never run as a page
 // of our origin when opened on its own.
-import { imageTypeOf } from '../photos/image_type';
+import { imageTypeOf } from '@tovik/shared/api/picture_type';
 
 export function pictureResponse(bytes: Uint8Array<ArrayBuffer>): Response | null {
   const type = imageTypeOf(bytes);

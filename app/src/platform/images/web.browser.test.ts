@@ -67,6 +67,22 @@ describe('web images', () => {
     expect([small.width, small.height]).toEqual([300, 200]);
   });
 
+  it.each([
+    ['GIF', 'R0lGODlhEAAIAIAAAExpcdwUFCH5BAUAAAAALAAAAAAQAAgAAAIKjI+py+0Po5ysAAA7'],
+    [
+      'AVIF',
+      'AAAAHGZ0eXBhdmlmAAAAAG1pZjFhdmlmbWlhZgAAANZtZXRhAAAAAAAAACFoZGxyAAAAAAAAAABwaWN0AAAAAAAAAAAAAAAAAAAAACJpbG9jAAAAAERAAAEAAQAAAAAA+gABAAAAAAAAACUAAAAjaWluZgAAAAAAAQAAABVpbmZlAgAAAAABAABhdjAxAAAAAA5waXRtAAAAAAABAAAAVmlwcnAAAAA4aXBjbwAAAAxhdjFDgSACAAAAABRpc3BlAAAAAAAAABAAAAAIAAAAEHBpeGkAAAAAAwgICAAAABZpcG1hAAAAAAAAAAEAAQOBAgMAAAAtbWRhdBIACgg4DL+0gIaDSDIXGUJjBMAANAAAsK1pMDLA/4/MwsnDwoA=',
+    ],
+  ])('makes a shop picture in %s a JPEG card photo with its thumbnail', async (_type, base64) => {
+    const red = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const paths = await new PhotoStorage(files, images).savePicture(red);
+    const photo = await files.readBytes(paths.image);
+    expect([...photo.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(await images.decodeSize(paths.image)).toEqual({ width: 16, height: 8 });
+    expect(await colourAt(photo, 8, 4)).toBe('red');
+    expect(await files.exists(paths.thumb)).toBe(true);
+  });
+
   it('fails with ImageDecodeError on bytes that are not a picture and keeps the source', async () => {
     const path = await putSource(new TextEncoder().encode('не картинка'));
     await expect(new PhotoStorage(files, images).saveShot(path)).rejects.toBeInstanceOf(ImageDecodeError);

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type RunningTestService } from '../../../../service/src/testing/test_service';
 import sharp from 'sharp';
+import { imageTypeOf } from '@tovik/shared/api/picture_type';
 import { jpegPicture } from '../../test_support/sync/test_photos';
 import type { Item } from '../../models/item';
 import { createMemoryDatabase } from '../../platform/database/memory';
@@ -26,6 +27,12 @@ import { _ItemsListScreenState, sharedLinkSnackMs } from './items_list_screen_st
 
 const picture = await jpegPicture(7);
 const webp = new Uint8Array(await sharp({ create: { width: 30, height: 20, channels: 3, background: '#a05030' } }).webp().toBuffer());
+const plain = () => sharp({ create: { width: 30, height: 20, channels: 3, background: '#3050a0' } });
+/** Types a shop may serve that the service's photo routes do not take. */
+const refusedTypes = {
+  gif: { type: 'image/gif', bytes: new Uint8Array(await plain().gif().toBuffer()) },
+  avif: { type: 'image/avif', bytes: new Uint8Array(await plain().avif().toBuffer()) },
+};
 
 let shop: LoopbackServer;
 let service: RunningTestService;
@@ -50,6 +57,14 @@ function route(req: ReceivedRequest, res: ServerResponse): void {
       return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
     case '/pictures/grinder.webp':
       return void res.writeHead(200, { 'content-type': 'image/webp' }).end(webp);
+    case '/gif':
+    case '/avif':
+      return page(res, `<title>Кружка</title>${pic(`mug.${req.url.slice(1)}`)}`);
+    case '/pictures/mug.gif':
+    case '/pictures/mug.avif': {
+      const { type, bytes } = refusedTypes[req.url.endsWith('gif') ? 'gif' : 'avif'];
+      return void res.writeHead(200, { 'content-type': type }).end(bytes);
+    }
     default:
       return void res.writeHead(404, { 'content-type': 'text/html' }).end('нет');
   }
@@ -125,7 +140,7 @@ async function home(options: Options = {}) {
       takeShared: async () => waiting.shift() ?? { path: null, text: null, link: null },
       unfurl: (url) => unfurler.unfurl(url),
       downloadImage: (url) => unfurler.downloadImage(url),
-      saveDownloaded: (bytes, stem) => photos.saveDownloaded(bytes, stem),
+      savePicture: (bytes) => photos.savePicture(bytes),
       insert: options.insert ?? ((item) => repository.insert(item)),
       openConfirm: async (path) => {
         seen.confirmed.push(path);
@@ -179,6 +194,17 @@ describe('a shared text with a shop link', () => {
     expect(card!.title).toBe('Кофемолка для папы');
     expect(Buffer.from(await h.files.readBytes(card!.image_path))).toEqual(Buffer.from(webp));
     expect(h.seen.snacks.at(-1)).toBe('Сохранено: Кофемолка для папы');
+  });
+
+  it.each(Object.keys(refusedTypes))('stores a picture of type %s as a JPEG, named by the digest of what is stored', async (kind) => {
+    const h = await home();
+    await h.share({ text: `${shop.url}/${kind}` });
+    const [card] = h.state.items;
+    expect(card!.title).toBe('Кружка');
+    const stored = await h.files.readBytes(card!.image_path);
+    expect(imageTypeOf(stored)).toBe('image/jpeg');
+    expect(card!.image_path).toMatch(new RegExp(`/${await photoHashOf(stored)}\\.jpg$`));
+    expect((await sharp(stored).metadata()).width).toBe(30);
   });
 
   it('is saved as "товар" when neither the page nor the text gives a title', async () => {

@@ -171,7 +171,7 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     recognizer: recognition.recognizer,
     photoStorage: {
       saveShot: () => Promise.reject(new Error('не используется')),
-      saveDownloaded: () => Promise.reject(new Error('не используется')),
+      savePicture: () => Promise.reject(new Error('не используется')),
       removeFiles: async () => {},
     },
     promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),

@@ -26,7 +26,6 @@ import type { SharedContent } from '../../platform/host';
 import type { PhotoPaths } from '../../services/photo_storage';
 import type { Unfurled } from '../../services/unfurl_api';
 import { Item } from '../../models/item';
-import { photoHashOf } from '../../services/photo_hash';
 import { restOfSharedText, sharedLinkOf } from '../../services/share_intake';
 import { shareTexts } from './share_texts';
 import type { ThumbnailSource } from '../../widgets/object_url';
@@ -191,7 +190,7 @@ export interface HomeSharing {
   takeShared(): Promise<SharedContent>;
   unfurl(url: string): Promise<Unfurled>;
   downloadImage(url: string): Promise<Uint8Array>;
-  saveDownloaded(bytes: Uint8Array, stem: string): Promise<PhotoPaths>;
+  savePicture(bytes: Uint8Array): Promise<PhotoPaths>;
   insert(item: Item): Promise<Item>;
   /** The confirm screen for a shared picture, with no category; the unsaved card, or undefined when left. */
   openConfirm(imagePath: string): Promise<Item | undefined>;
@@ -755,7 +754,7 @@ export class _ItemsListScreenState {
     }
     if (this.disposed) return;
     try {
-      const paths = await sharing.saveDownloaded(bytes, await photoHashOf(bytes));
+      const paths = await sharing.savePicture(bytes);
       const rest = restOfSharedText(text, link);
       const stored = await sharing.insert(
         new Item({
