@@ -10,6 +10,7 @@ import type { Item } from '../../models/item';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryFiles } from '../../platform/files/memory';
 import type { SharedContent } from '../../platform/host';
+import { createNodeHtml } from '../../platform/html/node';
 import { createNodeImages } from '../../platform/images/node';
 import { createMemoryKeystore } from '../../platform/keystore/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
@@ -62,7 +63,7 @@ beforeAll(async () => {
   });
   const session = new Session(createMemoryFiles(), createMemoryKeystore());
   await session.save(await service.signIn('share@example.com'), 'share@example.com');
-  unfurler = new UnfurlApi({ api: new Api(session, service.baseUrl), marketplaceOnDevice: false });
+  unfurler = new UnfurlApi({ api: new Api(session, service.baseUrl), html: createNodeHtml(), marketplaceOnDevice: false });
 });
 afterAll(async () => {
   await service.close();
@@ -154,7 +155,7 @@ describe('a shared text with a shop link', () => {
     expect(rest.map((c) => c.id)).toEqual([before.id]);
     expect(card).toMatchObject({
       title: 'Кофемолка ручная & жернова',
-      price: '2490 ₽',
+      price: '2\u00a0490\u00a0₽',
       link: `${shop.url}/grinder`,
       source: 'manual',
       kind: 'product',
