@@ -128,6 +128,7 @@ async function home(options: Options = {}) {
       downloadImage: (url) => unfurler.downloadImage(url),
       saveDownloaded: (bytes, stem) => photos.saveDownloaded(bytes, stem),
       insert: options.insert ?? ((item) => repository.insert(item)),
+      serviceBase: 'https://tovik.example',
       openConfirm: async (path) => {
         seen.confirmed.push(path);
         return options.confirm?.(path);
@@ -249,6 +250,26 @@ describe('a list link', () => {
     expect([h.seen.opened, h.state.tab, h.seen.events, h.seen.confirmed]).toEqual([opened, tab, events, []]);
     if (tab === 1) expect(h.state.categoryFilter).toBeNull();
     expect(await h.repository.loadAll()).toEqual([]);
+  });
+});
+
+describe('a list link in a shared text', () => {
+  it.each([
+    ['another’s list opens as a guest’s', 'Мой список подарков: https://tovik.example/w/bbbbbb222222 🎁', ['bbbbbb222222'], 0],
+    ['one’s own list shows the gifts tab', 'https://tovik.example/w/aaaaaa111111/', [], 1],
+  ])('%s, and no card is made of the list page', async (_, text, opened, tab) => {
+    const h = await home();
+    await h.share({ text });
+    expect([h.seen.opened, h.state.tab, h.seen.snacks]).toEqual([opened, tab, []]);
+    expect(await h.repository.loadAll()).toEqual([]);
+  });
+
+  it('of another site, or holding more than a list, goes down the shop-link road', async () => {
+    const h = await home();
+    await h.share({ text: `${shop.url}/w/bbbbbb222222` });
+    await h.share({ text: 'https://tovik.example/w/bbbbbb222222/items' });
+    expect(h.seen.opened).toEqual([]);
+    expect(h.seen.snacks.filter((s) => s.startsWith('Сохраняю'))).toHaveLength(2);
   });
 });
 

@@ -139,6 +139,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
           saveDownloaded: (bytes, stem) => services.photoStorage.saveDownloaded(bytes, stem),
           insert: (item) => services.repository.insert(item),
           openConfirm: (imagePath) => openConfirmScreen(navigator, services, imagePath, null),
+          serviceBase: services.baseUrl,
         },
         snack: {
           show: (text, durationMs) => snackBars(navigator).show(text, durationMs),
