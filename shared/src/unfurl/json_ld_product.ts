@@ -16,7 +16,7 @@ type JsonObject = { [key: string]: Json };
 const isObject = (value: Json | undefined): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export function hasType(node: JsonObject, type: string): boolean {
+function hasType(node: JsonObject, type: string): boolean {
   const types = Array.isArray(node['@type']) ? node['@type'] : [node['@type']];
   // "Product", "schema:Product" and "http://schema.org/Product" name the same type.
   return types.some(

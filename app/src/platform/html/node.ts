@@ -4,5 +4,5 @@ import type { HtmlCapability } from './index';
 import { createWebHtml } from './web';
 
 export function createNodeHtml(): HtmlCapability {
-  return createWebHtml(new DOMParser());
+  return createWebHtml(() => new DOMParser());
 }

@@ -29,6 +29,8 @@ function wrap(node: DomNode): PageElement {
   };
 }
 
-export function createWebHtml(parser: DomParserLike = new DOMParser()): HtmlCapability {
-  return { parse: (html) => wrap(parser.parseFromString(html, 'text/html') as DomNode) };
+/** `makeParser` is called at the first page, so building the platform costs nothing. */
+export function createWebHtml(makeParser: () => DomParserLike = () => new DOMParser()): HtmlCapability {
+  let parser: DomParserLike | null = null;
+  return { parse: (html) => wrap((parser ??= makeParser()).parseFromString(html, 'text/html') as DomNode) };
 }
