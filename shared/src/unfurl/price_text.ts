@@ -51,9 +51,10 @@ export function priceAmount(text: string): number | null {
 
 function currencyOf(amountText: string, currency: string | null): string {
   const code = (currency ?? '').trim().toUpperCase();
-  if (code !== '') return roubleCodes.has(code) ? 'RUB' : code;
-  // Russian shops leave the currency out; roubles unless the amount names another.
-  return currencySigns.find(([sign]) => sign.test(amountText))?.[1] ?? 'RUB';
+  if (/^[A-Z]{3}$/.test(code)) return roubleCodes.has(code) ? 'RUB' : code;
+  // Russian shops leave the currency out or write a sign ("руб."); roubles unless one names another.
+  const written = `${amountText} ${currency ?? ''}`.trim();
+  return currencySigns.find(([sign]) => sign.test(written))?.[1] ?? 'RUB';
 }
 
 /** The display text of a price, or null when the text holds no amount. */
