@@ -57,4 +57,3 @@ export function parseProductPage(html: string, parser: HtmlParser, pageUrl: stri
     price: ld?.price ?? metaPrice ?? md?.price ?? null,
   };
 }
-
