@@ -81,6 +81,7 @@ async function giftsHome(cards: Partial<ItemFields>[] = [], people: unknown[] = 
       savePicture: async () => ({ image: '', thumb: '' }),
       insert: (item) => repository.insert(item),
       openConfirm: async () => undefined,
+      serviceBase: 'https://tovik.example',
     },
     now: () => new Date(2026, 4, 1, 12).getTime(),
   });

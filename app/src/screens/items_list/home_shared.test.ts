@@ -11,6 +11,7 @@ import type { Item } from '../../models/item';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryFiles } from '../../platform/files/memory';
 import type { SharedContent } from '../../platform/host';
+import { createNodeHtml } from '../../platform/html/node';
 import { createNodeImages } from '../../platform/images/node';
 import { createMemoryKeystore } from '../../platform/keystore/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
@@ -77,7 +78,7 @@ beforeAll(async () => {
   });
   const session = new Session(createMemoryFiles(), createMemoryKeystore());
   await session.save(await service.signIn('share@example.com'), 'share@example.com');
-  unfurler = new UnfurlApi({ api: new Api(session, service.baseUrl), marketplaceOnDevice: false });
+  unfurler = new UnfurlApi({ api: new Api(session, service.baseUrl), html: createNodeHtml(), marketplaceOnDevice: false });
 });
 afterAll(async () => {
   await service.close();
@@ -142,6 +143,7 @@ async function home(options: Options = {}) {
       downloadImage: (url) => unfurler.downloadImage(url),
       savePicture: (bytes) => photos.savePicture(bytes),
       insert: options.insert ?? ((item) => repository.insert(item)),
+      serviceBase: 'https://tovik.example',
       openConfirm: async (path) => {
         seen.confirmed.push(path);
         return options.confirm?.(path);
@@ -169,7 +171,7 @@ describe('a shared text with a shop link', () => {
     expect(rest.map((c) => c.id)).toEqual([before.id]);
     expect(card).toMatchObject({
       title: 'Кофемолка ручная & жернова',
-      price: '2490 ₽',
+      price: '2\u00a0490\u00a0₽',
       link: `${shop.url}/grinder`,
       source: 'manual',
       kind: 'product',
@@ -274,6 +276,26 @@ describe('a list link', () => {
     expect([h.seen.opened, h.state.tab, h.seen.events, h.seen.confirmed]).toEqual([opened, tab, events, []]);
     if (tab === 1) expect(h.state.categoryFilter).toBeNull();
     expect(await h.repository.loadAll()).toEqual([]);
+  });
+});
+
+describe('a list link in a shared text', () => {
+  it.each([
+    ['another’s list opens as a guest’s', 'Мой список подарков: https://tovik.example/w/bbbbbb222222 🎁', ['bbbbbb222222'], 0],
+    ['one’s own list shows the gifts tab', 'https://tovik.example/w/aaaaaa111111/', [], 1],
+  ])('%s, and no card is made of the list page', async (_, text, opened, tab) => {
+    const h = await home();
+    await h.share({ text });
+    expect([h.seen.opened, h.state.tab, h.seen.snacks]).toEqual([opened, tab, []]);
+    expect(await h.repository.loadAll()).toEqual([]);
+  });
+
+  it('of another site, or holding more than a list, goes down the shop-link road', async () => {
+    const h = await home();
+    await h.share({ text: `${shop.url}/w/bbbbbb222222` });
+    await h.share({ text: 'https://tovik.example/w/bbbbbb222222/items' });
+    expect(h.seen.opened).toEqual([]);
+    expect(h.seen.snacks.filter((s) => s.startsWith('Сохраняю'))).toHaveLength(2);
   });
 });
 

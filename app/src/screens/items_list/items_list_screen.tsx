@@ -139,6 +139,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
           savePicture: (bytes) => services.photoStorage.savePicture(bytes),
           insert: (item) => services.repository.insert(item),
           openConfirm: (imagePath) => openConfirmScreen(navigator, services, imagePath, null),
+          serviceBase: services.baseUrl,
         },
         snack: {
           show: (text, durationMs) => snackBars(navigator).show(text, durationMs),

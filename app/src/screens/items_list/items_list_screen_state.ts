@@ -18,7 +18,7 @@ import { errorText } from '../../utils/error_text';
 import { homeTexts as t } from './home_texts';
 import { GiftTools } from './gift_tools';
 import { giftTexts } from './gift_texts';
-import { listSlugOf } from './list_slug';
+import { listSlugOf, ownListSlugOf } from './list_slug';
 import { parseUrl } from '../../utils/parse_url';
 import type { NewestCards } from '../../services/items_repository';
 import type { RefusedCard } from '../../services/sync_service';
@@ -194,6 +194,8 @@ export interface HomeSharing {
   insert(item: Item): Promise<Item>;
   /** The confirm screen for a shared picture, with no category; the unsaved card, or undefined when left. */
   openConfirm(imagePath: string): Promise<Item | undefined>;
+  /** The service's base address: a shared text with one of its list links opens the list. */
+  serviceBase: string;
 }
 
 export interface HomeSnack {
@@ -727,6 +729,11 @@ export class _ItemsListScreenState {
     const link = sharedLinkOf(text);
     if (link === null) {
       this._showError(shareTexts.noLink);
+      return;
+    }
+    // A list link sent in a message is the list itself, not a shop page to make a card of.
+    if (ownListSlugOf(link, sharing.serviceBase) !== null) {
+      await this._openWishLink(link);
       return;
     }
     this.deps.snack?.show(shareTexts.saving, sharedLinkSnackMs);
