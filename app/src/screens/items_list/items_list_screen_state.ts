@@ -668,7 +668,7 @@ export class _ItemsListScreenState {
     if (this.disposed || changed === null) return;
     const taken = changed;
     this._replaceItem(taken);
-    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () => void this.undoUnwish(before, taken));
+    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () => this.undoUnwish(before, taken));
   }
 
   /**
