@@ -196,6 +196,11 @@ export class ItemsRepository {
     return Item.fromMap({ ...map, id });
   }
 
+  /**
+   * Writes the whole card as given, with a new stamp. Anything stored since `item` was read is
+   * undone and the stamp makes that win on every device, so what the user changes goes through
+   * `change` instead.
+   */
   async update(item: Item): Promise<void> {
     if (item.id === null) return;
     const map: ItemRowMap = withinLimits(item.toMap());
