@@ -154,7 +154,7 @@ export class _ItemScreenState {
     const byId = new Map(list.map((c) => [c.id, c]));
     if (this._items.every((c) => byId.get(c.id) === c)) return;
     this._items = this._items.map((c) => byId.get(c.id) ?? c);
-    this._dropPages((c) => !byId.has(c.id));
+    this.dropPages((c) => !byId.has(c.id));
   }
 
   private message(text: string): void {
@@ -326,11 +326,11 @@ export class _ItemScreenState {
   }
 
   _dropShown(card: Item): void {
-    this._dropPages((c) => c.id === card.id);
+    this.dropPages((c) => c.id === card.id);
   }
 
   /** Drops pages; the shown card stays shown when it is kept, and the screen closes when none is left. */
-  private _dropPages(gone: (card: Item) => boolean): void {
+  private dropPages(gone: (card: Item) => boolean): void {
     const rest = this._items.filter((c) => !gone(c));
     if (rest.length === this._items.length) return;
     if (rest.length === 0) {
