@@ -410,7 +410,9 @@ export class SyncService {
       if (head.deleted || local !== null) await flush();
       if (head.deleted) {
         if (local === null) continue;
-        unlinked.push(...(await this._deleteLocal(local, head.uuid)));
+        const files = await this._deleteLocal(local, head.uuid, head.updated_at);
+        if (files === null) continue;
+        unlinked.push(...files);
       } else if (local === null) {
         const hash = head.photo_hash;
         // A write that failed fails the page here, in its order, after the items before it.
@@ -430,7 +432,9 @@ export class SyncService {
           photo_hash: hash,
         });
       } else {
-        await this.repository.updateRawByUuid(head.uuid, { ..._fieldsFromWire(head), updated_at: head.updated_at, deleted: 0 });
+        // Decided again by the write itself: the row may have been edited here since it was read.
+        const fields = { ..._fieldsFromWire(head), updated_at: head.updated_at, deleted: 0 };
+        if (!(await this.repository.updateRawByUuid(head.uuid, fields, head.updated_at))) continue;
       }
       result.changedAnything = true;
     }
@@ -471,9 +475,11 @@ export class SyncService {
    * Deletes the row for good (no tombstone) and yields its files, which are removed once the
    * whole page is applied and only when no other row still points to them: two cards may
    * share one photo pair, and a card later in the same page may have just written it again.
+   * With `olderThan`, the received deletion's stamp, a row edited here since it was read stays
+   * (null then).
    */
-  async _deleteLocal(row: Readonly<ItemRowMap>, uuid: string): Promise<string[]> {
-    await this.repository.deleteRowByUuid(uuid);
+  async _deleteLocal(row: Readonly<ItemRowMap>, uuid: string, olderThan?: number): Promise<string[] | null> {
+    if (!(await this.repository.deleteRowByUuid(uuid, olderThan))) return null;
     return [row.image_path, row.thumb_path].filter((p): p is string => typeof p === 'string' && p !== '');
   }
 

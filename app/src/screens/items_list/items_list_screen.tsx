@@ -125,6 +125,7 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
             promises: state.promises,
             onChanged: (card) => state._replaceItem(card),
             onDeleted: (card) => state._forgetItem(card),
+            current: () => state.items,
           }),
         showError: (text) => snackBars(navigator).show(text),
         wishlist: services.wishlist,

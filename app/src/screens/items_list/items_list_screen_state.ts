@@ -655,28 +655,44 @@ export class _ItemsListScreenState {
     }
   }
 
-  /** Takes a thing off the gift list; "Вернуть" stores it as it was. */
+  /** Takes a thing off the gift list; "Вернуть" puts back what that took away. */
   async _unwish(item: Item): Promise<void> {
     if (item.id === null) return;
     let changed: Item | null;
+    let before: Item = item;
     try {
       // The card as stored now, so an edit or pull that came meanwhile is kept.
-      changed = await this.deps.repository.change(item.id, (current) => current.withWish(false));
+      changed = await this.deps.repository.change(item.id, (current) => {
+        before = current;
+        return current.withWish(false);
+      });
     } catch (error) {
       this._showError(giftTexts.updateFailed + errorText(error));
       return;
     }
     if (this.disposed || changed === null) return;
-    const before = item;
-    this._replaceItem(changed);
-    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () => void this.undoUnwish(before));
+    const taken = changed;
+    this._replaceItem(taken);
+    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () => this.undoUnwish(before, taken));
   }
 
-  private async undoUnwish(before: Item): Promise<void> {
+  /**
+   * Puts back the wish and priority the unwish took, on the card as stored now: whatever else
+   * changed in those seconds (a pull, an edit) stays, and a card wished anew meanwhile is left
+   * as it is.
+   */
+  private async undoUnwish(before: Item, taken: Item): Promise<void> {
     if (before.id === null) return;
     let restored: Item | null;
     try {
-      restored = await this.deps.repository.change(before.id, () => before);
+      restored = await this.deps.repository.change(before.id, (current) =>
+        current.wish !== taken.wish
+          ? current
+          : current.copyWith({
+              wish: before.wish,
+              priority: current.priority === taken.priority ? before.priority : current.priority,
+            }),
+      );
     } catch (error) {
       this._showError(giftTexts.updateFailed + errorText(error));
       return;
