@@ -74,6 +74,7 @@ export class Reminders {
   private readonly clock: () => number;
   /** Runs of `reschedule` and `delivered` one after another, so one reminder is never shown twice by both. */
   private queue: Promise<unknown> = Promise.resolve();
+  private catchUpReady: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly parts: RemindersParts) {
     this.notifications = parts.notifications;
@@ -125,8 +126,8 @@ export class Reminders {
    * was closed, whose reminders are then known to have rung.
    */
   waitBeforeCatchUp(work: Promise<unknown>): void {
-    const before = this.queue;
-    this.queue = Promise.all([before, work.catch(() => undefined)]);
+    const before = this.catchUpReady;
+    this.catchUpReady = Promise.all([before, work.catch(() => undefined)]);
   }
 
   /**
@@ -154,7 +155,9 @@ export class Reminders {
    * tray already has it, clears due one-time reminders and moves repeating ones past now. A
    * card received as a gift keeps no reminder. True when any stored reminder changed.
    */
-  reschedule(repository: ReminderStore): Promise<boolean> {
+  async reschedule(repository: ReminderStore): Promise<boolean> {
+    // Outside the turns: the work waited for marks reminders as rung in turns of its own.
+    await this.catchUpReady;
     return this.inTurn(() => this.rescheduleNow(repository));
   }
 
