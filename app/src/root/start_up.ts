@@ -86,7 +86,9 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
     canSend: () => guard?.settled ?? false,
   });
   const push: PushService = new PushService({ push: platform.push, api, session, reminders, outbox });
-  reminders.onPermissionGranted = () => void push.ensureRegistered();
+  reminders.onPermissionGranted = () => {
+    if (!push.registered) void push.ensureRegistered();
+  };
   // Reminder pushes displayed while no screen was in front still have local twins to cancel;
   // until that is done, the first catch-up cannot tell which reminders already rang.
   reminders.waitBeforeCatchUp(platform.push.onBackgroundMessage((message) => push._onBackgroundPush(message)));
