@@ -157,14 +157,15 @@ export class ServiceOutbox {
 
   private async sendAll(): Promise<void> {
     await this.load();
-    if (!this.parts.canSend()) return;
     for (const [uuid, entry] of Object.entries(this.state.reminders)) {
+      // Asked before each request: a sign-out or another account may come in between.
+      if (!this.parts.canSend()) return;
       if (!(await this.sendOne(() => this.sendReminder(uuid, entry.op), `напоминание ${uuid}`))) return;
       if (this.state.reminders[uuid]?.seq === entry.seq) delete this.state.reminders[uuid];
       await this.store();
     }
     const wish = this.state.wish;
-    if (wish === null) return;
+    if (wish === null || !this.parts.canSend()) return;
     if (!(await this.sendOne(() => this.parts.sendWish(wish.enabled), 'переключатель пушей о подарках'))) return;
     if (this.state.wish?.seq === wish.seq) this.state.wish = null;
     await this.store();
