@@ -38,7 +38,7 @@ export interface AccountGuardParts {
   /** The data export's file in the temporary directory, which a wipe leaves nowhere. */
   exportFile?: { remove(): Promise<void> };
   /** Reminder changes waiting for the service: they speak of cards a wipe removes. */
-  outbox?: { clear(): Promise<void> };
+  outbox?: { clearReminders(): Promise<void> };
   /** Filled by the root; replaced once push registration is built. */
   push?: PushUnregistration;
   /** The limit of the check after sign-in and before a sync. */
@@ -99,14 +99,14 @@ export class AccountGuard {
     }
   }
 
-  /** Removes every card, photo and reminder of the device, the sync cursors, a data export and what waited for the service, in this order. */
+  /** Removes every card, photo and reminder of the device, the sync cursors, a data export and the reminder changes waiting for the service, in this order. */
   async wipeDevice(repository: GuardRepository, sync: GuardSync): Promise<void> {
     await repository.wipeAll();
     await this.parts.photos.removeAll();
     await this.parts.reminders.cancelAll();
     await sync.clearState();
     await this.parts.exportFile?.remove();
-    await this.parts.outbox?.clear();
+    await this.parts.outbox?.clearReminders();
   }
 
   /** Signs out; the cards, the photos and `account_id` stay. */

@@ -190,3 +190,21 @@ describe('cards changed on another device', () => {
     other.dispose();
   });
 });
+
+describe('another account on the device', () => {
+  it('the wipe before its first sync forgets the reminders that waited; the switch as the device shows it goes to the new account', async () => {
+    const { platform, started, services } = await signedInApp();
+    const card = await started.repository.insert(makeItem({ title: 'Кофемолка' }));
+    proxy.decide = () => 'reset';
+    await services.itemActions.setReminder(card, inTheFuture, null);
+    await services.settingsActions.togglePush(false);
+    proxy.restore();
+    const other = `outbox-${++accounts}@example.com`;
+    await started.session.save(await service.signIn(other), other);
+    await started.sync.sync();
+    expect(await started.repository.loadAll()).toEqual([]);
+    expect(await started.outbox.pending()).toEqual({ reminders: {}, wish: null });
+    expect([await onService(card.uuid!), await wishPush(other), started.settings.push]).toEqual([undefined, 0, false]);
+    expect(platform.notifications.scheduled.size).toBe(0);
+  });
+});

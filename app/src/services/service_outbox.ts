@@ -100,11 +100,13 @@ export class ServiceOutbox {
     return { reminders, wish: this.state.wish?.enabled ?? null };
   }
 
-  /** Forgets everything waiting: the cards it spoke of are gone from the device. */
-  async clear(): Promise<void> {
-    await this.load();
-    this.state = { ...empty(), seq: this.state.seq };
-    await this.file.remove().catch((error: unknown) => debugLog('Очередь для сервера не удалилась: ' + errorText(error)));
+  /**
+   * Forgets the reminder changes waiting: the cards they spoke of are gone from the device. The
+   * switch stays: it is the device's, as the settings screen shows it, and goes to whoever is
+   * signed in next.
+   */
+  async clearReminders(): Promise<void> {
+    await this.change((state) => (state.reminders = {}));
   }
 
   /** Sends what waits, one run at a time; a call during a run has it go round once more. Never fails. */
