@@ -64,7 +64,7 @@ async function openAccount(page: Page, request: APIRequestContext, cards: HomeSe
   await home.open();
   await page.getByRole('button', { name: 'Аккаунт' }).tap();
   await expect(page.getByRole('heading', { name: 'Аккаунт' })).toBeVisible();
-  await expect(page.getByText(/^\d+ монет из 20 на неделе$/)).toBeVisible();
+  await expect(page.getByText(/^\d+ монет[аы]? из 20 на неделе$/)).toBeVisible();
   return { home, token, email };
 }
 
@@ -298,7 +298,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Открыть' }).tap();
     await expect(page.getByRole('button', { name: 'Ясно' })).toBeVisible();
     await expect(dialog).toContainText(
-      /Повезло! \+\d+ монет к этой неделе\.|Сегодня пусто - удача спит\. Загляни завтра!/,
+      /Повезло! \+\d+ монет[аы]? к этой неделе\.|Сегодня пусто - удача спит\. Загляни завтра!/,
     );
     await shot(page, `bonus-drawn-${scheme}`);
     await page.getByRole('button', { name: 'Ясно' }).tap();

@@ -17,17 +17,21 @@ test.use({ permissions: ['camera'], launchOptions: { executablePath: findChromiu
 
 const productDatabase = (page: Page, reachable = true) => serveProductDatabase(page, () => reachable);
 
-async function startOnHome(page: Page, request: Parameters<HomePage['seed']>[0]) {
+async function startOnHome(page: Page, request: Parameters<HomePage['seed']>[0], link: string | null = null) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const home = new HomePage(page);
-  await home.seed(request, [{ title: 'Старая вещь' }]);
+  await home.seed(request, [{ title: 'Старая вещь', link }]);
   await home.open();
   await home.button('Сфотографировать товар').click();
   return { home, capture: new CapturePage(page), confirm: new ConfirmPage(page), errors };
 }
 
+/** The saved card's screen opens first; back on the home screen the card is first with its thumbnail. */
 async function expectFirstTile(home: HomePage, title: string) {
+  const card = home.page.getByTestId('item-screen');
+  await expect(card.getByRole('heading', { name: title })).toBeVisible();
+  await card.getByRole('button', { name: 'Назад' }).tap();
   await expect(home.root).toBeVisible();
   await expect.poll(() => home.tileTitles()).toEqual([title, 'Старая вещь']);
   const thumb = home.grid.locator('.kit-tile-main').first().locator('img');
@@ -101,11 +105,11 @@ async function edgeColoursOtherThan(page: Page, [r, g, b]: [number, number, numb
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme} mode: messages keep clear of the shutter and the camera button; the camera covers the whole screen`, async ({ page, request }) => {
+  test(`${scheme} mode: messages keep clear of the shutter, the tab bar and the camera button, and sit low on the new card's screen; the camera covers the whole screen`, async ({ page, request }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await productDatabase(page, false);
     await page.route('**/v1/recognize', (route) => route.abort('internetdisconnected'));
-    const { home, capture, confirm } = await startOnHome(page, request);
+    const { home, capture, confirm } = await startOnHome(page, request, 'не ссылка');
     await capture.waitLive();
     // The page's way in (a fade) must be over: until then the layers under it show through.
     await page.waitForFunction(() =>
@@ -123,8 +127,20 @@ for (const scheme of ['light', 'dark'] as const) {
     await capture.shutter.tap();
     await confirm.recognised();
     await confirm.save.tap();
+    // The new card's screen has no bar at its bottom: the message sits 12 above the screen's edge.
+    const card = page.getByTestId('item-screen');
+    await expect(card.getByRole('heading', { name: 'Без названия' })).toBeVisible();
     await expect(snack).toHaveText('Сеть подвела - распознаю, как появится связь.');
+    // 12 of the app's units, which it draws at 1.5 screen pixels each.
+    await expect.poll(async () => 915 - ((await snack.boundingBox())!.y + (await snack.boundingBox())!.height)).toBeCloseTo(18, 0);
+    await checkScreen(page, 'item-message', scheme);
+
+    // Back home, a message rises above the tab bar and the camera button above the message.
+    await card.getByRole('button', { name: 'Назад' }).tap();
     await expect(home.root).toBeVisible();
+    await home.grid.getByRole('button', { name: 'Открыть ссылку с упаковки' }).tap();
+    await expect(snack).toHaveText('Не получилось открыть ссылку: ссылка не читается');
+    await expectApart(snack, page.getByRole('tablist'));
     const fab = home.button('Сфотографировать товар');
     // The camera button rises in a short animation.
     await expect.poll(async () => (await fab.boundingBox())!.y + (await fab.boundingBox())!.height).toBeLessThan((await snack.boundingBox())!.y + 0.5);

@@ -48,6 +48,10 @@ test('a card saved offline waits while recognition is away and is recognised on 
   await confirm.recognised();
   await confirm.save.click();
   await expect(page.getByText('Сеть подвела - распознаю, как появится связь.')).toBeVisible();
+  // The new card's screen opens; the rest happens on the home screen.
+  const card = page.getByTestId('item-screen');
+  await expect(card.getByRole('heading', { name: 'Без названия' })).toBeVisible();
+  await card.getByRole('button', { name: 'Назад' }).tap();
   await expect.poll(() => home.tileTitles()).toEqual(['Без названия', 'Старая вещь']);
 
   // A return while recognition is still away asks once more and changes nothing.

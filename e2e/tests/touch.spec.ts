@@ -1,6 +1,8 @@
 // The home screen under a finger: Chromium's own touch input, as on a phone.
 import { expect, test } from '@playwright/test';
 import { HomePage } from '../support/home_page';
+import { animationsSettled } from '../support/animations';
+import { checkScreen } from '../support/screen_check';
 import { Finger } from '../support/touch';
 
 const cards: HomeSeedCard[] = [{ title: 'Чайник' }, { title: 'Шины', link: 'https://shop.example/tyres' }, { title: 'Плед', wish: true }];
@@ -27,6 +29,46 @@ for (const scheme of ['light', 'dark'] as const) {
       // The next tap on a tile is a tap again: it selects that tile too.
       await home.tile('Плед').tap();
       await expect(home.title).toHaveText('Выбрано: 2');
+    });
+
+    test('a tap on a field\'s caption or its padding puts the caret in the field', async ({ page, request }) => {
+      const home = new HomePage(page);
+      await home.seed(request, cards);
+      await home.open();
+      await home.tile('Чайник').tap();
+      await page.getByTestId('item-screen').getByRole('button', { name: 'Редактировать' }).tap();
+      const title = page.getByRole('textbox', { name: 'Название' });
+      const field = page.locator('.kit-field', { has: title });
+      // The sheet has slid all the way in.
+      await animationsSettled(page);
+      // The caption above the text line, then the empty far end of the caption's row.
+      for (const spot of ['caption', 'corner'] as const) {
+        await page.locator('body').evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        const box = (await field.boundingBox())!;
+        const line = (await title.boundingBox())!;
+        const [x, y] = spot === 'caption' ? [box.x + 6, box.y + 4] : [box.x + box.width - 6, box.y + 4];
+        expect(y < line.y || y > line.y + line.height, `the ${spot} lies off the text line`).toBe(true);
+        await page.touchscreen.tap(x, y);
+        await expect(title).toBeFocused();
+      }
+      await checkScreen(page, 'edit-sheet-field-tapped', scheme);
+    });
+
+    test('a category filter whose last card was deleted is cleared, so the other cards show', async ({ page, request }) => {
+      const home = new HomePage(page);
+      await home.seed(request, [{ title: 'Шины', category: 'авто' }, { title: 'Чайник' }, { title: 'Плед' }]);
+      await home.open();
+      await home.chips().filter({ hasText: 'Авто' }).tap();
+      await expect.poll(() => home.tileTitles()).toEqual(['Шины']);
+      const finger = await Finger.on(page);
+      await finger.hold(home.tile('Шины'), 800);
+      await home.dialog('Что делаем').getByRole('button', { name: 'Выбрать' }).tap();
+      await home.button('Выбрать всё').tap();
+      await home.button('Удалить выбранные').tap();
+      await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).tap();
+      await expect.poll(() => home.tileTitles()).toEqual(['Плед', 'Чайник']);
+      await expect(page.getByText('В этой категории пока пусто.')).toHaveCount(0);
+      await checkScreen(page, 'home-filter-cleared', scheme);
     });
 
     test('a category chosen in the "Все рубрики" menu, and "Все" after it, scroll the chip row to the selected chip', async ({ page, request }) => {

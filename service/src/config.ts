@@ -62,8 +62,14 @@ export interface ServiceConfig {
   s3: S3Settings | null;
   /** The built app served at "/"; absent when only the API is wanted. */
   appDir: string | null;
-  /** Mail server for sign-in codes; without one the service is in development mode. */
+  /** Mail server for sign-in codes; without one codes are answered (development mode only). */
   smtpUrl: string | null;
+  /**
+   * Development mode: codes without mail or a call provider are answered and printed, and Telegram
+   * sign-in without a bot is confirmed on the service's own page. Only while nothing says the
+   * service is reached from beyond this machine, or with TOVIK_DEV_MODE=1.
+   */
+  devMode: boolean;
   mailFrom: string;
   codeLimits: CodeLimits;
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
@@ -182,17 +188,29 @@ function list(env: NodeJS.ProcessEnv, name: string): string[] {
 }
 
 function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  const bare = host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare);
+}
+
+/** The first setting that says the service is reached from beyond this machine, as written. */
+function reachedFromOutside(host: string, trustProxy: boolean, publicUrl: string | null): string | null {
+  if (!isLoopbackHost(host)) return `TOVIK_HOST=${host}`;
+  if (trustProxy) return 'TOVIK_TRUST_PROXY=1';
+  if (publicUrl && !isLoopbackHost(new URL(publicUrl).hostname)) return `TOVIK_PUBLIC_URL=${publicUrl}`;
+  return null;
 }
 
 /**
- * Without mail the service hands sign-in codes to whoever asks, which is safe only while nobody
- * but this machine can ask.
+ * Development mode hands sign-in codes, phone codes and Telegram confirmations to whoever asks,
+ * which is safe only while nobody but this machine can ask. Outside it, mail is the one road
+ * every sign-in needs; phone linking and Telegram without their providers simply answer that
+ * they are not set up.
  */
-function refuseOpenDevelopmentMode(env: NodeJS.ProcessEnv, host: string, smtpUrl: string | null): void {
-  if (smtpUrl || isLoopbackHost(host) || env.TOVIK_DEV_MODE === '1') return;
+function developmentMode(env: NodeJS.ProcessEnv, outside: string | null, smtpUrl: string | null): boolean {
+  if (outside === null || env.TOVIK_DEV_MODE === '1') return true;
+  if (smtpUrl) return false;
   throw new Error(
-    `TOVIK_SMTP_URL не задан, а сервис слушает не только этот компьютер (TOVIK_HOST=${host}): ` +
+    `TOVIK_SMTP_URL не задан, а сервис доступен не только с этого компьютера (${outside}): ` +
       'любой в сети вошёл бы под чужим адресом. Задай TOVIK_SMTP_URL или, только для проверки в своей сети, TOVIK_DEV_MODE=1.',
   );
 }
@@ -200,7 +218,9 @@ function refuseOpenDevelopmentMode(env: NodeJS.ProcessEnv, host: string, smtpUrl
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const host = env.TOVIK_HOST ?? '127.0.0.1';
   const smtpUrl = text(env, 'TOVIK_SMTP_URL');
-  refuseOpenDevelopmentMode(env, host, smtpUrl);
+  const trustProxy = env.TOVIK_TRUST_PROXY === '1';
+  const publicAddress = publicUrl(env);
+  const devMode = developmentMode(env, reachedFromOutside(host, trustProxy, publicAddress), smtpUrl);
   const visionUrl = text(env, 'TOVIK_VISION_URL');
   const botToken = text(env, 'TOVIK_TELEGRAM_BOT_TOKEN');
   const botName = text(env, 'TOVIK_TELEGRAM_BOT_NAME')?.replace(/^@/, '') ?? null;
@@ -224,13 +244,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
         ? null
         : resolve(env.TOVIK_APP_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     smtpUrl,
+    devMode,
     mailFrom: text(env, 'TOVIK_MAIL_FROM') ?? 'Товик? <no-reply@localhost>',
     codeLimits: {
       perAddress: integer(env, 'TOVIK_CODES_PER_ADDRESS', 5, 1),
       perClient: integer(env, 'TOVIK_CODES_PER_CLIENT', 30, 1),
       windowMs: 10 * 60_000,
     },
-    trustProxy: env.TOVIK_TRUST_PROXY === '1',
+    trustProxy,
     vision: visionUrl
       ? {
           url: visionUrl,
@@ -244,7 +265,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     bonusMin,
     bonusMax,
     photoMaxBytes: integer(env, 'TOVIK_PHOTO_MAX_BYTES', 15 * 1024 * 1024, 1024),
-    publicUrl: publicUrl(env),
+    publicUrl: publicAddress,
     corsOrigins: origins(env),
     telegram: {
       botToken,

@@ -34,7 +34,11 @@ describe('CORS', () => {
 
 describe('public URL and CORS settings', () => {
   it.each([
-    [{ TOVIK_PUBLIC_URL: 'https://tovik.example/' }, { publicUrl: 'https://tovik.example', corsOrigins: [] }],
+    // A public address needs mail: it ends development mode.
+    [
+      { TOVIK_PUBLIC_URL: 'https://tovik.example/', TOVIK_SMTP_URL: 'smtp://mail.example.org' },
+      { publicUrl: 'https://tovik.example', corsOrigins: [] },
+    ],
     [
       { TOVIK_CORS_ORIGINS: 'https://a.example, http://localhost:5173' },
       { publicUrl: null, corsOrigins: ['https://a.example', 'http://localhost:5173'] },

@@ -59,8 +59,16 @@ const server = serve(
     console.log(
       config.telegram.botToken
         ? `Вход через Telegram: бот @${config.telegram.botName}.`
-        : 'Бот Telegram не настроен: вход подтверждается на странице сервиса (режим разработки).',
+        : config.devMode
+          ? 'Бот Telegram не настроен: вход подтверждается на странице сервиса (режим разработки).'
+          : 'Бот Telegram не настроен: вход через Telegram выключен.',
     );
+    if (!config.call.url)
+      console.log(
+        config.devMode
+          ? 'Звонки не настроены: код привязки телефона появится здесь и в приложении (режим разработки).'
+          : 'Звонки не настроены: привязка телефона выключена.',
+      );
   },
 );
 limitServer(server, limits);

@@ -39,6 +39,7 @@ export function screenServices(started: StartedApp): ScreenServices {
     settings,
     session: started.session,
     signOut: () => started.guard.logout(sync),
+    lastSync: () => sync.sendWhatIsLeft(),
     repository,
     sync: started.sync,
     itemActions: {

@@ -8,6 +8,8 @@ import { Api } from '../services/api_client';
 import { AppBadge } from '../services/app_badge';
 import { AuthApi } from '../services/auth_api';
 import { DataExportFile } from '../services/data_export';
+import { GuestCache } from '../services/guest_cache';
+import { HeldCards } from '../services/held_cards';
 import { ItemsRepository } from '../services/items_repository';
 import { firstWindowCards } from '../screens/items_list/items_list_screen_state';
 import { PhotoStorage } from '../services/photo_storage';
@@ -98,7 +100,17 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   const sync = new SyncService({ repository, api, photos, files: platform.files });
   repository.onChanged = () => sync.schedule();
   const exportFile = new DataExportFile(platform.files);
-  const accountGuard = new AccountGuard({ session, settings, auth, photos, reminders, exportFile, outbox });
+  const accountGuard = new AccountGuard({
+    session,
+    settings,
+    auth,
+    photos,
+    reminders,
+    held: new HeldCards(platform.files),
+    guestCopies: new GuestCache(platform.files),
+    exportFile,
+    outbox,
+  });
   guard = accountGuard;
   accountGuard.push = push;
   // No run sends or takes cards before the token's account is known to own them.

@@ -22,7 +22,7 @@ export const TovikApp = observer(function TovikApp({
   // One services object for every screen, made once for the life of the root.
   const [screens] = useState(() => screenServices(services));
   const state = useScreenState(
-    () => new _TovikAppState(services),
+    () => new _TovikAppState(services, navigator),
     (s) => s.initialize(),
   );
 

@@ -29,6 +29,11 @@ export interface TovikAppServices {
   guard: Pick<AccountGuard, 'rememberAccount' | 'settleAfterLogin'>;
 }
 
+/** What the root needs of the navigator: closing every screen opened over the root screen. */
+export interface RootRoutes {
+  popToRoot(): void;
+}
+
 /** Stands in for the sync service where a root runs without one: nothing to forget. */
 const noSyncState: SyncStateOwner = { clearState: async () => {} };
 
@@ -44,7 +49,10 @@ export class _TovikAppState {
   /** Set when the root goes away; late results then change nothing. */
   disposed = false;
 
-  constructor(private readonly services: TovikAppServices) {
+  constructor(
+    private readonly services: TovikAppServices,
+    private readonly routes: RootRoutes | null = null,
+  ) {
     this.signedIn = services.session.signedIn;
     this.introSeen = services.settings.introSeen;
     makeObservable(this, {
@@ -81,7 +89,7 @@ export class _TovikAppState {
   }
 
   onSignedOut(): void {
-    this.signedIn = false;
+    this.setSignedIn(false);
   }
 
   /** After a successful sign-in the account check runs, then the home screen replaces the login screen. */
@@ -109,7 +117,9 @@ export class _TovikAppState {
     if (!this.disposed) this.setSignedIn(false);
   }
 
+  /** The session's end closes every screen opened over home, so the login is what shows. */
   setSignedIn(value: boolean): void {
     this.signedIn = value;
+    if (!value) this.routes?.popToRoot();
   }
 }

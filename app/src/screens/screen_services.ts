@@ -36,8 +36,10 @@ export interface ScreenServices {
   settings: Settings;
   /** Who is signed in; the account screen refreshes it from the profile. */
   session: Session;
-  /** The account guard's logout: push token, service session, reminders, session, sync state. */
+  /** The account guard's logout: push token, service session, reminders, session, sync state, the account's files. */
   signOut(): Promise<void>;
+  /** The sync before a logout; yields how many cards have still not reached the service. */
+  lastSync(): Promise<number>;
   repository: ItemsRepository;
   sync: HomeSync | null;
   /** The card operations that also touch photos, reminders and the service. */

@@ -1,5 +1,6 @@
 // The account guard against the real local service on loopback, with real SQLite on the
-// device: which sign-ins wipe the device, and that no sync runs before the account is settled.
+// device: which sign-ins wipe the device, what is kept aside for the account that left, what
+// a logout removes, and that no sync runs before the account is settled.
 import { afterEach, describe, expect, it } from 'vitest';
 import { note } from '../platform/notifications/notifications_contract';
 import { serviceCards } from '../test_support/sync/service_cards';
@@ -7,6 +8,9 @@ import { useSyncTestbed } from '../test_support/sync/sync_testbed';
 import type { SyncDevice } from '../test_support/sync/sync_device';
 import { AccountGuard } from './account_guard';
 import { AuthApi } from './auth_api';
+import { DataExportFile } from './data_export';
+import { GuestCache } from './guest_cache';
+import { HeldCards } from './held_cards';
 import { Settings } from './settings';
 import { createMemoryLauncher } from '../platform/launcher/memory';
 
@@ -32,26 +36,36 @@ function profileCheckAnswers() {
 interface GuardedDevice extends SyncDevice {
   settings: Settings;
   guard: AccountGuard;
+  guestCopies: GuestCache;
+  exportFile: DataExportFile;
   signIn(token: string): Promise<void>;
   titles(): Promise<(string | null)[]>;
 }
 
 async function guardedDevice(token: string, remembered: string | null = null): Promise<GuardedDevice> {
   const device = await bed.device(token, { timeoutMs: 2_000 });
-  const settings = new Settings(device.platform.files);
+  const { files } = device.platform;
+  const settings = new Settings(files);
   if (remembered !== null) await settings.setAccountId(remembered);
+  const guestCopies = new GuestCache(files);
+  const exportFile = new DataExportFile(files);
   const guard = new AccountGuard({
     session: device.session,
     settings,
     auth: new AuthApi(device.api, createMemoryLauncher()),
     photos: device.photos,
     reminders: device.platform.notifications,
+    held: new HeldCards(files),
+    guestCopies,
+    exportFile,
     settleTimeoutMs: 300,
   });
   device.sync.accountGate = () => guard.permitSync(device.repository, device.sync);
   return Object.assign(device, {
     settings,
     guard,
+    guestCopies,
+    exportFile,
     async signIn(next: string) {
       await device.session.save(next, 'device@example.com');
       await guard.settleAfterLogin(device.repository, device.sync);
@@ -156,7 +170,13 @@ describe('no sync before the account is settled', () => {
     expect(pulled).toBeGreaterThan(0);
     expect(device.settings.accountId).toBe(await idOf(b));
     expect([...(await serviceCards(bed.service.baseUrl, b)).values()]).toEqual([]);
+    // The first account's unsent card was kept aside, not wiped: it reaches that account when it signs in again.
     expect([...(await serviceCards(bed.service.baseUrl, aAgain)).values()]).toEqual([]);
+    await device.guard.logout(device.sync);
+    await device.signIn(aAgain);
+    await device.sync.sync();
+    expect(await device.titles()).toEqual(['вещь первого']);
+    expect([...(await serviceCards(bed.service.baseUrl, aAgain)).values()].map((card) => card.title)).toEqual(['вещь первого']);
   });
 
   it('a settled account asks the service once, then syncs without asking again', async () => {
@@ -168,5 +188,91 @@ describe('no sync before the account is settled', () => {
     const checks = bed.proxy.log.filter((r) => r.path === '/v1/me').length;
     expect([checks, syncCalls()]).toEqual([1, 2]);
     expect((await serviceCards(bed.service.baseUrl, a)).size).toBe(1);
+  });
+});
+
+describe('another account signs in: what the first one never sent is kept aside', () => {
+  const refuseSync = () => (bed.proxy.decide = (_method, path) => (path === '/v1/sync' ? 'refuse' : 'pass'));
+  const passAll = () => (bed.proxy.decide = () => 'pass');
+
+  it('the unsent card and its photo wait for their account; sent cards and the other account leave no trace', async () => {
+    const a = await bed.account();
+    const idA = await idOf(a);
+    const aAgain = await bed.service.signIn(`guard${bed.accounts}@example.com`);
+    const b = await bed.account();
+    const bAgain = await bed.service.signIn(`guard${bed.accounts}@example.com`);
+    const device = await guardedDevice(a, idA);
+    const sent = await device.shoot(7, { title: 'ушла' });
+    await device.sync.sync();
+    refuseSync();
+    const unsent = await device.shoot(8, { title: 'не ушла' });
+    await device.repository.setReminder(unsent.id!, 1_900_000_000_000);
+    expect(await device.sync.sendWhatIsLeft()).toBe(1);
+    await device.guard.logout(device.sync);
+    passAll();
+
+    await device.signIn(b);
+    await device.sync.sync();
+    expect(await device.titles()).toEqual([]);
+    expect(await device.platform.files.exists(sent.image_path)).toBe(false);
+    expect(await device.platform.files.exists(unsent.image_path)).toBe(true);
+    await device.shoot(9, { title: 'вещь второго' });
+    await device.sync.sync();
+    await device.guard.logout(device.sync);
+
+    await device.signIn(aAgain);
+    expect(await device.titles()).toEqual(['не ушла']);
+    await device.sync.sync();
+    expect(await device.titles()).toEqual(['не ушла', 'ушла']);
+    expect((await device.repository.loadAll()).find((card) => card.title === 'не ушла')?.remind_at).toBe(1_900_000_000_000);
+    expect([...(await serviceCards(bed.service.baseUrl, aAgain)).values()].map((card) => card.title).sort()).toEqual(['не ушла', 'ушла']);
+    expect([...(await serviceCards(bed.service.baseUrl, bAgain)).values()].map((card) => card.title)).toEqual(['вещь второго']);
+    // A fresh device of the first account gets the card with its photo.
+    const other = await bed.device(aAgain);
+    await other.sync.sync();
+    expect((await other.repository.loadAll()).map((card) => card.title).sort()).toEqual(['не ушла', 'ушла']);
+  });
+
+  it('when the cards cannot be kept aside nothing is wiped, and the sync waits', async () => {
+    const a = await bed.account();
+    const idA = await idOf(a);
+    const b = await bed.account();
+    const device = await guardedDevice(a, idA);
+    refuseSync();
+    await device.shoot(10, { title: 'не ушла' });
+    await device.guard.logout(device.sync);
+    passAll();
+    const write = device.platform.files.writeText.bind(device.platform.files);
+    device.platform.files.writeText = (path, text) =>
+      path.endsWith('/held_cards.json') ? Promise.reject(new Error('диск заполнен')) : write(path, text);
+
+    await device.signIn(b);
+    bed.proxy.reset();
+    await device.sync.sync();
+    expect(await device.titles()).toEqual(['не ушла']);
+    expect([syncCalls(), device.sync.offline]).toEqual([0, true]);
+    expect(device.settings.accountId).toBe(idA);
+  });
+});
+
+describe("the account's files", () => {
+  it('a logout removes saved guest lists and the data export; a wipe for another account removes guest lists', async () => {
+    const a = await bed.account();
+    const b = await bed.account();
+    const device = await guardedDevice(a, await idOf(a));
+    const { files } = device.platform;
+    const support = await files.directory('support');
+    await device.guestCopies.save('friend-list', { title: 'Список друга' });
+    await device.exportFile.write({ items: [] });
+    await device.guard.logout(device.sync);
+    expect(await device.guestCopies.load('friend-list')).toBeUndefined();
+    expect(await files.exists(await device.exportFile.path())).toBe(false);
+    expect(await files.exists(`${support}/settings.json`)).toBe(true);
+
+    // A list opened while signed out goes with the wipe when another account signs in.
+    await device.guestCopies.save('seen-later', { title: 'Ещё список' });
+    await device.signIn(b);
+    expect(await device.guestCopies.load('seen-later')).toBeUndefined();
+    expect(device.settings.accountId).toBe(await idOf(b));
   });
 });

@@ -1,7 +1,11 @@
 // Keeps the device's cards tied to one account: remembers whose they are, wipes them when
 // another account signs in, and signs out. No sync runs for a token until its account is
-// settled, so one account's cards never reach another account on the service.
+// settled, so one account's cards never reach another account on the service. What the
+// previous account never got onto the service is kept aside, not wiped, and comes back when
+// that account signs in again.
 import type { Profile } from '../models/profile';
+import type { HeldCards } from './held_cards';
+import type { ItemRowMap } from './items_repository';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/error_text';
 
@@ -23,6 +27,8 @@ export const noPushToUnregister: PushUnregistration = { unregister: async () => 
 
 export interface GuardRepository {
   wipeAll(): Promise<void>;
+  notOnService(): Promise<ItemRowMap[]>;
+  restoreUnsent(rows: readonly ItemRowMap[]): Promise<number>;
 }
 
 export interface GuardSync {
@@ -33,9 +39,13 @@ export interface AccountGuardParts {
   session: { readonly token: string | null; clear(): Promise<void> };
   settings: { readonly accountId: string | null; setAccountId(id: string | null): Promise<void> };
   auth: GuardAuth;
-  photos: { removeAll(): Promise<void> };
+  photos: { removeAll(keep?: ReadonlySet<string>): Promise<void> };
   reminders: { cancelAll(): Promise<void> };
-  /** The data export's file in the temporary directory, which a wipe leaves nowhere. */
+  /** Cards of other accounts the service never took, kept through wipes. */
+  held: Pick<HeldCards, 'hold' | 'of' | 'release' | 'files'>;
+  /** Saved copies of guest lists, which go with the account at logout and wipes. */
+  guestCopies: { removeAll(): Promise<void> };
+  /** The data export's file in the temporary directory, which a logout or a wipe leaves nowhere. */
   exportFile?: { remove(): Promise<void> };
   /** Reminder changes waiting for the service: they speak of cards a wipe removes. */
   outbox?: { clearReminders(): Promise<void> };
@@ -99,17 +109,22 @@ export class AccountGuard {
     }
   }
 
-  /** Removes every card, photo and reminder of the device, the sync cursors, a data export and the reminder changes waiting for the service, in this order. */
+  /**
+   * Removes every card, photo and reminder of the device, the sync cursors, saved guest lists,
+   * a data export and the reminder changes waiting for the service, in this order. Photos of
+   * cards kept aside for other accounts stay.
+   */
   async wipeDevice(repository: GuardRepository, sync: GuardSync): Promise<void> {
     await repository.wipeAll();
-    await this.parts.photos.removeAll();
+    await this.parts.photos.removeAll(await this.parts.held.files());
     await this.parts.reminders.cancelAll();
     await sync.clearState();
+    await this.parts.guestCopies.removeAll();
     await this.parts.exportFile?.remove();
     await this.parts.outbox?.clearReminders();
   }
 
-  /** Signs out; the cards, the photos and `account_id` stay. */
+  /** Signs out; the cards, the photos and `account_id` stay; saved guest lists and a data export go. */
   async logout(sync: GuardSync): Promise<void> {
     await (this.parts.push ?? noPushToUnregister).unregister();
     await this.parts.auth.logout();
@@ -117,6 +132,9 @@ export class AccountGuard {
     await this.parts.session.clear();
     this.settledToken = null;
     await sync.clearState();
+    // The session is already gone: a file that will not go is logged, and the logout still ends.
+    await this.parts.guestCopies.removeAll().catch((error: unknown) => debugLog('Копии списков не стёрлись: ' + errorText(error)));
+    await this.parts.exportFile?.remove().catch((error: unknown) => debugLog('Выгрузка не стёрлась: ' + errorText(error)));
   }
 
   private get timeout(): number {
@@ -138,14 +156,29 @@ export class AccountGuard {
     if (this.parts.session.token !== token || profile.id === null) return 'unsettled';
     const remembered = this.parts.settings.accountId;
     if (profile.id === remembered) {
+      // A return cut short earlier finishes here.
+      await this.restoreHeld(profile.id, repository);
       this.settledToken = token;
       return 'settled';
     }
-    // Cards made while signed out, or before any account was remembered, go to this account.
+    // Cards made before any account was remembered go to this account.
     const wiped = remembered !== null;
-    if (wiped) await this.wipeDevice(repository, sync);
+    if (wiped) {
+      // Held first: when keeping them fails, nothing is wiped and the check is tried again.
+      await this.parts.held.hold(remembered, await repository.notOnService());
+      await this.wipeDevice(repository, sync);
+    }
     await this.parts.settings.setAccountId(profile.id);
+    await this.restoreHeld(profile.id, repository);
     this.settledToken = token;
     return wiped ? 'wiped' : 'settled';
+  }
+
+  /** Puts back what this account left unsent when another one signed in here. */
+  private async restoreHeld(accountId: string, repository: GuardRepository): Promise<void> {
+    const rows = await this.parts.held.of(accountId);
+    if (rows.length === 0) return;
+    await repository.restoreUnsent(rows);
+    await this.parts.held.release(accountId);
   }
 }

@@ -254,6 +254,34 @@ export class ItemsRepository {
     return (await this.db()).select(`SELECT * FROM items WHERE ${unsentMark} ORDER BY updated_at, dirty_seq`);
   }
 
+  /** Cards (not tombstones) with a change the service has not taken yet. */
+  async unsentCardCount(): Promise<number> {
+    const rows = await (await this.db()).select(`SELECT count(*) AS n FROM items WHERE ${unsentMark} AND deleted = 0`);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /** Rows whose last change the service never took: unsent (tombstones too) or refused. */
+  async notOnService(): Promise<ItemRowMap[]> {
+    return (await this.db()).select('SELECT * FROM items WHERE dirty_seq <> 0 ORDER BY id');
+  }
+
+  /**
+   * Puts rows kept aside back as unsent changes under new row ids; a card whose uuid is
+   * already stored keeps the stored row. Yields how many came back.
+   */
+  async restoreUnsent(rows: readonly Readonly<ItemRowMap>[]): Promise<number> {
+    const present = await this.rowsByUuids(rows.map((row) => String(row.uuid)));
+    let restored = 0;
+    for (const row of rows) {
+      if (present.has(String(row.uuid))) continue;
+      const { id: _id, ...fields } = row;
+      await this.insertMap(fields, true);
+      restored += 1;
+    }
+    if (restored > 0) this.onChanged?.();
+    return restored;
+  }
+
   /**
    * Records what the service did with sent rows: each is sent, or refused when its id is in
    * `refused`. A row changed again since it was read keeps its newer mark and goes next time.

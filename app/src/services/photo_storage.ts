@@ -100,10 +100,15 @@ export class PhotoStorage {
     }
   }
 
-  /** Deletes the whole photo directory; nothing is reported. */
-  async removeAll(): Promise<void> {
+  /** Deletes the whole photo directory, or every file in it but `keep` (full paths); nothing is reported. */
+  async removeAll(keep: ReadonlySet<string> = new Set()): Promise<void> {
     try {
-      await this.files.removeDirectory(await this.directory());
+      const dir = await this.directory();
+      if (keep.size === 0) return await this.files.removeDirectory(dir);
+      for (const name of await this.files.list(dir)) {
+        const path = `${dir}/${name}`;
+        if (!keep.has(path)) await this.files.delete(path).catch(() => undefined);
+      }
     } catch {
       // Wiping is best effort: a missing directory is the wanted end state anyway.
     }

@@ -515,3 +515,53 @@ describe('schedule', () => {
     await vi.waitFor(async () => expect((await serviceCards(bed.service.baseUrl, a.session.token!)).has(card.uuid!)).toBe(true));
   });
 });
+
+describe('the last sync before a logout', () => {
+  it('waits for a run under way, runs again, and counts the cards the service still lacks', async () => {
+    const token = await account();
+    const a = await device(token);
+    await a.shoot(30, { title: 'первая' });
+    let release: () => void = () => {};
+    bed.proxy.beforeForward = (method, path) =>
+      method === 'POST' && path === '/v1/sync' ? new Promise<void>((go) => (release = go)) : Promise.resolve();
+    const run = a.sync.sync();
+    await vi.waitFor(() => expect(bed.proxy.log.some((r) => r.path === '/v1/sync')).toBe(true));
+    // Made while the run is on its way, so that run cannot take it.
+    await a.shoot(31, { title: 'вторая' });
+    bed.proxy.beforeForward = async () => {};
+    const left = a.sync.sendWhatIsLeft();
+    release();
+    await run;
+    expect(await left).toBe(0);
+    expect([...(await serviceCards(bed.service.baseUrl, token)).values()].map((c) => c.title).sort()).toEqual(['вторая', 'первая']);
+  });
+
+  it('counts cards, not deletions, that a failing service did not take', async () => {
+    const token = await account();
+    const a = await device(token);
+    const gone = await a.shoot(32);
+    await a.sync.sync();
+    bed.proxy.decide = (_method, path) => (path === '/v1/sync' ? 'refuse' : 'pass');
+    await a.repository.remove(gone);
+    await a.shoot(33);
+    await a.shoot(34);
+    expect(await a.sync.sendWhatIsLeft()).toBe(2);
+    expect(a.sync.offline).toBe(true);
+    bed.proxy.decide = () => 'pass';
+    expect(await a.sync.sendWhatIsLeft()).toBe(0);
+  });
+
+  it('after the cursors are cleared the marks still tell what was never sent, until the next exchange offers every row', async () => {
+    const token = await account();
+    const a = await device(token);
+    await a.shoot(35);
+    await a.sync.sync();
+    const unsent = await a.shoot(36);
+    await a.sync.clearState();
+    expect((await a.repository.notOnService()).map((row) => row.uuid)).toEqual([unsent.uuid]);
+    bed.proxy.reset();
+    await a.sync.sync();
+    expect(sentBatches()[0]).toHaveLength(2);
+    expect(await a.repository.notOnService()).toEqual([]);
+  });
+});

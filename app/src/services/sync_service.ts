@@ -116,6 +116,8 @@ export class SyncService {
   afterRun: ((run: RunOutcome) => Promise<void>) | null = null;
 
   private running = false;
+  /** The run under way, for `sendWhatIsLeft`. */
+  private current: Promise<void> | null = null;
   private debounce: unknown = null;
   private scheduledDuringRun = false;
   private untold: RefusedCard[] = [];
@@ -175,8 +177,16 @@ export class SyncService {
   }
 
   /** Runs now; a call during a run returns at once. Never fails. */
-  async sync(): Promise<void> {
-    if (this.running || this.api.session.token === null) return;
+  sync(): Promise<void> {
+    if (this.running || this.api.session.token === null) return Promise.resolve();
+    const run: Promise<void> = this.run().finally(() => {
+      if (this.current === run) this.current = null;
+    });
+    this.current = run;
+    return run;
+  }
+
+  private async run(): Promise<void> {
     this.running = true;
     this.setSyncing(true);
     this.thumbnails.besideSync(true);
@@ -228,11 +238,24 @@ export class SyncService {
     }
   }
 
-  /** Forgets both cursors: the next exchange sends every row and receives everything. */
+  /**
+   * Forgets both cursors: the next exchange sends every row and receives everything. The rows
+   * are marked for sending only by that exchange, so until then the marks still tell which
+   * cards the last account never got (the account guard keeps those aside on a switch).
+   */
   async clearState(): Promise<void> {
     this.generation += 1;
     await this.state.clear();
-    await this.repository.markAllUnsent();
+  }
+
+  /**
+   * The last sync before a logout: waits for a run under way, runs once more, and yields how
+   * many cards still hold a change the service has not taken.
+   */
+  async sendWhatIsLeft(): Promise<number> {
+    while (this.current !== null) await this.current;
+    await this.sync();
+    return this.repository.unsentCardCount();
   }
 
   /** Refusals no screen has been told of yet; each is handed out once. */
@@ -257,6 +280,11 @@ export class SyncService {
 
   async _exchange(generation: number = this.generation): Promise<ExchangeResult> {
     const state = await this.state.load();
+    if (await this.state.resendPending()) {
+      await this.repository.markAllUnsent();
+      // A clear meanwhile left a mark of its own for the next run.
+      if (generation === this.generation) await this.state.resendDone();
+    }
     const readAt = this.clock();
     // Rows are chosen by their mark, not by comparing `updated_at` to the last push: a card
     // stamped ahead of this clock would otherwise be sent again by every exchange.

@@ -1,4 +1,5 @@
-// The two sync cursors, kept in "sync_state.json" in the support directory.
+// The two sync cursors, kept in "sync_state.json" in the support directory, and the mark that
+// they were forgotten ("sync_resend.json"): the next exchange then offers every row again.
 import type { FilesCapability } from '../platform/files';
 import { debugLog } from '../utils/debug_log';
 import { JsonFile } from './json_file';
@@ -23,9 +24,11 @@ function integerOf(value: unknown, key: string): number {
 
 export class SyncStateFile {
   private readonly file: JsonFile;
+  private readonly resend: JsonFile;
 
   constructor(files: FilesCapability) {
     this.file = new JsonFile(files, 'support', 'sync_state.json');
+    this.resend = new JsonFile(files, 'support', 'sync_resend.json');
   }
 
   /** Both cursors; a missing or unreadable file counts as both 0. */
@@ -44,7 +47,23 @@ export class SyncStateFile {
     return this.file.write({ push: state.push, server: state.server });
   }
 
-  clear(): Promise<void> {
-    return this.file.remove();
+  /** Forgets the cursors and leaves the mark that every row is to be offered again. */
+  async clear(): Promise<void> {
+    await this.file.remove();
+    await this.resend.write({});
+  }
+
+  /** Whether the cursors were forgotten since every row was last offered again. */
+  async resendPending(): Promise<boolean> {
+    try {
+      return (await this.resend.read()) !== undefined;
+    } catch {
+      // A damaged mark still says the cursors were forgotten.
+      return true;
+    }
+  }
+
+  resendDone(): Promise<void> {
+    return this.resend.remove();
   }
 }

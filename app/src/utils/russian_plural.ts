@@ -6,3 +6,6 @@ export function russianPlural(n: number, one: string, few: string, many: string)
   if (d >= 2 && d <= 4 && (h < 12 || h > 14)) return few;
   return many;
 }
+
+/** "1 монета", "3 монеты", "22 монеты", "5 монет". */
+export const coinCount = (n: number): string => `${n} ${russianPlural(n, 'монета', 'монеты', 'монет')}`;

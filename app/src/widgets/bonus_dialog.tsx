@@ -5,6 +5,7 @@ import { AppDecor } from '../config/decor';
 import { decorationCss } from '../config/decor_css';
 import type { Navigator } from '../navigation/navigator';
 import type { Route } from '../navigation/route';
+import { coinCount } from '../utils/russian_plural';
 import { AppIcon } from './app_icon';
 import { BonusDialogState } from './bonus_dialog_state';
 import { GhostButton, GoldButton } from './buttons';
@@ -15,7 +16,7 @@ export const bonusTexts = {
   title: 'Подарок дня',
   before: 'Монеты на неделе кончаются - лови шанс! Открой и узнай, повезло ли сегодня.',
   empty: 'Сегодня пусто - удача спит. Загляни завтра!',
-  won: (amount: number) => `Повезло! +${amount} монет к этой неделе.`,
+  won: (amount: number) => `Повезло! +${coinCount(amount)} к этой неделе.`,
   open: 'Открыть',
   opening: 'Открываю…',
   later: 'Потом',

@@ -59,4 +59,23 @@ describe('snack bars', () => {
     vi.advanceTimersByTime(2600);
     expect(bars.current).toBeNull();
   });
+
+  it('keep the room of the page in front: the home tabs under a sheet, none on a page without a bar', () => {
+    const nav = new Navigator(new MemoryHistory());
+    const bars = snackBars(nav);
+    bars.setLift(nav.rootRoute, 93);
+    const sheet = nav.open({ kind: 'sheet', render: () => null });
+    expect(bars.lift).toBe(93);
+    sheet.pop();
+    const card = nav.open({ kind: 'page', render: () => null });
+    expect(bars.lift).toBe(0);
+    const camera = nav.open({ kind: 'page', render: () => null });
+    bars.setLift(camera, 140);
+    expect(bars.lift).toBe(140);
+    camera.pop();
+    bars.dropLift(camera);
+    expect(bars.lift).toBe(0);
+    card.pop();
+    expect(bars.lift).toBe(93);
+  });
 });

@@ -1,9 +1,10 @@
 // The floating message line at the bottom, used by screens to report failures. One is
 // shown at a time; a newer message replaces the one on screen.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { Navigator } from '../navigation/navigator';
+import type { Route } from '../navigation/route';
 import '../styles/dialogs.css';
 
 export const snackBarDurationMs = 4000;
@@ -28,8 +29,8 @@ interface Waiting {
 
 export class SnackBars {
   current: Shown | null = null;
-  /** Extra room to keep below the message (a screen's bottom bar), in app units. */
-  lift = 0;
+  /** Room each page keeps below messages for its bottom bar, in app units. */
+  private lifts = new Map<Route<unknown>, number>();
   /** Height of the message on screen (0 when none), in app units: floating buttons rise by it. */
   height = 0;
   private nextKey = 1;
@@ -37,16 +38,25 @@ export class SnackBars {
   /** Messages that follow the one on screen rather than replace it. */
   private waiting: Waiting[] = [];
 
-  constructor() {
-    makeObservable(this, {
+  /** `topPage` is the page now in front (a dialog or sheet over it keeps its bottom bar in view). */
+  constructor(private readonly topPage: () => Route<unknown> | null = () => null) {
+    makeObservable<SnackBars, 'lifts'>(this, {
       current: observableRef,
-      lift: observable,
+      lifts: observableShallow,
+      lift: computed,
       height: observable,
       show: action,
       hide: action,
       setLift: action,
+      dropLift: action,
       setHeight: action,
     });
+  }
+
+  /** Extra room below the message: the bottom bar of the page in front, none for a page without one. */
+  get lift(): number {
+    const page = this.topPage();
+    return page === null ? 0 : (this.lifts.get(page) ?? 0);
   }
 
   show(text: string, durationMs = snackBarDurationMs, action: SnackAction | null = null): void {
@@ -77,8 +87,12 @@ export class SnackBars {
     }, message.durationMs);
   }
 
-  setLift(units: number): void {
-    this.lift = units;
+  setLift(page: Route<unknown>, units: number): void {
+    this.lifts.set(page, units);
+  }
+
+  dropLift(page: Route<unknown>): void {
+    this.lifts.delete(page);
   }
 
   setHeight(units: number): void {
@@ -149,7 +163,7 @@ const perNavigator = new WeakMap<Navigator, SnackBars>();
 export function snackBars(navigator: Navigator): SnackBars {
   let bars = perNavigator.get(navigator);
   if (!bars) {
-    const created = new SnackBars();
+    const created = new SnackBars(() => navigator.routes.findLast((r) => r.kind === 'page') ?? navigator.rootRoute);
     navigator.overlay.insert(() => <SnackBarView bars={created} />);
     perNavigator.set(navigator, created);
     bars = created;
@@ -167,22 +181,22 @@ export function followSnackBar(navigator: Navigator, text: string, durationMs: n
 }
 
 /**
- * Keeps messages above an element at the screen's bottom (its controls) while the screen is
- * the one on top; a screen opened over it gets the room it had before.
+ * Keeps messages above an element at the page's bottom (its controls) while the page is the
+ * one in front; a page opened over it keeps its own room.
  */
-export function useSnackBarsAbove(navigator: Navigator, bottom: RefObject<HTMLElement | null>, onTop: boolean): void {
+export function useSnackBarsAbove<T>(navigator: Navigator, bottom: RefObject<HTMLElement | null>, route: Route<T>): void {
+  const page = route as Route<unknown>;
   useLayoutEffect(() => {
     const el = bottom.current;
-    if (!el || !onTop) return;
+    if (!el) return;
     const bars = snackBars(navigator);
-    const before = bars.lift;
-    const measure = () => bars.setLift(el.offsetHeight);
+    const measure = () => bars.setLift(page, el.offsetHeight);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => {
       observer.disconnect();
-      bars.setLift(before);
+      bars.dropLift(page);
     };
-  }, [navigator, bottom, onTop]);
+  }, [navigator, bottom, page]);
 }

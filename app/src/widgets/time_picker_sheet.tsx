@@ -8,6 +8,7 @@ import { AccentButton } from './buttons';
 import { minuteStep } from './reminder_choice';
 import { SheetHeader } from './sheet_header';
 import { WheelPicker } from './wheel_picker';
+import { russianPlural } from '../utils/russian_plural';
 import '../styles/wheel.css';
 
 export interface TimeOfDay {
@@ -22,17 +23,8 @@ const rowHeight = 400 / 3 / 5;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-function plural(n: number, one: string, few: string, many: string): string {
-  const tens = n % 100;
-  const last = n % 10;
-  if (tens >= 11 && tens <= 14) return many;
-  if (last === 1) return one;
-  if (last >= 2 && last <= 4) return few;
-  return many;
-}
-
-export const spokenHours = (h: number): string => `${h} ${plural(h, 'час', 'часа', 'часов')}`;
-export const spokenMinutes = (m: number): string => `${m} ${plural(m, 'минута', 'минуты', 'минут')}`;
+export const spokenHours = (h: number): string => `${h} ${russianPlural(h, 'час', 'часа', 'часов')}`;
+export const spokenMinutes = (m: number): string => `${m} ${russianPlural(m, 'минута', 'минуты', 'минут')}`;
 
 function TimePickerSheet({ route, start }: { route: Route<TimeOfDay>; start: TimeOfDay }) {
   const picked = useRef<TimeOfDay>({ ...start });

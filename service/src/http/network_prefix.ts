@@ -2,7 +2,7 @@
 // range shares an IPv4 /24 or an IPv6 /64, which costs an attacker little to fill but not nothing.
 import { isIPv4, isIPv6 } from 'node:net';
 
-function ipv6Groups(address: string): number[] | null {
+export function ipv6Groups(address: string): number[] | null {
   const [head = '', tail] = address.split('::');
   if (address.split('::').length > 2) return null;
   const part = (text: string) => (text === '' ? [] : text.split(':'));

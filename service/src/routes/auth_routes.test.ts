@@ -80,22 +80,25 @@ describe('sign-in by code', () => {
     expect(second.body.id).toBe(first.body.id);
   });
 
-  it('counts wrong guesses per address across code requests: ten an hour, then even the right code waits', async () => {
+  it('counts wrong guesses of one client across code requests: four an hour, then even the right code waits', async () => {
     let now = 1_800_000_000_000;
     const { app } = start({ now: () => now });
     const statuses: number[] = [];
     let code = '';
+    const codes: string[] = [];
     for (let round = 0; round < 2; round++) {
       // A new code does not buy new guesses.
       code = (await call(app, null, 'POST', '/v1/auth/request-code', { email: 'd@example.com' })).body
         .code as string;
-      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-      for (let i = 0; i < 5; i++)
+      codes.push(code);
+      let wrong = code;
+      while (codes.includes(wrong)) wrong = String((Number(wrong) + 1) % 1_000_000).padStart(6, '0');
+      for (let i = 0; i < 3; i++)
         statuses.push(
           (await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code: wrong })).status,
         );
     }
-    expect(statuses).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400, 429]);
+    expect(statuses).toEqual([400, 400, 400, 429, 429, 429]);
     const right = await call(app, null, 'POST', '/v1/auth/verify', { email: 'd@example.com', code });
     expect(right.status).toBe(429);
     expect(right.body.error).toMatch(/через час/);
@@ -172,11 +175,11 @@ describe('a stranger cannot keep the owner from signing in', () => {
     expect(hers.status).toBe(200);
     const strangerStatuses = new Set<number>();
     for (let i = 0; i < 12; i++) {
-      strangerStatuses.add((await post('/v1/auth/request-code', `203.0.113.${i}`, { email })).status);
+      strangerStatuses.add((await post('/v1/auth/request-code', '203.0.113.9', { email })).status);
       const wrong = String((Number(hers.body.code) + 1 + i) % 1_000_000).padStart(6, '0');
-      strangerStatuses.add((await post('/v1/auth/verify', `203.0.113.${i}`, { email, code: wrong })).status);
+      strangerStatuses.add((await post('/v1/auth/verify', '203.0.113.9', { email, code: wrong })).status);
     }
-    // The stranger's own network ran out of requests and guesses ...
+    // The stranger ran out of requests and guesses ...
     expect(strangerStatuses).toEqual(new Set([200, 400, 429]));
     // ... while her network still may ask again, and her first code still signs her in.
     expect((await post('/v1/auth/request-code', '198.51.100.8', { email })).status).toBe(200);

@@ -6,11 +6,13 @@ import { clientAddress } from '../http/client_address';
 import { fail } from '../http/errors';
 import { mount } from '../http/mount';
 import type { Services } from '../services';
+import { failUnlessDeliverable } from './code_answers';
 
 export function authRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
   mount(r, s.accounts, endpoints.requestCode, async ({ c, body: { email } }) => {
+    failUnlessDeliverable(s.mailer.mails, s.config.devMode, 'mail');
     const issued = await s.codes.issue(email, clientAddress(c, s.config.trustProxy), s.now());
     if ('limited' in issued) {
       fail(
@@ -23,7 +25,7 @@ export function authRoutes(s: Services): Hono<AppEnv> {
     try {
       await s.mailer.send(email, issued.code);
     } catch (error) {
-      await s.codes.withdraw(email);
+      await s.codes.withdraw(email, issued.code);
       console.error(`Письмо с кодом для ${email} не ушло:`, error);
       fail(502, 'Не получилось отправить письмо с кодом - попробуй чуть позже.');
     }

@@ -17,6 +17,20 @@ export function failIfLimited(
   );
 }
 
+/**
+ * A code that neither mail nor a call carries may only be answered in development mode; outside it
+ * the road is closed rather than handing the code to whoever asked.
+ */
+export function failUnlessDeliverable(delivered: boolean, devMode: boolean, what: 'mail' | 'call'): void {
+  if (delivered || devMode) return;
+  fail(
+    503,
+    what === 'call'
+      ? 'Привязка телефона пока не работает: звонки с кодом не настроены.'
+      : 'Вход по коду пока не работает: почта для кодов не настроена.',
+  );
+}
+
 export function failUnlessOk(result: CodeCheck): void {
   if (result === 'expired') fail(400, 'Код устарел или не запрашивался - запроси новый.');
   if (result === 'wrong') fail(400, 'Код не подходит - проверь цифры и попробуй ещё раз.');

@@ -7,7 +7,7 @@ import { fail } from '../http/errors';
 import { mount } from '../http/mount';
 import type { Services } from '../services';
 import { isUndeliverableEmail } from '../telegram/placeholder_email';
-import { failIfLimited, failUnlessOk } from './code_answers';
+import { failIfLimited, failUnlessDeliverable, failUnlessOk } from './code_answers';
 
 const takenSentence = 'Этот адрес уже привязан к другому аккаунту.';
 
@@ -24,6 +24,7 @@ export function emailLinkRoutes(s: Services): Hono<AppEnv> {
 
   mount(r, s.accounts, endpoints.emailLinkRequest, async ({ c, body }) => {
     const accountId = c.get('accountId');
+    failUnlessDeliverable(s.mailer.mails, s.config.devMode, 'mail');
     await checkFree(accountId, body.email);
     const key = codeKey(accountId, body.email);
     const issued = await s.codes.issue(key, clientAddress(c, s.config.trustProxy), s.now(), {
@@ -33,7 +34,7 @@ export function emailLinkRoutes(s: Services): Hono<AppEnv> {
     try {
       await s.mailer.send(body.email, issued.code);
     } catch (error) {
-      await s.codes.withdraw(key);
+      await s.codes.withdraw(key, issued.code);
       console.error(`Письмо с кодом для ${body.email} не ушло:`, error);
       fail(502, 'Не получилось отправить письмо с кодом - попробуй чуть позже.');
     }

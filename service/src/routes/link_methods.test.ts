@@ -1,4 +1,4 @@
-import { guessesPerHour } from '../accounts/login_codes';
+import { guessesPerClientPerHour } from '../accounts/login_codes';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CallSender } from '../phone/call_sender';
 import { normalizePhone } from '../phone/phone_number';
@@ -68,7 +68,7 @@ describe('linking a phone by a dictated code', () => {
     ).body as { code: string };
     const wrong = code === '0000' ? '1111' : '0000';
     const statuses: number[] = [];
-    for (let i = 0; i < guessesPerHour; i++)
+    for (let i = 0; i < guessesPerClientPerHour; i++)
       statuses.push(
         (
           await call(service.app, token, 'POST', '/v1/phone/verify-call', {
@@ -77,7 +77,7 @@ describe('linking a phone by a dictated code', () => {
           })
         ).status,
       );
-    expect(statuses).toEqual([...Array<number>(guessesPerHour - 1).fill(400), 429]);
+    expect(statuses).toEqual([...Array<number>(guessesPerClientPerHour - 1).fill(400), 429]);
     const late = await call(service.app, token, 'POST', '/v1/phone/verify-call', {
       phone: '9990000000',
       code,

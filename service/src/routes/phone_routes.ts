@@ -8,7 +8,7 @@ import { mount } from '../http/mount';
 import { newCallCode } from '../phone/call_sender';
 import { formatPhone, normalizePhone } from '../phone/phone_number';
 import type { Services } from '../services';
-import { failIfLimited, failUnlessOk } from './code_answers';
+import { failIfLimited, failUnlessDeliverable, failUnlessOk } from './code_answers';
 
 const takenSentence = 'Этот номер уже привязан к другому аккаунту.';
 
@@ -27,6 +27,7 @@ export function phoneRoutes(s: Services): Hono<AppEnv> {
 
   mount(r, s.accounts, endpoints.phoneRequestCall, async ({ c, body }) => {
     const accountId = c.get('accountId');
+    failUnlessDeliverable(s.caller.calls, s.config.devMode, 'call');
     const phone = await checkedPhone(accountId, body.phone);
     const key = codeKey(accountId, phone);
     const issued = await s.codes.issue(key, clientAddress(c, s.config.trustProxy), s.now(), {
@@ -37,7 +38,7 @@ export function phoneRoutes(s: Services): Hono<AppEnv> {
     try {
       await s.caller.call(phone, issued.code);
     } catch (error) {
-      await s.codes.withdraw(key);
+      await s.codes.withdraw(key, issued.code);
       console.error(`Звонок с кодом на ${phone} не состоялся:`, error);
       fail(502, 'Не получилось позвонить с кодом - попробуй чуть позже.');
     }

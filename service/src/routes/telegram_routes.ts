@@ -4,6 +4,7 @@ import { endpoints } from '@tovik/shared/api/endpoints';
 import { Hono } from 'hono';
 import { profileOf } from '../accounts/profile';
 import type { AppEnv } from '../http/app_env';
+import { fail } from '../http/errors';
 import { mount } from '../http/mount';
 import type { Services } from '../services';
 import { confirmPagePath } from '../telegram/confirm_page';
@@ -12,8 +13,10 @@ export function telegramRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
 
   mount(r, s.accounts, endpoints.telegramStart, async ({ c }) => {
-    const { pollToken, startCode } = await s.telegramLogins.start(c.get('accountId') ?? null, s.now());
     const bot = s.config.telegram.botToken ? s.config.telegram.botName : null;
+    // Without a bot only the development page confirms, and that page confirms for anyone.
+    if (!bot && !s.config.devMode) fail(503, 'Вход через Telegram пока не настроен.');
+    const { pollToken, startCode } = await s.telegramLogins.start(c.get('accountId') ?? null, s.now());
     if (bot) {
       return {
         token: pollToken,

@@ -21,8 +21,9 @@ button{background:#1a6fae;color:#fff;border:0;border-radius:.5rem}</style></head
 }
 
 export function serveTelegramConfirmPage(app: Hono, s: Services): void {
-  // With a bot, confirmation comes only from Telegram itself.
-  if (s.config.telegram.botToken) return;
+  // With a bot, confirmation comes only from Telegram itself; the page confirms for anyone, so it
+  // exists only in development mode.
+  if (s.config.telegram.botToken || !s.config.devMode) return;
 
   app.get(`${confirmPagePath}:code`, async (c) => {
     const code = c.req.param('code');

@@ -5,6 +5,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { listenForNotificationTaps } from './notification_click';
 import { listenForPushes } from './push_handler';
+import { servicePages } from './service_pages';
 import { registerShareRoutes } from './share_target';
 import { listenForUpdateMessages } from './update_listener';
 
@@ -25,6 +26,6 @@ registerShareRoutes(self);
 // The service's own addresses are never answered with the app shell.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/v1\//, /^\/w\//, /^\/privacy\.html$/, /^\/dev\//, /^\/share-target$/],
+    denylist: servicePages,
   }),
 );

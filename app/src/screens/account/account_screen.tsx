@@ -26,6 +26,7 @@ import { _AccountScreenState, type AccountDialogs, type AvatarChoice } from './a
 import { accountTexts as t } from './account_texts';
 import { formatDay } from './birthday';
 import { pickDay } from './day_dialog';
+import { askAboutUnsent } from './unsent_dialog';
 import { showEmailLink, showPhoneLink } from './link_dialogs';
 import './account_screen.css';
 
@@ -62,6 +63,7 @@ function accountDialogs(navigator: Navigator, services: AccountServices, state: 
     linkEmail: () => showEmailLink(navigator, state()),
     linkPhone: () => showPhoneLink(navigator, state()),
     confirmLogout: (message) => confirmAction(navigator, t.logoutTitle, message, t.logoutConfirm),
+    unsentAtLogout: (count) => askAboutUnsent(navigator, count),
   };
 }
 
@@ -117,6 +119,7 @@ export const AccountScreen = observer(function AccountScreen({ services, onSigne
         session: services.session,
         dialogs: accountDialogs(navigator, services, () => holder.state!),
         logout: () => services.signOut(),
+        lastSync: () => services.lastSync(),
         onSignedOut,
         close: () => route.pop(),
         openSettings: () => void openSettingsScreen(navigator, services, onSignedOut),
@@ -168,7 +171,13 @@ export const AccountScreen = observer(function AccountScreen({ services, onSigne
             />
           ) : null}
           <SettingsRow title={t.settings} icon="gear" action={() => state._openSettings()} />
-          <SettingsRow title={t.logout} icon="out" danger action={() => void state._logout()} />
+          <SettingsRow
+            title={state.leaving ? t.sendingBeforeLogout : t.logout}
+            icon="out"
+            danger
+            working={state.leaving}
+            action={state.leaving ? null : () => void state._logout()}
+          />
         </SettingsGroup>
         <p className="acc-about">{state.aboutLine}</p>
       </div>

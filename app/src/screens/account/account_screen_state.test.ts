@@ -9,7 +9,7 @@ import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { Api } from '../../services/api_client';
 import { AuthApi } from '../../services/auth_api';
 import { Session } from '../../services/session';
-import { _AccountScreenState, type AccountDialogs, type AvatarChoice } from './account_screen_state';
+import { _AccountScreenState, type AccountDialogs, type AvatarChoice, type UnsentChoice } from './account_screen_state';
 import { accountTexts as t } from './account_texts';
 import type { CalendarDay } from './birthday';
 
@@ -26,6 +26,12 @@ interface Script {
   avatar: AvatarChoice | undefined;
   crop: Uint8Array | undefined;
   logout: boolean;
+  /** What each sync before logout leaves unsent, in turn; then 0. */
+  unsent: number[];
+  /** The answers to the unsent-cards question, in turn. */
+  unsentChoices: (UnsentChoice | undefined)[];
+  /** A sync before logout still under way, when set. */
+  slowSync?: Promise<number>;
 }
 
 async function account(options: { viaTelegram?: string } = {}) {
@@ -40,8 +46,17 @@ async function account(options: { viaTelegram?: string } = {}) {
     await confirmTelegram(start.url, options.viaTelegram);
     expect(await auth.telegramPoll(start.token)).toBe('done');
   }
-  const script: Script = { editName: true, day: undefined, avatar: undefined, crop: undefined, logout: true };
-  const seen = { messages: [] as string[], sheets: [] as boolean[], logoutMessages: [] as string[], loggedOut: 0, signedOut: 0, closed: 0 };
+  const script: Script = { editName: true, day: undefined, avatar: undefined, crop: undefined, logout: true, unsent: [], unsentChoices: [] };
+  const seen = {
+    messages: [] as string[],
+    sheets: [] as boolean[],
+    logoutMessages: [] as string[],
+    loggedOut: 0,
+    signedOut: 0,
+    closed: 0,
+    syncs: 0,
+    unsentAsked: [] as number[],
+  };
   let tick: (() => void) | null = null;
   const dialogs: AccountDialogs = {
     editName: async () => script.editName,
@@ -52,12 +67,14 @@ async function account(options: { viaTelegram?: string } = {}) {
     linkEmail: async () => {},
     linkPhone: async () => {},
     confirmLogout: async (message) => (seen.logoutMessages.push(message), script.logout),
+    unsentAtLogout: async (count) => (seen.unsentAsked.push(count), script.unsentChoices.shift()),
   };
   const state = new _AccountScreenState({
     auth,
     session,
     dialogs,
     logout: async () => void seen.loggedOut++,
+    lastSync: async () => (seen.syncs++, script.slowSync ?? script.unsent.shift() ?? 0),
     onSignedOut: () => void seen.signedOut++,
     close: () => void seen.closed++,
     openSettings: () => {},
@@ -201,6 +218,52 @@ describe('logout', () => {
     const { state, script, seen } = await account();
     script.logout = false;
     await state._logout();
-    expect([seen.loggedOut, seen.signedOut]).toEqual([0, 0]);
+    expect([seen.loggedOut, seen.signedOut, seen.syncs]).toEqual([0, 0, 0]);
+  });
+
+  it.each<[string, number[], (UnsentChoice | undefined)[], { syncs: number; unsentAsked: number[]; loggedOut: number }]>([
+    ['everything sent: no question', [0], [], { syncs: 1, unsentAsked: [], loggedOut: 1 }],
+    ['unsent, the user stays', [2], ['stay'], { syncs: 1, unsentAsked: [2], loggedOut: 0 }],
+    ['unsent, the dialog dismissed', [2], [undefined], { syncs: 1, unsentAsked: [2], loggedOut: 0 }],
+    ['unsent, then sent on a retry', [3, 0], ['retry'], { syncs: 2, unsentAsked: [3], loggedOut: 1 }],
+    ['unsent twice, then leaving anyway', [3, 1], ['retry', 'logout'], { syncs: 2, unsentAsked: [3, 1], loggedOut: 1 }],
+  ])('a last sync runs first: %s', async (_case, unsent, choices, expected) => {
+    const { state, script, seen } = await account();
+    script.unsent = unsent;
+    script.unsentChoices = choices;
+    await state._logout();
+    expect(seen).toMatchObject({ ...expected, signedOut: expected.loggedOut });
+    expect(state.leaving).toBe(false);
+  });
+
+  it('the logout row waits while the last sync runs', async () => {
+    const { state, script, seen } = await account();
+    let finish: (count: number) => void = () => {};
+    script.slowSync = new Promise((resolve) => (finish = resolve));
+    const leaving = state._logout();
+    await expect.poll(() => state.leaving).toBe(true);
+    await state._logout();
+    finish(0);
+    await leaving;
+    expect([state.leaving, seen.syncs, seen.loggedOut]).toEqual([false, 1, 1]);
+  });
+
+  it('a card store that cannot be read keeps the user signed in and says why', async () => {
+    const { state, script, seen } = await account();
+    script.slowSync = Promise.reject(new Error('база не открылась'));
+    await state._logout();
+    expect(seen).toMatchObject({ messages: ['Не получилось: база не открылась'], loggedOut: 0, signedOut: 0 });
+    expect(state.leaving).toBe(false);
+  });
+
+  it.each([
+    [1, '1 карточка ещё не ушла на сервер. Если выйти сейчас, она подождёт'],
+    [2, '2 карточки ещё не ушли на сервер. Если выйти сейчас, они подождут'],
+    [5, '5 карточек ещё не ушли на сервер. Если выйти сейчас, они подождут'],
+    [11, '11 карточек ещё не ушли'],
+    [21, '21 карточка ещё не ушла'],
+    [24, '24 карточки ещё не ушли'],
+  ])('%i unsent reads "%s…"', (count, start) => {
+    expect(t.unsentMessage(count).startsWith(start)).toBe(true);
   });
 });

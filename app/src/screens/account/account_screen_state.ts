@@ -46,6 +46,9 @@ export interface AccountSession {
 
 export type AvatarChoice = 'gallery' | 'camera' | 'clear';
 
+/** The answer to cards still unsent at logout. */
+export type UnsentChoice = 'stay' | 'retry' | 'logout';
+
 /** The questions the screen asks; the view answers them with the kit's dialogs and screens. */
 export interface AccountDialogs {
   editName(): Promise<boolean>;
@@ -59,6 +62,8 @@ export interface AccountDialogs {
   linkEmail(): Promise<void>;
   linkPhone(): Promise<void>;
   confirmLogout(message: string): Promise<boolean>;
+  /** Cards still unsent after the last sync; dismissing the dialog counts as staying. */
+  unsentAtLogout(count: number): Promise<UnsentChoice | undefined>;
 }
 
 export interface AccountScreenDeps {
@@ -67,6 +72,8 @@ export interface AccountScreenDeps {
   dialogs: AccountDialogs;
   /** The account guard's logout with the sync service. */
   logout(): Promise<void>;
+  /** The sync before logout; yields how many cards have still not reached the service. */
+  lastSync(): Promise<number>;
   onSignedOut(): void;
   /** Closes the account screen. */
   close(): void;
@@ -98,6 +105,8 @@ export class _AccountScreenState {
   pendingTelegramToken: string | null = null;
   pollCount = 0;
   aboutLine: string = t.about;
+  /** The last sync before logout is under way. */
+  leaving = false;
   /** The session's identity, copied so the view redraws when a save changes it. */
   email: string | null;
   phone: string | null;
@@ -126,6 +135,7 @@ export class _AccountScreenState {
       pendingTelegramToken: observable,
       pollCount: observable,
       aboutLine: observable,
+      leaving: observable,
       email: observable,
       phone: observable,
       set: action,
@@ -392,13 +402,36 @@ export class _AccountScreenState {
   }
 
   async _logout(): Promise<void> {
+    if (this.leaving) return;
     const message = this.telegramLinked === false ? t.logoutAdvice : t.logoutKeeps;
     const confirmed = await this.deps.dialogs.confirmLogout(message);
     if (!confirmed || this.disposed) return;
+    if (!(await this.sentBeforeLogout()) || this.disposed) return;
     await this.deps.logout();
     if (this.disposed) return;
     this.deps.close();
     this.deps.onSignedOut();
+  }
+
+  /** Tries the last sync until nothing is left or the user decides; false: stay signed in. */
+  private async sentBeforeLogout(): Promise<boolean> {
+    for (;;) {
+      this.set({ leaving: true });
+      let unsent: number;
+      try {
+        unsent = await this.deps.lastSync();
+      } catch (error) {
+        if (!this.disposed) this.deps.showMessage(t.failed + errorText(error));
+        return false;
+      } finally {
+        if (!this.disposed) this.set({ leaving: false });
+      }
+      if (unsent === 0) return true;
+      if (this.disposed) return false;
+      const choice = await this.deps.dialogs.unsentAtLogout(unsent);
+      if (choice !== 'retry') return choice === 'logout';
+      if (this.disposed) return false;
+    }
   }
 }
 
@@ -416,4 +449,5 @@ type SettableKey =
   | 'waitingTelegram'
   | 'pendingTelegramToken'
   | 'pollCount'
-  | 'aboutLine';
+  | 'aboutLine'
+  | 'leaving';

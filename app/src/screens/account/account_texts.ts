@@ -1,4 +1,6 @@
 // The account screen's own texts.
+import { coinCount, russianPlural } from '../../utils/russian_plural';
+
 export const accountTexts = {
   title: 'Аккаунт',
   telegramIdentity: 'Telegram',
@@ -6,7 +8,7 @@ export const accountTexts = {
   signInTelegram: 'Вход через Telegram',
   signInCode: 'Вход по коду из письма',
   coinsCounting: 'Монеты считаются…',
-  coinsOfWeek: (coins: number) => `${coins} монет из 20 на неделе`,
+  coinsOfWeek: (coins: number) => `${coinCount(coins)} из 20 на неделе`,
   coinsNote: 'Одно распознавание - одна монета.',
   aboutYou: 'Про тебя',
   birthday: 'День рождения',
@@ -49,6 +51,18 @@ export const accountTexts = {
   logoutKeeps: 'Карточки останутся на этом устройстве.',
   logoutAdvice:
     'Карточки останутся на этом устройстве. Совет: сначала привяжи Telegram - тогда сможешь входить в этот же аккаунт и через него.',
+  sendingBeforeLogout: 'Отправляем карточки…',
+  unsentTitle: 'Не всё отправлено',
+  unsentMessage: (count: number) =>
+    russianPlural(
+      count,
+      `${count} карточка ещё не ушла на сервер. Если выйти сейчас, она подождёт на этом телефоне, пока ты не войдёшь снова.`,
+      `${count} карточки ещё не ушли на сервер. Если выйти сейчас, они подождут на этом телефоне, пока ты не войдёшь снова.`,
+      `${count} карточек ещё не ушли на сервер. Если выйти сейчас, они подождут на этом телефоне, пока ты не войдёшь снова.`,
+    ),
+  unsentRetry: 'Повторить',
+  unsentLogout: 'Всё равно выйти',
+  unsentStay: 'Остаться',
   about: 'Товик?',
   aboutVersion: (version: string, build: string) => `Товик? ${version} · сборка ${build}`,
   email: {

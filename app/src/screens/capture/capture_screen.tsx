@@ -39,7 +39,7 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
   );
   useAppLifecycle(services.lifecycle, { onInactive: () => state.onInactive(), onResumed: () => state.onResumed() });
   const controls = useRef<HTMLDivElement>(null);
-  useSnackBarsAbove(navigator, controls, navigator.top === route);
+  useSnackBarsAbove(navigator, controls, route);
 
   const ready = state.status === 'ready';
   return (

@@ -148,6 +148,7 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     accountApi: unreachableAccount,
     session: new Session(files, createMemoryKeystore()),
     signOut: async () => {},
+    lastSync: async () => 0,
     images: createWebImages(files),
     // The camera road has tests of its own; these never open it.
     camera: createMemoryCamera(files),

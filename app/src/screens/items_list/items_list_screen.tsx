@@ -167,11 +167,15 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
     const stopGuard = reaction(() => state.wantsBackGuard, () => guard.update(), { fireImmediately: true });
     const bars = snackBars(navigator);
     setBars(bars);
-    const stopLift = reaction(() => (state._selecting ? 0 : tabsHeight), (lift) => bars.setLift(lift), { fireImmediately: true });
+    const stopLift = reaction(
+      () => (state._selecting ? 0 : tabsHeight),
+      (lift) => bars.setLift(navigator.rootRoute, lift),
+      { fireImmediately: true },
+    );
     return () => {
       stopGuard();
       stopLift();
-      bars.setLift(0);
+      bars.dropLift(navigator.rootRoute);
       guard.stop();
       state.dispose();
     };

@@ -219,6 +219,57 @@ describe('visible cards', () => {
   });
 });
 
+describe('a category filter whose last card is gone', () => {
+  it.each([
+    ['its cards are deleted', async (h: Awaited<ReturnType<typeof home>>) => {
+      h.state._selectAll();
+      await h.state._deleteSelected();
+    }],
+    ['a reload finds none of them', async (h: Awaited<ReturnType<typeof home>>) => {
+      await h.repository.remove(h.stored[0]!);
+      await h.state._load();
+    }],
+  ])('is cleared when %s, so the other cards and the chips show again', async (_, removeAuto) => {
+    const h = await home([{ title: 'Шины', category: 'авто' }, { title: 'Лампа' }, { title: 'Стул' }]);
+    h.state._tapChip('авто');
+    expect(titles(h.state._visibleItems)).toEqual(['Шины']);
+    await removeAuto(h);
+    expect(h.state.categoryFilter).toBeNull();
+    expect(titles(h.state._visibleItems)).toEqual(['Стул', 'Лампа']);
+  });
+
+  it('stays while its category still has a card', async () => {
+    const h = await home([{ title: 'Шины', category: 'авто' }, { title: 'Диски', category: 'авто' }, { title: 'Лампа' }]);
+    h.state._tapChip('авто');
+    h.state._toggleSelection(h.stored[0]!);
+    await h.state._deleteSelected();
+    expect([h.state.categoryFilter, titles(h.state._visibleItems)]).toEqual(['авто', ['Диски']]);
+  });
+});
+
+describe('a new card from the camera', () => {
+  it('is put first, the pending message shown, and then its screen opens', async () => {
+    const h = await home([{ title: 'Лампа' }]);
+    const opened: { title: string | null; first: string | null; messages: string[] }[] = [];
+    (h.state as unknown as { deps: ItemsListDeps }).deps.openItem = (items, index) =>
+      void opened.push({ title: items[index]!.title, first: h.state.items[0]!.title, messages: [...h.messages] });
+    await h.state._openCapture(async () => makeItem({ title: 'Снятая', pending_recognition: true }), (item) => h.repository.insert(item));
+    expect(opened).toEqual([{ title: 'Снятая', first: 'Снятая', messages: ['Сеть подвела - распознаю, как появится связь.'] }]);
+  });
+
+  it('opens nothing when storing it failed or the camera gave none', async () => {
+    const h = await home([{ title: 'Лампа' }]);
+    const opened: Item[] = [];
+    (h.state as unknown as { deps: ItemsListDeps }).deps.openItem = (items, index) => void opened.push(items[index]!);
+    await h.state._openCapture(async () => makeItem({ title: 'Снятая' }), async () => {
+      throw new Error('диск переполнен');
+    });
+    await h.state._openCapture(async () => undefined, (item) => h.repository.insert(item));
+    expect(opened).toEqual([]);
+    expect(titles(h.state.items)).toEqual(['Лампа']);
+  });
+});
+
 describe('selection', () => {
   it('"select all" with a search selects only the matching cards', async () => {
     const { state, stored } = await home([{ title: 'Красная лампа' }, { title: 'Стул' }, { title: 'Синяя лампа' }]);

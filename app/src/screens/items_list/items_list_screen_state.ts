@@ -546,6 +546,7 @@ export class _ItemsListScreenState {
     this.items = items;
     this.wholeCategories = null;
     this.loading = false;
+    this.dropEmptyFilter();
     // A reload may drop cards deleted elsewhere; their ids must not stay counted as selected.
     const ids = new Set(items.map((card) => card.id));
     for (const id of [...this.selection]) if (!ids.has(id)) this.selection.delete(id);
@@ -555,6 +556,7 @@ export class _ItemsListScreenState {
     this.items = newest.cards;
     this.wholeCategories = newest.categories;
     this.loading = false;
+    this.dropEmptyFilter();
   }
 
   /**
@@ -878,6 +880,12 @@ export class _ItemsListScreenState {
   private editItems(next: readonly Item[]): void {
     this.items = next;
     this.listEdits += 1;
+    this.dropEmptyFilter();
+  }
+
+  /** A filter whose category no card has any more would hide every card with no chip to undo it. */
+  private dropEmptyFilter(): void {
+    if (this.categoryFilter !== null && !this.categoryCounts.has(this.categoryFilter)) this.categoryFilter = null;
   }
 
   async _deleteSelected(): Promise<void> {
@@ -990,14 +998,18 @@ export class _ItemsListScreenState {
     // Each recognition on the way spent a coin, whether or not a card came back.
     void this._loadCoins();
     if (item === undefined) return;
+    let stored: Item;
     try {
-      const stored = await insert(item);
-      if (this.disposed) return;
-      runInAction(() => this.editItems([stored, ...this.items]));
-      if (stored.pending_recognition) this._showError(t.capturePending);
+      stored = await insert(item);
     } catch (error) {
       this._showError(t.captureSaveFailed + errorText(error));
+      return;
     }
+    if (this.disposed) return;
+    runInAction(() => this.editItems([stored, ...this.items]));
+    if (stored.pending_recognition) this._showError(t.capturePending);
+    // The user goes on with the card just made: its screen is where the rest of it is filled in.
+    await this._openItem(stored);
   }
 
   /** The system back gesture: true when the screen used it, false when it may leave the app. */

@@ -5,6 +5,8 @@ import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { AccountGuard } from '../../services/account_guard';
 import { AuthApi } from '../../services/auth_api';
 import { DataExportFile } from '../../services/data_export';
+import { GuestCache } from '../../services/guest_cache';
+import { HeldCards } from '../../services/held_cards';
 import { remindersChannel, TEST_ALARM_ID } from '../../services/reminder_notifications';
 import { Reminders } from '../../services/reminders';
 import { RemindersApi } from '../../services/reminders_api';
@@ -27,7 +29,16 @@ async function screen(options: { version?: () => Promise<{ version: string; buil
   const launcher = createMemoryLauncher((address) => options.mailHandled !== false || !address.startsWith('mailto:'));
   const auth = new AuthApi(device.api, launcher);
   const exportFile = new DataExportFile(files);
-  const guard = new AccountGuard({ session: device.session, settings, auth, photos: device.photos, reminders, exportFile });
+  const guard = new AccountGuard({
+    session: device.session,
+    settings,
+    auth,
+    photos: device.photos,
+    reminders,
+    held: new HeldCards(files),
+    guestCopies: new GuestCache(files),
+    exportFile,
+  });
   const seen = { messages: [] as string[], pushSwitch: [] as boolean[], asked: 0, exports: 0, toRoot: 0, signedOut: 0 };
   const make = () =>
     new _SettingsScreenState({
