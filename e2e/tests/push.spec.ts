@@ -6,7 +6,7 @@ import { decryptPush, startFakePushService } from '../../service/src/testing/fak
 import { servicePort } from '../playwright.config';
 import { HomePage, signInOnService } from '../support/home_page';
 import { appWindowCount, appWorker, homeListening, pushDelivery, reminderPayload, trayOf } from '../support/push_delivery';
-import { pushCertificateDir } from '../support/push_certificate.mjs';
+import { pushCertificateDir, pushServicePort } from '../support/push_certificate.mjs';
 import { checkScreenInBothSchemes } from '../support/screen_check';
 
 const origin = `http://127.0.0.1:${servicePort}`;
@@ -184,7 +184,8 @@ async function signedInHome(page: Page, request: APIRequestContext, cards: { tit
 
 test('end to end: the reminder set in the app comes from the service as a Web Push at its moment and is shown once', async ({ page, context, request }) => {
   const dir = pushCertificateDir(servicePort);
-  const pushService = await startFakePushService({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) });
+  const tls = { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+  const pushService = await startFakePushService(tls, pushServicePort(servicePort));
   try {
     await context.grantPermissions(['notifications']);
     const token = await signedInHome(page, request, [{ title: 'Термос' }]);

@@ -7,6 +7,7 @@ import { compressAnswers } from './http/compress_answers';
 import { ApiError, sentenceForStatus, sentences } from './http/errors';
 import { checkHost } from './http/host_check';
 import { cutBodySentence, isCutBody } from './http/read_body';
+import { isStorageFull, storageFullSentence, storageFullStatus } from './http/storage_full';
 import { securityHeaders } from './http/security_headers';
 import { servePrivacyPage } from './privacy_page';
 import { authRoutes } from './routes/auth_routes';
@@ -78,6 +79,10 @@ export function appFor(services: Services): Hono {
     if (err instanceof ApiError) return c.json({ error: err.sentence }, err.status);
     if (err instanceof HTTPException)
       return c.json({ error: sentenceForStatus(err.status, err.message) }, err.status);
+    if (isStorageFull(err)) {
+      console.error('Запись не удалась, хранилище отказало:', (err as Error).message);
+      return c.json({ error: storageFullSentence }, storageFullStatus);
+    }
     console.error('Ошибка обработки запроса:', err);
     return c.json({ error: sentences.internal }, 500);
   });

@@ -96,6 +96,11 @@ export interface ServiceConfig {
   vapidKeys: { publicKey: string; privateKey: string } | null;
   /** How often the push sender looks for due work. */
   pushIntervalMs: number;
+  /**
+   * Test-only: "host:port" pairs of push services let through although they are loopback or
+   * private (the tests' own push service). Empty in every real setting.
+   */
+  pushAllowHosts: string[];
   unfurl: UnfurlSettings;
   version: VersionSettings;
   /** A bearer token unused for this many days stops working. */
@@ -277,6 +282,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     codeSecret: codeSecret(env),
     vapidKeys: vapidKeys(env),
     pushIntervalMs: integer(env, 'TOVIK_PUSH_INTERVAL_MS', 15_000, 100),
+    pushAllowHosts: list(env, 'TOVIK_PUSH_ALLOW_HOSTS'),
     unfurl: {
       allowHosts: list(env, 'TOVIK_UNFURL_ALLOW_HOSTS'),
       timeoutMs: integer(env, 'TOVIK_UNFURL_TIMEOUT_MS', 10_000, 100),

@@ -15,6 +15,7 @@ import { createMemoryNotifications, type MemoryNotifications } from './notificat
 import { createMemoryShare, type MemoryShare } from './share/memory';
 import { createMemoryPush, type MemoryPush } from './push/memory';
 import { createMemoryBadge, type MemoryBadge } from './badge/memory';
+import { createNodeHtml } from './html/node';
 
 export interface MemoryPlatform extends Platform {
   database: ReturnType<typeof createMemoryDatabase>;
@@ -52,5 +53,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     share: createMemoryShare(),
     push,
     badge: createMemoryBadge(),
+    html: createNodeHtml(),
   };
 }

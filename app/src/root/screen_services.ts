@@ -65,7 +65,7 @@ export function screenServices(started: StartedApp): ScreenServices {
     share: platform.share,
     shareIntake: new ShareIntake(platform.host.share),
     // A page cannot read the marketplace's card API or picture hosts, so the service reads them.
-    unfurl: new UnfurlApi({ api, marketplaceOnDevice: false }),
+    unfurl: new UnfurlApi({ api, html: platform.html, marketplaceOnDevice: false }),
     wishlist: new WishlistApi(api, new GuestCache(files)),
     people: new PeopleApi(api),
     baseUrl: api.baseUrl,

@@ -399,6 +399,27 @@ export class ItemsRepository {
     return Number(rows[0]?.n ?? 0);
   }
 
+  /**
+   * Hashes of live cards that arrived before their photo did (stored without photo files), the
+   * longest waiting first. Bookkeeping of the sync: nothing here counts as a change.
+   */
+  async hashesAwaitingPhoto(limit: number): Promise<string[]> {
+    const rows: Row[] = await (await this.db()).select(
+      `SELECT photo_hash FROM items WHERE deleted = 0 AND image_path = '' AND photo_hash IS NOT NULL
+       GROUP BY photo_hash ORDER BY min(id) LIMIT ?`,
+      [limit],
+    );
+    return rows.map((row) => String(row.photo_hash));
+  }
+
+  /** The photo of `hash` came: every card still waiting for it points to its files. Yields how many. */
+  async setArrivedPhoto(hash: string, image: string, thumb: string): Promise<number> {
+    return (await this.db()).update(
+      `UPDATE items SET image_path = ?, thumb_path = ? WHERE photo_hash = ? AND image_path = '' AND deleted = 0`,
+      [image, thumb, hash],
+    );
+  }
+
   async setPhotoHash(id: number, hash: string): Promise<void> {
     await (await this.db()).update('UPDATE items SET photo_hash = ? WHERE id = ?', [hash, id]);
   }

@@ -4,6 +4,7 @@
 // for the home screen. One instance serves the whole process; nothing here fails its caller.
 import type { PushCapability, PushMessage } from '../platform/push';
 import { debugLog } from '../utils/debug_log';
+import { ApiException } from './api_exception';
 import { errorText } from '../utils/error_text';
 import type { Api } from './api_client';
 import { parseCardId } from './reminder_notifications';
@@ -42,16 +43,16 @@ export class PushService {
    * call while one is under way waits for that one.
    */
   ensureRegistered(): Promise<void> {
-    this.registering ??= this.register().finally(() => (this.registering = null));
+    this.registering ??= this.registerNow().finally(() => (this.registering = null));
     return this.registering;
   }
 
-  private async register(): Promise<void> {
+  private async registerNow(): Promise<void> {
     if (this.parts.session.token === null) return;
     try {
       const token = await this.parts.push.token(() => this.key());
       if (token !== null) {
-        await this._send('POST', token);
+        await this.register(token);
         this.sentToken = true;
       }
     } catch (error) {
@@ -65,7 +66,7 @@ export class PushService {
       const { push } = this.parts;
       push.onTokenRefresh((token) => {
         if (this.parts.session.token === null) return;
-        this._send('POST', token).catch((error: unknown) => debugLog('Новый пуш-токен не отправился: ' + errorText(error)));
+        this.register(token).catch((error: unknown) => debugLog('Новый пуш-токен не отправился: ' + errorText(error)));
       });
       push.onMessage((message) => this._onForeground(message));
       push.onMessageOpenedApp((message) => {
@@ -120,6 +121,20 @@ export class PushService {
     const slug = this.tappedSlug;
     this.tappedSlug = null;
     return slug;
+  }
+
+  /**
+   * Another account still holding this device's subscription (its session ended without letting
+   * go of it) answers 409: a new subscription takes its place, and the old one dies with it.
+   */
+  private async register(token: string): Promise<void> {
+    try {
+      await this._send('POST', token);
+    } catch (error) {
+      if (!(error instanceof ApiException && error.status === 409)) throw error;
+      const renewed = await this.parts.push.renewToken(() => this.key());
+      if (renewed !== null) await this._send('POST', renewed);
+    }
   }
 
   async _send(method: PushTokenMethod, token: string): Promise<void> {

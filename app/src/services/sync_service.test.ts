@@ -156,7 +156,7 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     expect((await serviceCards(bed.service.baseUrl, a.session.token!)).size).toBe(5_600);
   });
 
-  it('a full page with a card it cannot store yet does not ask again and keeps the service cursor', async () => {
+  it('a full page with a card that has no photo stores it too, moves the service cursor and asks again', async () => {
     const token = await account();
     const photo = await jpegPicture(7);
     const cards = Array.from({ length: 500 }, (_, i) => wireCard({ updated_at: 1_700_000_000_000 + i, photo_hash: sha256Hex(photo) }));
@@ -164,10 +164,10 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     await putServiceCards(bed.service.baseUrl, token, cards, [photo]);
     const b = await device(token);
     await b.sync.sync();
-    expect(sentBatches()).toHaveLength(1);
-    expect(await b.repository.loadAll()).toHaveLength(499);
-    expect(await b.repository.rowByUuid(cards[250]!.uuid)).toBeNull();
-    expect(await stateFile(b)).toMatchObject({ server: 0 });
+    expect(sentBatches()).toHaveLength(2);
+    expect(await b.repository.loadAll()).toHaveLength(500);
+    expect(await b.repository.rowByUuid(cards[250]!.uuid)).toMatchObject({ image_path: '', photo_hash: null });
+    expect(await stateFile(b)).not.toMatchObject({ server: 0 });
   });
 });
 
@@ -420,6 +420,26 @@ describe('a run', () => {
     bed.proxy.decide = () => 'pass';
     await a.sync.sync();
     expect(a.sync.offline).toBe(false);
+    expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true);
+  });
+
+  it('a service whose disk is full says so in its own words, and the card waits on the phone for the next run', async () => {
+    const token = await account();
+    const a = await device(token);
+    const { db } = bed.service;
+    // SQLite answers "database or disk is full" once the file may grow no more.
+    const { page_count } = (await db.get<{ page_count: number }>('PRAGMA page_count'))!;
+    await db.get(`PRAGMA max_page_count = ${page_count}`);
+    let card;
+    try {
+      card = await a.shoot(16, { note: 'длинная заметка '.repeat(400) });
+      await a.sync.sync();
+      expect([a.sync.offline, a.sync.serviceFull]).toEqual([true, 'На сервере сейчас нет места для записи. Попробуй позже - всё останется на телефоне.']);
+    } finally {
+      await db.get('PRAGMA max_page_count = 1073741823');
+    }
+    await a.sync.sync();
+    expect([a.sync.offline, a.sync.serviceFull]).toEqual([false, null]);
     expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true);
   });
 

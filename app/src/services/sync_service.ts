@@ -10,11 +10,13 @@ import { debugLog } from '../utils/debug_log';
 import { eachAtOnce } from '../utils/each_at_once';
 import { decodeAnswer } from '../utils/answer_decoding';
 import type { Api } from './api_client';
+import { ApiException } from './api_exception';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
 import type { SyncPermit } from './account_guard';
 import type { PhotoPaths, PhotoStorage } from './photo_storage';
 import { PhotoBatchDownload, type FetchedPhotos } from './photo_batch_download';
-import { fillHashes, hashesToFetch, uploadMissing, type PhotoSyncParts } from './photo_sync';
+import { AwaitedPhotos, storeFetchedPhoto } from './awaited_photos';
+import { fillHashes, hashesToFetch, noteRefusedPhotos, uploadMissing, type PhotoSyncParts } from './photo_sync';
 import { PhotoTransfer } from './photo_transfer';
 import { pageSlices } from './page_slices';
 import { ThumbnailBacklog } from './thumbnail_backlog';
@@ -75,7 +77,6 @@ export interface RefusedCard {
 }
 
 export interface ApplyResult {
-  allApplied: boolean;
   changedAnything: boolean;
 }
 
@@ -95,6 +96,11 @@ export class SyncService {
   syncing = false;
   /** True when the last run failed; false after a run that ended normally. */
   offline = false;
+  /**
+   * The service's own sentence when the last run failed because it could store nothing just now
+   * (HTTP 507: its disk is full); the device is reachable but the changes wait on the phone.
+   */
+  serviceFull: string | null = null;
   /** Set by the home screen while it exists: local cards changed. */
   onPulled: (() => void) | null = null;
   /**
@@ -136,6 +142,12 @@ export class SyncService {
   private readonly timers: DebounceTimers;
   private readonly photoParts: PhotoSyncParts;
   private readonly downloads: PhotoBatchDownload;
+  private readonly awaited: AwaitedPhotos;
+  /**
+   * Photos not asked for again by the run's end: those the last answer named as missing (the
+   * service lacks them), those this run's pages already asked for, and refused ones.
+   */
+  private readonly notToAsk = { lacking: new Set<string>(), asked: new Set<string>() };
   /** The thumbnails of received photos, made after their cards are stored; tiles watch it. */
   readonly thumbnails: ThumbnailBacklog;
 
@@ -152,14 +164,23 @@ export class SyncService {
       repository: options.repository,
       files: options.files,
       transfer: options.transfer ?? new PhotoTransfer(options.api),
+      unreadable: new Set(),
+      refusedPhotos: new Set(),
     };
     this.downloads = new PhotoBatchDownload(this.photoParts);
     this.thumbnails =
       options.thumbnails ??
       new ThumbnailBacklog({ photos: options.photos, files: options.files, transfer: this.photoParts.transfer });
+    this.awaited = new AwaitedPhotos({
+      repository: options.repository,
+      downloads: this.downloads,
+      photos: options.photos,
+      thumbnails: this.thumbnails,
+    });
     makeObservable<SyncService, 'setSyncing' | 'setOffline'>(this, {
       syncing: observable,
       offline: observable,
+      serviceFull: observable,
       setSyncing: action,
       setOffline: action,
     });
@@ -200,6 +221,7 @@ export class SyncService {
       if (permit === 'wiped') this.onPulled?.();
       // Taken after the gate: a wipe there clears the state this run starts from.
       const generation = this.generation;
+      this.notToAsk.asked.clear();
       let succeeded = false;
       try {
         for (let exchange = 0; exchange < MAX_EXCHANGES; exchange += 1) {
@@ -207,6 +229,7 @@ export class SyncService {
           if (result.changed) this.onPulled?.();
           if (!result.again) break;
         }
+        if (generation === this.generation && (await this.awaited.fetch(this.skippedAtRunEnd()))) this.onPulled?.();
         succeeded = true;
         this.setOffline(false);
       } finally {
@@ -215,7 +238,7 @@ export class SyncService {
     } catch (error) {
       if (!(error instanceof StateClearedDuringRun)) {
         debugLog('Синк не прошёл: ' + String(error));
-        this.setOffline(true);
+        this.setOffline(true, error instanceof ApiException && error.status === 507 ? error.message : null);
       }
     } finally {
       this.running = false;
@@ -297,21 +320,23 @@ export class SyncService {
     });
     // The answer belongs to the account the run started with; after a sign-out it is dropped.
     if (generation !== this.generation) throw new StateClearedDuringRun();
+    this.notToAsk.lacking = new Set(response.missing_photos);
+    noteRefusedPhotos(this.photoParts, response.refused_photos);
     await this._uploadMissing(response.missing_photos, batch);
     await this.takeServiceStamps(response.items, batch);
-    const { allApplied, changedAnything } = await this.applyCards(response.items, generation);
+    const { changedAnything } = await this.applyCards(response.items, generation);
     const refused = this.refusedRows(response.refused, batch);
     await this.repository.settleSent(sentRows(batch), new Set(refused.keys()));
     await this.repository.purgeSentTombstones();
     // Still kept for an older version of the app reading this file; this one goes by the marks.
     const push = nextPushCursor(state.push, batch, readAt);
-    const server = allApplied ? (response.cursor ?? state.server) : state.server;
+    const server = response.cursor ?? state.server;
     if (generation !== this.generation) throw new StateClearedDuringRun();
     await this.state.save({ push, server });
     this.tellRefused([...refused.values()]);
     return {
       // A full page from the service, or rows this batch left behind, call for another exchange.
-      again: allApplied && (response.items.length >= syncPageSize || batch.length < rows.length),
+      again: response.items.length >= syncPageSize || batch.length < rows.length,
       changed: changedAnything,
     };
   }
@@ -355,7 +380,7 @@ export class SyncService {
     items: readonly (ReceivedCard | null)[],
     generation: number = this.generation,
   ): Promise<ApplyResult> {
-    const result: ApplyResult = { allApplied: true, changedAnything: false };
+    const result: ApplyResult = { changedAnything: false };
     const cards = items.filter((card): card is ReceivedCard => card !== null);
     const slices = pageSlices(cards.length).map(([start, end]) => cards.slice(start, end));
     const unlinked: string[] = [];
@@ -418,17 +443,14 @@ export class SyncService {
         const hash = head.photo_hash;
         // A write that failed fails the page here, in its order, after the items before it.
         if (hash !== null && unstored.has(hash)) throw unstored.get(hash);
-        // The photo is on the device before its row: a run cut here loses nothing.
+        // A photo that did not come holds back no card: this one shows a placeholder and gets
+        // its photo on a later run (`AwaitedPhotos`), once the service has it.
         const paths = hash === null ? undefined : stored.get(hash);
-        if (hash === null || paths === undefined) {
-          result.allApplied = false;
-          continue;
-        }
         const fields = _fieldsFromWire(head);
         inserts.push({
           uuid: head.uuid,
-          image_path: paths.image,
-          thumb_path: paths.thumb,
+          image_path: paths?.image ?? '',
+          thumb_path: paths?.thumb ?? '',
           created_at: head.created_at,
           updated_at: head.updated_at,
           deleted: 0,
@@ -445,9 +467,8 @@ export class SyncService {
 
   /**
    * Writes the fetched photos of the slice's new cards, several at a time: each file write
-   * waits on the disk more than on this thread. A thumbnail that came with its photo is
-   * written beside it, so the tile has it from the start; the others are left to the
-   * thumbnail backlog. Yields the errors of the photo writes that failed, by hash.
+   * waits on the disk more than on this thread. Yields the errors of the photo writes that
+   * failed, by hash.
    */
   private async storePhotos(
     cards: readonly ReceivedCard[],
@@ -463,29 +484,15 @@ export class SyncService {
       if (entry !== undefined) fresh.set(hash, entry);
     }
     const failed = new Map<string, unknown>();
-    await eachAtOnce([...fresh], PHOTO_WRITES, async ([hash, { photo, thumb }]) => {
-      let paths: PhotoPaths;
+    const parts = { photos: this.photos, thumbnails: this.thumbnails };
+    await eachAtOnce([...fresh], PHOTO_WRITES, async ([hash, entry]) => {
       try {
-        paths = await this.photos.storeDownloaded(photo, hash);
-        stored.set(hash, paths);
+        stored.set(hash, await storeFetchedPhoto(parts, hash, entry));
       } catch (error) {
         failed.set(hash, error);
-        return;
       }
-      if (thumb === null || !(await this.writeGivenThumb(paths, thumb))) this.thumbnails.want(hash, paths);
     });
     return failed;
-  }
-
-  /** False when the thumbnail could not be written; the backlog then makes it. */
-  private async writeGivenThumb(paths: PhotoPaths, thumb: Uint8Array): Promise<boolean> {
-    try {
-      await this.photos.writeThumbnail(paths, thumb);
-      return true;
-    } catch (error) {
-      debugLog(`Синк: миниатюра ${paths.thumb} не записалась: ${String(error)}`);
-      return false;
-    }
   }
 
   /**
@@ -519,18 +526,30 @@ export class SyncService {
     return uploadMissing(this.photoParts, missing, batch);
   }
 
-  /** `asked`: hashes already fetched for this page, skipped here; the new ones are added to it. */
+  /**
+   * `asked`: hashes already fetched for this page, skipped here; the new ones are added to it.
+   * Photos the service refused to keep are never asked for.
+   */
   async _prefetchPhotos(items: readonly ReceivedCard[], asked: Set<string> = new Set()): Promise<FetchedPhotos> {
-    const hashes = (await hashesToFetch(this.repository, items)).filter((hash) => !asked.has(hash));
-    for (const hash of hashes) asked.add(hash);
+    const refused = this.photoParts.refusedPhotos;
+    const hashes = (await hashesToFetch(this.repository, items)).filter((hash) => !asked.has(hash) && !refused.has(hash));
+    for (const hash of hashes) {
+      asked.add(hash);
+      this.notToAsk.asked.add(hash);
+    }
     return this.downloads.fetch(hashes);
+  }
+
+  private skippedAtRunEnd(): Set<string> {
+    return new Set([...this.notToAsk.lacking, ...this.notToAsk.asked, ...this.photoParts.refusedPhotos]);
   }
 
   private setSyncing(value: boolean): void {
     this.syncing = value;
   }
 
-  private setOffline(value: boolean): void {
+  private setOffline(value: boolean, serviceFull: string | null = null): void {
     this.offline = value;
+    this.serviceFull = serviceFull;
   }
 }

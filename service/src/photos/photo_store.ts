@@ -65,6 +65,31 @@ export class PhotoStore {
   }
 
   /**
+   * The account sent these verified bytes and they were not kept, for `reason`: a refusal of the
+   * bytes themselves, so the photo is not asked for again.
+   */
+  async refuse(accountId: string, hash: string, reason: string, now: number): Promise<void> {
+    await this.db.run(
+      'INSERT INTO refused_photos (account_id, hash, reason, refused_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      accountId,
+      hash,
+      reason,
+      now,
+    );
+  }
+
+  /** Of these hashes, the ones refused for the account, with the reason. */
+  async refusedOf(accountId: string, hashes: readonly string[]): Promise<Map<string, string>> {
+    if (hashes.length === 0) return new Map();
+    const rows = (await this.db.all(
+      'SELECT hash, reason FROM refused_photos WHERE account_id = ? AND hash IN (SELECT value FROM json_each(?))',
+      accountId,
+      JSON.stringify(hashes),
+    )) as { hash: string; reason: string }[];
+    return new Map(rows.map((row) => [row.hash, row.reason]));
+  }
+
+  /**
    * Stores verified bytes; they are in the blob store before the ownership row says so. Writing
    * them again is harmless and mends a copy that was damaged.
    */

@@ -39,6 +39,8 @@ export interface FetchLimits {
 export interface Fetched {
   status: number;
   contentType: string;
+  /** The whole Content-Type header, parameters (the charset) included. */
+  contentTypeHeader: string;
   body: Buffer;
   url: string;
 }
@@ -143,7 +145,8 @@ export async function guardedFetch(
         }
         continue;
       }
-      const contentType = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+      const contentTypeHeader = response.headers['content-type'] ?? '';
+      const contentType = contentTypeHeader.split(';')[0]!.trim().toLowerCase();
       if (status !== 200) {
         response.destroy();
         refuse(502, `Сайт ответил HTTP ${status}.`);
@@ -161,7 +164,7 @@ export async function guardedFetch(
         limits.method === 'HEAD'
           ? Buffer.alloc(0)
           : await readCapped(response, limits.maxBytes, limits.tooLarge);
-      return { status, contentType, body, url: url.href };
+      return { status, contentType, contentTypeHeader, body, url: url.href };
     }
   } catch (error) {
     if (error instanceof UnfurlError) throw error;

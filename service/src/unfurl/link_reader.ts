@@ -4,6 +4,7 @@ import { isClosedShopLink, closedShopSentence, wbArticle } from '@tovik/shared/u
 import type { ProductPage } from '@tovik/shared/unfurl/parse_product_page';
 import { parseProductPage } from '@tovik/shared/unfurl/parse_product_page';
 import { looksLikeCaptcha } from '@tovik/shared/unfurl/page_meta';
+import { decodePage } from '@tovik/shared/unfurl/page_charset';
 import type { WbHosts } from '@tovik/shared/unfurl/wildberries_card';
 import {
   noProductSentence,
@@ -17,6 +18,7 @@ import {
 import type { UnfurlSettings } from '../config';
 import type { Fetched, GuardSettings } from './guarded_fetch';
 import { guardedFetch } from './guarded_fetch';
+import { serviceHtmlParser } from './html_parser';
 import { refuse, unfurlSentences } from './unfurl_error';
 
 /** The same request a phone's browser makes, so shops answer with their mobile page. */
@@ -31,15 +33,6 @@ const pageTypes = new Set(['text/html', 'application/xhtml+xml']);
 /** SVG can carry script, so it is not relayed from our origin. */
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif']);
 const probeTimeoutMs = 5_000;
-
-function absoluteHttp(relative: string, base: string): string | null {
-  try {
-    const resolved = new URL(relative, base);
-    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
-  } catch {
-    return null;
-  }
-}
 
 export interface RelayedImage {
   contentType: string;
@@ -69,9 +62,9 @@ export class LinkReader {
       wrongType: unfurlSentences.notPage,
       headers: browserHeaders,
     });
-    const html = new TextDecoder('utf-8').decode(page.body);
+    const html = decodePage(page.body, page.contentTypeHeader, serviceHtmlParser);
     if (looksLikeCaptcha(html)) refuse(502, unfurlSentences.captcha);
-    return parseProductPage(html, { resolveImage: (relative) => absoluteHttp(relative, page.url) });
+    return parseProductPage(html, serviceHtmlParser, page.url);
   }
 
   async image(url: string): Promise<RelayedImage> {

@@ -18,6 +18,11 @@ export interface PushCapability {
    * asked only when a token must be checked or made.
    */
   token(serverKey: () => Promise<string>): Promise<string | null>;
+  /**
+   * Lets the held subscription go and makes a new one, for a token the service will not take
+   * (another account still holds it); null when notifications are not granted.
+   */
+  renewToken(serverKey: () => Promise<string>): Promise<string | null>;
   /** The token the device holds now, without making one; null when there is none. */
   currentToken(): Promise<string | null>;
   /** Each new token the push service hands out later; replaces an earlier listener. */

@@ -77,6 +77,10 @@ function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
 
 const tokenOf = (subscription: PushSubscription): string => JSON.stringify(subscription.toJSON());
 
+async function subscribed(pushManager: PushManager, key: Uint8Array<ArrayBuffer>): Promise<string> {
+  return tokenOf(await within(pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }), subscribeTimeoutMs, 'подписка не ответила'));
+}
+
 export function createWebPush(page: PushPage = browserPage) {
   let refresh: ((token: string) => void) | null = null;
   let foreground: PushListener | null = null;
@@ -142,7 +146,14 @@ export function createWebPush(page: PushPage = browserPage) {
       if (held !== null && sameKey(held.options.applicationServerKey, key)) return tokenOf(held);
       // A subscription made with another key would be refused by the push service.
       await held?.unsubscribe();
-      return tokenOf(await within(pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }), subscribeTimeoutMs, 'подписка не ответила'));
+      return subscribed(pushManager, key);
+    },
+    async renewToken(serverKey) {
+      if (page.permission() !== 'granted') return null;
+      const { pushManager } = await registration();
+      const key = keyBytes(await serverKey());
+      await (await pushManager.getSubscription())?.unsubscribe();
+      return subscribed(pushManager, key);
     },
     async currentToken() {
       const found = await page.registration();

@@ -136,9 +136,10 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
           takeShared: () => services.shareIntake.takeShared(),
           unfurl: (url) => services.unfurl.unfurl(url),
           downloadImage: (url) => services.unfurl.downloadImage(url),
-          saveDownloaded: (bytes, stem) => services.photoStorage.saveDownloaded(bytes, stem),
+          savePicture: (bytes) => services.photoStorage.savePicture(bytes),
           insert: (item) => services.repository.insert(item),
           openConfirm: (imagePath) => openConfirmScreen(navigator, services, imagePath, null),
+          serviceBase: services.baseUrl,
         },
         snack: {
           show: (text, durationMs) => snackBars(navigator).show(text, durationMs),

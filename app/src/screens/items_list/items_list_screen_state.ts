@@ -18,7 +18,7 @@ import { errorText } from '../../utils/error_text';
 import { homeTexts as t } from './home_texts';
 import { GiftTools } from './gift_tools';
 import { giftTexts } from './gift_texts';
-import { listSlugOf } from './list_slug';
+import { listSlugOf, ownListSlugOf } from './list_slug';
 import { parseUrl } from '../../utils/parse_url';
 import type { NewestCards } from '../../services/items_repository';
 import type { RefusedCard } from '../../services/sync_service';
@@ -26,7 +26,6 @@ import type { SharedContent } from '../../platform/host';
 import type { PhotoPaths } from '../../services/photo_storage';
 import type { Unfurled } from '../../services/unfurl_api';
 import { Item } from '../../models/item';
-import { photoHashOf } from '../../services/photo_hash';
 import { restOfSharedText, sharedLinkOf } from '../../services/share_intake';
 import { shareTexts } from './share_texts';
 import type { ThumbnailSource } from '../../widgets/object_url';
@@ -36,6 +35,8 @@ import { UpdateOffer, type HomeUpdates } from './update_offer';
 export interface HomeSync {
   readonly syncing: boolean;
   readonly offline: boolean;
+  /** The service's sentence when it could store nothing (its disk is full); the line shows it instead. */
+  readonly serviceFull?: string | null;
   sync(): Promise<void>;
   onPulled: (() => void) | null;
   /** Cards stored while an exchange goes on (a first sync, slice by slice): the list only. */
@@ -191,10 +192,12 @@ export interface HomeSharing {
   takeShared(): Promise<SharedContent>;
   unfurl(url: string): Promise<Unfurled>;
   downloadImage(url: string): Promise<Uint8Array>;
-  saveDownloaded(bytes: Uint8Array, stem: string): Promise<PhotoPaths>;
+  savePicture(bytes: Uint8Array): Promise<PhotoPaths>;
   insert(item: Item): Promise<Item>;
   /** The confirm screen for a shared picture, with no category; the unsaved card, or undefined when left. */
   openConfirm(imagePath: string): Promise<Item | undefined>;
+  /** The service's base address: a shared text with one of its list links opens the list. */
+  serviceBase: string;
 }
 
 export interface HomeSnack {
@@ -736,6 +739,11 @@ export class _ItemsListScreenState {
       this._showError(shareTexts.noLink);
       return;
     }
+    // A list link sent in a message is the list itself, not a shop page to make a card of.
+    if (ownListSlugOf(link, sharing.serviceBase) !== null) {
+      await this._openWishLink(link);
+      return;
+    }
     this.deps.snack?.show(shareTexts.saving, sharedLinkSnackMs);
     let unfurled: Unfurled;
     try {
@@ -761,7 +769,7 @@ export class _ItemsListScreenState {
     }
     if (this.disposed) return;
     try {
-      const paths = await sharing.saveDownloaded(bytes, await photoHashOf(bytes));
+      const paths = await sharing.savePicture(bytes);
       const rest = restOfSharedText(text, link);
       const stored = await sharing.insert(
         new Item({
