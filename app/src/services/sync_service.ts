@@ -80,6 +80,14 @@ export interface ApplyResult {
   changedAnything: boolean;
 }
 
+/** How a run ended, for what follows it. */
+export interface RunOutcome {
+  /** Every exchange reached the service. */
+  succeeded: boolean;
+  /** Ids of cards with a reminder that the run deleted: their alarms must go with them. */
+  deletedWithReminders: readonly number[];
+}
+
 /** Thrown inside a run when the sync state was cleared under it (sign-out, another account). */
 class StateClearedDuringRun extends Error {}
 
@@ -110,6 +118,8 @@ export class SyncService {
    * start-up from the account guard. "wiped": the previous account's cards were just removed.
    */
   accountGate: (() => Promise<SyncPermit>) | null = null;
+  /** Installed by start-up: what follows every run past the account gate. */
+  afterRun: ((run: RunOutcome) => Promise<void>) | null = null;
 
   private running = false;
   /** The run under way, for `sendWhatIsLeft`. */
@@ -117,6 +127,8 @@ export class SyncService {
   private debounce: unknown = null;
   private scheduledDuringRun = false;
   private untold: RefusedCard[] = [];
+  /** Cards with a reminder deleted by the run under way. */
+  private deletedWithReminders: number[] = [];
   /** Bumped by `clearState`, so a run that began before it neither saves nor applies anything. */
   private generation = 0;
 
@@ -210,13 +222,19 @@ export class SyncService {
       // Taken after the gate: a wipe there clears the state this run starts from.
       const generation = this.generation;
       this.notToAsk.asked.clear();
-      for (let exchange = 0; exchange < MAX_EXCHANGES; exchange += 1) {
-        const result = await this._exchange(generation);
-        if (result.changed) this.onPulled?.();
-        if (!result.again) break;
+      let succeeded = false;
+      try {
+        for (let exchange = 0; exchange < MAX_EXCHANGES; exchange += 1) {
+          const result = await this._exchange(generation);
+          if (result.changed) this.onPulled?.();
+          if (!result.again) break;
+        }
+        if (generation === this.generation && (await this.awaited.fetch(this.skippedAtRunEnd()))) this.onPulled?.();
+        succeeded = true;
+        this.setOffline(false);
+      } finally {
+        await this.runAfterRun(succeeded);
       }
-      if (generation === this.generation && (await this.awaited.fetch(this.skippedAtRunEnd()))) this.onPulled?.();
-      this.setOffline(false);
     } catch (error) {
       if (!(error instanceof StateClearedDuringRun)) {
         debugLog('Синк не прошёл: ' + String(error));
@@ -230,6 +248,16 @@ export class SyncService {
         this.scheduledDuringRun = false;
         this.schedule();
       }
+    }
+  }
+
+  /** Also after a failed run: cards it deleted before failing are gone all the same. */
+  private async runAfterRun(succeeded: boolean): Promise<void> {
+    const deletedWithReminders = this.deletedWithReminders.splice(0);
+    try {
+      await this.afterRun?.({ succeeded, deletedWithReminders });
+    } catch (error) {
+      debugLog('После синка не всё сделалось: ' + String(error));
     }
   }
 
@@ -480,6 +508,7 @@ export class SyncService {
    */
   async _deleteLocal(row: Readonly<ItemRowMap>, uuid: string, olderThan?: number): Promise<string[] | null> {
     if (!(await this.repository.deleteRowByUuid(uuid, olderThan))) return null;
+    if (typeof row.id === 'number' && row.remind_at !== null && row.remind_at !== undefined) this.deletedWithReminders.push(row.id);
     return [row.image_path, row.thumb_path].filter((p): p is string => typeof p === 'string' && p !== '');
   }
 

@@ -79,6 +79,8 @@ export interface HomePush {
   ensureRegistered(): Promise<void>;
   takeTappedSlug(): string | null;
   clearBadge(): Promise<void>;
+  /** Calls `listener` when a push is tapped while the app runs (null stops it), so its list opens at once. */
+  watchTaps?(listener: (() => void) | null): void;
 }
 
 export interface HomeEvents {
@@ -365,6 +367,7 @@ export class _ItemsListScreenState {
       sync.onRefused = this.refused;
       this.refused(sync.takeRefused());
     }
+    this.deps.push?.watchTaps?.(this.pushTapped);
     const run = ++this.starts;
     let shown: () => void = () => {};
     const firstShown = new Promise<void>((resolve) => (shown = resolve));
@@ -404,6 +407,7 @@ export class _ItemsListScreenState {
     if (sync && sync.onPulled === this.pulled) sync.onPulled = null;
     if (sync && sync.onCardsStored === this.stored) sync.onCardsStored = null;
     if (sync && sync.onRefused === this.refused) sync.onRefused = null;
+    this.deps.push?.watchTaps?.(null);
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     this.update.stop();
@@ -418,6 +422,10 @@ export class _ItemsListScreenState {
     void this._handleReminders();
     void this.deps.push?.clearBadge();
     void this._openTappedPush();
+  };
+
+  private readonly pushTapped = (): void => {
+    if (!this.disposed) void this._openTappedPush();
   };
 
   /** Push registration, then the list of a tapped birthday push. */
