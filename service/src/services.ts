@@ -17,6 +17,7 @@ import { openStorage } from './db/open_database';
 import { EventsStore } from './events/events_store';
 import type { CallSender } from './phone/call_sender';
 import { httpCallSender, logCallSender } from './phone/call_sender';
+import { BodyBudget } from './http/body_budget';
 import { PhotoStore } from './photos/photo_store';
 import { ServingState } from './process/serving_state';
 import { AvatarsStore } from './avatars/avatars_store';
@@ -92,6 +93,7 @@ export interface Services {
   pushWorker: PushWorker;
   giftEvents: GiftEvents;
   linkReader: LinkReader;
+  bodyBudget: BodyBudget;
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
@@ -162,5 +164,6 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     pushWorker,
     giftEvents: new GiftEvents(accounts, pushOutbox, now, () => pushWorker.kick()),
     linkReader: new LinkReader(config.unfurl, overrides.resolve ?? systemResolver, overrides.wbHosts),
+    bodyBudget: new BodyBudget(config.bodyBudget),
   };
 }
