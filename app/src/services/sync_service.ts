@@ -10,6 +10,7 @@ import { debugLog } from '../utils/debug_log';
 import { eachAtOnce } from '../utils/each_at_once';
 import { decodeAnswer } from '../utils/answer_decoding';
 import type { Api } from './api_client';
+import { ApiException } from './api_exception';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
 import type { SyncPermit } from './account_guard';
 import type { PhotoPaths, PhotoStorage } from './photo_storage';
@@ -26,6 +27,9 @@ import { wireContract } from './lazy_wire';
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
 export const MAX_EXCHANGES = 10;
+/** After the service said it is busy (429, 503), the run is tried again this much later, doubling. */
+export const BUSY_RETRY_MS = 30_000;
+const BUSY_RETRY_MAX_MS = 5 * 60_000;
 /** Received photos written at once. */
 const PHOTO_WRITES = 6;
 
@@ -107,6 +111,8 @@ export class SyncService {
 
   private running = false;
   private debounce: unknown = null;
+  private busyRetry: unknown = null;
+  private busyRetries = 0;
   private scheduledDuringRun = false;
   private untold: RefusedCard[] = [];
   /** Bumped by `clearState`, so a run that began before it neither saves nor applies anything. */
@@ -184,10 +190,14 @@ export class SyncService {
         if (!result.again) break;
       }
       this.setOffline(false);
+      this.busyRetries = 0;
     } catch (error) {
       if (!(error instanceof StateClearedDuringRun)) {
         debugLog('Синк не прошёл: ' + String(error));
-        this.setOffline(true);
+        const busy = error instanceof ApiException && (error.status === 429 || error.status === 503);
+        if (busy) this.retryWhenLessBusy();
+        // Too much at once from this device is no news to its owner; the changes go with the retry.
+        this.setOffline(!(busy && error.status === 429));
       }
     } finally {
       this.running = false;
@@ -198,6 +208,16 @@ export class SyncService {
         this.schedule();
       }
     }
+  }
+
+  private retryWhenLessBusy(): void {
+    if (this.busyRetry !== null) return;
+    const delay = Math.min(BUSY_RETRY_MS * 2 ** this.busyRetries, BUSY_RETRY_MAX_MS);
+    this.busyRetries += 1;
+    this.busyRetry = this.timers.setTimeout(() => {
+      this.busyRetry = null;
+      void this.sync();
+    }, delay);
   }
 
   /** Forgets both cursors: the next exchange sends every row and receives everything. */
@@ -221,10 +241,12 @@ export class SyncService {
     if (listener) listener(this.takeRefused());
   }
 
-  /** Stops the debounce timer (the process or the test is ending). */
+  /** Stops the debounce and retry timers (the process or the test is ending). */
   dispose(): void {
     if (this.debounce !== null) this.timers.clearTimeout(this.debounce);
     this.debounce = null;
+    if (this.busyRetry !== null) this.timers.clearTimeout(this.busyRetry);
+    this.busyRetry = null;
   }
 
   async _exchange(generation: number = this.generation): Promise<ExchangeResult> {
