@@ -15,8 +15,8 @@ import {
   wbHosts,
 } from '@tovik/shared/unfurl/wildberries_card';
 import type { UnfurlSettings } from '../config';
-import type { Fetched, GuardSettings } from './guarded_fetch';
-import { guardedFetch } from './guarded_fetch';
+import type { Fetched, GuardSettings, Streamed } from './guarded_fetch';
+import { guardedFetch, guardedStream } from './guarded_fetch';
 import { refuse, unfurlSentences } from './unfurl_error';
 
 /** The same request a phone's browser makes, so shops answer with their mobile page. */
@@ -41,10 +41,8 @@ function absoluteHttp(relative: string, base: string): string | null {
   }
 }
 
-export interface RelayedImage {
-  contentType: string;
-  body: Buffer;
-}
+/** A relayed picture may take this many times the time limit to pass on to a slow phone. */
+const relayBodyFactor = 6;
 
 export class LinkReader {
   private readonly guard: GuardSettings;
@@ -74,16 +72,17 @@ export class LinkReader {
     return parseProductPage(html, { resolveImage: (relative) => absoluteHttp(relative, page.url) });
   }
 
-  async image(url: string): Promise<RelayedImage> {
-    const fetched = await guardedFetch(url, this.guard, {
+  /** The picture passed on as it arrives, never held whole. */
+  image(url: string): Promise<Streamed> {
+    return guardedStream(url, this.guard, {
       maxBytes: this.settings.imageMaxBytes,
       timeoutMs: this.settings.timeoutMs,
+      bodyMs: this.settings.timeoutMs * relayBodyFactor,
       tooLarge: unfurlSentences.imageTooLarge,
       accepts: (type) => imageTypes.has(type),
       wrongType: unfurlSentences.notImage,
       headers: browserHeaders,
     });
-    return { contentType: fetched.contentType, body: fetched.body };
   }
 
   private async wildberries(article: number): Promise<ProductPage> {
