@@ -18,6 +18,7 @@ import { EventsStore } from './events/events_store';
 import type { CallSender } from './phone/call_sender';
 import { httpCallSender, logCallSender } from './phone/call_sender';
 import { BodyBudget } from './http/body_budget';
+import { PerMinuteLimit } from './http/per_minute_limit';
 import { PhotoStore } from './photos/photo_store';
 import { ServingState } from './process/serving_state';
 import { AvatarsStore } from './avatars/avatars_store';
@@ -94,6 +95,8 @@ export interface Services {
   giftEvents: GiftEvents;
   linkReader: LinkReader;
   bodyBudget: BodyBudget;
+  /** Guest views of lists per client network and minute. */
+  viewLimit: PerMinuteLimit;
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
@@ -165,5 +168,6 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     giftEvents: new GiftEvents(accounts, pushOutbox, now, () => pushWorker.kick()),
     linkReader: new LinkReader(config.unfurl, overrides.resolve ?? systemResolver, overrides.wbHosts),
     bodyBudget: new BodyBudget(config.bodyBudget),
+    viewLimit: new PerMinuteLimit(config.viewsPerMinute, now),
   };
 }
