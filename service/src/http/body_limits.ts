@@ -1,4 +1,5 @@
 // Size limits for request bodies; every route group takes one so no body can exhaust memory.
+import { ServerResponse } from 'node:http';
 import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { createMiddleware } from 'hono/factory';
@@ -9,6 +10,8 @@ import { networkPrefix } from './network_prefix';
 
 /** How long a client turned away for holding too much is asked to wait, in seconds. */
 export const bodyRetryAfterSeconds = 15;
+/** A refused client's socket is kept this long after the answer, so the answer reaches it before a reset. */
+const hangUpMs = 1_000;
 
 export const bodySentences = {
   client: 'Слишком много данных сразу. Попробуй ещё раз чуть позже.',
@@ -19,6 +22,25 @@ export const bodySentences = {
 function bodyClient(c: Context<AppEnv>, trustProxy: boolean): string {
   const account = c.get('accountId') as string | undefined;
   return account ? `account:${account}` : `network:${networkPrefix(clientAddress(c, trustProxy))}`;
+}
+
+/**
+ * A refused body is not read to its end: once the answer is out the connection is closed from our
+ * side and what the client still sends waits unread until the idle limit drops the socket.
+ */
+function hangUpUnread(c: Context): void {
+  const outgoing = (c.env as { outgoing?: unknown } | undefined)?.outgoing;
+  if (!(outgoing instanceof ServerResponse)) return;
+  const socket = outgoing.socket;
+  if (!socket) return;
+  c.header('connection', 'close');
+  outgoing.once('finish', () => {
+    socket.end();
+    // Past the answer, nothing more is read; the client has had time to read the answer when
+    // the socket goes.
+    setImmediate(() => socket.pause());
+    setTimeout(() => socket.destroy(), hangUpMs).unref();
+  });
 }
 
 /**
@@ -34,6 +56,7 @@ async function holdingBody(c: Context<AppEnv>, bytes: number, run: () => Promise
   const grant = use.budget.take(bodyClient(c, use.trustProxy), bytes);
   if (!grant.granted) {
     c.header('retry-after', String(bodyRetryAfterSeconds));
+    hangUpUnread(c);
     return grant.refused === 'client'
       ? c.json({ error: bodySentences.client }, 429)
       : c.json({ error: bodySentences.total }, 503);
