@@ -10,7 +10,7 @@ import { networkPrefix } from './network_prefix';
 
 /** How long a client turned away for holding too much is asked to wait, in seconds. */
 export const bodyRetryAfterSeconds = 15;
-/** A refused client's socket is kept this long after the answer, so the answer reaches it before a reset. */
+/** A refused client's socket is kept this long after the answer, so that the answer reaches it before a reset. */
 const hangUpMs = 1_000;
 
 export const bodySentences = {
@@ -25,8 +25,8 @@ function bodyClient(c: Context<AppEnv>, trustProxy: boolean): string {
 }
 
 /**
- * A refused body is not read to its end: once the answer is out the connection is closed from our
- * side and what the client still sends waits unread until the idle limit drops the socket.
+ * A refused body is not read to its end: the answer says the connection closes, and the socket
+ * goes a moment after the answer is out, whatever the client still sends.
  */
 function hangUpUnread(c: Context): void {
   const outgoing = (c.env as { outgoing?: unknown } | undefined)?.outgoing;
@@ -36,9 +36,6 @@ function hangUpUnread(c: Context): void {
   c.header('connection', 'close');
   outgoing.once('finish', () => {
     socket.end();
-    // Past the answer, nothing more is read; the client has had time to read the answer when
-    // the socket goes.
-    setImmediate(() => socket.pause());
     setTimeout(() => socket.destroy(), hangUpMs).unref();
   });
 }
@@ -49,11 +46,7 @@ function hangUpUnread(c: Context): void {
  */
 async function holdingBody(c: Context<AppEnv>, bytes: number, run: () => Promise<unknown>): Promise<Response | void> {
   const use = c.get('bodyBudget') as AppEnv['Variables']['bodyBudget'] | undefined;
-  if (!use) {
-    await run();
-    return;
-  }
-  const grant = use.budget.take(bodyClient(c, use.trustProxy), bytes);
+  const grant = use ? use.budget.take(bodyClient(c, use.trustProxy), bytes) : { granted: true as const, release() {} };
   if (!grant.granted) {
     c.header('retry-after', String(bodyRetryAfterSeconds));
     hangUpUnread(c);

@@ -89,7 +89,7 @@ export class GuestLists {
     );
     const ids = await this.d.pictures.idsFor(accountId, shown);
     const items = cards.map((card) => {
-      const id = card.photo_hash && uploaded.has(card.photo_hash) ? ids.get(card.photo_hash) : undefined;
+      const id = card.photo_hash ? ids.get(card.photo_hash) : undefined;
       const item: Omit<GuestItemBody, 'state'> = {
         uuid: card.uuid,
         title: card.title,
