@@ -6,6 +6,7 @@
 //   npm run bench -- floods                      # every scenario
 //   FLOODS=sync,relay npm run bench -- floods    # some of them
 //   TOVIK_BENCH_SERVICE_ROOT=/tmp/other npm run bench -- floods   # another checkout's service
+//   SYNC_WORKERS=4 RETRY_MS=2000 ...              # fewer syncs at once, refused ones retried later
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -159,7 +160,7 @@ async function flood(workers: number, job: (worker: number) => Promise<number>):
         const status = await job(worker);
         statuses[status] = (statuses[status] ?? 0) + 1;
         // A refused request is tried again a little later, as a client would.
-        if (status !== 200) await new Promise((r) => setTimeout(r, 50));
+        if (status !== 200) await new Promise((r) => setTimeout(r, Number(process.env.RETRY_MS ?? 50)));
       }
     }),
   );
