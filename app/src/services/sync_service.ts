@@ -28,6 +28,9 @@ import { wireContract } from './lazy_wire';
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
 export const MAX_EXCHANGES = 10;
+/** After the service said it is busy (429, 503), the run is tried again this much later, doubling. */
+export const BUSY_RETRY_MS = 30_000;
+const BUSY_RETRY_MAX_MS = 5 * 60_000;
 /** Received photos written at once. */
 const PHOTO_WRITES = 6;
 
@@ -125,6 +128,8 @@ export class SyncService {
   /** The run under way, for `sendWhatIsLeft`. */
   private current: Promise<void> | null = null;
   private debounce: unknown = null;
+  private busyRetry: unknown = null;
+  private busyRetries = 0;
   private scheduledDuringRun = false;
   private untold: RefusedCard[] = [];
   /** Cards with a reminder deleted by the run under way. */
@@ -232,13 +237,18 @@ export class SyncService {
         if (generation === this.generation && (await this.awaited.fetch(this.skippedAtRunEnd()))) this.onPulled?.();
         succeeded = true;
         this.setOffline(false);
+        this.busyRetries = 0;
       } finally {
         await this.runAfterRun(succeeded);
       }
     } catch (error) {
       if (!(error instanceof StateClearedDuringRun)) {
         debugLog('Синк не прошёл: ' + String(error));
-        this.setOffline(true, error instanceof ApiException && error.status === 507 ? error.message : null);
+        const busy = error instanceof ApiException && (error.status === 429 || error.status === 503);
+        if (busy) this.retryWhenLessBusy();
+        // Too much at once from this device is no news to its owner; the changes go with the retry.
+        const full = error instanceof ApiException && error.status === 507 ? error.message : null;
+        this.setOffline(!(busy && error.status === 429), full);
       }
     } finally {
       this.running = false;
@@ -259,6 +269,16 @@ export class SyncService {
     } catch (error) {
       debugLog('После синка не всё сделалось: ' + String(error));
     }
+  }
+
+  private retryWhenLessBusy(): void {
+    if (this.busyRetry !== null) return;
+    const delay = Math.min(BUSY_RETRY_MS * 2 ** this.busyRetries, BUSY_RETRY_MAX_MS);
+    this.busyRetries += 1;
+    this.busyRetry = this.timers.setTimeout(() => {
+      this.busyRetry = null;
+      void this.sync();
+    }, delay);
   }
 
   /**
@@ -295,10 +315,12 @@ export class SyncService {
     if (listener) listener(this.takeRefused());
   }
 
-  /** Stops the debounce timer (the process or the test is ending). */
+  /** Stops the debounce and retry timers (the process or the test is ending). */
   dispose(): void {
     if (this.debounce !== null) this.timers.clearTimeout(this.debounce);
     this.debounce = null;
+    if (this.busyRetry !== null) this.timers.clearTimeout(this.busyRetry);
+    this.busyRetry = null;
   }
 
   async _exchange(generation: number = this.generation): Promise<ExchangeResult> {
