@@ -13,8 +13,26 @@ async function photo(seed: number): Promise<Buffer> {
   return sharp({ create: { width: 1440, height: 1080, channels: 3, background } }).jpeg({ quality: 85 }).toBuffer();
 }
 
-/** Stores `count` cards titled "Вещь 1" … with distinct photos; the newest is the last. */
-export async function putAccountCards(request: APIRequestContext, token: string, count: number): Promise<void> {
+/** Uploads one card photo as the phone that holds it does. */
+export async function uploadPhoto(request: APIRequestContext, token: string, bytes: Buffer): Promise<void> {
+  const hash = createHash('sha256').update(bytes).digest('hex');
+  const put = await request.put(pathOf(endpoints.photoUpload.path, { hash }), {
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
+    data: bytes,
+  });
+  expect(put.ok(), await put.text()).toBe(true);
+}
+
+/**
+ * Stores `count` cards titled "Вещь 1" … with distinct photos; the newest is the last. The
+ * photos of the cards numbered in `withoutPhoto` are not uploaded; all of them are returned.
+ */
+export async function putAccountCards(
+  request: APIRequestContext,
+  token: string,
+  count: number,
+  options: { withoutPhoto?: readonly number[] } = {},
+): Promise<Buffer[]> {
   const authorization = `Bearer ${token}`;
   const photos = await Promise.all(Array.from({ length: count }, (_, i) => photo(i)));
   const hashes = photos.map((p) => createHash('sha256').update(p).digest('hex'));
@@ -24,10 +42,7 @@ export async function putAccountCards(request: APIRequestContext, token: string,
     expect(sent.ok(), await sent.text()).toBe(true);
   }
   for (const [i, bytes] of photos.entries()) {
-    const put = await request.put(pathOf(endpoints.photoUpload.path, { hash: hashes[i]! }), {
-      headers: { authorization, 'content-type': 'image/jpeg' },
-      data: bytes,
-    });
-    expect(put.ok(), await put.text()).toBe(true);
+    if (!options.withoutPhoto?.includes(i + 1)) await uploadPhoto(request, token, bytes);
   }
+  return photos;
 }

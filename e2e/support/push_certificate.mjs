@@ -4,6 +4,14 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+/**
+ * The port of the push service that stands in for the browser's, beside the service's own port
+ * (the link tests' shops take +1000 and up): the service lets it through its test-only allow list.
+ */
+export function pushServicePort(port) {
+  return Number(port) + 900;
+}
+
 /** One directory per port, so parallel runs keep their own. */
 export function pushCertificateDir(port) {
   return resolve(import.meta.dirname, '../../test-results', `push-cert-${port}`);

@@ -1,5 +1,6 @@
 // A shop of our own on loopback for the shared-link tests: a product page with its picture and
-// price in the page's metadata. The test service lets its address guard through to this port only.
+// price in the page's metadata, and an older shop's page in windows-1251 that only its meta tag
+// names. The test service lets its address guard through to this port only.
 import { createServer, type Server } from 'node:http';
 import sharp from 'sharp';
 
@@ -23,7 +24,17 @@ export interface TestShop {
   close(): Promise<void>;
 }
 
-export const shopProduct = { title: 'Кофемолка ручная «Жернов»', price: '2490 ₽', amount: '2490', colour: '#b5542a' };
+export const shopProduct = { title: 'Кофемолка ручная «Жернов»', price: '2 490 ₽', amount: '2490', colour: '#b5542a' };
+
+/** The windows-1251 page's product: an apostrophe and inner quotes that a careless reader cuts. */
+export const oldShopProduct = { title: 'Самовар "Тульский" от Levi\'s — 5 л', price: '12 990 ₽' };
+
+/** Bytes of a text in windows-1251, from TextDecoder's own table of it. */
+function windows1251(text: string): Buffer {
+  const decoder = new TextDecoder('windows-1251');
+  const table = new Map(Array.from({ length: 256 }, (_, byte) => [decoder.decode(new Uint8Array([byte])), byte]));
+  return Buffer.from([...text].map((char) => table.get(char) ?? 0x3f));
+}
 
 export async function startTestShop(port: number): Promise<TestShop> {
   const picture = await sharp({ create: { width: 480, height: 480, channels: 3, background: shopProduct.colour } }).jpeg().toBuffer();
@@ -34,6 +45,11 @@ export async function startTestShop(port: number): Promise<TestShop> {
 <meta property="og:image" content="${origin}/pictures/grinder.jpg">
 <meta property="product:price:amount" content="${shopProduct.amount}">
 <meta property="product:price:currency" content="RUB"></head><body>Кофемолка</body></html>`;
+  const oldPage = windows1251(`<!doctype html><html><head><meta charset="windows-1251">
+<title>Самовары - купить</title>
+<meta property="og:title" content="Самовар &quot;Тульский&quot; от Levi&#039;s &mdash; 5 л">
+<meta property="og:image" content="/pictures/grinder.jpg">
+<meta property="product:price:amount" content="12990.00"></head><body>Самовар</body></html>`);
   let held: Promise<void> = Promise.resolve();
   let release = () => {};
   const server: Server = createServer((req, res) => {
@@ -43,6 +59,8 @@ export async function startTestShop(port: number): Promise<TestShop> {
       void held.then(() => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(product));
     } else if (req.method === 'GET' && path === '/grinder') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(product);
+    } else if (req.method === 'GET' && path === '/samovar') {
+      res.writeHead(200, { 'content-type': 'text/html' }).end(oldPage);
     } else if (req.method === 'GET' && path === '/pictures/grinder.jpg') {
       res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
     } else {

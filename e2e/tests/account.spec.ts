@@ -9,6 +9,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { endpoints } from '../../shared/src/api/endpoints';
 import { HomePage, signInOnService } from '../support/home_page';
 import { checkScreen } from '../support/screen_check';
+import { bearer, serviceTitles, tokenFor } from '../support/service_account';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -38,8 +39,6 @@ const shots = resolve(import.meta.dirname, '../screenshots');
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(shots, `${name}.png`) });
 }
-
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 async function profileOf(request: APIRequestContext, token: string) {
   const answer = await request.get(endpoints.me.path, { headers: bearer(token) });
@@ -269,25 +268,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await shot(page, `account-avatar-${scheme}`);
     });
   });
-}
-
-/** A fresh token of an existing account, through its code. */
-async function tokenFor(request: APIRequestContext, email: string): Promise<string> {
-  const { code } = (await (await request.post(endpoints.requestCode.path, { data: { email } })).json()) as {
-    code: string;
-  };
-  return (
-    (await (await request.post(endpoints.verify.path, { data: { email, code } })).json()) as { token: string }
-  ).token;
-}
-
-async function serviceTitles(request: APIRequestContext, token: string): Promise<(string | null)[]> {
-  const answer = await request.post(endpoints.sync.path, {
-    headers: bearer(token),
-    data: { cursor: 0, items: [] },
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { items: { title: string | null }[] }).items.map((item) => item.title);
 }
 
 test("after logout another account signs in: the first account's cards leave the device and never reach it", async ({

@@ -150,6 +150,65 @@ async function serviceCards(request: APIRequestContext, token: string): Promise<
   return ((await answer.json()) as { items: WireItem[] }).items;
 }
 
+test('the open card screen shows a version pulled from another phone, and a wish set then keeps it', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const home = new HomePage(page);
+  const { token } = await home.seed(request, [{ title: 'Плед', wish: true }, { title: 'Кружка', note: 'белая' }]);
+  await home.open();
+  // The home screen's first sync puts both cards on the service.
+  let found: WireItem | undefined;
+  await expect
+    .poll(async () => (found = (await serviceCards(request, token)).find((c) => c.title === 'Кружка'))?.note, { timeout: 15_000 })
+    .toBe('белая');
+  const sent = found!;
+
+  await home.tile('Кружка').tap();
+  const screen = page.getByTestId('item-screen');
+  const shown = screen.locator('.item-page:not([aria-hidden="true"])');
+  await expect(shown.getByRole('heading')).toHaveText('Кружка');
+
+  // Another phone of the account renames the card meanwhile.
+  const renamed = await request.post(endpoints.sync.path, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { cursor: 0, items: [{ ...sent, title: 'Кружка с котом', note: 'синяя', updated_at: Date.now() }] },
+  });
+  expect(renamed.ok(), await renamed.text()).toBe(true);
+
+  // A change on the neighbouring card brings a sync after the usual pause, and with it the rename.
+  const finger = await Finger.on(page);
+  const strip = page.getByTestId('item-strip');
+  const { x, y } = await finger.centreOf(strip);
+  await finger.down(x + 150, y);
+  for (let step = 1; step <= 6; step++) await finger.move(x + 150 - step * 50, y);
+  await finger.up();
+  await expect(shown.getByRole('heading')).toHaveText('Плед');
+  await shown.getByRole('button', { name: 'Хочу', exact: true }).tap();
+  await expect(shown.getByRole('button', { name: 'Хочу', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(async () => (await serviceCards(request, token)).find((c) => c.title === 'Плед')?.priority, { timeout: 15_000 })
+    .toBe(2);
+  await finger.down(x - 150, y);
+  for (let step = 1; step <= 6; step++) await finger.move(x - 150 + step * 50, y);
+  await finger.up();
+  await expect(shown.getByRole('heading')).toHaveText('Кружка с котом');
+  await expect(shown.getByText('синяя')).toBeVisible();
+  await checkScreenInBothSchemes(page, 'item-pulled');
+
+  // Wished here now: the rename stays, here, after a reload and on the service.
+  await shown.getByRole('switch', { name: 'Хочу в подарок' }).tap();
+  await expect(screen.locator('.kit-gold-pill')).toHaveText('В Подарках');
+  await expect(shown.getByRole('heading')).toHaveText('Кружка с котом');
+  await expect
+    .poll(async () => (await serviceCards(request, token)).find((c) => c.uuid === sent.uuid), { timeout: 15_000 })
+    .toMatchObject({ title: 'Кружка с котом', note: 'синяя', wish: true });
+  await page.reload();
+  await expect(home.root).toBeVisible();
+  await home.tile('Кружка с котом').tap();
+  await expect(shown.getByRole('switch', { name: 'Хочу в подарок' })).toBeChecked();
+  expect(errors).toEqual([]);
+});
+
 test('the photo opens full screen and zooms with two fingers; back returns to the card', async ({
   page,
   request,

@@ -75,3 +75,49 @@ test('a card saved offline waits while recognition is away and is recognised on 
   expect(net.state.refusedRecognitions).toBe(afterwards);
   expect(errors).toEqual([]);
 });
+
+test('a title typed on the card screen while its shot waits for recognition stays when recognition comes back', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const net = network(page);
+  await net.install();
+  const home = new HomePage(page);
+  await home.seed(request, []);
+  await home.open();
+  const capture = new CapturePage(page);
+  const confirm = new ConfirmPage(page);
+  const shootOffline = async () => {
+    await home.button('Сфотографировать товар').click();
+    await capture.waitLive();
+    await capture.shutter.click();
+    await confirm.recognised();
+    await confirm.save.click();
+    await expect(page.getByText('Сеть подвела - распознаю, как появится связь.').last()).toBeVisible();
+  };
+  // A saved shot opens its new card's screen.
+  const shown = page.getByTestId('item-screen').locator('.item-page:not([aria-hidden="true"])');
+
+  // The first shot alone, so the pager has no neighbour to slide to while the screen comes in.
+  await shootOffline();
+  await expect(shown.getByRole('heading')).toHaveText('Без названия');
+  await shown.getByRole('button', { name: 'Редактировать' }).tap();
+  const edit = page.getByRole('dialog');
+  await edit.getByRole('textbox', { name: 'Название' }).fill('Моя кружка');
+  await edit.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(shown.getByRole('heading')).toHaveText('Моя кружка');
+  await page.goBack();
+  // A second shot waits untouched; its recognition says when the backlog has been through.
+  await shootOffline();
+  await expect(shown.getByRole('heading')).toHaveText('Без названия');
+  await page.goBack();
+  await expect.poll(() => home.tileTitles()).toEqual(['Без названия', 'Моя кружка']);
+
+  net.state.up = true;
+  await home.leaveAndReturn();
+  await expect(page.getByText('Снимок без сети распознался.')).toBeVisible();
+  await expect.poll(() => home.tileTitles()).toEqual([lookedUp, 'Моя кружка']);
+  await page.reload();
+  await expect(home.root).toBeVisible();
+  await expect.poll(() => home.tileTitles()).toEqual([lookedUp, 'Моя кружка']);
+  expect(errors).toEqual([]);
+});

@@ -10,7 +10,7 @@ import { ownerOnService } from '../support/gift_circle';
 import { HomePage } from '../support/home_page';
 import { checkScreen, checkScreenInBothSchemes } from '../support/screen_check';
 import { share } from '../support/share_target';
-import { shopPortFor, shopProduct, shopSlots, startTestShop, type TestShop } from '../support/test_shop';
+import { oldShopProduct, shopPortFor, shopProduct, shopSlots, startTestShop, type TestShop } from '../support/test_shop';
 
 let shop: TestShop;
 test.beforeAll(async () => {
@@ -57,6 +57,27 @@ test('a shared shop text becomes a card with the page’s title, price and pictu
   await home.tile(shopProduct.title).tap();
   await expect(page.getByText(shopProduct.price)).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('a shared text from a shop with a windows-1251 page becomes a card with its whole Russian title', async ({ page, request }) => {
+  const home = await signedInHome(page, request);
+  await share(page, { text: `Глянь самовар ${shop.origin}/samovar` });
+  await expect(page.getByText(`Сохранено: ${oldShopProduct.title}`)).toBeVisible({ timeout: 15_000 });
+  await expectFirstTileWithPicture(home, oldShopProduct.title);
+  await home.tile(oldShopProduct.title).tap();
+  await expect(page.getByText(oldShopProduct.price)).toBeVisible();
+  await checkScreenInBothSchemes(page, 'shared-link-windows-1251');
+});
+
+test('a list link shared as text opens the list as a guest sees it', async ({ page, request }) => {
+  const owner = await ownerOnService(request, 'Лена', [{ title: 'Плед', wish: true, colour: '#6b8e23' }]);
+  const answer = await request.get(endpoints.wishlistLink.path, { headers: { Authorization: `Bearer ${owner.token}` } });
+  const { url } = (await answer.json()) as { url: string };
+  await signedInHome(page, request);
+  await share(page, { text: `Мой список подарков: ${url}` });
+  const list = page.getByTestId('guest-list');
+  await expect(list.getByRole('heading', { name: 'Подарки - Лена' })).toBeVisible({ timeout: 15_000 });
+  await expect(list.getByText('Плед')).toBeVisible();
 });
 
 test('a shared text without a link says so and makes no card', async ({ page, request }) => {

@@ -17,10 +17,10 @@ const accounts = 200;
 const push = await startFakePushService();
 const dataDir = mkdtempSync(join(tmpdir(), 'tovik-push-bench-'));
 const now = Date.parse('2026-06-10T09:00:00Z');
-const services = buildServices(testConfig(dataDir), {
+const services = buildServices(testConfig(dataDir, { pushAllowHosts: [push.hostPort] }), {
   db: openDatabase(dataDir),
   now: () => now,
-  pushAgent: push.agent,
+  pushCa: push.cert,
 });
 
 const subscriptions: { accountId: string; subscription: ReturnType<typeof push.subscribe> }[] = [];

@@ -1,12 +1,15 @@
 // The service's HTTP surface: the JSON API of the shared endpoint table, the privacy page and the built app at "/".
+import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ServiceConfig } from './config';
+import type { AppEnv } from './http/app_env';
 import { compressAnswers } from './http/compress_answers';
 import { ApiError, sentenceForStatus, sentences } from './http/errors';
 import { checkHost } from './http/host_check';
 import { cutBodySentence, isCutBody } from './http/read_body';
+import { isStorageFull, storageFullSentence, storageFullStatus } from './http/storage_full';
 import { securityHeaders } from './http/security_headers';
 import { servePrivacyPage } from './privacy_page';
 import { authRoutes } from './routes/auth_routes';
@@ -42,6 +45,11 @@ export function appFor(services: Services): Hono {
   const config = services.config;
   const app = new Hono();
   app.use(compressAnswers, securityHeaders, checkHost(config));
+  const bodyBudget = { budget: services.bodyBudget, trustProxy: config.trustProxy };
+  app.use(async (c, next) => {
+    (c as unknown as Context<AppEnv>).set('bodyBudget', bodyBudget);
+    await next();
+  });
   // Only for an app served from another origin; the built app at "/" needs none.
   if (config.corsOrigins.length > 0)
     app.use(
@@ -78,6 +86,10 @@ export function appFor(services: Services): Hono {
     if (err instanceof ApiError) return c.json({ error: err.sentence }, err.status);
     if (err instanceof HTTPException)
       return c.json({ error: sentenceForStatus(err.status, err.message) }, err.status);
+    if (isStorageFull(err)) {
+      console.error('Запись не удалась, хранилище отказало:', (err as Error).message);
+      return c.json({ error: storageFullSentence }, storageFullStatus);
+    }
     console.error('Ошибка обработки запроса:', err);
     return c.json({ error: sentences.internal }, 500);
   });

@@ -1,6 +1,5 @@
 // Builds the stores and helpers the routes share; tests replace the edges (clock, mail, recogniser,
 // calls, name resolution, the push service's certificate).
-import type { Agent } from 'node:https';
 import type { WbHosts } from '@tovik/shared/unfurl/wildberries_card';
 import type { ServiceConfig } from './config';
 import type { BlobStore } from './blobs/blob_store';
@@ -14,9 +13,12 @@ import { CardsStore } from './cards/cards_store';
 import { CoinLedger } from './coins/coin_ledger';
 import type { Db } from './db/database';
 import { openStorage } from './db/open_database';
+import { tightenDataDir } from './process/data_dir_modes';
 import { EventsStore } from './events/events_store';
 import type { CallSender } from './phone/call_sender';
 import { httpCallSender, logCallSender } from './phone/call_sender';
+import { BodyBudget } from './http/body_budget';
+import { PerMinuteLimit } from './http/per_minute_limit';
 import { PhotoStore } from './photos/photo_store';
 import { ServingState } from './process/serving_state';
 import { AvatarsStore } from './avatars/avatars_store';
@@ -36,7 +38,7 @@ import { PushWorker } from './push/push_worker';
 import type { VapidKeys } from './push/vapid_keys';
 import { loadOrCreateVapidKeys } from './push/vapid_keys';
 import { TelegramLogins } from './telegram/telegram_logins';
-import type { Resolver } from './unfurl/guarded_fetch';
+import type { GuardSettings, Resolver } from './unfurl/guarded_fetch';
 import { systemResolver } from './unfurl/guarded_fetch';
 import { LinkReader } from './unfurl/link_reader';
 import { OpenAiVisionRecognizer } from './vision/openai_vision_recognizer';
@@ -53,10 +55,10 @@ export interface ServiceDeps {
   /** The bonus draw between two whole numbers, both included. */
   drawBonus: (min: number, max: number) => number;
   caller: CallSender;
-  /** Name resolution for link reading. */
+  /** Name resolution for link reading and push endpoints. */
   resolve: Resolver;
-  /** Agent for the push services' connections (tests trust their own certificate). */
-  pushAgent: Agent;
+  /** A certificate the push services' connections trust (tests' own push service). */
+  pushCa: string | Buffer;
   birthdayAudience: BirthdayAudience;
   /** The Wildberries card API and picture hosts. */
   wbHosts: WbHosts;
@@ -89,12 +91,18 @@ export interface Services {
   pushSubscriptions: PushSubscriptions;
   pushOutbox: PushOutbox;
   pushSender: PushSender;
+  /** What a push endpoint must pass, stored and at each send. */
+  pushGuard: GuardSettings;
   pushWorker: PushWorker;
   giftEvents: GiftEvents;
   linkReader: LinkReader;
+  bodyBudget: BodyBudget;
+  /** Guest views of lists per client network and minute. */
+  viewLimit: PerMinuteLimit;
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
+  tightenDataDir(config.dataDir);
   const db = overrides.db ?? openStorage(config);
   const blobs = overrides.blobs ?? openBlobStore(config);
   const now = overrides.now ?? Date.now;
@@ -119,10 +127,13 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
   const pushSubscriptions = new PushSubscriptions(db);
   const reminders = new RemindersStore(db, now);
   const pushOutbox = new PushOutbox(db);
+  const resolve = overrides.resolve ?? systemResolver;
+  const pushGuard: GuardSettings = { allowHosts: config.pushAllowHosts, resolve };
   const pushSender = new PushSender(pushSubscriptions, {
     keys: vapidKeys,
     subject: config.vapidSubject,
-    agent: overrides.pushAgent,
+    guard: pushGuard,
+    ca: overrides.pushCa,
   });
   const pushWorker = new PushWorker({
     reminders,
@@ -159,8 +170,11 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     pushSubscriptions,
     pushOutbox,
     pushSender,
+    pushGuard,
     pushWorker,
     giftEvents: new GiftEvents(accounts, pushOutbox, now, () => pushWorker.kick()),
-    linkReader: new LinkReader(config.unfurl, overrides.resolve ?? systemResolver, overrides.wbHosts),
+    linkReader: new LinkReader(config.unfurl, resolve, overrides.wbHosts),
+    bodyBudget: new BodyBudget(config.bodyBudget),
+    viewLimit: new PerMinuteLimit(config.viewsPerMinute, now),
   };
 }

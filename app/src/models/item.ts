@@ -54,6 +54,20 @@ export interface EditedFields {
   title?: string | null;
 }
 
+/** The edit sheet's fields, in the order the sheet shows them. */
+const editedKeys = ['title', 'price', 'link', 'note', 'category', 'priority'] as const;
+
+/**
+ * What the user changed in the edit sheet: the sheet's fields `after` holds differently from
+ * `before`, the card the sheet opened with. Only these go to the stored card, so a field the
+ * user left alone keeps whatever was stored meanwhile.
+ */
+export function editsBetween(before: Item, after: Item): Partial<EditedFields> {
+  const edits: Partial<Record<(typeof editedKeys)[number], string | number | null>> = {};
+  for (const key of editedKeys) if (before[key] !== after[key]) edits[key] = after[key];
+  return edits as Partial<EditedFields>;
+}
+
 function present<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined;
 }
@@ -235,6 +249,24 @@ export class Item {
   /** The card no longer waits in the recognition backlog. */
   withoutPendingRecognition(): Item {
     return this.derive({ pending_recognition: false });
+  }
+
+  /**
+   * The fields the user changed in the edit sheet, applied to this card. A typed title is the
+   * user's and ends the wait for recognition, which would otherwise replace it.
+   */
+  withEdits(e: Partial<EditedFields>): Item {
+    let next: Item = this.derive({
+      ...('category' in e ? { category: e.category ?? null } : {}),
+      ...('link' in e ? { link: e.link ?? null } : {}),
+      ...('note' in e ? { note: e.note ?? null } : {}),
+      ...('price' in e ? { price: e.price ?? null } : {}),
+    });
+    if ('title' in e) {
+      next = next.withManualTitle(e.title);
+      if (present(e.title)) next = next.withoutPendingRecognition();
+    }
+    return e.priority === undefined ? next : next.withPriority(e.priority);
   }
 
   edited(e: EditedFields): Item {

@@ -15,6 +15,7 @@ import type { NotificationsCapability } from './notifications';
 import type { ShareCapability } from './share';
 import type { PushCapability } from './push';
 import type { BadgeCapability } from './badge';
+import type { HtmlCapability } from './html';
 
 export interface Platform {
   database: DatabaseCapability;
@@ -32,4 +33,5 @@ export interface Platform {
   share: ShareCapability;
   push: PushCapability;
   badge: BadgeCapability;
+  html: HtmlCapability;
 }

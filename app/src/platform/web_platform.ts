@@ -16,6 +16,7 @@ import { createWebNotifications } from './notifications/web';
 import { createWebShare } from './share/web';
 import { createWebPush } from './push/web';
 import { createWebBadge } from './badge/web';
+import { createWebHtml } from './html/web';
 
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
@@ -47,5 +48,6 @@ export function createWebPlatform(): Platform {
     share: createWebShare(),
     push: createWebPush(),
     badge: createWebBadge(),
+    html: createWebHtml(),
   };
 }

@@ -25,7 +25,8 @@ export function screenServices(started: StartedApp): ScreenServices {
   const itemActions = new ItemActions({
     photos,
     reminders: started.reminders,
-    remindersApi,
+    // The service's copies go through the outbox, which keeps them until they arrive.
+    remindersApi: started.outbox,
   });
   const events = new EventsApi(api);
   return {
@@ -56,6 +57,7 @@ export function screenServices(started: StartedApp): ScreenServices {
     homePush: {
       ensureRegistered: () => started.push.ensureRegistered(),
       takeTappedSlug: () => started.push.takeTappedSlug(),
+      watchTaps: (listener) => void (started.push.onTapped = listener),
       clearBadge: () => started.badge.clear(),
     },
     auth: started.auth,
@@ -63,7 +65,7 @@ export function screenServices(started: StartedApp): ScreenServices {
     share: platform.share,
     shareIntake: new ShareIntake(platform.host.share),
     // A page cannot read the marketplace's card API or picture hosts, so the service reads them.
-    unfurl: new UnfurlApi({ api, marketplaceOnDevice: false }),
+    unfurl: new UnfurlApi({ api, html: platform.html, marketplaceOnDevice: false }),
     wishlist: new WishlistApi(api, new GuestCache(files)),
     people: new PeopleApi(api),
     baseUrl: api.baseUrl,

@@ -88,7 +88,7 @@ export interface ScreenServices {
   settingsActions: SettingsActions;
   /** A fresh recognizer for each photo (it holds no state). */
   recognizer(): PhotoRecognizer;
-  photoStorage: Pick<PhotoStorage, 'saveShot' | 'removeFiles' | 'saveDownloaded'>;
+  photoStorage: Pick<PhotoStorage, 'saveShot' | 'removeFiles' | 'savePicture'>;
   /**
    * New versions: the package check, download and installer, the store's ready updates, and
    * `skip`, which remembers a build the user put off (`Settings.setSkippedBuild`).

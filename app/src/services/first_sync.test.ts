@@ -92,7 +92,8 @@ describe('a first sync', () => {
     const b = await bed.device(token);
     const heal = cut(b);
     await b.sync.sync();
-    const first = (await b.repository.loadAll()).length;
+    // Cards whose photo did not come are stored without it, and get it on the next run.
+    const first = (await b.repository.loadAll()).filter((c) => c.image_path !== '').length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(40);
     heal();

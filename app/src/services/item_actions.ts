@@ -28,15 +28,18 @@ export class ItemActions {
     return next;
   }
 
-  /** Marks the card received as a gift; wish and priority stay, the reminder goes. */
-  async markGifted(repository: ItemsRepository, card: Item): Promise<Item> {
-    if (card.id !== null && card.remind_at !== null) {
+  /**
+   * Marks the card received as a gift; wish and priority stay, the reminder goes. Only those
+   * fields change, on the card as stored now. Yields the stored card, or null when it is gone.
+   */
+  async markGifted(repository: ItemsRepository, card: Item): Promise<Item | null> {
+    if (card.id === null) return null;
+    if (card.remind_at !== null) {
       await this.parts.reminders.cancel(card.id);
       void this.parts.remindersApi.remove(card.uuid);
     }
-    const next = card.copyWith({ gifted: true }).withReminder(null, null);
-    await repository.update(next);
-    return next;
+    const stored = await repository.change(card.id, (current) => current.copyWith({ gifted: true }).withReminder(null, null));
+    return stored ?? repository.find(card.id);
   }
 
   /** Deletes the card: a tombstone for sync, its photo files unless another row uses them, its alarm. */

@@ -166,6 +166,19 @@ describe('change', () => {
     expect(renamed).toMatchObject({ title: 'Торшер', source: 'manual', note: 'новая', remind_at: 9000, pending_recognition: true });
   });
 
+  it('derives again when the card is stored anew between its read and its write', async () => {
+    // A pulled version lands while the change is being derived from the row read before it.
+    let derivations = 0;
+    const changed = await repo.change(card.id!, (current) => {
+      derivations += 1;
+      if (derivations === 1) void repo.updateRawByUuid(card.uuid!, { wish: 1, priority: 3, note: 'с сервера', updated_at: 5000 });
+      return current.wish ? current : current.copyWith({ wish: true, priority: 1 });
+    });
+    expect(derivations).toBe(2);
+    expect(changed).toBeNull();
+    expect(await repo.find(card.id!)).toMatchObject({ wish: true, priority: 3, note: 'с сервера' });
+  });
+
   it.each([
     ['a deleted card', async () => repo.remove(card), {}],
     ['a card no longer pending, when only a pending one may change', async () => {

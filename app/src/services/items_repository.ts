@@ -64,6 +64,18 @@ function changedColumns(before: Readonly<ItemRowMap>, after: Readonly<ItemRowMap
   return changes;
 }
 
+/** The row's stamp is below the bound one; a row without a stamp counts as -1, as sync's rule says. */
+const stampBelow = 'coalesce(updated_at, -1) < ?';
+
+/** Tries of `change` that insist on the row it read; the last one writes regardless. */
+const changeAttempts = 5;
+
+/** A condition that holds while every column of the table still has the value of `row`. */
+function sameRow(row: Readonly<ItemRowMap>): { sql: string; params: SqlValue[] } {
+  const columns = knownColumns(row);
+  return { sql: columns.map((c) => `${c} IS ?`).join(' AND '), params: columns.map((c) => row[c] ?? null) };
+}
+
 /** Sent rows settled by one statement. */
 const settleSlice = 400;
 
@@ -184,6 +196,11 @@ export class ItemsRepository {
     return Item.fromMap({ ...map, id });
   }
 
+  /**
+   * Writes the whole card as given, with a new stamp. Anything stored since `item` was read is
+   * undone and the stamp makes that win on every device, so what the user changes goes through
+   * `change` instead.
+   */
   async update(item: Item): Promise<void> {
     if (item.id === null) return;
     const map: ItemRowMap = withinLimits(item.toMap());
@@ -196,22 +213,42 @@ export class ItemsRepository {
   /**
    * Changes one live card as `derive` says, on the card as stored now rather than a copy read
    * earlier, and writes only the fields that differ: a change made meanwhile (an edit, a pulled
-   * version, a finished recognition) keeps its other fields. `onlyIfPending` leaves a card alone
-   * once it no longer waits for recognition. Yields the card as stored, or null when nothing was
-   * written (no such live card, not pending, no difference).
+   * version, a finished recognition) keeps its other fields. The write holds only while the row
+   * is still the one `derive` saw; when another write came in between, the card is read and
+   * derived again. `onlyIfPending` leaves a card alone once it no longer waits for recognition.
+   * Yields the card as stored, or null when nothing was written (no such live card, not
+   * pending, no difference).
    */
   async change(id: number, derive: (current: Item) => Item, options: { onlyIfPending?: boolean } = {}): Promise<Item | null> {
     const where = options.onlyIfPending ? 'id = ? AND deleted = 0 AND pending_recognition = 1' : 'id = ? AND deleted = 0';
-    const current = await this.itemWhere(where, id);
-    if (current === null) return null;
-    const changes = changedColumns(current.toMap(), withinLimits(derive(current).toMap()));
-    delete changes.uuid;
-    if (Object.keys(changes).length === 0) return null;
-    changes.updated_at = this.now();
-    // The same condition again: the card may have changed while it was being read.
-    if ((await this.updateWhere(changes, where, id, true)) === 0) return null;
-    this.changed();
-    return this.itemWhere('id = ?', id);
+    for (let attempt = 0; ; attempt += 1) {
+      const [row] = await (await this.db()).select(`SELECT * FROM items WHERE ${where}`, [id]);
+      if (row === undefined) return null;
+      const current = Item.fromMap(row);
+      const changes = changedColumns(current.toMap(), withinLimits(derive(current).toMap()));
+      delete changes.uuid;
+      if (Object.keys(changes).length === 0) return null;
+      changes.updated_at = this.now();
+      // One statement both checks that the row is as it was read and writes the change, so
+      // nothing stored in between is undone; a busy row is given a few more tries, then wins.
+      const unchanged = attempt < changeAttempts ? sameRow(row) : null;
+      const written = await this.updateWhere(
+        changes,
+        unchanged === null ? where : `${where} AND ${unchanged.sql}`,
+        [id, ...(unchanged?.params ?? [])],
+        true,
+      );
+      if (written > 0) {
+        this.changed();
+        return this.itemWhere('id = ?', id);
+      }
+      if (unchanged === null) return null;
+    }
+  }
+
+  /** The live card of this id as stored now, or null. */
+  find(id: number): Promise<Item | null> {
+    return this.itemWhere('id = ? AND deleted = 0', id);
   }
 
   private async itemWhere(where: string, id: number): Promise<Item | null> {
@@ -328,12 +365,21 @@ export class ItemsRepository {
     await this.insertMap(map);
   }
 
-  async updateRawByUuid(uuid: string, map: Readonly<ItemRowMap>): Promise<void> {
-    await this.updateWhere(map, 'uuid = ?', uuid);
+  /**
+   * A received version of a card. With `olderThan` (its stamp) the row takes it only while its
+   * own stamp is older, decided in the same statement that writes: a local edit made since
+   * the row was read keeps the row. Resolves to whether the row was written.
+   */
+  async updateRawByUuid(uuid: string, map: Readonly<ItemRowMap>, olderThan?: number): Promise<boolean> {
+    if (olderThan === undefined) return (await this.updateWhere(map, 'uuid = ?', uuid)) > 0;
+    return (await this.updateWhere(map, `uuid = ? AND ${stampBelow}`, [uuid, olderThan])) > 0;
   }
 
-  async deleteRowByUuid(uuid: string): Promise<void> {
-    await (await this.db()).delete('DELETE FROM items WHERE uuid = ?', [uuid]);
+  /** Deletes the row for good; with `olderThan`, as `updateRawByUuid` says. Resolves to whether it went. */
+  async deleteRowByUuid(uuid: string, olderThan?: number): Promise<boolean> {
+    const db = await this.db();
+    if (olderThan === undefined) return (await db.delete('DELETE FROM items WHERE uuid = ?', [uuid])) > 0;
+    return (await db.delete(`DELETE FROM items WHERE uuid = ? AND ${stampBelow}`, [uuid, olderThan])) > 0;
   }
 
   async rowByUuid(uuid: string): Promise<ItemRowMap | null> {
@@ -399,6 +445,27 @@ export class ItemsRepository {
     return Number(rows[0]?.n ?? 0);
   }
 
+  /**
+   * Hashes of live cards that arrived before their photo did (stored without photo files), the
+   * longest waiting first. Bookkeeping of the sync: nothing here counts as a change.
+   */
+  async hashesAwaitingPhoto(limit: number): Promise<string[]> {
+    const rows: Row[] = await (await this.db()).select(
+      `SELECT photo_hash FROM items WHERE deleted = 0 AND image_path = '' AND photo_hash IS NOT NULL
+       GROUP BY photo_hash ORDER BY min(id) LIMIT ?`,
+      [limit],
+    );
+    return rows.map((row) => String(row.photo_hash));
+  }
+
+  /** The photo of `hash` came: every card still waiting for it points to its files. Yields how many. */
+  async setArrivedPhoto(hash: string, image: string, thumb: string): Promise<number> {
+    return (await this.db()).update(
+      `UPDATE items SET image_path = ?, thumb_path = ? WHERE photo_hash = ? AND image_path = '' AND deleted = 0`,
+      [image, thumb, hash],
+    );
+  }
+
   async setPhotoHash(id: number, hash: string): Promise<void> {
     await (await this.db()).update('UPDATE items SET photo_hash = ? WHERE id = ?', [hash, id]);
   }
@@ -421,13 +488,19 @@ export class ItemsRepository {
     );
   }
 
-  /** Resolves to the number of rows written. */
-  private async updateWhere(map: Readonly<ItemRowMap>, where: string, key: SqlValue, unsent = false): Promise<number> {
+  /** Resolves to the number of rows written; `key` binds the placeholders of `where`. */
+  private async updateWhere(
+    map: Readonly<ItemRowMap>,
+    where: string,
+    key: SqlValue | readonly SqlValue[],
+    unsent = false,
+  ): Promise<number> {
     const columns = knownColumns(map).filter((c) => !unsent || c !== 'dirty_seq');
     if (columns.length === 0) return 0;
     const sets = columns.map((c) => `${c} = ?`);
     if (unsent) sets.push(`dirty_seq = ${nextChange}`);
     const sql = `UPDATE items SET ${sets.join(', ')} WHERE ${where}`;
-    return (await this.db()).update(sql, [...columns.map((c) => map[c] ?? null), key]);
+    const keys = Array.isArray(key) ? key : [key as SqlValue];
+    return (await this.db()).update(sql, [...columns.map((c) => map[c] ?? null), ...keys]);
   }
 }

@@ -18,7 +18,9 @@ const accountWithCards = (count: number, photoOf = picturesFrom(900)) => filledA
 
 const batches = () => bed.proxy.log.filter((r) => isPhotoBatch(r.method, r.path));
 const askedIn = (request: ProxiedRequest): string[] => (JSON.parse(request.body.toString('utf8')) as { hashes: string[] }).hashes;
-const storedHashes = async (device: SyncDevice) => (await device.repository.loadAll()).map((c) => c.photo_hash).sort();
+/** The hashes of the cards that hold their photo; a card still waiting for it shows a placeholder. */
+const storedHashes = async (device: SyncDevice) =>
+  (await device.repository.loadAll()).filter((c) => c.image_path !== '').map((c) => c.photo_hash).sort();
 
 /** Where each photo frame's bytes start in a whole answer, in order. */
 function photoBodies(answer: Buffer): { hash: string; start: number; length: number }[] {
@@ -148,7 +150,7 @@ describe('batch downloads in a first sync', () => {
     await expectWhole(b, 12);
   });
 
-  it('skip only the card whose photo the service lacks, which arrives once the photo does', async () => {
+  it('store the card whose photo the service lacks without it, and its photo arrives once the service has it', async () => {
     const token = await bed.account();
     const [present, absent] = [await jpegPicture(950), await jpegPicture(951)];
     const cards = [wireCard({ photo_hash: sha256Hex(present!) }), wireCard({ photo_hash: sha256Hex(absent!) })];
@@ -156,6 +158,7 @@ describe('batch downloads in a first sync', () => {
     const b = await bed.device(token);
     await b.sync.sync();
     expect(await storedHashes(b)).toEqual([cards[0]!.photo_hash]);
+    expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual(cards.map((c) => c.uuid).sort());
     expect(b.sync.offline).toBe(false);
     await putServiceCards(bed.service.baseUrl, token, [], [absent!]);
     await b.sync.sync();

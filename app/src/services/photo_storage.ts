@@ -3,6 +3,8 @@
 import { Item } from '../models/item';
 import type { FilesCapability } from '../platform/files';
 import type { CompressOptions, ImagesCapability } from '../platform/images';
+import { imageTypeOf } from '@tovik/shared/api/picture_type';
+import { photoHashOf } from './photo_hash';
 
 export const FULL_PHOTO: CompressOptions = { minWidth: 1920, minHeight: 1920, quality: 85 };
 export const THUMBNAIL: CompressOptions = { minWidth: 640, minHeight: 640, quality: 75 };
@@ -50,6 +52,17 @@ export class PhotoStorage {
       priority: 0,
       pending_recognition: false,
     });
+  }
+
+  /**
+   * Stores a picture from outside (a shop's) as a card photo named by its hash. A type the
+   * service's photo routes do not take (GIF, AVIF, ...) is made a JPEG first, through the
+   * platform's picture work, so the photo can reach the card's other devices.
+   */
+  async savePicture(bytes: Uint8Array): Promise<PhotoPaths> {
+    const kept = imageTypeOf(bytes) !== null ? bytes : await this.images.compressBytes(bytes, FULL_PHOTO);
+    if (kept === null) throw new Error('картинка не перекодировалась');
+    return this.saveDownloaded(kept, await photoHashOf(kept));
   }
 
   /**

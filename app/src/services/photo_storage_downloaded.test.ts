@@ -31,6 +31,17 @@ describe('saveDownloaded', () => {
     expect(await sharp(await files.readBytes(paths.thumb)).metadata()).toMatchObject({ width: 800, height: 640, format: 'jpeg' });
   });
 
+  it('makes the thumbnail of a transparent picture on white, not black', async () => {
+    const product = await sharp({ create: { width: 100, height: 100, channels: 3, background: '#c02020' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 900, height: 900, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+      .composite([{ input: product, left: 400, top: 400 }])
+      .png()
+      .toBuffer();
+    const paths = await storage.saveDownloaded(new Uint8Array(png), 'd'.repeat(64));
+    const { data } = await sharp(await files.readBytes(paths.thumb)).raw().toBuffer({ resolveWithObject: true });
+    expect([...data.subarray(0, 3)].every((c) => c > 245)).toBe(true);
+  });
+
   it('a photo received twice lands in the same two files', async () => {
     const bytes = await jpeg(50, 40);
     const first = await storage.saveDownloaded(bytes, 'b'.repeat(64));

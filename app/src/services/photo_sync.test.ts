@@ -1,7 +1,7 @@
 // Photos beside the cards: hashing before sending, uploads the service asks for, downloads of
 // cards new to the device, against the real local service behind a recording proxy. The
 // service predates batch downloads, so each photo is fetched by a request of its own.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { controlledClock } from '../test_support/sync/controlled_clock';
 import { isPhotoDownload, recordDownloadWaves } from '../test_support/sync/fault_proxy';
 import { putServiceCards, serviceCards, wireCard } from '../test_support/sync/service_cards';
@@ -68,6 +68,51 @@ describe('hashes before sending', () => {
   });
 });
 
+describe('a photo file that is there but cannot be read', () => {
+  /** Reading the photo at `path` fails, as a file the system no longer lets the app read. */
+  const unreadable = (d: SyncDevice, path: string) => {
+    const read = d.platform.files.readBytes.bind(d.platform.files);
+    vi.spyOn(d.platform.files, 'readBytes').mockImplementation((p) => (p === path ? Promise.reject(new Error('файл не читается')) : read(p)));
+  };
+  const told = (uuidOrHash: string) => recentDebugLines().filter((line) => line.includes(uuidOrHash));
+
+  it('sends its card without the photo, is told once, and every other card goes whole', async () => {
+    const token = await account();
+    const a = await device(token);
+    const [broken, ...others] = [await a.shoot(40), await a.shoot(41), await a.shoot(42)];
+    unreadable(a, broken!.image_path);
+    await a.sync.sync();
+    expect(a.sync.offline).toBe(false);
+    const onService = await serviceCards(bed.service.baseUrl, token);
+    expect(onService.get(broken!.uuid!)).toMatchObject({ title: 'Вещь 40', photo_hash: null });
+    for (const card of others) {
+      const hash = onService.get(card.uuid!)!.photo_hash!;
+      expect(await servicePhoto(token, hash)).toEqual(await a.platform.files.readBytes(card.image_path));
+    }
+    await a.repository.change(others[0]!.id!, (c) => c.edited({ title: c.title, category: c.category, note: 'ещё', priority: 0 }));
+    await a.sync.sync();
+    expect(told(broken!.uuid!)).toEqual([
+      expect.stringMatching(/ Синк: фото карточки [0-9a-f]{32} не читается, она уходит без фото: Error: файл не читается$/),
+    ]);
+  });
+
+  it('that the service asks for is told once, however often it asks', async () => {
+    const token = await account();
+    const a = await device(token);
+    const card = await a.shoot(43);
+    bed.proxy.decide = (method) => (method === 'PUT' ? 'refuse' : 'pass');
+    await a.sync.sync();
+    bed.proxy.restore();
+    const hash = (await a.repository.rowByUuid(card.uuid!))!.photo_hash as string;
+    unreadable(a, card.image_path);
+    await a.sync.sync();
+    await a.sync.sync();
+    expect(a.sync.offline).toBe(false);
+    expect(puts()).toEqual([]);
+    expect(told(`${hash} не залилось:`)).toEqual([expect.stringMatching(/ не залилось: Error: файл не читается$/)]);
+  });
+});
+
 describe('uploads the service asks for', () => {
   it('two sent cards with one photo upload it once', async () => {
     const token = await account();
@@ -131,7 +176,7 @@ describe('downloads of cards new to the device', () => {
     for (const card of cards) expect(sha256Hex(await b.platform.files.readBytes(card.image_path))).toBe(card.photo_hash);
   });
 
-  it('a photo the service lacks skips only its card, which arrives once the photo does', async () => {
+  it('a card whose photo the service lacks is stored without it, and the photo follows once the service has it', async () => {
     const token = await account();
     const [present, absent] = [await jpegPicture(200), await jpegPicture(201)];
     const cards = [
@@ -143,12 +188,14 @@ describe('downloads of cards new to the device', () => {
     const b = await device(token);
     await b.sync.sync();
     expect(gets().map((r) => r.status).sort()).toEqual([200, 404]);
-    expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual([cards[0]!.uuid, cards[2]!.uuid].sort());
+    const withPhoto = async () => (await b.repository.loadAll()).filter((c) => c.image_path !== '').map((c) => c.uuid).sort();
+    expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual(cards.map((c) => c.uuid).sort());
+    expect(await withPhoto()).toEqual([cards[0]!.uuid, cards[2]!.uuid].sort());
     expect(b.sync.offline).toBe(false);
 
     await putServiceCards(bed.service.baseUrl, token, [], [absent!]);
     await b.sync.sync();
-    expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual(cards.map((c) => c.uuid).sort());
+    expect(await withPhoto()).toEqual(cards.map((c) => c.uuid).sort());
   });
 
   it('a damaged download is not stored and is fetched again next time', async () => {
@@ -159,12 +206,15 @@ describe('downloads of cards new to the device', () => {
     const b = await device(token);
     bed.proxy.transformAnswer = (method, path, answer) => (method === 'GET' && path.startsWith('/v1/photos/') ? answer.subarray(0, 50) : answer);
     await b.sync.sync();
-    expect(await b.repository.loadAll()).toEqual([]);
-    expect(recentDebugLines().at(-1)).toContain(`Синк: фото ${card.photo_hash} не скачалось: Error: содержимое не совпало с именем`);
+    expect((await b.repository.loadAll()).map((c) => [c.uuid, c.image_path])).toEqual([[card.uuid, '']]);
+    expect(recentDebugLines()).toContainEqual(
+      expect.stringContaining(`Синк: фото ${card.photo_hash} не скачалось: Error: содержимое не совпало с именем`),
+    );
 
     bed.proxy.restore();
     await b.sync.sync();
-    expect((await b.repository.loadAll()).map((c) => c.uuid)).toEqual([card.uuid]);
+    const [stored] = await b.repository.loadAll();
+    expect(sha256Hex(await b.platform.files.readBytes(stored!.image_path))).toBe(card.photo_hash);
   });
 
   it('photos of cards the device already has, tombstones included, are never downloaded', async () => {
@@ -188,10 +238,11 @@ describe('downloads of cards new to the device', () => {
     'a received photo hash that is not 64 lower-case hex digits (%s) is never fetched or used as a file name',
     async (hash) => {
       const a = await device(await account());
-      const result = await a.sync._applyPulled([{ ...wireCard(), photo_hash: hash } as never]);
-      expect(result).toEqual({ allApplied: false, changedAnything: false });
+      const card = wireCard();
+      const result = await a.sync._applyPulled([{ ...card, photo_hash: hash } as never]);
+      expect(result).toEqual({ changedAnything: true });
       expect(gets()).toEqual([]);
-      expect(await a.repository.loadAll()).toEqual([]);
+      expect(await a.rows()).toEqual(new Map([[card.uuid, expect.objectContaining({ image_path: '', photo_hash: null })]]));
     },
   );
 });

@@ -233,6 +233,25 @@ describe('the push token on the service', () => {
     expect(await storedEndpoints()).not.toContain(endpointOf(late));
   });
 
+  it('held by another account that never let it go, is renewed: this account gets a new one, the other keeps its own', async () => {
+    const d = await device({ cards: 0 });
+    const owner = await device({ cards: 0 });
+    owner.push.nextToken = d.push.nextToken;
+    await owner.pushService.ensureRegistered();
+    d.push.renewedToken = subscriptionToken();
+    await d.pushService.ensureRegistered();
+    const held = async (email: string | null) =>
+      (
+        (await service.db.all(
+          'SELECT endpoint FROM push_subscriptions s JOIN accounts a ON a.id = s.account_id WHERE a.email = ?',
+          email,
+        )) as { endpoint: string }[]
+      ).map((r) => r.endpoint);
+    expect(await held(d.session.email)).toEqual([endpointOf(d.push.renewedToken)]);
+    expect(await held(owner.session.email)).toEqual([endpointOf(d.push.nextToken)]);
+    expect(d.push.heldToken).toBe(d.push.renewedToken);
+  });
+
   it('is not made without the notification permission, and the listeners still attach', async () => {
     const d = await device({ cards: 0 });
     d.push.granted = false;

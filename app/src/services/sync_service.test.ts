@@ -12,6 +12,7 @@ import { useSyncTestbed } from '../test_support/sync/sync_testbed';
 import { jpegPicture, sha256Hex } from '../test_support/sync/test_photos';
 import { recentDebugLines } from '../utils/debug_log';
 import type { ItemRowMap } from './items_repository';
+import { BUSY_RETRY_MS } from './sync_service';
 
 const bed = useSyncTestbed('sync');
 const account = () => bed.account();
@@ -156,7 +157,7 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     expect((await serviceCards(bed.service.baseUrl, a.session.token!)).size).toBe(5_600);
   });
 
-  it('a full page with a card it cannot store yet does not ask again and keeps the service cursor', async () => {
+  it('a full page with a card that has no photo stores it too, moves the service cursor and asks again', async () => {
     const token = await account();
     const photo = await jpegPicture(7);
     const cards = Array.from({ length: 500 }, (_, i) => wireCard({ updated_at: 1_700_000_000_000 + i, photo_hash: sha256Hex(photo) }));
@@ -164,10 +165,10 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
     await putServiceCards(bed.service.baseUrl, token, cards, [photo]);
     const b = await device(token);
     await b.sync.sync();
-    expect(sentBatches()).toHaveLength(1);
-    expect(await b.repository.loadAll()).toHaveLength(499);
-    expect(await b.repository.rowByUuid(cards[250]!.uuid)).toBeNull();
-    expect(await stateFile(b)).toMatchObject({ server: 0 });
+    expect(sentBatches()).toHaveLength(2);
+    expect(await b.repository.loadAll()).toHaveLength(500);
+    expect(await b.repository.rowByUuid(cards[250]!.uuid)).toMatchObject({ image_path: '', photo_hash: null });
+    expect(await stateFile(b)).not.toMatchObject({ server: 0 });
   });
 });
 
@@ -423,6 +424,26 @@ describe('a run', () => {
     expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true);
   });
 
+  it('a service whose disk is full says so in its own words, and the card waits on the phone for the next run', async () => {
+    const token = await account();
+    const a = await device(token);
+    const { db } = bed.service;
+    // SQLite answers "database or disk is full" once the file may grow no more.
+    const { page_count } = (await db.get<{ page_count: number }>('PRAGMA page_count'))!;
+    await db.get(`PRAGMA max_page_count = ${page_count}`);
+    let card;
+    try {
+      card = await a.shoot(16, { note: 'длинная заметка '.repeat(400) });
+      await a.sync.sync();
+      expect([a.sync.offline, a.sync.serviceFull]).toEqual([true, 'На сервере сейчас нет места для записи. Попробуй позже - всё останется на телефоне.']);
+    } finally {
+      await db.get('PRAGMA max_page_count = 1073741823');
+    }
+    await a.sync.sync();
+    expect([a.sync.offline, a.sync.serviceFull]).toEqual([false, null]);
+    expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true);
+  });
+
   it('an answer lost after the service applied it is repeated harmlessly by the next run', async () => {
     const token = await account();
     const a = await device(token);
@@ -513,6 +534,29 @@ describe('schedule', () => {
     await timers.advance(3_000);
     await vi.waitFor(() => expect(a.sync.syncing).toBe(false));
     await vi.waitFor(async () => expect((await serviceCards(bed.service.baseUrl, a.session.token!)).has(card.uuid!)).toBe(true));
+  });
+
+  it.each([
+    ['429 (this device sends too much at once): no offline line', 'busy', false],
+    ['503 (the service is overloaded): the offline line', 'refuse', true],
+  ] as const)('a busy answer, %s, is tried again later, each time twice as late', async (_case, fate, offline) => {
+    const timers = manualTimers();
+    const token = await account();
+    const b = await bed.device(token, { timers });
+    const card = await b.shoot(21);
+    bed.proxy.decide = (method, path) => (method === 'POST' && path === '/v1/sync' ? fate : 'pass');
+    await b.sync.sync();
+    expect(b.sync.offline).toBe(offline);
+    await timers.advance(BUSY_RETRY_MS);
+    await vi.waitFor(() => expect(sentBatches()).toHaveLength(2));
+    await vi.waitFor(() => expect(b.sync.syncing).toBe(false));
+    bed.proxy.decide = () => 'pass';
+    await timers.advance(2 * BUSY_RETRY_MS - 1);
+    expect(sentBatches()).toHaveLength(2);
+    await timers.advance(1);
+    await vi.waitFor(async () => expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true));
+    await vi.waitFor(() => expect(b.sync.syncing).toBe(false));
+    expect(b.sync.offline).toBe(false);
   });
 });
 

@@ -10,11 +10,13 @@ import { debugLog } from '../utils/debug_log';
 import { eachAtOnce } from '../utils/each_at_once';
 import { decodeAnswer } from '../utils/answer_decoding';
 import type { Api } from './api_client';
+import { ApiException } from './api_exception';
 import type { ItemRowMap, ItemsRepository } from './items_repository';
 import type { SyncPermit } from './account_guard';
 import type { PhotoPaths, PhotoStorage } from './photo_storage';
 import { PhotoBatchDownload, type FetchedPhotos } from './photo_batch_download';
-import { fillHashes, hashesToFetch, uploadMissing, type PhotoSyncParts } from './photo_sync';
+import { AwaitedPhotos, storeFetchedPhoto } from './awaited_photos';
+import { fillHashes, hashesToFetch, noteRefusedPhotos, uploadMissing, type PhotoSyncParts } from './photo_sync';
 import { PhotoTransfer } from './photo_transfer';
 import { pageSlices } from './page_slices';
 import { ThumbnailBacklog } from './thumbnail_backlog';
@@ -26,6 +28,9 @@ import { wireContract } from './lazy_wire';
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
 export const MAX_EXCHANGES = 10;
+/** After the service said it is busy (429, 503), the run is tried again this much later, doubling. */
+export const BUSY_RETRY_MS = 30_000;
+const BUSY_RETRY_MAX_MS = 5 * 60_000;
 /** Received photos written at once. */
 const PHOTO_WRITES = 6;
 
@@ -75,8 +80,15 @@ export interface RefusedCard {
 }
 
 export interface ApplyResult {
-  allApplied: boolean;
   changedAnything: boolean;
+}
+
+/** How a run ended, for what follows it. */
+export interface RunOutcome {
+  /** Every exchange reached the service. */
+  succeeded: boolean;
+  /** Ids of cards with a reminder that the run deleted: their alarms must go with them. */
+  deletedWithReminders: readonly number[];
 }
 
 /** Thrown inside a run when the sync state was cleared under it (sign-out, another account). */
@@ -87,6 +99,11 @@ export class SyncService {
   syncing = false;
   /** True when the last run failed; false after a run that ended normally. */
   offline = false;
+  /**
+   * The service's own sentence when the last run failed because it could store nothing just now
+   * (HTTP 507: its disk is full); the device is reachable but the changes wait on the phone.
+   */
+  serviceFull: string | null = null;
   /** Set by the home screen while it exists: local cards changed. */
   onPulled: (() => void) | null = null;
   /**
@@ -104,13 +121,19 @@ export class SyncService {
    * start-up from the account guard. "wiped": the previous account's cards were just removed.
    */
   accountGate: (() => Promise<SyncPermit>) | null = null;
+  /** Installed by start-up: what follows every run past the account gate. */
+  afterRun: ((run: RunOutcome) => Promise<void>) | null = null;
 
   private running = false;
   /** The run under way, for `sendWhatIsLeft`. */
   private current: Promise<void> | null = null;
   private debounce: unknown = null;
+  private busyRetry: unknown = null;
+  private busyRetries = 0;
   private scheduledDuringRun = false;
   private untold: RefusedCard[] = [];
+  /** Cards with a reminder deleted by the run under way. */
+  private deletedWithReminders: number[] = [];
   /** Bumped by `clearState`, so a run that began before it neither saves nor applies anything. */
   private generation = 0;
 
@@ -124,6 +147,12 @@ export class SyncService {
   private readonly timers: DebounceTimers;
   private readonly photoParts: PhotoSyncParts;
   private readonly downloads: PhotoBatchDownload;
+  private readonly awaited: AwaitedPhotos;
+  /**
+   * Photos not asked for again by the run's end: those the last answer named as missing (the
+   * service lacks them), those this run's pages already asked for, and refused ones.
+   */
+  private readonly notToAsk = { lacking: new Set<string>(), asked: new Set<string>() };
   /** The thumbnails of received photos, made after their cards are stored; tiles watch it. */
   readonly thumbnails: ThumbnailBacklog;
 
@@ -140,14 +169,23 @@ export class SyncService {
       repository: options.repository,
       files: options.files,
       transfer: options.transfer ?? new PhotoTransfer(options.api),
+      unreadable: new Set(),
+      refusedPhotos: new Set(),
     };
     this.downloads = new PhotoBatchDownload(this.photoParts);
     this.thumbnails =
       options.thumbnails ??
       new ThumbnailBacklog({ photos: options.photos, files: options.files, transfer: this.photoParts.transfer });
+    this.awaited = new AwaitedPhotos({
+      repository: options.repository,
+      downloads: this.downloads,
+      photos: options.photos,
+      thumbnails: this.thumbnails,
+    });
     makeObservable<SyncService, 'setSyncing' | 'setOffline'>(this, {
       syncing: observable,
       offline: observable,
+      serviceFull: observable,
       setSyncing: action,
       setOffline: action,
     });
@@ -188,16 +226,29 @@ export class SyncService {
       if (permit === 'wiped') this.onPulled?.();
       // Taken after the gate: a wipe there clears the state this run starts from.
       const generation = this.generation;
-      for (let exchange = 0; exchange < MAX_EXCHANGES; exchange += 1) {
-        const result = await this._exchange(generation);
-        if (result.changed) this.onPulled?.();
-        if (!result.again) break;
+      this.notToAsk.asked.clear();
+      let succeeded = false;
+      try {
+        for (let exchange = 0; exchange < MAX_EXCHANGES; exchange += 1) {
+          const result = await this._exchange(generation);
+          if (result.changed) this.onPulled?.();
+          if (!result.again) break;
+        }
+        if (generation === this.generation && (await this.awaited.fetch(this.skippedAtRunEnd()))) this.onPulled?.();
+        succeeded = true;
+        this.setOffline(false);
+        this.busyRetries = 0;
+      } finally {
+        await this.runAfterRun(succeeded);
       }
-      this.setOffline(false);
     } catch (error) {
       if (!(error instanceof StateClearedDuringRun)) {
         debugLog('Синк не прошёл: ' + String(error));
-        this.setOffline(true);
+        const busy = error instanceof ApiException && (error.status === 429 || error.status === 503);
+        if (busy) this.retryWhenLessBusy();
+        // Too much at once from this device is no news to its owner; the changes go with the retry.
+        const full = error instanceof ApiException && error.status === 507 ? error.message : null;
+        this.setOffline(!(busy && error.status === 429), full);
       }
     } finally {
       this.running = false;
@@ -208,6 +259,26 @@ export class SyncService {
         this.schedule();
       }
     }
+  }
+
+  /** Also after a failed run: cards it deleted before failing are gone all the same. */
+  private async runAfterRun(succeeded: boolean): Promise<void> {
+    const deletedWithReminders = this.deletedWithReminders.splice(0);
+    try {
+      await this.afterRun?.({ succeeded, deletedWithReminders });
+    } catch (error) {
+      debugLog('После синка не всё сделалось: ' + String(error));
+    }
+  }
+
+  private retryWhenLessBusy(): void {
+    if (this.busyRetry !== null) return;
+    const delay = Math.min(BUSY_RETRY_MS * 2 ** this.busyRetries, BUSY_RETRY_MAX_MS);
+    this.busyRetries += 1;
+    this.busyRetry = this.timers.setTimeout(() => {
+      this.busyRetry = null;
+      void this.sync();
+    }, delay);
   }
 
   /**
@@ -244,10 +315,12 @@ export class SyncService {
     if (listener) listener(this.takeRefused());
   }
 
-  /** Stops the debounce timer (the process or the test is ending). */
+  /** Stops the debounce and retry timers (the process or the test is ending). */
   dispose(): void {
     if (this.debounce !== null) this.timers.clearTimeout(this.debounce);
     this.debounce = null;
+    if (this.busyRetry !== null) this.timers.clearTimeout(this.busyRetry);
+    this.busyRetry = null;
   }
 
   async _exchange(generation: number = this.generation): Promise<ExchangeResult> {
@@ -269,21 +342,23 @@ export class SyncService {
     });
     // The answer belongs to the account the run started with; after a sign-out it is dropped.
     if (generation !== this.generation) throw new StateClearedDuringRun();
+    this.notToAsk.lacking = new Set(response.missing_photos);
+    noteRefusedPhotos(this.photoParts, response.refused_photos);
     await this._uploadMissing(response.missing_photos, batch);
     await this.takeServiceStamps(response.items, batch);
-    const { allApplied, changedAnything } = await this.applyCards(response.items, generation);
+    const { changedAnything } = await this.applyCards(response.items, generation);
     const refused = this.refusedRows(response.refused, batch);
     await this.repository.settleSent(sentRows(batch), new Set(refused.keys()));
     await this.repository.purgeSentTombstones();
     // Still kept for an older version of the app reading this file; this one goes by the marks.
     const push = nextPushCursor(state.push, batch, readAt);
-    const server = allApplied ? (response.cursor ?? state.server) : state.server;
+    const server = response.cursor ?? state.server;
     if (generation !== this.generation) throw new StateClearedDuringRun();
     await this.state.save({ push, server });
     this.tellRefused([...refused.values()]);
     return {
       // A full page from the service, or rows this batch left behind, call for another exchange.
-      again: allApplied && (response.items.length >= syncPageSize || batch.length < rows.length),
+      again: response.items.length >= syncPageSize || batch.length < rows.length,
       changed: changedAnything,
     };
   }
@@ -327,7 +402,7 @@ export class SyncService {
     items: readonly (ReceivedCard | null)[],
     generation: number = this.generation,
   ): Promise<ApplyResult> {
-    const result: ApplyResult = { allApplied: true, changedAnything: false };
+    const result: ApplyResult = { changedAnything: false };
     const cards = items.filter((card): card is ReceivedCard => card !== null);
     const slices = pageSlices(cards.length).map(([start, end]) => cards.slice(start, end));
     const unlinked: string[] = [];
@@ -385,22 +460,21 @@ export class SyncService {
       if (head.deleted || local !== null) await flush();
       if (head.deleted) {
         if (local === null) continue;
-        unlinked.push(...(await this._deleteLocal(local, head.uuid)));
+        const files = await this._deleteLocal(local, head.uuid, head.updated_at);
+        if (files === null) continue;
+        unlinked.push(...files);
       } else if (local === null) {
         const hash = head.photo_hash;
         // A write that failed fails the page here, in its order, after the items before it.
         if (hash !== null && unstored.has(hash)) throw unstored.get(hash);
-        // The photo is on the device before its row: a run cut here loses nothing.
+        // A photo that did not come holds back no card: this one shows a placeholder and gets
+        // its photo on a later run (`AwaitedPhotos`), once the service has it.
         const paths = hash === null ? undefined : stored.get(hash);
-        if (hash === null || paths === undefined) {
-          result.allApplied = false;
-          continue;
-        }
         const fields = _fieldsFromWire(head);
         inserts.push({
           uuid: head.uuid,
-          image_path: paths.image,
-          thumb_path: paths.thumb,
+          image_path: paths?.image ?? '',
+          thumb_path: paths?.thumb ?? '',
           created_at: head.created_at,
           updated_at: head.updated_at,
           deleted: 0,
@@ -408,7 +482,9 @@ export class SyncService {
           photo_hash: hash,
         });
       } else {
-        await this.repository.updateRawByUuid(head.uuid, { ..._fieldsFromWire(head), updated_at: head.updated_at, deleted: 0 });
+        // Decided again by the write itself: the row may have been edited here since it was read.
+        const fields = { ..._fieldsFromWire(head), updated_at: head.updated_at, deleted: 0 };
+        if (!(await this.repository.updateRawByUuid(head.uuid, fields, head.updated_at))) continue;
       }
       result.changedAnything = true;
     }
@@ -417,9 +493,8 @@ export class SyncService {
 
   /**
    * Writes the fetched photos of the slice's new cards, several at a time: each file write
-   * waits on the disk more than on this thread. A thumbnail that came with its photo is
-   * written beside it, so the tile has it from the start; the others are left to the
-   * thumbnail backlog. Yields the errors of the photo writes that failed, by hash.
+   * waits on the disk more than on this thread. Yields the errors of the photo writes that
+   * failed, by hash.
    */
   private async storePhotos(
     cards: readonly ReceivedCard[],
@@ -435,38 +510,27 @@ export class SyncService {
       if (entry !== undefined) fresh.set(hash, entry);
     }
     const failed = new Map<string, unknown>();
-    await eachAtOnce([...fresh], PHOTO_WRITES, async ([hash, { photo, thumb }]) => {
-      let paths: PhotoPaths;
+    const parts = { photos: this.photos, thumbnails: this.thumbnails };
+    await eachAtOnce([...fresh], PHOTO_WRITES, async ([hash, entry]) => {
       try {
-        paths = await this.photos.storeDownloaded(photo, hash);
-        stored.set(hash, paths);
+        stored.set(hash, await storeFetchedPhoto(parts, hash, entry));
       } catch (error) {
         failed.set(hash, error);
-        return;
       }
-      if (thumb === null || !(await this.writeGivenThumb(paths, thumb))) this.thumbnails.want(hash, paths);
     });
     return failed;
-  }
-
-  /** False when the thumbnail could not be written; the backlog then makes it. */
-  private async writeGivenThumb(paths: PhotoPaths, thumb: Uint8Array): Promise<boolean> {
-    try {
-      await this.photos.writeThumbnail(paths, thumb);
-      return true;
-    } catch (error) {
-      debugLog(`Синк: миниатюра ${paths.thumb} не записалась: ${String(error)}`);
-      return false;
-    }
   }
 
   /**
    * Deletes the row for good (no tombstone) and yields its files, which are removed once the
    * whole page is applied and only when no other row still points to them: two cards may
    * share one photo pair, and a card later in the same page may have just written it again.
+   * With `olderThan`, the received deletion's stamp, a row edited here since it was read stays
+   * (null then).
    */
-  async _deleteLocal(row: Readonly<ItemRowMap>, uuid: string): Promise<string[]> {
-    await this.repository.deleteRowByUuid(uuid);
+  async _deleteLocal(row: Readonly<ItemRowMap>, uuid: string, olderThan?: number): Promise<string[] | null> {
+    if (!(await this.repository.deleteRowByUuid(uuid, olderThan))) return null;
+    if (typeof row.id === 'number' && row.remind_at !== null && row.remind_at !== undefined) this.deletedWithReminders.push(row.id);
     return [row.image_path, row.thumb_path].filter((p): p is string => typeof p === 'string' && p !== '');
   }
 
@@ -490,18 +554,30 @@ export class SyncService {
     return uploadMissing(this.photoParts, missing, batch);
   }
 
-  /** `asked`: hashes already fetched for this page, skipped here; the new ones are added to it. */
+  /**
+   * `asked`: hashes already fetched for this page, skipped here; the new ones are added to it.
+   * Photos the service refused to keep are never asked for.
+   */
   async _prefetchPhotos(items: readonly ReceivedCard[], asked: Set<string> = new Set()): Promise<FetchedPhotos> {
-    const hashes = (await hashesToFetch(this.repository, items)).filter((hash) => !asked.has(hash));
-    for (const hash of hashes) asked.add(hash);
+    const refused = this.photoParts.refusedPhotos;
+    const hashes = (await hashesToFetch(this.repository, items)).filter((hash) => !asked.has(hash) && !refused.has(hash));
+    for (const hash of hashes) {
+      asked.add(hash);
+      this.notToAsk.asked.add(hash);
+    }
     return this.downloads.fetch(hashes);
+  }
+
+  private skippedAtRunEnd(): Set<string> {
+    return new Set([...this.notToAsk.lacking, ...this.notToAsk.asked, ...this.photoParts.refusedPhotos]);
   }
 
   private setSyncing(value: boolean): void {
     this.syncing = value;
   }
 
-  private setOffline(value: boolean): void {
+  private setOffline(value: boolean, serviceFull: string | null = null): void {
     this.offline = value;
+    this.serviceFull = serviceFull;
   }
 }

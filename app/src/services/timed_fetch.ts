@@ -8,13 +8,21 @@ export interface TimedAnswer {
   body: Uint8Array;
 }
 
+/** What else a page's reader needs of an answer. */
+export interface FetchedAnswer extends TimedAnswer {
+  /** The Content-Type header, parameters included; empty when there is none. */
+  contentType: string;
+  /** The address the answer came from, after redirects. */
+  url: string;
+}
+
 function asNetworkError(error: unknown): Error {
   if (error instanceof RequestTimeoutError) return error;
   return new NetworkError({ cause: error });
 }
 
 /** Any status is an answer; `init.signal` is replaced by the limit's own. */
-export async function fetchWithin(url: string, init: RequestInit, limitMs: number, whole: boolean): Promise<TimedAnswer> {
+export async function fetchWithin(url: string, init: RequestInit, limitMs: number, whole: boolean): Promise<FetchedAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
@@ -38,7 +46,12 @@ export async function fetchWithin(url: string, init: RequestInit, limitMs: numbe
       throw asNetworkError(error);
     });
     const body = await (whole ? Promise.race([reading, deadline]) : reading);
-    return { status: response.status, body: new Uint8Array(body) };
+    return {
+      status: response.status,
+      body: new Uint8Array(body),
+      contentType: response.headers.get('content-type') ?? '',
+      url: response.url || url,
+    };
   } finally {
     clearTimeout(timer);
   }

@@ -5,10 +5,12 @@ import type { ServerResponse } from 'node:http';
 import { startTestService, type RunningTestService } from '../../../service/src/testing/test_service';
 import { jpegBytes, webpBytes } from '../../../service/src/testing/fixtures';
 import { createMemoryFiles } from '../platform/files/memory';
+import { createNodeHtml } from '../platform/html/node';
 import { createMemoryKeystore } from '../platform/keystore/memory';
 import { Api } from './api_client';
 import { Session } from './session';
 import { answer, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from './testing/loopback_server';
+import { singleByte } from '@tovik/shared/unfurl/shop_page_fixtures';
 import { captchaSentence, imageMaxBytes, imageTooLargeSentence, UnfurlApi } from './unfurl_api';
 
 const page = (head: string) => `<html><head>${head}</head><body><p>товар</p></body></html>`;
@@ -35,6 +37,8 @@ let service: RunningTestService;
 let onDevice: UnfurlApi;
 let onPage: UnfurlApi;
 const picture = jpegBytes('полка');
+const parser = createNodeHtml();
+const rub = (shown: string) => shown.replaceAll(' ', '\u00a0');
 const webp = webpBytes();
 
 function route(req: ReceivedRequest, res: ServerResponse): void {
@@ -59,6 +63,10 @@ function route(req: ReceivedRequest, res: ServerResponse): void {
       return html(res, 200, page(`<title> Полка настенная </title>` + og('og:image', image)));
     case '/relative':
       return html(res, 200, page(og('og:title', 'Полка') + og('og:image', '/pictures/shelf.jpg')));
+    case '/cp1251':
+      return void res
+        .writeHead(200, { 'content-type': 'text/html; charset=windows-1251' })
+        .end(singleByte('windows-1251', page(og('og:title', 'Полка настенная «Дуб»') + og('og:image', image))));
     case '/robot':
       return html(res, 200, '<html><body><div class="CAPTCHA">Вы не робот?</div></body></html>');
     case '/device-breaks':
@@ -92,10 +100,10 @@ beforeAll(async () => {
     config: { unfurl: { allowHosts: [hostPort], timeoutMs: 2_000, pageMaxBytes: 2 * 1024 * 1024, imageMaxBytes: 15 * 1024 * 1024 } },
   });
   const api = await apiFor(service.baseUrl, await service.signIn('links@example.com'));
-  onDevice = new UnfurlApi({ api, marketplaceOnDevice: true, wbHosts: wbTestHosts() });
+  onDevice = new UnfurlApi({ api, html: parser, marketplaceOnDevice: true, wbHosts: wbTestHosts() });
   // Hosts nobody answers at: were the page to try the marketplace itself, it would fail.
   const unreachable = 'http://127.0.0.1:9';
-  onPage = new UnfurlApi({ api, marketplaceOnDevice: false, wbHosts: { cardApi: unreachable, basket: () => unreachable } });
+  onPage = new UnfurlApi({ api, html: parser, marketplaceOnDevice: false, wbHosts: { cardApi: unreachable, basket: () => unreachable } });
 });
 afterAll(async () => {
   await service.close();
@@ -118,13 +126,13 @@ describe('the roads of a shop link', () => {
     {
       name: 'a page with an absolute picture is read on the device alone',
       path: '/og',
-      result: { title: 'Полка & крючки &mdash; дуб', image: '/pictures/shelf.jpg', price: '1990 ₽' },
+      result: { title: 'Полка & крючки — дуб', image: '/pictures/shelf.jpg', price: rub('1 990 ₽') },
       asked: ['device GET /og'],
     },
     {
-      name: 'content before property, a price in another currency as the page writes it',
+      name: 'content before property, a price in another currency under its code',
       path: '/usd',
-      result: { title: null, image: '/pictures/shelf.jpg', price: '15 usd' },
+      result: { title: null, image: '/pictures/shelf.jpg', price: rub('15 USD') },
       asked: ['device GET /usd'],
     },
     {
@@ -134,10 +142,16 @@ describe('the roads of a shop link', () => {
       asked: ['device GET /title-only'],
     },
     {
-      name: 'a relative picture gives the device nothing, so the service reads the page and resolves it',
+      name: 'a relative picture is resolved on the device against the page',
       path: '/relative',
       result: { title: 'Полка', image: '/pictures/shelf.jpg', price: null },
-      asked: ['device GET /relative', 'service GET /relative'],
+      asked: ['device GET /relative'],
+    },
+    {
+      name: 'a windows-1251 page named so by its header alone',
+      path: '/cp1251',
+      result: { title: 'Полка настенная «Дуб»', image: '/pictures/shelf.jpg', price: null },
+      asked: ['device GET /cp1251'],
     },
     {
       name: 'a network error on the device is asked of the service',
@@ -182,7 +196,7 @@ describe('the marketplace road', () => {
     expect(seen.outcome).toEqual({
       result: {
         title: 'Лофт Кружка керамическая',
-        price: '499 ₽',
+        price: rub('499 ₽'),
         image: `${shop.url}/basket-07/vol123/part12345/12345678/images/big/1.webp`,
       },
     });
@@ -213,7 +227,7 @@ describe('the marketplace road', () => {
   it('in a page, which cannot reach the marketplace, the service reads the card by the same rules', async () => {
     const seen = await read(onPage, 'https://www.wildberries.ru/catalog/12345678/detail.aspx');
     expect(seen.outcome).toEqual({
-      result: { title: 'Лофт Кружка керамическая', price: '499 ₽', image: `${shop.url}/basket-07/vol123/part12345/12345678/images/big/1.webp` },
+      result: { title: 'Лофт Кружка керамическая', price: rub('499 ₽'), image: `${shop.url}/basket-07/vol123/part12345/12345678/images/big/1.webp` },
     });
     // The card API was asked once, by the service (the page's hosts lead nowhere).
     expect(seen.asked.filter((a) => a.endsWith('GET /cards/v4/detail'))).toHaveLength(1);
@@ -225,7 +239,7 @@ describe('the service road and the picture relay', () => {
   let viaFake: UnfurlApi;
   beforeAll(async () => {
     fake = await startLoopbackServer();
-    viaFake = new UnfurlApi({ api: await apiFor(fake.url, 'fake-token'), marketplaceOnDevice: false });
+    viaFake = new UnfurlApi({ api: await apiFor(fake.url, 'fake-token'), html: parser, marketplaceOnDevice: false });
   });
   afterAll(() => fake.close());
 

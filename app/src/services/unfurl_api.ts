@@ -4,7 +4,9 @@
 // Market are refused outright. A page cannot read other sites (no CORS), so there the device
 // road fails as a network error and the service answers; the marketplace road, which would
 // fail the whole reading, goes to the service at once.
-import { looksLikeCaptcha, metaPrice, metaValue, pageTitle } from '@tovik/shared/unfurl/page_meta';
+import { decodePage } from '@tovik/shared/unfurl/page_charset';
+import { looksLikeCaptcha } from '@tovik/shared/unfurl/page_meta';
+import { parseProductPage } from '@tovik/shared/unfurl/parse_product_page';
 import { closedShopSentence, isClosedShopLink, wbArticle } from '@tovik/shared/unfurl/shop_links';
 import {
   noProductSentence,
@@ -16,15 +18,16 @@ import {
   wbTitle,
   type WbHosts,
 } from '@tovik/shared/unfurl/wildberries_card';
+import type { HtmlCapability } from '../platform/html';
 import type { Api } from './api_client';
 import { wireContract } from './lazy_wire';
-import { fetchWithin } from './timed_fetch';
+import { fetchWithin, type FetchedAnswer } from './timed_fetch';
 
 export interface Unfurled {
   title: string | null;
   /** An absolute http or https address of a product picture. */
   image: string | null;
-  /** A display text such as "1990 ₽". */
+  /** A display text such as "1 990 ₽". */
   price: string | null;
 }
 
@@ -45,6 +48,8 @@ export const imageTooLargeSentence = 'картинка больше 15 МБ';
 
 export interface UnfurlDeps {
   api: Pick<Api, 'call'>;
+  /** The page parser of the device's road. */
+  html: HtmlCapability;
   /** The platform may read the marketplace's card API and picture hosts itself (a native host; a page may not). */
   marketplaceOnDevice: boolean;
   /** Where the marketplace's card API and picture hosts are; tests put their own in place. */
@@ -69,6 +74,13 @@ export function _decode(bytes: Uint8Array): Record<string, unknown> {
   }
 }
 
+/** A fetched page's product; a robot check instead of the page fails. */
+export function readFetchedPage(answer: Pick<FetchedAnswer, 'body' | 'contentType' | 'url'>, html: HtmlCapability): Unfurled {
+  const page = decodePage(answer.body, answer.contentType, html);
+  if (looksLikeCaptcha(page)) throw new Error(captchaSentence);
+  return parseProductPage(page, html, answer.url);
+}
+
 export class UnfurlApi {
   private readonly hosts: WbHosts;
 
@@ -91,7 +103,7 @@ export class UnfurlApi {
     return this._fetchViaServer(url);
   }
 
-  /** The page as a phone's browser gets it, read by its metadata. */
+  /** The page as a phone's browser gets it, read by the rules both roads share. */
   async _fetchLocal(url: string): Promise<Unfurled> {
     const answer = await fetchWithin(
       url,
@@ -100,14 +112,7 @@ export class UnfurlApi {
       true,
     );
     if (answer.status !== 200) throw httpFailure(answer.status);
-    const page = utf8.decode(answer.body);
-    if (looksLikeCaptcha(page)) throw new Error(captchaSentence);
-    const image = metaValue(page, 'og:image');
-    return {
-      title: metaValue(page, 'og:title') ?? pageTitle(page),
-      image: image !== null && image.startsWith('http') ? image : null,
-      price: metaPrice(page),
-    };
+    return readFetchedPage(answer, this.deps.html);
   }
 
   async _fetchViaServer(url: string): Promise<Unfurled> {

@@ -26,7 +26,9 @@ describe('mailing the code', () => {
     };
     expect(message.to[0]!.address).toBe('anna@example.com');
     expect(message.from.address).toBe('codes@tovik.test');
-    expect(message.subject).toContain('042917');
+    // A locked phone shows the subject in its previews: the code stays in the body.
+    expect(message.subject).not.toContain('042917');
+    expect(message.subject).toMatch(/Товик\?/);
     expect(message.text).toMatch(/042917.*\n*.*10 минут/s);
   });
 });

@@ -11,7 +11,8 @@ export interface CodeMailer {
 
 export function codeMailText(code: string): { subject: string; text: string } {
   return {
-    subject: `Код для входа в Товик?: ${code}`,
+    // Without the code: the subject shows in a locked phone's previews.
+    subject: 'Код для входа в Товик?',
     text: `Твой код для входа в Товик?: ${code}\n\nОн действует ${codeLifetimeMs / 60_000} минут. Если ты не входил(а) в приложение, просто удали это письмо.`,
   };
 }

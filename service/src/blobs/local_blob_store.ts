@@ -16,10 +16,20 @@ import { blobFolders, checkBlobName } from './blob_store';
  */
 export const readAtOnceBytes = 1024 * 1024;
 
+/** What the readiness check writes and removes again: a full disk or a read-only folder fails it. */
+const probeName = join('photos', '.health-probe');
+const probeBytes = new Uint8Array(4096);
+
+export type FileWriter = (path: string, bytes: Uint8Array) => Promise<void>;
+
 export class LocalBlobStore implements BlobStore {
   readonly description: string;
 
-  constructor(private readonly dataDir: string) {
+  /** `write` is replaceable for tests of a disk that fails; every write goes through it. */
+  constructor(
+    private readonly dataDir: string,
+    private readonly write: FileWriter = writeFileDurably,
+  ) {
     this.description = `папка ${dataDir}`;
     for (const folder of blobFolders) {
       const dir = join(dataDir, folder);
@@ -33,7 +43,7 @@ export class LocalBlobStore implements BlobStore {
   }
 
   async put(name: string, bytes: Uint8Array): Promise<void> {
-    await writeFileDurably(this.file(name), bytes);
+    await this.write(this.file(name), bytes);
   }
 
   async get(name: string): Promise<Uint8Array<ArrayBuffer> | null> {
@@ -56,6 +66,10 @@ export class LocalBlobStore implements BlobStore {
 
   async check(): Promise<void> {
     for (const folder of blobFolders) await access(join(this.dataDir, folder), constants.W_OK);
+    // Access rights say nothing of free space: a small real write does.
+    const probe = join(this.dataDir, probeName);
+    await this.write(probe, probeBytes);
+    await rm(probe, { force: true });
   }
 
   close(): void {}

@@ -231,11 +231,25 @@ export class CardsStore {
       `SELECT DISTINCT c.photo_hash AS hash FROM cards c
          WHERE c.account_id = ? AND c.deleted = 0 AND c.photo_hash IS NOT NULL
            AND NOT EXISTS (SELECT 1 FROM photos p WHERE p.account_id = c.account_id AND p.hash = c.photo_hash)
+           AND NOT EXISTS (SELECT 1 FROM refused_photos r WHERE r.account_id = c.account_id AND r.hash = c.photo_hash)
          LIMIT ?`,
       accountId,
       limit,
     )) as { hash: string }[];
     return rows.map((row) => row.hash);
+  }
+
+  /** Photos of live cards that the service refused to keep, with the reason: no device is asked for them. */
+  async photosRefused(accountId: string, limit: number): Promise<Map<string, string>> {
+    const rows = (await this.db.all(
+      `SELECT r.hash AS hash, r.reason AS reason FROM refused_photos r
+         WHERE r.account_id = ?
+           AND EXISTS (SELECT 1 FROM cards c WHERE c.account_id = r.account_id AND c.photo_hash = r.hash AND c.deleted = 0)
+         LIMIT ?`,
+      accountId,
+      limit,
+    )) as { hash: string; reason: string }[];
+    return new Map(rows.map((row) => [row.hash, row.reason]));
   }
 
   /** Cards with a seq in (after, upTo], oldest change first. */

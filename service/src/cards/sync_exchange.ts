@@ -39,8 +39,15 @@ export function syncExchange(
       const kept = stored.get(item.uuid);
       if (kept && !kept.deleted && kept.photo_hash === item.photo_hash) shown.add(item.photo_hash);
     }
-    const held = await photos.heldOf(accountId, [...shown]);
-    const missing = new Set([...shown].filter((hash) => !held.has(hash)));
+    const [held, refusedShown, refusedEarlier] = await Promise.all([
+      photos.heldOf(accountId, [...shown]),
+      photos.refusedOf(accountId, [...shown]),
+      cards.photosRefused(accountId, missingPhotosLimit),
+    ]);
+    // A photo refused once is refused again: it is no longer asked for, the sender is told why,
+    // and so is every device that would otherwise wait for it.
+    const missing = new Set([...shown].filter((hash) => !held.has(hash) && !refusedShown.has(hash)));
+    const refusedPhotos = new Map([...refusedEarlier, ...refusedShown]);
     // Photos of cards sent earlier whose upload never arrived; a device that holds one sends it.
     for (const hash of await cards.photosMissing(accountId, missingPhotosLimit)) missing.add(hash);
 
@@ -61,6 +68,7 @@ export function syncExchange(
       items: page.map((card) => card.item),
       cursor: full ? page[page.length - 1]!.seq : after,
       refused,
+      refused_photos: [...refusedPhotos].map(([hash, error]) => ({ hash, error })),
     };
   });
 }

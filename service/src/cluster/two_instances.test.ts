@@ -42,8 +42,8 @@ describe.skipIf(url === null)('two instances on one PostgreSQL', () => {
 
   async function startInstance(): Promise<Instance> {
     const db = new PostgresDatabase({ connectionString: url!, schema, max: 10 });
-    const config = testConfig(dataDir);
-    const services = buildServices(config, { db, mailer: quietMailer, pushAgent: push.agent });
+    const config = testConfig(dataDir, { pushAllowHosts: [push.hostPort] });
+    const services = buildServices(config, { db, mailer: quietMailer, pushCa: push.cert });
     const listening = await listen(appFor(services), serverLimitsFor(config));
     return { services, db, listening };
   }

@@ -205,4 +205,19 @@ export const migrations: readonly string[] = [
     next_update INTEGER NOT NULL
   );
   `,
+  // Photos the service would not keep (a type it does not take), with its reason: they are no
+  // longer asked for, and the sending device is told why.
+  `
+  CREATE TABLE refused_photos (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    hash TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    refused_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, hash)
+  );
+  `,
+  // A list's guest view is cached by a stamp; promises and photo uploads move this counter.
+  `
+  ALTER TABLE wishlists ADD COLUMN view_rev INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

@@ -15,6 +15,8 @@ export const databaseFileName = 'tovik.db';
 /** The data directory holds sign-in secrets and everyone's cards: only the service's user reads it. */
 export function ensurePrivateDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // mkdir leaves a folder that was there already as it was.
+  chmodSync(dir, 0o700);
 }
 
 export function openDatabase(dataDir: string): SqliteDatabase {

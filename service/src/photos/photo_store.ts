@@ -4,6 +4,7 @@ import type { BlobStore } from '../blobs/blob_store';
 import { HashedBlobs } from '../blobs/hashed_blobs';
 import type { Db } from '../db/database';
 import { blobName } from '../blobs/blob_store';
+import { touchGuestView } from '../wishlists/wishlists_store';
 import { KeyedLock } from './keyed_lock';
 
 export { sha256Hex } from '../blobs/hashed_blobs';
@@ -65,6 +66,31 @@ export class PhotoStore {
   }
 
   /**
+   * The account sent these verified bytes and they were not kept, for `reason`: a refusal of the
+   * bytes themselves, so the photo is not asked for again.
+   */
+  async refuse(accountId: string, hash: string, reason: string, now: number): Promise<void> {
+    await this.db.run(
+      'INSERT INTO refused_photos (account_id, hash, reason, refused_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      accountId,
+      hash,
+      reason,
+      now,
+    );
+  }
+
+  /** Of these hashes, the ones refused for the account, with the reason. */
+  async refusedOf(accountId: string, hashes: readonly string[]): Promise<Map<string, string>> {
+    if (hashes.length === 0) return new Map();
+    const rows = (await this.db.all(
+      'SELECT hash, reason FROM refused_photos WHERE account_id = ? AND hash IN (SELECT value FROM json_each(?))',
+      accountId,
+      JSON.stringify(hashes),
+    )) as { hash: string; reason: string }[];
+    return new Map(rows.map((row) => [row.hash, row.reason]));
+  }
+
+  /**
    * Stores verified bytes; they are in the blob store before the ownership row says so. Writing
    * them again is harmless and mends a copy that was damaged.
    */
@@ -77,6 +103,8 @@ export class PhotoStore {
         hash,
         now,
       );
+      // A list shows only uploaded photos: this one may appear there now.
+      await touchGuestView(this.db, accountId);
     });
   }
 
@@ -96,6 +124,10 @@ export class PhotoStore {
   private forgetIfBroken(hash: string): Promise<void> {
     return this.underLock(hash, async () => {
       if ((await this.blobs.read(hash)) !== null) return;
+      await this.db.run(
+        'UPDATE wishlists SET view_rev = view_rev + 1 WHERE account_id IN (SELECT account_id FROM photos WHERE hash = ?)',
+        hash,
+      );
       await this.db.run('DELETE FROM photos WHERE hash = ?', hash);
       await this.blobs.remove(hash);
     });

@@ -20,6 +20,8 @@ export async function makeThumbnail(photo: Uint8Array): Promise<Buffer | null> {
     return await sharp(photo, { limitInputPixels: maxInputPixels, failOn: 'error' })
       .autoOrient()
       .resize(thumbnailSide, thumbnailSide, { fit: 'outside', withoutEnlargement: true })
+      // JPEG has no transparency: a transparent picture's background becomes white, not black.
+      .flatten({ background: '#ffffff' })
       .jpeg({ quality: thumbnailQuality })
       .toBuffer();
   } catch {

@@ -1,5 +1,6 @@
 // Whether this instance should get requests: it is not shutting down and both of its stores
-// answer. A load balancer polls this, so a failure is logged when it starts, not on every poll.
+// take a small real write (a full disk still answers reads). A load balancer polls this, so a
+// failure is logged when it starts, not on every poll.
 import type { Services } from '../services';
 
 /** A store that hangs must not hang the answer the balancer waits for. */
@@ -7,7 +8,7 @@ export const readinessTimeoutMs = 3_000;
 
 export const readinessSentences = {
   draining: 'Сервис останавливается.',
-  database: 'База данных не отвечает.',
+  database: 'База данных не отвечает или не принимает записи.',
   blobs: 'Хранилище фото не отвечает.',
 } as const;
 
@@ -23,7 +24,7 @@ export class Readiness {
   private lastProblem: string | null = null;
 
   constructor(
-    private readonly s: Pick<Services, 'db' | 'blobs' | 'serving'>,
+    private readonly s: Pick<Services, 'db' | 'blobs' | 'serving' | 'now'>,
     private readonly timeoutMs = readinessTimeoutMs,
   ) {}
 
@@ -37,10 +38,19 @@ export class Readiness {
     return found?.sentence ?? null;
   }
 
+  /** One row of the job table, rewritten on each poll: the database must commit a write. */
+  private writeProbe(): Promise<unknown> {
+    return this.s.db.run(
+      `INSERT INTO job_claims (name, next_run_at) VALUES ('readiness probe', ?)
+         ON CONFLICT(name) DO UPDATE SET next_run_at = excluded.next_run_at`,
+      this.s.now(),
+    );
+  }
+
   /** Both stores are asked at once, each within the time limit; the database's failure is named first. */
   private async storesProblem(): Promise<{ sentence: string; error: unknown } | null> {
     const [database, blobs] = await Promise.allSettled([
-      withinTime(this.s.db.get('SELECT 1'), this.timeoutMs),
+      withinTime(this.writeProbe(), this.timeoutMs),
       withinTime(this.s.blobs.check(), this.timeoutMs),
     ]);
     if (database.status === 'rejected')

@@ -1,6 +1,7 @@
 // The answer for a public picture: the type read from the bytes, cached for long (an address
-// never changes its picture), never sniffed into something else.
-import { imageTypeOf } from '../photos/image_type';
+// never changes its picture), never sniffed into something else, never run as a page
+// of our origin when opened on its own.
+import { imageTypeOf } from '@tovik/shared/api/picture_type';
 
 export function pictureResponse(bytes: Uint8Array<ArrayBuffer>): Response | null {
   const type = imageTypeOf(bytes);
@@ -11,7 +12,7 @@ export function pictureResponse(bytes: Uint8Array<ArrayBuffer>): Response | null
       'content-type': type,
       'cache-control': 'public, max-age=31536000, immutable',
       'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'",
+      'content-security-policy': "default-src 'none'; sandbox",
     },
   });
 }

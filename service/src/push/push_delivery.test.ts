@@ -18,6 +18,8 @@ beforeAll(async () => {
   push = await startFakePushService();
 });
 afterAll(async () => push.close());
+/** The test's push service on loopback, let through and trusted as only a test may. */
+const trusted = () => ({ pushCa: push.cert, config: { pushAllowHosts: [push.hostPort] } });
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -31,7 +33,7 @@ const at = Date.parse('2026-06-10T09:00:00Z');
 const cardUuid = 'ab'.repeat(16);
 
 async function subscribed(clock: () => number) {
-  service = createTestService({ now: clock, pushAgent: push.agent });
+  service = createTestService({ now: clock, ...trusted() });
   const token = await service.signIn('push@example.com');
   const subscription = push.subscribe();
   expect(
@@ -160,7 +162,7 @@ describe('due work across restarts and instances', () => {
   afterAll(async () => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
   function instance(dataDir: string, now: () => number): Services {
-    return buildServices(testConfig(dataDir), { db: openDatabase(dataDir), now, pushAgent: push.agent });
+    return buildServices(testConfig(dataDir, trusted().config), { db: openDatabase(dataDir), now, pushCa: push.cert });
   }
 
   it('sends a reminder saved before a restart exactly once, even with two instances running', async () => {
@@ -263,7 +265,7 @@ describe('gift events and birthdays', () => {
 
   it('sends a person’s birthday to those who opened the list, from the people tables', async () => {
     let now = Date.parse('2026-06-10T06:59:00Z'); // 09:59 in Moscow, on the owner's birthday
-    service = createTestService({ now: () => now, pushAgent: push.agent });
+    service = createTestService({ now: () => now, ...trusted() });
     const owner = await service.signIn('owner@example.com');
     await call(service.app, owner, 'PATCH', '/v1/me', { name: 'Аня', birthday: '1990-06-10' });
     const ownerDevice = push.subscribe();
@@ -299,7 +301,7 @@ describe('gift events and birthdays', () => {
     const asked: string[][] = [];
     service = createTestService({
       now: () => now,
-      pushAgent: push.agent,
+      ...trusted(),
       birthdayAudience: {
         viewersOf: async (days) => {
           asked.push(days);
@@ -338,7 +340,7 @@ describe('gift events and birthdays', () => {
     let failures = 1;
     service = createTestService({
       now: () => now,
-      pushAgent: push.agent,
+      ...trusted(),
       birthdayAudience: {
         viewersOf: async (days) => {
           // The week-ahead list was read; the instance dies before the day's one.

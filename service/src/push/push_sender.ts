@@ -1,8 +1,12 @@
 // Sends one payload to every browser subscription of an account with Web Push (VAPID, aes128gcm);
-// a subscription the push service no longer knows is deleted.
+// a subscription the push service no longer knows, or one that leads into our own network, is
+// deleted.
 import type { Agent } from 'node:https';
 import type { PushPayload } from '@tovik/shared/api/push';
 import * as webpush from 'web-push';
+import type { GuardSettings } from '../unfurl/guarded_fetch';
+import { PrivateAddressError } from '../unfurl/guarded_lookup';
+import { pushAgent, refusedLiteral } from './push_endpoint';
 import type { PushSubscriptions } from './push_subscriptions';
 import type { VapidKeys } from './vapid_keys';
 
@@ -13,8 +17,10 @@ const timeoutMs = 15_000;
 export interface PushSenderOptions {
   keys: VapidKeys;
   subject: string;
+  /** The public-address guard every endpoint passes at each send, at the moment of connecting. */
+  guard: GuardSettings;
   /** Tests trust their own push service's certificate through this. */
-  agent?: Agent;
+  ca?: string | Buffer;
 }
 
 /** A VAPID token may live 24 hours; ours live 12 and are renewed after one. */
@@ -25,11 +31,14 @@ export class PushSender {
   // Signing a token costs as much as encrypting a message, and one token serves every message
   // to the same push service, so tokens are kept per push service origin.
   private readonly tokens = new Map<string, { authorization: string; renewAt: number }>();
+  private readonly agent: Agent;
 
   constructor(
     private readonly subscriptions: PushSubscriptions,
     private readonly options: PushSenderOptions,
-  ) {}
+  ) {
+    this.agent = pushAgent(options.guard, options.ca);
+  }
 
   private authorization(endpoint: string): string {
     const audience = new URL(endpoint).origin;
@@ -56,17 +65,21 @@ export class PushSender {
     await Promise.all(
       (await this.subscriptions.ofAccount(accountId)).map(async (subscription) => {
         try {
+          // A literal address is checked here; a name by the connection's own lookup.
+          if (refusedLiteral(subscription.endpoint, this.options.guard))
+            throw new PrivateAddressError(`${new URL(subscription.endpoint).host} во внутренней сети`);
           await webpush.sendNotification(subscription, text, {
             headers: { Authorization: this.authorization(subscription.endpoint) },
             TTL: ttlSeconds,
             urgency: 'high',
             timeout: timeoutMs,
-            ...(this.options.agent ? { agent: this.options.agent } : {}),
+            agent: this.agent,
           });
           delivered++;
         } catch (error) {
           const status = (error as { statusCode?: number }).statusCode;
-          if (status === 404 || status === 410) {
+          // Gone from the push service, or leading into our own network (by now): never sent to again.
+          if (status === 404 || status === 410 || error instanceof PrivateAddressError) {
             await this.subscriptions.forget(subscription.endpoint);
             return;
           }

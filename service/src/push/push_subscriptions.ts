@@ -1,4 +1,5 @@
-// The browsers' push subscriptions, each owned by the account that registered it last.
+// The browsers' push subscriptions, each owned by the account that registered it first: another
+// account posting the same endpoint takes neither it nor its keys.
 import type { PushSubscriptionJson } from '@tovik/shared/api/push';
 import { pushSubscriptionSchema } from '@tovik/shared/api/push';
 import type { Db } from '../db/database';
@@ -21,18 +22,24 @@ export function parseSubscription(token: string): PushSubscriptionJson | null {
 export class PushSubscriptions {
   constructor(private readonly db: Db) {}
 
-  /** A device that signs in as someone else moves its subscription to that account. */
-  async add(accountId: string, subscription: PushSubscriptionJson, now: number): Promise<void> {
-    await this.db.run(
+  /**
+   * Stores the subscription for the account, or renews its keys when the account holds it already;
+   * false when another account holds it (a device that signs in as someone else without having
+   * withdrawn it makes a new subscription instead).
+   */
+  async add(accountId: string, subscription: PushSubscriptionJson, now: number): Promise<boolean> {
+    const { changes } = await this.db.run(
       `INSERT INTO push_subscriptions (endpoint, account_id, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(endpoint) DO UPDATE SET account_id = excluded.account_id, p256dh = excluded.p256dh,
-           auth = excluded.auth, created_at = excluded.created_at`,
+         ON CONFLICT(endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
+           created_at = excluded.created_at
+         WHERE push_subscriptions.account_id = excluded.account_id`,
       subscription.endpoint,
       accountId,
       subscription.keys.p256dh,
       subscription.keys.auth,
       now,
     );
+    return changes > 0;
   }
 
   /** Only the account that holds a subscription can withdraw it. */

@@ -5,7 +5,7 @@ import { reencodeAvatar, UnreadableImage } from '../avatars/avatar_image';
 import type { AppEnv } from '../http/app_env';
 import { fail } from '../http/errors';
 import { mount } from '../http/mount';
-import { imageTypeOf } from '../photos/image_type';
+import { imageTypeOf } from '@tovik/shared/api/picture_type';
 import { pictureUrl, publicBase } from '../public/public_base';
 import type { Services } from '../services';
 

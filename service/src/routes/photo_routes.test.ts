@@ -84,6 +84,29 @@ describe.each(blobStoreKinds)('photos in the %s store', (kind) => {
       expect((await get(hash)).status).toBe(404);
     });
 
+    it('stops asking for a photo it refused to keep, and tells the sender why', async () => {
+      const gif = new Uint8Array(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#40a060' } }).gif().toBuffer());
+      const hash = sha256(gif);
+      const card = wireCard({ photo_hash: hash });
+      const exchange = async (items: unknown[]) =>
+        (await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items })).body as {
+          missing_photos: string[];
+          refused_photos: { hash: string; error: string }[];
+        };
+      expect(await exchange([card])).toMatchObject({ missing_photos: [hash], refused_photos: [] });
+      expect((await put(hash, gif)).status).toBe(415);
+      // A damaged transfer of other bytes under the name refuses nothing for good.
+      const other = jpegBytes();
+      await holdCard(sha256(other));
+      expect((await put(sha256(other), jpegBytes())).status).toBe(400);
+      const reason = 'Это не картинка: принимаю только JPEG, PNG и WebP.';
+      expect(await exchange([{ ...card, updated_at: card.updated_at + 1 }])).toEqual(
+        expect.objectContaining({ missing_photos: [sha256(other)], refused_photos: [{ hash, error: reason }] }),
+      );
+      // Another device of the account, sending nothing, is told too and never waits for it.
+      expect(await exchange([])).toMatchObject({ missing_photos: [sha256(other)], refused_photos: [{ hash, error: reason }] });
+    });
+
     it('refuses a photo no card of the account points to', async () => {
       const bytes = jpegBytes();
       const answer = await put(sha256(bytes), bytes);

@@ -7,7 +7,7 @@ import type { AppEnv } from '../http/app_env';
 import { fail, sentences } from '../http/errors';
 import { mount } from '../http/mount';
 import { readBodyBytes } from '../http/read_body';
-import { imageTypeOf } from '../photos/image_type';
+import { imageTypeOf } from '@tovik/shared/api/picture_type';
 import { photoBatchStream } from '../photos/photo_batch';
 import { sha256Hex } from '../photos/photo_store';
 import { ThumbnailMaker } from '../photos/thumbnail_maker';
@@ -44,7 +44,11 @@ export function photoRoutes(s: Services): Hono<AppEnv> {
       const bytes = await readBodyBytes(c);
       if (sha256Hex(bytes) !== hash)
         fail(400, 'Содержимое фото не совпадает с его именем - файл повреждён в пути.');
-      if (!imageTypeOf(bytes)) fail(415, sentences.notPicture);
+      if (!imageTypeOf(bytes)) {
+        // The bytes match their name, so this is their lasting refusal, not a transfer gone wrong.
+        await s.photos.refuse(accountId, hash, sentences.notPicture, s.now());
+        fail(415, sentences.notPicture);
+      }
       await s.photos.save(accountId, hash, bytes, s.now());
       await thumbnails.prepare(hash, bytes);
       return {};

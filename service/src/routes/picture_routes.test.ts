@@ -50,6 +50,7 @@ describe.each(blobStoreKinds)('photos in the %s store', (kind) => {
       expect(response.headers.get('content-type')).toBe('image/jpeg');
       expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
       // Every viewer gets the same stable address, so caches share it.
       expect(await photoUrl(null)).toBe(url);
     });

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
 import { fail } from '../http/errors';
 import { mount } from '../http/mount';
+import { checkPushEndpoint, pushEndpointSentences } from '../push/push_endpoint';
 import { parseSubscription } from '../push/push_subscriptions';
 import type { Services } from '../services';
 
@@ -16,7 +17,9 @@ export function pushRoutes(s: Services): Hono<AppEnv> {
   mount(r, s.accounts, endpoints.pushKey, () => ({ key: s.vapidKeys.publicKey }));
 
   mount(r, s.accounts, endpoints.pushTokenAdd, async ({ c, body }) => {
-    await s.pushSubscriptions.add(c.get('accountId'), subscription(body.token), s.now());
+    const posted = subscription(body.token);
+    await checkPushEndpoint(posted.endpoint, s.pushGuard);
+    if (!(await s.pushSubscriptions.add(c.get('accountId'), posted, s.now()))) fail(409, pushEndpointSentences.taken);
     return {};
   });
 

@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
 import { fail, sentences } from '../http/errors';
 import { mount } from '../http/mount';
-import { imageTypeOf } from '../photos/image_type';
+import { imageTypeOf } from '@tovik/shared/api/picture_type';
 import type { Services } from '../services';
 
 const maxFieldLength = 500;

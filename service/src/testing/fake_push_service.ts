@@ -6,7 +6,7 @@ import type { ECDH } from 'node:crypto';
 import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:https';
-import { Agent, createServer } from 'node:https';
+import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,8 +27,10 @@ export interface FakeSubscription {
 
 export interface FakePushService {
   origin: string;
-  /** An agent that trusts this service's certificate. */
-  agent: Agent;
+  /** Its certificate, for a sender to trust. */
+  cert: Buffer;
+  /** "127.0.0.1:port", for the test-only allow list of push services on loopback. */
+  hostPort: string;
   received: ReceivedPush[];
   /** The status answered for a path; 201 by default. */
   statusFor: Map<string, number>;
@@ -68,9 +70,13 @@ function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-/** `tls` is a certificate the sender already trusts (a service in another process); a new one by default. */
+/**
+ * `tls` is a certificate the sender already trusts (a service in another process); a new one by
+ * default. `port` is one the sender was told to let through; any free one by default.
+ */
 export async function startFakePushService(
   tls: { key: Buffer; cert: Buffer } = selfSignedCertificate(),
+  port = 0,
 ): Promise<FakePushService> {
   const { key, cert } = tls;
   const received: ReceivedPush[] = [];
@@ -84,12 +90,13 @@ export async function startFakePushService(
       res.writeHead(statusFor.get(path) ?? 201).end();
     });
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const agent = new Agent({ ca: cert, keepAlive: true, maxSockets: 64 });
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  const hostPort = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = `https://${hostPort}`;
   return {
     origin,
-    agent,
+    cert,
+    hostPort,
     received,
     statusFor,
     subscribe() {
@@ -105,7 +112,6 @@ export async function startFakePushService(
       return { token, endpoint, ecdh, auth };
     },
     async close() {
-      agent.destroy();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
     },

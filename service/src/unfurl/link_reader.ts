@@ -4,6 +4,7 @@ import { isClosedShopLink, closedShopSentence, wbArticle } from '@tovik/shared/u
 import type { ProductPage } from '@tovik/shared/unfurl/parse_product_page';
 import { parseProductPage } from '@tovik/shared/unfurl/parse_product_page';
 import { looksLikeCaptcha } from '@tovik/shared/unfurl/page_meta';
+import { decodePage } from '@tovik/shared/unfurl/page_charset';
 import type { WbHosts } from '@tovik/shared/unfurl/wildberries_card';
 import {
   noProductSentence,
@@ -15,8 +16,9 @@ import {
   wbHosts,
 } from '@tovik/shared/unfurl/wildberries_card';
 import type { UnfurlSettings } from '../config';
-import type { Fetched, GuardSettings } from './guarded_fetch';
-import { guardedFetch } from './guarded_fetch';
+import type { Fetched, GuardSettings, Streamed } from './guarded_fetch';
+import { guardedFetch, guardedStream } from './guarded_fetch';
+import { serviceHtmlParser } from './html_parser';
 import { refuse, unfurlSentences } from './unfurl_error';
 
 /** The same request a phone's browser makes, so shops answer with their mobile page. */
@@ -32,19 +34,8 @@ const pageTypes = new Set(['text/html', 'application/xhtml+xml']);
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif']);
 const probeTimeoutMs = 5_000;
 
-function absoluteHttp(relative: string, base: string): string | null {
-  try {
-    const resolved = new URL(relative, base);
-    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
-  } catch {
-    return null;
-  }
-}
-
-export interface RelayedImage {
-  contentType: string;
-  body: Buffer;
-}
+/** A relayed picture may take this many times the time limit to pass on to a slow phone. */
+const relayBodyFactor = 6;
 
 export class LinkReader {
   private readonly guard: GuardSettings;
@@ -69,21 +60,22 @@ export class LinkReader {
       wrongType: unfurlSentences.notPage,
       headers: browserHeaders,
     });
-    const html = new TextDecoder('utf-8').decode(page.body);
+    const html = decodePage(page.body, page.contentTypeHeader, serviceHtmlParser);
     if (looksLikeCaptcha(html)) refuse(502, unfurlSentences.captcha);
-    return parseProductPage(html, { resolveImage: (relative) => absoluteHttp(relative, page.url) });
+    return parseProductPage(html, serviceHtmlParser, page.url);
   }
 
-  async image(url: string): Promise<RelayedImage> {
-    const fetched = await guardedFetch(url, this.guard, {
+  /** The picture passed on as it arrives, never held whole. */
+  image(url: string): Promise<Streamed> {
+    return guardedStream(url, this.guard, {
       maxBytes: this.settings.imageMaxBytes,
       timeoutMs: this.settings.timeoutMs,
+      bodyMs: this.settings.timeoutMs * relayBodyFactor,
       tooLarge: unfurlSentences.imageTooLarge,
       accepts: (type) => imageTypes.has(type),
       wrongType: unfurlSentences.notImage,
       headers: browserHeaders,
     });
-    return { contentType: fetched.contentType, body: fetched.body };
   }
 
   private async wildberries(article: number): Promise<ProductPage> {

@@ -24,6 +24,7 @@ for (const [network, prefix] of [
   blocked.addSubnet(network, prefix, 'ipv4');
 for (const [network, prefix] of [
   ['::', 96], // unspecified, loopback and the old IPv4-compatible form
+  ['64:ff9b::', 96], // NAT64: a gateway would reach whatever IPv4 address follows
   ['64:ff9b:1::', 48],
   ['100::', 64],
   ['2001:db8::', 32],

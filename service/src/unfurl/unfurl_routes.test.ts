@@ -1,10 +1,4 @@
-import {
-  bothPage,
-  jsonLdOnlyPage,
-  neitherPage,
-  openGraphOnlyPage,
-  relativeImagePage,
-} from '@tovik/shared/unfurl/shop_page_fixtures';
+import { shopPageCases } from '@tovik/shared/unfurl/shop_page_fixtures';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { jpegBytes } from '../testing/fixtures';
 import type { LoopbackShop } from '../testing/loopback_shop';
@@ -23,6 +17,9 @@ let internal: LoopbackShop;
 let service: TestService;
 let token: string;
 const picture = jpegBytes();
+/** The held picture's second half waits for this. */
+let releaseHeld: () => void = () => {};
+const heldPicture = Buffer.alloc(2 * 1024 * 1024, 7);
 
 const resolver: Resolver = async (hostname) => {
   if (hostname === 'intranet.test') return [{ address: '10.1.2.3', family: 4 }];
@@ -33,11 +30,12 @@ const resolver: Resolver = async (hostname) => {
 beforeAll(async () => {
   internal = await startLoopbackShop({ '/secret': html('<title>внутреннее</title>') });
   shop = await startLoopbackShop({
-    '/og': html(openGraphOnlyPage),
-    '/ld': html(jsonLdOnlyPage),
-    '/both': html(bothPage),
-    '/neither': html(neitherPage),
-    '/relative': html(relativeImagePage),
+    ...Object.fromEntries(
+      shopPageCases.map((page) => [
+        page.path,
+        (_req, res) => res.writeHead(200, { 'content-type': page.contentType }).end(page.body),
+      ]),
+    ),
     '/moved': (_req, res) => res.writeHead(301, { location: '/og' }).end(),
     '/to-internal': (_req, res) => res.writeHead(302, { location: `${internal.origin}/secret` }).end(),
     '/to-metadata': (_req, res) => res.writeHead(302, { location: 'http://169.254.169.254/latest/' }).end(),
@@ -50,7 +48,7 @@ beforeAll(async () => {
     },
     '/slow': (_req, res) => {
       const timer = setTimeout(
-        () => res.writeHead(200, { 'content-type': 'text/html' }).end(neitherPage),
+        () => res.writeHead(200, { 'content-type': 'text/html' }).end('<title>Лампа</title>'),
         3000,
       );
       res.on('close', () => clearTimeout(timer));
@@ -60,6 +58,22 @@ beforeAll(async () => {
     '/gone': (_req, res) => res.writeHead(404, { 'content-type': 'text/html' }).end('нет'),
     '/images/mug.png': (_req, res) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture),
     '/vector.svg': (_req, res) => res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg/>'),
+    '/held.jpg': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      res.write(heldPicture.subarray(0, 64 * 1024));
+      releaseHeld = () => res.end(heldPicture.subarray(64 * 1024));
+    },
+    '/endless.jpg': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      const chunk = Buffer.alloc(256 * 1024);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', more);
+      more();
+    },
+    '/announced-huge.jpg': (_req, res) =>
+      res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(16 * 1024 * 1024) }).end(),
   });
 });
 afterAll(async () => {
@@ -89,34 +103,13 @@ beforeEach(() => {
 const unfurl = (url: string) => call(service.app, token, 'GET', `/v1/unfurl?url=${encodeURIComponent(url)}`);
 
 describe('reading shop pages through the service', () => {
-  it.each([
-    [
-      '/og',
-      {
-        title: 'Чайник Bork & Co K703 &mdash; стекло',
-        image: 'https://cdn.shop.example/k703/main.jpg',
-        price: '12990 ₽',
-      },
-    ],
-    [
-      '/ld',
-      { title: 'Рюкзак городской 20 л', image: 'https://img.shop.example/bag/1.webp', price: '3490.00 ₽' },
-    ],
-    [
-      '/both',
-      { title: 'Наушники Sony WH-1000XM5', image: 'https://static.shop.example/wh.jpg', price: '29990 usd' },
-    ],
-    ['/neither', { title: 'Настольная лампа "Луч"', image: null, price: null }],
-    [
-      '/moved',
-      {
-        title: 'Чайник Bork & Co K703 &mdash; стекло',
-        image: 'https://cdn.shop.example/k703/main.jpg',
-        price: '12990 ₽',
-      },
-    ],
-  ])('%s', async (path, expected) => {
-    expect(await unfurl(`${shop.origin}${path}`)).toEqual({ status: 200, body: expected });
+  it.each(shopPageCases)('$name', async (page) => {
+    expect(await unfurl(`${shop.origin}${page.path}`)).toEqual({ status: 200, body: page.expected(shop.origin) });
+  });
+
+  it('reads the page a redirect leads to', async () => {
+    const og = shopPageCases.find((page) => page.path === '/og')!;
+    expect(await unfurl(`${shop.origin}/moved`)).toEqual({ status: 200, body: og.expected(shop.origin) });
   });
 
   it('connects to the address it checked, not to a second lookup of the name', async () => {
@@ -138,6 +131,30 @@ describe('reading shop pages through the service', () => {
     expect(relayed.headers.get('content-type')).toBe('image/jpeg');
     expect(relayed.headers.get('content-security-policy')).toContain('sandbox');
     expect(new Uint8Array(await relayed.arrayBuffer())).toEqual(picture);
+  });
+
+  const relay = (path: string) =>
+    service.app.request(`/v1/unfurl/image?url=${encodeURIComponent(shop.origin + path)}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  it('passes a picture on as it arrives instead of holding it whole', async () => {
+    const relayed = await relay('/held.jpg');
+    expect(relayed.status).toBe(200);
+    const reader = relayed.body!.getReader();
+    const first = await reader.read();
+    expect(first.value!.length).toBeGreaterThan(0);
+    // The shop sends the rest only now, after the phone already has the first bytes.
+    releaseHeld();
+    const parts = [first.value!];
+    for (let part = await reader.read(); !part.done; part = await reader.read()) parts.push(part.value);
+    expect(Buffer.concat(parts)).toEqual(heldPicture);
+  });
+
+  it('cuts a picture without an announced length off at the size limit', async () => {
+    const relayed = await relay('/endless.jpg');
+    expect(relayed.status).toBe(200);
+    await expect(relayed.arrayBuffer()).rejects.toThrow();
   });
 });
 
@@ -188,6 +205,7 @@ describe('the address guard', () => {
     ['/data.json', unfurlSentences.notImage],
     ['/vector.svg', unfurlSentences.notImage],
     ['/to-internal', unfurlSentences.internal],
+    ['/announced-huge.jpg', unfurlSentences.imageTooLarge],
   ])('relays no picture from %s', async (path, sentence) => {
     const answer = await call(
       service.app,
@@ -231,6 +249,11 @@ describe('public addresses', () => {
     ['::ffff:8.8.8.8', true],
     ['::127.0.0.1', false],
     ['2002:7f00:1::', false],
+    // NAT64: the well-known prefix carries any IPv4 address, a private one too.
+    ['64:ff9b::7f00:1', false],
+    ['64:ff9b::10.0.0.1', false],
+    ['64:ff9b::808:808', false],
+    ['64:ff9b:1::1', false],
     ['fe80::1%eth0', false],
     ['fd12:3456::1', false],
     ['ff02::1', false],

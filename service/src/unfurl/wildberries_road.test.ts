@@ -56,7 +56,7 @@ describe('Wildberries links on the service', () => {
       status: 200,
       body: {
         title: 'Nike Кроссовки беговые',
-        price: '12999 ₽',
+        price: '12\u00a0999\u00a0₽',
         image: `${shop.origin}${picturePath('03')}`,
       },
     });

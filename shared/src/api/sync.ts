@@ -72,6 +72,11 @@ export const refusedItemSchema = z.object({ uuid: z.string(), error: z.string() 
 
 export type RefusedItem = z.infer<typeof refusedItemSchema>;
 
+/** A sent card's photo the service will not keep (its type), with the Russian reason. */
+export const refusedPhotoSchema = z.object({ hash: z.string(), error: z.string() });
+
+export type RefusedPhoto = z.infer<typeof refusedPhotoSchema>;
+
 export interface SyncResponse {
   /** Photo hashes of received live cards that the service does not hold yet. */
   missing_photos: string[];
@@ -85,6 +90,12 @@ export interface SyncResponse {
    * as none refused.
    */
   refused: RefusedItem[];
+  /**
+   * Photos of the account's cards that the service refused to keep (those of the sent cards
+   * always), each with its reason; they are never in `missing_photos` and never served.
+   * Services before this key asked for such photos again every time.
+   */
+  refused_photos: RefusedPhoto[];
 }
 
 const finiteInteger = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
@@ -161,6 +172,14 @@ export const syncAnswer = served<SyncResponse>()(
           ? v.filter((e) => isRecord(e) && typeof e.uuid === 'string' && typeof e.error === 'string')
           : [],
       z.array(refusedItemSchema),
+    ),
+    // Absent from services that did not keep refusals of photos: none refused.
+    refused_photos: preprocess(
+      (v) =>
+        Array.isArray(v)
+          ? v.filter((e) => isRecord(e) && typeof e.hash === 'string' && isPhotoHash(e.hash) && typeof e.error === 'string')
+          : [],
+      z.array(refusedPhotoSchema),
     ),
   }),
 );

@@ -1,8 +1,11 @@
 // The Product of a page's JSON-LD blocks (schema.org): its name, picture and offer price.
-import { decodeEntities, priceText } from './page_meta';
+import type { HtmlParser } from './page_tree';
+import { cleanText, decodeEntities } from './page_tree';
+import { priceText } from './price_text';
 
-export interface LdProduct {
+export interface FoundProduct {
   name: string | null;
+  /** As written: absolute or relative to the page. */
   image: string | null;
   price: string | null;
 }
@@ -32,41 +35,50 @@ function* nodes(value: Json, depth = 0): Generator<JsonObject> {
   }
 }
 
-function text(value: Json | undefined): string | null {
-  if (typeof value === 'string') return decodeEntities(value) || null;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
+class Reader {
+  constructor(private readonly parser: HtmlParser) {}
 
-function imageOf(value: Json | undefined): string | null {
-  if (Array.isArray(value)) {
-    for (const item of value) {
-      const found = imageOf(item);
-      if (found) return found;
+  text(value: Json | undefined): string | null {
+    if (Array.isArray(value)) return this.text(value[0]);
+    if (typeof value === 'string') return cleanText(decodeEntities(this.parser, value));
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+    return null;
+  }
+
+  image(value: Json | undefined): string | null {
+    if (Array.isArray(value)) {
+      for (const item of value) {
+        const found = this.image(item);
+        if (found) return found;
+      }
+      return null;
+    }
+    if (isObject(value)) return this.text(value.url) ?? this.text(value.contentUrl);
+    return this.text(value);
+  }
+
+  price(value: Json | undefined): string | null {
+    for (const offer of nodes(value ?? null)) {
+      const spec = isObject(offer.priceSpecification) ? offer.priceSpecification : null;
+      const amount = this.text(offer.price) ?? this.text(offer.lowPrice) ?? (spec ? this.text(spec.price) : null);
+      if (amount === null) continue;
+      const currency = this.text(offer.priceCurrency) ?? (spec ? this.text(spec.priceCurrency) : null);
+      const shown = priceText(amount, currency);
+      if (shown !== null) return shown;
     }
     return null;
   }
-  if (isObject(value)) return text(value.url) ?? text(value.contentUrl);
-  return text(value);
-}
 
-function offerPrice(value: Json | undefined): string | null {
-  for (const offer of nodes(value ?? null)) {
-    const spec = isObject(offer.priceSpecification) ? offer.priceSpecification : null;
-    const amount = text(offer.price) ?? text(offer.lowPrice) ?? (spec ? text(spec.price) : null);
-    if (amount === null) continue;
-    const currency = text(offer.priceCurrency) ?? (spec ? text(spec.priceCurrency) : null) ?? '';
-    return priceText(amount, currency);
+  product(node: JsonObject, offers: Json | undefined): FoundProduct {
+    return { name: this.text(node.name), image: this.image(node.image), price: this.price(offers) };
   }
-  return null;
 }
 
-export function jsonLdBlocks(page: string): Json[] {
+function parsedBlocks(texts: readonly string[]): Json[] {
   const blocks: Json[] = [];
-  const pattern = /<script[^>]*type=["']?application\/ld\+json["']?[^>]*>([\s\S]*?)<\/script>/gi;
-  for (const match of page.matchAll(pattern)) {
+  for (const text of texts) {
     try {
-      blocks.push(JSON.parse(match[1]!) as Json);
+      blocks.push(JSON.parse(text.trim()) as Json);
     } catch {
       // A broken block on a shop page is common; the others still count.
     }
@@ -74,12 +86,14 @@ export function jsonLdBlocks(page: string): Json[] {
   return blocks;
 }
 
-export function jsonLdProduct(page: string): LdProduct | null {
-  for (const block of jsonLdBlocks(page)) {
-    for (const node of nodes(block)) {
-      if (!hasType(node, 'Product')) continue;
-      return { name: text(node.name), image: imageOf(node.image), price: offerPrice(node.offers) };
-    }
-  }
+/** The first Product of the blocks, or the item of the first Offer that names one. */
+export function jsonLdProduct(texts: readonly string[], parser: HtmlParser): FoundProduct | null {
+  const reader = new Reader(parser);
+  const blocks = parsedBlocks(texts);
+  for (const block of blocks)
+    for (const node of nodes(block)) if (hasType(node, 'Product')) return reader.product(node, node.offers);
+  for (const block of blocks)
+    for (const node of nodes(block))
+      if (hasType(node, 'Offer') && isObject(node.itemOffered)) return reader.product(node.itemOffered, node);
   return null;
 }

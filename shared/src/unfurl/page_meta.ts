@@ -1,52 +1,58 @@
-// The page metadata rules of link reading: meta tags, the page title, entities and the price.
+// What a page says about itself outside its structured data: meta tags (Open Graph, Twitter
+// cards and the rest), the image link, the base address and the title.
+import type { PageElement } from './page_tree';
+import { cleanText, elementsOf } from './page_tree';
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+export interface PageMeta {
+  /** `<meta property|name="key" content="…">` by lower-case key; the first non-empty value wins. */
+  metas: ReadonlyMap<string, string>;
+  /** `<link rel="image_src" href="…">`. */
+  imageLink: string | null;
+  /** `<base href="…">`, against which relative addresses resolve. */
+  base: string | null;
+  /** The first `<title>`'s text. */
+  title: string | null;
+  /** The texts of the JSON-LD blocks, in page order. */
+  jsonLd: string[];
 }
 
-/** Only these entities are decoded; anything else (such as &mdash;) stays as written. */
-export function decodeEntities(text: string): string {
-  return text
-    .replaceAll('&amp;', '&')
-    .replaceAll('&quot;', '"')
-    .replaceAll('&#39;', "'")
-    .replaceAll('&apos;', "'")
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&nbsp;', ' ')
-    .trim();
-}
-
-/** The content of `<meta property|name="key" content="…">`, in either attribute order. */
-export function metaValue(page: string, key: string): string | null {
-  const k = escapeRegExp(key);
-  const patterns = [
-    new RegExp(`<meta[^>]+(?:property|name)=["']${k}["'][^>]*content=["']([^"']*)["']`, 'i'),
-    new RegExp(`<meta[^>]+content=["']([^"']*)["'][^>]*(?:property|name)=["']${k}["']`, 'i'),
-  ];
-  for (const pattern of patterns) {
-    const value = pattern.exec(page)?.[1];
-    if (value) return decodeEntities(value);
+export function readPageMeta(page: PageElement): PageMeta {
+  const metas = new Map<string, string>();
+  const meta: { imageLink: string | null; base: string | null; title: string | null; jsonLd: string[] } = {
+    imageLink: null,
+    base: null,
+    title: null,
+    jsonLd: [],
+  };
+  for (const element of elementsOf(page)) {
+    switch (element.name) {
+      case 'meta': {
+        const content = cleanText(element.attribute('content'));
+        if (content === null) break;
+        for (const key of [element.attribute('property'), element.attribute('name')]) {
+          const k = key?.trim().toLowerCase();
+          if (k && !metas.has(k)) metas.set(k, content);
+        }
+        break;
+      }
+      case 'link': {
+        const rels = (element.attribute('rel') ?? '').toLowerCase().split(/\s+/);
+        if (meta.imageLink === null && rels.includes('image_src')) meta.imageLink = cleanText(element.attribute('href'));
+        break;
+      }
+      case 'base':
+        meta.base ??= cleanText(element.attribute('href'));
+        break;
+      case 'title':
+        meta.title ??= cleanText(element.text());
+        break;
+      case 'script':
+        if ((element.attribute('type') ?? '').trim().toLowerCase().startsWith('application/ld+json'))
+          meta.jsonLd.push(element.text());
+        break;
+    }
   }
-  return null;
-}
-
-export function pageTitle(page: string): string | null {
-  const text = /<title[^>]*>([^<]*)/i.exec(page)?.[1];
-  return text && text.trim() ? decodeEntities(text) : null;
-}
-
-/** An empty currency or "RUB" becomes "₽"; any other code stays as written. */
-export function priceText(amount: string, currency: string): string {
-  const shown = currency === '' || currency.toUpperCase() === 'RUB' ? '₽' : currency;
-  return `${amount} ${shown}`.trim();
-}
-
-export function metaPrice(page: string): string | null {
-  const amount = metaValue(page, 'product:price:amount') ?? metaValue(page, 'og:price:amount');
-  if (amount === null) return null;
-  const currency = metaValue(page, 'product:price:currency') ?? metaValue(page, 'og:price:currency') ?? '';
-  return priceText(amount, currency);
+  return { metas, ...meta };
 }
 
 /** Short pages that mention a captcha are a robot check, not the product. */

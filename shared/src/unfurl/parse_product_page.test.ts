@@ -1,68 +1,92 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductPage } from './parse_product_page';
-import { parseProductPage } from './parse_product_page';
-import { decodeEntities, looksLikeCaptcha, metaPrice } from './page_meta';
+import { bomEncoding, charsetParameter, encodingOf } from './page_charset';
+import { looksLikeCaptcha } from './page_meta';
+import { priceAmount, priceText, roublesText } from './price_text';
 import { isClosedShopLink, wbArticle } from './shop_links';
-import {
-  bothPage,
-  jsonLdOnlyPage,
-  neitherPage,
-  openGraphOnlyPage,
-  relativeImagePage,
-} from './shop_page_fixtures';
+import { singleByte } from './shop_page_fixtures';
 import { wbImageCandidates, wbPrice, wbTitle } from './wildberries_card';
 
-describe('shop pages in the shapes real shops serve', () => {
+const nb = (text: string) => text.replaceAll(' ', '\u00a0');
+
+describe('prices as the app shows them', () => {
   it.each([
-    [
-      'Open Graph only',
-      openGraphOnlyPage,
-      {
-        title: 'Чайник Bork & Co K703 &mdash; стекло',
-        image: 'https://cdn.shop.example/k703/main.jpg',
-        price: '12990 ₽',
-      },
-    ],
-    [
-      'JSON-LD only (@graph, type array, offers array, ImageObject)',
-      jsonLdOnlyPage,
-      { title: 'Рюкзак городской 20 л', image: 'https://img.shop.example/bag/1.webp', price: '3490.00 ₽' },
-    ],
-    [
-      'both',
-      bothPage,
-      { title: 'Наушники Sony WH-1000XM5', image: 'https://static.shop.example/wh.jpg', price: '29990 usd' },
-    ],
-    ['neither', neitherPage, { title: 'Настольная лампа "Луч"', image: null, price: null }],
-  ] satisfies [string, string, ProductPage][])('%s', (_, page, expected) => {
-    expect(parseProductPage(page)).toEqual(expected);
+    ['31990.00', null, '31 990 ₽'],
+    ['31990', 'RUB', '31 990 ₽'],
+    ['31 990,50', 'rub', '31 990 ₽'],
+    ['31\u00a0990\u00a0₽', null, '31 990 ₽'],
+    ['31\u202f990 руб.', null, '31 990 ₽'],
+    ['от 2 490 р.', null, '2 490 ₽'],
+    ['1.299', null, '1 299 ₽'],
+    ['1,299.99', 'RUR', '1 299 ₽'],
+    ['12.5', null, '12 ₽'],
+    ['0,99', null, '0 ₽'],
+    ['999', '', '999 ₽'],
+    ['1234567', null, '1 234 567 ₽'],
+    ['990', 'руб.', '990 ₽'],
+    ['990', '₽', '990 ₽'],
+    ['15', '$', '15 USD'],
+    ['29990', 'usd', '29 990 USD'],
+    ['19.99', 'EUR', '19,99 EUR'],
+    ['$1,299.50', null, '1 299,50 USD'],
+    ['49,90 €', null, '49,90 EUR'],
+    ['', null, null],
+    ['по запросу', null, null],
+    ['0', null, null],
+  ])('%j in %j is %j', (amount, currency, shown) => {
+    expect(priceText(amount, currency)).toBe(shown === null ? null : nb(shown));
   });
 
-  it('keeps a relative picture only when the caller can resolve it', () => {
-    expect(parseProductPage(relativeImagePage).image).toBeNull();
-    const resolved = parseProductPage(relativeImagePage, {
-      resolveImage: (relative) => `https://shop.example${relative}`,
-    });
-    expect(resolved.image).toBe('https://shop.example/images/mug.png');
+  it('reads the number out of a price text', () => {
+    expect(['1 234,5', '1.234.567', '0.299', '10,000.5', 'цена: 990.'].map(priceAmount)).toEqual([
+      1234.5, 1234567, 0.299, 10000.5, 990,
+    ]);
+  });
+
+  it('groups whole roubles and drops kopecks', () => {
+    expect([roublesText(499), roublesText(2490.99), roublesText(1_000_000)]).toEqual([nb('499 ₽'), nb('2 490 ₽'), nb('1 000 000 ₽')]);
   });
 });
 
-describe('page metadata rules', () => {
+describe('page encodings', () => {
   it.each([
-    ['<meta property="product:price:amount" content="990">', '990 ₽'],
-    [
-      '<meta property="og:price:amount" content="15"><meta property="og:price:currency" content="usd">',
-      '15 usd',
-    ],
-    ['<meta property="product:price:currency" content="RUB">', null],
-  ])('price of %s', (page, expected) => {
-    expect(metaPrice(page)).toBe(expected);
+    ['text/html; charset=windows-1251', 'windows-1251'],
+    ['text/html;charset="KOI8-R"', 'koi8-r'],
+    ['text/html; charset=cp1251; foo=bar', 'windows-1251'],
+    ['text/html', null],
+    ['text/html; charset=no-such-thing', null],
+    ['', null],
+  ])('the header %j names %j', (header, encoding) => {
+    expect(charsetParameter(header)).toBe(encoding);
   });
 
-  it('decodes only the listed entities', () => {
-    expect(decodeEntities(' A &amp; B &lt;3&gt; &#39;x&apos; &nbsp;&mdash; ')).toBe("A & B <3> 'x'  &mdash;");
+  it('knows the labels pages use and refuses others', () => {
+    expect(['utf8', ' Windows-1251 ', 'koi8_r', 'x-cp1251', 'bogus', ''].map(encodingOf)).toEqual([
+      'utf-8',
+      'windows-1251',
+      'koi8-r',
+      'windows-1251',
+      null,
+      null,
+    ]);
   });
 
+  it('reads byte-order marks', () => {
+    const of = (...bytes: number[]) => bomEncoding(new Uint8Array(bytes));
+    expect([of(0xef, 0xbb, 0xbf, 0x3c), of(0xff, 0xfe, 0x3c, 0), of(0xfe, 0xff, 0, 0x3c), of(0x3c)]).toEqual([
+      'utf-8',
+      'utf-16le',
+      'utf-16be',
+      null,
+    ]);
+  });
+
+  it('makes single-byte fixtures that read back', () => {
+    for (const encoding of ['windows-1251', 'koi8-r'])
+      expect(new TextDecoder(encoding).decode(singleByte(encoding, 'Ёлка: чайник, 1 л'))).toBe('Ёлка: чайник, 1 л');
+  });
+});
+
+describe('robot checks', () => {
   it('takes a short page mentioning a captcha for a robot check, a long one not', () => {
     expect(looksLikeCaptcha('<div class="CAPTCHA">')).toBe(true);
     expect(looksLikeCaptcha(`${'x'.repeat(50_000)}captcha`)).toBe(false);
@@ -95,8 +119,8 @@ describe('shop links', () => {
     expect(wbTitle(product)).toBe(expected);
   });
 
-  it('shows the first size price in whole rubles', () => {
-    expect(wbPrice({ sizes: [{ price: { product: 129999 } }] })).toBe('1299 ₽');
+  it('shows the first size price in whole roubles, thousands grouped', () => {
+    expect(wbPrice({ sizes: [{ price: { product: 129999 } }] })).toBe(nb('1 299 ₽'));
     expect(wbPrice({ sizes: [] })).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 // Reading a Wildberries card: the public card API's answer and the image host addresses.
+import { roublesText } from './price_text';
 
 export const wbCardApi = 'https://card.wb.ru/cards/v4/detail';
 export const wbBaskets = 45;
@@ -49,7 +50,7 @@ export function wbPrice(product: WbProduct): string | null {
     ? (sizes[0] as { price?: { product?: unknown } } | undefined)?.price?.product
     : undefined;
   if (typeof kopecks !== 'number' || !Number.isFinite(kopecks)) return null;
-  return `${Math.trunc(Math.trunc(kopecks) / 100)} ₽`;
+  return roublesText(Math.trunc(Math.trunc(kopecks) / 100));
 }
 
 /** The big first picture's address on each basket host, in basket order. */

@@ -30,6 +30,8 @@ async function compress(
     bytes = await sharp(input, { failOn: 'error' })
       .autoOrient()
       .resize(size.width, size.height, { fit: 'fill' })
+      // JPEG has no transparency: a transparent background becomes white, as the browser's canvas fills it.
+      .flatten({ background: '#ffffff' })
       .jpeg({ quality: options.quality })
       .toBuffer();
   } catch (error) {
@@ -47,7 +49,11 @@ async function cropSquare(input: Buffer, region: SquareRegion, side: number, qua
   const left = Math.round(-region.x * k);
   const top = Math.round(-region.y * k);
   try {
-    const scaled = await sharp(input, { failOn: 'error' }).autoOrient().resize(width, height, { fit: 'fill' }).toBuffer();
+    const scaled = await sharp(input, { failOn: 'error' })
+      .autoOrient()
+      .resize(width, height, { fit: 'fill' })
+      .flatten({ background: '#ffffff' })
+      .toBuffer();
     const visible = {
       left: Math.max(0, -left),
       top: Math.max(0, -top),

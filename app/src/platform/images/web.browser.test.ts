@@ -53,6 +53,22 @@ describe('web images', () => {
     expect([firstQuantValue(full), firstQuantValue(thumb)]).toEqual([5, 8]);
   });
 
+  it('puts a transparent picture on white in the photo and its thumbnail', async () => {
+    const canvas = new OffscreenCanvas(1200, 1200);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = 'rgb(220, 20, 20)';
+    context.fillRect(500, 500, 200, 200);
+    const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const item = await new PhotoStorage(files, images, () => 1_700_000_000_000).saveShot(await putSource(png));
+    for (const path of [item.image_path, item.thumb_path]) {
+      const bitmap = await createImageBitmap(await files.readBlob(path));
+      const drawn = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      drawn.drawImage(bitmap, 0, 0);
+      expect([...drawn.getImageData(4, 4, 1, 1).data].slice(0, 3).every((c) => c > 245), path).toBe(true);
+      expect(await colourAt(await files.readBytes(path), bitmap.width / 2, bitmap.height / 2)).toBe('red');
+    }
+  });
+
   it('reads the orientation when it reports a size', async () => {
     const path = await putSource(await shot(400, 300, 8));
     expect(await images.decodeSize(path)).toEqual({ width: 300, height: 400 });
@@ -65,6 +81,22 @@ describe('web images', () => {
     const same = await images.compressBytes(await shot(300, 200), { minWidth: 640, minHeight: 640, quality: 75 });
     const small = await createImageBitmap(new Blob([same! as Uint8Array<ArrayBuffer>]));
     expect([small.width, small.height]).toEqual([300, 200]);
+  });
+
+  it.each([
+    ['GIF', 'R0lGODlhEAAIAIAAAExpcdwUFCH5BAUAAAAALAAAAAAQAAgAAAIKjI+py+0Po5ysAAA7'],
+    [
+      'AVIF',
+      'AAAAHGZ0eXBhdmlmAAAAAG1pZjFhdmlmbWlhZgAAANZtZXRhAAAAAAAAACFoZGxyAAAAAAAAAABwaWN0AAAAAAAAAAAAAAAAAAAAACJpbG9jAAAAAERAAAEAAQAAAAAA+gABAAAAAAAAACUAAAAjaWluZgAAAAAAAQAAABVpbmZlAgAAAAABAABhdjAxAAAAAA5waXRtAAAAAAABAAAAVmlwcnAAAAA4aXBjbwAAAAxhdjFDgSACAAAAABRpc3BlAAAAAAAAABAAAAAIAAAAEHBpeGkAAAAAAwgICAAAABZpcG1hAAAAAAAAAAEAAQOBAgMAAAAtbWRhdBIACgg4DL+0gIaDSDIXGUJjBMAANAAAsK1pMDLA/4/MwsnDwoA=',
+    ],
+  ])('makes a shop picture in %s a JPEG card photo with its thumbnail', async (_type, base64) => {
+    const red = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const paths = await new PhotoStorage(files, images).savePicture(red);
+    const photo = await files.readBytes(paths.image);
+    expect([...photo.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(await images.decodeSize(paths.image)).toEqual({ width: 16, height: 8 });
+    expect(await colourAt(photo, 8, 4)).toBe('red');
+    expect(await files.exists(paths.thumb)).toBe(true);
   });
 
   it('fails with ImageDecodeError on bytes that are not a picture and keeps the source', async () => {

@@ -12,6 +12,9 @@ function draw(source: ImageBitmap | OffscreenCanvas, size: ImageSize): Drawn | n
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
   if (context === null) return null;
+  // JPEG has no transparency: a transparent picture's background would come out black.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, size.width, size.height);
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
   context.drawImage(source, 0, 0, size.width, size.height);

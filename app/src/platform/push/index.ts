@@ -18,6 +18,11 @@ export interface PushCapability {
    * asked only when a token must be checked or made.
    */
   token(serverKey: () => Promise<string>): Promise<string | null>;
+  /**
+   * Lets the held subscription go and makes a new one, for a token the service will not take
+   * (another account still holds it); null when notifications are not granted.
+   */
+  renewToken(serverKey: () => Promise<string>): Promise<string | null>;
   /** The token the device holds now, without making one; null when there is none. */
   currentToken(): Promise<string | null>;
   /** Each new token the push service hands out later; replaces an earlier listener. */
@@ -30,7 +35,8 @@ export interface PushCapability {
   initialMessage(): Promise<PushMessage | null>;
   /**
    * Pushes that arrived while no screen was in front and were displayed by the system; the
-   * handler also gets those that arrived while the app was closed, once it is set.
+   * handler also gets those that arrived while the app was closed, once it is set. Settles
+   * when the handler is done with those, whether it succeeded or not.
    */
-  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): Promise<void>;
 }

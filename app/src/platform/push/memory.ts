@@ -9,6 +9,8 @@ export interface MemoryPush extends PushCapability {
   heldToken: string | null;
   /** The token made when there is none. */
   nextToken: string;
+  /** The token a renewal makes in place of the held one. */
+  renewedToken: string;
   /** The keys `token` asked for, in order. */
   readonly keysAsked: string[];
   /** The tapped push that launched the app. */
@@ -41,6 +43,7 @@ export function createMemoryPush(): MemoryPush {
     granted: true,
     heldToken: null,
     nextToken: 'memory-push-token',
+    renewedToken: 'memory-push-token-renewed',
     keysAsked: [],
     launch: null,
     failNext: null,
@@ -50,6 +53,13 @@ export function createMemoryPush(): MemoryPush {
       if (!push.granted) return null;
       push.keysAsked.push(await serverKey());
       push.heldToken ??= push.nextToken;
+      return push.heldToken;
+    },
+    async renewToken(serverKey) {
+      failure();
+      if (!push.granted) return null;
+      push.keysAsked.push(await serverKey());
+      push.heldToken = push.renewedToken;
       return push.heldToken;
     },
     async currentToken() {
@@ -71,10 +81,10 @@ export function createMemoryPush(): MemoryPush {
     async initialMessage() {
       return push.launch;
     },
-    onBackgroundMessage(handler) {
+    async onBackgroundMessage(handler) {
       background = handler;
       push.attached.background = true;
-      for (const message of waiting.splice(0)) void handler(message);
+      await Promise.all(waiting.splice(0).map((message) => handler(message).catch(() => undefined)));
     },
     deliverForeground(message) {
       void foreground?.(message);

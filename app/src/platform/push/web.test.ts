@@ -72,6 +72,22 @@ describe('the web push token', () => {
     expect(p.subscribed).toEqual([{ userVisibleOnly: true, applicationServerKey: keyBytes(serverKey) }]);
     expect(JSON.parse((await push.currentToken())!)).toMatchObject({ endpoint: 'https://push.example/new' });
   });
+
+  it('renewed, lets the held subscription go and makes a new one with the same key', async () => {
+    const old = fakeSubscription(keyBytes(serverKey), 'https://push.example/old');
+    const p = page({ held: old });
+    const push = createWebPush(p.fake);
+    expect(JSON.parse((await push.renewToken(async () => serverKey))!)).toMatchObject({ endpoint: 'https://push.example/new' });
+    expect(old.unsubscribed).toBe(true);
+    expect(p.subscribed).toEqual([{ userVisibleOnly: true, applicationServerKey: keyBytes(serverKey) }]);
+  });
+
+  it('renewed without the permission, is none and the held one stays', async () => {
+    const old = fakeSubscription(keyBytes(serverKey), 'https://push.example/old');
+    const p = page({ permission: 'denied', held: old });
+    expect(await createWebPush(p.fake).renewToken(async () => serverKey)).toBeNull();
+    expect([old.unsubscribed, p.subscribed.length]).toEqual([false, 0]);
+  });
 });
 
 describe("the worker's messages", () => {

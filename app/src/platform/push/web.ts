@@ -77,6 +77,10 @@ function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
 
 const tokenOf = (subscription: PushSubscription): string => JSON.stringify(subscription.toJSON());
 
+async function subscribed(pushManager: PushManager, key: Uint8Array<ArrayBuffer>): Promise<string> {
+  return tokenOf(await within(pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }), subscribeTimeoutMs, 'подписка не ответила'));
+}
+
 export function createWebPush(page: PushPage = browserPage) {
   let refresh: ((token: string) => void) | null = null;
   let foreground: PushListener | null = null;
@@ -84,9 +88,12 @@ export function createWebPush(page: PushPage = browserPage) {
   let background: ((message: PushMessage) => Promise<void>) | null = null;
   const waitingForHandler: PushMessage[] = [];
 
-  const runBackground = (message: PushMessage): void => {
-    if (background === null) waitingForHandler.push(message);
-    else background(message).catch((error: unknown) => debugLog('Фоновый пуш не обработался: ' + String(error)));
+  const runBackground = (message: PushMessage): Promise<void> => {
+    if (background === null) {
+      waitingForHandler.push(message);
+      return Promise.resolve();
+    }
+    return background(message).catch((error: unknown) => debugLog('Фоновый пуш не обработался: ' + String(error)));
   };
 
   // Read at once: the root may change the address before anyone asks for the launching push.
@@ -114,7 +121,7 @@ export function createWebPush(page: PushPage = browserPage) {
         return;
       }
       case 'background':
-        runBackground(data.message);
+        void runBackground(data.message);
         return;
       case 'opened':
         opened?.(data.message);
@@ -139,7 +146,14 @@ export function createWebPush(page: PushPage = browserPage) {
       if (held !== null && sameKey(held.options.applicationServerKey, key)) return tokenOf(held);
       // A subscription made with another key would be refused by the push service.
       await held?.unsubscribe();
-      return tokenOf(await within(pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }), subscribeTimeoutMs, 'подписка не ответила'));
+      return subscribed(pushManager, key);
+    },
+    async renewToken(serverKey) {
+      if (page.permission() !== 'granted') return null;
+      const { pushManager } = await registration();
+      const key = keyBytes(await serverKey());
+      await (await pushManager.getSubscription())?.unsubscribe();
+      return subscribed(pushManager, key);
     },
     async currentToken() {
       const found = await page.registration();
@@ -158,13 +172,15 @@ export function createWebPush(page: PushPage = browserPage) {
     async initialMessage() {
       return launch;
     },
-    onBackgroundMessage(handler) {
+    async onBackgroundMessage(handler) {
       background = handler;
-      for (const message of waitingForHandler.splice(0)) runBackground(message);
-      page
-        .takeBackgroundPushes()
-        .then((kept) => kept.forEach(runBackground))
-        .catch((error: unknown) => debugLog('Фоновые пуши не прочитались: ' + String(error)));
+      const handled = waitingForHandler.splice(0).map(runBackground);
+      try {
+        handled.push(...(await page.takeBackgroundPushes()).map(runBackground));
+      } catch (error) {
+        debugLog('Фоновые пуши не прочитались: ' + String(error));
+      }
+      await Promise.all(handled);
     },
   } satisfies PushCapability;
 }

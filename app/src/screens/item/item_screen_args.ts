@@ -7,4 +7,6 @@ export interface ItemScreenArgs {
   promises: ReadonlyMap<string, string | null>;
   onChanged(card: Item): void;
   onDeleted(card: Item): void;
+  /** The home screen's cards as stored now; the card screen's pages follow them. */
+  current?: () => readonly Item[];
 }

@@ -6,6 +6,7 @@ import { ItemActions } from '../../services/item_actions';
 import { ItemsRepository } from '../../services/items_repository';
 import { formatDate } from '../../utils/dates';
 import { makeItem } from '../../test_support/item_factory';
+import { EditSheetState } from '../../widgets/edit_sheet_state';
 import { _ItemScreenState, linkHost, promiseText, reminderSubtitle, showsDots, type GiftedChoice, type ItemReminderChecks } from './item_screen_state';
 
 interface Setup {
@@ -190,7 +191,7 @@ describe('wish, priority and gifted', () => {
 
   it('a failed store keeps the card and tells the home screen nothing', async () => {
     const { state, repository, messages, changed } = await setup({ cards: [{ title: 'Книга' }] });
-    repository.update = async () => {
+    repository.change = async () => {
       throw new Error('диск полон');
     };
     await state._toggleWish();
@@ -204,6 +205,65 @@ describe('wish, priority and gifted', () => {
     await state._edit();
     expect((await reload(state._item!))?.title).toBe('Новая кружка');
     expect(changed.map((c) => c.title)).toEqual(['Новая кружка']);
+  });
+});
+
+/** The edit sheet as a person fills it: the fields typed over, then "Сохранить". */
+function typed(fields: { title?: string; price?: string; priority?: number }): (card: Item) => Item {
+  return (card) => {
+    const sheet = new EditSheetState(card);
+    if (fields.title !== undefined) sheet._titleController.set(fields.title);
+    if (fields.price !== undefined) sheet._priceController.set(fields.price);
+    if (fields.priority !== undefined) sheet.setPriority(fields.priority);
+    return sheet._save();
+  };
+}
+
+describe('a card stored anew while the screen shows it', () => {
+  // The card waits for recognition when the screen opens; the backlog then names it.
+  const waiting = { title: null, category: null, note: 'с собой', pending_recognition: true, wish: true, priority: 1 };
+  const recognise = (repository: ItemsRepository, id: number) =>
+    repository.change(id, (current) => current.withRecognition({ title: 'Кружка', category: 'посуда', source: 'ai' }), { onlyIfPending: true });
+
+  it.each([
+    ['an edit of the price', (s: _ItemScreenState) => s._edit(), false, { price: '450 ₽' }],
+    ['the wish switch', (s: _ItemScreenState) => s._toggleWish(), false, { wish: false, priority: 0 }],
+    ['a priority chip', (s: _ItemScreenState) => s._tapPriority(3), false, { priority: 3 }],
+    ['marking gifted', (s: _ItemScreenState) => s._markGifted(), false, { gifted: true }],
+    ['"Вернуть в Подарки"', (s: _ItemScreenState) => s._resolveGifted(), true, { gifted: false, wish: true }],
+  ])('%s keeps the title found meanwhile and shows the stored card', async (_name, act, gifted, expected) => {
+    const { state, repository, reload, changed } = await setup({ cards: [{ ...waiting, gifted }], edited: typed({ price: '450 ₽' }), gifted: 'wish' });
+    const opened = state._item!;
+    expect(await recognise(repository, opened.id!)).not.toBeNull();
+    await act(state);
+    const stored = await reload(opened);
+    expect(stored).toMatchObject({ title: 'Кружка', category: 'посуда', source: 'ai', note: 'с собой', pending_recognition: false, ...expected });
+    expect(state._item!.toMap()).toEqual(stored!.toMap());
+    expect(changed.at(-1)!.toMap()).toEqual(stored!.toMap());
+  });
+
+  it('a title typed in the edit sheet wins over a later recognition', async () => {
+    const { state, repository, reload } = await setup({ cards: [waiting], edited: typed({ title: 'Моя кружка' }) });
+    await state._edit();
+    const card = state._item!;
+    expect(card).toMatchObject({ title: 'Моя кружка', source: 'manual', pending_recognition: false });
+    expect(await recognise(repository, card.id!)).toBeNull();
+    expect(await reload(card)).toMatchObject({ title: 'Моя кружка', category: null, pending_recognition: false });
+  });
+
+  it('an edit that leaves the title alone leaves the card waiting for recognition', async () => {
+    const { state, repository, reload } = await setup({ cards: [waiting], edited: typed({ price: '450 ₽', priority: 2 }) });
+    await state._edit();
+    expect(await reload(state._item!)).toMatchObject({ title: null, price: '450 ₽', priority: 2, pending_recognition: true });
+    expect(await recognise(repository, state._item!.id!)).toMatchObject({ title: 'Кружка', price: '450 ₽' });
+  });
+
+  it('a card deleted elsewhere leaves the screen when it is changed, and is not stored again', async () => {
+    const { state, repository, deleted, messages, closed } = await setup({ cards: [{ title: 'Кружка' }] });
+    await repository.remove(state._item!);
+    await state._toggleWish();
+    expect([deleted.map((c) => c.title), messages, closed()]).toEqual([['Кружка'], ['Этой карточки уже нет: её удалили.'], 1]);
+    expect(await repository.loadAll()).toEqual([]);
   });
 });
 

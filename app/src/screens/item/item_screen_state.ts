@@ -1,9 +1,10 @@
 // The item screen's state: the cards to page through, the shown one, and every action on it
 // (edit, wish, priority, gifted, reminder, re-recognition, link, delete). Runs without a DOM;
-// the view only draws it. Every change is stored first and then reported to the home screen.
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+// the view only draws it. Every change is a change of the fields the user touched, made to the
+// card as stored now; the screen then shows the stored card and reports it to the home screen.
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { IconName } from '../../config/app_icons';
-import type { Item } from '../../models/item';
+import { editsBetween, type Item } from '../../models/item';
 import type { Recognition } from '../../models/recognition';
 import type { ItemsRepository } from '../../services/items_repository';
 import { formatDate } from '../../utils/dates';
@@ -16,7 +17,8 @@ import { batterySnackMs, dotsRange, itemTexts as t } from './item_texts';
 /** The card operations that also touch alarms, photo files and the service, bound to the store. */
 export interface ItemCardActions {
   setReminder(card: Item, at?: number | null, everyDays?: number | null): Promise<Item>;
-  markGifted(card: Item): Promise<Item>;
+  /** The stored card, or null when it is no longer stored. */
+  markGifted(card: Item): Promise<Item | null>;
   delete(card: Item): Promise<void>;
 }
 
@@ -50,11 +52,16 @@ export interface ItemDialogs {
 export interface ItemScreenDeps {
   items: readonly Item[];
   index: number;
-  repository: Pick<ItemsRepository, 'update' | 'change'>;
+  repository: Pick<ItemsRepository, 'change' | 'find'>;
   /** Card uuid → the name of who promised it (may be empty). */
   promises: ReadonlyMap<string, string | null>;
   onChanged(card: Item): void;
   onDeleted(card: Item): void;
+  /**
+   * The home screen's cards as they are now, read again after every pull; the pages follow it,
+   * so a change stored meanwhile (a pull, the recognition backlog) shows at once.
+   */
+  current?: () => readonly Item[];
   actions: ItemCardActions;
   reminders: ItemReminderChecks;
   events: ItemEvents | null;
@@ -97,6 +104,8 @@ export class _ItemScreenState {
   jumpTicket = 0;
   /** Set when the screen goes away; late results then change nothing. */
   disposed = false;
+  private closing = false;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(private readonly deps: ItemScreenDeps) {
     this._items = deps.items;
@@ -109,7 +118,10 @@ export class _ItemScreenState {
       _show: action,
       _replace: action,
       _dropShown: action,
+      _follow: action,
     });
+    const current = deps.current;
+    if (current !== undefined) this.stopFollowing = reaction(current, (list) => this._follow(list));
   }
 
   get _item(): Item | undefined {
@@ -136,8 +148,48 @@ export class _ItemScreenState {
     this.deps.onChanged(card);
   }
 
+  /** The pages take the stored cards of the home screen's list; a card no longer in it was deleted. */
+  _follow(list: readonly Item[]): void {
+    if (this.disposed) return;
+    const byId = new Map(list.map((c) => [c.id, c]));
+    if (this._items.every((c) => byId.get(c.id) === c)) return;
+    this._items = this._items.map((c) => byId.get(c.id) ?? c);
+    this.dropPages((c) => !byId.has(c.id));
+  }
+
   private message(text: string): void {
     if (!this.disposed) this.deps.showMessage(text);
+  }
+
+  /**
+   * Changes the card as stored now (never the screen's copy, which may be older than a pull or
+   * a recognition) and shows the stored card. Null when the write failed (said with
+   * `failed`) or the card is no longer stored.
+   */
+  private async store(card: Item, derive: (current: Item) => Item, failed: (reason: string) => string): Promise<Item | null> {
+    if (card.id === null) return null;
+    let stored: Item | null;
+    try {
+      // Nothing written means the stored card already is as asked: it is shown as it is.
+      stored = (await this.deps.repository.change(card.id, derive)) ?? (await this.deps.repository.find(card.id));
+    } catch (error) {
+      this.message(failed(errorText(error)));
+      return null;
+    }
+    return this.show(card, stored);
+  }
+
+  /** Shows the stored form of `card`; null, a card deleted meanwhile, leaves the screen. */
+  private show(card: Item, stored: Item | null): Item | null {
+    if (stored !== null) {
+      this._replace(stored);
+      return stored;
+    }
+    if (this.disposed) return null;
+    this.deps.onDeleted(card);
+    this._dropShown(card);
+    this.message(t.cardGone);
+    return null;
   }
 
   async _edit(): Promise<void> {
@@ -145,44 +197,26 @@ export class _ItemScreenState {
     if (!card) return;
     const edited = await this.deps.dialogs.editCard(card);
     if (edited === undefined || this.disposed) return;
-    try {
-      await this.deps.repository.update(edited);
-    } catch (error) {
-      this.message(t.saveFailed(errorText(error)));
-      return;
-    }
-    this._replace(edited);
+    const edits = editsBetween(card, edited);
+    await this.store(card, (current) => current.withEdits(edits), t.saveFailed);
   }
 
   async _toggleWish(): Promise<void> {
     const card = this._item;
     if (!card) return;
-    const next = card.withWish(!card.wish);
-    await this._saveWish(next, next.wish ? 'gift' : 'check', next.wish ? t.nowWished : t.unwished);
+    const wished = !card.wish;
+    await this._saveWish(card, (current) => current.withWish(wished), wished ? 'gift' : 'check', wished ? t.nowWished : t.unwished);
   }
 
-  async _saveWish(card: Item, icon: IconName, text: string): Promise<void> {
-    try {
-      await this.deps.repository.update(card);
-    } catch (error) {
-      this.message(t.updateFailed(errorText(error)));
-      return;
-    }
-    this._replace(card);
+  async _saveWish(card: Item, derive: (current: Item) => Item, icon: IconName, text: string): Promise<void> {
+    if ((await this.store(card, derive, t.updateFailed)) === null) return;
     if (!this.disposed) this.deps.showToast(icon, text);
   }
 
   async _setPriority(value: number): Promise<void> {
     const card = this._item;
     if (!card) return;
-    const next = card.withPriority(value);
-    try {
-      await this.deps.repository.update(next);
-    } catch (error) {
-      this.message(t.updateFailed(errorText(error)));
-      return;
-    }
-    this._replace(next);
+    await this.store(card, (current) => current.withPriority(value), t.updateFailed);
   }
 
   /** A chip tap: the selected chip clears the priority, another sets it. */
@@ -193,14 +227,14 @@ export class _ItemScreenState {
   async _markGifted(): Promise<void> {
     const card = this._item;
     if (!card) return;
-    let next: Item;
+    let stored: Item | null;
     try {
-      next = await this.deps.actions.markGifted(card);
+      stored = await this.deps.actions.markGifted(card);
     } catch (error) {
       this.message(t.updateFailed(errorText(error)));
       return;
     }
-    this._replace(next);
+    if (this.show(card, stored) === null) return;
     if (!this.disposed) this.deps.showToast('cake', t.giftedToast);
     this.deps.events?.track('gifted', { category: card.category });
   }
@@ -210,8 +244,8 @@ export class _ItemScreenState {
     if (!card) return;
     const choice = await this.deps.dialogs.resolveGifted();
     if (choice === undefined || this.disposed) return;
-    if (choice === 'wish') await this._saveWish(card.copyWith({ gifted: false }), 'gift', t.wishedAgain);
-    else await this._saveWish(card.withWish(false).copyWith({ gifted: false }), 'check', t.marksCleared);
+    if (choice === 'wish') await this._saveWish(card, (current) => current.copyWith({ gifted: false }), 'gift', t.wishedAgain);
+    else await this._saveWish(card, (current) => current.withWish(false).copyWith({ gifted: false }), 'check', t.marksCleared);
   }
 
   async _editReminder(): Promise<void> {
@@ -231,7 +265,7 @@ export class _ItemScreenState {
     const shown = this._items.find((c) => c.id === card.id) ?? card;
     const result = await this.deps.actions.setReminder(shown, picked.remind_at, picked.remind_every_days);
     const unrestricted = result.remind_at !== null ? await reminders.isBatteryUnrestricted() : true;
-    this._replace(result);
+    await this.showStored(result);
     this.message(result.remind_at !== null ? t.reminderSet(formatDate(result.remind_at)) : t.reminderCleared);
     if (!unrestricted && !this.disposed) {
       this.deps.followMessage(t.batteryWarning, batterySnackMs, {
@@ -245,8 +279,14 @@ export class _ItemScreenState {
     const card = this._item;
     if (!card) return;
     const result = await this.deps.actions.setReminder(card, null, null);
-    this._replace(result);
+    await this.showStored(result);
     this.message(t.reminderCleared);
+  }
+
+  /** The reminder is stored on its own; the rest of the card is shown as stored. */
+  private async showStored(card: Item): Promise<void> {
+    const stored = card.id === null ? null : await this.deps.repository.find(card.id).catch(() => null);
+    this._replace(stored ?? card);
   }
 
   async _reRecognize(): Promise<void> {
@@ -286,17 +326,34 @@ export class _ItemScreenState {
   }
 
   _dropShown(card: Item): void {
-    const rest = this._items.filter((c) => c.id !== card.id);
+    this.dropPages((c) => c.id === card.id);
+  }
+
+  /** Drops pages; the shown card stays shown when it is kept, and the screen closes when none is left. */
+  private dropPages(gone: (card: Item) => boolean): void {
+    const rest = this._items.filter((c) => !gone(c));
+    if (rest.length === this._items.length) return;
     if (rest.length === 0) {
-      this.deps.close();
+      if (!this.closing) this.deps.close();
+      this.closing = true;
       return;
     }
+    const shownId = this._item?.id;
+    const kept = rest.findIndex((c) => c.id === shownId);
+    let index = this._index;
+    if (kept >= 0) index = kept;
+    else {
+      // The pages before the shown one that went move it back.
+      index -= this._items.slice(0, this._index).filter(gone).length;
+    }
     this._items = rest;
-    if (this._index >= rest.length) this._index = rest.length - 1;
+    this._index = Math.min(Math.max(index, 0), rest.length - 1);
     this.jumpTicket += 1;
   }
 
   dispose(): void {
     this.disposed = true;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 }

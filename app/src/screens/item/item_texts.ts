@@ -17,6 +17,7 @@ export const itemTexts = {
   wishedAgain: 'Снова в Подарках',
   marksCleared: 'Отметки сняты',
   reminderCleared: 'Напоминание убрано.',
+  cardGone: 'Этой карточки уже нет: её удалили.',
   recognised: (title: string) => `Распознано: ${title}`,
   linkRefused: 'система отказалась открывать',
   linkFailed: (error: string) => `Не получилось открыть ссылку: ${error}`,

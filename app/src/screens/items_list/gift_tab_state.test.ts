@@ -78,9 +78,10 @@ async function giftsHome(cards: Partial<ItemFields>[] = [], people: unknown[] = 
       takeShared: async () => ({ path: null, text: null, link: links.shift() ?? null }),
       unfurl: async () => ({ title: null, image: null, price: null }),
       downloadImage: async () => new Uint8Array(),
-      saveDownloaded: async () => ({ image: '', thumb: '' }),
+      savePicture: async () => ({ image: '', thumb: '' }),
       insert: (item) => repository.insert(item),
       openConfirm: async () => undefined,
+      serviceBase: 'https://tovik.example',
     },
     now: () => new Date(2026, 4, 1, 12).getTime(),
   });

@@ -5,11 +5,13 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type RunningTestService } from '../../../../service/src/testing/test_service';
 import sharp from 'sharp';
+import { imageTypeOf } from '@tovik/shared/api/picture_type';
 import { jpegPicture } from '../../test_support/sync/test_photos';
 import type { Item } from '../../models/item';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryFiles } from '../../platform/files/memory';
 import type { SharedContent } from '../../platform/host';
+import { createNodeHtml } from '../../platform/html/node';
 import { createNodeImages } from '../../platform/images/node';
 import { createMemoryKeystore } from '../../platform/keystore/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
@@ -26,6 +28,12 @@ import { _ItemsListScreenState, sharedLinkSnackMs } from './items_list_screen_st
 
 const picture = await jpegPicture(7);
 const webp = new Uint8Array(await sharp({ create: { width: 30, height: 20, channels: 3, background: '#a05030' } }).webp().toBuffer());
+const plain = () => sharp({ create: { width: 30, height: 20, channels: 3, background: '#3050a0' } });
+/** Types a shop may serve that the service's photo routes do not take. */
+const refusedTypes = {
+  gif: { type: 'image/gif', bytes: new Uint8Array(await plain().gif().toBuffer()) },
+  avif: { type: 'image/avif', bytes: new Uint8Array(await plain().avif().toBuffer()) },
+};
 
 let shop: LoopbackServer;
 let service: RunningTestService;
@@ -50,6 +58,14 @@ function route(req: ReceivedRequest, res: ServerResponse): void {
       return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
     case '/pictures/grinder.webp':
       return void res.writeHead(200, { 'content-type': 'image/webp' }).end(webp);
+    case '/gif':
+    case '/avif':
+      return page(res, `<title>Кружка</title>${pic(`mug.${req.url.slice(1)}`)}`);
+    case '/pictures/mug.gif':
+    case '/pictures/mug.avif': {
+      const { type, bytes } = refusedTypes[req.url.endsWith('gif') ? 'gif' : 'avif'];
+      return void res.writeHead(200, { 'content-type': type }).end(bytes);
+    }
     default:
       return void res.writeHead(404, { 'content-type': 'text/html' }).end('нет');
   }
@@ -62,7 +78,7 @@ beforeAll(async () => {
   });
   const session = new Session(createMemoryFiles(), createMemoryKeystore());
   await session.save(await service.signIn('share@example.com'), 'share@example.com');
-  unfurler = new UnfurlApi({ api: new Api(session, service.baseUrl), marketplaceOnDevice: false });
+  unfurler = new UnfurlApi({ api: new Api(session, service.baseUrl), html: createNodeHtml(), marketplaceOnDevice: false });
 });
 afterAll(async () => {
   await service.close();
@@ -125,8 +141,9 @@ async function home(options: Options = {}) {
       takeShared: async () => waiting.shift() ?? { path: null, text: null, link: null },
       unfurl: (url) => unfurler.unfurl(url),
       downloadImage: (url) => unfurler.downloadImage(url),
-      saveDownloaded: (bytes, stem) => photos.saveDownloaded(bytes, stem),
+      savePicture: (bytes) => photos.savePicture(bytes),
       insert: options.insert ?? ((item) => repository.insert(item)),
+      serviceBase: 'https://tovik.example',
       openConfirm: async (path) => {
         seen.confirmed.push(path);
         return options.confirm?.(path);
@@ -154,7 +171,7 @@ describe('a shared text with a shop link', () => {
     expect(rest.map((c) => c.id)).toEqual([before.id]);
     expect(card).toMatchObject({
       title: 'Кофемолка ручная & жернова',
-      price: '2490 ₽',
+      price: '2\u00a0490\u00a0₽',
       link: `${shop.url}/grinder`,
       source: 'manual',
       kind: 'product',
@@ -179,6 +196,17 @@ describe('a shared text with a shop link', () => {
     expect(card!.title).toBe('Кофемолка для папы');
     expect(Buffer.from(await h.files.readBytes(card!.image_path))).toEqual(Buffer.from(webp));
     expect(h.seen.snacks.at(-1)).toBe('Сохранено: Кофемолка для папы');
+  });
+
+  it.each(Object.keys(refusedTypes))('stores a picture of type %s as a JPEG, named by the digest of what is stored', async (kind) => {
+    const h = await home();
+    await h.share({ text: `${shop.url}/${kind}` });
+    const [card] = h.state.items;
+    expect(card!.title).toBe('Кружка');
+    const stored = await h.files.readBytes(card!.image_path);
+    expect(imageTypeOf(stored)).toBe('image/jpeg');
+    expect(card!.image_path).toMatch(new RegExp(`/${await photoHashOf(stored)}\\.jpg$`));
+    expect((await sharp(stored).metadata()).width).toBe(30);
   });
 
   it('is saved as "товар" when neither the page nor the text gives a title', async () => {
@@ -248,6 +276,26 @@ describe('a list link', () => {
     expect([h.seen.opened, h.state.tab, h.seen.events, h.seen.confirmed]).toEqual([opened, tab, events, []]);
     if (tab === 1) expect(h.state.categoryFilter).toBeNull();
     expect(await h.repository.loadAll()).toEqual([]);
+  });
+});
+
+describe('a list link in a shared text', () => {
+  it.each([
+    ['another’s list opens as a guest’s', 'Мой список подарков: https://tovik.example/w/bbbbbb222222 🎁', ['bbbbbb222222'], 0],
+    ['one’s own list shows the gifts tab', 'https://tovik.example/w/aaaaaa111111/', [], 1],
+  ])('%s, and no card is made of the list page', async (_, text, opened, tab) => {
+    const h = await home();
+    await h.share({ text });
+    expect([h.seen.opened, h.state.tab, h.seen.snacks]).toEqual([opened, tab, []]);
+    expect(await h.repository.loadAll()).toEqual([]);
+  });
+
+  it('of another site, or holding more than a list, goes down the shop-link road', async () => {
+    const h = await home();
+    await h.share({ text: `${shop.url}/w/bbbbbb222222` });
+    await h.share({ text: 'https://tovik.example/w/bbbbbb222222/items' });
+    expect(h.seen.opened).toEqual([]);
+    expect(h.seen.snacks.filter((s) => s.startsWith('Сохраняю'))).toHaveLength(2);
   });
 });
 

@@ -34,10 +34,13 @@ import { ItemsListScreen } from './items_list_screen';
 import type { HomeSync } from './items_list_screen_state';
 import type { RefusedCard } from '../../services/sync_service';
 import { phoneScreenRoot } from '../../test_support/phone_screen_root';
+import { settled } from '../../test_support/touch_input';
+import { seriousAxeViolations } from '../../test_support/axe_check';
 
 class ScriptedSync implements HomeSync {
   syncing = false;
   offline = false;
+  serviceFull: string | null = null;
   onPulled: (() => void) | null = null;
   onRefused: ((cards: RefusedCard[]) => void) | null = null;
   /** Refusals waiting for a screen, as the real service keeps them. */
@@ -47,7 +50,7 @@ class ScriptedSync implements HomeSync {
   finish: () => void = () => {};
 
   constructor() {
-    makeObservable(this, { syncing: observable, offline: observable });
+    makeObservable(this, { syncing: observable, offline: observable, serviceFull: observable });
   }
 
   takeRefused(): RefusedCard[] {
@@ -115,7 +118,7 @@ async function recognitionOff(files: FilesCapability): Promise<Settings> {
   return settings;
 }
 
-async function show(cards: Partial<ItemFields>[], recognition = scriptedRecognizer()) {
+async function show(cards: Partial<ItemFields>[], recognition = scriptedRecognizer(), brightness: 'light' | 'dark' = 'light') {
   const repository = new ItemsRepository(createMemoryDatabase());
   for (const fields of cards) await repository.insert(makeItem(fields));
   const sync = new ScriptedSync();
@@ -168,7 +171,7 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     recognizer: recognition.recognizer,
     photoStorage: {
       saveShot: () => Promise.reject(new Error('не используется')),
-      saveDownloaded: () => Promise.reject(new Error('не используется')),
+      savePicture: () => Promise.reject(new Error('не используется')),
       removeFiles: async () => {},
     },
     promptReRecognition: (navigator, path) => promptReRecognition(navigator, path, recognition.recognizer),
@@ -176,7 +179,7 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     ...unreachableCircle(files),
   };
   root().render(
-    <AppFrame navigator={new Navigator(new MemoryHistory())} brightness="light">
+    <AppFrame navigator={new Navigator(new MemoryHistory())} brightness={brightness}>
       <ItemsListScreen services={services} onSignedOut={() => undefined} />
     </AppFrame>,
   );
@@ -206,6 +209,22 @@ describe('home screen view', () => {
     sync.finish();
     await expect.element(page.getByText('Без сети - изменения синхронизируются позже.')).toBeVisible();
     await expect.element(page.getByRole('progressbar', { name: 'Синхронизация' })).not.toBeInTheDocument();
+  });
+
+  it.each(['light', 'dark'] as const)("a service with a full disk is named in the line instead of the network (%s)", async (scheme) => {
+    const { sync } = await show([{ title: 'Лампа' }], scriptedRecognizer(), scheme);
+    const sentence = 'На сервере сейчас нет места для записи. Попробуй позже - всё останется на телефоне.';
+    await expect.element(page.getByRole('progressbar', { name: 'Синхронизация' })).toBeVisible();
+    runInAction(() => {
+      sync.offline = true;
+      sync.serviceFull = sentence;
+    });
+    sync.finish();
+    await expect.element(page.getByText(sentence)).toBeVisible();
+    await expect.element(page.getByText('Без сети - изменения синхронизируются позже.')).not.toBeInTheDocument();
+    await settled();
+    await page.screenshot({ path: `__screenshots__/home/service_full_${scheme}.png` });
+    expect(await seriousAxeViolations(), `axe in ${scheme}`).toEqual([]);
   });
 
   it('the categories menu ticks the filter and sets it; the tabs title the bar and hide search on "Люди"', async () => {

@@ -18,7 +18,7 @@ import { errorText } from '../../utils/error_text';
 import { homeTexts as t } from './home_texts';
 import { GiftTools } from './gift_tools';
 import { giftTexts } from './gift_texts';
-import { listSlugOf } from './list_slug';
+import { listSlugOf, ownListSlugOf } from './list_slug';
 import { parseUrl } from '../../utils/parse_url';
 import type { NewestCards } from '../../services/items_repository';
 import type { RefusedCard } from '../../services/sync_service';
@@ -26,7 +26,6 @@ import type { SharedContent } from '../../platform/host';
 import type { PhotoPaths } from '../../services/photo_storage';
 import type { Unfurled } from '../../services/unfurl_api';
 import { Item } from '../../models/item';
-import { photoHashOf } from '../../services/photo_hash';
 import { restOfSharedText, sharedLinkOf } from '../../services/share_intake';
 import { shareTexts } from './share_texts';
 import type { ThumbnailSource } from '../../widgets/object_url';
@@ -36,6 +35,8 @@ import { UpdateOffer, type HomeUpdates } from './update_offer';
 export interface HomeSync {
   readonly syncing: boolean;
   readonly offline: boolean;
+  /** The service's sentence when it could store nothing (its disk is full); the line shows it instead. */
+  readonly serviceFull?: string | null;
   sync(): Promise<void>;
   onPulled: (() => void) | null;
   /** Cards stored while an exchange goes on (a first sync, slice by slice): the list only. */
@@ -78,6 +79,8 @@ export interface HomePush {
   ensureRegistered(): Promise<void>;
   takeTappedSlug(): string | null;
   clearBadge(): Promise<void>;
+  /** Calls `listener` when a push is tapped while the app runs (null stops it), so its list opens at once. */
+  watchTaps?(listener: (() => void) | null): void;
 }
 
 export interface HomeEvents {
@@ -189,10 +192,12 @@ export interface HomeSharing {
   takeShared(): Promise<SharedContent>;
   unfurl(url: string): Promise<Unfurled>;
   downloadImage(url: string): Promise<Uint8Array>;
-  saveDownloaded(bytes: Uint8Array, stem: string): Promise<PhotoPaths>;
+  savePicture(bytes: Uint8Array): Promise<PhotoPaths>;
   insert(item: Item): Promise<Item>;
   /** The confirm screen for a shared picture, with no category; the unsaved card, or undefined when left. */
   openConfirm(imagePath: string): Promise<Item | undefined>;
+  /** The service's base address: a shared text with one of its list links opens the list. */
+  serviceBase: string;
 }
 
 export interface HomeSnack {
@@ -364,6 +369,7 @@ export class _ItemsListScreenState {
       sync.onRefused = this.refused;
       this.refused(sync.takeRefused());
     }
+    this.deps.push?.watchTaps?.(this.pushTapped);
     const run = ++this.starts;
     let shown: () => void = () => {};
     const firstShown = new Promise<void>((resolve) => (shown = resolve));
@@ -403,6 +409,7 @@ export class _ItemsListScreenState {
     if (sync && sync.onPulled === this.pulled) sync.onPulled = null;
     if (sync && sync.onCardsStored === this.stored) sync.onCardsStored = null;
     if (sync && sync.onRefused === this.refused) sync.onRefused = null;
+    this.deps.push?.watchTaps?.(null);
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     this.update.stop();
@@ -417,6 +424,10 @@ export class _ItemsListScreenState {
     void this._handleReminders();
     void this.deps.push?.clearBadge();
     void this._openTappedPush();
+  };
+
+  private readonly pushTapped = (): void => {
+    if (!this.disposed) void this._openTappedPush();
   };
 
   /** Push registration, then the list of a tapped birthday push. */
@@ -668,28 +679,44 @@ export class _ItemsListScreenState {
     }
   }
 
-  /** Takes a thing off the gift list; "Вернуть" stores it as it was. */
+  /** Takes a thing off the gift list; "Вернуть" puts back what that took away. */
   async _unwish(item: Item): Promise<void> {
     if (item.id === null) return;
     let changed: Item | null;
+    let before: Item = item;
     try {
       // The card as stored now, so an edit or pull that came meanwhile is kept.
-      changed = await this.deps.repository.change(item.id, (current) => current.withWish(false));
+      changed = await this.deps.repository.change(item.id, (current) => {
+        before = current;
+        return current.withWish(false);
+      });
     } catch (error) {
       this._showError(giftTexts.updateFailed + errorText(error));
       return;
     }
     if (this.disposed || changed === null) return;
-    const before = item;
-    this._replaceItem(changed);
-    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () => void this.undoUnwish(before));
+    const taken = changed;
+    this._replaceItem(taken);
+    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () => this.undoUnwish(before, taken));
   }
 
-  private async undoUnwish(before: Item): Promise<void> {
+  /**
+   * Puts back the wish and priority the unwish took, on the card as stored now: whatever else
+   * changed in those seconds (a pull, an edit) stays, and a card wished anew meanwhile is left
+   * as it is.
+   */
+  private async undoUnwish(before: Item, taken: Item): Promise<void> {
     if (before.id === null) return;
     let restored: Item | null;
     try {
-      restored = await this.deps.repository.change(before.id, () => before);
+      restored = await this.deps.repository.change(before.id, (current) =>
+        current.wish !== taken.wish
+          ? current
+          : current.copyWith({
+              wish: before.wish,
+              priority: current.priority === taken.priority ? before.priority : current.priority,
+            }),
+      );
     } catch (error) {
       this._showError(giftTexts.updateFailed + errorText(error));
       return;
@@ -744,6 +771,11 @@ export class _ItemsListScreenState {
       this._showError(shareTexts.noLink);
       return;
     }
+    // A list link sent in a message is the list itself, not a shop page to make a card of.
+    if (ownListSlugOf(link, sharing.serviceBase) !== null) {
+      await this._openWishLink(link);
+      return;
+    }
     this.deps.snack?.show(shareTexts.saving, sharedLinkSnackMs);
     let unfurled: Unfurled;
     try {
@@ -769,7 +801,7 @@ export class _ItemsListScreenState {
     }
     if (this.disposed) return;
     try {
-      const paths = await sharing.saveDownloaded(bytes, await photoHashOf(bytes));
+      const paths = await sharing.savePicture(bytes);
       const rest = restOfSharedText(text, link);
       const stored = await sharing.insert(
         new Item({

@@ -1,4 +1,5 @@
-// Above the cards: a thin bar while a sync runs, or the offline line after a failed one.
+// Above the cards: a thin bar while a sync runs, or the offline line after a failed one (the
+// service's own sentence when it answered that it can store nothing now).
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../widgets/app_icon';
 import type { HomeSync } from './items_list_screen_state';
@@ -11,7 +12,7 @@ export const SyncLine = observer(function SyncLine({ sync }: { sync: HomeSync | 
   return (
     <div className="home-offline" role="status">
       <AppIcon name="offline" size={14} color="var(--c-on-surface-variant)" />
-      <span>{t.offline}</span>
+      <span>{sync.serviceFull ?? t.offline}</span>
     </div>
   );
 });

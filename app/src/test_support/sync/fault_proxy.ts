@@ -24,7 +24,8 @@ export function isPhotoFetch(method: string, path: string): boolean {
   return isPhotoDownload(method, path) || isPhotoBatch(method, path);
 }
 
-export type Fate = 'pass' | 'refuse' | 'reset' | 'drop-answer';
+/** `busy`: a 429 with Retry-After, as the service answers a client holding too much at once. */
+export type Fate = 'pass' | 'refuse' | 'busy' | 'reset' | 'drop-answer';
 
 export interface ProxiedRequest {
   method: string;
@@ -102,6 +103,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       if (fate === 'refuse') {
         res.writeHead(503, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ error: 'сервис недоступен' }));
+        return;
+      }
+      if (fate === 'busy') {
+        res.writeHead(429, { 'content-type': 'application/json', 'retry-after': '15' });
+        res.end(JSON.stringify({ error: 'Слишком много данных сразу. Попробуй ещё раз чуть позже.' }));
         return;
       }
       if (fate === 'reset') {

@@ -1,4 +1,5 @@
-// Recognises the picture formats the service keeps from their first bytes, whatever a client claims.
+// The picture formats the photo routes keep, recognised from their first bytes whatever a client
+// claims; the device stores every card's picture as one of them, so none is refused on upload.
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
 export function imageTypeOf(bytes: Uint8Array): ImageType | null {
