@@ -83,6 +83,9 @@ function open(
     method: limits.method ?? 'GET',
     headers: limits.headers,
     signal,
+    // A fresh connection each time: a kept-alive one the shop has just closed would fail the
+    // read with a reset, and each read goes to the address checked for it.
+    agent: false,
     // The checked address, whatever the name resolves to by now; TLS still checks the name.
     lookup: (_hostname, lookupOptions, callback) => {
       if ((lookupOptions as { all?: boolean }).all) {

@@ -133,10 +133,14 @@ describe('reading shop pages through the service', () => {
     expect(new Uint8Array(await relayed.arrayBuffer())).toEqual(picture);
   });
 
-  const relay = (path: string) =>
-    service.app.request(`/v1/unfurl/image?url=${encodeURIComponent(shop.origin + path)}`, {
+  /** The relayed answer, once it is known to be a 200 (else the service's sentence fails the test). */
+  const relay = async (path: string) => {
+    const relayed = await service.app.request(`/v1/unfurl/image?url=${encodeURIComponent(shop.origin + path)}`, {
       headers: { authorization: `Bearer ${token}` },
     });
+    if (relayed.status !== 200) throw new Error(`${relayed.status}: ${await relayed.text()}`);
+    return relayed;
+  };
 
   it('passes a picture on as it arrives instead of holding it whole', async () => {
     const relayed = await relay('/held.jpg');
