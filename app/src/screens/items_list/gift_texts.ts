@@ -1,4 +1,4 @@
-// Every sentence of the gifts tab's tools, the occasion sheet and the QR sheet.
+// Every sentence of the gifts tab's rows and tools, the occasion sheet and the QR sheet.
 export const giftTexts = {
   share: 'Поделиться',
   preparingLink: 'Готовлю ссылку…',
@@ -28,4 +28,6 @@ export const giftTexts = {
   save: 'Сохранить',
   saving: 'Сохраняю…',
   saveFailed: 'Не получилось сохранить: ',
+  received: 'Подарено',
+  promised: (name: string) => `${name} хочет подарить!`,
 } as const;
