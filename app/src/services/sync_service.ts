@@ -26,6 +26,7 @@ import { wireContract } from './lazy_wire';
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
 export const MAX_EXCHANGES = 10;
+const accountUnchecked = 'не получилось сверить аккаунт с сервером';
 /** Received photos written at once. */
 const PHOTO_WRITES = 6;
 
@@ -79,6 +80,9 @@ export interface ApplyResult {
   changedAnything: boolean;
 }
 
+/** How a run ended: the service took part, or the failure it ended with. */
+export type SyncOutcome = { ok: true } | { ok: false; error: unknown };
+
 /** Thrown inside a run when the sync state was cleared under it (sign-out, another account). */
 class StateClearedDuringRun extends Error {}
 
@@ -111,6 +115,8 @@ export class SyncService {
   private debounce: unknown = null;
   private scheduledDuringRun = false;
   private untold: RefusedCard[] = [];
+  /** How the last run ended, for `syncAndReport`. */
+  private lastOutcome: SyncOutcome = { ok: true };
   /** Bumped by `clearState`, so a run that began before it neither saves nor applies anything. */
   private generation = 0;
 
@@ -183,6 +189,7 @@ export class SyncService {
       if (permit === 'wait') {
         // The account could not be checked; like a failed run, it is tried again next time.
         this.setOffline(true);
+        this.lastOutcome = { ok: false, error: new Error(accountUnchecked) };
         return;
       }
       if (permit === 'wiped') this.onPulled?.();
@@ -194,10 +201,12 @@ export class SyncService {
         if (!result.again) break;
       }
       this.setOffline(false);
+      this.lastOutcome = { ok: true };
     } catch (error) {
       if (!(error instanceof StateClearedDuringRun)) {
         debugLog('Синк не прошёл: ' + String(error));
         this.setOffline(true);
+        this.lastOutcome = { ok: false, error };
       }
     } finally {
       this.running = false;
@@ -228,6 +237,18 @@ export class SyncService {
     while (this.current !== null) await this.current;
     await this.sync();
     return this.repository.unsentCardCount();
+  }
+
+  /**
+   * A run whose end the caller needs (the list is about to be shared): waits for a run under
+   * way, which may have read the cards before the latest change, runs once more and tells how
+   * that run ended. Without a session there is nothing to send, which counts as done.
+   */
+  async syncAndReport(): Promise<SyncOutcome> {
+    while (this.current !== null) await this.current;
+    if (this.api.session.token === null) return { ok: true };
+    await this.sync();
+    return this.lastOutcome;
   }
 
   /** Refusals no screen has been told of yet; each is handed out once. */

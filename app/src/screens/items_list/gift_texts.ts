@@ -7,6 +7,11 @@ export const giftTexts = {
   shareText: (link: string) => `Мой список «Хочу в подарок»: ${link}`,
   linkFailed: 'Не получилось получить ссылку: ',
   noService: 'нет связи с сервисом',
+  staleTitle: 'Список не обновился',
+  staleMessage: (reason: string) =>
+    `${reason.charAt(0).toLocaleUpperCase('ru')}${reason.slice(1)} - гости увидят список таким, каким он был в прошлый раз.`,
+  shareAnyway: 'Всё равно поделиться',
+  showAnyway: 'Всё равно показать',
   occasionSaved: 'Повод сохранён - гости его увидят.',
   unwished: 'Убрано из Подарков.',
   undo: 'Вернуть',

@@ -32,7 +32,7 @@ import { AppFrame } from '../../widgets/app_frame';
 import type { HomeServices } from './home_services';
 import { ItemsListScreen } from './items_list_screen';
 import type { HomeSync } from './items_list_screen_state';
-import type { RefusedCard } from '../../services/sync_service';
+import type { RefusedCard, SyncOutcome } from '../../services/sync_service';
 import { phoneScreenRoot } from '../../test_support/phone_screen_root';
 
 class ScriptedSync implements HomeSync {
@@ -63,6 +63,11 @@ class ScriptedSync implements HomeSync {
         resolve();
       };
     });
+  }
+
+  async syncAndReport(): Promise<SyncOutcome> {
+    await this.sync();
+    return { ok: true };
   }
 }
 
