@@ -11,18 +11,21 @@ export interface OwnerCard {
   title: string;
   wish: boolean;
   priority?: number;
+  gifted?: boolean;
+  price?: string;
+  category?: string;
   colour: string;
 }
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
 
-/** An account with a name and cards (with real photos) on the service, as its device had synced them. */
 /** The birthday, in a leap year, whose next day comes `days` from today in the tests' zone. */
 export function birthdayIn(days: number): string {
   const day = new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Europe/Moscow' });
   return `1992${day.slice(4)}`;
 }
 
+/** An account with a name and cards (with real photos) on the service, as its device had synced them; with the cards' uuids. */
 export async function ownerOnService(request: APIRequestContext, name: string, cards: OwnerCard[], birthday: string | null = null) {
   const account = await signInOnService(request);
   const named = await request.patch(endpoints.updateProfile.path, { headers: auth(account.token), data: { name, birthday } });
@@ -43,15 +46,15 @@ export async function ownerOnService(request: APIRequestContext, name: string, c
       title: card.title,
       barcode: null,
       note: null,
-      category: 'дом и быт',
+      category: card.category ?? 'дом и быт',
       source: 'photo',
       link: null,
       search_query: null,
       kind: 'product',
       wish: card.wish,
-      gifted: false,
+      gifted: card.gifted ?? false,
       priority: card.priority ?? 0,
-      price: null,
+      price: card.price ?? null,
       photo_hash: hash,
     });
   }
@@ -64,7 +67,7 @@ export async function ownerOnService(request: APIRequestContext, name: string, c
     });
     expect(put.ok(), await put.text()).toBe(true);
   }
-  return account;
+  return { ...account, uuids: items.map((item) => item.uuid) };
 }
 
 /** Signs a new account in on this page's profile, with a display name, and opens the app. */

@@ -49,16 +49,42 @@ export function lowContrastIcons(page: Page, minRatio = 3): Promise<IconContrast
       return (hi + 0.05) / (lo + 0.05);
     };
     const colourPattern = /rgba?\([^)]*\)|#[0-9a-f]{3,8}\b|color\([^)]*\)/gi;
+    // `background-image` split at its top-level commas.
+    const imageLayers = (image: string): string[] => {
+      const out: string[] = [];
+      let depth = 0;
+      let start = 0;
+      for (let i = 0; i < image.length; i += 1) {
+        if (image[i] === '(') depth += 1;
+        else if (image[i] === ')') depth -= 1;
+        else if (image[i] === ',' && depth === 0) {
+          out.push(image.slice(start, i));
+          start = i + 1;
+        }
+      }
+      out.push(image.slice(start));
+      return out;
+    };
     // The colours an element lays down, nearest first: each a list of alternatives.
     const layers = (el: Element): Rgba[][] => {
       const out: Rgba[][] = [];
       for (let node: Element | null = el; node; node = node.parentElement) {
         const cs = getComputedStyle(node);
         const own: Rgba[][] = [];
-        const stops = cs.backgroundImage.includes('gradient') ? (cs.backgroundImage.match(colourPattern) ?? []) : [];
-        if (stops.length > 0) own.push(stops.map(parse));
+        // Background layers, topmost first; one opaque in every colour hides those under it
+        // (a block's outline is a layer under its fill and never shows behind its content).
+        let covered = false;
+        for (const layer of cs.backgroundImage.includes('gradient') ? imageLayers(cs.backgroundImage) : []) {
+          const stops = (layer.match(colourPattern) ?? []).map(parse);
+          if (stops.length === 0) continue;
+          own.push(stops);
+          if (stops.every((c) => c[3] >= 0.999)) {
+            covered = true;
+            break;
+          }
+        }
         const fill = parse(cs.backgroundColor);
-        if (fill[3] > 0) own.push([fill]);
+        if (!covered && fill[3] > 0) own.push([fill]);
         out.push(...own);
         if (own.some((alternatives) => alternatives.every((c) => c[3] >= 0.999))) break;
       }

@@ -47,6 +47,8 @@ test('shoot a bar code, see its title, save, and find the card first with its th
   await capture.shutter.click();
   await confirm.recognised();
   await expect(confirm.title).toHaveValue(lookedUp);
+  // The local service sees no title and advises typing one; the bar code found it, so that advice is not given.
+  await expect(confirm.status).toHaveText('Название нашлось в базе по штрихкоду - проверь его.');
   await checkScreenInBothSchemes(page, 'confirm');
   await confirm.save.click();
 

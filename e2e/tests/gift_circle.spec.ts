@@ -149,7 +149,7 @@ for (const scheme of ['light', 'dark'] as const) {
     // The owner sees it promised, with the guest's name.
     await owner.reload();
     await home.tab('Подарки').tap();
-    await expect(giftList.getByText('Подарит: Боря')).toBeVisible();
+    await expect(giftList.getByText('Боря хочет подарить!')).toBeVisible();
     await expect(home.tab('Подарки')).toContainText('1');
     await shot(owner, 'gifts-tab-promised', scheme);
 

@@ -29,6 +29,8 @@ export interface AppTheme {
   readonly navigationIndicator: Argb;
   readonly accentText: Argb;
   readonly giftedBorder: Argb;
+  /** The error colour for small text on the surface: the light scheme's own is 4.3:1 there. */
+  readonly errorText: Argb;
 }
 
 export const fontFamilies = {
@@ -52,6 +54,7 @@ export function buildAppTheme(brightness: Brightness): AppTheme {
     navigationIndicator: brightness === 'light' ? 0xffe2e8f8 : 0xff26305c,
     accentText: brightness === 'light' ? 0xfff2f5ff : 0xff0f1526,
     giftedBorder: 0xfff9b413,
+    errorText: brightness === 'light' ? 0xffb83a27 : scheme.error,
   };
 }
 
@@ -67,6 +70,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   vars['--c-nav-indicator'] = css(theme.navigationIndicator);
   vars['--c-accent-text'] = css(theme.accentText);
   vars['--c-gifted-border'] = css(theme.giftedBorder);
+  vars['--c-error-text'] = css(theme.errorText);
   // Translucent colours are given ready-made: color-mix() is newer than the browsers served.
   vars['--c-selection-veil'] = css(withOpacity(theme.scheme.primary, 0.35));
   vars['--c-mark-fill'] = css(withOpacity(theme.scheme.surfaceContainerLow, 0.94));

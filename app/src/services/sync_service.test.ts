@@ -560,6 +560,34 @@ describe('schedule', () => {
   });
 });
 
+describe('a run whose end is awaited (sharing the list)', () => {
+  it('waits for a run under way, runs again with what changed meanwhile, and tells how that run ended', async () => {
+    const token = await account();
+    const a = await device(token);
+    await a.shoot(40, { title: 'первая' });
+    let release: () => void = () => {};
+    bed.proxy.beforeForward = (method, path) =>
+      method === 'POST' && path === '/v1/sync' ? new Promise<void>((go) => (release = go)) : Promise.resolve();
+    const run = a.sync.sync();
+    await vi.waitFor(() => expect(bed.proxy.log.some((r) => r.path === '/v1/sync')).toBe(true));
+    await a.shoot(41, { title: 'вторая' });
+    bed.proxy.beforeForward = async () => {};
+    const reported = a.sync.syncAndReport();
+    release();
+    await run;
+    expect(await reported).toEqual({ ok: true });
+    expect([...(await serviceCards(bed.service.baseUrl, token)).values()].map((c) => c.title).sort()).toEqual(['вторая', 'первая']);
+
+    bed.proxy.decide = (_method, path) => (path === '/v1/sync' ? 'refuse' : 'pass');
+    await a.shoot(42);
+    const failed = await a.sync.syncAndReport();
+    expect(failed.ok).toBe(false);
+    expect(failed.ok ? null : String(failed.error)).toMatch(/сервис недоступен$/);
+    bed.proxy.decide = () => 'pass';
+    expect(await a.sync.syncAndReport()).toEqual({ ok: true });
+  });
+});
+
 describe('the last sync before a logout', () => {
   it('waits for a run under way, runs again, and counts the cards the service still lacks', async () => {
     const token = await account();

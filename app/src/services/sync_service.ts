@@ -31,6 +31,7 @@ export const MAX_EXCHANGES = 10;
 /** After the service said it is busy (429, 503), the run is tried again this much later, doubling. */
 export const BUSY_RETRY_MS = 30_000;
 const BUSY_RETRY_MAX_MS = 5 * 60_000;
+const accountUnchecked = 'не получилось сверить аккаунт с сервером';
 /** Received photos written at once. */
 const PHOTO_WRITES = 6;
 
@@ -91,6 +92,9 @@ export interface RunOutcome {
   deletedWithReminders: readonly number[];
 }
 
+/** How a run ended: the service took part, or the failure it ended with. */
+export type SyncOutcome = { ok: true } | { ok: false; error: unknown };
+
 /** Thrown inside a run when the sync state was cleared under it (sign-out, another account). */
 class StateClearedDuringRun extends Error {}
 
@@ -134,6 +138,8 @@ export class SyncService {
   private untold: RefusedCard[] = [];
   /** Cards with a reminder deleted by the run under way. */
   private deletedWithReminders: number[] = [];
+  /** How the last run ended, for `syncAndReport`. */
+  private lastOutcome: SyncOutcome = { ok: true };
   /** Bumped by `clearState`, so a run that began before it neither saves nor applies anything. */
   private generation = 0;
 
@@ -221,6 +227,7 @@ export class SyncService {
       if (permit === 'wait') {
         // The account could not be checked; like a failed run, it is tried again next time.
         this.setOffline(true);
+        this.lastOutcome = { ok: false, error: new Error(accountUnchecked) };
         return;
       }
       if (permit === 'wiped') this.onPulled?.();
@@ -238,12 +245,14 @@ export class SyncService {
         succeeded = true;
         this.setOffline(false);
         this.busyRetries = 0;
+        this.lastOutcome = { ok: true };
       } finally {
         await this.runAfterRun(succeeded);
       }
     } catch (error) {
       if (!(error instanceof StateClearedDuringRun)) {
         debugLog('Синк не прошёл: ' + String(error));
+        this.lastOutcome = { ok: false, error };
         const busy = error instanceof ApiException && (error.status === 429 || error.status === 503);
         if (busy) this.retryWhenLessBusy();
         // Too much at once from this device is no news to its owner; the changes go with the retry.
@@ -299,6 +308,18 @@ export class SyncService {
     while (this.current !== null) await this.current;
     await this.sync();
     return this.repository.unsentCardCount();
+  }
+
+  /**
+   * A run whose end the caller needs (the list is about to be shared): waits for a run under
+   * way, which may have read the cards before the latest change, runs once more and tells how
+   * that run ended. Without a session there is nothing to send, which counts as done.
+   */
+  async syncAndReport(): Promise<SyncOutcome> {
+    while (this.current !== null) await this.current;
+    if (this.api.session.token === null) return { ok: true };
+    await this.sync();
+    return this.lastOutcome;
   }
 
   /** Refusals no screen has been told of yet; each is handed out once. */

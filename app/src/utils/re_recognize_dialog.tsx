@@ -37,7 +37,7 @@ export const _ReRecognizeDialog = observer(function ReRecognizeDialog({ route, i
       />
       <p className="kit-note">{t.note}</p>
       {state.error !== null ? (
-        <p className="kit-note" role="alert" style={{ color: 'var(--c-error)' }}>
+        <p className="kit-note" role="alert" style={{ color: 'var(--c-error-text)' }}>
           {state.error}
         </p>
       ) : null}

@@ -23,7 +23,7 @@ describe('the edit sheet', () => {
     await expect.element(field('Ссылка')).toHaveAttribute('placeholder', 'https://…');
     await expect.element(field('Заметка')).toHaveAttribute('placeholder', 'Например: размер, цвет, магазин');
     await expect.element(field('Название')).toHaveAttribute('maxlength', String(maxCardTextLength));
-    await expect.element(page.getByRole('button', { name: 'Рубрика: Садовый инвентарь' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Рубрика Садовый инвентарь' })).toBeVisible();
     await settled();
     await page.screenshot({ path: `__screenshots__/sheets/edit_sheet_${scheme}.png` });
     expect(await seriousAxeViolations(), `axe on the edit sheet in ${scheme}`).toEqual([]);
@@ -33,13 +33,13 @@ describe('the edit sheet', () => {
     await userEvent.fill(field('Ссылка'), 'https://shop.example/kettle?id=1');
     await userEvent.fill(field('Заметка'), 'на кухню');
 
-    await tap(page.getByRole('button', { name: /^Рубрика:/ }).element());
+    await tap(page.getByRole('button', { name: /^Рубрика / }).element());
     const picker = page.getByRole('dialog', { name: 'Рубрика' });
     await expect.element(picker).toBeVisible();
     await expect.element(picker.getByRole('button', { name: 'Садовый инвентарь' })).toHaveAttribute('aria-current', 'true');
     await tap(picker.getByRole('button', { name: 'Авто' }).element());
-    await expect.element(page.getByRole('button', { name: 'Рубрика: Авто' })).toBeVisible();
-    await tap(page.getByRole('button', { name: 'Рубрика: Авто' }).element());
+    await expect.element(page.getByRole('button', { name: 'Рубрика Авто' })).toBeVisible();
+    await tap(page.getByRole('button', { name: 'Рубрика Авто' }).element());
     await expect.element(page.getByRole('dialog', { name: 'Рубрика' }).getByRole('button', { name: 'Садовый инвентарь' })).not.toBeInTheDocument();
     history.back();
     await expect.element(page.getByRole('dialog', { name: 'Рубрика' })).not.toBeInTheDocument();
@@ -69,10 +69,10 @@ describe('the edit sheet', () => {
   it('"Без рубрики" and the back gesture: a dismissed sheet gives nothing', async () => {
     const nav = mount();
     const result = openEditSheet(nav, makeItem({ category: 'мебель' }));
-    await expect.element(page.getByRole('button', { name: 'Рубрика: Мебель' })).toBeVisible();
-    await tap(page.getByRole('button', { name: 'Рубрика: Мебель' }).element());
+    await expect.element(page.getByRole('button', { name: 'Рубрика Мебель' })).toBeVisible();
+    await tap(page.getByRole('button', { name: 'Рубрика Мебель' }).element());
     await tap(page.getByRole('button', { name: 'Без рубрики' }).element());
-    await expect.element(page.getByRole('button', { name: 'Рубрика: Без рубрики' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Рубрика Без рубрики' })).toBeVisible();
     history.back();
     await expect(result).resolves.toBeUndefined();
     await expect.element(sheet()).not.toBeInTheDocument();

@@ -56,7 +56,8 @@ const CategoryRow = observer(function CategoryRow({ state, onTap }: { state: Edi
   const ripple = useRipple();
   const value = state._category === null ? 'Без рубрики' : categoryLabel(state._category);
   return (
-    <button type="button" className="kit-category-row" aria-label={`Рубрика: ${value}`} onPointerDown={ripple.start} onClick={onTap}>
+    // Named by what it shows ("Рубрика", then the value), so a voice command that reads it out works.
+    <button type="button" className="kit-category-row" onPointerDown={ripple.start} onClick={onTap}>
       {ripple.waves}
       <span className="kit-category-text">
         <span className="kit-field-label">Рубрика</span>

@@ -10,6 +10,7 @@ import { BottomSheet } from './bottom_sheet';
 import { pickDay } from '../utils/pick_day';
 import { dateOfDay, dayOf, formatDay, OccasionSheetState } from './occasion_sheet_state';
 import { SheetHeader } from './sheet_header';
+import '../styles/sheets.css';
 import '../styles/gifts.css';
 
 export interface OccasionTexts {
@@ -53,14 +54,16 @@ const OccasionSheet = observer(function OccasionSheet({
     <BottomSheet>
       <SheetHeader title={texts.title} subtitle={texts.subtitle} />
       <Block className="gift-occasion-block">
-        <AppTextField
-          label={texts.field}
-          hint={texts.hint}
-          controller={state._occasionController}
-          capitalisation="sentences"
-          enabled={!state.saving}
-          bare
-        />
+        <div className="kit-sheet-field">
+          <AppTextField
+            label={texts.field}
+            hint={texts.hint}
+            controller={state._occasionController}
+            capitalisation="sentences"
+            enabled={!state.saving}
+            bare
+          />
+        </div>
         <div className="kit-divider" role="separator" />
         <div className="gift-occasion-date">
           <button

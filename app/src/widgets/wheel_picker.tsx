@@ -7,6 +7,16 @@ import '../styles/wheel.css';
 /** Rows above and below the centre that are drawn. */
 const sideRows = 3;
 
+/**
+ * Rows fade away from the lens, but every row at rest in the window (two each side) stays
+ * readable: 0.65 of the text colour keeps 4.5:1 on the sheet in both schemes. Only a row
+ * gliding out past the window's edge fades further.
+ */
+function rowOpacity(offset: number): number {
+  const away = Math.abs(offset);
+  return Math.max(0, Math.min(1 - away * 0.175, (3 - away) * 0.65));
+}
+
 export interface WheelPickerProps {
   /** The values, in wheel order; the wheel runs round from the last to the first. */
   values: readonly number[];
@@ -127,7 +137,7 @@ export function WheelPicker({ values, initialIndex, onChange, label, format, spo
           height: rowHeight,
           top: `calc(50% - ${rowHeight / 2}px)`,
           transform: `translateY(${offset * rowHeight}px) rotateX(${-offset * 20}deg)`,
-          opacity: Math.max(0, 1 - Math.abs(offset) * 0.3),
+          opacity: rowOpacity(offset),
         }}
       >
         {format(value)}

@@ -114,9 +114,17 @@ describe('status line', () => {
     expect(_short(length === 0 ? null : 'y'.repeat(length))).toBe(expected);
   });
 
-  it('keeps the advice for the tip card', async () => {
-    const { state } = await opened({ result: { advice: 'Сними этикетку крупнее' } });
-    expect(state.advice).toBe('Сними этикетку крупнее');
+  const typeItYourself = 'Распознавание по фото на этом сервере не настроено - впиши название сам.';
+  it.each<[string, RecognitionFields, string | null, string]>([
+    ['nothing found', { advice: 'Сними этикетку крупнее' }, 'Сними этикетку крупнее', 'Название не распозналось - впиши вручную.'],
+    ['an unknown code', { code: '4601234567893', advice: typeItYourself }, typeItYourself, 'Штрихкод 4601234567893 считан, но база такого не знает - впиши название.'],
+    ['an unsure title of its own', { title: 'Чайник', titleSource: 'vision', advice: 'Проверь, чайник ли это' }, 'Проверь, чайник ли это', 'Выследил! Проверь название - вдруг промахнулся.'],
+    // The bar code filled the title: "впиши сам" would contradict the field.
+    ['a title found by the bar code', { code: '4601234567893', title: 'Молоко', titleSource: 'barcode', advice: typeItYourself }, null, 'Название нашлось в базе по штрихкоду - проверь его.'],
+  ])('gives the service’s advice only where it fits what the screen shows: %s', async (_, result, advice, status) => {
+    const { state } = await opened({ result });
+    expect(state.advice).toBe(advice);
+    expect(state.statusText).toBe(status);
   });
 });
 

@@ -97,9 +97,15 @@ export class _ConfirmScreenState {
     return !this.saving && this.recognition !== null;
   }
 
-  /** The advice that takes the status line's place, or null. */
+  /**
+   * The service's advice that takes the status line's place, or null. The service speaks of
+   * what it saw itself; when the title came from the bar code instead, its advice ("впиши
+   * название сам") would contradict the filled field, so the status line stays.
+   */
   get advice(): string | null {
-    return this.recognition?.advice ?? null;
+    const r = this.recognition;
+    if (r === null || (r.title !== null && r.titleSource === 'barcode')) return null;
+    return r.advice;
   }
 
   get statusText(): string {

@@ -1,4 +1,4 @@
-// One thing of a guest list: its picture, title, flames, and the promise control.
+// One thing of a guest list: its picture, title, flames, and the promise control at the bottom right.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { GuestItem } from '../../models/guest_list';
@@ -61,6 +61,8 @@ export const GuestCard = observer(function GuestCard({ item, state }: { item: Gu
   const gold = item.gifted || item.state === 'mine';
   const title = item.title?.trim() ? item.title : null;
   const searchable = searchTextOf(item) !== null;
+  // The title takes the row's whole width; the flames share the foot line with the promise
+  // control, which sits over the foot's right end rather than in a column of its own.
   const body = (
     <>
       <Picture item={item} />
@@ -68,7 +70,9 @@ export const GuestCard = observer(function GuestCard({ item, state }: { item: Gu
         <span className={`guest-card-title${item.gifted ? ' guest-card-title-small' : ''}${title ? '' : ' guest-untitled'}`}>
           {title ?? t.untitled}
         </span>
-        {!item.gifted && item.priority >= 1 ? <PriorityFlames priority={item.priority} /> : null}
+        {item.gifted ? null : (
+          <span className="guest-card-foot">{item.priority >= 1 ? <PriorityFlames priority={item.priority} /> : null}</span>
+        )}
       </span>
     </>
   );

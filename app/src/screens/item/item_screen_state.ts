@@ -10,6 +10,7 @@ import type { ItemsRepository } from '../../services/items_repository';
 import { formatDate } from '../../utils/dates';
 import { errorText } from '../../utils/error_text';
 import { parseUrl } from '../../utils/parse_url';
+import { promiserName } from '../../utils/promiser_name';
 import { reRecognizeItem } from '../../utils/re_recognize';
 import type { SnackAction } from '../../widgets/snack_bar';
 import { batterySnackMs, dotsRange, itemTexts as t } from './item_texts';
@@ -89,8 +90,7 @@ export function reminderSubtitle(card: Pick<Item, 'remind_at' | 'remind_every_da
 /** The promise banner's text, or null when there is none to show. */
 export function promiseText(card: Item, promises: ReadonlyMap<string, string | null>): string | null {
   if (card.uuid === null || !promises.has(card.uuid) || !card.wish || card.gifted) return null;
-  const name = promises.get(card.uuid)?.trim() ?? '';
-  return name === '' ? t.promisedBySomeone : t.promisedBy(name);
+  return t.promisedBy(promiserName(promises.get(card.uuid)));
 }
 
 export function showsDots(count: number): boolean {

@@ -27,7 +27,6 @@ export const itemTexts = {
   batteryWarning: 'Телефон может заморозить приложение в фоне - тогда напоминание промолчит.',
   batteryAction: 'Разрешить фон',
   promisedBy: (name: string) => `${name} хочет это подарить!`,
-  promisedBySomeone: 'Кто-то хочет это подарить!',
   giftedBlock: 'Подарено 🎉',
   change: 'Изменить',
   wishRow: 'Хочу в подарок',

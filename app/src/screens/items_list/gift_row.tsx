@@ -1,13 +1,15 @@
-// One thing of the gift list: its photo, title, priority flames and who promised to give it.
+// One thing of the gift list: its photo, title and one line under it (received, promised, or
+// the flames with the price and category); a selected row carries the check at its end.
 import type { Item } from '../../models/item';
 import { AppIcon } from '../../widgets/app_icon';
-import partyUrl from '../../widgets/assets/party.svg';
 import { Block } from '../../widgets/block';
+import { GoldPill } from '../../widgets/gold_pill';
 import { untitled } from '../../widgets/item_tile';
 import { useLongPress } from '../../widgets/long_press';
 import { useObjectUrl, type ThumbLoader } from '../../widgets/object_url';
 import { PriorityFlames } from '../../widgets/priority_flames';
 import { useAppTheme } from '../../widgets/theme_context';
+import { giftRowLine, type GiftRowLine } from './gift_row_line';
 
 export const giftRowHeight = 64;
 
@@ -22,10 +24,15 @@ export interface GiftRowProps {
   thumbs: ThumbLoader;
 }
 
-function promiseLine(item: Item, promised: boolean, promiser: string | null): string | null {
-  if (item.gifted) return 'Подарено';
-  if (!promised) return null;
-  return promiser ? `Подарит: ${promiser}` : 'Обещали подарить';
+function SecondLine({ line }: { line: GiftRowLine }) {
+  if (line.kind === 'received') return <GoldPill icon="check" text={line.text} />;
+  if (line.kind === 'promised') return <GoldPill icon="gift" text={line.text} />;
+  return (
+    <span className="home-gift-meta">
+      <PriorityFlames priority={line.priority} />
+      <span className="home-gift-facts">{line.text}</span>
+    </span>
+  );
 }
 
 export function GiftRow({ item, promised, promiser, selected, onTap, onLongPress, thumbs }: GiftRowProps) {
@@ -33,31 +40,18 @@ export function GiftRow({ item, promised, promiser, selected, onTap, onLongPress
   const thumb = useObjectUrl(thumbs, item.thumb_path, item.image_path);
   const press = useLongPress(onTap, onLongPress);
   const title = item.title?.trim() ? item.title : null;
-  const line = promiseLine(item, promised, promiser);
+  const border = selected ? theme.scheme.primary : item.gifted ? theme.giftedBorder : null;
   return (
-    <Block className="home-gift" borderColor={item.gifted ? theme.giftedBorder : null}>
+    <Block className={`home-gift${item.gifted ? ' home-gift-received' : ''}`} borderColor={border}>
       <button type="button" className="home-gift-main" aria-pressed={selected} {...press}>
         <span className="home-gift-photo">
-          {thumb.status === 'ready' ? (
-            <img src={thumb.url} alt="" draggable={false} style={{ opacity: item.gifted ? 0.8 : 1 }} />
-          ) : null}
-          {selected ? (
-            <span className="home-gift-selected" aria-hidden="true">
-              <span className="kit-mark kit-mark-check">
-                <AppIcon name="check" size={18} color="var(--c-on-primary)" />
-              </span>
-            </span>
-          ) : null}
+          {thumb.status === 'ready' ? <img src={thumb.url} alt="" draggable={false} /> : null}
         </span>
         <span className="home-gift-text">
           <span className={`home-gift-title${title ? '' : ' home-gift-untitled'}`}>{title ?? untitled}</span>
-          <span className="home-gift-meta">
-            <PriorityFlames priority={item.priority} />
-            {line ? <span className={`home-gift-promise${promised && !item.gifted ? ' home-gift-promised' : ''}`}>{line}</span> : null}
-          </span>
+          <SecondLine line={giftRowLine(item, promised, promiser)} />
         </span>
-        {item.gifted ? <img className="home-gift-party" src={partyUrl} alt="" width={28} height={28} /> : null}
-        {!item.gifted && promised ? <AppIcon name="gift" size={16} color="var(--c-on-secondary-container)" /> : null}
+        {selected ? <AppIcon name="check" size={20} color="var(--c-primary)" /> : null}
       </button>
     </Block>
   );

@@ -26,10 +26,20 @@ async function giftsHome(cards: Partial<ItemFields>[] = [], people: unknown[] = 
   const undo: { text: string; label: string; ms: number; run: () => void }[] = [];
   const share = createMemoryShare();
   const links: string[] = [];
-  const control = { syncFails: false, syncs: 0, linkCalls: 0, saved: undefined as boolean | undefined, meta: { occasion: 'Свадьба', date: '2026-08-01' } as WishlistMeta };
+  const control = {
+    syncFails: false,
+    linkFails: false,
+    /** The answer to "share a list the sync left behind?". */
+    shareStale: false,
+    syncs: 0,
+    linkCalls: 0,
+    saved: undefined as boolean | undefined,
+    meta: { occasion: 'Свадьба', date: '2026-08-01' } as WishlistMeta,
+  };
   const wishlist: HomeWishlist = {
     async link() {
       control.linkCalls += 1;
+      if (control.linkFails) throw new Error('нет связи с сервером');
       return ownLink;
     },
     async meta() {
@@ -49,7 +59,10 @@ async function giftsHome(cards: Partial<ItemFields>[] = [], people: unknown[] = 
       takeRefused: () => [],
       async sync() {
         control.syncs += 1;
-        if (control.syncFails) throw new Error('нет связи с сервером');
+      },
+      async syncAndReport() {
+        control.syncs += 1;
+        return control.syncFails ? { ok: false, error: new Error('нет связи с сервером') } : { ok: true };
       },
     },
     actions: { delete: (item) => repository.remove(item) },
@@ -70,6 +83,7 @@ async function giftsHome(cards: Partial<ItemFields>[] = [], people: unknown[] = 
     giftDialogs: {
       shareFallback: async (text) => void sheets.push('fallback: ' + text),
       showQr: async (link) => void sheets.push('qr: ' + link),
+      confirmStale: async (message, label) => (sheets.push(`stale: ${message} / ${label}`), control.shareStale),
       editOccasion: async (meta) => (sheets.push(`occasion: ${meta.occasion} ${meta.date}`), control.saved),
       showUndo: (text, label, ms, run) => void undo.push({ text, label, ms, run }),
     },
@@ -166,14 +180,37 @@ describe('sharing the list', () => {
     expect([home.sheets, home.messages]).toEqual([sheets, []]);
   });
 
-  it('reports a failed sync and shares nothing', async () => {
-    const { state, share, messages, control, sheets } = await giftsHome();
-    control.syncFails = true;
-    await state.gifts._shareWishlist();
-    await state.gifts._showQr();
-    expect([share.shared, sheets, control.linkCalls]).toEqual([[], [], 0]);
-    expect(messages).toEqual(['Не получилось получить ссылку: нет связи с сервером', 'Не получилось получить ссылку: нет связи с сервером']);
-    expect(state.gifts.linkBusy).toBe(false);
+  const stale = 'stale: Нет связи с сервером - гости увидят список таким, каким он был в прошлый раз.';
+  it.each([
+    ['declined, nothing goes out', false, [], [`${stale} / Всё равно поделиться`, `${stale} / Всё равно показать`]],
+    ['agreed, the list goes out as the service has it', true, [`Мой список «Хочу в подарок»: ${ownLink}`], [`${stale} / Всё равно поделиться`, `${stale} / Всё равно показать`, `qr: ${ownLink}`]],
+  ])('a failed sync is told and sharing the list as it was is offered: %s', async (_, agree, shared, sheets) => {
+    const home = await giftsHome();
+    home.control.syncFails = true;
+    home.control.shareStale = agree;
+    await home.state.gifts._shareWishlist();
+    await home.state.gifts._showQr();
+    expect([home.share.shared, home.sheets, home.messages]).toEqual([shared, sheets, []]);
+    expect(home.events).toEqual(agree ? ['share_wishlist', 'show_qr'] : []);
+    expect(home.state.gifts.linkBusy).toBe(false);
+  });
+
+  it('out of reach, the link given earlier is offered; without one, the failure is told', async () => {
+    const home = await giftsHome();
+    home.control.syncFails = true;
+    home.control.linkFails = true;
+    await home.state.gifts._shareWishlist();
+    expect([home.sheets, home.messages]).toEqual([[], ['Не получилось получить ссылку: нет связи с сервером']]);
+
+    home.control.syncFails = false;
+    home.control.linkFails = false;
+    await home.state.gifts._showQr();
+    home.control.syncFails = true;
+    home.control.linkFails = true;
+    home.control.shareStale = true;
+    await home.state.gifts._shareWishlist();
+    expect(home.sheets).toEqual([`qr: ${ownLink}`, `${stale} / Всё равно поделиться`]);
+    expect(home.share.shared).toEqual([`Мой список «Хочу в подарок»: ${ownLink}`]);
   });
 
   it('shows the QR sheet with the link after a sync', async () => {

@@ -1,4 +1,4 @@
-// Every sentence of the gifts tab's tools, the occasion sheet and the QR sheet.
+// Every sentence of the gifts tab's rows and tools, the occasion sheet and the QR sheet.
 export const giftTexts = {
   share: 'Поделиться',
   preparingLink: 'Готовлю ссылку…',
@@ -7,6 +7,11 @@ export const giftTexts = {
   shareText: (link: string) => `Мой список «Хочу в подарок»: ${link}`,
   linkFailed: 'Не получилось получить ссылку: ',
   noService: 'нет связи с сервисом',
+  staleTitle: 'Список не обновился',
+  staleMessage: (reason: string) =>
+    `${reason.charAt(0).toLocaleUpperCase('ru')}${reason.slice(1)} - гости увидят список таким, каким он был в прошлый раз.`,
+  shareAnyway: 'Всё равно поделиться',
+  showAnyway: 'Всё равно показать',
   occasionSaved: 'Повод сохранён - гости его увидят.',
   unwished: 'Убрано из Подарков.',
   undo: 'Вернуть',
@@ -28,4 +33,6 @@ export const giftTexts = {
   save: 'Сохранить',
   saving: 'Сохраняю…',
   saveFailed: 'Не получилось сохранить: ',
+  received: 'Подарено',
+  promised: (name: string) => `${name} хочет подарить!`,
 } as const;

@@ -22,6 +22,7 @@ async function undoAfterPull(change: Partial<EditedFields>) {
     shareFallback: async () => undefined,
     showQr: async () => undefined,
     editOccasion: async () => undefined,
+    confirmStale: async () => false,
     showUndo: (_text, _label, _ms, run) => void undo.push(run),
   });
   await home._unwish(home.items.find((c) => c.uuid === shot.uuid)!);

@@ -1,6 +1,7 @@
 // The gift list's sheets and the undo line, drawn with the kit on the app's navigator.
 import type { Navigator } from '../../navigation/navigator';
 import { lazyDialog } from '../../navigation/lazy_dialog';
+import { confirmAction } from '../../utils/dialogs';
 import { showShareFallback } from '../../widgets/share_fallback_sheet';
 import { snackBars } from '../../widgets/snack_bar';
 import type { HomeGiftDialogs } from './items_list_screen_state';
@@ -22,6 +23,7 @@ export function homeGiftDialogs(navigator: Navigator, services: Pick<HomeService
         copyFailed: t.copyFailed,
       }),
     showQr: (link) => showQrSheet(navigator, link, { title: t.qrTitle, subtitle: t.qrSubtitle, label: t.qrLabel }),
+    confirmStale: (message, label) => confirmAction(navigator, t.staleTitle, message, label),
     editOccasion: (meta) =>
       showOccasionSheet(
         navigator,

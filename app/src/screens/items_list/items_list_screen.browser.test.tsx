@@ -32,7 +32,7 @@ import { AppFrame } from '../../widgets/app_frame';
 import type { HomeServices } from './home_services';
 import { ItemsListScreen } from './items_list_screen';
 import type { HomeSync } from './items_list_screen_state';
-import type { RefusedCard } from '../../services/sync_service';
+import type { RefusedCard, SyncOutcome } from '../../services/sync_service';
 import { phoneScreenRoot } from '../../test_support/phone_screen_root';
 import { settled } from '../../test_support/touch_input';
 import { seriousAxeViolations } from '../../test_support/axe_check';
@@ -66,6 +66,11 @@ class ScriptedSync implements HomeSync {
         resolve();
       };
     });
+  }
+
+  async syncAndReport(): Promise<SyncOutcome> {
+    await this.sync();
+    return { ok: true };
   }
 }
 

@@ -12,7 +12,7 @@ import { makeItem } from '../../test_support/item_factory';
 import { BackGuard } from './back_guard';
 import type { _CardAction } from './card_menu';
 import { chipLabel } from './category_counts';
-import type { RefusedCard } from '../../services/sync_service';
+import type { RefusedCard, SyncOutcome } from '../../services/sync_service';
 import { _ItemsListScreenState, firstWindowCards, refusedCardsText, type HomeItemActions, type HomeShopSearch, type HomeSync, type ItemsListDeps } from './items_list_screen_state';
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
@@ -40,6 +40,11 @@ class ScriptedSync implements HomeSync {
   async sync(): Promise<void> {
     this.runs += 1;
     await this.run();
+  }
+
+  async syncAndReport(): Promise<SyncOutcome> {
+    await this.sync();
+    return this.offline ? { ok: false, error: new Error('нет связи с сервером') } : { ok: true };
   }
 }
 

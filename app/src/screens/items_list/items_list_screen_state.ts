@@ -21,7 +21,7 @@ import { giftTexts } from './gift_texts';
 import { listSlugOf, ownListSlugOf } from './list_slug';
 import { parseUrl } from '../../utils/parse_url';
 import type { NewestCards } from '../../services/items_repository';
-import type { RefusedCard } from '../../services/sync_service';
+import type { RefusedCard, SyncOutcome } from '../../services/sync_service';
 import type { SharedContent } from '../../platform/host';
 import type { PhotoPaths } from '../../services/photo_storage';
 import type { Unfurled } from '../../services/unfurl_api';
@@ -38,6 +38,8 @@ export interface HomeSync {
   /** The service's sentence when it could store nothing (its disk is full); the line shows it instead. */
   readonly serviceFull?: string | null;
   sync(): Promise<void>;
+  /** Waits for a run under way, runs once more and tells how it ended. */
+  syncAndReport(): Promise<SyncOutcome>;
   onPulled: (() => void) | null;
   /** Cards stored while an exchange goes on (a first sync, slice by slice): the list only. */
   onCardsStored?: (() => void) | null;
@@ -111,6 +113,8 @@ export interface HomePeople {
 export interface HomeGiftDialogs {
   shareFallback(text: string): Promise<void>;
   showQr(link: string): Promise<void>;
+  /** Whether to give out a list the last sync left behind; true to go on. */
+  confirmStale(message: string, confirmLabel: string): Promise<boolean>;
   editOccasion(meta: WishlistMeta): Promise<boolean | undefined>;
   /** A message with one action, hiding the message shown before it. */
   showUndo(text: string, actionLabel: string, durationMs: number, run: () => void): void;
@@ -274,6 +278,7 @@ export class _ItemsListScreenState {
       share: deps.share ?? { shareText: async () => 'refused' },
       shareFallback: (text) => dialogs?.shareFallback(text) ?? Promise.resolve(),
       showQr: (link) => dialogs?.showQr(link) ?? Promise.resolve(),
+      confirmStale: (message, label) => dialogs?.confirmStale(message, label) ?? Promise.resolve(false),
       editOccasion: (meta) => dialogs?.editOccasion(meta) ?? Promise.resolve(undefined),
       isShown: () => !this.disposed,
       showError: (text) => this._showError(text),
