@@ -373,6 +373,12 @@ describe('opening the link', () => {
     await state._openLink('https://example.ru/a');
     expect(messages).toEqual([text]);
   });
+
+  it('a link typed without https:// is not handed to the system and reads as unreadable, as on the home screen', async () => {
+    const { state, messages, opened } = await setup();
+    await state._openLink('ozon.ru/product/kruzhka-123');
+    expect([messages, opened]).toEqual([['Не получилось открыть ссылку: ссылка не читается'], []]);
+  });
 });
 
 describe('a failing step says what failed, and the screen shows what is stored', () => {
@@ -511,8 +517,8 @@ describe('a failing step says what failed, and the screen shows what is stored',
 
   it('a re-recognition that finds what the card already says still tells it', async () => {
     const { state, messages } = await setup({
-      cards: [{ title: 'Чайник', source: 'ai' }],
-      again: new Recognition({ title: 'Чайник', titleSource: 'ai' }),
+      cards: [{ title: 'Чайник', source: 'vision' }],
+      again: new Recognition({ title: 'Чайник', titleSource: 'vision' }),
     });
     await state._reRecognize();
     expect(messages).toEqual(['Распознано: Чайник']);
