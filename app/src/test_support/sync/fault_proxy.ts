@@ -24,7 +24,8 @@ export function isPhotoFetch(method: string, path: string): boolean {
   return isPhotoDownload(method, path) || isPhotoBatch(method, path);
 }
 
-export type Fate = 'pass' | 'refuse' | 'reset' | 'drop-answer';
+/** `missing` answers as a service without the route does (an older one, another implementation). */
+export type Fate = 'pass' | 'refuse' | 'reset' | 'drop-answer' | 'missing';
 
 export interface ProxiedRequest {
   method: string;
@@ -93,7 +94,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const fate = proxy.decide(method, path);
       const entry: ProxiedRequest = { method, path, headers: req.headers, body, fate, status: null, answer: null };
       proxy.log.push(entry);
-      if (proxy.olderService && isPhotoBatch(method, path)) {
+      if (fate === 'missing' || (proxy.olderService && isPhotoBatch(method, path))) {
         entry.status = 404;
         res.writeHead(404, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ error: 'Такого адреса нет.' }));
