@@ -8,6 +8,8 @@ import sharp from 'sharp';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { endpoints } from '../../shared/src/api/endpoints';
 import { HomePage, signInOnService } from '../support/home_page';
+import { checkScreen } from '../support/screen_check';
+import { bearer, serviceTitles, tokenFor } from '../support/service_account';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -37,8 +39,6 @@ const shots = resolve(import.meta.dirname, '../screenshots');
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(shots, `${name}.png`) });
 }
-
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 async function profileOf(request: APIRequestContext, token: string) {
   const answer = await request.get(endpoints.me.path, { headers: bearer(token) });
@@ -140,6 +140,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: /Привязать Telegram/ }).tap();
       const opened = await popup;
       await expect(page.getByText('Подтверди привязку в Telegram…')).toBeVisible();
+      // The window opens within the tap, blank, and goes to the address once the service gives it.
+      await opened.waitForURL(/\/telegram\//);
       // The person confirms on the page the app opened (the page itself has a test of its own).
       const confirmed = await request.post(opened.url(), { form: { telegram_id: String(Date.now()) } });
       expect(confirmed.ok()).toBe(true);
@@ -149,6 +151,63 @@ for (const scheme of ['light', 'dark'] as const) {
       expect((await profileOf(request, token)).telegram).toBe(true);
       expect(await axeViolations(page)).toEqual([]);
       await shot(page, `account-linked-${scheme}`);
+    });
+
+    test('a cancelled name edit is not saved by the next birthday pick', async ({ page, request }) => {
+      const { token } = await openAccount(page, request);
+      const nameField = page.getByRole('dialog').getByLabel('Имя');
+      await page.getByText('Вход по коду из письма').tap();
+      await nameField.fill('Аня');
+      await page.getByRole('button', { name: 'Сохранить' }).tap();
+      await expect(page.getByText('Профиль сохранён.')).toBeVisible();
+
+      await page.getByText('Вход по коду из письма').tap();
+      await nameField.fill('Опечатка');
+      await page.getByRole('button', { name: 'Отмена' }).tap();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      // The day first shown is good enough: any pick saves the profile.
+      await page.getByRole('button', { name: /День рождения/ }).tap();
+      await page.getByRole('dialog', { name: 'Когда у тебя день рождения' }).getByRole('button', { name: 'Выбрать' }).tap();
+      await expect(page.getByText(/^\d\d\.\d\d\.\d{4} · увидят гости списка$/)).toBeVisible();
+      await expect.poll(async () => (await profileOf(request, token)).birthday).not.toBeNull();
+      expect((await profileOf(request, token)).name).toBe('Аня');
+
+      await page.getByText('Вход по коду из письма').tap();
+      await expect(nameField).toHaveValue('Аня');
+      await checkScreen(page, 'account-name-dialog', scheme);
+    });
+
+    test('the phone link: the warning leaves with the call, and the code step goes back to correct the number', async ({
+      page,
+      request,
+    }) => {
+      const { token } = await openAccount(page, request);
+      const dialog = page.getByRole('dialog');
+      const warning = page.getByText('Укажи номер телефона.');
+      await page.getByRole('button', { name: /Телефон/ }).tap();
+      await dialog.getByLabel('Телефон', { exact: true }).fill('8 912');
+      await page.getByRole('button', { name: 'Позвонить' }).tap();
+      await expect(warning).toBeVisible();
+
+      // A number of its own per colour scheme: one number links to one account only.
+      const digits = scheme === 'light' ? '345-60-01' : '345-60-02';
+      await dialog.getByLabel('Телефон', { exact: true }).fill('8 912 000-00-00');
+      await page.getByRole('button', { name: 'Позвонить' }).tap();
+      await expect(dialog.getByLabel('Код из звонка', { exact: true })).toHaveValue(/^\d{4}$/);
+      // At once: the number is given, so the sentence asking for it is gone with the step.
+      expect(await warning.count()).toBe(0);
+      await expect(dialog).toContainText('Назвали в звонке на 8 912 000-00-00');
+      await checkScreen(page, 'account-phone-code-step', scheme);
+
+      await page.getByRole('button', { name: 'Изменить номер' }).tap();
+      await expect(dialog.getByLabel('Телефон', { exact: true })).toHaveValue('8 912 000-00-00');
+      await dialog.getByLabel('Телефон', { exact: true }).fill(`8 912 ${digits}`);
+      await page.getByRole('button', { name: 'Позвонить' }).tap();
+      await expect(dialog).toContainText(`Назвали в звонке на 8 912 ${digits}`);
+      await expect(dialog.getByLabel('Код из звонка', { exact: true })).toHaveValue(/^\d{4}$/);
+      await page.getByRole('button', { name: 'Подтвердить' }).tap();
+      await expect(page.getByText(`+7 912 ${digits} · подтверждён`)).toBeVisible();
+      expect((await profileOf(request, token)).phone).toBe(`+7 912 ${digits}`);
     });
 
     test('an avatar from the gallery goes through the crop and shows to guests', async ({
@@ -211,25 +270,6 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-/** A fresh token of an existing account, through its code. */
-async function tokenFor(request: APIRequestContext, email: string): Promise<string> {
-  const { code } = (await (await request.post(endpoints.requestCode.path, { data: { email } })).json()) as {
-    code: string;
-  };
-  return (
-    (await (await request.post(endpoints.verify.path, { data: { email, code } })).json()) as { token: string }
-  ).token;
-}
-
-async function serviceTitles(request: APIRequestContext, token: string): Promise<(string | null)[]> {
-  const answer = await request.post(endpoints.sync.path, {
-    headers: bearer(token),
-    data: { cursor: 0, items: [] },
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { items: { title: string | null }[] }).items.map((item) => item.title);
-}
-
 test("after logout another account signs in: the first account's cards leave the device and never reach it", async ({
   page,
   request,
@@ -253,8 +293,7 @@ test("after logout another account signs in: the first account's cards leave the
   const firstSync = page.waitForResponse((r) => r.url().endsWith(endpoints.sync.path));
   await page.getByRole('button', { name: 'Войти' }).tap();
   await expect(page.getByRole('tab', { name: 'Мои вещи' })).toBeVisible();
-  // The new account's bonus of the day is offered; it is not what this test is about.
-  await page.getByRole('button', { name: 'Потом' }).tap();
+  // The new account's week is full, so no bonus is offered over the home screen.
   await firstSync;
   await expect(page.getByRole('heading', { name: 'Здесь будут твои карточки' })).toBeVisible();
   await expect(home.tile('Вещь первого')).toHaveCount(0);
@@ -289,6 +328,8 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the daily bonus is drawn once (${scheme})`, async ({ browser, request }) => {
     const context = await browser.newContext({ colorScheme: scheme });
     const page = await context.newPage();
+    // Some coins of the week spent: the offer's "кончаются" holds.
+    await weekOf(page, () => 7);
     const { token } = await openAccountless(page, request, { bonusDrawn: false });
     const dialog = page.getByRole('dialog', { name: 'Подарок дня' });
     await expect(dialog).toBeVisible();
@@ -305,7 +346,51 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(dialog).toHaveCount(0);
     const status = await request.get(endpoints.bonusStatus.path, { headers: bearer(token) });
     expect(((await status.json()) as { available: boolean }).available).toBe(false);
+    // A balance read still out when the page closes must not fail the test.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a full week is not told its coins are running out; the bonus comes once one is spent (${scheme})`, async ({
+    page,
+    request,
+  }) => {
+    let week = 20;
+    await weekOf(page, () => week);
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith(endpoints.bonusStatus.path)) asked += 1;
+    });
+    await page.emulateMedia({ colorScheme: scheme });
+    const home = new HomePage(page);
+    await openAccountless(page, request, { bonusDrawn: false });
+    const dialog = page.getByRole('dialog', { name: 'Подарок дня' });
+    await expect(page.getByRole('button', { name: 'Монеты на этой неделе: 20' })).toBeVisible();
+    // The offer would have come by now, right after the first cards were painted.
+    await page.waitForTimeout(1_500);
+    await expect(dialog).toHaveCount(0);
+    expect(asked).toBe(0);
+
+    week = 19;
+    await pullToRefresh(page);
+    await expect(page.getByRole('button', { name: 'Монеты на этой неделе: 19' })).toBeVisible();
+    await home.leaveAndReturn();
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Монеты на неделе кончаются - лови шанс!');
+    await checkScreen(page, 'bonus-offer', scheme);
+    await page.getByRole('button', { name: 'Потом' }).tap();
+    await expect(dialog).toHaveCount(0);
+  });
+}
+
+/** The profile's week of coins as given, the rest as the service answers. */
+async function weekOf(page: Page, week: () => number): Promise<void> {
+  await page.route('**/v1/me', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({ response: answer, json: { ...body, left_week: week() } });
   });
 }
 

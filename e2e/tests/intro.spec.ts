@@ -2,6 +2,7 @@
 // each scheme, finished once, and never shown again on this device.
 import { expect, test, type Page } from '@playwright/test';
 import { animationsSettled } from '../support/animations';
+import { HomePage } from '../support/home_page';
 import { checkScreen } from '../support/screen_check';
 import { Finger } from '../support/touch';
 
@@ -83,4 +84,30 @@ test('an up-and-down move over the pages turns nothing', async ({ page }) => {
   await finger.swipeUp(screen.pages, 200);
   await expect(screen.indicator).toHaveAccessibleName('Страница 1 из 2');
   await expect(page.getByRole('button', { name: 'Дальше' })).toBeVisible();
+});
+
+test('a first visit preloads the intro; a signed-in start from the worker preloads none of it', async ({ page, request }) => {
+  const introPreloads = page.locator('link[rel="modulepreload"][href*="/intro_screen-"], link[rel="preload"][href*="/intro_screen-"]');
+  await page.goto('/');
+  await expect(intro(page).meet).toBeVisible();
+  // The first visit fetches the intro's script and style sheet beside the first screen's.
+  await expect(introPreloads).toHaveCount(2);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+
+  const unused: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('preloaded using link preload but not used')) unused.push(message.text());
+  });
+  const home = new HomePage(page);
+  await home.seed(request, [{ title: 'Плед' }]);
+  await home.open();
+  await expect(home.tile('Плед')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(introPreloads).toHaveCount(0);
+  await page.reload();
+  await expect(home.tile('Плед')).toBeVisible();
+  await expect(introPreloads).toHaveCount(0);
+  // Chromium warns a few seconds after the load event about a preload left unused.
+  await page.waitForTimeout(4_000);
+  expect(unused).toEqual([]);
 });

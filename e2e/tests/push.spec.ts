@@ -7,6 +7,7 @@ import { servicePort } from '../playwright.config';
 import { HomePage, signInOnService } from '../support/home_page';
 import { appWindowCount, appWorker, homeListening, pushDelivery, reminderPayload, trayOf } from '../support/push_delivery';
 import { pushCertificateDir, pushServicePort } from '../support/push_certificate.mjs';
+import { checkScreenInBothSchemes } from '../support/screen_check';
 
 const origin = `http://127.0.0.1:${servicePort}`;
 const keyAsked = (page: Page) => page.waitForResponse((r) => r.url().endsWith(endpoints.pushKey.path));
@@ -113,7 +114,7 @@ test('with no window the worker shows a reminder push under "rem-" + uuid; the n
   expect(await trayOf(worker)).toEqual([byWorker]);
 });
 
-test('a birthday push the worker showed opens its list from the launch address; a tap by message waits for the next return', async ({ page, context, request }) => {
+test('a birthday push the worker showed opens its list from the launch address; a tap by message opens it at once', async ({ page, context, request }) => {
   await context.grantPermissions(['notifications']);
   const home = new HomePage(page);
   await home.seed(request, [{ title: 'Плед' }]);
@@ -141,9 +142,35 @@ test('a birthday push the worker showed opens its list from the launch address; 
   await opened.back();
   await expect(opened.root).toBeVisible();
 
-  // With the app open, a tap on the other push reaches it as a message and waits for the next return.
+  // With the app open, a tap on the other push reaches it as a message and opens its list there and then.
   await tapBirthday(worker, 'beef01beef');
-  await expect.poll(() => launched.evaluate(() => window.tovikTest!.tappedSlug())).toBe('beef01beef');
+  await expect(launched.getByTestId('guest-list').getByText('Список не загрузился. Проверь интернет.')).toBeVisible();
+  expect(await launched.evaluate(() => window.tovikTest!.tappedSlug())).toBeNull();
+});
+
+test('a birthday push that comes while the app is in front is shown by the app, and a tap on it opens its list', async ({ page, context, request }) => {
+  await context.grantPermissions(['notifications']);
+  const home = new HomePage(page);
+  await home.seed(request, [{ title: 'Плед' }]);
+  const asked = keyAsked(page);
+  await home.open();
+  await homeListening(page, asked);
+  const worker = await appWorker(context);
+  const push = await pushDelivery(context, origin);
+  await page.bringToFront();
+
+  const data = { type: 'birthday', slug: 'cafe01cafe' };
+  await push.deliver({ title: 'Сегодня день рождения 🎂', body: 'Аня: день рождения сегодня. Загляни в список подарков.', data });
+  // The page showed it itself, as every push that comes while it is in front.
+  await expect.poll(async () => (await trayOf(worker)).map((n) => ({ tag: n.tag, title: n.title, data: n.data }))).toEqual([
+    { tag: '999004', title: 'Сегодня день рождения 🎂', data: { payload: null, channel: 'events', push: data } },
+  ]);
+  await checkScreenInBothSchemes(page, 'push-birthday-in-front');
+
+  await tapBirthday(worker, 'cafe01cafe');
+  await expect(page.getByTestId('guest-list').getByText('Список не загрузился. Проверь интернет.')).toBeVisible();
+  await checkScreenInBothSchemes(page, 'push-birthday-opened');
+  expect(await page.evaluate(() => window.tovikTest!.tappedSlug())).toBeNull();
 });
 
 async function signedInHome(page: Page, request: APIRequestContext, cards: { title: string }[]) {

@@ -94,12 +94,11 @@ test('a title typed on the card screen while its shot waits for recognition stay
     await confirm.save.click();
     await expect(page.getByText('Сеть подвела - распознаю, как появится связь.').last()).toBeVisible();
   };
+  // A saved shot opens its new card's screen.
+  const shown = page.getByTestId('item-screen').locator('.item-page:not([aria-hidden="true"])');
 
   // The first shot alone, so the pager has no neighbour to slide to while the screen comes in.
   await shootOffline();
-  await expect.poll(() => home.tileTitles()).toEqual(['Без названия']);
-  await home.tile('Без названия').tap();
-  const shown = page.getByTestId('item-screen').locator('.item-page:not([aria-hidden="true"])');
   await expect(shown.getByRole('heading')).toHaveText('Без названия');
   await shown.getByRole('button', { name: 'Редактировать' }).tap();
   const edit = page.getByRole('dialog');
@@ -109,6 +108,8 @@ test('a title typed on the card screen while its shot waits for recognition stay
   await page.goBack();
   // A second shot waits untouched; its recognition says when the backlog has been through.
   await shootOffline();
+  await expect(shown.getByRole('heading')).toHaveText('Без названия');
+  await page.goBack();
   await expect.poll(() => home.tileTitles()).toEqual(['Без названия', 'Моя кружка']);
 
   net.state.up = true;

@@ -1,28 +1,10 @@
 // How a session ends: a logout sends what is left first and asks when cards are still
 // unsent; a session the service refuses closes every screen opened over home.
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { endpoints } from '../../shared/src/api/endpoints';
 import { HomePage } from '../support/home_page';
 import { checkScreenInBothSchemes } from '../support/screen_check';
-
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
-
-/** A fresh token of an existing account, through its code. */
-async function tokenFor(request: APIRequestContext, email: string): Promise<string> {
-  const asked = await request.post(endpoints.requestCode.path, { data: { email } });
-  const { code } = (await asked.json()) as { code: string };
-  const verified = await request.post(endpoints.verify.path, { data: { email, code } });
-  return ((await verified.json()) as { token: string }).token;
-}
-
-async function serviceTitles(request: APIRequestContext, token: string): Promise<(string | null)[]> {
-  const answer = await request.post(endpoints.sync.path, {
-    headers: bearer(token),
-    data: { cursor: 0, items: [] },
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { items: { title: string | null }[] }).items.map((item) => item.title);
-}
+import { bearer, serviceTitles, tokenFor } from '../support/service_account';
 
 test('a logout with an unsent card says so; staying, trying again and then leaving once it went', async ({
   page,

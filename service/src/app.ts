@@ -1,8 +1,10 @@
 // The service's HTTP surface: the JSON API of the shared endpoint table, the privacy page and the built app at "/".
+import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ServiceConfig } from './config';
+import type { AppEnv } from './http/app_env';
 import { compressAnswers } from './http/compress_answers';
 import { ApiError, sentenceForStatus, sentences } from './http/errors';
 import { checkHost } from './http/host_check';
@@ -43,6 +45,11 @@ export function appFor(services: Services): Hono {
   const config = services.config;
   const app = new Hono();
   app.use(compressAnswers, securityHeaders, checkHost(config));
+  const bodyBudget = { budget: services.bodyBudget, trustProxy: config.trustProxy };
+  app.use(async (c, next) => {
+    (c as unknown as Context<AppEnv>).set('bodyBudget', bodyBudget);
+    await next();
+  });
   // Only for an app served from another origin; the built app at "/" needs none.
   if (config.corsOrigins.length > 0)
     app.use(

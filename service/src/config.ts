@@ -1,6 +1,7 @@
 // Settings of the service, read from the environment once; `npm start` needs none of them.
 import { resolve } from 'node:path';
 import type { S3Settings } from './blobs/s3_settings';
+import type { BodyBudgetSettings } from './http/body_budget';
 import { readS3Settings } from './blobs/s3_settings';
 
 export interface CodeLimits {
@@ -109,6 +110,10 @@ export interface ServiceConfig {
   connectionsPerClient: number;
   /** On SIGTERM or SIGINT, requests in flight get this long to finish before they are cut off. */
   shutdownMs: number;
+  /** Bytes of large request bodies held at once, in all and per client. */
+  bodyBudget: BodyBudgetSettings;
+  /** Guest views of lists (the API's and the public page) one client network may ask per minute. */
+  viewsPerMinute: number;
 }
 
 function integer(
@@ -125,6 +130,8 @@ function integer(
     throw new Error(`${name} должно быть целым от ${min} до ${max}: ${raw}`);
   return value;
 }
+
+const mebibyte = 1024 * 1024;
 
 function text(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name]?.trim();
@@ -298,5 +305,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     tokenIdleDays: integer(env, 'TOVIK_TOKEN_IDLE_DAYS', 180, 1),
     connectionsPerClient: integer(env, 'TOVIK_CONNS_PER_CLIENT', 64, 1),
     shutdownMs: integer(env, 'TOVIK_SHUTDOWN_MS', 10_000, 0, 600_000),
+    bodyBudget: {
+      totalBytes: integer(env, 'TOVIK_BODY_MEMORY_MB', 128, 1, 65_536) * mebibyte,
+      perClientBytes: integer(env, 'TOVIK_BODY_MEMORY_PER_CLIENT_MB', 48, 1, 65_536) * mebibyte,
+    },
+    viewsPerMinute: integer(env, 'TOVIK_VIEWS_PER_MINUTE', 120, 1),
   };
 }

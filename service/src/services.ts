@@ -17,6 +17,8 @@ import { tightenDataDir } from './process/data_dir_modes';
 import { EventsStore } from './events/events_store';
 import type { CallSender } from './phone/call_sender';
 import { httpCallSender, logCallSender } from './phone/call_sender';
+import { BodyBudget } from './http/body_budget';
+import { PerMinuteLimit } from './http/per_minute_limit';
 import { PhotoStore } from './photos/photo_store';
 import { ServingState } from './process/serving_state';
 import { AvatarsStore } from './avatars/avatars_store';
@@ -94,6 +96,9 @@ export interface Services {
   pushWorker: PushWorker;
   giftEvents: GiftEvents;
   linkReader: LinkReader;
+  bodyBudget: BodyBudget;
+  /** Guest views of lists per client network and minute. */
+  viewLimit: PerMinuteLimit;
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
@@ -169,5 +174,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     pushWorker,
     giftEvents: new GiftEvents(accounts, pushOutbox, now, () => pushWorker.kick()),
     linkReader: new LinkReader(config.unfurl, resolve, overrides.wbHosts),
+    bodyBudget: new BodyBudget(config.bodyBudget),
+    viewLimit: new PerMinuteLimit(config.viewsPerMinute, now),
   };
 }

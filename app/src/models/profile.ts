@@ -5,6 +5,9 @@ import type { z } from 'zod/mini';
 /** The profile answer (`endpoints.me`) as the app reads it. */
 export type ProfileAnswer = z.output<typeof profileAnswer>;
 
+/** The week's allowance of coins: a full bar, and what "X из 20" counts against. */
+export const WEEKLY_COINS = 20;
+
 export interface ProfileFields {
   id?: string | null;
   email?: string | null;

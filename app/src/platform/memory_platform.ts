@@ -33,6 +33,10 @@ export interface MemoryPlatform extends Platform {
 
 export function createMemoryPlatform(): MemoryPlatform {
   const files = createMemoryFiles();
+  const notifications = createMemoryNotifications();
+  const push = createMemoryPush();
+  // A tap on a push the app showed in front reaches the app as that push's tap, as the worker hands it over.
+  notifications.pushTapped = (data) => push.tapInBackground({ data, notification: null });
   return {
     database: createMemoryDatabase(),
     files,
@@ -40,14 +44,14 @@ export function createMemoryPlatform(): MemoryPlatform {
     crash: createMemoryCrashReporting(),
     images: createNodeImages(files),
     launcher: createMemoryLauncher(),
-    notifications: createMemoryNotifications(),
+    notifications,
     barcodes: createNodeBarcodes(files),
     camera: createMemoryCamera(files),
     gallery: createMemoryGallery(files),
     lifecycle: createMemoryLifecycle(),
     host: createMemoryHost(),
     share: createMemoryShare(),
-    push: createMemoryPush(),
+    push,
     badge: createMemoryBadge(),
     html: createNodeHtml(),
   };

@@ -25,7 +25,8 @@ export function screenServices(started: StartedApp): ScreenServices {
   const itemActions = new ItemActions({
     photos,
     reminders: started.reminders,
-    remindersApi,
+    // The service's copies go through the outbox, which keeps them until they arrive.
+    remindersApi: started.outbox,
   });
   const events = new EventsApi(api);
   return {
@@ -56,6 +57,7 @@ export function screenServices(started: StartedApp): ScreenServices {
     homePush: {
       ensureRegistered: () => started.push.ensureRegistered(),
       takeTappedSlug: () => started.push.takeTappedSlug(),
+      watchTaps: (listener) => void (started.push.onTapped = listener),
       clearBadge: () => started.badge.clear(),
     },
     auth: started.auth,

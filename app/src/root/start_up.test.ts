@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory_platform';
 import { ItemsRepository } from '../services/items_repository';
 import { makeItem } from '../test_support/item_factory';
@@ -64,4 +64,23 @@ it('installs the sync schedule as the card store change hook', async () => {
   await started.repository.insert(makeItem());
   expect(scheduled).toBe(1);
   started.sync.dispose();
+});
+
+it('a one-time reminder whose push was shown while the app was closed and then dismissed is not shown again at start', async () => {
+  const now = Date.parse('2026-03-14T09:30:00Z');
+  vi.useFakeTimers({ toFake: ['Date'], now });
+  try {
+    const platform = createMemoryPlatform();
+    const repository = new ItemsRepository(platform.database);
+    const stored = await repository.insert(makeItem({ title: 'Кофемолка', remind_at: now - 3_600_000 }));
+    // The worker showed the service's push an hour ago and kept it; the user swiped it away.
+    const kept = platform.push.deliverBackground({ data: { type: 'reminder', uuid: stored.uuid!, local_id: String(stored.id) }, notification: { title: 'Пора купить 🛍', body: 'Кофемолка' } });
+    const started = await startUp(platform, base);
+    await kept;
+    await started.reminders.reschedule(started.repository);
+    expect(platform.notifications.calls.some((c) => c.op === 'show')).toBe(false);
+    expect(await started.repository.withReminders()).toEqual([]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -15,6 +15,9 @@ import { firstWindowCards } from '../screens/items_list/items_list_screen_state'
 import { PhotoStorage } from '../services/photo_storage';
 import { PushService } from '../services/push_service';
 import { Reminders } from '../services/reminders';
+import { RemindersApi } from '../services/reminders_api';
+import { ServiceOutbox } from '../services/service_outbox';
+import { followSyncRun } from '../services/sync_followups';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { SyncService } from '../services/sync_service';
@@ -36,6 +39,8 @@ export interface StartedApp extends TovikAppServices {
   badge: AppBadge;
   /** Ties the device's cards to one account; the push service fills its unregistration. */
   guard: AccountGuard;
+  /** Reminder changes and the gift-event switch until the service has taken them. */
+  outbox: ServiceOutbox;
   /** The data export's file, which the guard's wipe also removes. */
   exportFile: DataExportFile;
   /** New versions of the app: offered packages and the store's ready updates. */
@@ -68,20 +73,34 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
     system: platform.host.system,
     // A handle of its own, as where a push arrives without a screen.
     openRepository: () => new ItemsRepository(platform.database),
+    store: repository,
   });
   // Without reminders the app still works; the failure only costs the alarms.
   await reminders.init().catch((error: unknown) => debugLog(`Напоминания не включились: ${String(error)}`));
   const api = new Api(session, options.apiBaseUrl);
-  const push = new PushService({ push: platform.push, api, session, reminders });
-  // Reminder pushes displayed while no screen was in front still have local twins to cancel.
-  platform.push.onBackgroundMessage((message) => push._onBackgroundPush(message));
+  let guard: AccountGuard | null = null;
+  const outbox = new ServiceOutbox({
+    files: platform.files,
+    rowByUuid: (uuid) => repository.rowByUuid(uuid),
+    reminders: new RemindersApi(api),
+    sendWish: (enabled: boolean): Promise<void> => push.sendWish(enabled),
+    // Only for the account known to own the cards, as for a sync.
+    canSend: () => guard?.settled ?? false,
+  });
+  const push: PushService = new PushService({ push: platform.push, api, session, reminders, outbox });
+  reminders.onPermissionGranted = () => {
+    if (!push.registered) void push.ensureRegistered();
+  };
+  // Reminder pushes displayed while no screen was in front still have local twins to cancel;
+  // until that is done, the first catch-up cannot tell which reminders already rang.
+  reminders.waitBeforeCatchUp(platform.push.onBackgroundMessage((message) => push._onBackgroundPush(message)));
   const auth = new AuthApi(api, platform.launcher);
   const photos = new PhotoStorage(platform.files, platform.images);
   // Every write the user causes schedules a sync a few seconds later.
   const sync = new SyncService({ repository, api, photos, files: platform.files });
   repository.onChanged = () => sync.schedule();
   const exportFile = new DataExportFile(platform.files);
-  const guard = new AccountGuard({
+  const accountGuard = new AccountGuard({
     session,
     settings,
     auth,
@@ -90,10 +109,14 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
     held: new HeldCards(platform.files),
     guestCopies: new GuestCache(platform.files),
     exportFile,
+    outbox,
   });
-  guard.push = push;
+  guard = accountGuard;
+  accountGuard.push = push;
   // No run sends or takes cards before the token's account is known to own them.
-  sync.accountGate = () => guard.permitSync(repository, sync);
+  sync.accountGate = () => accountGuard.permitSync(repository, sync);
+  sync.afterRun = (run) =>
+    followSyncRun({ reminders, repository, outbox, push, onChanged: () => sync.onPulled?.() }, run);
   return {
     platform,
     session,
@@ -106,7 +129,8 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
     reminders,
     push,
     badge: new AppBadge(platform.badge),
-    guard,
+    guard: accountGuard,
+    outbox,
     exportFile,
     updates: new UpdateService({
       system: platform.host.system,

@@ -47,6 +47,8 @@ export interface AccountGuardParts {
   guestCopies: { removeAll(): Promise<void> };
   /** The data export's file in the temporary directory, which a logout or a wipe leaves nowhere. */
   exportFile?: { remove(): Promise<void> };
+  /** Reminder changes waiting for the service: they speak of cards a wipe removes. */
+  outbox?: { clearReminders(): Promise<void> };
   /** Filled by the root; replaced once push registration is built. */
   push?: PushUnregistration;
   /** The limit of the check after sign-in and before a sync. */
@@ -108,8 +110,9 @@ export class AccountGuard {
   }
 
   /**
-   * Removes every card, photo and reminder of the device, the sync cursors, saved guest lists
-   * and a data export, in this order. Photos of cards kept aside for other accounts stay.
+   * Removes every card, photo and reminder of the device, the sync cursors, saved guest lists,
+   * a data export and the reminder changes waiting for the service, in this order. Photos of
+   * cards kept aside for other accounts stay.
    */
   async wipeDevice(repository: GuardRepository, sync: GuardSync): Promise<void> {
     await repository.wipeAll();
@@ -118,6 +121,7 @@ export class AccountGuard {
     await sync.clearState();
     await this.parts.guestCopies.removeAll();
     await this.parts.exportFile?.remove();
+    await this.parts.outbox?.clearReminders();
   }
 
   /** Signs out; the cards, the photos and `account_id` stay; saved guest lists and a data export go. */

@@ -57,8 +57,10 @@ export class AuthApi {
     return answer.status;
   }
 
-  /** Opens the Telegram app when it takes the deep link, else the web link; a refusal throws. */
-  /** Opens Telegram at the address the service gave; in the window opened on the tap when one is given. */
+  /**
+   * Opens the Telegram app when it takes the deep link, else the web link, in the window opened
+   * on the tap when one is given; a refusal throws.
+   */
   async openTelegram(tg: string, url: string, reserved?: PendingLaunch): Promise<void> {
     const address = tg !== '' && (await this.launcher.canOpen(tg)) ? tg : url;
     if (!(await (reserved ?? this.launcher).open(address))) throw new LaunchRefusedError(address);

@@ -16,7 +16,9 @@ export interface PushServiceParts {
   api: Pick<Api, 'call'>;
   /** Who is signed in: a token exists. */
   session: { readonly token: string | null };
-  reminders: Pick<Reminders, 'cancelTwin' | 'showPush'>;
+  reminders: Pick<Reminders, 'cancelTwin' | 'showPush' | 'delivered'>;
+  /** Keeps the gift-event switch until the service has taken it; without one it is sent once. */
+  outbox?: { setWish(enabled: boolean): Promise<void> };
 }
 
 export type PushTokenMethod = 'POST' | 'DELETE';
@@ -25,15 +27,34 @@ export class PushService {
   private listenersAttached = false;
   private tappedSlug: string | null = null;
   private serverKey: Promise<string> | null = null;
+  /** Whether the service holds this device's token since this process sent it. */
+  private sentToken = false;
+  private registering: Promise<void> | null = null;
+  /**
+   * Set by the home screen while it exists: a push was tapped while the app runs, so the list it
+   * names opens now rather than at the next return.
+   */
+  onTapped: (() => void) | null = null;
 
   constructor(private readonly parts: PushServiceParts) {}
 
-  /** Registers the device's token while someone is signed in; never asks for the permission. */
-  async ensureRegistered(): Promise<void> {
+  /**
+   * Registers the device's token while someone is signed in; never asks for the permission. A
+   * call while one is under way waits for that one.
+   */
+  ensureRegistered(): Promise<void> {
+    this.registering ??= this.registerNow().finally(() => (this.registering = null));
+    return this.registering;
+  }
+
+  private async registerNow(): Promise<void> {
     if (this.parts.session.token === null) return;
     try {
       const token = await this.parts.push.token(() => this.key());
-      if (token !== null) await this.register(token);
+      if (token !== null) {
+        await this.register(token);
+        this.sentToken = true;
+      }
     } catch (error) {
       debugLog('Пуш-токен не зарегистрировался: ' + errorText(error));
     }
@@ -48,11 +69,19 @@ export class PushService {
         this.register(token).catch((error: unknown) => debugLog('Новый пуш-токен не отправился: ' + errorText(error)));
       });
       push.onMessage((message) => this._onForeground(message));
-      push.onMessageOpenedApp((message) => this._rememberTap(message));
+      push.onMessageOpenedApp((message) => {
+        this._rememberTap(message);
+        if (this.tappedSlug !== null) this.onTapped?.();
+      });
       this._rememberTap(await push.initialMessage());
     } catch (error) {
       debugLog('Пуши не подключились: ' + errorText(error));
     }
+  }
+
+  /** Whether this process has registered the token with the service. */
+  get registered(): boolean {
+    return this.sentToken;
   }
 
   /** Withdraws this device's token from the service; called at logout while the session still holds its token. */
@@ -60,6 +89,7 @@ export class PushService {
     try {
       const token = await this.parts.push.currentToken();
       if (token !== null) await this._send('DELETE', token);
+      this.sentToken = false;
     } catch (error) {
       debugLog('Пуш-токен не отозвался: ' + errorText(error));
     }
@@ -67,11 +97,18 @@ export class PushService {
 
   /** Switches the service's pushes about promised gifts for the account. */
   async setWishEnabled(enabled: boolean): Promise<void> {
+    const outbox = this.parts.outbox;
+    if (outbox !== undefined) return outbox.setWish(enabled);
     try {
-      await this.parts.api.call((await wireContract()).endpoints.pushWish, { body: { enabled } });
+      await this.sendWish(enabled);
     } catch (error) {
       debugLog('Переключатель пушей о подарках не дошёл: ' + errorText(error));
     }
+  }
+
+  /** The switch sent once; a failure reaches the caller. */
+  async sendWish(enabled: boolean): Promise<void> {
+    await this.parts.api.call((await wireContract()).endpoints.pushWish, { body: { enabled } });
   }
 
   /** The slug waiting for the home screen, left in place. */
@@ -112,7 +149,8 @@ export class PushService {
       const cardId = isReminder ? await this.cancelTwinOf(message) : null;
       const shown = message.notification;
       if (shown === null) return;
-      await this.parts.reminders.showPush(shown.body ?? '', cardId === null ? null : String(cardId), isReminder, shown.title);
+      await this.parts.reminders.showPush(shown.body ?? '', cardId === null ? null : String(cardId), isReminder, shown.title, message.data);
+      if (cardId !== null) await this.parts.reminders.delivered(cardId);
     } catch (error) {
       debugLog('Пуш не показался: ' + errorText(error));
     }
@@ -122,7 +160,8 @@ export class PushService {
   async _onBackgroundPush(message: PushMessage): Promise<void> {
     if (message.data.type !== 'reminder') return;
     try {
-      await this.cancelTwinOf(message);
+      const cardId = await this.cancelTwinOf(message);
+      if (cardId !== null) await this.parts.reminders.delivered(cardId);
     } catch (error) {
       debugLog('Двойник напоминания не снялся: ' + errorText(error));
     }

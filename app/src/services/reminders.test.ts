@@ -225,6 +225,68 @@ describe('Reminders.reschedule', () => {
   });
 });
 
+describe('a reminder that already rang', () => {
+  it.each([
+    ['its local alarm rang while the app ran', 'alarm'],
+    ['the service push was shown while the app was in front', 'push'],
+  ] as const)('one-time, %s and dismissed: the next start shows nothing again', async (_, how) => {
+    const h = await withStore([{ title: 'Кофемолка', remind_at: now + HOUR }]);
+    const card = h.stored[0]!;
+    let clock = now;
+    const ringing = new Reminders({ notifications: h.notifications, clock: () => clock, store: h.repository });
+    await ringing.init();
+    await ringing.schedule(card);
+    clock = how === 'alarm' ? now + HOUR + 60_000 : now + HOUR;
+    if (how === 'alarm') h.notifications.fireDue(clock);
+    else await ringing.showPush('Кофемолка', String(card.id), true, 'Пора купить 🛍');
+    if (how === 'push') await ringing.delivered(card.id!);
+    await expect.poll(() => h.repository.withReminders()).toEqual([]);
+    h.notifications.dismiss(card.id!);
+
+    // The next start, an hour later.
+    const next = new Reminders({ notifications: h.notifications, clock: () => now + 2 * HOUR, store: h.repository });
+    await next.init();
+    const shows = h.notifications.calls.filter((c) => c.op === 'show').length;
+    await next.reschedule(h.repository);
+    expect(h.notifications.calls.filter((c) => c.op === 'show')).toHaveLength(shows);
+    expect(h.notifications.tray).toEqual([]);
+  });
+
+  it('a repeating one that rang keeps its series and moves on', async () => {
+    const h = await withStore([{ remind_at: now - 60_000, remind_every_days: 7 }]);
+    const reminders = new Reminders({ notifications: h.notifications, clock: () => now, store: h.repository });
+    await reminders.delivered(h.stored[0]!.id!);
+    expect(await reminderColumns(h.repository, h.stored[0]!.id!)).toEqual([now - 60_000, 7]);
+    await reminders.reschedule(h.repository);
+    expect(await reminderColumns(h.repository, h.stored[0]!.id!)).toEqual([now - 60_000 + 7 * DAY, 7]);
+  });
+
+  it('the catch-up waits for the pushes shown while the app was closed, which say the reminder rang', async () => {
+    const h = await withStore([{ title: 'Кофемолка', remind_at: now - HOUR }]);
+    const reminders = new Reminders({ notifications: h.notifications, clock: () => now, store: h.repository });
+    let handled: () => void = () => undefined;
+    reminders.waitBeforeCatchUp(new Promise<void>((done) => (handled = done)));
+    const catchUp = reminders.reschedule(h.repository);
+    await reminders.delivered(h.stored[0]!.id!).then(handled);
+    await catchUp;
+    expect(h.notifications.calls.filter((c) => c.op === 'show')).toEqual([]);
+  });
+});
+
+describe('a card received as a gift', () => {
+  it('is not armed again: its alarm goes and its reminder is cleared', async () => {
+    const h = await withStore([
+      { title: 'Шарф', gifted: true, remind_at: now + DAY },
+      { title: 'Зонт', remind_at: now + DAY },
+    ]);
+    const [given, kept] = h.stored;
+    await h.reminders.schedule(given!);
+    expect(await h.reminders.reschedule(h.repository)).toBe(true);
+    expect([...h.notifications.scheduled.keys()]).toEqual([kept!.id]);
+    expect(await reminderColumns(h.repository, given!.id!)).toEqual([null, null]);
+  });
+});
+
 describe('Reminders.cancelTwin', () => {
   it.each([
     ['a known uuid cancels that card, whatever local id came', 'known', 77, 'card'],

@@ -5,6 +5,7 @@
 import type { Item } from '../models/item';
 import type { HostSystemChannel } from '../platform/host';
 import type { LocalNotification, NotificationsCapability } from '../platform/notifications';
+import { debugLog } from '../utils/debug_log';
 import type { ItemsRepository } from './items_repository';
 import { dueAction } from './reminder_due';
 import {
@@ -37,6 +38,8 @@ export interface RemindersParts {
   /** The host's "tovik/system" channel, for the battery questions. */
   system?: Pick<HostSystemChannel, 'batteryUnrestricted' | 'requestBatteryUnrestricted'>;
   openRepository?: () => TwinLookup;
+  /** The card store whose one-time reminders are cleared once they rang. */
+  store?: ReminderStore;
   clock?: () => number;
   /** The device's IANA zone name; the runtime's own by default. */
   deviceZone?: () => string | undefined;
@@ -64,9 +67,14 @@ export class Reminders {
    * instants, so it only names the zone alarms are shown in.
    */
   timeZone = 'UTC';
+  /** Installed by start-up: notifications are allowed now, so the service's pushes can be subscribed to at once. */
+  onPermissionGranted: (() => void) | null = null;
 
   private readonly notifications: NotificationsCapability;
   private readonly clock: () => number;
+  /** Runs of `reschedule` and `delivered` one after another, so one reminder is never shown twice by both. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private catchUpReady: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly parts: RemindersParts) {
     this.notifications = parts.notifications;
@@ -83,6 +91,9 @@ export class Reminders {
     }
     this.notifications.onTap((payload) => {
       this.pendingOpen = parseCardId(payload ?? '');
+    });
+    this.notifications.onAlarmRang((id) => {
+      this.delivered(id).catch((error: unknown) => debugLog('Напоминание не отметилось: ' + String(error)));
     });
     const launch = await this.notifications.launchDetails();
     if (launch !== null) this.pendingOpen = parseCardId(launch.payload ?? '');
@@ -111,11 +122,52 @@ export class Reminders {
   }
 
   /**
+   * Work that must be done before the first catch-up: the reminder pushes shown while the app
+   * was closed, whose reminders are then known to have rung.
+   */
+  waitBeforeCatchUp(work: Promise<unknown>): void {
+    const before = this.catchUpReady;
+    this.catchUpReady = Promise.all([before, work.catch(() => undefined)]);
+  }
+
+  /**
+   * The card's reminder was shown (its alarm rang, or the service's push came): a one-time one
+   * is done and must not come back as a missed one after the user dismissed it.
+   */
+  delivered(id: number): Promise<void> {
+    return this.inTurn(async () => {
+      const store = this.parts.store;
+      if (store === undefined) return;
+      const card = (await store.withReminders()).find((c) => c.id === id);
+      if (card === undefined || card.remind_at === null) return;
+      const due = dueAction(card.remind_at, card.remind_every_days, this.clock() + LOCAL_ALARM_DELAY_MS);
+      if (due.kind === 'once') await store.setReminder(id, null, null);
+    });
+  }
+
+  /** The alarms of cards gone from the device (deleted on another device) are cancelled, shown ones too. */
+  async retire(ids: readonly number[]): Promise<void> {
+    for (const id of ids) await this.notifications.cancel(id);
+  }
+
+  /**
    * Re-arms future alarms, shows a one-time reminder missed less than a day ago unless the
-   * tray already has it, clears due one-time reminders and moves repeating ones past now.
-   * True when any stored reminder changed.
+   * tray already has it, clears due one-time reminders and moves repeating ones past now. A
+   * card received as a gift keeps no reminder. True when any stored reminder changed.
    */
   async reschedule(repository: ReminderStore): Promise<boolean> {
+    // Outside the turns: the work waited for marks reminders as rung in turns of its own.
+    await this.catchUpReady;
+    return this.inTurn(() => this.rescheduleNow(repository));
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async rescheduleNow(repository: ReminderStore): Promise<boolean> {
     const now = this.clock();
     const tray = await this.notifications.shown();
     const shownIds = new Set(tray.flatMap((t) => (t.id === null ? [] : [t.id])));
@@ -124,6 +176,12 @@ export class Reminders {
     for (const card of await repository.withReminders()) {
       const id = card.id;
       if (id === null || card.remind_at === null) continue;
+      if (card.gifted) {
+        await this.notifications.cancel(id);
+        await repository.setReminder(id, null, null);
+        changed = true;
+        continue;
+      }
       const due = dueAction(card.remind_at, card.remind_every_days, now);
       if (due.kind === 'future') {
         await this.schedule(card);
@@ -185,8 +243,17 @@ export class Reminders {
     }
   }
 
-  /** A push that arrived while the app is open, shown as a local notification. */
-  async showPush(body: string, idText: string | null | undefined, isReminder: boolean, title?: string | null): Promise<void> {
+  /**
+   * A push that arrived while the app is open, shown as a local notification. Any other than a
+   * reminder carries its data, so a tap on it is the push's tap, as for one the worker showed.
+   */
+  async showPush(
+    body: string,
+    idText: string | null | undefined,
+    isReminder: boolean,
+    title?: string | null,
+    data: Readonly<Record<string, string>> = {},
+  ): Promise<void> {
     const notification: LocalNotification = isReminder
       ? {
           id: parseCardId(idText ?? '') ?? UNKNOWN_REMINDER_PUSH_ID,
@@ -195,13 +262,15 @@ export class Reminders {
           channel: remindersChannel,
           payload: idText ?? null,
         }
-      : { id: OTHER_PUSH_ID, title: title || DEFAULT_PUSH_TITLE, body, channel: eventsChannel, payload: null };
+      : { id: OTHER_PUSH_ID, title: title || DEFAULT_PUSH_TITLE, body, channel: eventsChannel, payload: null, push: { ...data } };
     await this.notifications.show(notification);
   }
 
-  /** No answer counts as granted. */
+  /** No answer counts as granted; a grant is told to `onPermissionGranted`. */
   async ensurePermission(): Promise<boolean> {
-    return (await this.notifications.requestPermission()) ?? true;
+    const granted = (await this.notifications.requestPermission()) ?? true;
+    if (granted) this.onPermissionGranted?.();
+    return granted;
   }
 
   /** No answer counts as allowed; a refusal sends the user to the system's page and asks again. */

@@ -1,7 +1,9 @@
 // The service's copy of each card's buy reminder, keyed by the card's uuid, so the service can
-// ring it as a push at the same moment as the local alarm. Saving and removing never fail
-// towards their callers, which start them without waiting.
+// ring it as a push at the same moment as the local alarm. `put` and `delete` fail towards the
+// outbox that retries them; `save` and `remove` never fail towards their callers.
+import { maxEveryDays, maxReminderTitleLength } from '@tovik/shared/api/reminder_limits';
 import type { ReminderRequest } from '@tovik/shared/api/reminders';
+import { clampText } from '@tovik/shared/unicode_text';
 import type { Item } from '../models/item';
 import type { Api } from './api_client';
 import { debugLog } from '../utils/debug_log';
@@ -13,6 +15,21 @@ export const SERVICE_TEST_TITLE = 'Проверка серверного пуш�
 /** How far ahead of now the service's test reminder rings. */
 export const SERVICE_TEST_DELAY_MS = 60_000;
 
+/**
+ * The reminder as the service takes it: the title cut as sync cuts a card's texts, and a
+ * period kept from before the sheet was bounded held to the longest one the service stores.
+ */
+export function reminderBody(card: Pick<Item, 'remind_at' | 'remind_every_days' | 'title'>, localId: number): ReminderRequest {
+  const every = card.remind_every_days;
+  // The keys go out in this order, an absent repeat or title as an explicit null.
+  return {
+    at: Math.trunc(card.remind_at ?? 0),
+    every_days: every === null ? null : Math.min(every, maxEveryDays),
+    title: card.title === null ? null : clampText(card.title, maxReminderTitleLength),
+    local_id: localId,
+  };
+}
+
 export class RemindersApi {
   constructor(
     private readonly api: Api,
@@ -20,17 +37,20 @@ export class RemindersApi {
   ) {}
 
   /** Stores the card's current reminder on the service; a card not stored locally sends nothing. */
-  async save(card: Item): Promise<void> {
+  async put(card: Item): Promise<void> {
     if (card.uuid === null || card.id === null || card.remind_at === null) return;
-    // The keys go out in this order, an absent repeat or title as an explicit null.
-    const body: ReminderRequest = {
-      at: Math.trunc(card.remind_at),
-      every_days: card.remind_every_days,
-      title: card.title,
-      local_id: card.id,
-    };
+    const body = reminderBody(card, card.id);
+    await this.api.call((await wireContract()).endpoints.reminderPut, { params: { key: card.uuid }, body });
+  }
+
+  async delete(uuid: string): Promise<void> {
+    // The table's path keeps a uuid that came malformed by sync inside one segment.
+    await this.api.call((await wireContract()).endpoints.reminderDelete, { params: { key: uuid } });
+  }
+
+  async save(card: Item): Promise<void> {
     try {
-      await this.api.call((await wireContract()).endpoints.reminderPut, { params: { key: card.uuid }, body });
+      await this.put(card);
     } catch (error) {
       debugLog('Напоминание на сервер не уехало: ' + String(error));
     }
@@ -39,8 +59,7 @@ export class RemindersApi {
   async remove(uuid: string | null | undefined): Promise<void> {
     if (uuid === null || uuid === undefined) return;
     try {
-      // The table's path keeps a uuid that came malformed by sync inside one segment.
-      await this.api.call((await wireContract()).endpoints.reminderDelete, { params: { key: uuid } });
+      await this.delete(uuid);
     } catch (error) {
       debugLog('Напоминание на сервере не удалилось: ' + String(error));
     }

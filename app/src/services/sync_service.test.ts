@@ -12,6 +12,7 @@ import { useSyncTestbed } from '../test_support/sync/sync_testbed';
 import { jpegPicture, sha256Hex } from '../test_support/sync/test_photos';
 import { recentDebugLines } from '../utils/debug_log';
 import type { ItemRowMap } from './items_repository';
+import { BUSY_RETRY_MS } from './sync_service';
 
 const bed = useSyncTestbed('sync');
 const account = () => bed.account();
@@ -533,6 +534,29 @@ describe('schedule', () => {
     await timers.advance(3_000);
     await vi.waitFor(() => expect(a.sync.syncing).toBe(false));
     await vi.waitFor(async () => expect((await serviceCards(bed.service.baseUrl, a.session.token!)).has(card.uuid!)).toBe(true));
+  });
+
+  it.each([
+    ['429 (this device sends too much at once): no offline line', 'busy', false],
+    ['503 (the service is overloaded): the offline line', 'refuse', true],
+  ] as const)('a busy answer, %s, is tried again later, each time twice as late', async (_case, fate, offline) => {
+    const timers = manualTimers();
+    const token = await account();
+    const b = await bed.device(token, { timers });
+    const card = await b.shoot(21);
+    bed.proxy.decide = (method, path) => (method === 'POST' && path === '/v1/sync' ? fate : 'pass');
+    await b.sync.sync();
+    expect(b.sync.offline).toBe(offline);
+    await timers.advance(BUSY_RETRY_MS);
+    await vi.waitFor(() => expect(sentBatches()).toHaveLength(2));
+    await vi.waitFor(() => expect(b.sync.syncing).toBe(false));
+    bed.proxy.decide = () => 'pass';
+    await timers.advance(2 * BUSY_RETRY_MS - 1);
+    expect(sentBatches()).toHaveLength(2);
+    await timers.advance(1);
+    await vi.waitFor(async () => expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true));
+    await vi.waitFor(() => expect(b.sync.syncing).toBe(false));
+    expect(b.sync.offline).toBe(false);
   });
 });
 

@@ -28,6 +28,9 @@ import { wireContract } from './lazy_wire';
 export const SYNC_DEBOUNCE_MS = 3_000;
 export const SYNC_TIMEOUT_MS = 30_000;
 export const MAX_EXCHANGES = 10;
+/** After the service said it is busy (429, 503), the run is tried again this much later, doubling. */
+export const BUSY_RETRY_MS = 30_000;
+const BUSY_RETRY_MAX_MS = 5 * 60_000;
 /** Received photos written at once. */
 const PHOTO_WRITES = 6;
 
@@ -80,6 +83,14 @@ export interface ApplyResult {
   changedAnything: boolean;
 }
 
+/** How a run ended, for what follows it. */
+export interface RunOutcome {
+  /** Every exchange reached the service. */
+  succeeded: boolean;
+  /** Ids of cards with a reminder that the run deleted: their alarms must go with them. */
+  deletedWithReminders: readonly number[];
+}
+
 /** Thrown inside a run when the sync state was cleared under it (sign-out, another account). */
 class StateClearedDuringRun extends Error {}
 
@@ -110,13 +121,19 @@ export class SyncService {
    * start-up from the account guard. "wiped": the previous account's cards were just removed.
    */
   accountGate: (() => Promise<SyncPermit>) | null = null;
+  /** Installed by start-up: what follows every run past the account gate. */
+  afterRun: ((run: RunOutcome) => Promise<void>) | null = null;
 
   private running = false;
   /** The run under way, for `sendWhatIsLeft`. */
   private current: Promise<void> | null = null;
   private debounce: unknown = null;
+  private busyRetry: unknown = null;
+  private busyRetries = 0;
   private scheduledDuringRun = false;
   private untold: RefusedCard[] = [];
+  /** Cards with a reminder deleted by the run under way. */
+  private deletedWithReminders: number[] = [];
   /** Bumped by `clearState`, so a run that began before it neither saves nor applies anything. */
   private generation = 0;
 
@@ -210,17 +227,28 @@ export class SyncService {
       // Taken after the gate: a wipe there clears the state this run starts from.
       const generation = this.generation;
       this.notToAsk.asked.clear();
-      for (let exchange = 0; exchange < MAX_EXCHANGES; exchange += 1) {
-        const result = await this._exchange(generation);
-        if (result.changed) this.onPulled?.();
-        if (!result.again) break;
+      let succeeded = false;
+      try {
+        for (let exchange = 0; exchange < MAX_EXCHANGES; exchange += 1) {
+          const result = await this._exchange(generation);
+          if (result.changed) this.onPulled?.();
+          if (!result.again) break;
+        }
+        if (generation === this.generation && (await this.awaited.fetch(this.skippedAtRunEnd()))) this.onPulled?.();
+        succeeded = true;
+        this.setOffline(false);
+        this.busyRetries = 0;
+      } finally {
+        await this.runAfterRun(succeeded);
       }
-      if (generation === this.generation && (await this.awaited.fetch(this.skippedAtRunEnd()))) this.onPulled?.();
-      this.setOffline(false);
     } catch (error) {
       if (!(error instanceof StateClearedDuringRun)) {
         debugLog('Синк не прошёл: ' + String(error));
-        this.setOffline(true, error instanceof ApiException && error.status === 507 ? error.message : null);
+        const busy = error instanceof ApiException && (error.status === 429 || error.status === 503);
+        if (busy) this.retryWhenLessBusy();
+        // Too much at once from this device is no news to its owner; the changes go with the retry.
+        const full = error instanceof ApiException && error.status === 507 ? error.message : null;
+        this.setOffline(!(busy && error.status === 429), full);
       }
     } finally {
       this.running = false;
@@ -231,6 +259,26 @@ export class SyncService {
         this.schedule();
       }
     }
+  }
+
+  /** Also after a failed run: cards it deleted before failing are gone all the same. */
+  private async runAfterRun(succeeded: boolean): Promise<void> {
+    const deletedWithReminders = this.deletedWithReminders.splice(0);
+    try {
+      await this.afterRun?.({ succeeded, deletedWithReminders });
+    } catch (error) {
+      debugLog('После синка не всё сделалось: ' + String(error));
+    }
+  }
+
+  private retryWhenLessBusy(): void {
+    if (this.busyRetry !== null) return;
+    const delay = Math.min(BUSY_RETRY_MS * 2 ** this.busyRetries, BUSY_RETRY_MAX_MS);
+    this.busyRetries += 1;
+    this.busyRetry = this.timers.setTimeout(() => {
+      this.busyRetry = null;
+      void this.sync();
+    }, delay);
   }
 
   /**
@@ -267,10 +315,12 @@ export class SyncService {
     if (listener) listener(this.takeRefused());
   }
 
-  /** Stops the debounce timer (the process or the test is ending). */
+  /** Stops the debounce and retry timers (the process or the test is ending). */
   dispose(): void {
     if (this.debounce !== null) this.timers.clearTimeout(this.debounce);
     this.debounce = null;
+    if (this.busyRetry !== null) this.timers.clearTimeout(this.busyRetry);
+    this.busyRetry = null;
   }
 
   async _exchange(generation: number = this.generation): Promise<ExchangeResult> {
@@ -480,6 +530,7 @@ export class SyncService {
    */
   async _deleteLocal(row: Readonly<ItemRowMap>, uuid: string, olderThan?: number): Promise<string[] | null> {
     if (!(await this.repository.deleteRowByUuid(uuid, olderThan))) return null;
+    if (typeof row.id === 'number' && row.remind_at !== null && row.remind_at !== undefined) this.deletedWithReminders.push(row.id);
     return [row.image_path, row.thumb_path].filter((p): p is string => typeof p === 'string' && p !== '');
   }
 

@@ -1,5 +1,6 @@
 // The rules of the reminder sheet: the proposed instant, the day and the time picked, the
 // repeat field read strictly, and the reminder that saving gives.
+import { maxEveryDays } from '@tovik/shared/api/reminder_limits';
 
 export const dayMs = 86_400_000;
 /** A new reminder is proposed one week ahead. */
@@ -48,9 +49,16 @@ export type ReminderSave =
   | { ok: false; message: string };
 
 export const pastTimeMessage = 'Это время уже прошло - выбери будущее.';
+export const longRepeatMessage = `Повторять можно раз в ${maxEveryDays} дней или чаще.`;
+
+/** The repeat field takes no more digits than the longest period the service keeps. */
+export const repeatFieldLength = String(maxEveryDays).length;
 
 /** What "Сохранить" gives: the reminder, or the sentence that keeps the sheet open. */
 export function reminderToSave(when: Date, repeatText: string, now: number): ReminderSave {
   if (when.getTime() <= now) return { ok: false, message: pastTimeMessage };
-  return { ok: true, remindAt: when.getTime(), everyDays: parseRepeatDays(repeatText) };
+  const everyDays = parseRepeatDays(repeatText);
+  // A longer period would never reach the service, so the reminder would not ring while the app is closed.
+  if (everyDays !== null && everyDays > maxEveryDays) return { ok: false, message: longRepeatMessage };
+  return { ok: true, remindAt: when.getTime(), everyDays };
 }

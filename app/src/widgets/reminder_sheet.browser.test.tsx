@@ -163,4 +163,28 @@ describe('the reminder sheet', () => {
     const cleared = await result;
     expect([cleared!.remind_at, cleared!.remind_every_days]).toEqual([null, null]);
   });
+
+  it.each(['light', 'dark'] as const)('the repeat stops at the ten years the service keeps, by touch (%s)', async (scheme) => {
+    await page.viewport(412, 915);
+    const nav = mount(scheme);
+    // A moment ahead on every day the test may run.
+    const at = new Date(2100, 0, 15, 10, 0).getTime();
+    const result = openReminderSheet(nav, makeItem({ title: 'Фильтр', remind_at: at }));
+    const field = page.getByRole('textbox', { name: 'Повторять каждые … дней' });
+    await expect.element(field).toBeVisible();
+    await tap(field.element());
+    await userEvent.keyboard('99999');
+    // A fifth digit does not go in.
+    await expect.element(field).toHaveValue('9999');
+    await tap(page.getByRole('button', { name: 'Сохранить' }).element());
+    const told = page.getByText('Повторять можно раз в 3650 дней или чаще.');
+    await expect.element(told).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: 'Напомнить купить' })).toBeVisible();
+    await look('reminder_sheet_long_repeat', scheme);
+    await tap(told.element());
+    await userEvent.fill(field, '3650');
+    await tap(page.getByRole('button', { name: 'Сохранить' }).element());
+    const saved = await result;
+    expect([saved!.remind_at, saved!.remind_every_days]).toEqual([at, 3650]);
+  });
 });

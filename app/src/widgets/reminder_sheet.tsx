@@ -14,6 +14,7 @@ import { AppTextField } from './app_text_field';
 import { Block } from './block';
 import { BottomSheet } from './bottom_sheet';
 import { AccentButton, GhostButton } from './buttons';
+import { repeatFieldLength } from './reminder_choice';
 import { ReminderSheetState } from './reminder_sheet_state';
 import { useRipple } from './ripple';
 import { SheetHeader } from './sheet_header';
@@ -56,7 +57,7 @@ const ReminderSheetView = observer(function ReminderSheetView({ state }: { state
               controller={state._cycleController}
               hint="30"
               keyboard="number"
-              maxLength={5}
+              maxLength={repeatFieldLength}
               bare
             />
           </div>

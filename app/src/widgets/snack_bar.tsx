@@ -47,6 +47,7 @@ export class SnackBars {
       height: observable,
       show: action,
       hide: action,
+      withdraw: action,
       setLift: action,
       dropLift: action,
       setHeight: action,
@@ -77,6 +78,12 @@ export class SnackBars {
     this.current = null;
     const next = this.waiting.shift();
     if (next) this.put(next);
+  }
+
+  /** Takes this text off the screen and out of the queue, as a message that no longer holds; others stay. */
+  withdraw(text: string): void {
+    this.waiting = this.waiting.filter((message) => message.text !== text);
+    if (this.current?.text === text) this.hide();
   }
 
   private put(message: Waiting): void {
@@ -173,6 +180,10 @@ export function snackBars(navigator: Navigator): SnackBars {
 
 export function showSnackBar(navigator: Navigator, text: string, durationMs?: number): void {
   snackBars(navigator).show(text, durationMs);
+}
+
+export function withdrawSnackBar(navigator: Navigator, text: string): void {
+  snackBars(navigator).withdraw(text);
 }
 
 /** A message with a button, shown after the one on screen. */

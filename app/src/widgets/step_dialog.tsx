@@ -18,6 +18,8 @@ export interface StepDialogProps {
   keyboard?: KeyboardKind;
   capitalisation?: Capitalisation;
   busy?: boolean;
+  /** A step back, such as from a code to the address it went to; inert while busy. */
+  back?: { label: string; action: () => void };
 }
 
 export const StepDialog = observer(function StepDialog({
@@ -31,6 +33,7 @@ export const StepDialog = observer(function StepDialog({
   keyboard,
   capitalisation = 'none',
   busy = false,
+  back,
 }: StepDialogProps) {
   const route = useRoute();
   return (
@@ -47,6 +50,7 @@ export const StepDialog = observer(function StepDialog({
       />
       {note ? <p className="kit-note">{note}</p> : null}
       <AccentButton label={actionLabel} action={busy ? null : action} style={{ opacity: busy ? 0.6 : 1 }} />
+      {back ? <GhostButton label={back.label} action={busy ? null : back.action} /> : null}
       <GhostButton label="Отмена" action={() => route.pop(undefined)} />
     </AppDialog>
   );

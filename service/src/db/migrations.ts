@@ -216,4 +216,8 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (account_id, hash)
   );
   `,
+  // A list's guest view is cached by a stamp; promises and photo uploads move this counter.
+  `
+  ALTER TABLE wishlists ADD COLUMN view_rev INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

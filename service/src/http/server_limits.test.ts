@@ -39,20 +39,50 @@ async function health(port: number, localAddress: string): Promise<string> {
   });
 }
 
+/**
+ * A request whose answer waits for a body that never comes: the connection is busy. The server's
+ * "100 Continue" tells that it has taken the request.
+ */
+async function busy(port: number, localAddress: string): Promise<Socket> {
+  const socket = await open(port, localAddress);
+  const taken = new Promise((resolve) => socket.once('data', resolve));
+  socket.write(
+    'POST /v1/auth/request-code HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 100\r\nExpect: 100-continue\r\n\r\n',
+  );
+  await taken;
+  return socket;
+}
+
 describe('connection limits', () => {
-  it('closes the connection beyond the cap of one client address; other addresses are still served', async () => {
+  it('counts one client network as one client: beyond its cap of busy connections a new one is closed', async () => {
     service = createTestService();
     server = await listen(service.app, { ...defaultServerLimits, perClient: 3 });
     const port = Number(new URL(server.baseUrl).port);
-    const held = [];
-    for (let i = 0; i < 3; i++) held.push(await open(port, '127.0.0.1'));
-    const extra = await open(port, '127.0.0.1');
+    // Three addresses of one /24, each busy with a request.
+    const held = [await busy(port, '127.0.0.1'), await busy(port, '127.0.0.2'), await busy(port, '127.0.0.3')];
+    const extra = await open(port, '127.0.0.4');
     expect(await closed(extra)).toBe(true);
     expect(held.every((socket) => !socket.destroyed)).toBe(true);
-    expect(await health(port, '127.0.0.2')).toBe('HTTP/1.1 200 OK');
+    expect(await health(port, '127.0.1.2')).toBe('HTTP/1.1 200 OK');
     // A freed place can be taken again, once the server has seen it close.
     held[0]!.destroy();
-    await expect.poll(() => health(port, '127.0.0.1'), { interval: 50 }).toBe('HTTP/1.1 200 OK');
+    await expect.poll(() => health(port, '127.0.0.5'), { interval: 50 }).toBe('HTTP/1.1 200 OK');
+  });
+
+  it('closes idle sockets, oldest first, to make room for a fresh client', async () => {
+    service = createTestService();
+    server = await listen(service.app, { ...defaultServerLimits, maxConnections: 6, perClient: 3 });
+    const port = Number(new URL(server.baseUrl).port);
+    const working = await busy(port, '127.0.2.1');
+    const idle = [];
+    for (const network of ['127.0.3', '127.0.4']) for (let i = 1; i <= 3; i++) idle.push(await open(port, `${network}.${i}`));
+    // Six places, all taken (one of them by the busy request): the fresh client is still served,
+    // and so is a neighbour of idle sockets over its network's cap.
+    expect(await health(port, '127.0.9.1')).toBe('HTTP/1.1 200 OK');
+    expect(await health(port, '127.0.3.9')).toBe('HTTP/1.1 200 OK');
+    expect(await closed(idle[0]!)).toBe(true);
+    expect(working.destroyed).toBe(false);
   });
 
   it('drops a connection that stays silent', async () => {

@@ -1,8 +1,11 @@
 // Time and connection limits of the Node server: nobody may hold sockets open for free, and one
-// client address cannot take the descriptors every other client needs.
-import type { Server, ServerOptions } from 'node:http';
+// client network cannot take the descriptors every other client needs.
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { ServerType } from '@hono/node-server';
 import type { ServiceConfig } from '../config';
+import { ConnectionTable } from './connection_table';
+import { networkPrefix } from './network_prefix';
 
 export interface ServerLimits {
   /** Whole request headers must arrive within this time. */
@@ -15,7 +18,10 @@ export interface ServerLimits {
   idleMs: number;
   /** Open connections of all clients together. */
   maxConnections: number;
-  /** Open connections of one client address; null when a trusted proxy makes every client look alike. */
+  /**
+   * Open connections of one client network (IPv4 /24, IPv6 /64); null when a trusted proxy makes
+   * every client look alike.
+   */
   perClient: number | null;
 }
 
@@ -33,24 +39,24 @@ export function limitServer(served: ServerType, limits: ServerLimits): void {
   server.headersTimeout = limits.headersMs;
   server.requestTimeout = limits.requestMs;
   server.keepAliveTimeout = limits.keepAliveMs;
-  server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleMs, (socket) => socket.destroy());
-  const perClient = limits.perClient;
-  if (perClient === null) return;
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? 'unknown';
-    const count = open.get(address) ?? 0;
-    if (count >= perClient) {
+  // The table decides; Node's own cap is only a backstop above it, as a closed socket leaves
+  // Node's count a moment after it left the table.
+  server.maxConnections = limits.maxConnections + Math.ceil(limits.maxConnections / 10);
+  const table = new ConnectionTable<Socket>({ total: limits.maxConnections, perNetwork: limits.perClient });
+  server.on('connection', (socket: Socket) => {
+    const { admit, evict } = table.admit(socket, networkPrefix(socket.remoteAddress ?? 'unknown'));
+    for (const idle of evict) idle.destroy();
+    if (!admit) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
+    socket.once('close', () => table.closed(socket));
+  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    table.began(socket);
+    response.once('close', () => table.ended(socket));
   });
 }
 

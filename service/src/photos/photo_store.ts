@@ -4,6 +4,7 @@ import type { BlobStore } from '../blobs/blob_store';
 import { HashedBlobs } from '../blobs/hashed_blobs';
 import type { Db } from '../db/database';
 import { blobName } from '../blobs/blob_store';
+import { touchGuestView } from '../wishlists/wishlists_store';
 import { KeyedLock } from './keyed_lock';
 
 export { sha256Hex } from '../blobs/hashed_blobs';
@@ -102,6 +103,8 @@ export class PhotoStore {
         hash,
         now,
       );
+      // A list shows only uploaded photos: this one may appear there now.
+      await touchGuestView(this.db, accountId);
     });
   }
 
@@ -121,6 +124,10 @@ export class PhotoStore {
   private forgetIfBroken(hash: string): Promise<void> {
     return this.underLock(hash, async () => {
       if ((await this.blobs.read(hash)) !== null) return;
+      await this.db.run(
+        'UPDATE wishlists SET view_rev = view_rev + 1 WHERE account_id IN (SELECT account_id FROM photos WHERE hash = ?)',
+        hash,
+      );
       await this.db.run('DELETE FROM photos WHERE hash = ?', hash);
       await this.blobs.remove(hash);
     });

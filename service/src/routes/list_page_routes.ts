@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { isSlug, wishlistPagePath } from '@tovik/shared/api/wishlist';
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
-import { minimalListPage, missingListPage, previewOf, withPreview } from '../public/list_page';
+import { busyListPage, minimalListPage, missingListPage, previewOf, withPreview } from '../public/list_page';
 import { listUrl, publicBase } from '../public/public_base';
 import type { Services } from '../services';
+import { viewAllowed } from './wishlist_routes';
 
 const pageHeaders = { 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' };
 
@@ -23,6 +24,9 @@ async function appIndex(appDir: string | null): Promise<string | null> {
 export function listPageRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   r.get(wishlistPagePath, async (c) => {
+    const verdict = viewAllowed(s, c);
+    if (!verdict.allowed)
+      return c.html(busyListPage, 429, { ...pageHeaders, 'retry-after': String(verdict.retryAfterSeconds) });
     const slug = c.req.param('slug');
     const list = isSlug(slug) ? await s.guestLists.find(slug) : undefined;
     if (!list) return c.html(missingListPage, 404, pageHeaders);

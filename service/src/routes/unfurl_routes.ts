@@ -12,8 +12,9 @@ export function unfurlRoutes(s: Services): Hono<AppEnv> {
 
   mount(r, s.accounts, endpoints.unfurlImage, async ({ query }) => {
     const image = await s.linkReader.image(query.url);
-    return new Response(new Uint8Array(image.body), {
+    return new Response(image.body, {
       headers: {
+        ...(image.length === null ? {} : { 'content-length': String(image.length) }),
         'content-type': image.contentType,
         'cache-control': 'private, max-age=86400',
         'x-content-type-options': 'nosniff',

@@ -1,9 +1,13 @@
 // The owner's shared list (link, occasion, promises) and a guest's view of somebody's list.
 import { endpoints } from '@tovik/shared/api/endpoints';
 import { isSlug } from '@tovik/shared/api/wishlist';
+import type { Context } from 'hono';
 import { Hono } from 'hono';
 import type { AppEnv } from '../http/app_env';
+import { clientAddress } from '../http/client_address';
 import { fail } from '../http/errors';
+import { networkPrefix } from '../http/network_prefix';
+import type { MinuteVerdict } from '../http/per_minute_limit';
 import { mount } from '../http/mount';
 import { listUrl, publicBase } from '../public/public_base';
 import type { Services } from '../services';
@@ -14,6 +18,12 @@ const badSlug = 'Адрес списка - это от 6 до 32 строчны�
 const noList = 'Такого списка нет.';
 const notOnList = 'Этой вещи нет в списке.';
 const gifted = 'Эту вещь уже подарили.';
+export const tooManyViews = 'Слишком часто открываешь списки. Подожди минуту и попробуй снова.';
+
+/** One more guest view for the request's client network, within its minute or not. */
+export function viewAllowed(s: Services, c: Context): MinuteVerdict {
+  return s.viewLimit.take(networkPrefix(clientAddress(c, s.config.trustProxy)));
+}
 
 /** A refused promise: the status and the sentence the guest reads in a snack bar. */
 const reserveRefusals: Record<
@@ -61,6 +71,11 @@ export function wishlistRoutes(s: Services): Hono<AppEnv> {
   );
 
   mount(r, s.accounts, endpoints.wishlistView, async ({ c, params }) => {
+    const verdict = viewAllowed(s, c);
+    if (!verdict.allowed) {
+      c.header('retry-after', String(verdict.retryAfterSeconds));
+      fail(429, tooManyViews);
+    }
     const list = await listOf(params.slug);
     const viewer = c.get('accountId') ?? null;
     return s.guestLists.view(list, viewer, publicBase(s.config, c), s.now());

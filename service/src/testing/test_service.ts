@@ -49,6 +49,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     codeLimits: { perAddress: 1000, perClient: 100_000, windowMs: 10 * 60_000 },
     // Load tests open many loopback connections at once.
     connectionsPerClient: 100_000,
+    viewsPerMinute: 100_000,
     ...overrides,
   };
 }

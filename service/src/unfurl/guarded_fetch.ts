@@ -117,18 +117,24 @@ function isTimeout(error: unknown, signal: AbortSignal): boolean {
   return signal.aborted || (error as { name?: string }).name === 'AbortError';
 }
 
-export async function guardedFetch(
-  address: string,
-  guard: GuardSettings,
-  limits: FetchLimits,
-): Promise<Fetched> {
+interface Opened {
+  status: number;
+  contentType: string;
+  contentTypeHeader: string;
+  /** The length the answer announced, when it did. */
+  length: number | null;
+  response: IncomingMessage;
+  url: string;
+}
+
+/** Follows redirects to an accepted answer whose body is still unread. */
+async function openChecked(address: string, guard: GuardSettings, limits: FetchLimits, signal: AbortSignal): Promise<Opened> {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     refuse(400, unfurlSentences.notLink);
   }
-  const signal = AbortSignal.timeout(limits.timeoutMs);
   try {
     for (let redirects = 0; ; redirects++) {
       const target = await checkedAddress(url, guard);
@@ -155,20 +161,97 @@ export async function guardedFetch(
         response.destroy();
         refuse(502, limits.wrongType);
       }
-      const announced = Number(response.headers['content-length'] ?? 0);
-      if (announced > limits.maxBytes) {
+      const announced = Number(response.headers['content-length'] ?? Number.NaN);
+      const length = Number.isSafeInteger(announced) && announced >= 0 ? announced : null;
+      if (length !== null && length > limits.maxBytes) {
         response.destroy();
         refuse(502, limits.tooLarge);
       }
-      const body =
-        limits.method === 'HEAD'
-          ? Buffer.alloc(0)
-          : await readCapped(response, limits.maxBytes, limits.tooLarge);
-      return { status, contentType, contentTypeHeader, body, url: url.href };
+      return { status, contentType, contentTypeHeader, length, response, url: url.href };
     }
   } catch (error) {
     if (error instanceof UnfurlError) throw error;
     if (isTimeout(error, signal)) refuse(504, unfurlSentences.timeout);
     refuse(502, unfurlSentences.unreachable);
   }
+}
+
+export async function guardedFetch(
+  address: string,
+  guard: GuardSettings,
+  limits: FetchLimits,
+): Promise<Fetched> {
+  const signal = AbortSignal.timeout(limits.timeoutMs);
+  const opened = await openChecked(address, guard, limits, signal);
+  const { status, contentType, contentTypeHeader, url, response } = opened;
+  if (limits.method === 'HEAD') {
+    response.destroy();
+    return { status, contentType, contentTypeHeader, body: Buffer.alloc(0), url };
+  }
+  try {
+    const body = await readCapped(response, limits.maxBytes, limits.tooLarge);
+    return { status, contentType, contentTypeHeader, body, url };
+  } catch (error) {
+    if (error instanceof UnfurlError) throw error;
+    if (isTimeout(error, signal)) refuse(504, unfurlSentences.timeout);
+    refuse(502, unfurlSentences.unreachable);
+  }
+}
+
+export interface Streamed {
+  contentType: string;
+  length: number | null;
+  /** The bytes as they arrive; it errors (and the upstream is closed) past the size or time limit. */
+  body: ReadableStream<Uint8Array>;
+}
+
+/**
+ * Like `guardedFetch`, but the body is handed on as it arrives instead of being held whole: the
+ * answer's headers must come within the time limit, then each chunk within it again and the
+ * whole body within `bodyMs`, while the reader's pace holds the upstream back.
+ */
+export async function guardedStream(
+  address: string,
+  guard: GuardSettings,
+  limits: FetchLimits & { bodyMs: number },
+): Promise<Streamed> {
+  const stop = new AbortController();
+  const headersTimer = setTimeout(() => stop.abort(), limits.timeoutMs);
+  let opened: Opened;
+  try {
+    opened = await openChecked(address, guard, limits, stop.signal);
+  } finally {
+    clearTimeout(headersTimer);
+  }
+  const { response } = opened;
+  const bodyTimer = setTimeout(() => response.destroy(new Error('time limit')), limits.bodyMs);
+  response.setTimeout(limits.timeoutMs, () => response.destroy(new Error('time limit')));
+  response.once('close', () => clearTimeout(bodyTimer));
+  const chunks = response[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  let size = 0;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const next = await chunks.next();
+          if (next.done) {
+            controller.close();
+            return;
+          }
+          size += next.value.length;
+          if (size > limits.maxBytes) throw new Error(limits.tooLarge);
+          controller.enqueue(new Uint8Array(next.value.buffer, next.value.byteOffset, next.value.length));
+        } catch (error) {
+          response.destroy();
+          controller.error(error);
+        }
+      },
+      cancel() {
+        response.destroy();
+      },
+    },
+    // Nothing is read ahead of the reader: the upstream waits for it.
+    { highWaterMark: 0 },
+  );
+  return { contentType: opened.contentType, length: opened.length, body };
 }

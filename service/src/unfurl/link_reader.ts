@@ -17,8 +17,8 @@ import {
   wbHosts,
 } from '@tovik/shared/unfurl/wildberries_card';
 import type { UnfurlSettings } from '../config';
-import type { Fetched, GuardSettings } from './guarded_fetch';
-import { guardedFetch } from './guarded_fetch';
+import type { Fetched, GuardSettings, Streamed } from './guarded_fetch';
+import { guardedFetch, guardedStream } from './guarded_fetch';
 import { serviceHtmlParser } from './html_parser';
 import { refuse, unfurlSentences } from './unfurl_error';
 
@@ -33,10 +33,8 @@ export const browserHeaders = {
 const pageTypes = new Set(['text/html', 'application/xhtml+xml']);
 const probeTimeoutMs = 5_000;
 
-export interface RelayedImage {
-  contentType: string;
-  body: Buffer;
-}
+/** A relayed picture may take this many times the time limit to pass on to a slow phone. */
+const relayBodyFactor = 6;
 
 export class LinkReader {
   private readonly guard: GuardSettings;
@@ -66,16 +64,17 @@ export class LinkReader {
     return parseProductPage(html, serviceHtmlParser, page.url);
   }
 
-  async image(url: string): Promise<RelayedImage> {
-    const fetched = await guardedFetch(url, this.guard, {
+  /** The picture passed on as it arrives, never held whole. */
+  image(url: string): Promise<Streamed> {
+    return guardedStream(url, this.guard, {
       maxBytes: this.settings.imageMaxBytes,
       timeoutMs: this.settings.timeoutMs,
+      bodyMs: this.settings.timeoutMs * relayBodyFactor,
       tooLarge: unfurlSentences.imageTooLarge,
       accepts: (type) => shopPictureTypes.has(type),
       wrongType: unfurlSentences.notImage,
       headers: browserHeaders,
     });
-    return { contentType: fetched.contentType, body: fetched.body };
   }
 
   private async wildberries(article: number): Promise<ProductPage> {

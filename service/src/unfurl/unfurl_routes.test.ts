@@ -17,6 +17,9 @@ let internal: LoopbackShop;
 let service: TestService;
 let token: string;
 const picture = jpegBytes();
+/** The held picture's second half waits for this. */
+let releaseHeld: () => void = () => {};
+const heldPicture = Buffer.alloc(2 * 1024 * 1024, 7);
 
 const resolver: Resolver = async (hostname) => {
   if (hostname === 'intranet.test') return [{ address: '10.1.2.3', family: 4 }];
@@ -55,6 +58,22 @@ beforeAll(async () => {
     '/gone': (_req, res) => res.writeHead(404, { 'content-type': 'text/html' }).end('нет'),
     '/images/mug.png': (_req, res) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture),
     '/vector.svg': (_req, res) => res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg/>'),
+    '/held.jpg': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      res.write(heldPicture.subarray(0, 64 * 1024));
+      releaseHeld = () => res.end(heldPicture.subarray(64 * 1024));
+    },
+    '/endless.jpg': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      const chunk = Buffer.alloc(256 * 1024);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', more);
+      more();
+    },
+    '/announced-huge.jpg': (_req, res) =>
+      res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(16 * 1024 * 1024) }).end(),
   });
 });
 afterAll(async () => {
@@ -113,6 +132,30 @@ describe('reading shop pages through the service', () => {
     expect(relayed.headers.get('content-security-policy')).toContain('sandbox');
     expect(new Uint8Array(await relayed.arrayBuffer())).toEqual(picture);
   });
+
+  const relay = (path: string) =>
+    service.app.request(`/v1/unfurl/image?url=${encodeURIComponent(shop.origin + path)}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  it('passes a picture on as it arrives instead of holding it whole', async () => {
+    const relayed = await relay('/held.jpg');
+    expect(relayed.status).toBe(200);
+    const reader = relayed.body!.getReader();
+    const first = await reader.read();
+    expect(first.value!.length).toBeGreaterThan(0);
+    // The shop sends the rest only now, after the phone already has the first bytes.
+    releaseHeld();
+    const parts = [first.value!];
+    for (let part = await reader.read(); !part.done; part = await reader.read()) parts.push(part.value);
+    expect(Buffer.concat(parts)).toEqual(heldPicture);
+  });
+
+  it('cuts a picture without an announced length off at the size limit', async () => {
+    const relayed = await relay('/endless.jpg');
+    expect(relayed.status).toBe(200);
+    await expect(relayed.arrayBuffer()).rejects.toThrow();
+  });
 });
 
 describe('the address guard', () => {
@@ -162,6 +205,7 @@ describe('the address guard', () => {
     ['/data.json', unfurlSentences.notImage],
     ['/vector.svg', unfurlSentences.notImage],
     ['/to-internal', unfurlSentences.internal],
+    ['/announced-huge.jpg', unfurlSentences.imageTooLarge],
   ])('relays no picture from %s', async (path, sentence) => {
     const answer = await call(
       service.app,

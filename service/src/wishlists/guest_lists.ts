@@ -3,12 +3,13 @@
 import type { GuestItemBody, WishlistReservesBody, WishlistViewBody } from '@tovik/shared/api/wishlist';
 import type { AccountsStore } from '../accounts/accounts_store';
 import type { AvatarsStore } from '../avatars/avatars_store';
-import type { CardsStore } from '../cards/cards_store';
+import type { CardsStore, ListedCard } from '../cards/cards_store';
 import type { VisitsStore } from '../people/visits_store';
 import type { PhotoStore } from '../photos/photo_store';
 import { pictureUrl } from '../public/public_base';
 import type { PublicPictures } from '../public/public_pictures';
-import type { PromisesStore } from './promises_store';
+import { GuestViewCache } from './guest_view_cache';
+import type { PromiseRow, PromisesStore } from './promises_store';
 import { promiseState } from './promise_rules';
 import type { WishlistRow, WishlistsStore } from './wishlists_store';
 
@@ -23,7 +24,19 @@ export interface GuestListsDeps {
   visits: VisitsStore;
 }
 
+/** What every viewer of a list sees alike; only the promise states differ by viewer and time. */
+interface SharedParts {
+  head: Pick<WishlistViewBody, 'name' | 'avatar'>;
+  items: { item: Omit<GuestItemBody, 'state'>; card: ListedCard }[];
+  promises: Map<string, PromiseRow>;
+}
+
+/** About 10 MB of views in memory at most. */
+const cachedThings = 50_000;
+
 export class GuestLists {
+  private readonly cache = new GuestViewCache<SharedParts>({ maxThings: cachedThings }, (parts) => parts.items.length);
+
   constructor(private readonly d: GuestListsDeps) {}
 
   async avatarUrl(accountId: string, base: string): Promise<string | null> {
@@ -43,36 +56,55 @@ export class GuestLists {
     base: string,
     now: number,
   ): Promise<WishlistViewBody> {
-    const owner = await this.d.accounts.byId(list.account_id);
     if (viewerId !== null && viewerId !== list.account_id)
       await this.d.visits.record(viewerId, list.account_id, now);
-    const cards = await this.d.cards.listed(list.account_id);
-    const promises = await this.d.promises.allOn(list.account_id);
+    // Read before the parts: a change landing in between is seen by the next view.
+    const stamp = await this.d.wishlists.viewStamp(list.account_id);
+    const build = () => this.sharedParts(list.account_id, base);
+    const parts =
+      stamp === null ? await build() : await this.cache.parts(`${list.account_id} ${base}`, stamp, build);
+    const items = parts.items.map(
+      ({ item, card }): GuestItemBody => ({
+        uuid: item.uuid,
+        title: item.title,
+        priority: item.priority,
+        search_query: item.search_query,
+        gifted: item.gifted,
+        photo: item.photo,
+        state: promiseState(parts.promises.get(card.uuid) ?? null, card, viewerId, now),
+        price: item.price,
+      }),
+    );
+    return { ...parts.head, occasion: list.occasion, date: list.date, items };
+  }
+
+  private async sharedParts(accountId: string, base: string): Promise<SharedParts> {
+    const owner = await this.d.accounts.byId(accountId);
+    const cards = await this.d.cards.listed(accountId);
+    const promises = await this.d.promises.allOn(accountId);
     // Only photos the owner has uploaded: an address for one still on its way would not answer.
-    const uploaded = new Set(await this.d.photos.hashesOf(list.account_id));
+    const uploaded = new Set(await this.d.photos.hashesOf(accountId));
     const shown = cards.flatMap((card) =>
       card.photo_hash && uploaded.has(card.photo_hash) ? [card.photo_hash] : [],
     );
-    const ids = await this.d.pictures.idsFor(list.account_id, shown);
-    const items = cards.map((card): GuestItemBody => {
+    const ids = await this.d.pictures.idsFor(accountId, shown);
+    const items = cards.map((card) => {
       const id = card.photo_hash ? ids.get(card.photo_hash) : undefined;
-      return {
+      const item: Omit<GuestItemBody, 'state'> = {
         uuid: card.uuid,
         title: card.title,
         priority: card.priority,
         search_query: card.search_query,
         gifted: card.gifted,
         photo: id ? pictureUrl(base, id) : null,
-        state: promiseState(promises.get(card.uuid) ?? null, card, viewerId, now),
         price: card.price,
       };
+      return { item, card };
     });
     return {
-      name: owner?.name ?? null,
-      avatar: await this.avatarUrl(list.account_id, base),
-      occasion: list.occasion,
-      date: list.date,
+      head: { name: owner?.name ?? null, avatar: await this.avatarUrl(accountId, base) },
       items,
+      promises,
     };
   }
 

@@ -3,6 +3,7 @@
 import type { Db } from '../db/database';
 import type { CardState, CardsStore, WrittenCard } from '../cards/cards_store';
 import { accountLock } from '../db/locks';
+import { touchGuestView } from './wishlists_store';
 import type { PromiseFacts, ReserveDecision, UnreserveDecision } from './promise_rules';
 import { expiresAt, hasLapsed, releasesPromise, reserveDecision, unreserveDecision } from './promise_rules';
 
@@ -54,6 +55,7 @@ export class PromisesStore {
           now,
           expiresAt(now),
         );
+      if (decision === 'promise') await touchGuestView(this.db, ownerId);
       return decision;
     });
   }
@@ -74,6 +76,7 @@ export class PromisesStore {
           uuid,
           guestId,
         );
+      if (decision === 'withdraw') await touchGuestView(this.db, ownerId);
       return decision;
     });
   }

@@ -10,6 +10,18 @@ export interface WishlistRow {
   date: string | null;
 }
 
+/**
+ * What a guest view of a list is made of changes only when this text does: the owner's cards
+ * (their change counter), name and avatar, the occasion, and the promises and photo uploads
+ * (the list's own counter). One query, on any instance.
+ */
+export type ViewStamp = string;
+
+/** The guest view of the account's list changed in a way its stamp does not see otherwise. */
+export async function touchGuestView(db: Db, accountId: string): Promise<void> {
+  await db.run('UPDATE wishlists SET view_rev = view_rev + 1 WHERE account_id = ?', accountId);
+}
+
 /** 128 random bits: a list cannot be found by trying addresses. */
 export function newSlug(): string {
   return randomBytes(16).toString('hex');
@@ -42,6 +54,17 @@ export class WishlistsStore {
   async bySlug(slug: string): Promise<WishlistRow | undefined> {
     return (await this.db.get(`SELECT ${columns} FROM wishlists WHERE slug = ?`, slug)) as
       WishlistRow | undefined;
+  }
+
+  async viewStamp(accountId: string): Promise<ViewStamp | null> {
+    const row = await this.db.get<Record<string, unknown>>(
+      `SELECT a.change_seq, a.name, w.occasion, w.date, w.view_rev, v.id AS avatar, v.updated_at AS avatar_at
+         FROM wishlists w JOIN accounts a ON a.id = w.account_id
+         LEFT JOIN avatars v ON v.account_id = w.account_id
+         WHERE w.account_id = ?`,
+      accountId,
+    );
+    return row ? JSON.stringify(Object.values(row).map((value) => (value === null ? null : String(value)))) : null;
   }
 
   /** An empty occasion clears it, like null; a key left out keeps its value. */

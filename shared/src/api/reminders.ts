@@ -2,6 +2,9 @@
 import * as z from 'zod/mini';
 import { served } from './answer_fields';
 import { endpoint } from './endpoint';
+import { maxEveryDays, maxReminderTitleLength } from './reminder_limits';
+
+export { maxEveryDays, maxReminderTitleLength } from './reminder_limits';
 
 const keyPattern = /^(?:[0-9a-f]{32}|test-alarm-\d{1,16})$/;
 
@@ -9,11 +12,6 @@ const keyPattern = /^(?:[0-9a-f]{32}|test-alarm-\d{1,16})$/;
 export function isReminderKey(value: string): boolean {
   return keyPattern.test(value);
 }
-
-export const maxReminderTitleLength = 500;
-
-/** Longest repeat period accepted: ten years. */
-export const maxEveryDays = 3650;
 
 export const reminderRequest = z.object({
   /** Milliseconds since the epoch. */

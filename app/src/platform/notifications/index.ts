@@ -22,6 +22,11 @@ export interface LocalNotification {
   channel: NotificationChannel;
   /** Handed back when the user taps the notification. */
   payload: string | null;
+  /**
+   * The data of a push the app shows itself while in front: a tap on it is then that push's
+   * tap (see the push capability), as for a push the system showed.
+   */
+  push?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -68,4 +73,6 @@ export interface NotificationsCapability {
   onTap(handler: (payload: string | null) => void): void;
   /** The tap that launched the app, or null when the app was started otherwise. */
   launchDetails(): Promise<NotificationLaunch | null>;
+  /** Called with the number of each alarm that rings while the app runs; replaces an earlier handler. */
+  onAlarmRang(handler: (id: number) => void): void;
 }

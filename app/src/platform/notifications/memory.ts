@@ -44,8 +44,12 @@ export interface MemoryNotifications extends NotificationsCapability {
   launch: NotificationLaunch | null;
   /** The user taps the notification with this number in the tray, as the system would report it. */
   tap(id: number): void;
-  /** Moves every alarm due at `now` into the tray, as the system would. */
+  /** Moves every alarm due at `now` into the tray, as the system would, and tells the app each one rang. */
   fireDue(now: number): void;
+  /** The user swipes the notification with this number out of the tray. */
+  dismiss(id: number): void;
+  /** Where a tap on a notification showing a push goes: the push capability's tap, wired by the memory platform. */
+  pushTapped: ((data: Readonly<Record<string, string>>) => void) | null;
   /** The next call of this operation fails with the error. */
   failNext(op: NotificationCall['op'], error: Error): void;
 }
@@ -71,6 +75,7 @@ export function createMemoryNotifications(): MemoryNotifications {
   };
 
   let tapHandler: ((payload: string | null) => void) | null = null;
+  let rang: ((id: number) => void) | null = null;
 
   const capability: MemoryNotifications = {
     calls: [],
@@ -85,15 +90,24 @@ export function createMemoryNotifications(): MemoryNotifications {
       const entry = capability.tray.find((t) => t.id === id);
       if (entry === undefined) throw new Error(`в шторке нет уведомления ${id}`);
       capability.tray.splice(capability.tray.indexOf(entry), 1);
-      tapHandler?.(entry.notification?.payload ?? null);
+      const push = entry.notification?.push;
+      if (push !== undefined && capability.pushTapped !== null) capability.pushTapped(push);
+      else tapHandler?.(entry.notification?.payload ?? null);
     },
     fireDue(now) {
       for (const [id, entry] of [...capability.scheduled]) {
         if (entry.at > now) continue;
         capability.scheduled.delete(id);
         putInTray(entry.notification);
+        rang?.(id);
       }
     },
+    dismiss(id) {
+      const at = capability.tray.findIndex((t) => t.id === id);
+      if (at < 0) throw new Error(`в шторке нет уведомления ${id}`);
+      capability.tray.splice(at, 1);
+    },
+    pushTapped: null,
     failNext(op, error) {
       failures.set(op, error);
     },
@@ -151,6 +165,9 @@ export function createMemoryNotifications(): MemoryNotifications {
     },
     onTap(handler) {
       tapHandler = handler;
+    },
+    onAlarmRang(handler) {
+      rang = handler;
     },
     async launchDetails() {
       record({ op: 'launchDetails' });

@@ -90,6 +90,13 @@ describe('web notifications', () => {
     ]);
   });
 
+  it('a push the app shows itself keeps its data, so the worker hands a tap on it over as the push', async () => {
+    const n = createWebNotifications({ registration: async () => registration });
+    await n.show({ ...note(999004, 'Сегодня день рождения 🎂'), payload: null, push: { type: 'birthday', slug: 'cafe01cafe' } });
+    const [shown] = await registration.getNotifications({ tag: '999004' });
+    expect(shown?.data).toEqual({ payload: null, channel: 'contract', push: { type: 'birthday', slug: 'cafe01cafe' } });
+  });
+
   it('rings a scheduled alarm at its instant and not a cancelled or replaced one', async () => {
     const clock = manualTimers();
     // The shows as they reach the browser: on a loaded machine Chromium's headless tray may drop
@@ -103,6 +110,8 @@ describe('web notifications', () => {
       },
     } as ServiceWorkerRegistration;
     const n = createWebNotifications({ registration: async () => recording, timers: clock.host });
+    const heard: number[] = [];
+    n.onAlarmRang((id) => heard.push(id));
     const soon = clock.host.now() + 150;
     await n.schedule(note(21), soon, 'exact');
     await n.schedule(note(22), soon, 'inexact');
@@ -119,6 +128,8 @@ describe('web notifications', () => {
     expect(rung).toEqual(['21: Пора купить 21']);
     clock.advance(86_400_000);
     await expect.poll(() => rung).toEqual(['21: Пора купить 21', '23: Перенесено']);
+    // The app hears of each alarm that rang, once it is in the tray.
+    await expect.poll(() => heard).toEqual([21, 23]);
     await n.cancelAll();
     expect(await n.shown()).toEqual([]);
   });

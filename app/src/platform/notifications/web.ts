@@ -86,6 +86,7 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
   const cancelMark = (id: number) => `${cancelled.get(id) ?? 0}/${cancelledAll}`;
   const channels = new ChannelRegistry(options.channels ?? pageChannelStore());
   let tapHandler: ((payload: string | null) => void) | null = null;
+  let rang: ((id: number) => void) | null = null;
   let listening = false;
   // The launch address is read once per page; later calls give the same answer.
   let launch: NotificationLaunch | null | undefined;
@@ -107,7 +108,8 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
       renotify: true,
       silent: n.channel.importance === 'low',
       icon,
-      data: { payload: n.payload, channel: n.channel.id },
+      // A push's data under "push" makes the worker hand a tap on it over as that push's tap.
+      data: { payload: n.payload, channel: n.channel.id, ...(n.push === undefined ? {} : { push: { ...n.push } }) },
     } as NotificationOptions);
   };
 
@@ -147,7 +149,10 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
         at,
         () => {
           alarms.delete(n.id);
-          show(n).catch((error: unknown) => debugLog('Напоминание не показалось: ' + String(error)));
+          show(n).then(
+            () => rang?.(n.id),
+            (error: unknown) => debugLog('Напоминание не показалось: ' + String(error)),
+          );
         },
         timers,
       );
@@ -186,6 +191,9 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
       page.onMessage((data) => {
         if (isNotificationTapMessage(data)) tapHandler?.(data.payload);
       });
+    },
+    onAlarmRang(handler) {
+      rang = handler;
     },
     async launchDetails() {
       if (launch === undefined) {

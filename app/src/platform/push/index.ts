@@ -35,7 +35,8 @@ export interface PushCapability {
   initialMessage(): Promise<PushMessage | null>;
   /**
    * Pushes that arrived while no screen was in front and were displayed by the system; the
-   * handler also gets those that arrived while the app was closed, once it is set.
+   * handler also gets those that arrived while the app was closed, once it is set. Settles
+   * when the handler is done with those, whether it succeeded or not.
    */
-  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): Promise<void>;
 }

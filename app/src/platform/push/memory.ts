@@ -81,10 +81,10 @@ export function createMemoryPush(): MemoryPush {
     async initialMessage() {
       return push.launch;
     },
-    onBackgroundMessage(handler) {
+    async onBackgroundMessage(handler) {
       background = handler;
       push.attached.background = true;
-      for (const message of waiting.splice(0)) void handler(message);
+      await Promise.all(waiting.splice(0).map((message) => handler(message).catch(() => undefined)));
     },
     deliverForeground(message) {
       void foreground?.(message);

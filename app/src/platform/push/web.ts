@@ -88,9 +88,12 @@ export function createWebPush(page: PushPage = browserPage) {
   let background: ((message: PushMessage) => Promise<void>) | null = null;
   const waitingForHandler: PushMessage[] = [];
 
-  const runBackground = (message: PushMessage): void => {
-    if (background === null) waitingForHandler.push(message);
-    else background(message).catch((error: unknown) => debugLog('Фоновый пуш не обработался: ' + String(error)));
+  const runBackground = (message: PushMessage): Promise<void> => {
+    if (background === null) {
+      waitingForHandler.push(message);
+      return Promise.resolve();
+    }
+    return background(message).catch((error: unknown) => debugLog('Фоновый пуш не обработался: ' + String(error)));
   };
 
   // Read at once: the root may change the address before anyone asks for the launching push.
@@ -118,7 +121,7 @@ export function createWebPush(page: PushPage = browserPage) {
         return;
       }
       case 'background':
-        runBackground(data.message);
+        void runBackground(data.message);
         return;
       case 'opened':
         opened?.(data.message);
@@ -169,13 +172,15 @@ export function createWebPush(page: PushPage = browserPage) {
     async initialMessage() {
       return launch;
     },
-    onBackgroundMessage(handler) {
+    async onBackgroundMessage(handler) {
       background = handler;
-      for (const message of waitingForHandler.splice(0)) runBackground(message);
-      page
-        .takeBackgroundPushes()
-        .then((kept) => kept.forEach(runBackground))
-        .catch((error: unknown) => debugLog('Фоновые пуши не прочитались: ' + String(error)));
+      const handled = waitingForHandler.splice(0).map(runBackground);
+      try {
+        handled.push(...(await page.takeBackgroundPushes()).map(runBackground));
+      } catch (error) {
+        debugLog('Фоновые пуши не прочитались: ' + String(error));
+      }
+      await Promise.all(handled);
     },
   } satisfies PushCapability;
 }

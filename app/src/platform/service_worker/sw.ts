@@ -16,16 +16,19 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | {
 clientsClaim();
 listenForUpdateMessages(self, import.meta.env.VITE_TOVIK_BUILD || '1');
 
-precacheAndRoute(self.__WB_MANIFEST);
+// "/" is the app shell too, not index.html (see the navigation route below).
+precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: 'app_shell.html' });
 cleanupOutdatedCaches();
 
 listenForNotificationTaps(self);
 listenForPushes(self);
 registerShareRoutes(self);
 
-// The service's own addresses are never answered with the app shell.
+// The service's own addresses are never answered with the app shell. The shell is index.html
+// without the first visit's preloads (build_tools/preload_chunks.ts): here every file comes
+// from the precache, and a preloaded style sheet the start does not use only draws a warning.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+  new NavigationRoute(createHandlerBoundToURL('app_shell.html'), {
     denylist: servicePages,
   }),
 );

@@ -13,7 +13,7 @@ import coinUrl from '../../widgets/assets/coin.svg';
 import { Block } from '../../widgets/block';
 import { SettingsGroup } from '../../widgets/settings_group';
 import { SettingsRow } from '../../widgets/settings_row';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { showSnackBar, withdrawSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { StepDialog } from '../../widgets/step_dialog';
 import { useAppTheme } from '../../widgets/theme_context';
@@ -116,6 +116,7 @@ export const AccountScreen = observer(function AccountScreen({ services, onSigne
     () =>
       (holder.state = new _AccountScreenState({
         auth: services.accountApi,
+        launcher: services.launcher,
         session: services.session,
         dialogs: accountDialogs(navigator, services, () => holder.state!),
         logout: () => services.signOut(),
@@ -125,6 +126,7 @@ export const AccountScreen = observer(function AccountScreen({ services, onSigne
         openSettings: () => void openSettingsScreen(navigator, services, onSignedOut),
         appVersion: () => services.appVersion(),
         showMessage: (text) => showSnackBar(navigator, text),
+        withdrawMessage: (text) => withdrawSnackBar(navigator, text),
       })),
     (shown) => shown.start(),
   );
@@ -167,8 +169,12 @@ export const AccountScreen = observer(function AccountScreen({ services, onSigne
               title={state.waitingTelegram ? t.waitingTelegram : t.linkTelegram}
               subtitle={t.linkTelegramNote}
               icon="tg"
+              working={state.waitingTelegram}
               action={state.waitingTelegram ? null : () => void state._linkTelegram()}
             />
+          ) : null}
+          {state.telegramLinked === false && state.waitingTelegram ? (
+            <SettingsRow key="cancel-telegram" title={t.cancelTelegram} icon="close" action={() => state._cancelTelegram()} />
           ) : null}
           <SettingsRow title={t.settings} icon="gear" action={() => state._openSettings()} />
           <SettingsRow

@@ -22,6 +22,8 @@ afterAll(() => service.close());
 
 interface Script {
   editName: boolean;
+  /** What the user types into the name dialog before closing it. */
+  typedName?: string;
   day: CalendarDay | undefined;
   avatar: AvatarChoice | undefined;
   crop: Uint8Array | undefined;
@@ -56,10 +58,14 @@ async function account(options: { viaTelegram?: string } = {}) {
     closed: 0,
     syncs: 0,
     unsentAsked: [] as number[],
+    withdrawn: [] as string[],
   };
   let tick: (() => void) | null = null;
   const dialogs: AccountDialogs = {
-    editName: async () => script.editName,
+    editName: async () => {
+      if (script.typedName !== undefined) state._nameController.set(script.typedName);
+      return script.editName;
+    },
     pickDay: async () => script.day,
     avatarSheet: async (withClear) => (seen.sheets.push(withClear), script.avatar),
     pickPicture: async () => '/temporary/picked.jpg',
@@ -69,8 +75,9 @@ async function account(options: { viaTelegram?: string } = {}) {
     confirmLogout: async (message) => (seen.logoutMessages.push(message), script.logout),
     unsentAtLogout: async (count) => (seen.unsentAsked.push(count), script.unsentChoices.shift()),
   };
-  const state = new _AccountScreenState({
+  const state: _AccountScreenState = new _AccountScreenState({
     auth,
+    launcher,
     session,
     dialogs,
     logout: async () => void seen.loggedOut++,
@@ -79,6 +86,7 @@ async function account(options: { viaTelegram?: string } = {}) {
     close: () => void seen.closed++,
     openSettings: () => {},
     showMessage: (text) => void seen.messages.push(text),
+    withdrawMessage: (text) => void seen.withdrawn.push(text),
     startTimer: (_ms, run) => {
       tick = run;
       return () => (tick = null);
@@ -108,6 +116,20 @@ describe('profile', () => {
     script.day = { year: 1990, month: 4, day: 7 };
     await state._editBirthday();
     expect(seen.messages).toEqual([t.saved, t.saved]);
+    expect(await auth.me()).toMatchObject({ name: 'Аня', birthday: '1990-04-07' });
+    expect(session.name).toBe('Аня');
+  });
+
+  it('a cancelled name edit leaves the name as it was, so the next birthday save does not send it', async () => {
+    const { state, auth, session, script } = await account();
+    script.typedName = 'Аня';
+    await state._editName();
+    script.typedName = 'Опечатка';
+    script.editName = false;
+    await state._editName();
+    expect(state._nameController.text).toBe('Аня');
+    script.day = { year: 1990, month: 4, day: 7 };
+    await state._editBirthday();
     expect(await auth.me()).toMatchObject({ name: 'Аня', birthday: '1990-04-07' });
     expect(session.name).toBe('Аня');
   });
@@ -170,6 +192,35 @@ describe('linking', () => {
     expect(seen.messages.at(-1)).toBe(t.phoneLinked);
   });
 
+  it('from the code step the user goes back to the number, corrects it and gets a call to the new one', async () => {
+    const { state, session, seen } = await account();
+    state.linkPhoneField.set('8 912');
+    await state._phoneRequest();
+    state.linkPhoneField.set('8 912 345-67-00');
+    await state._phoneRequest();
+    // The number's warning does not stay on screen into the code step.
+    expect([seen.messages, seen.withdrawn, state.phoneCodeSent]).toEqual([[t.phoneNeeded], [t.phoneNeeded], true]);
+    state._phoneBack();
+    expect([state.phoneCodeSent, state.linkPhoneField.text, state.linkPhoneCodeField.text]).toEqual([false, '8 912 345-67-00', '']);
+    state.linkPhoneField.set('8 912 345-67-01');
+    await state._phoneRequest();
+    await state._phoneVerify();
+    expect([session.phone, state.phoneCodeSent]).toEqual(['+7 912 345-67-01', false]);
+  });
+
+  it('from the code step the user goes back to the address and links the corrected one', async () => {
+    const { state, session } = await account({ viaTelegram: '9002' });
+    state.linkEmailField.set(`typo${mails}@example.con`);
+    await state._linkEmailRequest();
+    expect(state.emailCodeSent).toBe(true);
+    state._emailBack();
+    expect([state.emailCodeSent, state.linkEmailField.text, state.linkEmailCodeField.text]).toEqual([false, `typo${mails}@example.con`, '']);
+    state.linkEmailField.set(`fixed${mails}@example.com`);
+    await state._linkEmailRequest();
+    await state._linkEmailVerify();
+    expect(session.email).toBe(`fixed${mails}@example.com`);
+  });
+
   it('links an e-mail to an account that has none', async () => {
     const { state, session, seen } = await account({ viaTelegram: '9001' });
     expect([state.identity, state.signInLine]).toEqual([t.telegramIdentity, t.telegramLinked]);
@@ -200,6 +251,58 @@ describe('linking', () => {
     expect([state.waitingTelegram, seen.messages, tick()]).toEqual([false, [message], null]);
     await state._refresh();
     expect(state.telegramLinked).toBe(linked);
+  });
+});
+
+describe('the Telegram wait', () => {
+  it('opens the window within the tap, and a second tap while the service answers starts nothing', async () => {
+    const { state, launcher } = await account();
+    const first = state._linkTelegram();
+    // A browser lets only a window opened within the tap through its pop-up blocker.
+    expect(launcher.reserved).toEqual(['waiting']);
+    expect(state.waitingTelegram).toBe(true);
+    await state._linkTelegram();
+    await first;
+    expect([launcher.reserved, launcher.opened.length, state.waitingTelegram]).toEqual([['sent'], 1, true]);
+  });
+
+  it('"Отменить привязку" stops polling, says nothing, and a new link can start', async () => {
+    const { state, seen, tick, launcher } = await account();
+    await state._linkTelegram();
+    expect(tick()).not.toBeNull();
+    state._cancelTelegram();
+    expect([state.waitingTelegram, state.pendingTelegramToken, tick(), seen.messages]).toEqual([false, null, null, []]);
+    // The person confirms the abandoned link after all: nothing polls for it any more.
+    await confirmTelegram(launcher.opened[0]!, '9201');
+    await state._pollTelegram();
+    expect([state.waitingTelegram, seen.messages]).toEqual([false, []]);
+    await state._linkTelegram();
+    expect([state.waitingTelegram, launcher.reserved]).toEqual([true, ['sent', 'sent']]);
+  });
+
+  it('a tick while the previous poll is still out counts but sends nothing, so polls never pile up', async () => {
+    const { state, auth } = await account();
+    await state._linkTelegram();
+    const held: (() => void)[] = [];
+    const poll = auth.telegramPoll.bind(auth);
+    auth.telegramPoll = async (token) => {
+      await new Promise<void>((release) => held.push(release));
+      return poll(token);
+    };
+    const first = state._pollTelegram();
+    const second = state._pollTelegram();
+    expect([held.length, state.pollCount]).toEqual([1, 2]);
+    held.forEach((release) => release());
+    await Promise.all([first, second]);
+    expect(state.waitingTelegram).toBe(true);
+  });
+
+  it('a cancel while the service is still answering the start leaves no wait behind', async () => {
+    const { state, tick, launcher } = await account();
+    const started = state._linkTelegram();
+    state._cancelTelegram();
+    await started;
+    expect([state.waitingTelegram, tick(), launcher.reserved]).toEqual([false, null, ['closed']]);
   });
 });
 

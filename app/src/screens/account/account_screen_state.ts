@@ -1,25 +1,14 @@
 // The account screen's state: the profile as the service reports it, name and birthday
 // editing, the avatar, linking e-mail, phone and Telegram, and logout. The view only draws it.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { Profile } from '../../models/profile';
+import { WEEKLY_COINS, type Profile } from '../../models/profile';
+import type { LauncherCapability } from '../../platform/launcher';
 import type { AuthApi } from '../../services/auth_api';
 import { errorText } from '../../utils/error_text';
 import { TextController } from '../../widgets/text_controller';
+import { TelegramWait, type StartTimer, type TelegramWaitEnd } from '../telegram_wait';
 import { accountTexts as t } from './account_texts';
 import { _birthdayIso, dayOf, parseBirthday, type CalendarDay } from './birthday';
-
-export const TELEGRAM_POLL_MS = 2000;
-export const TELEGRAM_MAX_POLLS = 150;
-/** A full bar: the weekly allowance. */
-export const WEEKLY_COINS = 20;
-
-/** Starts a periodic timer; the result cancels it. */
-export type StartTimer = (periodMs: number, tick: () => void) => () => void;
-
-const realTimer: StartTimer = (periodMs, tick) => {
-  const id = setInterval(tick, periodMs);
-  return () => clearInterval(id);
-};
 
 export type AccountApi = Pick<
   AuthApi,
@@ -68,6 +57,8 @@ export interface AccountDialogs {
 
 export interface AccountScreenDeps {
   auth: AccountApi;
+  /** Opens Telegram's window within the tap that starts a link. */
+  launcher: Pick<LauncherCapability, 'reserve'>;
   session: AccountSession;
   dialogs: AccountDialogs;
   /** The account guard's logout with the sync service. */
@@ -79,10 +70,19 @@ export interface AccountScreenDeps {
   close(): void;
   openSettings(): void;
   showMessage(text: string): void;
+  /** Takes a message off the screen when it no longer holds; nothing when another is shown. */
+  withdrawMessage?(text: string): void;
   appVersion?: () => Promise<{ version: string; build: string } | null>;
   startTimer?: StartTimer;
   now?: () => Date;
 }
+
+const telegramEnds = {
+  success: t.telegramDone,
+  conflict: t.telegramConflict,
+  expired: t.telegramExpired,
+  timeUp: t.telegramTimeUp,
+} as const;
 
 export class _AccountScreenState {
   readonly _nameController: TextController;
@@ -101,9 +101,7 @@ export class _AccountScreenState {
   avatarUrl: string | null = null;
   savingAvatar = false;
   birthday: CalendarDay | null = null;
-  waitingTelegram = false;
-  pendingTelegramToken: string | null = null;
-  pollCount = 0;
+  readonly telegram: TelegramWait;
   aboutLine: string = t.about;
   /** The last sync before logout is under way. */
   leaving = false;
@@ -112,14 +110,17 @@ export class _AccountScreenState {
   phone: string | null;
   disposed = false;
 
-  private stopPoll: (() => void) | null = null;
-  private readonly startTimer: StartTimer;
-
   constructor(private readonly deps: AccountScreenDeps) {
     this._nameController = new TextController(deps.session.name ?? '');
     this.email = deps.session.email;
     this.phone = deps.session.phone;
-    this.startTimer = deps.startTimer ?? realTimer;
+    this.telegram = new TelegramWait({
+      auth: deps.auth,
+      launcher: deps.launcher,
+      success: 'linked',
+      onEnd: (end) => this.telegramEnded(end),
+      ...(deps.startTimer ? { startTimer: deps.startTimer } : {}),
+    });
     makeObservable<_AccountScreenState, 'set' | 'readSession'>(this, {
       savingProfile: observable,
       emailCodeSent: observable,
@@ -131,9 +132,6 @@ export class _AccountScreenState {
       avatarUrl: observable,
       savingAvatar: observable,
       birthday: observableRef,
-      waitingTelegram: observable,
-      pendingTelegramToken: observable,
-      pollCount: observable,
       aboutLine: observable,
       leaving: observable,
       email: observable,
@@ -141,6 +139,19 @@ export class _AccountScreenState {
       set: action,
       readSession: action,
     });
+  }
+
+  /** A Telegram link is being started or its confirmation awaited. */
+  get waitingTelegram(): boolean {
+    return this.telegram.busy;
+  }
+
+  get pendingTelegramToken(): string | null {
+    return this.telegram.pendingToken;
+  }
+
+  get pollCount(): number {
+    return this.telegram.pollCount;
   }
 
   /** The identity line: the e-mail, else the phone, else "Telegram". */
@@ -166,8 +177,7 @@ export class _AccountScreenState {
 
   dispose(): void {
     this.disposed = true;
-    this.stopPoll?.();
-    this.stopPoll = null;
+    this.telegram.dispose();
   }
 
   private set(values: Partial<Pick<_AccountScreenState, SettableKey>>): void {
@@ -207,8 +217,12 @@ export class _AccountScreenState {
 
   async _editName(): Promise<void> {
     if (this.savingProfile) return;
+    const before = this._nameController.text;
     const confirmed = await this.deps.dialogs.editName();
-    if (confirmed && !this.disposed) await this._saveProfile();
+    if (this.disposed) return;
+    // The dialog types into the name field itself; a cancel must not leave its text for the next save.
+    if (!confirmed) return this._nameController.set(before);
+    await this._saveProfile();
   }
 
   async _saveProfile(): Promise<void> {
@@ -283,6 +297,7 @@ export class _AccountScreenState {
       const code = await this.deps.auth.emailLinkRequest(email);
       if (this.disposed) return;
       this.set({ emailCodeSent: true, emailBusy: false });
+      this.deps.withdrawMessage?.(t.emailNeeded);
       if (code !== null) this.linkEmailCodeField.set(code);
     } catch (error) {
       if (this.disposed) return;
@@ -313,6 +328,13 @@ export class _AccountScreenState {
     }
   }
 
+  /** Back from the code to the address, to correct it; the address stays as typed. */
+  _emailBack(): void {
+    if (this.emailBusy) return;
+    this.set({ emailCodeSent: false });
+    this.linkEmailCodeField.set('');
+  }
+
   _linkPhoneFlow(): Promise<void> {
     return this.deps.dialogs.linkPhone();
   }
@@ -325,6 +347,7 @@ export class _AccountScreenState {
       const code = await this.deps.auth.phoneRequestCall(phone);
       if (this.disposed) return;
       this.set({ phoneCodeSent: true, phoneBusy: false });
+      this.deps.withdrawMessage?.(t.phoneNeeded);
       if (code !== null) this.linkPhoneCodeField.set(code);
     } catch (error) {
       if (this.disposed) return;
@@ -352,49 +375,34 @@ export class _AccountScreenState {
     }
   }
 
+  /** Back from the code to the number, to correct it; the number stays as typed. */
+  _phoneBack(): void {
+    if (this.phoneBusy) return;
+    this.set({ phoneCodeSent: false });
+    this.linkPhoneCodeField.set('');
+  }
+
+  /** Starts a link; within the tap, since the wait opens Telegram's window before any await. */
   async _linkTelegram(): Promise<void> {
-    if (this.waitingTelegram) return;
     try {
-      const start = await this.deps.auth.telegramStart();
-      if (this.disposed) return;
-      this.set({ pendingTelegramToken: start.token });
-      await this.deps.auth.openTelegram(start.tg, start.url);
-      if (this.disposed) return;
-      this.set({ waitingTelegram: true, pollCount: 0 });
-      this.stopPoll?.();
-      this.stopPoll = this.startTimer(TELEGRAM_POLL_MS, () => void this._pollTelegram());
+      await this.telegram.start();
     } catch (error) {
       if (!this.disposed) this.deps.showMessage(t.telegramStartFailed + errorText(error));
     }
   }
 
-  async _pollTelegram(): Promise<void> {
-    const token = this.pendingTelegramToken;
-    if (token === null) return;
-    this.set({ pollCount: this.pollCount + 1 });
-    if (this.pollCount > TELEGRAM_MAX_POLLS) return this._stopLinking(t.telegramTimeUp);
-    let status: string;
-    try {
-      status = await this.deps.auth.telegramPoll(token);
-    } catch {
-      return;
-    }
-    // A tick answered after the linking ended (or restarted) changes nothing.
-    if (this.disposed || this.pendingTelegramToken !== token) return;
-    if (status === 'linked') {
-      this._stopLinking(t.telegramDone);
-      void this._refresh();
-    } else if (status === 'conflict') this._stopLinking(t.telegramConflict);
-    else if (status === 'expired') this._stopLinking(t.telegramExpired);
+  _pollTelegram(): Promise<void> {
+    return this.telegram.poll();
   }
 
-  _stopLinking(message: string): void {
-    this.stopPoll?.();
-    this.stopPoll = null;
-    this.set({ pendingTelegramToken: null });
-    if (this.disposed) return;
-    this.set({ waitingTelegram: false });
-    this.deps.showMessage(message);
+  /** "Отмена" under the waiting row: polling stops and the link row comes back. */
+  _cancelTelegram(): void {
+    this.telegram.cancel();
+  }
+
+  private telegramEnded(end: TelegramWaitEnd): void {
+    this.deps.showMessage(telegramEnds[end]);
+    if (end === 'success') void this._refresh();
   }
 
   _openSettings(): void {
@@ -446,8 +454,5 @@ type SettableKey =
   | 'avatarUrl'
   | 'savingAvatar'
   | 'birthday'
-  | 'waitingTelegram'
-  | 'pendingTelegramToken'
-  | 'pollCount'
   | 'aboutLine'
   | 'leaving';

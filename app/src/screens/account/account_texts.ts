@@ -23,6 +23,7 @@ export const accountTexts = {
   linkTelegram: 'Привязать Telegram',
   linkTelegramNote: 'Запасной способ входа и связи',
   waitingTelegram: 'Подтверди привязку в Telegram…',
+  cancelTelegram: 'Отменить привязку',
   settings: 'Настройки',
   logout: 'Выйти из аккаунта',
   editNameTitle: 'Как тебя называть?',
@@ -71,6 +72,7 @@ export const accountTexts = {
     hint: ['Придёт код привязки', 'Шесть цифр'],
     note: (sent: boolean, email: string) => (sent ? `Код ушёл на ${email}` : 'Запасной способ входа в аккаунт.'),
     action: ['Получить код', 'Привязать'],
+    back: 'Изменить адрес',
   },
   phoneLinking: {
     title: ['Привязать телефон', 'Код из звонка'],
@@ -78,5 +80,6 @@ export const accountTexts = {
     hint: ['+7 900 000-00-00', 'Четыре цифры'],
     note: (called: boolean, phone: string) => (called ? `Назвали в звонке на ${phone}` : 'Мы позвоним и продиктуем код.'),
     action: ['Позвонить', 'Подтвердить'],
+    back: 'Изменить номер',
   },
 } as const;

@@ -28,6 +28,7 @@ const EmailLinkDialog = observer(function EmailLinkDialog({ state }: { state: _A
       actionLabel={t.email.action[stage]}
       action={() => void confirm()}
       busy={state.emailBusy}
+      back={stage === 1 ? { label: t.email.back, action: () => state._emailBack() } : undefined}
     />
   );
 });
@@ -52,6 +53,7 @@ const PhoneLinkDialog = observer(function PhoneLinkDialog({ state }: { state: _A
       actionLabel={t.phoneLinking.action[stage]}
       action={() => void confirm()}
       busy={state.phoneBusy}
+      back={stage === 1 ? { label: t.phoneLinking.back, action: () => state._phoneBack() } : undefined}
     />
   );
 });

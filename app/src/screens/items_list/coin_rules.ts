@@ -1,4 +1,5 @@
 // The rules of the coin balance and the daily bonus offer, kept pure so they are tested alone.
+import { WEEKLY_COINS } from '../../models/profile';
 
 const moscowOffsetMs = 3 * 60 * 60 * 1000;
 
@@ -14,4 +15,13 @@ export function moscowDay(nowMs: number): string {
 export function coinsOverMonth(previous: number | null, leftWeek: number | null, leftMonth: number | null): number | null {
   if (previous === null || previous <= 0 || leftWeek !== 0) return null;
   return leftMonth ?? 1;
+}
+
+/**
+ * Whether the daily bonus may be offered with its words "Монеты на неделе кончаются": only when
+ * the week's balance is known and some of the weekly allowance is spent. A full week (or more,
+ * after a win) is not running out; an unknown one is not claimed to be.
+ */
+export function bonusOfferHolds(leftWeek: number | null): boolean {
+  return leftWeek !== null && leftWeek < WEEKLY_COINS;
 }

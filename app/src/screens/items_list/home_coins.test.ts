@@ -76,7 +76,7 @@ describe('coins over', () => {
 
 describe('daily bonus offer', () => {
   it('asks once per Moscow day: again just after 21:00 UTC', async () => {
-    const { state, seen, setNow } = home();
+    const { state, seen, setNow } = home({ week: [5] });
     setNow('2026-03-09T20:59:00Z');
     await state._maybeOfferBonus();
     await state._maybeOfferBonus();
@@ -87,7 +87,7 @@ describe('daily bonus offer', () => {
   });
 
   it('does not ask again the same day after a failed check', async () => {
-    const { state, seen } = home({ available: new Error('нет сети') });
+    const { state, seen } = home({ available: new Error('нет сети'), week: [5] });
     await state._maybeOfferBonus();
     await state._maybeOfferBonus();
     expect([seen.statusAsked, seen.bonusDialogs]).toEqual([1, 0]);
@@ -98,9 +98,39 @@ describe('daily bonus offer', () => {
     { bonus: 0, refreshed: 0 },
     { bonus: undefined, refreshed: 0 },
   ])('a draw of $bonus refreshes the balance $refreshed times', async ({ bonus, refreshed }) => {
-    const { state, seen } = home({ available: true, bonus, week: [8] });
+    const { state, seen } = home({ available: true, bonus, week: [8, 11] });
+    await state._loadCoins();
     await state._maybeOfferBonus();
-    expect([seen.bonusDialogs, seen.profileAsked]).toEqual([1, refreshed]);
+    expect([seen.bonusDialogs, seen.profileAsked]).toEqual([1, 1 + refreshed]);
+  });
+
+  // The offer's text says the week's coins are running out; it is made only when that holds.
+  it.each([
+    { week: 19, offered: true },
+    { week: 0, offered: true },
+    { week: 20, offered: false },
+    { week: 22, offered: false },
+    { week: null, offered: false },
+  ])('with $week coins of 20 left this week the bonus is offered: $offered', async ({ week, offered }) => {
+    const { state, seen } = home({ available: true, week: [week] });
+    await state._maybeOfferBonus();
+    expect([seen.statusAsked, seen.bonusDialogs]).toEqual(offered ? [1, 1] : [0, 0]);
+  });
+
+  it('waits for the balance being read at the start instead of reading it twice', async () => {
+    const { state, seen } = home({ available: true, week: [12] });
+    await Promise.all([state._loadCoins(), state._maybeOfferBonus()]);
+    expect([seen.profileAsked, seen.bonusDialogs]).toEqual([1, 1]);
+  });
+
+  it('a full week at the start is offered the bonus on a return the same day, once a coin is spent', async () => {
+    const { state, seen } = home({ available: true, week: [20, 19] });
+    await state._maybeOfferBonus();
+    expect(seen.bonusDialogs).toBe(0);
+    await state._loadCoins();
+    await state._maybeOfferBonus();
+    await state._maybeOfferBonus();
+    expect([seen.statusAsked, seen.bonusDialogs]).toEqual([1, 1]);
   });
 });
 

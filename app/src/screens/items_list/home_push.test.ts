@@ -35,7 +35,7 @@ function home(options: { guestList?: boolean; token?: string | null } = {}) {
     push,
     api,
     session: { token: options.token === undefined ? 'tok' : options.token },
-    reminders: { cancelTwin: async () => null, showPush: async () => {} },
+    reminders: { cancelTwin: async () => null, showPush: async () => {}, delivered: async () => {} },
   });
   const appBadge = new AppBadge(badge);
   const repository = new ItemsRepository(createMemoryDatabase());

@@ -14,7 +14,7 @@ import { openCardLink } from '../../utils/card_link';
 import { reRecognizeItem } from '../../utils/re_recognize';
 import type { SheetAction } from '../../widgets/action_sheet';
 import { cardMenuEntries, type _CardAction } from './card_menu';
-import { coinsOverMonth, moscowDay } from './coin_rules';
+import { bonusOfferHolds, coinsOverMonth, moscowDay } from './coin_rules';
 import { categoryCounts, categoryOrder } from './category_counts';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/error_text';
@@ -82,6 +82,8 @@ export interface HomePush {
   ensureRegistered(): Promise<void>;
   takeTappedSlug(): string | null;
   clearBadge(): Promise<void>;
+  /** Calls `listener` when a push is tapped while the app runs (null stops it), so its list opens at once. */
+  watchTaps?(listener: (() => void) | null): void;
 }
 
 export interface HomeEvents {
@@ -227,6 +229,8 @@ export class _ItemsListScreenState {
   coins: number | null = null;
   /** The Moscow day the bonus was last asked about; in memory only. */
   private lastBonusDay: string | null = null;
+  /** The balance read under way, so the bonus offer waits for it instead of asking again. */
+  private coinsRead: Promise<unknown> | null = null;
   /** Set when the screen goes away; late results then change nothing. */
   disposed = false;
 
@@ -368,6 +372,7 @@ export class _ItemsListScreenState {
       sync.onRefused = this.refused;
       this.refused(sync.takeRefused());
     }
+    this.deps.push?.watchTaps?.(this.pushTapped);
     const run = ++this.starts;
     let shown: () => void = () => {};
     const firstShown = new Promise<void>((resolve) => (shown = resolve));
@@ -407,6 +412,7 @@ export class _ItemsListScreenState {
     if (sync && sync.onPulled === this.pulled) sync.onPulled = null;
     if (sync && sync.onCardsStored === this.stored) sync.onCardsStored = null;
     if (sync && sync.onRefused === this.refused) sync.onRefused = null;
+    this.deps.push?.watchTaps?.(null);
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     this.update.stop();
@@ -421,6 +427,10 @@ export class _ItemsListScreenState {
     void this._handleReminders();
     void this.deps.push?.clearBadge();
     void this._openTappedPush();
+  };
+
+  private readonly pushTapped = (): void => {
+    if (!this.disposed) void this._openTappedPush();
   };
 
   /** Push registration, then the list of a tapped birthday push. */
@@ -499,17 +509,27 @@ export class _ItemsListScreenState {
   async _loadCoins(): Promise<void> {
     const coins = this.deps.coinsApi;
     if (!coins) return;
+    const read = this.readBalance(coins);
+    this.coinsRead = read;
+    const change = await read;
+    if (this.coinsRead === read) this.coinsRead = null;
+    if (change === null) return;
+    const month = coinsOverMonth(change.previous, change.profile.leftWeek, change.profile.leftMonth);
+    if (month !== null) await this._showCoinsOver(month);
+  }
+
+  /** Reads and stores the balance; the one before and the profile, or null when nothing was read. */
+  private async readBalance(coins: HomeCoins): Promise<{ previous: number | null; profile: Pick<Profile, 'leftWeek' | 'leftMonth'> } | null> {
     let profile: Pick<Profile, 'leftWeek' | 'leftMonth'>;
     try {
       profile = await coins.me();
     } catch {
-      return;
+      return null;
     }
-    if (this.disposed) return;
+    if (this.disposed) return null;
     const previous = this.coins;
     runInAction(() => (this.coins = profile.leftWeek));
-    const month = coinsOverMonth(previous, profile.leftWeek, profile.leftMonth);
-    if (month !== null) await this._showCoinsOver(month);
+    return { previous, profile };
   }
 
   async _showCoinsOver(leftMonth: number): Promise<void> {
@@ -523,6 +543,10 @@ export class _ItemsListScreenState {
     if (!coins) return;
     const today = moscowDay((this.deps.now ?? Date.now)());
     if (today === this.lastBonusDay) return;
+    // The offer says the week's coins are running out: made only while that holds. Not
+    // remembered as asked, so a return to the app after spending some asks the same day.
+    if (this.coins === null) await (this.coinsRead ?? this._loadCoins());
+    if (this.disposed || !bonusOfferHolds(this.coins) || today === this.lastBonusDay) return;
     // Remembered before asking, so a failed check is not repeated the same day.
     this.lastBonusDay = today;
     let available: boolean;

@@ -6,20 +6,11 @@ import { isUnreachable } from '../../services/api_exception';
 import type { AuthApi } from '../../services/auth_api';
 import { errorText } from '../../utils/error_text';
 import { TextController } from '../../widgets/text_controller';
+import { realTimer, TelegramWait, type StartTimer, type TelegramWaitEnd } from '../telegram_wait';
 import { loginTexts } from './login_texts';
 
 export const RESEND_COOLDOWN_S = 60;
-export const TELEGRAM_POLL_MS = 2000;
-export const TELEGRAM_MAX_POLLS = 150;
 export const CODE_LENGTH = 6;
-
-/** Starts a periodic timer; the result cancels it. */
-export type StartTimer = (periodMs: number, tick: () => void) => () => void;
-
-const realTimer: StartTimer = (periodMs, tick) => {
-  const id = setInterval(tick, periodMs);
-  return () => clearInterval(id);
-};
 
 export interface LoginScreenDeps {
   auth: Pick<AuthApi, 'requestCode' | 'verify' | 'telegramStart' | 'openTelegram' | 'telegramPoll'>;
@@ -44,37 +35,55 @@ export function humanError(error: unknown): string {
   return errorText(error).replace('Exception: ', '');
 }
 
+const loginTelegramEnds = {
+  conflict: loginTexts.telegramConflict,
+  expired: loginTexts.telegramExpired,
+  timeUp: loginTexts.telegramTimeUp,
+} as const;
+
 export class LoginScreenState {
   readonly emailField = new TextController();
   readonly codeField = new CodeController();
   codeSent = false;
   busy = false;
   cooldown = 0;
-  waitingTelegram = false;
-  pendingTelegramToken: string | null = null;
-  pollCount = 0;
   /** Set when the screen goes away; late results then change nothing. */
   disposed = false;
 
+  readonly telegram: TelegramWait;
+
   private cancelCooldown: (() => void) | null = null;
-  private cancelPoll: (() => void) | null = null;
-  private polling = false;
   private readonly startTimer: StartTimer;
 
   constructor(private readonly deps: LoginScreenDeps) {
     this.startTimer = deps.startTimer ?? realTimer;
+    this.telegram = new TelegramWait({
+      auth: deps.auth,
+      launcher: deps.launcher,
+      success: 'done',
+      onEnd: (end) => this.telegramEnded(end),
+      startTimer: this.startTimer,
+    });
     makeObservable<LoginScreenState, 'set'>(this, {
       codeSent: observable,
       busy: observable,
       cooldown: observable,
-      waitingTelegram: observable,
-      pendingTelegramToken: observable,
-      pollCount: observable,
       _startCooldown: action,
-      _cancelTelegram: action,
       changeAddress: action,
       set: action,
     });
+  }
+
+  get waitingTelegram(): boolean {
+    return this.telegram.waiting;
+  }
+
+  get pendingTelegramToken(): string | null {
+    return this.telegram.pendingToken;
+  }
+
+  get pollCount(): number {
+    return this.telegram.pollCount;
   }
 
   /** The trimmed e-mail, as the code stage's line shows it. */
@@ -136,69 +145,31 @@ export class LoginScreenState {
   }
 
   async _loginTelegram(): Promise<void> {
-    if (this.busy) return;
-    // The window opens within the tap, before the first await: a browser blocks one opened
-    // after the network call as a pop-up. Telegram's address follows when the service gives it.
-    const launch = this.deps.launcher.reserve();
+    if (this.busy || this.telegram.busy) return;
+    // Called before any await of ours: the wait opens the window within the tap.
+    const started = this.telegram.start();
     this.set({ busy: true });
     try {
-      const { token, tg, url } = await this.deps.auth.telegramStart();
-      if (this.disposed) return;
-      this.set({ pendingTelegramToken: token });
-      await this.deps.auth.openTelegram(tg, url, launch);
-      if (this.disposed) return;
-      this.set({ busy: false, waitingTelegram: true, pollCount: 0 });
-      this.cancelPoll?.();
-      this.cancelPoll = this.startTimer(TELEGRAM_POLL_MS, () => void this._pollTelegram());
+      await started;
+      if (!this.disposed) this.set({ busy: false });
     } catch (error) {
       this.fail(error);
-    } finally {
-      // A window that never got its address (a failed call, a screen gone) is not left blank.
-      launch.cancel();
     }
   }
 
-  /**
-   * One poll tick. Every tick counts towards the limit, but one that comes while the previous
-   * poll is still out sends nothing, so polls never pile up on a slow connection.
-   */
-  async _pollTelegram(): Promise<void> {
-    const token = this.pendingTelegramToken;
-    if (token === null) return;
-    this.set({ pollCount: this.pollCount + 1 });
-    if (this.pollCount > TELEGRAM_MAX_POLLS) {
-      this._cancelTelegram(loginTexts.telegramTimeUp);
-      return;
-    }
-    if (this.polling) return;
-    this.polling = true;
-    let status: string;
-    try {
-      status = await this.deps.auth.telegramPoll(token);
-    } catch {
-      // A failed poll is retried by the next tick.
-      return;
-    } finally {
-      this.polling = false;
-    }
-    if (this.disposed) return;
-    if (status === 'done') {
-      // The session is saved by now, even if the wait was cancelled meanwhile.
-      this.stopPolling();
-      this.deps.onLoggedIn();
-      return;
-    }
-    if (this.pendingTelegramToken !== token) return;
-    if (status === 'conflict') this._cancelTelegram(loginTexts.telegramConflict);
-    else if (status === 'expired') this._cancelTelegram(loginTexts.telegramExpired);
+  /** One poll tick of the Telegram wait. */
+  _pollTelegram(): Promise<void> {
+    return this.telegram.poll();
   }
 
   _cancelTelegram(message?: string): void {
-    this.stopPolling();
-    this.pendingTelegramToken = null;
-    if (this.disposed) return;
-    this.waitingTelegram = false;
-    if (message !== undefined) this.deps.showMessage(message);
+    this.telegram.cancel();
+    if (message !== undefined && !this.disposed) this.deps.showMessage(message);
+  }
+
+  private telegramEnded(end: TelegramWaitEnd): void {
+    if (end === 'success') this.deps.onLoggedIn();
+    else this.deps.showMessage(loginTelegramEnds[end]);
   }
 
   async _openPolicy(): Promise<void> {
@@ -221,12 +192,7 @@ export class LoginScreenState {
     this.disposed = true;
     this.cancelCooldown?.();
     this.cancelCooldown = null;
-    this.stopPolling();
-  }
-
-  private stopPolling(): void {
-    this.cancelPoll?.();
-    this.cancelPoll = null;
+    this.telegram.dispose();
   }
 
   private fail(error: unknown): void {
@@ -235,7 +201,7 @@ export class LoginScreenState {
     this.deps.showMessage(humanError(error));
   }
 
-  private set(values: Partial<Pick<LoginScreenState, 'codeSent' | 'busy' | 'cooldown' | 'waitingTelegram' | 'pendingTelegramToken' | 'pollCount'>>): void {
+  private set(values: Partial<Pick<LoginScreenState, 'codeSent' | 'busy' | 'cooldown'>>): void {
     Object.assign(this, values);
   }
 }

@@ -1,6 +1,6 @@
 // What the login screen needs from the rest of the app.
 import type { ScreenServices } from '../screen_services';
-import type { StartTimer } from './login_screen_state';
+import type { StartTimer } from '../telegram_wait';
 
 export type LoginServices = Pick<ScreenServices, 'auth' | 'launcher' | 'baseUrl'> & {
   /** For tests that drive the timers themselves. */

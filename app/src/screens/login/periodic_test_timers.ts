@@ -1,5 +1,5 @@
 // Periodic timers for the login screen's tests: they run only when the test ticks them.
-import type { StartTimer } from './login_screen_state';
+import type { StartTimer } from '../telegram_wait';
 
 export function periodicTestTimers() {
   const active = new Map<number, { periodMs: number; tick: () => void }>();

@@ -24,8 +24,11 @@ export function isPhotoFetch(method: string, path: string): boolean {
   return isPhotoDownload(method, path) || isPhotoBatch(method, path);
 }
 
-/** `missing` answers as a service without the route does (an older one, another implementation). */
-export type Fate = 'pass' | 'refuse' | 'reset' | 'drop-answer' | 'missing';
+/**
+ * `busy`: a 429 with Retry-After, as the service answers a client holding too much at once.
+ * `missing`: a 404, as a service without the route answers (an older one, another implementation).
+ */
+export type Fate = 'pass' | 'refuse' | 'busy' | 'reset' | 'drop-answer' | 'missing';
 
 export interface ProxiedRequest {
   method: string;
@@ -103,6 +106,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       if (fate === 'refuse') {
         res.writeHead(503, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ error: 'сервис недоступен' }));
+        return;
+      }
+      if (fate === 'busy') {
+        res.writeHead(429, { 'content-type': 'application/json', 'retry-after': '15' });
+        res.end(JSON.stringify({ error: 'Слишком много данных сразу. Попробуй ещё раз чуть позже.' }));
         return;
       }
       if (fate === 'reset') {
