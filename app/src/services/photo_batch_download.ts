@@ -3,8 +3,8 @@
 // check; a service that does not know batches is asked photo by photo, as before.
 import { frameKinds, photoBatchMaxHashes, type Frame } from '@tovik/shared/api/photo_batch_frames';
 import { debugLog } from '../utils/debug_log';
-import { isMissingRoute } from './api_exception';
 import { eachAtOnce } from '../utils/each_at_once';
+import { isMissingRoute } from './api_exception';
 import { photoHashOf } from './photo_hash';
 import { downloadPhoto, prefetchPhotos, type PhotoSyncParts } from './photo_sync';
 import { isWholeJpeg } from './thumbnail_backlog';

@@ -22,7 +22,7 @@ import {
 } from '@tovik/shared/unfurl/wildberries_card';
 import type { HtmlCapability } from '../platform/html';
 import type { Api } from './api_client';
-import { ApiException, isMissingRoute, NetworkError } from './api_exception';
+import { ApiException, isMissingRoute, NetworkError, RequestTimeoutError } from './api_exception';
 import { wireContract } from './lazy_wire';
 import { fetchWithin, type FetchedAnswer } from './timed_fetch';
 
@@ -51,6 +51,7 @@ export const imageTooLargeSentence = 'картинка больше 15 МБ';
 export const notPictureSentence = 'по ссылке не картинка';
 /** A page meets a site that does not let it read the picture (no CORS) as a network error too. */
 export const pictureUnreachableSentence = 'сайт с картинкой её не отдал';
+export const pictureLateSentence = 'сайт с картинкой не ответил вовремя';
 
 export interface UnfurlDeps {
   api: Pick<Api, 'call'>;
@@ -175,17 +176,19 @@ export class UnfurlApi {
         this.noRelay = true;
       }
     }
-    return this._fetchPicture(url);
+    return this.fetchPicture(url);
   }
 
   /** The picture as a plain download, with the relay's checks: a picture type, at most 15 MB. */
-  async _fetchPicture(url: string): Promise<Uint8Array> {
+  private async fetchPicture(url: string): Promise<Uint8Array> {
     let answer: FetchedAnswer;
     try {
       // No headers of our own: in a page any would make the picture's site answer a preflight first.
       answer = await fetchWithin(url, { redirect: 'follow' }, imageTimeoutMs, true);
     } catch (error) {
+      // Their own sentences speak of the service; this was the picture's site.
       if (error instanceof NetworkError) throw new Error(pictureUnreachableSentence, { cause: error });
+      if (error instanceof RequestTimeoutError) throw new Error(pictureLateSentence, { cause: error });
       throw error;
     }
     if (answer.status !== 200) throw httpFailure(answer.status);
