@@ -26,6 +26,12 @@ export interface TestShop {
 
 export const shopProduct = { title: 'Кофемолка ручная «Жернов»', price: '2 490 ₽', amount: '2490', colour: '#b5542a' };
 
+/**
+ * Where the "/grinder-on-cdn" page's picture lies: a picture site of its own over https, which
+ * a test stands in for in the browser (nothing leaves the machine).
+ */
+export const shopPictureSite = 'https://pictures.shop.test';
+
 /** The windows-1251 page's product: an apostrophe and inner quotes that a careless reader cuts. */
 export const oldShopProduct = { title: 'Самовар "Тульский" от Levi\'s — 5 л', price: '12 990 ₽' };
 
@@ -40,11 +46,12 @@ export async function startTestShop(port: number): Promise<TestShop> {
   const picture = await sharp({ create: { width: 480, height: 480, channels: 3, background: shopProduct.colour } }).jpeg().toBuffer();
   const hits: string[] = [];
   const origin = `http://127.0.0.1:${port}`;
-  const product = `<!doctype html><html><head><title>Магазин</title>
+  const productWith = (image: string) => `<!doctype html><html><head><title>Магазин</title>
 <meta property="og:title" content="${shopProduct.title}">
-<meta property="og:image" content="${origin}/pictures/grinder.jpg">
+<meta property="og:image" content="${image}">
 <meta property="product:price:amount" content="${shopProduct.amount}">
 <meta property="product:price:currency" content="RUB"></head><body>Кофемолка</body></html>`;
+  const product = productWith(`${origin}/pictures/grinder.jpg`);
   const oldPage = windows1251(`<!doctype html><html><head><meta charset="windows-1251">
 <title>Самовары - купить</title>
 <meta property="og:title" content="Самовар &quot;Тульский&quot; от Levi&#039;s &mdash; 5 л">
@@ -59,6 +66,8 @@ export async function startTestShop(port: number): Promise<TestShop> {
       void held.then(() => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(product));
     } else if (req.method === 'GET' && path === '/grinder') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(product);
+    } else if (req.method === 'GET' && path === '/grinder-on-cdn') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(productWith(`${shopPictureSite}/grinder.jpg`));
     } else if (req.method === 'GET' && path === '/samovar') {
       res.writeHead(200, { 'content-type': 'text/html' }).end(oldPage);
     } else if (req.method === 'GET' && path === '/pictures/grinder.jpg') {

@@ -238,3 +238,91 @@ test('the photo opens full screen and zooms with two fingers; back returns to th
   await page.getByRole('button', { name: 'Назад' }).tap();
   await expect(page.getByTestId('item-screen').getByRole('heading')).toHaveText('Плед');
 });
+
+/** The notification service of the page, switched to failing on `window.failNotifications`. */
+async function breakableNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const scope = window as unknown as { failNotifications: boolean };
+    scope.failNotifications = false;
+    const read = ServiceWorkerRegistration.prototype.getNotifications;
+    ServiceWorkerRegistration.prototype.getNotifications = function (filter) {
+      return scope.failNotifications ? Promise.reject(new Error('служба уведомлений не отвечает')) : read.call(this, filter);
+    };
+  });
+}
+
+const failNotifications = (page: Page, failing: boolean) =>
+  page.evaluate((on) => void ((window as unknown as { failNotifications: boolean }).failNotifications = on), failing);
+
+test('a link typed without https:// says it does not read, and the edit sheet adds https:// on a tap', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await recordLaunches(page);
+  const home = new HomePage(page);
+  await home.seed(request, [{ title: 'Кружка', link: 'ozon.ru/product/kruzhka-123' }]);
+  await home.open();
+  await home.tile('Кружка').tap();
+  const shown = page.getByTestId('item-screen').locator('.item-page:not([aria-hidden="true"])');
+
+  await shown.getByRole('button', { name: 'Перейти на сайт: ozon.ru/product/kruzhka-123' }).tap();
+  const snack = page.locator('.kit-snack');
+  await expect(snack).toHaveText('Не получилось открыть ссылку: ссылка не читается');
+  expect(await launched(page)).toEqual([]);
+  await checkScreenInBothSchemes(page, 'item-link-unreadable');
+  await snack.tap();
+
+  await shown.getByRole('button', { name: 'Редактировать' }).tap();
+  const edit = page.getByRole('dialog');
+  const link = edit.getByRole('textbox', { name: 'Ссылка' });
+  await expect(link).toHaveValue('ozon.ru/product/kruzhka-123');
+  const offer = edit.getByRole('button', { name: 'Добавить https://' });
+  await expect(edit.getByText('Без https:// не откроется')).toBeVisible();
+  await checkScreenInBothSchemes(page, 'item-edit-link-offer');
+  await offer.tap();
+  await expect(link).toHaveValue('https://ozon.ru/product/kruzhka-123');
+  await expect(offer).toHaveCount(0);
+  await edit.getByRole('button', { name: 'Сохранить' }).tap();
+
+  await shown.getByRole('button', { name: 'Перейти на сайт: ozon.ru' }).tap();
+  await expect.poll(() => launched(page)).toEqual(['https://ozon.ru/product/kruzhka-123']);
+  expect(errors).toEqual([]);
+});
+
+test('a reminder cleared and a card deleted while the phone’s alarms fail show what is stored and say what stayed', async ({ page, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await breakableNotifications(page);
+  const home = new HomePage(page);
+  // A week ahead of whenever the test runs: the reminder is still to come.
+  await home.seed(request, [{ title: 'Плед', remind_at: Date.now() + 7 * 86_400_000 }, { title: 'Кружка' }]);
+  await home.open();
+  await home.tile('Плед').tap();
+  const shown = page.getByTestId('item-screen').locator('.item-page:not([aria-hidden="true"])');
+  await expect(shown.getByRole('heading')).toHaveText('Плед');
+  const reminder = shown.getByRole('switch', { name: 'Напомнить купить' });
+  await expect(reminder).toBeChecked();
+
+  await failNotifications(page, true);
+  await reminder.tap();
+  const snack = page.locator('.kit-snack');
+  await expect(snack).toHaveText('Напоминание убрано, но будильник на телефоне остался: служба уведомлений не отвечает');
+  // The reminder is gone from the store, and the switch says so.
+  await expect(reminder).not.toBeChecked();
+  await expect(shown.getByTestId('reminder-row')).toContainText('Скажу, когда пора покупать');
+  await checkScreenInBothSchemes(page, 'item-alarm-left');
+  await snack.tap();
+
+  await page.getByTestId('item-screen').getByRole('button', { name: 'Удалить карточку' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).tap();
+  await expect(snack).toHaveText('Карточка удалена, но напоминание о ней не отменилось: служба уведомлений не отвечает');
+  await expect(shown.getByRole('heading')).toHaveText('Кружка');
+  await checkScreenInBothSchemes(page, 'item-deleted-alarm-left');
+  await failNotifications(page, false);
+
+  await page.goBack();
+  await expect.poll(() => home.tileTitles()).toEqual(['Кружка']);
+  await page.reload();
+  await expect(home.root).toBeVisible();
+  await expect.poll(() => home.tileTitles()).toEqual(['Кружка']);
+  expect(errors).toEqual([]);
+});

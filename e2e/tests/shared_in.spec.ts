@@ -10,7 +10,15 @@ import { ownerOnService } from '../support/gift_circle';
 import { HomePage } from '../support/home_page';
 import { checkScreen, checkScreenInBothSchemes } from '../support/screen_check';
 import { share } from '../support/share_target';
-import { oldShopProduct, shopPortFor, shopProduct, shopSlots, startTestShop, type TestShop } from '../support/test_shop';
+import {
+  oldShopProduct,
+  shopPictureSite,
+  shopPortFor,
+  shopProduct,
+  shopSlots,
+  startTestShop,
+  type TestShop,
+} from '../support/test_shop';
 
 let shop: TestShop;
 test.beforeAll(async () => {
@@ -54,6 +62,34 @@ test('a shared shop text becomes a card with the page’s title, price and pictu
   expect(shop.hits.filter((hit) => hit.startsWith('GET'))).toEqual(['GET /slow-grinder', 'GET /pictures/grinder.jpg']);
   await checkScreenInBothSchemes(page, 'shared-link-card');
 
+  await home.tile(shopProduct.title).tap();
+  await expect(page.getByText(shopProduct.price)).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a shop picture comes straight from its site when the service has no picture relay', async ({ page, context, request }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // A service without the relay answers its route as one it does not know, as another implementation of the API did.
+  const relay = `**${endpoints.unfurlImage.path}?**`;
+  const relayAsked: string[] = [];
+  await context.route(relay, (route) => {
+    relayAsked.push(route.request().url());
+    return route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ error: 'Нет такого адреса' }) });
+  });
+  // The shop's pictures lie on a site of their own that lets pages read them.
+  const picture = await sharp({ create: { width: 480, height: 480, channels: 3, background: shopProduct.colour } }).jpeg().toBuffer();
+  const pictureAsked: string[] = [];
+  await context.route(`${shopPictureSite}/**`, (route) => {
+    pictureAsked.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: picture });
+  });
+  const home = await signedInHome(page, request);
+  await share(page, { text: `Вот эта ${shop.origin}/grinder-on-cdn` });
+  await expect(page.getByText(`Сохранено: ${shopProduct.title}`)).toBeVisible({ timeout: 15_000 });
+  await expectFirstTileWithPicture(home, shopProduct.title);
+  expect([relayAsked.length, pictureAsked]).toEqual([1, [`${shopPictureSite}/grinder.jpg`]]);
+  await checkScreenInBothSchemes(page, 'shared-link-without-relay');
   await home.tile(shopProduct.title).tap();
   await expect(page.getByText(shopProduct.price)).toBeVisible();
   expect(errors).toEqual([]);

@@ -45,6 +45,11 @@ export class NetworkError extends Error {
   }
 }
 
+/** The service does not know the route: it is older than this app, or another implementation of the API. */
+export function isMissingRoute(status: number): boolean {
+  return status === 404 || status === 405;
+}
+
 /** True for failures that mean the service could not be reached, as opposed to an answer it gave. */
 export function isUnreachable(error: unknown): boolean {
   return error instanceof RequestTimeoutError || error instanceof NetworkError;

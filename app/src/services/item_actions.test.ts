@@ -9,7 +9,7 @@ import { createNodeImages } from '../platform/images/node';
 import { createMemoryNotifications, type MemoryNotifications } from '../platform/notifications/memory';
 import { makeItem } from '../test_support/item_factory';
 import { Api } from './api_client';
-import { ItemActions } from './item_actions';
+import { ItemActions, LeftoverError } from './item_actions';
 import { ItemsRepository } from './items_repository';
 import { PhotoStorage } from './photo_storage';
 import { Reminders } from './reminders';
@@ -128,12 +128,25 @@ describe('ItemActions.setReminder', () => {
     expect(await sentSince(from, 0)).toEqual([]);
   });
 
-  it('a failing alarm stops before the service is told', async () => {
+  it('a failing alarm leaves the reminder stored, still puts it on the service and says the alarm is left', async () => {
     const card = await storedCard();
     notifications.failNext('canScheduleExact', new Error('служба уведомлений не отвечает'));
     const from = server.requests.length;
-    await expect(actions.setReminder(repository, card, now + 60_000)).rejects.toThrow('служба уведомлений не отвечает');
+    const failure = await actions.setReminder(repository, card, now + 60_000).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LeftoverError);
+    expect(failure).toMatchObject({ leftover: 'alarm', message: 'служба уведомлений не отвечает', card: { id: card.id, remind_at: now + 60_000 } });
     expect(await row(card)).toMatchObject({ remind_at: now + 60_000 });
+    expect((await sentSince(from, 1)).map(brief)).toEqual([`PUT /v1/reminders/${card.uuid}`]);
+  });
+
+  it('a failing store changes nothing and tells the service nothing', async () => {
+    const card = await storedCard();
+    repository.setReminder = () => Promise.reject(new Error('disk I/O error'));
+    const from = server.requests.length;
+    const failure = await actions.setReminder(repository, card, now + 60_000).catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(LeftoverError);
+    expect(failure).toMatchObject({ message: 'disk I/O error' });
+    expect(notifications.calls).toEqual([]);
     expect(await sentSince(from, 0)).toEqual([]);
   });
 });
@@ -232,14 +245,30 @@ describe('ItemActions.delete', () => {
     expect(await sentSince(from, 0)).toEqual([]);
   });
 
-  it('a failing cancel ends the deletion before the service is told', async () => {
+  it('a failing cancel leaves the deletion standing, tells the service and says the alarm is left', async () => {
     const card = await storedCard();
     notifications.failNext('cancel', new Error('служба уведомлений не отвечает'));
     const from = server.requests.length;
-    await expect(actions.delete(repository, card)).rejects.toThrow('служба уведомлений не отвечает');
+    const failure = await actions.delete(repository, card).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LeftoverError);
+    expect(failure).toMatchObject({ leftover: 'alarm', message: 'служба уведомлений не отвечает', card: { id: card.id } });
     expect(await row(card)).toMatchObject({ deleted: 1 });
     expect(await files.exists(card.image_path)).toBe(false);
-    expect(await sentSince(from, 0)).toEqual([]);
+    expect((await sentSince(from, 1)).map(brief)).toEqual([`DELETE /v1/reminders/${card.uuid}`]);
+  });
+
+  it('photo files that cannot be looked up stay, and the alarm is still cancelled and the service told', async () => {
+    const stored = await storedCard();
+    const card = await reminderOnService(() => actions.setReminder(repository, stored, now + 60_000));
+    repository.rowsUsingFile = () => Promise.reject(new Error('database is locked'));
+    const from = server.requests.length;
+    const failure = await actions.delete(repository, card).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LeftoverError);
+    expect(failure).toMatchObject({ leftover: 'photos', message: 'database is locked' });
+    expect(await row(card)).toMatchObject({ deleted: 1 });
+    expect(await files.exists(card.image_path)).toBe(true);
+    expect(notifications.scheduled.has(card.id!)).toBe(false);
+    expect((await sentSince(from, 1)).map(brief)).toEqual([`DELETE /v1/reminders/${card.uuid}`]);
   });
 
   it('a service that refuses the deletion changes nothing locally', async () => {

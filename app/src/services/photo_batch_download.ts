@@ -4,6 +4,7 @@
 import { frameKinds, photoBatchMaxHashes, type Frame } from '@tovik/shared/api/photo_batch_frames';
 import { debugLog } from '../utils/debug_log';
 import { eachAtOnce } from '../utils/each_at_once';
+import { isMissingRoute } from './api_exception';
 import { photoHashOf } from './photo_hash';
 import { downloadPhoto, prefetchPhotos, type PhotoSyncParts } from './photo_sync';
 import { isWholeJpeg } from './thumbnail_backlog';
@@ -20,11 +21,6 @@ export interface FetchedPhoto {
 }
 
 export type FetchedPhotos = Map<string, FetchedPhoto>;
-
-/** Answers of a service that has no batch route: it is older than this app. */
-function unknownRoute(status: number): boolean {
-  return status === 404 || status === 405;
-}
 
 /** Batches of at most `BATCH_HASHES`, as many as the lanes so that a small slice is split too. */
 export function batchesOf(hashes: readonly string[], lanes: number = BATCHES_AT_ONCE): string[][] {
@@ -107,7 +103,7 @@ export class PhotoBatchDownload {
   ): Promise<string[] | 'older' | null> {
     try {
       const answer = await this.parts.transfer.downloadBatch(hashes, take);
-      if (unknownRoute(answer.status)) {
+      if (isMissingRoute(answer.status)) {
         this.olderService = true;
         return 'older';
       }

@@ -11,7 +11,16 @@ import { Api } from './api_client';
 import { Session } from './session';
 import { answer, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from './testing/loopback_server';
 import { singleByte } from '@tovik/shared/unfurl/shop_page_fixtures';
-import { captchaSentence, imageMaxBytes, imageTooLargeSentence, UnfurlApi } from './unfurl_api';
+import { endpoints } from '@tovik/shared/api/endpoints';
+import { startFaultProxy, type FaultProxy } from '../test_support/sync/fault_proxy';
+import {
+  captchaSentence,
+  imageMaxBytes,
+  imageTooLargeSentence,
+  notPictureSentence,
+  pictureUnreachableSentence,
+  UnfurlApi,
+} from './unfurl_api';
 
 const page = (head: string) => `<html><head>${head}</head><body><p>товар</p></body></html>`;
 const og = (key: string, value: string) => `<meta property="${key}" content="${value}">`;
@@ -79,6 +88,10 @@ function route(req: ReceivedRequest, res: ServerResponse): void {
       return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
     case '/pictures/shelf.webp':
       return void res.writeHead(200, { 'content-type': 'image/webp' }).end(webp);
+    case '/pictures/huge.jpg':
+      return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.alloc(imageMaxBytes + 1));
+    case '/pictures/shelf.svg':
+      return void res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>');
     default:
       return html(res, 404, 'нет');
   }
@@ -267,5 +280,56 @@ describe('the service road and the picture relay', () => {
   it('refuses a picture over 15 MB even when a relay hands it over', async () => {
     fake.handle((_, res) => void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.alloc(imageMaxBytes + 1)));
     await expect(viaFake.downloadImage('https://shop.example/big.jpg')).rejects.toThrow(imageTooLargeSentence);
+  });
+});
+
+describe('a service without the picture relay', () => {
+  let proxy: FaultProxy;
+  let token: string;
+  const isRelay = (path: string) => path.startsWith(`${endpoints.unfurlImage.path}?`);
+  beforeAll(async () => {
+    // The real service, with its relay route answered as a service that lacks it answers.
+    proxy = await startFaultProxy(service.baseUrl);
+    proxy.decide = (_method, path) => (isRelay(path) ? 'missing' : 'pass');
+    token = await service.signIn('older@example.com');
+  });
+  afterAll(() => proxy.close());
+
+  const olderService = async () => new UnfurlApi({ api: await apiFor(proxy.url, token), html: parser, marketplaceOnDevice: false });
+  const relayAsked = () => proxy.log.filter((r) => isRelay(r.path)).length;
+  const shopAsked = (from: number) => shop.requests.slice(from).map((r) => `${r.method} ${r.url}`);
+
+  it('downloads the picture itself, as it came, and asks the relay no more', async () => {
+    const unfurler = await olderService();
+    const [relayFrom, shopFrom] = [relayAsked(), shop.requests.length];
+    expect(Buffer.from(await unfurler.downloadImage(`${shop.url}/pictures/shelf.jpg`))).toEqual(Buffer.from(picture));
+    expect(Buffer.from(await unfurler.downloadImage(`${shop.url}/pictures/shelf.webp`))).toEqual(Buffer.from(webp));
+    expect(relayAsked() - relayFrom).toBe(1);
+    expect(shopAsked(shopFrom)).toEqual(['GET /pictures/shelf.jpg', 'GET /pictures/shelf.webp']);
+  });
+
+  it.each([
+    ['a missing picture', `/pictures/none.jpg`, 'HTTP 404'],
+    ['a page instead of a picture', '/og', notPictureSentence],
+    ['a picture that can carry script', '/pictures/shelf.svg', notPictureSentence],
+    ['a picture over 15 MB', '/pictures/huge.jpg', imageTooLargeSentence],
+  ])('refuses %s as the relay would', async (_, path, sentence) => {
+    await expect((await olderService()).downloadImage(shop.url + path)).rejects.toThrow(sentence);
+  });
+
+  it('a picture site that does not answer says so in its own words', async () => {
+    await expect((await olderService()).downloadImage('http://127.0.0.1:9/shelf.jpg')).rejects.toThrow(pictureUnreachableSentence);
+  });
+
+  it('a relay that answers with a failure of its own is not passed over', async () => {
+    proxy.decide = (_method, path) => (isRelay(path) ? 'refuse' : 'pass');
+    try {
+      const unfurler = await olderService();
+      const from = shop.requests.length;
+      await expect(unfurler.downloadImage(`${shop.url}/pictures/shelf.jpg`)).rejects.toThrow('сервис недоступен');
+      expect(shopAsked(from)).toEqual([]);
+    } finally {
+      proxy.decide = (_method, path) => (isRelay(path) ? 'missing' : 'pass');
+    }
   });
 });

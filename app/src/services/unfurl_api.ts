@@ -3,11 +3,13 @@
 // phone's browser would; what the device cannot read is asked of the service. Ozon and Yandex
 // Market are refused outright. A page cannot read other sites (no CORS), so there the device
 // road fails as a network error and the service answers; the marketplace road, which would
-// fail the whole reading, goes to the service at once.
+// fail the whole reading, goes to the service at once. The picture found comes through the
+// service's relay, or as a plain download from a service that has none.
 import { decodePage } from '@tovik/shared/unfurl/page_charset';
 import { looksLikeCaptcha } from '@tovik/shared/unfurl/page_meta';
 import { parseProductPage } from '@tovik/shared/unfurl/parse_product_page';
 import { closedShopSentence, isClosedShopLink, wbArticle } from '@tovik/shared/unfurl/shop_links';
+import { shopPictureTypes } from '@tovik/shared/unfurl/shop_picture';
 import {
   noProductSentence,
   wbCardUrl,
@@ -20,6 +22,7 @@ import {
 } from '@tovik/shared/unfurl/wildberries_card';
 import type { HtmlCapability } from '../platform/html';
 import type { Api } from './api_client';
+import { ApiException, isMissingRoute, NetworkError, RequestTimeoutError } from './api_exception';
 import { wireContract } from './lazy_wire';
 import { fetchWithin, type FetchedAnswer } from './timed_fetch';
 
@@ -45,6 +48,10 @@ export const imageTimeoutMs = 15_000;
 export const imageMaxBytes = 15 * 1024 * 1024;
 export const captchaSentence = 'вместо страницы пришла проверка на робота';
 export const imageTooLargeSentence = 'картинка больше 15 МБ';
+export const notPictureSentence = 'по ссылке не картинка';
+/** A page meets a site that does not let it read the picture (no CORS) as a network error too. */
+export const pictureUnreachableSentence = 'сайт с картинкой её не отдал';
+export const pictureLateSentence = 'сайт с картинкой не ответил вовремя';
 
 export interface UnfurlDeps {
   api: Pick<Api, 'call'>;
@@ -83,6 +90,8 @@ export function readFetchedPage(answer: Pick<FetchedAnswer, 'body' | 'contentTyp
 
 export class UnfurlApi {
   private readonly hosts: WbHosts;
+  /** Set once the service answered that it has no picture relay; from then on pictures are downloaded directly. */
+  private noRelay = false;
 
   constructor(private readonly deps: UnfurlDeps) {
     this.hosts = deps.wbHosts ?? wbHosts;
@@ -150,14 +159,41 @@ export class UnfurlApi {
 
   /**
    * The picture's bytes through the service's relay (a page cannot read other sites' pictures),
-   * as they came: a WebP stays WebP.
+   * as they came: a WebP stays WebP. A service without the relay (older than it, or another
+   * implementation of the API) leaves the plain download.
    */
   async downloadImage(url: string): Promise<Uint8Array> {
-    const bytes = await this.deps.api.call((await wireContract()).endpoints.unfurlImage, {
-      query: { url },
-      timeout: imageTimeoutMs,
-    });
-    if (bytes.length > imageMaxBytes) throw new Error(imageTooLargeSentence);
-    return bytes;
+    if (!this.noRelay) {
+      try {
+        const bytes = await this.deps.api.call((await wireContract()).endpoints.unfurlImage, {
+          query: { url },
+          timeout: imageTimeoutMs,
+        });
+        if (bytes.length > imageMaxBytes) throw new Error(imageTooLargeSentence);
+        return bytes;
+      } catch (error) {
+        if (!(error instanceof ApiException && isMissingRoute(error.status))) throw error;
+        this.noRelay = true;
+      }
+    }
+    return this.fetchPicture(url);
+  }
+
+  /** The picture as a plain download, with the relay's checks: a picture type, at most 15 MB. */
+  private async fetchPicture(url: string): Promise<Uint8Array> {
+    let answer: FetchedAnswer;
+    try {
+      // No headers of our own: in a page any would make the picture's site answer a preflight first.
+      answer = await fetchWithin(url, { redirect: 'follow' }, imageTimeoutMs, true);
+    } catch (error) {
+      // Their own sentences speak of the service; this was the picture's site.
+      if (error instanceof NetworkError) throw new Error(pictureUnreachableSentence, { cause: error });
+      if (error instanceof RequestTimeoutError) throw new Error(pictureLateSentence, { cause: error });
+      throw error;
+    }
+    if (answer.status !== 200) throw httpFailure(answer.status);
+    if (!shopPictureTypes.has(answer.contentType.split(';')[0]!.trim().toLowerCase())) throw new Error(notPictureSentence);
+    if (answer.body.length > imageMaxBytes) throw new Error(imageTooLargeSentence);
+    return answer.body;
   }
 }

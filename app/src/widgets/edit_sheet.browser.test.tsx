@@ -66,6 +66,30 @@ describe('the edit sheet', () => {
     expect(saved!.image_path).toBe(card.image_path);
   });
 
+  it.each(['light', 'dark'] as const)('offers https:// to a link typed without it, and adds it on a tap (%s)', async (scheme) => {
+    await page.viewport(412, 915);
+    const nav = mount(scheme);
+    const result = openEditSheet(nav, makeItem({ title: 'Кружка' }));
+    const offer = page.getByRole('button', { name: 'Добавить https://' });
+    await userEvent.fill(field('Ссылка'), 'https://ozon.ru/product/kruzhka-123');
+    await expect.element(offer).not.toBeInTheDocument();
+    await userEvent.fill(field('Ссылка'), 'ozon.ru/product/kruzhka-123');
+    await expect.element(offer).toBeVisible();
+    await expect.element(page.getByText('Без https:// не откроется')).toBeVisible();
+    // The offer is a whole target of its own, under the field and inside the block.
+    const box = offer.element().getBoundingClientRect();
+    expect(box.height * 1.5).toBeGreaterThanOrEqual(48);
+    await settled();
+    await page.screenshot({ path: `__screenshots__/sheets/edit_sheet_link_offer_${scheme}.png` });
+    expect(await seriousAxeViolations(), `axe on the link offer in ${scheme}`).toEqual([]);
+
+    await tap(offer.element());
+    await expect.element(field('Ссылка')).toHaveValue('https://ozon.ru/product/kruzhka-123');
+    await expect.element(offer).not.toBeInTheDocument();
+    await tap(page.getByRole('button', { name: 'Сохранить' }).element());
+    expect((await result)?.link).toBe('https://ozon.ru/product/kruzhka-123');
+  });
+
   it('"Без рубрики" and the back gesture: a dismissed sheet gives nothing', async () => {
     const nav = mount();
     const result = openEditSheet(nav, makeItem({ category: 'мебель' }));

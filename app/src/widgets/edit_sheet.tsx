@@ -52,6 +52,34 @@ function _bareField({
   );
 }
 
+/** The link field, with the offer to add https:// to a link typed without it. */
+const LinkRow = observer(function LinkRow({ state }: { state: EditSheetState }) {
+  const ripple = useRipple();
+  return (
+    <>
+      {_bareField({ controller: state._linkController, label: 'Ссылка', hint: 'https://…', keyboard: 'url' })}
+      {state.linkWithHttps !== null ? (
+        <div className="kit-link-fix">
+          <span className="kit-link-fix-note" id="edit-link-fix-note">
+            Без https:// не откроется
+          </span>
+          <button
+            type="button"
+            className="kit-link-fix-button"
+            aria-describedby="edit-link-fix-note"
+            onPointerDown={ripple.start}
+            onClick={() => state.addHttps()}
+          >
+            {ripple.waves}
+            <AppIcon name="link" size={14} color="var(--c-primary)" />
+            Добавить https://
+          </button>
+        </div>
+      ) : null}
+    </>
+  );
+});
+
 const CategoryRow = observer(function CategoryRow({ state, onTap }: { state: EditSheetState; onTap: () => void }) {
   const ripple = useRipple();
   const value = state._category === null ? 'Без рубрики' : categoryLabel(state._category);
@@ -72,7 +100,7 @@ const EditSheetView = observer(function EditSheetView({ state, onPickCategory, o
   const rows = [
     _bareField({ controller: state._titleController, label: 'Название', capitalisation: 'sentences' }),
     _bareField({ controller: state._priceController, label: 'Цена', hint: '~2500 ₽' }),
-    _bareField({ controller: state._linkController, label: 'Ссылка', hint: 'https://…', keyboard: 'url' }),
+    <LinkRow state={state} />,
     _bareField({
       controller: state._noteController,
       label: 'Заметка',

@@ -36,6 +36,19 @@ describe('EditSheetState', () => {
     expect(state._save()).toMatchObject(expected);
   });
 
+  it.each([
+    ['ozon.ru/product/1', 'https://ozon.ru/product/1'],
+    ['https://ozon.ru/product/1', 'https://ozon.ru/product/1'],
+    ['магазин у дома', 'магазин у дома'],
+  ])('a link typed as %j is offered https:// only when it lacks a scheme, and saves as %j after the offer is taken', (typed, saved) => {
+    const state = new EditSheetState(full());
+    state._linkController.set(typed);
+    expect(state.linkWithHttps).toBe(typed === saved ? null : saved);
+    state.addHttps();
+    expect(state.linkWithHttps).toBeNull();
+    expect(state._save().link).toBe(saved);
+  });
+
   it('a recognised category outside the list is offered last, and no longer once another is picked', async () => {
     const state = new EditSheetState(makeItem({ category: 'садовый инвентарь' }));
     const offered: string[][] = [];

@@ -3,6 +3,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { itemCategories } from '../config/categories';
 import type { Item } from '../models/item';
+import { withHttps } from '../utils/card_link';
 import { TextController } from './text_controller';
 
 export const priorityChoices = [
@@ -39,6 +40,8 @@ export class EditSheetState {
       _category: observable,
       _priority: observable,
       willWish: computed,
+      linkWithHttps: computed,
+      addHttps: action,
       setPriority: action,
       setCategory: action,
     });
@@ -47,6 +50,19 @@ export class EditSheetState {
   /** Saving will put the card on the gift list. */
   get willWish(): boolean {
     return this._priority > 0 && !this.item.wish;
+  }
+
+  /**
+   * The link as typed with https:// in front, while it lacks a scheme but reads as a site's
+   * address ("ozon.ru/…"): saved as it is, it would not open.
+   */
+  get linkWithHttps(): string | null {
+    return withHttps(this._linkController.text);
+  }
+
+  addHttps(): void {
+    const whole = this.linkWithHttps;
+    if (whole !== null) this._linkController.set(whole);
   }
 
   setPriority(value: number): void {

@@ -5,6 +5,7 @@ import type { ProductPage } from '@tovik/shared/unfurl/parse_product_page';
 import { parseProductPage } from '@tovik/shared/unfurl/parse_product_page';
 import { looksLikeCaptcha } from '@tovik/shared/unfurl/page_meta';
 import { decodePage } from '@tovik/shared/unfurl/page_charset';
+import { shopPictureTypes } from '@tovik/shared/unfurl/shop_picture';
 import type { WbHosts } from '@tovik/shared/unfurl/wildberries_card';
 import {
   noProductSentence,
@@ -30,8 +31,6 @@ export const browserHeaders = {
 };
 
 const pageTypes = new Set(['text/html', 'application/xhtml+xml']);
-/** SVG can carry script, so it is not relayed from our origin. */
-const imageTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif']);
 const probeTimeoutMs = 5_000;
 
 /** A relayed picture may take this many times the time limit to pass on to a slow phone. */
@@ -72,7 +71,7 @@ export class LinkReader {
       timeoutMs: this.settings.timeoutMs,
       bodyMs: this.settings.timeoutMs * relayBodyFactor,
       tooLarge: unfurlSentences.imageTooLarge,
-      accepts: (type) => imageTypes.has(type),
+      accepts: (type) => shopPictureTypes.has(type),
       wrongType: unfurlSentences.notImage,
       headers: browserHeaders,
     });

@@ -23,6 +23,8 @@ interface Setup {
   launcher?: boolean | Error;
   /** Holds the reminder sheet open until the test answers it. */
   heldSheet?: Promise<Item | undefined>;
+  /** Steps of the card operations that fail, with the error's text. */
+  failing?: Partial<Record<'schedule' | 'cancel' | 'removeFiles' | 'permission' | 'prompt', string>>;
 }
 
 async function setup(options: Setup = {}) {
@@ -39,16 +41,26 @@ async function setup(options: Setup = {}) {
   const opened: string[] = [];
   let closed = 0;
   const alarms: string[] = [];
+  const fail = (step: keyof NonNullable<Setup['failing']>) => {
+    const text = options.failing?.[step];
+    if (text !== undefined) throw new Error(text);
+  };
   const itemActions = new ItemActions({
-    photos: { removeFiles: async () => undefined },
+    photos: { removeFiles: async () => fail('removeFiles') },
     reminders: {
-      schedule: async (card) => void alarms.push(`schedule ${card.id} ${card.remind_at}`),
-      cancel: async (id) => void alarms.push(`cancel ${id}`),
+      schedule: async (card) => {
+        fail('schedule');
+        alarms.push(`schedule ${card.id} ${card.remind_at}`);
+      },
+      cancel: async (id) => {
+        fail('cancel');
+        alarms.push(`cancel ${id}`);
+      },
     },
     remindersApi: { save: async () => undefined, remove: async () => undefined },
   });
   const reminders: ItemReminderChecks = {
-    ensurePermission: async () => (log.push('permission'), options.permission ?? true),
+    ensurePermission: async () => (log.push('permission'), fail('permission'), options.permission ?? true),
     ensureExactAlarm: async () => (log.push('exact'), options.exact ?? true),
     isBatteryUnrestricted: async () => (log.push('battery'), options.battery ?? true),
     requestBatteryUnrestricted: async () => void log.push('request battery'),
@@ -84,7 +96,7 @@ async function setup(options: Setup = {}) {
       },
       resolveGifted: async () => options.gifted,
       confirmDelete: async () => options.confirm ?? true,
-      promptReRecognition: async () => options.again ?? null,
+      promptReRecognition: async () => (fail('prompt'), options.again ?? null),
     },
     showMessage: (text) => messages.push(text),
     followMessage: (text, ms, action) => followed.push({ text, ms, run: action.run }),
@@ -360,5 +372,155 @@ describe('opening the link', () => {
     const { state, messages } = await setup({ launcher: answer });
     await state._openLink('https://example.ru/a');
     expect(messages).toEqual([text]);
+  });
+
+  it('a link typed without https:// is not handed to the system and reads as unreadable, as on the home screen', async () => {
+    const { state, messages, opened } = await setup();
+    await state._openLink('ozon.ru/product/kruzhka-123');
+    expect([messages, opened]).toEqual([['Не получилось открыть ссылку: ссылка не читается'], []]);
+  });
+});
+
+describe('a failing step says what failed, and the screen shows what is stored', () => {
+  const at = new Date(2026, 11, 24, 10, 0).getTime();
+  const later = new Date(2026, 11, 31, 10, 0).getTime();
+  const failingWrite = (repository: ItemsRepository) => {
+    repository.setReminder = () => Promise.reject(new Error('диск полон'));
+  };
+
+  it.each([
+    [
+      'an alarm that does not arm',
+      null,
+      { failing: { schedule: 'служба уведомлений не отвечает' } },
+      (s: _ItemScreenState) => s._editReminder(),
+      undefined,
+      at,
+      ['Напоминание сохранено, но телефон не завёл будильник: служба уведомлений не отвечает'],
+    ],
+    [
+      'a write that fails',
+      null,
+      {},
+      (s: _ItemScreenState) => s._editReminder(),
+      failingWrite,
+      null,
+      ['Не получилось поставить напоминание: диск полон'],
+    ],
+    [
+      'a permission question that fails',
+      null,
+      { failing: { permission: 'нет службы' } },
+      (s: _ItemScreenState) => s._editReminder(),
+      undefined,
+      null,
+      ['Не получилось поставить напоминание: нет службы'],
+    ],
+    [
+      'an alarm that is not cancelled',
+      at,
+      { failing: { schedule: 'служба уведомлений не отвечает' } },
+      (s: _ItemScreenState) => s._clearReminder(),
+      undefined,
+      null,
+      ['Напоминание убрано, но будильник на телефоне остался: служба уведомлений не отвечает'],
+    ],
+    [
+      'a clearing write that fails',
+      at,
+      {},
+      (s: _ItemScreenState) => s._clearReminder(),
+      failingWrite,
+      at,
+      ['Не получилось убрать напоминание: диск полон'],
+    ],
+  ] as const)('reminder: %s', async (_name, before, options, act, breakStore, stored, said) => {
+    const { state, repository, messages, followed, changed, reload } = await setup({
+      ...options,
+      battery: false,
+      picked: { at, every: null },
+      cards: [{ title: 'Книга', remind_at: before }],
+    });
+    breakStore?.(repository);
+    await act(state);
+    expect(messages).toEqual(said);
+    expect(followed).toEqual([]);
+    expect((await reload(state._item!))?.remind_at).toBe(stored);
+    // The switch follows what is stored, and so does the home screen.
+    expect(state._item?.remind_at).toBe(stored);
+    expect(changed.filter((c) => c.remind_at !== stored)).toEqual([]);
+  });
+
+  it('an alarm re-armed for another instant that fails still shows the instant stored', async () => {
+    const { state, messages, reload } = await setup({
+      failing: { schedule: 'нет службы' },
+      picked: { at: later, every: 7 },
+      cards: [{ title: 'Книга', remind_at: at }],
+    });
+    await state._editReminder();
+    expect([state._item?.remind_at, state._item?.remind_every_days]).toEqual([later, 7]);
+    expect(await reload(state._item!)).toMatchObject({ remind_at: later, remind_every_days: 7 });
+    expect(messages).toEqual(['Напоминание сохранено, но телефон не завёл будильник: нет службы']);
+  });
+
+  it.each([
+    [
+      'its photo files',
+      { removeFiles: 'файл занят' },
+      'Карточка удалена, но её фото осталось на телефоне: файл занят',
+    ],
+    [
+      'its alarm',
+      { cancel: 'служба уведомлений не отвечает' },
+      'Карточка удалена, но напоминание о ней не отменилось: служба уведомлений не отвечает',
+    ],
+  ])(
+    'a deletion stored that could not remove %s leaves the screen and says so',
+    async (_name, failing, said) => {
+      const three = [{ title: 'Один' }, { title: 'Два' }, { title: 'Три' }];
+      const { state, repository, deleted, messages } = await setup({ cards: three, index: 1, failing });
+      await state._delete();
+      expect(deleted.map((c) => c.title)).toEqual(['Два']);
+      expect(state._items.map((c) => c.title)).toEqual(['Один', 'Три']);
+      expect(messages).toEqual([said]);
+      expect((await repository.loadAll()).map((c) => c.title).sort()).toEqual(['Один', 'Три']);
+    },
+  );
+
+  it('a deletion that could not be stored keeps the card and says so', async () => {
+    const { state, repository, deleted, messages, closed } = await setup();
+    repository.remove = () => Promise.reject(new Error('диск полон'));
+    await state._delete();
+    expect([deleted, state._items.map((c) => c.title), closed()]).toEqual([[], ['Кружка'], 0]);
+    expect(messages).toEqual(['Не получилось удалить: диск полон']);
+  });
+
+  it('a re-recognition whose dialog fails says so', async () => {
+    const { state, messages, changed } = await setup({ failing: { prompt: 'не загрузилось' } });
+    await state._reRecognize();
+    expect(messages).toEqual(['Не получилось распознать заново: не загрузилось']);
+    expect(changed).toEqual([]);
+  });
+
+  it('a re-recognition of a card deleted meanwhile says it is gone and leaves the screen', async () => {
+    const { state, repository, messages, deleted, closed } = await setup({
+      again: new Recognition({ title: 'Чайник' }),
+    });
+    await repository.remove(state._item!);
+    await state._reRecognize();
+    expect([messages, deleted.map((c) => c.title), closed()]).toEqual([
+      ['Этой карточки уже нет: её удалили.'],
+      ['Кружка'],
+      1,
+    ]);
+  });
+
+  it('a re-recognition that finds what the card already says still tells it', async () => {
+    const { state, messages } = await setup({
+      cards: [{ title: 'Чайник', source: 'vision' }],
+      again: new Recognition({ title: 'Чайник', titleSource: 'vision' }),
+    });
+    await state._reRecognize();
+    expect(messages).toEqual(['Распознано: Чайник']);
   });
 });

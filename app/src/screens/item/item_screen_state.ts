@@ -2,24 +2,29 @@
 // (edit, wish, priority, gifted, reminder, re-recognition, link, delete). Runs without a DOM;
 // the view only draws it. Every change is a change of the fields the user touched, made to the
 // card as stored now; the screen then shows the stored card and reports it to the home screen.
+// Every action either finishes or says what failed, and the screen shows what is stored then.
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { IconName } from '../../config/app_icons';
 import { editsBetween, type Item } from '../../models/item';
 import type { Recognition } from '../../models/recognition';
+import { LeftoverError } from '../../services/item_actions';
 import type { ItemsRepository } from '../../services/items_repository';
+import { cardActionTexts, deletionLeftoverText } from '../../utils/card_action_texts';
+import { openCardLink } from '../../utils/card_link';
 import { formatDate } from '../../utils/dates';
 import { errorText } from '../../utils/error_text';
 import { parseUrl } from '../../utils/parse_url';
 import { promiserName } from '../../utils/promiser_name';
-import { reRecognizeItem } from '../../utils/re_recognize';
 import type { SnackAction } from '../../widgets/snack_bar';
 import { batterySnackMs, dotsRange, itemTexts as t } from './item_texts';
 
 /** The card operations that also touch alarms, photo files and the service, bound to the store. */
 export interface ItemCardActions {
+  /** A `LeftoverError` when the reminder is stored but its alarm was not armed or cancelled. */
   setReminder(card: Item, at?: number | null, everyDays?: number | null): Promise<Item>;
   /** The stored card, or null when it is no longer stored. */
   markGifted(card: Item): Promise<Item | null>;
+  /** A `LeftoverError` when the card is deleted but its alarm or photo files stayed. */
   delete(card: Item): Promise<void>;
 }
 
@@ -252,20 +257,27 @@ export class _ItemScreenState {
     const card = this._item;
     if (!card) return;
     const { reminders } = this.deps;
-    if (!(await reminders.ensurePermission())) {
-      this.message(t.noPermission);
+    let picked: Item | undefined;
+    try {
+      if (!(await reminders.ensurePermission())) {
+        this.message(t.noPermission);
+        return;
+      }
+      if (this.disposed) return;
+      if (!(await reminders.ensureExactAlarm())) this.message(t.noExactAlarm);
+      if (this.disposed) return;
+      picked = await this.deps.dialogs.pickReminder(card);
+    } catch (error) {
+      this.message(t.reminderFailed(errorText(error)));
       return;
     }
-    if (this.disposed) return;
-    if (!(await reminders.ensureExactAlarm())) this.message(t.noExactAlarm);
-    if (this.disposed) return;
-    const picked = await this.deps.dialogs.pickReminder(card);
     if (picked === undefined || this.disposed) return;
     // Set on the card as the screen shows it now: the sheet only chose the instant and period.
     const shown = this._items.find((c) => c.id === card.id) ?? card;
-    const result = await this.deps.actions.setReminder(shown, picked.remind_at, picked.remind_every_days);
+    const result = await this.storeReminder(shown, picked.remind_at, picked.remind_every_days);
+    if (result === null) return;
     const unrestricted = result.remind_at !== null ? await reminders.isBatteryUnrestricted() : true;
-    await this.showStored(result);
+    if ((await this.showStored(result)) === null) return;
     this.message(result.remind_at !== null ? t.reminderSet(formatDate(result.remind_at)) : t.reminderCleared);
     if (!unrestricted && !this.disposed) {
       this.deps.followMessage(t.batteryWarning, batterySnackMs, {
@@ -278,51 +290,88 @@ export class _ItemScreenState {
   async _clearReminder(): Promise<void> {
     const card = this._item;
     if (!card) return;
-    const result = await this.deps.actions.setReminder(card, null, null);
-    await this.showStored(result);
+    const result = await this.storeReminder(card, null, null);
+    if (result === null) return;
+    if ((await this.showStored(result)) === null) return;
     this.message(t.reminderCleared);
   }
 
-  /** The reminder is stored on its own; the rest of the card is shown as stored. */
-  private async showStored(card: Item): Promise<void> {
-    const stored = card.id === null ? null : await this.deps.repository.find(card.id).catch(() => null);
-    this._replace(stored ?? card);
+  /**
+   * Sets or clears the reminder; the changed card, or null when the action ends here: a
+   * failed write (nothing stored) or a stored reminder whose alarm failed, each said, with
+   * the stored card shown.
+   */
+  private async storeReminder(card: Item, at: number | null, everyDays: number | null): Promise<Item | null> {
+    try {
+      return await this.deps.actions.setReminder(card, at, everyDays);
+    } catch (error) {
+      if (error instanceof LeftoverError) {
+        if ((await this.showStored(error.card)) === null) return null;
+        this.message(error.card.remind_at !== null ? t.alarmNotArmed(error.message) : t.alarmNotCancelled(error.message));
+      } else {
+        if ((await this.showStored(card)) === null) return null;
+        this.message(at !== null ? t.reminderFailed(errorText(error)) : t.reminderClearFailed(errorText(error)));
+      }
+      return null;
+    }
+  }
+
+  /**
+   * The reminder is stored on its own; the rest of the card is shown as stored, or `card`
+   * when the store cannot be read. Null when the card is no longer stored (said, and left).
+   */
+  private async showStored(card: Item): Promise<Item | null> {
+    if (card.id === null) return card;
+    let stored: Item | null;
+    try {
+      stored = await this.deps.repository.find(card.id);
+    } catch {
+      stored = card;
+    }
+    return this.show(card, stored);
   }
 
   async _reRecognize(): Promise<void> {
     const card = this._item;
     if (!card) return;
-    const result = await reRecognizeItem(
-      {
-        promptReRecognition: (path) => this.deps.dialogs.promptReRecognition(path),
-        isShown: () => !this.disposed,
-        showSnackBar: (text) => this.message(text),
-      },
-      card,
-      this.deps.repository,
-    );
-    if (result === null) return;
-    this._replace(result);
-    this.message(t.recognised(result.title || t.untitledRecognised));
+    let recognition: Recognition | null;
+    try {
+      recognition = await this.deps.dialogs.promptReRecognition(card.image_path);
+    } catch (error) {
+      this.message(t.reRecognizeFailed(errorText(error)));
+      return;
+    }
+    if (recognition === null || this.disposed) return;
+    // Merged into the card as it is now: the dialog may have stayed open while it changed.
+    const stored = await this.store(card, (current) => recognition.applyTo(current), t.saveFailed);
+    if (stored !== null) this.message(t.recognised(stored.title || t.untitledRecognised));
   }
 
   async _openLink(link: string): Promise<void> {
-    try {
-      if (parseUrl(link) === null) throw new Error(t.linkRefused);
-      if (!(await this.deps.launcher.open(link))) throw new Error(t.linkRefused);
-    } catch (error) {
-      this.message(t.linkFailed(errorText(error)));
-    }
+    const failure = await openCardLink(this.deps.launcher, link);
+    if (failure !== null) this.message(failure);
   }
 
   async _delete(): Promise<void> {
     const card = this._item;
     if (!card) return;
     if (!(await this.deps.dialogs.confirmDelete()) || this.disposed) return;
-    await this.deps.actions.delete(card);
+    let leftover: LeftoverError | null = null;
+    try {
+      await this.deps.actions.delete(card);
+    } catch (error) {
+      // Unless the deletion is stored, nothing was deleted: the card stays, as stored.
+      if (!(error instanceof LeftoverError)) {
+        this.message(cardActionTexts.deleteFailed(errorText(error)));
+        return;
+      }
+      leftover = error;
+    }
     this.deps.onDeleted(card);
     if (this.disposed) return;
     this._dropShown(card);
+    // Said after the card left the screen, so it is read over the page that is shown now.
+    if (leftover !== null) this.message(deletionLeftoverText(leftover));
   }
 
   _dropShown(card: Item): void {

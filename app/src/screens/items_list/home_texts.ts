@@ -20,13 +20,9 @@ export const homeTexts = {
   categoryEmpty: 'В этой категории пока пусто.',
   loadFailed: 'Не получилось загрузить карточки: ',
   renameFailed: 'Не получилось переименовать: ',
-  deleteFailed: 'Не получилось удалить: ',
   deleteAllFailed: 'Не получилось удалить всё: ',
-  linkFailed: 'Не получилось открыть ссылку: ',
   captureSaveFailed: 'Не получилось сохранить карточку: ',
   capturePending: 'Сеть подвела - распознаю, как появится связь.',
-  launchRefused: 'система отказалась открывать',
-  badLink: 'ссылка не читается',
   refusedOne: (title: string | null, reason: string) =>
     `${cardName(title)} не ушла на сервер: ${reason}. Она осталась на телефоне - поправь её, и она уйдёт.`,
   refusedMany: (titles: readonly (string | null)[]) =>

@@ -7,6 +7,7 @@ import { Navigator } from '../../navigation/navigator';
 import { createMemoryDatabase } from '../../platform/database/memory';
 import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { createMemoryLifecycle } from '../../platform/lifecycle/memory';
+import { LeftoverError } from '../../services/item_actions';
 import { ItemsRepository } from '../../services/items_repository';
 import { makeItem } from '../../test_support/item_factory';
 import { BackGuard } from './back_guard';
@@ -394,6 +395,30 @@ describe('deleting', () => {
     await failing.state._deleteItem(failing.stored[0]!);
     expect(failing.messages).toEqual(['Не получилось удалить: нет доступа к файлам']);
     expect(titles(failing.state.items)).toEqual(['Лампа']);
+  });
+
+  // The deletion is stored, then the alarm cannot be cancelled: the card is gone all the same.
+  const leavingTheAlarm = (repo: ItemsRepository): HomeItemActions => ({
+    async delete(item) {
+      await repo.remove(item);
+      throw new LeftoverError('alarm', item, new Error('служба уведомлений не отвечает'));
+    },
+  });
+
+  it.each([
+    ['through its menu', (state: _ItemsListScreenState, cards: Item[]) => state._deleteItem(cards[0]!)],
+    [
+      'in a selection',
+      (state: _ItemsListScreenState, cards: Item[]) => {
+        cards.forEach((card) => state._toggleSelection(card));
+        return state._deleteSelected();
+      },
+    ],
+  ])('a card deleted %s whose alarm stayed leaves the list and says so', async (_name, act) => {
+    const { state, stored, repository, messages } = await home([{ title: 'Лампа' }, { title: 'Стул' }], { actions: leavingTheAlarm });
+    await act(state, stored.slice(0, 2));
+    expect(titles(state.items)).toEqual(titles(await repository.loadAll()));
+    expect(messages).toEqual(['Карточка удалена, но напоминание о ней не отменилось: служба уведомлений не отвечает']);
   });
 });
 

@@ -8,6 +8,9 @@ import type { Person } from '../../models/person';
 import type { Promises, WishlistMeta } from '../../services/wishlist_api';
 import type { ShareOutcome } from '../../platform/share';
 import { backlogRecognisedText, RecognitionQueue, type PhotoRecognizer } from '../../services/recognition_queue';
+import { LeftoverError } from '../../services/item_actions';
+import { cardActionTexts, deletionLeftoverText } from '../../utils/card_action_texts';
+import { openCardLink } from '../../utils/card_link';
 import { reRecognizeItem } from '../../utils/re_recognize';
 import type { SheetAction } from '../../widgets/action_sheet';
 import { cardMenuEntries, type _CardAction } from './card_menu';
@@ -19,7 +22,6 @@ import { homeTexts as t } from './home_texts';
 import { GiftTools } from './gift_tools';
 import { giftTexts } from './gift_texts';
 import { listSlugOf, ownListSlugOf } from './list_slug';
-import { parseUrl } from '../../utils/parse_url';
 import type { NewestCards } from '../../services/items_repository';
 import type { RefusedCard, SyncOutcome } from '../../services/sync_service';
 import type { SharedContent } from '../../platform/host';
@@ -59,6 +61,7 @@ export function refusedCardsText(cards: readonly RefusedCard[]): string {
 
 /** What the screen needs of the card operations that also touch files, alarms and the service. */
 export interface HomeItemActions {
+  /** A `LeftoverError` when the card is deleted but its alarm or photo files stayed. */
   delete(item: Item): Promise<void>;
 }
 
@@ -938,9 +941,16 @@ export class _ItemsListScreenState {
     if (!confirmed || this.disposed) return;
     const chosen = this.items.filter((card) => card.id !== null && this.selection.has(card.id));
     const deleted = new Set<number>();
+    let leftover: LeftoverError | null = null;
     try {
       for (const card of chosen) {
-        await this.deps.actions.delete(card);
+        try {
+          await this.deps.actions.delete(card);
+        } catch (error) {
+          // A card whose deletion is stored is gone, whatever stayed behind.
+          if (!(error instanceof LeftoverError)) throw error;
+          leftover ??= error;
+        }
         deleted.add(card.id!);
       }
     } catch (error) {
@@ -951,6 +961,7 @@ export class _ItemsListScreenState {
       this.editItems(this.items.filter((card) => card.id === null || !deleted.has(card.id)));
       this.selection.clear();
     });
+    if (leftover !== null) this._showError(deletionLeftoverText(leftover));
   }
 
   async _showCardMenu(card: Item): Promise<void> {
@@ -1009,31 +1020,28 @@ export class _ItemsListScreenState {
   async _deleteItem(card: Item): Promise<void> {
     const confirmed = await this.deps.dialogs.confirmItemDelete(1);
     if (!confirmed || this.disposed) return;
+    let leftover: LeftoverError | null = null;
     try {
       await this.deps.actions.delete(card);
     } catch (error) {
-      this._showError(t.deleteFailed + errorText(error));
-      return;
+      // Unless the deletion is stored, nothing was deleted and the card stays.
+      if (!(error instanceof LeftoverError)) {
+        this._showError(cardActionTexts.deleteFailed(errorText(error)));
+        return;
+      }
+      leftover = error;
     }
     if (this.disposed) return;
     runInAction(() => {
       this.editItems(this.items.filter((it) => it !== card && (card.id === null || it.id !== card.id)));
       if (card.id !== null) this.selection.delete(card.id);
     });
+    if (leftover !== null) this._showError(deletionLeftoverText(leftover));
   }
 
   async _openLink(link: string): Promise<void> {
-    let failure: string | null = null;
-    const address = parseUrl(link.trim());
-    if (address === null) failure = t.badLink;
-    else {
-      try {
-        if (!(await this.deps.launcher.open(address.href))) failure = t.launchRefused;
-      } catch (error) {
-        failure = errorText(error);
-      }
-    }
-    if (failure !== null) this._showError(t.linkFailed + failure);
+    const failure = await openCardLink(this.deps.launcher, link);
+    if (failure !== null) this._showError(failure);
   }
 
   /** The camera and the confirm screen; a card that comes back is stored with `insert` and put first. */

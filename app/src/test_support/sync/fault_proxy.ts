@@ -24,8 +24,11 @@ export function isPhotoFetch(method: string, path: string): boolean {
   return isPhotoDownload(method, path) || isPhotoBatch(method, path);
 }
 
-/** `busy`: a 429 with Retry-After, as the service answers a client holding too much at once. */
-export type Fate = 'pass' | 'refuse' | 'busy' | 'reset' | 'drop-answer';
+/**
+ * `busy`: a 429 with Retry-After, as the service answers a client holding too much at once.
+ * `missing`: a 404, as a service without the route answers (an older one, another implementation).
+ */
+export type Fate = 'pass' | 'refuse' | 'busy' | 'reset' | 'drop-answer' | 'missing';
 
 export interface ProxiedRequest {
   method: string;
@@ -94,7 +97,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const fate = proxy.decide(method, path);
       const entry: ProxiedRequest = { method, path, headers: req.headers, body, fate, status: null, answer: null };
       proxy.log.push(entry);
-      if (proxy.olderService && isPhotoBatch(method, path)) {
+      if (fate === 'missing' || (proxy.olderService && isPhotoBatch(method, path))) {
         entry.status = 404;
         res.writeHead(404, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ error: 'Такого адреса нет.' }));
