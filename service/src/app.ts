@@ -9,6 +9,8 @@ import { checkHost } from './http/host_check';
 import { cutBodySentence, isCutBody } from './http/read_body';
 import { isStorageFull, storageFullSentence, storageFullStatus } from './http/storage_full';
 import { securityHeaders } from './http/security_headers';
+import { serveMetrics } from './metrics/metrics_route';
+import { requestMetrics } from './metrics/request_metrics';
 import { servePrivacyPage } from './privacy_page';
 import { authRoutes } from './routes/auth_routes';
 import { avatarRoutes } from './routes/avatar_routes';
@@ -42,7 +44,10 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
 export function appFor(services: Services): Hono {
   const config = services.config;
   const app = new Hono();
+  // Outermost, so that it sees the answer as it leaves (compressed) and every error answer too.
+  if (config.metricsToken) app.use(requestMetrics(services.metrics));
   app.use(compressAnswers, securityHeaders, checkHost(config));
+  if (config.metricsToken) serveMetrics(app, services.metrics, config.metricsToken);
   // Only for an app served from another origin; the built app at "/" needs none.
   if (config.corsOrigins.length > 0)
     app.use(

@@ -42,6 +42,8 @@ import { LinkReader } from './unfurl/link_reader';
 import { OpenAiVisionRecognizer } from './vision/openai_vision_recognizer';
 import type { Recognizer } from './vision/recognizer';
 import { unconfiguredRecognizer } from './vision/recognizer';
+import { countedBlobStore } from './metrics/counted_blob_store';
+import { ServiceMetrics } from './metrics/service_metrics';
 
 export interface ServiceDeps {
   db: Db;
@@ -94,6 +96,8 @@ export interface Services {
   pushWorker: PushWorker;
   giftEvents: GiftEvents;
   linkReader: LinkReader;
+  /** Counted always; shown at `/metrics` only with TOVIK_METRICS_TOKEN. */
+  metrics: ServiceMetrics;
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
@@ -101,6 +105,8 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
   const db = overrides.db ?? openStorage(config);
   const blobs = overrides.blobs ?? openBlobStore(config);
   const now = overrides.now ?? Date.now;
+  const metrics = new ServiceMetrics(db, now);
+  const countedBlobs = countedBlobStore(blobs, metrics);
   const mailer =
     overrides.mailer ??
     (config.smtpUrl ? smtpCodeMailer(smtpTransport(config.smtpUrl), config.mailFrom) : logCodeMailer);
@@ -109,12 +115,12 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);
   const accounts = new AccountsStore(db, { now, idleMs: config.tokenIdleDays * 86_400_000 });
   const cards = new CardsStore(db);
-  const photos = new PhotoStore(db, blobs);
+  const photos = new PhotoStore(db, countedBlobs);
   const wishlists = new WishlistsStore(db);
   const promises = new PromisesStore(db, cards);
   const visits = new VisitsStore(db);
   const pictures = new PublicPictures(db);
-  const avatars = new AvatarsStore(db, blobs);
+  const avatars = new AvatarsStore(db, countedBlobs);
   const callUrl = config.call.url;
   const caller =
     overrides.caller ?? (callUrl ? httpCallSender({ ...config.call, url: callUrl }) : logCallSender);
@@ -129,6 +135,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     subject: config.vapidSubject,
     guard: pushGuard,
     ca: overrides.pushCa,
+    count: (result) => metrics.countPush(result),
   });
   const pushWorker = new PushWorker({
     reminders,
@@ -142,6 +149,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     config,
     db,
     blobs,
+    metrics,
     serving: new ServingState(),
     now,
     mailer,

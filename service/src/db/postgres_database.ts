@@ -174,6 +174,11 @@ export class PostgresDatabase implements Db {
     });
   }
 
+  /** This instance's connections: open ones, idle ones, and queries waiting for one. */
+  poolUse(): { open: number; idle: number; waiting: number } {
+    return { open: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
   /** Drops the schema given at construction (a test's own) with everything in it. */
   async dropOwnSchema(): Promise<void> {
     if (this.schema !== undefined && !this.closing)

@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const { values } = parseArgs({ options: { to: { type: 'string' }, 'data-dir': { type: 'string' } } });
   if (process.env.TOVIK_DATABASE_URL?.trim())
     throw new Error(
-      'Сервис на PostgreSQL: копию базы делает pg_dump, а фото хранит корзина (см. «Резервные копии» в service/README.md).',
+      'Сервис на PostgreSQL: копию базы делает pg_dump, а фото хранит корзина (см. раздел «Backups» в service/README.md).',
     );
   if (!values.to)
     throw new Error('Не задана папка для копий. Как: npm run backup -w service -- --to <папка>');

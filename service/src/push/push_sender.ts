@@ -21,6 +21,8 @@ export interface PushSenderOptions {
   guard: GuardSettings;
   /** Tests trust their own push service's certificate through this. */
   ca?: string | Buffer;
+  /** Hears the result of every message. */
+  count?: (result: 'sent' | 'failed' | 'gone') => void;
 }
 
 /** A VAPID token may live 24 hours; ours live 12 and are renewed after one. */
@@ -76,13 +78,16 @@ export class PushSender {
             agent: this.agent,
           });
           delivered++;
+          this.options.count?.('sent');
         } catch (error) {
           const status = (error as { statusCode?: number }).statusCode;
           // Gone from the push service, or leading into our own network (by now): never sent to again.
           if (status === 404 || status === 410 || error instanceof PrivateAddressError) {
+            this.options.count?.('gone');
             await this.subscriptions.forget(subscription.endpoint);
             return;
           }
+          this.options.count?.('failed');
           console.error(`Пуш не доставлен (${new URL(subscription.endpoint).host}):`, status ?? error);
         }
       }),
