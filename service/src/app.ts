@@ -36,6 +36,7 @@ import { buildServices } from './services';
 import { serveApp } from './static_app';
 import { serveTelegramConfirmPage } from './telegram/confirm_page';
 import { serveVersion } from './version/version_routes';
+import { requestLog } from './logging/request_log';
 
 export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Hono {
   return appFor(buildServices(config, overrides));
@@ -44,7 +45,8 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
 export function appFor(services: Services): Hono {
   const config = services.config;
   const app = new Hono();
-  // Outermost, so that it sees the answer as it leaves (compressed) and every error answer too.
+  // Outermost, so that they see the answer as it leaves (compressed) and every error answer too.
+  app.use(requestLog(services.log));
   if (config.metricsToken) app.use(requestMetrics(services.metrics));
   app.use(compressAnswers, securityHeaders, checkHost(config));
   if (config.metricsToken) serveMetrics(app, services.metrics, config.metricsToken);
@@ -85,10 +87,10 @@ export function appFor(services: Services): Hono {
     if (err instanceof HTTPException)
       return c.json({ error: sentenceForStatus(err.status, err.message) }, err.status);
     if (isStorageFull(err)) {
-      console.error('Запись не удалась, хранилище отказало:', (err as Error).message);
+      services.log.error(`Запись не удалась, хранилище отказало: ${(err as Error).message}`);
       return c.json({ error: storageFullSentence }, storageFullStatus);
     }
-    console.error('Ошибка обработки запроса:', err);
+    services.log.error({ err }, 'Ошибка обработки запроса:');
     return c.json({ error: sentences.internal }, 500);
   });
   servePrivacyPage(app);

@@ -44,6 +44,8 @@ import type { Recognizer } from './vision/recognizer';
 import { unconfiguredRecognizer } from './vision/recognizer';
 import { countedBlobStore } from './metrics/counted_blob_store';
 import { ServiceMetrics } from './metrics/service_metrics';
+import type { Logger } from './logging/logger';
+import { log } from './logging/logger';
 
 export interface ServiceDeps {
   db: Db;
@@ -62,6 +64,8 @@ export interface ServiceDeps {
   birthdayAudience: BirthdayAudience;
   /** The Wildberries card API and picture hosts. */
   wbHosts: WbHosts;
+  /** Where request lines and faults go (tests: their own). */
+  log: Logger;
 }
 
 export interface Services {
@@ -98,6 +102,7 @@ export interface Services {
   linkReader: LinkReader;
   /** Counted always; shown at `/metrics` only with TOVIK_METRICS_TOKEN. */
   metrics: ServiceMetrics;
+  log: Logger;
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
@@ -150,6 +155,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     db,
     blobs,
     metrics,
+    log: overrides.log ?? log,
     serving: new ServingState(),
     now,
     mailer,

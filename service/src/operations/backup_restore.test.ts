@@ -10,6 +10,7 @@ import { appFor } from '../app';
 import { LocalBlobStore } from '../blobs/local_blob_store';
 import type { SqliteDatabase } from '../db/sqlite_database';
 import { openDatabase } from '../db/open_database';
+import { createLogger } from '../logging/logger';
 import type { CallSender } from '../phone/call_sender';
 import { buildServices } from '../services';
 import { jpegBytes, sha256, wireCard } from '../testing/fixtures';
@@ -22,6 +23,7 @@ import { restoreBackup } from './restore';
 
 const mailer: CodeMailer = { mails: false, send: async () => {} };
 const caller: CallSender = { calls: false, call: async () => {} };
+const log = createLogger({ format: 'text', level: 'warn' });
 const devices = 4;
 const batch = 5;
 
@@ -38,6 +40,7 @@ async function serve(dataDir: string): Promise<Running> {
     blobs: new LocalBlobStore(dataDir),
     mailer,
     caller,
+    log,
   });
   const listening = await listen(appFor(services));
   return {

@@ -15,6 +15,7 @@ import { LocalBlobStore } from '../blobs/local_blob_store';
 import { S3BlobStore } from '../blobs/s3_blob_store';
 import { openDatabase } from '../db/open_database';
 import { PostgresDatabase } from '../db/postgres_database';
+import { createLogger } from '../logging/logger';
 import type { CallSender } from '../phone/call_sender';
 import { vapidFileName } from '../push/vapid_keys';
 import type { Services } from '../services';
@@ -32,6 +33,7 @@ import { moveToPostgres } from './move_to_postgres';
 const url = testDatabaseUrl();
 const mailer: CodeMailer = { mails: false, send: async () => {} };
 const caller: CallSender = { calls: false, call: async () => {} };
+const log = createLogger({ format: 'text', level: 'warn' });
 
 async function signIn(app: Hono, email: string): Promise<string> {
   const { body } = await call(app, null, 'POST', '/v1/auth/request-code', { email });
@@ -84,7 +86,13 @@ describe.skipIf(url === null)('moving a SQLite service to PostgreSQL and a bucke
   beforeAll(async () => {
     s3 = await startTestS3();
     const db = openDatabase(oldDir);
-    const old = buildServices(testConfig(oldDir), { db, blobs: new LocalBlobStore(oldDir), mailer, caller });
+    const old = buildServices(testConfig(oldDir), {
+      db,
+      blobs: new LocalBlobStore(oldDir),
+      mailer,
+      caller,
+      log,
+    });
     const app = appFor(old);
     before.owner = await signIn(app, 'owner@example.com');
     before.guest = await signIn(app, 'guest@example.com');
@@ -191,7 +199,13 @@ describe.skipIf(url === null)('moving a SQLite service to PostgreSQL and a bucke
     for (const name of ['code_secret.key', vapidFileName])
       expect(readFileSync(join(newDir, name))).toEqual(readFileSync(join(oldDir, name)));
     const db = new PostgresDatabase({ connectionString: url!, schema, max: 4 });
-    moved = buildServices(testConfig(newDir), { db, blobs: new S3BlobStore(s3.settings), mailer, caller });
+    moved = buildServices(testConfig(newDir), {
+      db,
+      blobs: new S3BlobStore(s3.settings),
+      mailer,
+      caller,
+      log,
+    });
     const app = appFor(moved);
 
     // The old tokens sign in; the profile, the promise, the reminder and the push key are there.

@@ -9,6 +9,7 @@ import { PrivateAddressError } from '../unfurl/guarded_lookup';
 import { pushAgent, refusedLiteral } from './push_endpoint';
 import type { PushSubscriptions } from './push_subscriptions';
 import type { VapidKeys } from './vapid_keys';
+import { log } from '../logging/logger';
 
 /** A reminder is worth little a day late; the push service may drop it after that. */
 const ttlSeconds = 24 * 3600;
@@ -88,7 +89,8 @@ export class PushSender {
             return;
           }
           this.options.count?.('failed');
-          console.error(`Пуш не доставлен (${new URL(subscription.endpoint).host}):`, status ?? error);
+          if (status !== undefined) log.error(`Пуш не доставлен (${new URL(subscription.endpoint).host}): ${status}`);
+          else log.error({ err: error }, `Пуш не доставлен (${new URL(subscription.endpoint).host}):`);
         }
       }),
     );
