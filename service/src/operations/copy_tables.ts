@@ -3,7 +3,7 @@
 import type { Db } from '../db/database';
 import type { PostgresDatabase } from '../db/postgres_database';
 import type { SqliteSource } from './sqlite_source';
-import { plain, quoted } from './sqlite_source';
+import { plain, quoted, sameFingerprint } from './sqlite_source';
 
 /** The target's own bookkeeping, not data of the service. */
 const targetOwnTables = new Set(['schema_version']);
@@ -76,7 +76,7 @@ export async function copyTables(
     return await target.transaction(async () => {
       const counts: TableCount[] = [];
       for (const table of source.tables) {
-        const total = source.count(table.name);
+        const total = before.rows[table.name] ?? 0;
         const insert = {
           head: `INSERT INTO ${quoted(table.name)} (${table.columns.map(quoted).join(', ')})`,
           width: table.columns.length,
@@ -110,9 +110,9 @@ export async function copyTables(
              FROM ${quoted(table)}`,
           );
       const sums = await target.get<{ n: number }>('SELECT coalesce(sum(change_seq), 0) AS n FROM accounts');
-      if (!before.endsWith(`seq:${sums?.n ?? 0}`))
+      if ((sums?.n ?? 0) !== before.changeSeqSum)
         throw new Error('Счётчики изменений в PostgreSQL не совпали с SQLite');
-      if (source.fingerprint() !== before)
+      if (!sameFingerprint(source.fingerprint(), before))
         throw new Error(
           `База ${source.file} менялась во время переноса: останови сервис, работающий с ней, и запусти перенос снова`,
         );

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import sharp from 'sharp';
 import type { SyncResponse } from '@tovik/shared/api/sync';
@@ -153,6 +154,27 @@ describe.skipIf(url === null)('moving a SQLite service to PostgreSQL and a bucke
     await s3?.close();
     rmSync(oldDir, { recursive: true, force: true });
     rmSync(newDir, { recursive: true, force: true });
+  });
+
+  it('rolls back when the SQLite database changes during the move (a service still running)', async () => {
+    const writer = new Database(join(oldDir, 'tovik.db'));
+    try {
+      const move = moveToPostgres({
+        sourceDir: oldDir,
+        target,
+        blobs: null,
+        keysTo: null,
+        // A write lands while the tables are being copied.
+        log: (line) => {
+          if (line.startsWith('cards:'))
+            writer.prepare("INSERT INTO code_requests (key, at) VALUES ('k', 1)").run();
+        },
+      });
+      await expect(move).rejects.toThrow('менялась во время переноса');
+    } finally {
+      writer.close();
+    }
+    expect(await tablesHoldingData(target)).toEqual([]);
   });
 
   it('leaves the database empty when the bucket fails halfway, and a second run finishes', async () => {

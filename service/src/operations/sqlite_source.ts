@@ -99,13 +99,6 @@ export class SqliteSource {
     if (this.db.inTransaction) this.db.exec('COMMIT');
   }
 
-  count(table: string): number {
-    return this.db
-      .prepare(`SELECT count(*) FROM ${quoted(table)}`)
-      .pluck()
-      .get() as number;
-  }
-
   /** Rows after `afterRowid` in rowid order, each led by its rowid. */
   page(table: SourceTable, afterRowid: number, limit: number): SqlValue[][] {
     const columns = table.columns.map(quoted).join(', ');
@@ -116,10 +109,11 @@ export class SqliteSource {
   }
 
   /**
-   * What changes whenever the service writes: every table's row count and the accounts' change
-   * counters. Read from a fresh connection, it shows whether the database moved on under a snapshot.
+   * What changes whenever the service writes: every table's row count and the sum of the accounts'
+   * change counters. Read from a fresh connection, it shows whether the database moved on under a
+   * snapshot.
    */
-  fingerprint(): string {
+  fingerprint(): Fingerprint {
     const fresh = new Database(this.file, { readonly: true, fileMustExist: true });
     try {
       return fingerprintOf(fresh, this.tables);
@@ -129,7 +123,7 @@ export class SqliteSource {
   }
 
   /** The same figures inside the snapshot. */
-  snapshotFingerprint(): string {
+  snapshotFingerprint(): Fingerprint {
     return fingerprintOf(this.db, this.tables);
   }
 
@@ -139,18 +133,23 @@ export class SqliteSource {
   }
 }
 
-function fingerprintOf(db: Database.Database, tables: readonly SourceTable[]): string {
-  const parts = tables.map(
-    (t) =>
-      `${t.name}:${
-        db
-          .prepare(`SELECT count(*) FROM ${quoted(t.name)}`)
-          .pluck()
-          .get() as number
-      }`,
-  );
-  parts.push(
-    `seq:${db.prepare('SELECT coalesce(sum(change_seq), 0) FROM accounts').pluck().get() as number}`,
-  );
-  return parts.join(',');
+export interface Fingerprint {
+  rows: Record<string, number>;
+  changeSeqSum: number;
+}
+
+export function sameFingerprint(a: Fingerprint, b: Fingerprint): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function fingerprintOf(db: Database.Database, tables: readonly SourceTable[]): Fingerprint {
+  const count = (table: string) =>
+    db
+      .prepare(`SELECT count(*) FROM ${quoted(table)}`)
+      .pluck()
+      .get() as number;
+  return {
+    rows: Object.fromEntries(tables.map((t) => [t.name, count(t.name)])),
+    changeSeqSum: db.prepare('SELECT coalesce(sum(change_seq), 0) FROM accounts').pluck().get() as number,
+  };
 }
