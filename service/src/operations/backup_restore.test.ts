@@ -1,6 +1,6 @@
 // A backup of a service taken while devices keep writing, restored into an empty directory: every
 // card and photo acknowledged before the backup began is there.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WireItem } from '@tovik/shared/api/sync';
@@ -154,6 +154,22 @@ describe('backup and restore', () => {
     } finally {
       await restored.close();
     }
+  });
+
+  it('shares the photos of the last backup with the next one, which restores as well', async () => {
+    const next = await makeBackup({
+      dataDir: liveDir,
+      blobs: folderBlobReader(liveDir),
+      to: backups,
+      now: new Date(Date.UTC(2027, 0, 6, 4, 30)),
+      log: (line) => lines.push(line),
+    });
+    expect(lines.some((line) => line.includes('взяты из прошлой копии'))).toBe(true);
+    const [photo] = readdirSync(join(backup, 'photos'));
+    expect(statSync(join(next, 'photos', photo!)).ino).toBe(statSync(join(backup, 'photos', photo!)).ino);
+    const to = join(root, 'restored-next');
+    await restoreBackup({ from: next, to, log: () => undefined });
+    expect(readdirSync(join(to, 'photos')).sort()).toEqual(readdirSync(join(liveDir, 'photos')).sort());
   });
 
   it.each([
