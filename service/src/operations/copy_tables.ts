@@ -9,10 +9,11 @@ import { plain, quoted, sameFingerprint } from './sqlite_source';
 const targetOwnTables = new Set(['schema_version']);
 
 /**
- * When each instance's periodic work runs next: a service started on the target before the move
- * wrote some. Not anyone's data, so it does not make the target "hold data"; the source's replace it.
+ * When periodic work runs next and which daily rounds are done: a service started on the target
+ * before the move writes them by itself. Not anyone's data, so they do not make the target "hold
+ * data"; the source's replace them.
  */
-const scheduleTables = new Set(['job_claims']);
+const scheduleTables = new Set(['job_claims', 'push_daily_runs']);
 
 const pageRows = 1000;
 
