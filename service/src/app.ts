@@ -11,6 +11,8 @@ import { checkHost } from './http/host_check';
 import { cutBodySentence, isCutBody } from './http/read_body';
 import { isStorageFull, storageFullSentence, storageFullStatus } from './http/storage_full';
 import { securityHeaders } from './http/security_headers';
+import { serveMetrics } from './metrics/metrics_route';
+import { requestMetrics } from './metrics/request_metrics';
 import { servePrivacyPage } from './privacy_page';
 import { authRoutes } from './routes/auth_routes';
 import { avatarRoutes } from './routes/avatar_routes';
@@ -36,6 +38,7 @@ import { buildServices } from './services';
 import { serveApp } from './static_app';
 import { serveTelegramConfirmPage } from './telegram/confirm_page';
 import { serveVersion } from './version/version_routes';
+import { requestLog } from './logging/request_log';
 
 export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Hono {
   return appFor(buildServices(config, overrides));
@@ -44,12 +47,16 @@ export function createApp(config: ServiceConfig, overrides: Partial<ServiceDeps>
 export function appFor(services: Services): Hono {
   const config = services.config;
   const app = new Hono();
+  // Outermost, so that they see the answer as it leaves (compressed) and every error answer too.
+  app.use(requestLog(services.log));
+  if (config.metricsToken) app.use(requestMetrics(services.metrics));
   app.use(compressAnswers, securityHeaders, checkHost(config));
   const bodyBudget = { budget: services.bodyBudget, trustProxy: config.trustProxy };
   app.use(async (c, next) => {
     (c as unknown as Context<AppEnv>).set('bodyBudget', bodyBudget);
     await next();
   });
+  if (config.metricsToken) serveMetrics(app, services.metrics, config.metricsToken);
   // Only for an app served from another origin; the built app at "/" needs none.
   if (config.corsOrigins.length > 0)
     app.use(
@@ -87,10 +94,10 @@ export function appFor(services: Services): Hono {
     if (err instanceof HTTPException)
       return c.json({ error: sentenceForStatus(err.status, err.message) }, err.status);
     if (isStorageFull(err)) {
-      console.error('Запись не удалась, хранилище отказало:', (err as Error).message);
+      services.log.error(`Запись не удалась, хранилище отказало: ${(err as Error).message}`);
       return c.json({ error: storageFullSentence }, storageFullStatus);
     }
-    console.error('Ошибка обработки запроса:', err);
+    services.log.error({ err }, 'Ошибка обработки запроса:');
     return c.json({ error: sentences.internal }, 500);
   });
   servePrivacyPage(app);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { S3Settings } from './blobs/s3_settings';
 import type { BodyBudgetSettings } from './http/body_budget';
 import { readS3Settings } from './blobs/s3_settings';
+import { readMetricsToken } from './metrics/metrics_settings';
 
 export interface CodeLimits {
   /** Codes one e-mail address may request per window. */
@@ -85,6 +86,8 @@ export interface ServiceConfig {
   publicUrl: string | null;
   /** Origins of an app served elsewhere that may call the API from a browser. */
   corsOrigins: string[];
+  /** The bearer token of `/metrics`; null: no `/metrics` at all. */
+  metricsToken: string | null;
   telegram: TelegramSettings;
   call: CallSettings;
   /** Contact sent to push services with every message (a mailto: or https: address). */
@@ -279,6 +282,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     photoMaxBytes: integer(env, 'TOVIK_PHOTO_MAX_BYTES', 15 * 1024 * 1024, 1024),
     publicUrl: publicAddress,
     corsOrigins: origins(env),
+    metricsToken: readMetricsToken(env),
     telegram: {
       botToken,
       botName,

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { appFor } from './app';
+import { log, readLogSettings } from './logging/logger';
 import { startBackground } from './background';
 import { readConfig } from './config';
 import { openStorage, storageReady } from './db/open_database';
@@ -13,15 +14,16 @@ import { postgresDescription, sqliteDescription, storageLine } from './process/s
 let config: ReturnType<typeof readConfig>;
 try {
   config = readConfig();
+  readLogSettings(process.env);
 } catch (error) {
-  console.error(`Сервис не запущен: ${error instanceof Error ? error.message : String(error)}`);
+  log.error(`Сервис не запущен: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
 const db = openStorage(config);
 try {
   await storageReady(db);
 } catch (error) {
-  console.error(
+  log.error(
     `Сервис не запущен: база данных недоступна (${db.description}): ${error instanceof Error ? error.message : String(error)}`,
   );
   process.exit(1);
@@ -31,7 +33,7 @@ const app = appFor(services);
 const background = startBackground(services);
 const limits = serverLimitsFor(config);
 const serverOptions = serverOptionsFor(limits);
-console.log(
+log.info(
   storageLine(
     config.databaseUrl ? postgresDescription(config.databaseUrl) : sqliteDescription(config.dataDir),
     services.blobs,
@@ -40,23 +42,23 @@ console.log(
 const server = serve(
   { fetch: app.fetch, hostname: config.host, port: config.port, serverOptions },
   (info) => {
-    console.log(`Товик? работает: http://${config.host}:${info.port}/`);
-    console.log(
+    log.info(`Товик? работает: http://${config.host}:${info.port}/`);
+    log.info(
       config.smtpUrl
         ? 'Коды входа уходят по почте.'
         : 'Режим разработки, почта не настроена: входи с любым адресом - код придёт не письмом, а сам подставится в приложении и появится здесь.',
     );
-    console.log(
+    log.info(
       config.publicUrl
         ? `Ссылки на списки и картинки: ${config.publicUrl}/…`
         : 'TOVIK_PUBLIC_URL не задан: ссылки на списки строятся по адресу, на который пришёл запрос.',
     );
-    console.log(
+    log.info(
       config.vision
         ? `Распознавание по фото: ${config.vision.model}.`
         : 'Распознавание по фото не настроено.',
     );
-    console.log(
+    log.info(
       config.telegram.botToken
         ? `Вход через Telegram: бот @${config.telegram.botName}.`
         : config.devMode
@@ -64,7 +66,7 @@ const server = serve(
           : 'Бот Telegram не настроен: вход через Telegram выключен.',
     );
     if (!config.call.url)
-      console.log(
+      log.info(
         config.devMode
           ? 'Звонки не настроены: код привязки телефона появится здесь и в приложении (режим разработки).'
           : 'Звонки не настроены: привязка телефона выключена.',
@@ -95,7 +97,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     }).then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error('Остановка не удалась:', error);
+        log.error({ err: error }, 'Остановка не удалась:');
         process.exit(1);
       },
     );

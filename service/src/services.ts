@@ -44,6 +44,10 @@ import { LinkReader } from './unfurl/link_reader';
 import { OpenAiVisionRecognizer } from './vision/openai_vision_recognizer';
 import type { Recognizer } from './vision/recognizer';
 import { unconfiguredRecognizer } from './vision/recognizer';
+import { countedBlobStore } from './metrics/counted_blob_store';
+import { ServiceMetrics } from './metrics/service_metrics';
+import type { Logger } from './logging/logger';
+import { log } from './logging/logger';
 
 export interface ServiceDeps {
   db: Db;
@@ -62,6 +66,8 @@ export interface ServiceDeps {
   birthdayAudience: BirthdayAudience;
   /** The Wildberries card API and picture hosts. */
   wbHosts: WbHosts;
+  /** Where request lines and faults go (tests: their own). */
+  log: Logger;
 }
 
 export interface Services {
@@ -99,6 +105,9 @@ export interface Services {
   bodyBudget: BodyBudget;
   /** Guest views of lists per client network and minute. */
   viewLimit: PerMinuteLimit;
+  /** Counted always; shown at `/metrics` only with TOVIK_METRICS_TOKEN. */
+  metrics: ServiceMetrics;
+  log: Logger;
 }
 
 export function buildServices(config: ServiceConfig, overrides: Partial<ServiceDeps> = {}): Services {
@@ -106,6 +115,8 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
   const db = overrides.db ?? openStorage(config);
   const blobs = overrides.blobs ?? openBlobStore(config);
   const now = overrides.now ?? Date.now;
+  const metrics = new ServiceMetrics(db, now);
+  const countedBlobs = countedBlobStore(blobs, metrics);
   const mailer =
     overrides.mailer ??
     (config.smtpUrl ? smtpCodeMailer(smtpTransport(config.smtpUrl), config.mailFrom) : logCodeMailer);
@@ -114,12 +125,12 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     (config.vision ? new OpenAiVisionRecognizer(config.vision) : unconfiguredRecognizer);
   const accounts = new AccountsStore(db, { now, idleMs: config.tokenIdleDays * 86_400_000 });
   const cards = new CardsStore(db);
-  const photos = new PhotoStore(db, blobs);
+  const photos = new PhotoStore(db, countedBlobs);
   const wishlists = new WishlistsStore(db);
   const promises = new PromisesStore(db, cards);
   const visits = new VisitsStore(db);
   const pictures = new PublicPictures(db);
-  const avatars = new AvatarsStore(db, blobs);
+  const avatars = new AvatarsStore(db, countedBlobs);
   const callUrl = config.call.url;
   const caller =
     overrides.caller ?? (callUrl ? httpCallSender({ ...config.call, url: callUrl }) : logCallSender);
@@ -134,6 +145,7 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     subject: config.vapidSubject,
     guard: pushGuard,
     ca: overrides.pushCa,
+    count: (result) => metrics.countPush(result),
   });
   const pushWorker = new PushWorker({
     reminders,
@@ -147,6 +159,8 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     config,
     db,
     blobs,
+    metrics,
+    log: overrides.log ?? log,
     serving: new ServingState(),
     now,
     mailer,

@@ -7,6 +7,7 @@ import { extname, join, normalize, relative, sep } from 'node:path';
 import type { Hono } from 'hono';
 import type { Coding } from './http/content_coding';
 import { chooseCoding } from './http/content_coding';
+import { log } from './logging/logger';
 
 const suffixes: Record<Coding, string> = { br: '.br', gzip: '.gz' };
 
@@ -64,7 +65,7 @@ async function fileIn(root: string, urlPath: string): Promise<string | null> {
 
 export function serveApp(app: Hono, root: string): void {
   if (!existsSync(join(root, 'index.html'))) {
-    console.warn(`Собранного приложения нет в ${root}: отдаю только API`);
+    log.warn(`Собранного приложения нет в ${root}: отдаю только API`);
     return;
   }
   app.get('*', async (c) => {

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { BlobFolder, BlobStore } from './blob_store';
 import { blobName } from './blob_store';
+import { log } from '../logging/logger';
 
 export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
@@ -24,11 +25,11 @@ export class HashedBlobs {
     const name = blobName(this.folder, hash);
     const bytes = await this.store.get(name);
     if (bytes === null) {
-      console.error(`В хранилище нет ${name}, хотя база его помнит.`);
+      log.error(`В хранилище нет ${name}, хотя база его помнит.`);
       return null;
     }
     if (sha256Hex(bytes) !== hash) {
-      console.error(`${name} в хранилище повреждён: его SHA-256 не совпадает с именем.`);
+      log.error(`${name} в хранилище повреждён: его SHA-256 не совпадает с именем.`);
       return null;
     }
     return bytes;

@@ -21,6 +21,8 @@ export function syncExchange(
   accountId: string,
   request: SyncRequest,
   now: number,
+  /** Hears how many cards were stored and how many refused, once the exchange is decided. */
+  countRows: (applied: number, refused: number) => void = () => undefined,
 ): Promise<SyncResponse> {
   return db.transaction(async (): Promise<SyncResponse> => {
     await db.lock(accountLock(accountId));
@@ -63,6 +65,7 @@ export function syncExchange(
       page.push(...extra.slice(0, syncPageSize - page.length));
     }
     const full = page.length >= syncPageSize;
+    countRows(after - before, refused.length);
     return {
       missing_photos: [...missing],
       items: page.map((card) => card.item),

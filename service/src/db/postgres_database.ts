@@ -6,6 +6,7 @@ import type { Db, RowsInsert, SqlValue } from './database';
 import { rowPlaceholders } from './database';
 import { postgresQuery, postgresSchema } from './postgres_sql';
 import { migrations } from './migrations';
+import { log } from '../logging/logger';
 
 interface OpenTransaction {
   client: pg.PoolClient;
@@ -74,7 +75,7 @@ export class PostgresDatabase implements Db {
       ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
     });
     // An idle connection that the server dropped must not take the process down.
-    this.pool.on('error', (error) => console.error('Соединение с PostgreSQL прервано:', error.message));
+    this.pool.on('error', (error) => log.error(`Соединение с PostgreSQL прервано: ${error.message}`));
     this.ready = this.migrate();
     // Seen by whoever awaits `ready` or queries; not an unhandled rejection in between.
     this.ready.catch(() => undefined);
@@ -172,6 +173,11 @@ export class PostgresDatabase implements Db {
       await this.lock(key);
       return work();
     });
+  }
+
+  /** This instance's connections: open ones, idle ones, and queries waiting for one. */
+  poolUse(): { open: number; idle: number; waiting: number } {
+    return { open: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
   }
 
   /** Drops the schema given at construction (a test's own) with everything in it. */

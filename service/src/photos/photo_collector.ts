@@ -1,6 +1,7 @@
 // The periodic collection of photos no live card uses any more.
 import { claimJob } from '../db/job_claims';
 import type { Services } from '../services';
+import { log } from '../logging/logger';
 
 /** How long a photo stays after its last card was deleted, so a device that restores the card still finds it. */
 export const photoRetentionMs = 30 * 24 * 3_600_000;
@@ -27,7 +28,7 @@ export function startPhotoCollector(s: Pick<Services, 'db' | 'photos' | 'now'>):
   let running: Promise<unknown> = Promise.resolve();
   const round = () => {
     running = collectPhotos(s).catch((error: unknown) =>
-      console.error('Сборка ненужных фото не удалась:', error),
+      log.error({ err: error }, 'Сборка ненужных фото не удалась:'),
     );
   };
   round();

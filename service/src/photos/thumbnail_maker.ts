@@ -2,6 +2,7 @@
 // them beside the photos instead of decoding and re-encoding each photo itself.
 import sharp from 'sharp';
 import type { PhotoStore } from './photo_store';
+import { log } from '../logging/logger';
 
 /** The devices' own rule for thumbnails: shrunk until a side would drop below 640, JPEG at 75. */
 export const thumbnailSide = 640;
@@ -85,7 +86,7 @@ export class ThumbnailMaker {
         await this.photos.saveThumb(hash, thumb);
       } catch (error) {
         // Served all the same; the next request makes it again.
-        console.error(`Миниатюра ${hash} не сохранилась:`, error);
+        log.error({ err: error }, `Миниатюра ${hash} не сохранилась:`);
       }
       return new Uint8Array(thumb);
     })().finally(() => this.making.delete(hash));

@@ -3,6 +3,7 @@
 // background work and the stores stop.
 import type { Server } from 'node:http';
 import type { ServingState } from './serving_state';
+import { log } from '../logging/logger';
 
 export interface ShutdownParts {
   server: Server;
@@ -35,9 +36,9 @@ export function drainRequests(server: Server, capMs: number): Promise<'finished'
 
 export async function shutDown(parts: ShutdownParts): Promise<void> {
   parts.serving.drain();
-  console.log('Останавливаюсь: новых соединений не принимаю, дожидаюсь начатых запросов…');
+  log.info('Останавливаюсь: новых соединений не принимаю, дожидаюсь начатых запросов…');
   const outcome = await drainRequests(parts.server, parts.capMs);
-  if (outcome === 'cut') console.error(`Запросы, не закончившиеся за ${parts.capMs} мс, прерваны.`);
+  if (outcome === 'cut') log.error(`Запросы, не закончившиеся за ${parts.capMs} мс, прерваны.`);
   await parts.stopWork();
-  console.log('Остановлен.');
+  log.info('Остановлен.');
 }

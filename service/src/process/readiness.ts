@@ -2,6 +2,7 @@
 // take a small real write (a full disk still answers reads). A load balancer polls this, so a
 // failure is logged when it starts, not on every poll.
 import type { Services } from '../services';
+import { log } from '../logging/logger';
 
 /** A store that hangs must not hang the answer the balancer waits for. */
 export const readinessTimeoutMs = 3_000;
@@ -33,7 +34,7 @@ export class Readiness {
     if (this.s.serving.draining) return readinessSentences.draining;
     const found = await this.storesProblem();
     if (found && found.sentence !== this.lastProblem)
-      console.error(`Проверка готовности: ${found.sentence}`, found.error);
+      log.error({ err: found.error }, `Проверка готовности: ${found.sentence}`);
     this.lastProblem = found?.sentence ?? null;
     return found?.sentence ?? null;
   }

@@ -53,6 +53,12 @@ async function remind(
   expect((await call(service.app, token, 'PUT', `/v1/reminders/${key}`, body)).status).toBe(200);
 }
 
+/** Messages of one result so far, as `/metrics` shows them. */
+async function pushed(service: { services: Services }, result: string): Promise<number> {
+  const { values } = await service.services.metrics.pushes.get();
+  return values.find((v) => v.labels.result === result)?.value ?? 0;
+}
+
 describe('a due reminder as a Web Push message', () => {
   it('arrives at its moment, encrypted to the subscription, with a valid VAPID signature, once', async () => {
     let now = at - 1000;
@@ -79,6 +85,7 @@ describe('a due reminder as a Web Push message', () => {
     expect(vapid!.key).toBe(service.services.vapidKeys.publicKey);
     expect(vapid!.claims.aud).toBe(push.origin);
     expect(vapid!.claims.sub).toBe('mailto:no-reply@localhost');
+    expect(await pushed(service, 'sent')).toBe(1);
 
     now += 60_000;
     await service.services.pushWorker.tick();
@@ -145,6 +152,7 @@ describe('a due reminder as a Web Push message', () => {
     await remind(service, token, cardUuid, { at, local_id: 1 });
     await service.services.pushWorker.tick();
     expect(await service.services.pushSubscriptions.ofAccount(accountId)).toEqual([]);
+    expect(await pushed(service, 'gone')).toBe(1);
   });
 
   it('keeps a subscription through other failures', async () => {
@@ -154,6 +162,7 @@ describe('a due reminder as a Web Push message', () => {
     await remind(service, token, cardUuid, { at, local_id: 1 });
     await service.services.pushWorker.tick();
     expect(await service.services.pushSubscriptions.ofAccount(accountId)).toHaveLength(1);
+    expect([await pushed(service, 'failed'), await pushed(service, 'sent')]).toEqual([1, 0]);
   });
 });
 

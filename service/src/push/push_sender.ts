@@ -9,6 +9,7 @@ import { PrivateAddressError } from '../unfurl/guarded_lookup';
 import { pushAgent, refusedLiteral } from './push_endpoint';
 import type { PushSubscriptions } from './push_subscriptions';
 import type { VapidKeys } from './vapid_keys';
+import { log } from '../logging/logger';
 
 /** A reminder is worth little a day late; the push service may drop it after that. */
 const ttlSeconds = 24 * 3600;
@@ -21,6 +22,8 @@ export interface PushSenderOptions {
   guard: GuardSettings;
   /** Tests trust their own push service's certificate through this. */
   ca?: string | Buffer;
+  /** Hears the result of every message. */
+  count?: (result: 'sent' | 'failed' | 'gone') => void;
 }
 
 /** A VAPID token may live 24 hours; ours live 12 and are renewed after one. */
@@ -76,14 +79,18 @@ export class PushSender {
             agent: this.agent,
           });
           delivered++;
+          this.options.count?.('sent');
         } catch (error) {
           const status = (error as { statusCode?: number }).statusCode;
           // Gone from the push service, or leading into our own network (by now): never sent to again.
           if (status === 404 || status === 410 || error instanceof PrivateAddressError) {
+            this.options.count?.('gone');
             await this.subscriptions.forget(subscription.endpoint);
             return;
           }
-          console.error(`Пуш не доставлен (${new URL(subscription.endpoint).host}):`, status ?? error);
+          this.options.count?.('failed');
+          if (status !== undefined) log.error(`Пуш не доставлен (${new URL(subscription.endpoint).host}): ${status}`);
+          else log.error({ err: error }, `Пуш не доставлен (${new URL(subscription.endpoint).host}):`);
         }
       }),
     );

@@ -8,6 +8,7 @@ import type { DueReminders } from './due_reminders';
 import type { PushOutbox } from './push_outbox';
 import { birthdayPush, reminderPush } from './push_messages';
 import type { PushSender } from './push_sender';
+import { log } from '../logging/logger';
 
 /** A claim outlives any send (15 s time-out each); after it, a crashed instance's work is retried. */
 const leaseMs = 2 * 60_000;
@@ -101,7 +102,7 @@ export class PushWorker {
     try {
       await this.tick();
     } catch (error) {
-      console.error('Рассылка пушей не прошла:', error);
+      log.error({ err: error }, 'Рассылка пушей не прошла:');
     }
   }
 

@@ -7,6 +7,7 @@ import { fail, sentences } from '../http/errors';
 import { mount } from '../http/mount';
 import { imageTypeOf } from '@tovik/shared/api/picture_type';
 import type { Services } from '../services';
+import { log } from '../logging/logger';
 
 const maxFieldLength = 500;
 
@@ -60,7 +61,7 @@ export function recognizeRoutes(s: Services): Hono<AppEnv> {
       } catch (error) {
         // The coin pays for an answer, so a failed upstream gives it back.
         await s.coins.refund(accountId, spend.spent);
-        console.error('Распознавание не сработало:', error instanceof Error ? error.message : error);
+        log.error(`Распознавание не сработало: ${error instanceof Error ? error.message : String(error)}`);
         fail(502, 'Распознавание сейчас не сработало - попробуй ещё раз чуть позже.');
       }
     },

@@ -13,7 +13,10 @@ export function syncRoutes(s: Services): Hono<AppEnv> {
     r,
     s.accounts,
     endpoints.sync,
-    async ({ c, body }) => syncExchange(s.db, s.cards, s.photos, c.get('accountId'), body, s.now()),
+    async ({ c, body }) =>
+      syncExchange(s.db, s.cards, s.photos, c.get('accountId'), body, s.now(), (applied, refused) =>
+        s.metrics.countSyncRows(applied, refused),
+      ),
     { bodyLimit: syncLimit },
   );
   return r;

@@ -3,6 +3,7 @@
 import type { TelegramSettings } from '../config';
 import type { TelegramLogins } from './telegram_logins';
 import { confirmSentence } from './telegram_logins';
+import { log } from '../logging/logger';
 
 interface Update {
   update_id: number;
@@ -91,13 +92,13 @@ export class TelegramBot {
         for (const update of updates) {
           this.offset = update.update_id + 1;
           await this.handle(update).catch((error: unknown) =>
-            console.error('Ответ бота Telegram не ушёл:', error),
+            log.error({ err: error }, 'Ответ бота Telegram не ушёл:'),
           );
           await this.logins.saveUpdateOffset(this.botId, this.offset);
         }
       } catch (error) {
         if (signal.aborted) return;
-        console.error('Бот Telegram не получил обновления:', error);
+        log.error({ err: error }, 'Бот Telegram не получил обновления:');
         await this.pause(retryMs, signal);
       }
     }

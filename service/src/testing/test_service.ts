@@ -14,6 +14,7 @@ import type { ServiceConfig } from '../config';
 import { readConfig } from '../config';
 import type { Db } from '../db/database';
 import { closeTestDatabase, openTestDatabase } from './test_database';
+import { createLogger } from '../logging/logger';
 import type { ServerLimits } from '../http/server_limits';
 import { limitServer, serverLimitsFor, serverOptionsFor } from '../http/server_limits';
 import type { ServiceDeps, Services } from '../services';
@@ -22,6 +23,8 @@ import { buildServices } from '../services';
 /** Development mode without the log line, so test output stays readable. */
 const quietMailer: CodeMailer = { mails: false, send: async () => {} };
 const quietCaller: CallSender = { calls: false, call: async () => {} };
+/** Request lines would bury the test output; warnings and faults still show (and can be spied on). */
+const quietLog = createLogger({ format: 'text', level: 'warn' });
 
 export interface TestServiceOptions extends Partial<Omit<ServiceDeps, 'db'>> {
   config?: Partial<ServiceConfig>;
@@ -59,7 +62,13 @@ export function createTestService(options: TestServiceOptions = {}): TestService
   const config = testConfig(dataDir, options.config);
   const db = openTestDatabase(dataDir);
   const { config: _config, ...deps } = options;
-  const services = buildServices(config, { mailer: quietMailer, caller: quietCaller, ...deps, db });
+  const services = buildServices(config, {
+    mailer: quietMailer,
+    caller: quietCaller,
+    log: quietLog,
+    ...deps,
+    db,
+  });
   const app = appFor(services);
   return {
     app,
