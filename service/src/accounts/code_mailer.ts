@@ -2,6 +2,7 @@
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
 import { codeLifetimeMs } from './login_codes';
+import { log } from '../logging/logger';
 
 export interface CodeMailer {
   /** True when codes leave the service only by mail and must never be returned. */
@@ -21,7 +22,7 @@ export function codeMailText(code: string): { subject: string; text: string } {
 export const logCodeMailer: CodeMailer = {
   mails: false,
   async send(email, code) {
-    console.log(`Код входа для ${email}: ${code} (почта не настроена, режим разработки)`);
+    log.info(`Код входа для ${email}: ${code} (почта не настроена, режим разработки)`);
   },
 };
 

@@ -6,7 +6,7 @@ import { call, putPhoto } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
 import { createTestService } from '../testing/test_service';
 import { createLogger, readableLine, readLogSettings } from './logger';
-import { accountDigest } from './request_log';
+import { accountDigest, addressDigest } from './request_log';
 
 interface Line {
   level: number;
@@ -62,6 +62,31 @@ describe('request lines', () => {
     const everything = written.join('\n');
     for (const secret of [email, code, token, accountId, sha256(photo), slug, 'leak'])
       expect(everything).not.toContain(secret);
+  });
+
+  it('names a letter or a call that failed by a digest of its address, never the address itself', async () => {
+    const written: string[] = [];
+    const log = createLogger({ format: 'json', level: 'info' }, { write: (line: string) => void written.push(line) });
+    const email = 'secret.person@example.com';
+    const down = async () => Promise.reject(new Error('сервер недоступен'));
+    // Letters to the secret address fail; the other account still signs in.
+    const mailer = { mails: false, send: async (to: string) => (to === email ? down() : undefined) };
+    service = createTestService({ log, mailer, caller: { calls: true, call: down } });
+    expect((await call(service.app, null, 'POST', '/v1/auth/request-code', { email })).status).toBe(502);
+    const token = await service.signIn('other.person@example.com');
+    const linked = await call(service.app, token, 'POST', '/v1/auth/email/link', { email });
+    const phone = '+79991234567';
+    const dialled = await call(service.app, token, 'POST', '/v1/phone/request-call', { phone });
+    expect([linked.status, dialled.status]).toEqual([502, 502]);
+
+    const faults = written.map((text) => JSON.parse(text) as Line).filter((line) => line.level >= 50);
+    expect(faults.map((line) => line.msg)).toEqual([
+      `Письмо с кодом не ушло (адрес ${addressDigest(email)}):`,
+      `Письмо с кодом не ушло (адрес ${addressDigest(email)}):`,
+      `Звонок с кодом не состоялся (номер ${addressDigest(phone)}):`,
+    ]);
+    const everything = written.join('\n');
+    for (const secret of [email, phone, '9991234567']) expect(everything).not.toContain(secret);
   });
 
   it('writes nothing below the level it is set to', async () => {

@@ -12,6 +12,11 @@ export function accountDigest(accountId: string): string {
   return createHash('sha256').update(accountId).digest('hex').slice(0, 16);
 }
 
+/** The same for an e-mail address or a phone number a log line must tell apart without naming it. */
+export function addressDigest(address: string): string {
+  return accountDigest(address.trim().toLowerCase());
+}
+
 function routeOf(path: string): string {
   return path === '*' || path === '/*' || path === '' ? 'другой адрес' : path;
 }

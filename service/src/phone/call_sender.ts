@@ -1,6 +1,7 @@
 // Delivery of phone codes: a provider's call that dictates the code, or the log in development mode.
 import { randomInt } from 'node:crypto';
 import type { CallSettings } from '../config';
+import { log } from '../logging/logger';
 
 export interface CallSender {
   /** True when codes leave the service only by a call and must never be returned. */
@@ -15,7 +16,7 @@ export function newCallCode(): string {
 export const logCallSender: CallSender = {
   calls: false,
   async call(phone, code) {
-    console.log(`Код звонка для ${phone}: ${code} (звонки не настроены, режим разработки)`);
+    log.info(`Код звонка для ${phone}: ${code} (звонки не настроены, режим разработки)`);
   },
 };
 

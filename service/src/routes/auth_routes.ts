@@ -7,6 +7,7 @@ import { fail } from '../http/errors';
 import { mount } from '../http/mount';
 import type { Services } from '../services';
 import { failUnlessDeliverable } from './code_answers';
+import { addressDigest } from '../logging/request_log';
 
 export function authRoutes(s: Services): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
@@ -26,7 +27,7 @@ export function authRoutes(s: Services): Hono<AppEnv> {
       await s.mailer.send(email, issued.code);
     } catch (error) {
       await s.codes.withdraw(email, issued.code);
-      console.error(`Письмо с кодом для ${email} не ушло:`, error);
+      s.log.error({ err: error }, `Письмо с кодом не ушло (адрес ${addressDigest(email)}):`);
       fail(502, 'Не получилось отправить письмо с кодом - попробуй чуть позже.');
     }
     return s.mailer.mails ? {} : { code: issued.code };

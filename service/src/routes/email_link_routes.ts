@@ -8,6 +8,7 @@ import { mount } from '../http/mount';
 import type { Services } from '../services';
 import { isUndeliverableEmail } from '../telegram/placeholder_email';
 import { failIfLimited, failUnlessDeliverable, failUnlessOk } from './code_answers';
+import { addressDigest } from '../logging/request_log';
 
 const takenSentence = 'Этот адрес уже привязан к другому аккаунту.';
 
@@ -35,7 +36,7 @@ export function emailLinkRoutes(s: Services): Hono<AppEnv> {
       await s.mailer.send(body.email, issued.code);
     } catch (error) {
       await s.codes.withdraw(key, issued.code);
-      console.error(`Письмо с кодом для ${body.email} не ушло:`, error);
+      s.log.error({ err: error }, `Письмо с кодом не ушло (адрес ${addressDigest(body.email)}):`);
       fail(502, 'Не получилось отправить письмо с кодом - попробуй чуть позже.');
     }
     return s.mailer.mails ? {} : { code: issued.code };

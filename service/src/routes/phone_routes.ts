@@ -9,6 +9,7 @@ import { newCallCode } from '../phone/call_sender';
 import { formatPhone, normalizePhone } from '../phone/phone_number';
 import type { Services } from '../services';
 import { failIfLimited, failUnlessDeliverable, failUnlessOk } from './code_answers';
+import { addressDigest } from '../logging/request_log';
 
 const takenSentence = 'Этот номер уже привязан к другому аккаунту.';
 
@@ -39,7 +40,7 @@ export function phoneRoutes(s: Services): Hono<AppEnv> {
       await s.caller.call(phone, issued.code);
     } catch (error) {
       await s.codes.withdraw(key, issued.code);
-      console.error(`Звонок с кодом на ${phone} не состоялся:`, error);
+      s.log.error({ err: error }, `Звонок с кодом не состоялся (номер ${addressDigest(phone)}):`);
       fail(502, 'Не получилось позвонить с кодом - попробуй чуть позже.');
     }
     return s.caller.calls ? {} : { code: issued.code };
