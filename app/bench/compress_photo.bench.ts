@@ -10,6 +10,7 @@ import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { createNodeImages } from '../src/platform/images/node';
 import { FULL_PHOTO, THUMBNAIL } from '../src/services/photo_storage';
+import { atMost } from './bench_goal';
 import { median } from './bench_stats';
 
 const rounds = 7;
@@ -72,7 +73,7 @@ try {
   console.log(`  web compressor (Chromium, createImageBitmap + OffscreenCanvas): ${web.toFixed(0)} ms`);
   console.log(`  sharp (reference):                                             ${reference.toFixed(0)} ms`);
   const ratio = web / reference;
-  console.log(`  ratio: ${ratio.toFixed(2)}× (goal ≤ 1.3×${ratio <= 1.3 ? ', met' : ', NOT met'})`);
+  console.log(`  ratio: ${ratio.toFixed(2)}× ${atMost(ratio, 1.1, '×')}`);
 } finally {
   await browser.close();
   server.close();

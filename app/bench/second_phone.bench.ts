@@ -10,9 +10,12 @@ import { endpoints } from '@tovik/shared/api/endpoints';
 import { wireCard } from '../../service/src/testing/fixtures';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { phoneContext, startBenchService } from './bench_service';
+import { atMost } from './bench_goal';
 import { median } from './bench_stats';
 
-const cards = 200;
+// The goals are set for an account of 5,000 cards; TOVIK_BENCH_CARDS=5000 measures one.
+const cards = Number(process.env.TOVIK_BENCH_CARDS ?? 200);
+const goals = { firstTileS: 0.5, allInS: 3 };
 const rounds = 3;
 
 const app = await startBenchService('second');
@@ -134,8 +137,11 @@ try {
   const range = (values: number[]) =>
     `median ${(median(values) / 1000).toFixed(2)} s (${(Math.min(...values) / 1000).toFixed(2)}–${(Math.max(...values) / 1000).toFixed(2)} s)`;
   console.log(`a second phone signing in to an account of ${cards} cards with photos, 412×915, ${rounds} rounds:`);
-  console.log(`  "Войти" → first tile on screen:            ${range(timings.map((t) => t.firstTile))} (goal ≤ 2 s)`);
-  console.log(`  "Войти" → every card in the grid:          ${range(timings.map((t) => t.allIn))}`);
+  const firstTile = median(timings.map((t) => t.firstTile)) / 1000;
+  const allIn = median(timings.map((t) => t.allIn)) / 1000;
+  const at = cards === 5000 ? '' : ', set for 5,000 cards';
+  console.log(`  "Войти" → first tile on screen:            ${range(timings.map((t) => t.firstTile))} ${atMost(firstTile, goals.firstTileS, ' s' + at)}`);
+  console.log(`  "Войти" → every card in the grid:          ${range(timings.map((t) => t.allIn))} ${atMost(allIn, goals.allInS, ' s' + at)}`);
   console.log(`  the ${cards} photos fetched bare, 6 at a time (reference): ${range(bare)}`);
 } finally {
   await browser?.close();
