@@ -1,7 +1,7 @@
-// A second phone signing in to an account of 200 cards with photos, in Chromium at a phone
+// A second phone signing in to an account of 5,000 cards with photos, in Chromium at a phone
 // viewport against the built app and the local service: time from the "Войти" tap to the
 // first tile on screen, and to the newest card leading the grid (every card in). Reference
-// from the same run: the same 200 photos fetched bare by a page, six at a time.
+// from the same run: the same photos fetched bare by a page, six at a time.
 import { createHash } from 'node:crypto';
 import { chromium, type Browser } from 'playwright';
 import sharp from 'sharp';
@@ -13,8 +13,8 @@ import { phoneContext, startBenchService } from './bench_service';
 import { atMost } from './bench_goal';
 import { median } from './bench_stats';
 
-// The goals are set for an account of 5,000 cards; TOVIK_BENCH_CARDS=5000 measures one.
-const cards = Number(process.env.TOVIK_BENCH_CARDS ?? 200);
+// The goals are set for an account of 5,000 cards; TOVIK_BENCH_CARDS measures another size.
+const cards = Number(process.env.TOVIK_BENCH_CARDS ?? 5000);
 const goals = { firstTileS: 0.5, allInS: 3 };
 const rounds = 3;
 
@@ -29,24 +29,33 @@ async function photo(seed: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The account's cards and photos, the photos made and sent a few at a time to keep memory flat. */
 async function putCards(token: string): Promise<string[]> {
   const authorization = `Bearer ${token}`;
-  const photos = await Promise.all(Array.from({ length: cards }, (_, i) => photo(i)));
-  const hashes = photos.map((p) => createHash('sha256').update(p).digest('hex'));
+  const hashes: string[] = [];
+  for (let from = 0; from < cards; from += 16) {
+    const photos = await Promise.all(Array.from({ length: Math.min(16, cards - from) }, (_, i) => photo(from + i)));
+    for (const bytes of photos) {
+      const hash = createHash('sha256').update(bytes).digest('hex');
+      hashes.push(hash);
+      const put = await fetch(base + pathOf(endpoints.photoUpload.path, { hash }), {
+        method: 'PUT',
+        headers: { authorization, 'content-type': 'image/jpeg' },
+        body: new Uint8Array(bytes),
+      });
+      if (!put.ok) throw new Error(`photo: HTTP ${put.status}`);
+    }
+  }
   const items = hashes.map((hash, i) => wireCard({ title: `Вещь ${i + 1}`, photo_hash: hash, updated_at: 1_700_000_000_000 + i, created_at: 1_700_000_000_000 + i }));
-  const sent = await fetch(base + endpoints.sync.path, {
-    method: 'POST',
-    headers: { authorization, 'content-type': 'application/json' },
-    body: JSON.stringify({ cursor: 0, items }),
-  });
-  if (!sent.ok) throw new Error(`sync: HTTP ${sent.status}`);
-  for (const [i, bytes] of photos.entries()) {
-    const put = await fetch(base + pathOf(endpoints.photoUpload.path, { hash: hashes[i]! }), {
-      method: 'PUT',
-      headers: { authorization, 'content-type': 'image/jpeg' },
-      body: new Uint8Array(bytes),
+  let cursor = 0;
+  for (let i = 0; i < items.length; i += 500) {
+    const sent = await fetch(base + endpoints.sync.path, {
+      method: 'POST',
+      headers: { authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ cursor, items: items.slice(i, i + 500) }),
     });
-    if (!put.ok) throw new Error(`photo: HTTP ${put.status}`);
+    if (!sent.ok) throw new Error(`sync: HTTP ${sent.status}`);
+    cursor = ((await sent.json()) as { cursor: number }).cursor;
   }
   return hashes;
 }
@@ -139,7 +148,7 @@ try {
   console.log(`a second phone signing in to an account of ${cards} cards with photos, 412×915, ${rounds} rounds:`);
   const firstTile = median(timings.map((t) => t.firstTile)) / 1000;
   const allIn = median(timings.map((t) => t.allIn)) / 1000;
-  const at = cards === 5000 ? '' : ', set for 5,000 cards';
+  const at = cards === 5000 ? '' : ', set for 5,000 cards, not this size';
   console.log(`  "Войти" → first tile on screen:            ${range(timings.map((t) => t.firstTile))} ${atMost(firstTile, goals.firstTileS, ' s' + at)}`);
   console.log(`  "Войти" → every card in the grid:          ${range(timings.map((t) => t.allIn))} ${atMost(allIn, goals.allInS, ' s' + at)}`);
   console.log(`  the ${cards} photos fetched bare, 6 at a time (reference): ${range(bare)}`);

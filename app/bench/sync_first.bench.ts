@@ -41,8 +41,10 @@ async function photo(seed: number): Promise<Uint8Array> {
   return new Uint8Array(bytes);
 }
 
+// Made a few at a time: sharp works on its own threads, and one by one this takes minutes.
 const photos: Uint8Array[] = [];
-for (let i = 0; i < Math.max(...sizes); i += 1) photos.push(await photo(i));
+for (let i = 0; i < Math.max(...sizes); i += 16)
+  photos.push(...(await Promise.all(Array.from({ length: Math.min(16, Math.max(...sizes) - i) }, (_, j) => photo(i + j)))));
 const sqlite3 = await sqlite3InitModule();
 
 /** One first sync of `cards` cards from a service process of its own, and the raw copy beside it. */

@@ -4,8 +4,7 @@ import type * as ZxingReader from 'zxing-wasm/reader';
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { FilesCapability } from '../files';
-import { jpegHeader, turnsSideways } from '../images/jpeg_header';
-import { decodeScaledJpeg, decodeUpright } from '../images/web_decode';
+import { blobJpegHeader, decodeScaledJpeg, decodeUpright, uprightSize } from '../images/web_decode';
 import { barcodeFormats, type BarcodeFormat, type BarcodesCapability, type ScannedCode } from './index';
 import { browserBarcodeDetector, type BarcodeDetectorClass } from './barcode_detector';
 import { closableScanner } from './closable_scanner';
@@ -47,22 +46,19 @@ export function pixelsOf(bitmap: ImageBitmap, shrink = 1): ImageData {
   return drawnPixels(bitmap, shrunkSide(bitmap.width, shrink), shrunkSide(bitmap.height, shrink));
 }
 
-/** Enough of a file's start for its header, EXIF included (an APP1 segment holds at most 64 kB). */
-const headerBytes = 128 * 1024;
-
 /**
  * The quick pass's shrunk pixels of a large JPEG, decoded scaled; null where that is not to be
  * had (a small picture, another format, a browser that cannot), and the picture is decoded whole.
  */
 export async function scaledQuickPixels(source: Blob): Promise<ImageData | null> {
-  const header = jpegHeader(new Uint8Array(await source.slice(0, headerBytes).arrayBuffer()));
+  const header = await blobJpegHeader(source);
   if (header === null) return null;
   const shrink = quickPassShrink(header.width, header.height);
   if (shrink === 1) return null;
   const frame = await decodeScaledJpeg(source, header, shrink);
   if (frame === null) return null;
   try {
-    const [width, height] = turnsSideways(header.orientation) ? [header.height, header.width] : [header.width, header.height];
+    const { width, height } = uprightSize(header);
     return drawnPixels(frame, shrunkSide(width, shrink), shrunkSide(height, shrink));
   } finally {
     frame.close();
