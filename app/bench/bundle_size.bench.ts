@@ -60,7 +60,7 @@ try {
   );
   for (const s of all.slice(0, 8))
     console.log(
-      `  ${s.name}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzipped${first.has(s.name) ? ' (first screen)' : ''}`,
+      `  ${s.name}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzipped${first.has(s.name) ? ' (index.html)' : ''}`,
     );
 
   // The precache: every url the worker's injected manifest lists, by kind of file.

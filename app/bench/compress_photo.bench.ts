@@ -70,7 +70,7 @@ try {
   const web = median(webSamples);
   const reference = median(sharpSamples);
   console.log(`photo + thumbnail of a 4000×3000 shot, median of ${rounds}:`);
-  console.log(`  web compressor (Chromium, createImageBitmap + OffscreenCanvas): ${web.toFixed(0)} ms`);
+  console.log(`  web compressor (Chromium, ImageDecoder + OffscreenCanvas):     ${web.toFixed(0)} ms`);
   console.log(`  sharp (reference):                                             ${reference.toFixed(0)} ms`);
   const ratio = web / reference;
   console.log(`  ratio: ${ratio.toFixed(2)}× ${atMost(ratio, 1.1, '×')}`);

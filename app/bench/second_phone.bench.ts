@@ -21,41 +21,61 @@ const rounds = 3;
 const app = await startBenchService('second');
 const base = app.base;
 
-/** A phone's shot after compression: 1440 × 1080 with some grain. */
-async function photo(seed: number): Promise<Buffer> {
-  const background = { r: (seed * 47) % 256, g: (seed * 89) % 256, b: (seed * 131) % 256 };
-  return sharp({ create: { width: 1440, height: 1080, channels: 3, background, noise: { type: 'gaussian', mean: 128, sigma: 4 } } })
-    .jpeg({ quality: 85 })
-    .toBuffer();
+/** A phone's shot after compression: 1440 × 1080 with some grain, in a few colours. */
+const shots = await Promise.all(
+  Array.from({ length: 8 }, (_, seed) =>
+    sharp({
+      create: {
+        width: 1440,
+        height: 1080,
+        channels: 3,
+        background: { r: (seed * 47) % 256, g: (seed * 89) % 256, b: (seed * 131) % 256 },
+        noise: { type: 'gaussian', mean: 128, sigma: 4 },
+      },
+    })
+      .jpeg({ quality: 85 })
+      .toBuffer(),
+  ),
+);
+
+/**
+ * Card `seed`'s photo: one of the shots with a comment segment naming the card, so each card
+ * has a file of its own (its own hash) without thousands of encodes.
+ */
+function photo(seed: number): Buffer {
+  const shot = shots[seed % shots.length]!;
+  const text = Buffer.from(`card ${seed}`);
+  const comment = Buffer.from([0xff, 0xfe, (text.length + 2) >> 8, (text.length + 2) & 0xff]);
+  return Buffer.concat([shot.subarray(0, 2), comment, text, shot.subarray(2)]);
 }
 
-/** The account's cards and photos, the photos made and sent a few at a time to keep memory flat. */
+/** The account's cards and photos, a page of 500 at a time: a photo is taken once a card names it. */
 async function putCards(token: string): Promise<string[]> {
   const authorization = `Bearer ${token}`;
   const hashes: string[] = [];
-  for (let from = 0; from < cards; from += 16) {
-    const photos = await Promise.all(Array.from({ length: Math.min(16, cards - from) }, (_, i) => photo(from + i)));
-    for (const bytes of photos) {
-      const hash = createHash('sha256').update(bytes).digest('hex');
-      hashes.push(hash);
-      const put = await fetch(base + pathOf(endpoints.photoUpload.path, { hash }), {
+  let cursor = 0;
+  for (let page = 0; page < cards; page += 500) {
+    const photos = Array.from({ length: Math.min(500, cards - page) }, (_, i) => photo(page + i));
+    const pageHashes = photos.map((bytes) => createHash('sha256').update(bytes).digest('hex'));
+    const items = pageHashes.map((hash, i) =>
+      wireCard({ title: `Вещь ${page + i + 1}`, photo_hash: hash, updated_at: 1_700_000_000_000 + page + i, created_at: 1_700_000_000_000 + page + i }),
+    );
+    const sent = await fetch(base + endpoints.sync.path, {
+      method: 'POST',
+      headers: { authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ cursor, items }),
+    });
+    if (!sent.ok) throw new Error(`sync: HTTP ${sent.status}`);
+    cursor = ((await sent.json()) as { cursor: number }).cursor;
+    for (const [i, bytes] of photos.entries()) {
+      const put = await fetch(base + pathOf(endpoints.photoUpload.path, { hash: pageHashes[i]! }), {
         method: 'PUT',
         headers: { authorization, 'content-type': 'image/jpeg' },
         body: new Uint8Array(bytes),
       });
       if (!put.ok) throw new Error(`photo: HTTP ${put.status}`);
     }
-  }
-  const items = hashes.map((hash, i) => wireCard({ title: `Вещь ${i + 1}`, photo_hash: hash, updated_at: 1_700_000_000_000 + i, created_at: 1_700_000_000_000 + i }));
-  let cursor = 0;
-  for (let i = 0; i < items.length; i += 500) {
-    const sent = await fetch(base + endpoints.sync.path, {
-      method: 'POST',
-      headers: { authorization, 'content-type': 'application/json' },
-      body: JSON.stringify({ cursor, items: items.slice(i, i + 500) }),
-    });
-    if (!sent.ok) throw new Error(`sync: HTTP ${sent.status}`);
-    cursor = ((await sent.json()) as { cursor: number }).cursor;
+    hashes.push(...pageHashes);
   }
   return hashes;
 }

@@ -12,6 +12,7 @@ import { signInRemote } from '../../service/src/testing/remote_device';
 import { startBenchProcess } from '../../service/bench/bench_process';
 import { openServiceRows } from '../../service/bench/service_rows';
 import { atLeast } from './bench_goal';
+import { median } from './bench_stats';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { createNodeImages } from '../src/platform/images/node';
 import { createItemsTable } from '../src/services/items_schema';
@@ -65,17 +66,23 @@ async function firstSync(cards: number): Promise<void> {
     await putServiceCards(service.baseUrl, token, wire, sent);
     const totalKb = sent.reduce((sum, p) => sum + p.byteLength, 0) / 1024;
 
-    const device = await makeSyncDevice(service.baseUrl, token);
-    const started = performance.now();
-    await device.sync.sync();
-    const cardsMs = performance.now() - started;
-    // The run is over once every card is stored; it is whole once every thumbnail is there too.
-    await device.sync.thumbnails.idle();
-    const syncMs = performance.now() - started;
-    const received = (await device.repository.loadAll()).length;
-    if (received !== cards || device.sync.offline)
-      throw new Error(`синк принёс ${received} карточек из ${cards}`);
-    device.dispose();
+    // Each round an empty device of its own syncs the whole account; the median is reported.
+    const rounds: { cardsMs: number; syncMs: number }[] = [];
+    for (let round = 0; round < 3; round++) {
+      const device = await makeSyncDevice(service.baseUrl, token);
+      const started = performance.now();
+      await device.sync.sync();
+      const cardsMs = performance.now() - started;
+      // The run is over once every card is stored; it is whole once every thumbnail is there too.
+      await device.sync.thumbnails.idle();
+      rounds.push({ cardsMs, syncMs: performance.now() - started });
+      const received = (await device.repository.loadAll()).length;
+      if (received !== cards || device.sync.offline)
+        throw new Error(`синк принёс ${received} карточек из ${cards}`);
+      device.dispose();
+    }
+    const cardsMs = median(rounds.map((r) => r.cardsMs));
+    const syncMs = median(rounds.map((r) => r.syncMs));
 
     // The raw copy: the same rows and files, with no network, no hashing and no thumbnails; once
     // with each file read in one synchronous call, as the service reads a photo, and once with
@@ -120,8 +127,8 @@ async function firstSync(cards: number): Promise<void> {
       target.close();
       return performance.now() - copyStarted;
     };
-    const copyMs = await rawCopy((path) => readFileSync(path));
-    const asyncCopyMs = await rawCopy((path) => readFile(path));
+    const copyMs = median([await rawCopy((path) => readFileSync(path)), await rawCopy((path) => readFileSync(path)), await rawCopy((path) => readFileSync(path))]);
+    const asyncCopyMs = median([await rawCopy((path) => readFile(path)), await rawCopy((path) => readFile(path)), await rawCopy((path) => readFile(path))]);
     source.close();
 
     // What building one thumbnail per photo costs on its own, since the raw copy builds none.
@@ -132,7 +139,7 @@ async function firstSync(cards: number): Promise<void> {
     const thumbMs = ((performance.now() - thumbStarted) / sample.length) * cards;
 
     console.log(
-      `\nfirst sync of ${cards} cards with photos (${(totalKb / 1024).toFixed(0)} MB of JPEG) to an empty device, the service in its own process:`,
+      `\nfirst sync of ${cards} cards with photos (${(totalKb / 1024).toFixed(0)} MB of JPEG) to an empty device, the service in its own process, median of 3:`,
     );
     const rate = (ms: number) => (cards / ms) * 1000;
     console.log(

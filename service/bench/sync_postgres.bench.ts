@@ -57,9 +57,10 @@ let accounts = 0;
  * Milliseconds for `count` accounts to send `perAccount` cards each at once through `baseUrl`,
  * each from a device thread of its own; sign-in and page building are done before the clock.
  */
-async function timedSync(baseUrl: string, count: number, perAccount: number): Promise<number> {
+async function timedSync(baseUrls: string[], count: number, perAccount: number): Promise<number> {
   const tasks = await Promise.all(
-    Array.from({ length: count }, async () => {
+    Array.from({ length: count }, async (_, n) => {
+      const baseUrl = baseUrls[n % baseUrls.length]!;
       const tag = String(accounts++);
       const cards = cardsFor(perAccount, tag);
       const pages = Array.from({ length: Math.ceil(perAccount / batch) }, (_, i) =>
@@ -104,7 +105,7 @@ const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000)
 const single: number[] = [];
 const bare: number[] = [];
 for (let run = 0; run < runs; run++) {
-  single.push(await timedSync(one!, 1, rows));
+  single.push(await timedSync([one!], 1, rows));
   bare.push(await bareInsert(cardsFor(rows, `bare${run}`)));
 }
 const syncMs = median(single);
@@ -125,7 +126,7 @@ const behind = async (upstreams: string[]) => {
   const proxy = startBenchProcess<Address>(new URL('./balancer_process.ts', import.meta.url), upstreams);
   const { baseUrl } = await proxy.ready;
   const times: number[] = [];
-  for (let run = 0; run < runs; run++) times.push(await timedSync(baseUrl, parallelAccounts, rows));
+  for (let run = 0; run < runs; run++) times.push(await timedSync([baseUrl], parallelAccounts, rows));
   await proxy.stop();
   return median(times);
 };
@@ -137,6 +138,13 @@ console.log(
 console.log(`  one instance: ${perSecond(total, oneMs)} rows/s (${oneMs.toFixed(0)} ms)`);
 console.log(`  two instances: ${perSecond(total, twoMs)} rows/s (${twoMs.toFixed(0)} ms)`);
 console.log(`  two ÷ one: ${(oneMs / twoMs).toFixed(2)} ${atLeast(oneMs / twoMs, twoGoal)}`);
+// What the balancer's own hop costs: the same devices sent straight to an instance each, in turn.
+const straight: number[] = [];
+for (let run = 0; run < runs; run++) straight.push(await timedSync([one!, two!], parallelAccounts, rows));
+const straightMs = median(straight);
+console.log(
+  `  two instances, each device straight to one (no balancer): ${perSecond(total, straightMs)} rows/s (${straightMs.toFixed(0)} ms), ÷ one behind the balancer: ${(oneMs / straightMs).toFixed(2)}`,
+);
 
 for (const device of devices) await device.close();
 await Promise.all(instances.map((i) => i.stop()));

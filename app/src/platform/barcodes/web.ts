@@ -1,5 +1,6 @@
 // Code reading in the browser: the native BarcodeDetector when it knows every format asked for,
-// else zxing on the canvas's pixels, its wasm served from our own build.
+// else zxing on the canvas's pixels, its wasm served from our own build. A large JPEG's quick
+// pass reads a copy the decoder shrank as it decoded; the careful pass reads every pixel.
 import type * as ZxingReader from 'zxing-wasm/reader';
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';

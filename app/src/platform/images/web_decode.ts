@@ -49,7 +49,8 @@ export async function decodeScaledJpeg(source: Blob, header: JpegHeader, shrink 
     // over the stored pixels, which only an upright file may use as they are.
     const carriesOrientation = 'rotation' in image;
     const sideways = turnsSideways(header.orientation);
-    const turned = image.displayWidth !== image.displayHeight && image.displayWidth > image.displayHeight !== header.width > header.height;
+    // Turned: shown the other way round than stored (a square says nothing either way).
+    const turned = image.displayWidth !== image.displayHeight && (image.displayWidth > image.displayHeight) !== (header.width > header.height);
     if ((header.orientation !== 1 && !carriesOrientation) || (header.width !== header.height && turned !== sideways)) {
       image.close();
       return null;
