@@ -54,8 +54,9 @@ const devices: DeviceThread[] = Array.from({ length: parallelAccounts }, () => s
 let accounts = 0;
 
 /**
- * Milliseconds for `count` accounts to send `perAccount` cards each at once through `baseUrl`,
- * each from a device thread of its own; sign-in and page building are done before the clock.
+ * Milliseconds for `count` accounts to send `perAccount` cards each at once, each through the
+ * next of `baseUrls` in turn and from a device thread of its own; sign-in and page building are
+ * done before the clock.
  */
 async function timedSync(baseUrls: string[], count: number, perAccount: number): Promise<number> {
   const tasks = await Promise.all(
