@@ -1,11 +1,15 @@
 // The app's JavaScript as a phone downloads it: a production build, each script gzipped; what
-// the first screen loads (the entry, its modulepreloads and everything they import statically)
-// apart from what opens later; and what the service worker precaches for offline use.
+// index.html names (the entry, its modulepreloads and everything they import statically); what a
+// returning, signed-in phone really loads before its first tile, counted in Chromium (the
+// database worker and the chunks the start imports dynamically included); and what the service
+// worker precaches for offline use.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { atMost } from './bench_goal';
+import { returningStartScripts } from './returning_start_scripts';
 
 const goals = { all: 250, firstScreen: 120 };
 
@@ -47,17 +51,16 @@ try {
   const all = [...scripts.values()].sort((a, b) => b.gzip - a.gzip);
   const total = sum(all);
   const firstTotal = sum(all.filter((s) => first.has(s.name)));
-  const verdict = (value: number, goal: number) =>
-    `goal ≤ ${goal} kB${value / 1024 <= goal ? ', met' : ', NOT met'}`;
+  const verdict = (bytes: number, goal: number) => atMost(Number((bytes / 1024).toFixed(1)), goal, ' kB');
   console.log(
-    `app JavaScript: ${all.length} files, ${kb(total.raw)} raw, ${kb(total.gzip)} gzipped (${verdict(total.gzip, goals.all)})`,
+    `app JavaScript: ${all.length} files, ${kb(total.raw)} raw, ${kb(total.gzip)} gzipped ${verdict(total.gzip, goals.all)}`,
   );
   console.log(
-    `  the first screen loads ${first.size} of them: ${kb(firstTotal.raw)} raw, ${kb(firstTotal.gzip)} gzipped (${verdict(firstTotal.gzip, goals.firstScreen)})`,
+    `  index.html and its static imports: ${first.size} of them, ${kb(firstTotal.raw)} raw, ${kb(firstTotal.gzip)} gzipped (the worker and dynamic imports not counted)`,
   );
   for (const s of all.slice(0, 8))
     console.log(
-      `  ${s.name}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzipped${first.has(s.name) ? ' (first screen)' : ''}`,
+      `  ${s.name}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzipped${first.has(s.name) ? ' (index.html)' : ''}`,
     );
 
   // The precache: every url the worker's injected manifest lists, by kind of file.
@@ -81,4 +84,22 @@ try {
   console.log(`  font files: ${fonts.join(', ')}`);
 } finally {
   rmSync(out, { recursive: true, force: true });
+}
+
+// The same build with its development pages, whose seed page signs the phone in and stores cards.
+const returning = await returningStartScripts();
+try {
+  const loaded = returning.names.map((name) => {
+    const bytes = readFileSync(join(returning.appDir, 'assets', name));
+    return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const raw = loaded.reduce((n, s) => n + s.raw, 0);
+  const gzip = loaded.reduce((n, s) => n + s.gzip, 0);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+  console.log(
+    `a returning, signed-in phone's first tile (Chromium, worker included): ${loaded.length} scripts, ${kb(raw)} raw, ${kb(gzip)} gzipped ${atMost(Number((gzip / 1024).toFixed(1)), goals.firstScreen, ' kB')}`,
+  );
+  for (const s of loaded.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${s.name}: ${kb(s.gzip)} gzipped`);
+} finally {
+  await returning.stop();
 }

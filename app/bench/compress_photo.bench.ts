@@ -10,6 +10,7 @@ import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { createMemoryFiles } from '../src/platform/files/memory';
 import { createNodeImages } from '../src/platform/images/node';
 import { FULL_PHOTO, THUMBNAIL } from '../src/services/photo_storage';
+import { atMost } from './bench_goal';
 import { median } from './bench_stats';
 
 const rounds = 7;
@@ -69,10 +70,10 @@ try {
   const web = median(webSamples);
   const reference = median(sharpSamples);
   console.log(`photo + thumbnail of a 4000×3000 shot, median of ${rounds}:`);
-  console.log(`  web compressor (Chromium, createImageBitmap + OffscreenCanvas): ${web.toFixed(0)} ms`);
+  console.log(`  web compressor (Chromium, ImageDecoder + OffscreenCanvas):     ${web.toFixed(0)} ms`);
   console.log(`  sharp (reference):                                             ${reference.toFixed(0)} ms`);
   const ratio = web / reference;
-  console.log(`  ratio: ${ratio.toFixed(2)}× (goal ≤ 1.3×${ratio <= 1.3 ? ', met' : ', NOT met'})`);
+  console.log(`  ratio: ${ratio.toFixed(2)}× ${atMost(ratio, 1.1, '×')}`);
 } finally {
   await browser.close();
   server.close();

@@ -5,6 +5,7 @@
 import { chromium, type Browser, type Page } from 'playwright';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { phoneContext, startBenchService } from './bench_service';
+import { atMost } from './bench_goal';
 import { median, percentile } from './bench_stats';
 
 const cards = 2000;
@@ -107,7 +108,7 @@ try {
   console.log(`  navigation → all ${cards} cards read on the bare seed page (reference): ${median(seedPage).toFixed(0)} ms (${range(seedPage)})`);
   const ratio = median(grid) / median(seedPage);
   const perRound = grid.map((g, i) => g / seedPage[i]!);
-  console.log(`  ratio: ${ratio.toFixed(2)} (goal ≤ 1.2${ratio <= 1.2 ? ', met' : ', NOT met'}); round by round ${range(perRound, 2)}`);
+  console.log(`  ratio: ${ratio.toFixed(2)} ${atMost(ratio, 1.1)}; round by round ${range(perRound, 2)}`);
 
   await page.waitForSelector('.home-grid-row .kit-tile img');
   const idle = await frameTimes(page, () => page.waitForTimeout(1500));
@@ -137,6 +138,9 @@ try {
   });
   console.log(`scrolling the grid by touch swipes, down and back (offsets reached: ${reached.map((y) => y.toFixed(0)).join(', ')} px):`);
   describeFrames('swipes', fling);
+  // No frame over 33 ms: one frame dropped at 60 Hz (two vsyncs, 33.3 ms) is the most allowed.
+  const longest = Math.max(...fling);
+  console.log(`  longest frame of the swipes: ${longest.toFixed(1)} ms ${atMost(Number(longest.toFixed(0)), 33, ' ms')}`);
   describeFrames('idle grid (reference)', idle);
 } finally {
   await browser?.close();

@@ -8,10 +8,11 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { startBenchService } from './bench_service';
+import { atLeast } from './bench_goal';
 import { median } from './bench_stats';
 
 const rounds = Number(process.env.TOVIK_LH_ROUNDS ?? 3);
-const goal = 95;
+const goal = 99;
 
 interface Row {
   url: string;
@@ -141,7 +142,7 @@ try {
   summary('the app', appRuns);
   summary('a bare page from the same service (reference)', bareRuns);
   const score = median(appRuns.map((r) => r.score));
-  console.log(`  goal ≥ ${goal}: ${score >= goal ? 'met' : 'NOT met'}`);
+  console.log(`  score ${score} ${atLeast(score, goal)}`);
 
   // What bounds it: the largest paint and the chain of requests before it.
   const last = appRuns.at(-1)!;

@@ -4,6 +4,7 @@
 // for the goal), and in one careful pass.
 
 import type { BarcodeScanner } from '../src/platform/barcodes';
+import { atLeast, atMost } from './bench_goal';
 import { median } from './bench_stats';
 import type { FilesCapability } from '../src/platform/files';
 import {
@@ -77,7 +78,11 @@ export async function measureScanner<T extends Photo>(
   return { reads, scannerMs: median(times), found, shot };
 }
 
-export function printFigures(title: string, figures: DecodeFigures): void {
+/** The read rate the generated variants must keep (of 48), whatever speeds the scanner up. */
+export const readsGoal = 42;
+
+/** `ratioGoal`: the most our scanner may take per 12-megapixel shot, as a multiple of zxing alone. */
+export function printFigures(title: string, figures: DecodeFigures, ratioGoal: number): void {
   const variants = Object.keys(figures.reads);
   const kinds = Object.keys(figures.reads[variants[0]!] ?? {});
   const width = Math.max(...variants.map((v) => v.length)) + 2;
@@ -94,7 +99,7 @@ export function printFigures(title: string, figures: DecodeFigures): void {
       `  ${variant.padEnd(width)}${kinds.map((k) => (row[k] ? 'да' : '—').padStart(14)).join('')}   ${ok}/${kinds.length}`,
     );
   }
-  console.log(`  прочитано всего: ${read}/${total} (${((100 * read) / total).toFixed(0)} %)`);
+  console.log(`  прочитано всего: ${read}/${total} (${((100 * read) / total).toFixed(0)} %) ${atLeast(read, readsGoal)}`);
   const { scannerMs, zxingMs, zxingFileMs, zxingCarefulMs, decodeMs, quickMs, found } = figures.twelveMp;
   const ratio = scannerMs / zxingMs;
   console.log(`  снимок 12 Мп (4000×3000, EAN-13 и QR), медиана из ${benchRounds}:`);
@@ -107,7 +112,7 @@ export function printFigures(title: string, figures: DecodeFigures): void {
   );
   console.log(`    zxing сам, один тщательный проход:          ${zxingCarefulMs.toFixed(0)} мс`);
   console.log(
-    `    отношение к zxing самому: ${ratio.toFixed(2)}× (цель ≤ 1.1×${ratio <= 1.1 ? ', достигнута' : ', НЕ достигнута'}; сверх zxing - чтение JPEG и копия пикселей)`,
+    `    отношение к zxing самому: ${ratio.toFixed(2)}× ${atMost(ratio, ratioGoal, '×')}; сверх zxing - чтение JPEG и копия пикселей`,
   );
   console.log(
     `    из них: файл → пиксели быстрого прохода ${decodeMs.toFixed(0)} мс, zxing по ним ${quickMs.toFixed(0)} мс; прочее ${(scannerMs - decodeMs - quickMs).toFixed(0)} мс`,

@@ -68,6 +68,6 @@ async function chromiumFigures(): Promise<DecodeFigures> {
   }
 }
 
-printFigures('Node: sharp + zxing', await nodeFigures());
-printFigures('Chromium: холст + zxing (без BarcodeDetector)', await chromiumFigures());
+printFigures('Node: sharp + zxing', await nodeFigures(), 1.1);
+printFigures('Chromium: ImageDecoder или холст + zxing (без BarcodeDetector)', await chromiumFigures(), 1.5);
 printNativeReads(nativeReaderInstalled() ? await nativeReads(codePhotoJpeg) : null);

@@ -3,7 +3,7 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { quickPassShrink, readInTwoPasses, zxingQuickOptions } from '../src/platform/barcodes/two_passes';
-import { createWebBarcodes, pixelsOf } from '../src/platform/barcodes/web';
+import { createWebBarcodes, pixelsOf, scaledQuickPixels } from '../src/platform/barcodes/web';
 import { zxingReaderOptions } from '../src/platform/barcodes/zxing_results';
 import { createWebFiles } from '../src/platform/files/web';
 import { canvasCodePhotoJpeg } from '../src/test_support/codes/canvas_code_photos';
@@ -38,7 +38,10 @@ async function run(): Promise<DecodeFigures> {
   );
   const zxingCarefulMs = await medianTime(benchRounds, () => read(zxingReaderOptions(barcodeFormats)));
   const shrink = quickPassShrink(pixels.width, pixels.height);
+  // The scanner's own road: decoded scaled where the browser can, else whole and then shrunk.
   const quickPixels = async () => {
+    const scaled = await scaledQuickPixels(shot);
+    if (scaled !== null) return scaled;
     const shotBitmap = await createImageBitmap(shot);
     try {
       return pixelsOf(shotBitmap, shrink);

@@ -1,7 +1,7 @@
-// A second phone signing in to an account of 200 cards with photos, in Chromium at a phone
+// A second phone signing in to an account of 5,000 cards with photos, in Chromium at a phone
 // viewport against the built app and the local service: time from the "Войти" tap to the
 // first tile on screen, and to the newest card leading the grid (every card in). Reference
-// from the same run: the same 200 photos fetched bare by a page, six at a time.
+// from the same run: the same photos fetched bare by a page, six at a time.
 import { createHash } from 'node:crypto';
 import { chromium, type Browser } from 'playwright';
 import sharp from 'sharp';
@@ -10,40 +10,72 @@ import { endpoints } from '@tovik/shared/api/endpoints';
 import { wireCard } from '../../service/src/testing/fixtures';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { phoneContext, startBenchService } from './bench_service';
+import { atMost } from './bench_goal';
 import { median } from './bench_stats';
 
-const cards = 200;
+// The goals are set for an account of 5,000 cards; TOVIK_BENCH_CARDS measures another size.
+const cards = Number(process.env.TOVIK_BENCH_CARDS ?? 5000);
+const goals = { firstTileS: 0.5, allInS: 3 };
 const rounds = 3;
 
 const app = await startBenchService('second');
 const base = app.base;
 
-/** A phone's shot after compression: 1440 × 1080 with some grain. */
-async function photo(seed: number): Promise<Buffer> {
-  const background = { r: (seed * 47) % 256, g: (seed * 89) % 256, b: (seed * 131) % 256 };
-  return sharp({ create: { width: 1440, height: 1080, channels: 3, background, noise: { type: 'gaussian', mean: 128, sigma: 4 } } })
-    .jpeg({ quality: 85 })
-    .toBuffer();
+/** A phone's shot after compression: 1440 × 1080 with some grain, in a few colours. */
+const shots = await Promise.all(
+  Array.from({ length: 8 }, (_, seed) =>
+    sharp({
+      create: {
+        width: 1440,
+        height: 1080,
+        channels: 3,
+        background: { r: (seed * 47) % 256, g: (seed * 89) % 256, b: (seed * 131) % 256 },
+        noise: { type: 'gaussian', mean: 128, sigma: 4 },
+      },
+    })
+      .jpeg({ quality: 85 })
+      .toBuffer(),
+  ),
+);
+
+/**
+ * Card `seed`'s photo: one of the shots with a comment segment naming the card, so each card
+ * has a file of its own (its own hash) without thousands of encodes.
+ */
+function photo(seed: number): Buffer {
+  const shot = shots[seed % shots.length]!;
+  const text = Buffer.from(`card ${seed}`);
+  const comment = Buffer.from([0xff, 0xfe, (text.length + 2) >> 8, (text.length + 2) & 0xff]);
+  return Buffer.concat([shot.subarray(0, 2), comment, text, shot.subarray(2)]);
 }
 
+/** The account's cards and photos, a page of 500 at a time: a photo is taken once a card names it. */
 async function putCards(token: string): Promise<string[]> {
   const authorization = `Bearer ${token}`;
-  const photos = await Promise.all(Array.from({ length: cards }, (_, i) => photo(i)));
-  const hashes = photos.map((p) => createHash('sha256').update(p).digest('hex'));
-  const items = hashes.map((hash, i) => wireCard({ title: `Вещь ${i + 1}`, photo_hash: hash, updated_at: 1_700_000_000_000 + i, created_at: 1_700_000_000_000 + i }));
-  const sent = await fetch(base + endpoints.sync.path, {
-    method: 'POST',
-    headers: { authorization, 'content-type': 'application/json' },
-    body: JSON.stringify({ cursor: 0, items }),
-  });
-  if (!sent.ok) throw new Error(`sync: HTTP ${sent.status}`);
-  for (const [i, bytes] of photos.entries()) {
-    const put = await fetch(base + pathOf(endpoints.photoUpload.path, { hash: hashes[i]! }), {
-      method: 'PUT',
-      headers: { authorization, 'content-type': 'image/jpeg' },
-      body: new Uint8Array(bytes),
+  const hashes: string[] = [];
+  let cursor = 0;
+  for (let page = 0; page < cards; page += 500) {
+    const photos = Array.from({ length: Math.min(500, cards - page) }, (_, i) => photo(page + i));
+    const pageHashes = photos.map((bytes) => createHash('sha256').update(bytes).digest('hex'));
+    const items = pageHashes.map((hash, i) =>
+      wireCard({ title: `Вещь ${page + i + 1}`, photo_hash: hash, updated_at: 1_700_000_000_000 + page + i, created_at: 1_700_000_000_000 + page + i }),
+    );
+    const sent = await fetch(base + endpoints.sync.path, {
+      method: 'POST',
+      headers: { authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ cursor, items }),
     });
-    if (!put.ok) throw new Error(`photo: HTTP ${put.status}`);
+    if (!sent.ok) throw new Error(`sync: HTTP ${sent.status}`);
+    cursor = ((await sent.json()) as { cursor: number }).cursor;
+    for (const [i, bytes] of photos.entries()) {
+      const put = await fetch(base + pathOf(endpoints.photoUpload.path, { hash: pageHashes[i]! }), {
+        method: 'PUT',
+        headers: { authorization, 'content-type': 'image/jpeg' },
+        body: new Uint8Array(bytes),
+      });
+      if (!put.ok) throw new Error(`photo: HTTP ${put.status}`);
+    }
+    hashes.push(...pageHashes);
   }
   return hashes;
 }
@@ -134,8 +166,11 @@ try {
   const range = (values: number[]) =>
     `median ${(median(values) / 1000).toFixed(2)} s (${(Math.min(...values) / 1000).toFixed(2)}–${(Math.max(...values) / 1000).toFixed(2)} s)`;
   console.log(`a second phone signing in to an account of ${cards} cards with photos, 412×915, ${rounds} rounds:`);
-  console.log(`  "Войти" → first tile on screen:            ${range(timings.map((t) => t.firstTile))} (goal ≤ 2 s)`);
-  console.log(`  "Войти" → every card in the grid:          ${range(timings.map((t) => t.allIn))}`);
+  const firstTile = median(timings.map((t) => t.firstTile)) / 1000;
+  const allIn = median(timings.map((t) => t.allIn)) / 1000;
+  const at = cards === 5000 ? '' : ', set for 5,000 cards, not this size';
+  console.log(`  "Войти" → first tile on screen:            ${range(timings.map((t) => t.firstTile))} ${atMost(firstTile, goals.firstTileS, ' s' + at)}`);
+  console.log(`  "Войти" → every card in the grid:          ${range(timings.map((t) => t.allIn))} ${atMost(allIn, goals.allInS, ' s' + at)}`);
   console.log(`  the ${cards} photos fetched bare, 6 at a time (reference): ${range(bare)}`);
 } finally {
   await browser?.close();

@@ -3,6 +3,7 @@
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { findChromium } from '../../tools/find_chromium.mjs';
+import { atMost } from './bench_goal';
 import { median, percentile } from './bench_stats';
 
 const flings = 12;
@@ -47,7 +48,8 @@ try {
   console.log(`wheel picker flung ${flings} times (drag and glide), ${intervals.length} frames, 412×915 touch:`);
   console.log(`  frame interval median ${median(intervals).toFixed(1)} ms, p95 ${percentile(intervals, 95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms`);
   console.log(`  hours the wheel came to rest on: ${rested.join(' ')}`);
-  console.log(`  frames over 20 ms: ${over(20)}, over 33 ms: ${over(33)} (reference: 16.7 ms at 60 Hz)`);
+  // Over 33 ms: longer than two vsyncs at 60 Hz (33.3 ms, one frame dropped).
+  console.log(`  frames over 20 ms: ${over(20)}, over 33 ms: ${over(33.4)} ${atMost(over(33.4), 0)} (reference: 16.7 ms at 60 Hz)`);
 } finally {
   await browser.close();
   await vite.close();

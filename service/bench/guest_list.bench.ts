@@ -2,6 +2,7 @@
 // loopback, beside a bare better-sqlite3 select of the same rows from the same database file.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { atLeast } from '../../app/bench/bench_goal';
 import { databaseFileName } from '../src/db/open_database';
 import { jpegBytes, sha256 } from '../src/testing/fixtures';
 import { slugOf, syncCards, wishedCards } from '../src/testing/gift_lists';
@@ -66,3 +67,4 @@ console.log(
   `  bare better-sqlite3 select of the same rows: ${perSecond(rawMs)} selects/s (${(rawMs / views).toFixed(3)} ms each)`,
 );
 console.log(`  ratio view / bare select: ${(viewMs / rawMs).toFixed(1)}× slower`);
+console.log(`  views/s ÷ bare selects/s: ${(rawMs / viewMs).toFixed(2)} ${atLeast(rawMs / viewMs, 0.5)}`);

@@ -8,11 +8,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { WireItem } from '@tovik/shared/api/sync';
+import { atLeast } from '../../app/bench/bench_goal';
 import { median } from '../../app/bench/bench_stats';
 import { bareCardValues } from './bare_rows';
-import type { DeviceResult, DeviceTask } from './sync_device';
+import { startDeviceThread } from './device_thread';
+import type { DeviceTask } from './sync_device';
 import { newAccountId } from '../src/accounts/secrets';
 import { openDatabase } from '../src/db/open_database';
 import type { SqliteDatabase } from '../src/db/sqlite_database';
@@ -22,7 +23,7 @@ import { startTestService } from '../src/testing/test_service';
 const rows = 5000;
 const batch = 500;
 const runs = 5;
-const goal = 0.3;
+const goal = 0.5;
 type Sync = 'FULL' | 'NORMAL';
 
 const cards: WireItem[] = Array.from({ length: rows }, (_, i) =>
@@ -41,21 +42,8 @@ const pages = Array.from({ length: rows / batch }, (_, i) =>
 
 const service = await startTestService();
 const url = `${service.baseUrl}/v1/sync`;
-// A thread does not inherit this file's TypeScript loader: it registers tsx before loading the device.
-const device = new Worker(
-  `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then(({ register }) => {
-     register();
-     return import(${JSON.stringify(new URL('./sync_device.ts', import.meta.url).href)});
-   });`,
-  { eval: true },
-);
-const onDevice = (task: DeviceTask) =>
-  new Promise<DeviceResult>((done, failed) => {
-    device.once('message', (answer: DeviceResult | { error: string }) =>
-      'error' in answer ? failed(new Error(answer.error)) : done(answer),
-    );
-    device.postMessage(task);
-  });
+const device = startDeviceThread();
+const onDevice = (task: DeviceTask) => device.run(task);
 
 let accounts = 0;
 /** Pushes every card into a fresh account, then pulls them all back from cursor 0. */
@@ -122,10 +110,10 @@ for (const sync of ['FULL', 'NORMAL'] as const) {
     `  bare better-sqlite3 insert, same rows and batches: ${perSecond(rawMs)} rows/s (${rawMs.toFixed(0)} ms)`,
   );
   console.log(
-    `  push ÷ bare insert: ${ratio.toFixed(2)} (goal ≥ ${goal}${ratio >= goal ? ', met' : ', NOT met'})`,
+    `  push ÷ bare insert: ${ratio.toFixed(2)} ${atLeast(ratio, goal)}`,
   );
 }
-await device.terminate();
+await device.close();
 await service.close();
 raw.close();
 rmSync(bareDir, { recursive: true, force: true });

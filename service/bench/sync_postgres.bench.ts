@@ -1,24 +1,23 @@
 // Card sync on PostgreSQL: rows/s through /v1/sync on one instance, beside a bare insert of the
 // same rows through the same driver (pg) into the same table; then several accounts at once
-// through a round-robin balancer over one instance and over two. `npm run bench` starts a
-// throwaway cluster and names it in TOVIK_BENCH_DATABASE_URL; without one this prints why and ends.
+// through a round-robin balancer over one instance and over two. Each instance and the balancer
+// run in a process of their own and each device on a thread of its own, as on machines of their
+// own: on one thread the figure would measure one event loop. `npm run bench` starts a throwaway
+// cluster and names it in TOVIK_BENCH_DATABASE_URL; without one this prints why and ends.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { WireItem } from '@tovik/shared/api/sync';
 import pg from 'pg';
+import { atLeast } from '../../app/bench/bench_goal';
 import { median } from '../../app/bench/bench_stats';
 import { bareCardValues } from './bare_rows';
-import { appFor } from '../src/app';
 import { PostgresDatabase } from '../src/db/postgres_database';
-import { serverLimitsFor } from '../src/http/server_limits';
-import { buildServices } from '../src/services';
 import { wireCard } from '../src/testing/fixtures';
-import { sendCards, signInRemote } from '../src/testing/remote_device';
-import { startRoundRobinProxy } from '../src/testing/round_robin_proxy';
-import type { Listening } from '../src/testing/test_service';
-import { listen, testConfig } from '../src/testing/test_service';
+import { signInRemote } from '../src/testing/remote_device';
+import { startBenchProcess } from './bench_process';
+import { startDeviceThread, type DeviceThread } from './device_thread';
 
 const url = process.env.TOVIK_BENCH_DATABASE_URL;
 if (!url) {
@@ -44,41 +43,35 @@ const cardsFor = (count: number, tag: string): WireItem[] =>
 
 const schema = `bench_${randomBytes(6).toString('hex')}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'tovik-bench-pg-'));
-const quietMailer = { mails: false, send: async () => {} };
+const twoGoal = 1.7;
 
-interface Instance {
-  db: PostgresDatabase;
-  listening: Listening;
-}
-
-async function startInstance(): Promise<Instance> {
-  const db = new PostgresDatabase({ connectionString: url!, schema, max: 20 });
-  const config = testConfig(dataDir, {
-    codeLimits: { perAddress: 100_000, perClient: 100_000, windowMs: 600_000 },
-  });
-  const listening = await listen(
-    appFor(buildServices(config, { db, mailer: quietMailer })),
-    serverLimitsFor(config),
-  );
-  return { db, listening };
-}
-
-const instances = [await startInstance(), await startInstance()];
+type Address = { baseUrl: string };
+const instances = [0, 1].map(() =>
+  startBenchProcess<Address>(new URL('./postgres_instance.ts', import.meta.url), [schema, dataDir]),
+);
+const [one, two] = await Promise.all(instances.map(async (i) => (await i.ready).baseUrl));
+const devices: DeviceThread[] = Array.from({ length: parallelAccounts }, () => startDeviceThread());
 let accounts = 0;
 
-/** Milliseconds for `count` accounts to send `perAccount` cards each at once through `baseUrl`. */
-async function timedSync(baseUrl: string, count: number, perAccount: number): Promise<number> {
-  const devices = await Promise.all(
-    Array.from({ length: count }, async () => {
+/**
+ * Milliseconds for `count` accounts to send `perAccount` cards each at once, each through the
+ * next of `baseUrls` in turn and from a device thread of its own; sign-in and page building are
+ * done before the clock.
+ */
+async function timedSync(baseUrls: string[], count: number, perAccount: number): Promise<number> {
+  const tasks = await Promise.all(
+    Array.from({ length: count }, async (_, n) => {
+      const baseUrl = baseUrls[n % baseUrls.length]!;
       const tag = String(accounts++);
-      return {
-        token: await signInRemote(baseUrl, `bench${tag}@example.com`),
-        cards: cardsFor(perAccount, tag),
-      };
+      const cards = cardsFor(perAccount, tag);
+      const pages = Array.from({ length: Math.ceil(perAccount / batch) }, (_, i) =>
+        JSON.stringify(cards.slice(i * batch, (i + 1) * batch)),
+      );
+      return { kind: 'push' as const, url: `${baseUrl}/v1/sync`, token: await signInRemote(baseUrl, `bench${tag}@example.com`), pages };
     }),
   );
   const start = performance.now();
-  await Promise.all(devices.map(({ token, cards }) => sendCards(baseUrl, token, cards, batch)));
+  await Promise.all(tasks.map((task, i) => devices[i]!.run(task)));
   return performance.now() - start;
 }
 
@@ -110,11 +103,10 @@ async function bareInsert(cards: WireItem[]): Promise<number> {
 
 const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000).toLocaleString('en-US');
 
-const one = instances[0]!.listening.baseUrl;
 const single: number[] = [];
 const bare: number[] = [];
 for (let run = 0; run < runs; run++) {
-  single.push(await timedSync(one, 1, rows));
+  single.push(await timedSync([one!], 1, rows));
   bare.push(await bareInsert(cardsFor(rows, `bare${run}`)));
 }
 const syncMs = median(single);
@@ -132,20 +124,32 @@ console.log(`  push ÷ bare insert: ${(bareMs / syncMs).toFixed(2)}`);
 
 const total = parallelAccounts * rows;
 const behind = async (upstreams: string[]) => {
-  const proxy = await startRoundRobinProxy(upstreams);
+  const proxy = startBenchProcess<Address>(new URL('./balancer_process.ts', import.meta.url), upstreams);
+  const { baseUrl } = await proxy.ready;
   const times: number[] = [];
-  for (let run = 0; run < runs; run++) times.push(await timedSync(proxy.baseUrl, parallelAccounts, rows));
-  await proxy.close();
+  for (let run = 0; run < runs; run++) times.push(await timedSync([baseUrl], parallelAccounts, rows));
+  await proxy.stop();
   return median(times);
 };
-const oneMs = await behind([one]);
-const twoMs = await behind(instances.map((i) => i.listening.baseUrl));
-console.log(`${parallelAccounts} accounts at once, ${rows} cards each, through a round-robin balancer:`);
+const oneMs = await behind([one!]);
+const twoMs = await behind([one!, two!]);
+console.log(
+  `${parallelAccounts} accounts at once, ${rows} cards each, through a round-robin balancer (instances and balancer each in a process of their own, a device thread per account):`,
+);
 console.log(`  one instance: ${perSecond(total, oneMs)} rows/s (${oneMs.toFixed(0)} ms)`);
 console.log(`  two instances: ${perSecond(total, twoMs)} rows/s (${twoMs.toFixed(0)} ms)`);
-console.log(`  two ÷ one: ${(oneMs / twoMs).toFixed(2)}`);
+console.log(`  two ÷ one: ${(oneMs / twoMs).toFixed(2)} ${atLeast(oneMs / twoMs, twoGoal)}`);
+// What the balancer's own hop costs: the same devices sent straight to an instance each, in turn.
+const straight: number[] = [];
+for (let run = 0; run < runs; run++) straight.push(await timedSync([one!, two!], parallelAccounts, rows));
+const straightMs = median(straight);
+console.log(
+  `  two instances, each device straight to one (no balancer): ${perSecond(total, straightMs)} rows/s (${straightMs.toFixed(0)} ms), ÷ one behind the balancer: ${(oneMs / straightMs).toFixed(2)}`,
+);
 
-for (const { listening } of instances) await listening.close();
-await instances[0]!.db.dropOwnSchema();
-for (const { db } of instances) await db.close();
+for (const device of devices) await device.close();
+await Promise.all(instances.map((i) => i.stop()));
+const cleanup = new PostgresDatabase({ connectionString: url, schema });
+await cleanup.dropOwnSchema();
+await cleanup.close();
 rmSync(dataDir, { recursive: true, force: true });

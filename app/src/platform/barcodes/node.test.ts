@@ -4,7 +4,7 @@ import { createMemoryFiles } from '../files/memory';
 import { codePhotoJpeg, sidewaysJpeg } from '../../test_support/codes/node_code_photos';
 import { groupSeparator, photoVariants, sampleCodes, singleCodeLayout, type CodeSpec } from '../../test_support/codes/code_symbols';
 import { barcodeFormats, type BarcodeFormat } from './index';
-import { eanAndQrLayout } from './testing/ean_and_qr_layout';
+import { eanAndQrLayout, largeEanAndQrLayout } from './testing/ean_and_qr_layout';
 import { smallCodeLayout } from './testing/small_code_layout';
 import { readBarcodes } from 'zxing-wasm/reader';
 import { createNodeBarcodes, nodePixels } from './node';
@@ -84,7 +84,7 @@ describe('node barcodes', () => {
   });
 
   it('reads a large sideways shot from its shrunk copy, upright', async () => {
-    const photo = await sidewaysJpeg(await codePhotoJpeg({ ...eanAndQrLayout, width: 4000, height: 2800 }));
+    const photo = await sidewaysJpeg(await codePhotoJpeg(largeEanAndQrLayout));
     expect(await scan(photo)).toEqual(
       expect.arrayContaining([
         { format: 'ean_13', rawValue: sampleCodes.ean13.rawValue },

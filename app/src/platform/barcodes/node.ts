@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { prepareZXingModule, readBarcodes, type ReaderOptions, type ZXingReaderModule } from 'zxing-wasm/reader';
 import type { FilesCapability } from '../files';
 import { ImageDecodeError } from '../images/errors';
+import { jpegHeader } from '../images/jpeg_header';
 import type { BarcodesCapability } from './index';
 import { closableScanner } from './closable_scanner';
 import { quickPassShrink, readInTwoPasses } from './two_passes';
@@ -35,7 +36,9 @@ type Pixels = { width: number; height: number; data: Uint8ClampedArray };
  */
 export async function nodePixels(bytes: Uint8Array, longSide?: number): Promise<Pixels> {
   try {
-    let image = sharp(bytes, { failOn: 'error' }).autoOrient();
+    // A Buffer over the same memory: sharp copies any other Uint8Array first.
+    const buffer = Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let image = sharp(buffer, { failOn: 'error' }).autoOrient();
     if (longSide !== undefined) image = image.resize(longSide, longSide, { fit: 'inside' });
     const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength) };
@@ -50,8 +53,9 @@ export function createNodeBarcodes(files: FilesCapability) {
       return closableScanner(async (imagePath) => {
         await nodeZxingReady();
         const bytes = await files.readBytes(imagePath);
-        // A file no decoder reads fails in nodePixels below, with the error every reader gives.
-        const { width = 0, height = 0 } = await sharp(bytes).metadata().catch(() => ({ width: 0, height: 0 }));
+        // A JPEG's size is in its header; a file no decoder reads fails in nodePixels below, with
+        // the error every reader gives.
+        const { width = 0, height = 0 } = jpegHeader(bytes) ?? (await sharp(bytes).metadata().catch(() => ({ width: 0, height: 0 })));
         const shrink = quickPassShrink(width, height);
         // zxing takes anything shaped like ImageData; Node has no ImageData class.
         const read = (pixels: Pixels) => (options: ReaderOptions) => readBarcodes(pixels as ImageData, options);

@@ -33,11 +33,12 @@ describe('reading codes in two passes', () => {
 describe('the quick pass\'s shrunk copy', () => {
   it.each([
     [1600, 1200, 1],
-    [2999, 2000, 1],
+    [1999, 1500, 1],
+    [2000, 1500, 2],
     [3000, 2000, 2],
-    [4000, 3000, 2],
-    [3000, 4000, 2],
-    [8000, 6000, 4],
+    [4000, 3000, 4],
+    [3000, 4000, 4],
+    [8000, 6000, 8],
     [0, 0, 1],
   ])('shrinks %i × %i by %i', (width, height, shrink) => {
     expect(quickPassShrink(width, height)).toBe(shrink);

@@ -5,9 +5,12 @@ import { createWebFiles } from '../files/web';
 import { ImageDecodeError } from '../images/errors';
 import type { BarcodeDetectorClass, DetectedBarcode } from './barcode_detector';
 import { barcodeFormats, type BarcodeFormat } from './index';
-import { eanAndQrLayout } from './testing/ean_and_qr_layout';
+import { withExifOrientation } from '../images/testing/jpeg_segments';
+import { decodeUpright } from '../images/web_decode';
+import { eanAndQrLayout, largeEanAndQrLayout } from './testing/ean_and_qr_layout';
 import { smallCodeLayout } from './testing/small_code_layout';
-import { createWebBarcodes } from './web';
+import { quickPassShrink } from './two_passes';
+import { createWebBarcodes, pixelsOf, scaledQuickPixels } from './web';
 
 const all: readonly BarcodeFormat[] = barcodeFormats;
 const files = createWebFiles();
@@ -86,6 +89,77 @@ describe('web barcodes through zxing', () => {
   it('fails with ImageDecodeError on a file that is no picture', async () => {
     const scanner = barcodes.createScanner(all);
     await expect(scanner.process(await put(new TextEncoder().encode('не картинка'), 'bad.jpg'))).rejects.toBeInstanceOf(ImageDecodeError);
+  });
+});
+
+describe('the quick pass of a large JPEG, decoded scaled', () => {
+  let shot: Uint8Array;
+  let unturned: ImageData;
+  beforeAll(async () => {
+    shot = new Uint8Array(await (await canvasCodePhotoJpeg(largeEanAndQrLayout)).arrayBuffer());
+    const bitmap = await createImageBitmap(new Blob([shot as Uint8Array<ArrayBuffer>]));
+    unturned = pixelsOf(bitmap, 4);
+    bitmap.close();
+  });
+
+  /** Mean difference of the red channel: about 0 for the same picture, tens for another. */
+  const difference = (a: ImageData, b: ImageData) => {
+    let sum = 0;
+    for (let i = 0; i < a.data.length; i += 4) sum += Math.abs(a.data[i]! - b.data[i]!);
+    return sum / (a.data.length / 4);
+  };
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('draws orientation %i as the whole decode does, at a quarter', async (orientation) => {
+    const photo = new Blob([withExifOrientation(shot, orientation) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+    const scaled = await scaledQuickPixels(photo);
+    const whole = await decodeUpright(photo);
+    const expected = pixelsOf(whole, quickPassShrink(whole.width, whole.height));
+    whole.close();
+    expect(scaled).not.toBeNull();
+    expect([scaled!.width, scaled!.height]).toEqual([expected.width, expected.height]);
+    expect([expected.width, expected.height]).toEqual(orientation >= 5 ? [700, 1000] : [1000, 700]);
+    // The decoders resample differently; a picture turned another way is far off.
+    expect(difference(scaled!, expected)).toBeLessThan(6);
+    if (orientation > 1 && orientation < 5) expect(difference(scaled!, unturned)).toBeGreaterThan(9);
+  });
+
+  it.each([
+    ['a photo small enough to read whole', async () => canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec))],
+    ['a PNG', async () => {
+      const canvas = new OffscreenCanvas(3000, 2000);
+      canvas.getContext('2d')!.fillRect(0, 0, 10, 10);
+      return canvas.convertToBlob({ type: 'image/png' });
+    }],
+  ])('leaves %s to the whole decode', async (_, make) => {
+    expect(await scaledQuickPixels(await make())).toBeNull();
+  });
+
+  it('reads a large sideways shot, and reads it without ImageDecoder too', async () => {
+    // Stored turned a quarter, with the tag that turns it upright again.
+    const upright = await createImageBitmap(new Blob([shot as Uint8Array<ArrayBuffer>]));
+    const canvas = new OffscreenCanvas(upright.height, upright.width);
+    const context = canvas.getContext('2d')!;
+    context.translate(upright.height, 0);
+    context.rotate(Math.PI / 2);
+    context.drawImage(upright, 0, 0);
+    upright.close();
+    const stored = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+    const sideways = new Blob([withExifOrientation(stored, 8) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+    const both = expect.arrayContaining([
+      { format: 'ean_13', rawValue: sampleCodes.ean13.rawValue },
+      { format: 'qr_code', rawValue: sampleCodes.qrcode.rawValue },
+    ]);
+    const barcodes = createWebBarcodes(files, { detector: null });
+    expect(await scanWith(barcodes, sideways)).toEqual(both);
+    const own = globalThis.ImageDecoder;
+    try {
+      // @ts-expect-error: a browser without WebCodecs' ImageDecoder (Chrome before 94)
+      delete globalThis.ImageDecoder;
+      expect(await scaledQuickPixels(sideways)).toBeNull();
+      expect(await scanWith(barcodes, sideways)).toEqual(both);
+    } finally {
+      globalThis.ImageDecoder = own;
+    }
   });
 });
 

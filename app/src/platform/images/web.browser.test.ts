@@ -53,6 +53,49 @@ describe('web images', () => {
     expect([firstQuantValue(full), firstQuantValue(thumb)]).toEqual([5, 8]);
   });
 
+  it.each([
+    [1, 'top'],
+    [2, 'top'],
+    [3, 'bottom'],
+    [4, 'bottom'],
+    [5, 'left'],
+    [6, 'right'],
+    [7, 'right'],
+    [8, 'left'],
+  ] as const)('turns a shot with orientation %i upright, its stored top at the %s', async (orientation, side) => {
+    const small = await images.compressBytes(await shot(4000, 3000, orientation), { minWidth: 640, minHeight: 640, quality: 80 });
+    const sideways = orientation >= 5;
+    const [width, height] = sideways ? [640, 853] : [853, 640];
+    const spot = { top: [width / 2, 20], bottom: [width / 2, height - 20], left: [20, height / 2], right: [width - 20, height / 2] }[side];
+    const across = { top: [width / 2, height - 20], bottom: [width / 2, 20], left: [width - 20, height / 2], right: [20, height / 2] }[side];
+    expect(small).not.toBeNull();
+    expect(await colourAt(small!, spot[0]!, spot[1]!)).toBe('red');
+    expect(await colourAt(small!, across[0]!, across[1]!)).toBe('blue');
+  });
+
+  it('decodes a large JPEG shrunk as far as its outputs allow, and whole without WebCodecs', async () => {
+    const own = globalThis.ImageDecoder;
+    const asked: (number | undefined)[] = [];
+    globalThis.ImageDecoder = class extends own {
+      constructor(init: ImageDecoderInit) {
+        super(init);
+        asked.push(init.desiredWidth);
+      }
+    };
+    try {
+      const bytes = await shot(4000, 3000, 6);
+      await images.compressBytes(bytes, { minWidth: 640, minHeight: 640, quality: 80 });
+      await images.compressBytes(bytes, { minWidth: 1920, minHeight: 1920, quality: 80 });
+      expect(asked).toEqual([1000, undefined]);
+      // @ts-expect-error: a browser without WebCodecs' ImageDecoder (Chrome before 94)
+      delete globalThis.ImageDecoder;
+      const whole = await images.compressBytes(bytes, { minWidth: 640, minHeight: 640, quality: 80 });
+      expect(await colourAt(whole!, 620, 426)).toBe('red');
+    } finally {
+      globalThis.ImageDecoder = own;
+    }
+  });
+
   it('puts a transparent picture on white in the photo and its thumbnail', async () => {
     const canvas = new OffscreenCanvas(1200, 1200);
     const context = canvas.getContext('2d')!;

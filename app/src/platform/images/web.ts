@@ -3,12 +3,12 @@
 import type { FilesCapability } from '../files';
 import type { CompressOptions, ImageSize, ImagesCapability, SquareRegion } from './index';
 import { coverSize } from './cover_size';
-import { decodeUpright } from './web_decode';
+import { blobJpegHeader, decodeScaledJpeg, decodeUpright, uprightSize } from './web_decode';
 
 type Encoded = { blob: Blob; size: ImageSize } | null;
 type Drawn = { canvas: OffscreenCanvas; size: ImageSize };
 
-function draw(source: ImageBitmap | OffscreenCanvas, size: ImageSize): Drawn | null {
+function draw(source: CanvasImageSource, size: ImageSize): Drawn | null {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
   if (context === null) return null;
@@ -27,27 +27,56 @@ async function encode(drawn: Drawn | null, options: CompressOptions): Promise<En
   return blob.size === 0 || blob.type !== 'image/jpeg' ? null : { blob, size: drawn.size };
 }
 
+/** A decoded picture to draw from, with the size it is shown at. */
+interface Decoded {
+  image: ImageBitmap | VideoFrame;
+  size: ImageSize;
+}
+
+/**
+ * The picture decoded for outputs of `sizes` (each from its upright size): a JPEG through
+ * WebCodecs where the browser can, shrunk as it decodes while it still covers every output,
+ * else the whole picture as a bitmap.
+ */
+async function decodeFor(source: Blob, sizes: (upright: ImageSize) => ImageSize[]): Promise<Decoded> {
+  const header = await blobJpegHeader(source);
+  if (header !== null) {
+    const upright = uprightSize(header);
+    const outputs = sizes(upright);
+    let shrink = 1;
+    const covers = (s: number) => outputs.every((o) => upright.width / s >= o.width && upright.height / s >= o.height);
+    while (shrink < 8 && covers(shrink * 2)) shrink *= 2;
+    const frame = await decodeScaledJpeg(source, header, shrink);
+    // A decoder may scale by other steps than asked: a frame too small for an output is not used.
+    const big = (f: VideoFrame) => outputs.every((o) => f.displayWidth >= o.width && f.displayHeight >= o.height);
+    if (frame !== null && big(frame)) return { image: frame, size: upright };
+    frame?.close();
+  }
+  const bitmap = await decodeUpright(source);
+  return { image: bitmap, size: { width: bitmap.width, height: bitmap.height } };
+}
+
 /**
  * Decoding a 12-megapixel shot costs as much as encoding its photo: it is done once for all
  * outputs. A smaller output is drawn from a larger one already drawn (a fraction of the pixels
  * to filter), and the encodings run side by side.
  */
 async function compressEach(source: Blob, each: readonly CompressOptions[]): Promise<Encoded[]> {
-  const bitmap = await decodeUpright(source);
+  const sizesOf = (upright: ImageSize) => each.map((o) => coverSize(upright, o.minWidth, o.minHeight));
+  const decoded = await decodeFor(source, sizesOf);
   try {
     const encodings: Promise<Encoded>[] = [];
     let largest: Drawn | null = null;
-    for (const options of each) {
-      const size = coverSize({ width: bitmap.width, height: bitmap.height }, options.minWidth, options.minHeight);
-      const from: ImageBitmap | OffscreenCanvas =
-        largest && largest.size.width >= size.width && largest.size.height >= size.height ? largest.canvas : bitmap;
+    for (const [i, size] of sizesOf(decoded.size).entries()) {
+      const from: CanvasImageSource =
+        largest && largest.size.width >= size.width && largest.size.height >= size.height ? largest.canvas : decoded.image;
       const drawn = draw(from, size);
       if (drawn && (!largest || drawn.size.width > largest.size.width)) largest = drawn;
-      encodings.push(encode(drawn, options));
+      encodings.push(encode(drawn, each[i]!));
     }
     return await Promise.all(encodings);
   } finally {
-    bitmap.close();
+    decoded.image.close();
   }
 }
 

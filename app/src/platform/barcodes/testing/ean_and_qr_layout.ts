@@ -9,3 +9,13 @@ export const eanAndQrLayout: PhotoLayout = {
     { code: sampleCodes.qrcode.spec, x: 0.75, y: 0.5, size: 600 },
   ],
 };
+
+/**
+ * The same photo at twice the size, as a 12-megapixel camera takes it: its codes span as many
+ * pixels in the quick pass's quarter-size copy as the small photo's do at full size.
+ */
+export const largeEanAndQrLayout: PhotoLayout = {
+  width: eanAndQrLayout.width * 2,
+  height: eanAndQrLayout.height * 2,
+  codes: eanAndQrLayout.codes.map((c) => ({ ...c, size: c.size * 2 })),
+};
