@@ -29,6 +29,8 @@ const service = startService({
     TOVIK_CODES_PER_ADDRESS: '1000',
     TOVIK_CODES_PER_CLIENT: '10000',
     TOVIK_PUSH_INTERVAL_MS: '500',
+    // Faults only: a line per request would bury them in the test run's log.
+    TOVIK_LOG_LEVEL: 'warn',
     // The link tests' shops on loopback, one per parallel worker (support/test_shop.ts), which
     // the address guard lets through here only.
     // The push tests' push service, which the push address guard lets through here only.
