@@ -180,4 +180,7 @@ test('the list page still gives messengers their preview', async ({ request }) =
   expect(meta('og:image')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+/);
   expect(html).toContain('<meta name="twitter:card" content="summary_large_image" />');
   expect(html).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js"><\/script>/);
+  // The guest list's code downloads beside the first script; the intro's does not.
+  expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/guest_list_screen-[\w-]+\.js">/);
+  expect(html).not.toContain('intro_screen-');
 });
