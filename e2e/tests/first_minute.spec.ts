@@ -150,6 +150,30 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+test('the Telegram road of the sign-in sheet makes the promise too', async ({ browser, request }) => {
+  const { path } = await sharedList(request);
+  const { page } = await freshProfile(browser, 'light');
+  await page.goto(path);
+  const list = page.getByTestId('guest-list');
+  const plaid = list.getByTestId('guest-card').filter({ hasText: 'Плед в клетку' });
+  await plaid.getByRole('button', { name: 'Подарю' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Войди, чтобы подарить' });
+  // Development mode's Telegram is the service's own confirmation page, opened in a window.
+  const opened = page.waitForEvent('popup');
+  await sheet.getByRole('button', { name: 'Войти через Telegram' }).tap();
+  const telegram = await opened;
+  await expect(sheet.getByText('Подтверди вход в Telegram…')).toBeVisible();
+  await telegram.getByLabel('Номер пользователя Telegram').fill(String(Date.now() % 1_000_000_000));
+  await telegram.getByRole('button', { name: 'Подтвердить' }).tap();
+  await expect(telegram.getByRole('status')).toHaveText('Готово: вход подтверждён. Вернись в приложение.');
+  await telegram.close();
+
+  await expect(sheet).toBeHidden({ timeout: 15_000 });
+  await expect(plaid).toHaveAttribute('data-state', 'mine');
+  await expect(page.getByText('Записал - даришь ты!')).toBeVisible();
+  await page.context().close();
+});
+
 test('the installed app opened at the link while signed out shows the list first, too', async ({ browser, request }) => {
   const { path } = await sharedList(request);
   const { page } = await freshProfile(browser, 'light');
