@@ -54,9 +54,9 @@ describe('root screen', () => {
   });
 
   it.each([
-    [false, false, 'intro'],
-    [false, true, 'login'],
-  ] as const)('signed out (intro seen %s) a list link shows the list first; after it, %s', async (_x, introSeen, after) => {
+    [false, 'intro'],
+    [true, 'login'],
+  ] as const)('signed out (intro seen %s) a list link shows the list first; after it, the %s', async (introSeen, after) => {
     const { deps } = await services({ introSeen });
     const state = new _TovikAppState({ ...deps, launchSlug: 'abcdef12' });
     expect([state.rootScreen, state.guestSlug]).toEqual(['guest', 'abcdef12']);
