@@ -81,7 +81,7 @@ export default defineConfig({
       },
     }),
     firstScreen.plugin,
-    preloadChunks(['src/screens/intro/intro_screen.tsx']),
+    preloadChunks(['src/screens/intro/intro_screen.tsx'], ['src/screens/guest_list/guest_list_screen.tsx']),
     precompress(),
   ],
   define: { __TOVIK_TEST_BUILD__: JSON.stringify(devPages) },

@@ -1,11 +1,16 @@
 // Lighthouse's mobile performance audit of a first visit (empty cache, no service worker) to the
 // app as shipped, served by the local service: the score, the paints and what went over the
 // wire, with each script's coding. The reference from the same run is a bare page served the
-// same way, the score this machine and the simulated phone and network allow at all.
+// same way, the score this machine and the simulated phone and network allow at all. And a
+// shared list's address opened the same way, signed out: the guest list as the first screen.
+import { createHash, randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
+import sharp from 'sharp';
+import { pathOf } from '@tovik/shared/api/endpoint';
+import { endpoints } from '@tovik/shared/api/endpoints';
 import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { startBenchService } from './bench_service';
 import { atLeast } from './bench_goal';
@@ -62,6 +67,32 @@ writeFileSync(
   '<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
     '<title>Товик?</title></head><body><h1>Товик?</h1><p>Пустая страница для сравнения.</p></body></html>',
 );
+
+/** An owner's list of a dozen wished things with photos; its address. */
+async function sharedListPath(): Promise<string> {
+  const owner = await app.signIn('lighthouse-owner');
+  const call = (method: string, path: string, body: unknown, type = 'application/json') =>
+    fetch(app.base + path, {
+      method,
+      headers: { Authorization: `Bearer ${owner.token}`, 'Content-Type': type },
+      body: body instanceof Uint8Array ? new Blob([body as Uint8Array<ArrayBuffer>]) : JSON.stringify(body),
+    });
+  await call('PATCH', endpoints.updateProfile.path, { name: 'Аня', birthday: null });
+  const now = Date.now();
+  const items = [];
+  const photos: [string, Uint8Array][] = [];
+  for (let i = 0; i < 12; i++) {
+    const jpeg = new Uint8Array(await sharp({ create: { width: 480, height: 480, channels: 3, background: { r: 20 * i, g: 90, b: 160 } } }).jpeg().toBuffer());
+    const hash = createHash('sha256').update(jpeg).digest('hex');
+    photos.push([hash, jpeg]);
+    const at = now - i * 1000;
+    items.push({ uuid: randomBytes(16).toString('hex'), created_at: at, updated_at: at, deleted: false, title: `Вещь номер ${i + 1}`, barcode: null, note: null, category: 'дом и быт', source: 'photo', link: null, search_query: null, kind: 'product', wish: true, gifted: false, priority: i % 4, price: '1 990 ₽', photo_hash: hash });
+  }
+  if (!(await call('POST', endpoints.sync.path, { cursor: 0, items })).ok) throw new Error('sync failed');
+  for (const [hash, jpeg] of photos) await call('PUT', pathOf(endpoints.photoUpload.path, { hash }), jpeg, 'image/jpeg');
+  const link = await fetch(app.base + endpoints.wishlistLink.path, { headers: { Authorization: `Bearer ${owner.token}` } });
+  return new URL(((await link.json()) as { url: string }).url).pathname;
+}
 
 const chrome = await chromeLauncher.launch({
   chromePath: process.env.CHROME_PATH ?? findChromium(),
@@ -132,17 +163,25 @@ function summary(label: string, runs: Run[]): void {
 
 try {
   await app.waitUntilUp();
+  const listPath = await sharedListPath();
   const appRuns: Run[] = [];
   const bareRuns: Run[] = [];
+  const listRuns: Run[] = [];
   for (let i = 0; i < rounds; i++) {
     appRuns.push(await audit('/'));
     bareRuns.push(await audit('/bench_bare.html'));
+    listRuns.push(await audit(listPath));
   }
   console.log(`Lighthouse 12 mobile performance, first visit, median of ${rounds} (goal ≥ ${goal}):`);
   summary('the app', appRuns);
+  summary('a shared list opened signed out', listRuns);
   summary('a bare page from the same service (reference)', bareRuns);
   const score = median(appRuns.map((r) => r.score));
   console.log(`  score ${score} ${atLeast(score, goal)}`);
+  const listScore = median(listRuns.map((r) => r.score));
+  console.log(`  the shared list: score ${listScore} ${atLeast(listScore, goal)}`);
+  const listScripts = listRuns.at(-1)!.rows.filter((r) => r.resourceType === 'Script').map((r) => new URL(r.url).pathname);
+  console.log(`  the shared list's scripts: ${listScripts.join(', ')}`);
 
   // What bounds it: the largest paint and the chain of requests before it.
   const last = appRuns.at(-1)!;

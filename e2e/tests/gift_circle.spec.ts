@@ -26,7 +26,7 @@ async function shot(page: Page, name: string, scheme: 'light' | 'dark'): Promise
   await checkScreen(page, name, scheme);
 }
 
-test('a list address opened before signing in shows the list once signed in; one’s own shows the gifts tab', async ({
+test('a list address opened before signing in shows the list at once; one’s own shows the gifts tab', async ({
   browser,
   request,
 }) => {
@@ -37,12 +37,8 @@ test('a list address opened before signing in shows the list once signed in; one
   const path = new URL(url).pathname;
   const page = await profile(browser, 'light');
   await page.goto(path);
-  await page.getByRole('button', { name: 'Пропустить' }).tap();
-  await page.getByLabel('Электронная почта').fill(`guest-${Date.now()}@tovik.test`);
-  await page.getByRole('button', { name: 'Получить код' }).tap();
-  await expect(page.getByLabel('Код из письма')).toHaveValue(/^\d{6}$/);
-  await page.getByRole('button', { name: 'Войти' }).tap();
   await expect(page.getByTestId('guest-list').getByRole('heading', { name: 'Подарки - Дима' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Пропустить' })).toHaveCount(0);
   await page.context().close();
 
   const own = await profile(browser, 'light');

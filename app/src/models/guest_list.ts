@@ -16,6 +16,8 @@ export class GuestItem {
     readonly photo: string | null,
     /** "free", "taken" or "mine"; any other text is shown like "free". */
     readonly state: string,
+    /** The price as the owner wrote it; null without one or from a service that sends none. */
+    readonly price: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -35,7 +37,7 @@ export class GuestList {
   /** A list from its checked answer (`guestListFromJson` reads one). */
   static fromAnswer(answer: WishlistViewAnswer, offline: boolean): GuestList {
     const items = answer.items.map(
-      (i) => new GuestItem(i.uuid, i.title, i.priority, i.search_query, i.gifted, i.photo, i.state),
+      (i) => new GuestItem(i.uuid, i.title, i.priority, i.search_query, i.gifted, i.photo, i.state, i.price),
     );
     return new GuestList(answer.name, answer.avatar, answer.occasion, offline, items);
   }

@@ -16,6 +16,7 @@ import type { ShareCapability } from './share';
 import type { PushCapability } from './push';
 import type { BadgeCapability } from './badge';
 import type { HtmlCapability } from './html';
+import type { InstallCapability } from './install';
 
 export interface Platform {
   database: DatabaseCapability;
@@ -34,4 +35,5 @@ export interface Platform {
   push: PushCapability;
   badge: BadgeCapability;
   html: HtmlCapability;
+  install: InstallCapability;
 }

@@ -16,6 +16,7 @@ import { createMemoryShare, type MemoryShare } from './share/memory';
 import { createMemoryPush, type MemoryPush } from './push/memory';
 import { createMemoryBadge, type MemoryBadge } from './badge/memory';
 import { createNodeHtml } from './html/node';
+import { createMemoryInstall, type MemoryInstall } from './install/memory';
 
 export interface MemoryPlatform extends Platform {
   database: ReturnType<typeof createMemoryDatabase>;
@@ -29,6 +30,7 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShare;
   push: MemoryPush;
   badge: MemoryBadge;
+  install: MemoryInstall;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -54,5 +56,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     push,
     badge: createMemoryBadge(),
     html: createNodeHtml(),
+    install: createMemoryInstall(),
   };
 }

@@ -17,6 +17,7 @@ import { createWebShare } from './share/web';
 import { createWebPush } from './push/web';
 import { createWebBadge } from './badge/web';
 import { createWebHtml } from './html/web';
+import { createWebInstall } from './install/web';
 
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
@@ -49,5 +50,6 @@ export function createWebPlatform(): Platform {
     push: createWebPush(),
     badge: createWebBadge(),
     html: createWebHtml(),
+    install: createWebInstall(),
   };
 }

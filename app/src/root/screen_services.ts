@@ -91,6 +91,7 @@ export function screenServices(started: StartedApp): ScreenServices {
       applyStoreUpdate: () => started.updates.applyStoreUpdate(),
       skip: (build) => settings.setSkippedBuild(build),
     },
+    installOffer: started.installOffer,
     promptReRecognition: (navigator, imagePath) => promptReRecognition(navigator, imagePath, recognizer),
   };
 }

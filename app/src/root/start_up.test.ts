@@ -57,6 +57,36 @@ it('sets the background push handler: a reminder push displayed while the app wa
   expect(platform.notifications.calls.some((c) => c.op === 'show')).toBe(false);
 });
 
+it('signed out, the newest list link that opened the app is taken and shown first; other shared items wait for home', async () => {
+  const platform = createMemoryPlatform();
+  const picture = { path: '/tmp/shared/a.jpg', text: null, link: null };
+  platform.host.waiting.push(
+    { path: null, text: null, link: 'http://127.0.0.1:9/w/abcdef01' },
+    picture,
+    { path: null, text: null, link: 'http://127.0.0.1:9/w/abcdef02' },
+  );
+  const started = await startUp(platform, base);
+  expect(started.launchSlug).toBe('abcdef02');
+  expect(new _TovikAppState(started).rootScreen).toBe('guest');
+  expect(platform.host.waiting).toEqual([{ path: null, text: null, link: 'http://127.0.0.1:9/w/abcdef01' }, picture]);
+
+  // Signed in, nothing is taken here: the home screen's intake opens such links.
+  const signedIn = createMemoryPlatform();
+  await signedIn.files.writeText('/support/settings.json', '{"intro_seen": true}');
+  const first = await startUp(signedIn, base);
+  await first.session.save('tok', 'a@b.ru');
+  signedIn.host.waiting.push({ path: null, text: null, link: 'http://127.0.0.1:9/w/abcdef03' });
+  const again = await startUp(signedIn, base);
+  expect([again.launchSlug, signedIn.host.waiting.length]).toEqual([null, 1]);
+});
+
+it('a failing share channel starts as usual, with no list in front', async () => {
+  const platform = createMemoryPlatform();
+  platform.host.fail('takeListLink', new Error('нет хоста'));
+  const started = await startUp(platform, base);
+  expect([started.launchSlug, new _TovikAppState(started).rootScreen]).toEqual([null, 'intro']);
+});
+
 it('installs the sync schedule as the card store change hook', async () => {
   const started = await startUp(createMemoryPlatform(), base);
   let scheduled = 0;

@@ -1,6 +1,6 @@
 // Start-up, strictly in order: crash reporting, the session, the settings, local reminders
 // with the handler of pushes shown while no screen was in front, the card store and its sync
-// service.
+// service; signed out, a list link that opened the app.
 // Nothing here touches the network.
 import type { Platform } from '../platform';
 import { AccountGuard } from '../services/account_guard';
@@ -10,8 +10,10 @@ import { AuthApi } from '../services/auth_api';
 import { DataExportFile } from '../services/data_export';
 import { GuestCache } from '../services/guest_cache';
 import { HeldCards } from '../services/held_cards';
+import { InstallOffer } from '../services/install_offer';
 import { ItemsRepository } from '../services/items_repository';
 import { firstWindowCards } from '../screens/items_list/items_list_screen_state';
+import { listSlugOf } from '../screens/items_list/list_slug';
 import { PhotoStorage } from '../services/photo_storage';
 import { PushService } from '../services/push_service';
 import { Reminders } from '../services/reminders';
@@ -45,6 +47,22 @@ export interface StartedApp extends TovikAppServices {
   exportFile: DataExportFile;
   /** New versions of the app: offered packages and the store's ready updates. */
   updates: UpdateService;
+  /** The one offer to install the app, after a guest's first promise. */
+  installOffer: InstallOffer;
+}
+
+/**
+ * The list a link opened the app at while nobody is signed in: it is shown before anything else.
+ * Signed in, the home screen takes such links from the shared items as before.
+ */
+async function signedOutLaunchSlug(platform: Platform): Promise<string | null> {
+  try {
+    const link = await platform.host.share.takeListLink();
+    return link === null ? null : listSlugOf(link);
+  } catch (error) {
+    debugLog(`Ссылка на список не прочиталась: ${String(error)}`);
+    return null;
+  }
 }
 
 /** Crash reporting as one guarded block: the first failure abandons the rest of it. */
@@ -68,6 +86,7 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   if (session.signedIn) repository.readAhead(firstWindowCards);
   const settings = new Settings(platform.files);
   await settings.load();
+  const launchSlug = session.signedIn ? null : await signedOutLaunchSlug(platform);
   const reminders = new Reminders({
     notifications: platform.notifications,
     system: platform.host.system,
@@ -139,5 +158,7 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
       files: platform.files,
       baseUrl: api.baseUrl,
     }),
+    installOffer: new InstallOffer({ settings, install: platform.install }),
+    launchSlug,
   };
 }

@@ -1,8 +1,9 @@
 // The root: holds the one repository and sync service for the life of the process and
-// shows the intro, the login or the home screen inside the app's frame.
+// shows the intro, the login, the home screen or a list link that opened it inside the app's frame.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { Navigator } from '../navigation/navigator';
+import { GuestListScreen } from '../screens/guest_list/open_guest_list_screen';
 import { ItemsListScreen } from '../screens/items_list/items_list_screen';
 import { LazyIntroScreen } from '../screens/intro/lazy_intro_screen';
 import { LoginScreen } from '../screens/login/lazy_login_screen';
@@ -25,6 +26,11 @@ export const TovikApp = observer(function TovikApp({
     () => new _TovikAppState(services, navigator),
     (s) => s.initialize(),
   );
+  // The list that opened the app: back leaves it for the usual root screen.
+  const [guestRoot] = useState(() => ({
+    onBack: () => state.onGuestListLeft(),
+    settleSignIn: () => state._onLoggedIn(),
+  }));
 
   let screen;
   switch (state.rootScreen) {
@@ -33,6 +39,9 @@ export const TovikApp = observer(function TovikApp({
       break;
     case 'login':
       screen = <LoginScreen services={screens} onLoggedIn={() => void state._onLoggedIn()} />;
+      break;
+    case 'guest':
+      screen = <GuestListScreen services={screens} slug={state.guestSlug ?? ''} root={guestRoot} />;
       break;
     case 'home':
       screen = <ItemsListScreen services={screens} onSignedOut={() => state.onSignedOut()} />;

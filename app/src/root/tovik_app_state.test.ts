@@ -53,6 +53,36 @@ describe('root screen', () => {
     expect(state.rootScreen).toBe('login');
   });
 
+  it.each([
+    [false, 'intro'],
+    [true, 'login'],
+  ] as const)('signed out (intro seen %s) a list link shows the list first; after it, the %s', async (introSeen, after) => {
+    const { deps } = await services({ introSeen });
+    const state = new _TovikAppState({ ...deps, launchSlug: 'abcdef12' });
+    expect([state.rootScreen, state.guestSlug]).toEqual(['guest', 'abcdef12']);
+    state.onGuestListLeft();
+    expect(state.rootScreen).toBe(after);
+  });
+
+  it('a sign-in over the list keeps the list in front; leaving it then goes home', async () => {
+    const { deps } = await services();
+    const settled: string[] = [];
+    const state = new _TovikAppState({
+      ...deps,
+      launchSlug: 'abcdef12',
+      guard: { rememberAccount: async () => {}, settleAfterLogin: async () => void settled.push('settled') },
+    });
+    await state._onLoggedIn();
+    expect([state.rootScreen, state.signedIn, settled]).toEqual(['guest', true, ['settled']]);
+    state.onGuestListLeft();
+    expect(state.rootScreen).toBe('home');
+  });
+
+  it('a signed-in start ignores a launch slug: home takes list links itself', async () => {
+    const { deps } = await services({ session: true });
+    expect(new _TovikAppState({ ...deps, launchSlug: 'abcdef12' }).rootScreen).toBe('home');
+  });
+
   it('a signed-in session without a settings file opens home at once', async () => {
     const { deps } = await services({ session: true });
     expect(new _TovikAppState(deps).rootScreen).toBe('home');

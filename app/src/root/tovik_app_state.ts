@@ -1,5 +1,5 @@
-// The root's choice among intro, login and home, and its reactions to sign-in, sign-out and
-// a session the service no longer accepts.
+// The root's choice among intro, login, home and a list link that opened the app signed out,
+// and its reactions to sign-in, sign-out and a session the service no longer accepts.
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { AccountGuard } from '../services/account_guard';
 import { debugLog } from '../utils/debug_log';
@@ -8,7 +8,7 @@ import type { ItemsRepository } from '../services/items_repository';
 import type { Session } from '../services/session';
 import type { Settings } from '../services/settings';
 
-export type RootScreen = 'intro' | 'login' | 'home';
+export type RootScreen = 'intro' | 'login' | 'home' | 'guest';
 
 /** The one place the API client reports a refused token. */
 export interface SessionExpiryHook {
@@ -27,6 +27,8 @@ export interface TovikAppServices {
   sync: SyncStateOwner | null;
   api: SessionExpiryHook;
   guard: Pick<AccountGuard, 'rememberAccount' | 'settleAfterLogin'>;
+  /** The slug of a list link that opened the app while nobody was signed in. */
+  launchSlug?: string | null;
 }
 
 /** What the root needs of the navigator: closing every screen opened over the root screen. */
@@ -37,7 +39,12 @@ export interface RootRoutes {
 /** Stands in for the sync service where a root runs without one: nothing to forget. */
 const noSyncState: SyncStateOwner = { clearState: async () => {} };
 
-export function rootScreenFor(signedIn: boolean, introSeen: boolean): RootScreen {
+/**
+ * A list link that opened the app shows that list first, signed in or not, until the person
+ * leaves it; the intro waits for a start of the app's own.
+ */
+export function rootScreenFor(signedIn: boolean, introSeen: boolean, guestSlug: string | null = null): RootScreen {
+  if (guestSlug !== null) return 'guest';
   if (!signedIn && !introSeen) return 'intro';
   if (signedIn) return 'home';
   return 'login';
@@ -46,6 +53,8 @@ export function rootScreenFor(signedIn: boolean, introSeen: boolean): RootScreen
 export class _TovikAppState {
   signedIn: boolean;
   introSeen: boolean;
+  /** The list shown as the root screen; null once it is left. */
+  guestSlug: string | null;
   /** Set when the root goes away; late results then change nothing. */
   disposed = false;
 
@@ -55,9 +64,12 @@ export class _TovikAppState {
   ) {
     this.signedIn = services.session.signedIn;
     this.introSeen = services.settings.introSeen;
+    this.guestSlug = this.signedIn ? null : (services.launchSlug ?? null);
     makeObservable(this, {
       signedIn: observable,
       introSeen: observable,
+      guestSlug: observable,
+      onGuestListLeft: action,
       rootScreen: computed,
       onIntroDone: action,
       onSignedOut: action,
@@ -66,7 +78,7 @@ export class _TovikAppState {
   }
 
   get rootScreen(): RootScreen {
-    return rootScreenFor(this.signedIn, this.introSeen);
+    return rootScreenFor(this.signedIn, this.introSeen, this.guestSlug);
   }
 
   /** Root initialisation: run once when the root is first shown. */
@@ -88,11 +100,19 @@ export class _TovikAppState {
     this.introSeen = true;
   }
 
+  /** Back from the list that opened the app: home when signed in there, else the intro or the login. */
+  onGuestListLeft(): void {
+    this.guestSlug = null;
+  }
+
   onSignedOut(): void {
     this.setSignedIn(false);
   }
 
-  /** After a successful sign-in the account check runs, then the home screen replaces the login screen. */
+  /**
+   * After a successful sign-in the account check runs, then the home screen replaces the login
+   * screen; a sign-in over the list that opened the app leaves that list in front.
+   */
   async _onLoggedIn(): Promise<void> {
     await this.services.guard.settleAfterLogin(this.services.repository, this.syncState);
     if (!this.disposed) this.setSignedIn(true);

@@ -11,6 +11,7 @@ import type { AppVersion } from '../platform/host';
 import type { LifecycleCapability } from '../platform/lifecycle';
 import type { ShareCapability } from '../platform/share';
 import type { AuthApi } from '../services/auth_api';
+import type { InstallOffer } from '../services/install_offer';
 import type { ItemsRepository } from '../services/items_repository';
 import type { PeopleApi } from '../services/people_api';
 import type { PhotoRecognizer } from '../services/recognition_queue';
@@ -99,6 +100,8 @@ export interface ScreenServices {
         'check' | 'download' | 'canInstall' | 'requestInstallPermission' | 'install' | 'watchStoreUpdates' | 'applyStoreUpdate'
       > & { skip(build: number): Promise<void> })
     | null;
+  /** The once-only offer to install the app after a guest's promise. */
+  installOffer: Pick<InstallOffer, 'afterPromise'>;
   /** The re-recognition dialog with its optional hint; nothing when cancelled. */
   promptReRecognition(navigator: Navigator, imagePath: string): Promise<Recognition | null | undefined>;
 }

@@ -3,7 +3,7 @@ import { createMemoryFiles } from '../platform/files/memory';
 import { Settings } from './settings';
 
 const file = '/support/settings.json';
-const defaults = { recognition: true, introSeen: false, push: true, skippedBuild: 0, accountId: null };
+const defaults = { recognition: true, introSeen: false, push: true, skippedBuild: 0, accountId: null, installOffered: false };
 
 async function settingsWith(text: string | null) {
   const files = createMemoryFiles();
@@ -19,6 +19,7 @@ const view = (s: Settings) => ({
   push: s.push,
   skippedBuild: s.skippedBuild,
   accountId: s.accountId,
+  installOffered: s.installOffered,
 });
 
 describe('Settings', () => {
@@ -26,8 +27,8 @@ describe('Settings', () => {
     ['no file', null, defaults],
     ['only push', '{"push": false}', { ...defaults, push: false }],
     ['nulls', '{"recognition": null, "account_id": null, "skipped_build": null}', defaults],
-    ['every key', '{"recognition":false,"intro_seen":true,"push":false,"skipped_build":41,"account_id":"u-7"}',
-      { recognition: false, introSeen: true, push: false, skippedBuild: 41, accountId: 'u-7' }],
+    ['every key', '{"recognition":false,"intro_seen":true,"push":false,"skipped_build":41,"account_id":"u-7","install_offered":true}',
+      { recognition: false, introSeen: true, push: false, skippedBuild: 41, accountId: 'u-7', installOffered: true }],
     ['malformed JSON', '{"push": fal', defaults],
     ['a wrong type', '{"push": false, "skipped_build": "41"}', defaults],
     ['a fractional build', '{"skipped_build": 4.5}', defaults],
@@ -36,17 +37,19 @@ describe('Settings', () => {
     expect(view((await settingsWith(text)).settings)).toEqual(expected);
   });
 
-  it('every setter writes all five keys at once and keeps earlier changes', async () => {
+  it('every setter writes all the keys at once and keeps earlier changes', async () => {
     const { settings, files } = await settingsWith(null);
     await Promise.all([settings.setPushEnabled(false), settings.setSkippedBuild(12), settings.setIntroSeen()]);
     await settings.setAccountId('acc-1');
     await settings.setRecognitionEnabled(false);
+    await settings.setInstallOffered();
     expect(JSON.parse(await files.readText(file))).toEqual({
       recognition: false,
       intro_seen: true,
       push: false,
       skipped_build: 12,
       account_id: 'acc-1',
+      install_offered: true,
     });
     const reloaded = new Settings(files);
     await reloaded.load();

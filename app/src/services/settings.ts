@@ -9,6 +9,7 @@ interface SettingsValues {
   push: boolean;
   skipped_build: number;
   account_id: string | null;
+  install_offered: boolean;
 }
 
 const defaults: Readonly<SettingsValues> = {
@@ -17,6 +18,7 @@ const defaults: Readonly<SettingsValues> = {
   push: true,
   skipped_build: 0,
   account_id: null,
+  install_offered: false,
 };
 
 function take<T>(raw: Record<string, unknown>, key: keyof SettingsValues, ok: (v: unknown) => v is T): T | undefined {
@@ -53,6 +55,9 @@ export class Settings {
   get accountId(): string | null {
     return this.values.account_id;
   }
+  get installOffered(): boolean {
+    return this.values.install_offered;
+  }
 
   async load(): Promise<void> {
     try {
@@ -64,6 +69,7 @@ export class Settings {
         push: take(raw, 'push', isBoolean) ?? defaults.push,
         skipped_build: take(raw, 'skipped_build', isInteger) ?? defaults.skipped_build,
         account_id: take(raw, 'account_id', isString) ?? defaults.account_id,
+        install_offered: take(raw, 'install_offered', isBoolean) ?? defaults.install_offered,
       };
     } catch {
       this.values = { ...defaults };
@@ -84,6 +90,9 @@ export class Settings {
   }
   setAccountId(id: string | null): Promise<void> {
     return this.set({ account_id: id });
+  }
+  setInstallOffered(): Promise<void> {
+    return this.set({ install_offered: true });
   }
 
   private set(change: Partial<SettingsValues>): Promise<void> {

@@ -12,13 +12,17 @@ import { viewAllowed } from './wishlist_routes';
 
 const pageHeaders = { 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' };
 
+/** The app's page that starts at the guest list (with its code preloaded); an older build's index.html. */
 async function appIndex(appDir: string | null): Promise<string | null> {
   if (!appDir) return null;
-  try {
-    return await readFile(join(appDir, 'index.html'), 'utf8');
-  } catch {
-    return null;
+  for (const page of ['list_page.html', 'index.html']) {
+    try {
+      return await readFile(join(appDir, page), 'utf8');
+    } catch {
+      // Not in this build: the next one.
+    }
   }
+  return null;
 }
 
 export function listPageRoutes(s: Services): Hono<AppEnv> {

@@ -20,6 +20,8 @@ export interface SharedContent {
 export interface HostShareChannel {
   /** "takeShared": the oldest waiting item, once (it is forgotten when handed out), or null when nothing waits. */
   takeShared(): Promise<SharedContent | null>;
+  /** The newest waiting list link that opened the app, once; every other item stays for `takeShared`. */
+  takeListLink(): Promise<string | null>;
 }
 
 /** The installed version as the platform's app information gives it. */

@@ -4,6 +4,7 @@ import type { AppVersion, HostCapability, SharedContent, StoreUpdate } from './i
 
 export type HostMethod =
   | 'takeShared'
+  | 'takeListLink'
   | 'batteryUnrestricted'
   | 'requestBatteryUnrestricted'
   | 'installedFromStore'
@@ -74,6 +75,11 @@ export function createMemoryHost(): MemoryHost {
       async takeShared() {
         call('takeShared');
         return host.waiting.shift() ?? null;
+      },
+      async takeListLink() {
+        call('takeListLink');
+        const index = host.waiting.findLastIndex((item) => item.link !== null);
+        return index < 0 ? null : (host.waiting.splice(index, 1)[0]?.link ?? null);
       },
     },
     system: {

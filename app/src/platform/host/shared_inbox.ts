@@ -46,6 +46,26 @@ export async function oldestShared(): Promise<{ key: number; entry: InboxEntry }
   }
 }
 
+/** The newest entry that is a list link, taken out at once; the others stay. */
+export async function takeNewestLink(): Promise<string | null> {
+  const db = await open();
+  try {
+    const tx = db.transaction('inbox', 'readwrite');
+    for (let cursor = await tx.store.openCursor(null, 'prev'); cursor !== null; cursor = await cursor.continue()) {
+      const link = cursor.value.link;
+      if (link !== null) {
+        await cursor.delete();
+        await tx.done;
+        return link;
+      }
+    }
+    await tx.done;
+    return null;
+  } finally {
+    db.close();
+  }
+}
+
 export async function forgetShared(key: number): Promise<void> {
   const db = await open();
   try {

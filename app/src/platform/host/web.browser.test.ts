@@ -47,6 +47,20 @@ describe('web share channel', () => {
 });
 
 describe('list links', () => {
+  it('a signed-out start takes the launch address, else the newest waiting link; the rest stay in order', async () => {
+    await emptyInbox();
+    await keepShared([linkEntry('https://tovik.example/w/cccccc', 1)]);
+    await keepShared([pictureEntry([9])]);
+    await keepShared([linkEntry('https://tovik.example/w/dddddd', 3)]);
+    const launched = createWebShareChannel(files, Date.now, 'https://tovik.example/w/aaaaaa');
+    expect(await launched.takeListLink()).toBe('https://tovik.example/w/aaaaaa');
+    const share = createWebShareChannel(files, Date.now, null);
+    expect(await share.takeListLink()).toBe('https://tovik.example/w/dddddd');
+    expect((await share.takeShared())?.link).toBe('https://tovik.example/w/cccccc');
+    expect((await share.takeShared())?.text).toBe('Смотри https://shop.example/p/1');
+    expect(await share.takeListLink()).toBeNull();
+  });
+
   it('hands out the launch address first, then the waiting items in the order they came', async () => {
     await emptyInbox();
     await keepShared([pictureEntry([7])]);

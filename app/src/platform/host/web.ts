@@ -4,7 +4,7 @@
 // "tovik/system" says what a browser can honestly say about itself.
 import type { FilesCapability } from '../files';
 import type { AppVersion, HostCapability, HostShareChannel, HostSystemChannel, SharedContent } from './index';
-import { forgetShared, oldestShared } from './shared_inbox';
+import { forgetShared, oldestShared, takeNewestLink } from './shared_inbox';
 import { sharedText } from './shared_text';
 import { createWebStoreUpdates } from './web_updates';
 
@@ -67,6 +67,10 @@ export function createWebShareChannel(
     takeShared() {
       const link = takeLaunch();
       return link !== null ? Promise.resolve({ path: null, text: null, link }) : inTurn(takeOne);
+    },
+    takeListLink() {
+      const link = takeLaunch();
+      return link !== null ? Promise.resolve(link) : inTurn(takeNewestLink);
     },
   };
 }

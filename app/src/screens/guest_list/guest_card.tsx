@@ -71,7 +71,10 @@ export const GuestCard = observer(function GuestCard({ item, state }: { item: Gu
           {title ?? t.untitled}
         </span>
         {item.gifted ? null : (
-          <span className="guest-card-foot">{item.priority >= 1 ? <PriorityFlames priority={item.priority} /> : null}</span>
+          <span className="guest-card-foot">
+            {item.priority >= 1 ? <PriorityFlames priority={item.priority} /> : null}
+            {item.price?.trim() ? <span className="guest-card-price">{item.price.trim()}</span> : null}
+          </span>
         )}
       </span>
     </>

@@ -18,7 +18,9 @@ import { IconButton } from '../items_list/icon_button';
 import { usePullToRefresh } from '../items_list/pull_to_refresh';
 import { useScreenState } from '../use_screen_state';
 import { GuestCard } from './guest_card';
-import type { GuestListServices } from './guest_list_services';
+import type { GuestListRoot, GuestListServices } from './guest_list_services';
+import { openSignInSheet } from '../login/open_sign_in_sheet';
+import { confirmAction } from '../../utils/dialogs';
 import { _GuestListScreenState } from './guest_list_screen_state';
 import { guestOrder } from './guest_order';
 import { guestTexts as t } from './guest_texts';
@@ -91,7 +93,16 @@ const Body = observer(function Body({ state }: { state: _GuestListScreenState })
   );
 });
 
-export const GuestListScreen = observer(function GuestListScreen({ services, slug }: { services: GuestListServices; slug: string }) {
+export const GuestListScreen = observer(function GuestListScreen({
+  services,
+  slug,
+  root = null,
+}: {
+  services: GuestListServices;
+  slug: string;
+  /** Set where the list is the app's first screen rather than a page over home. */
+  root?: GuestListRoot | null;
+}) {
   const navigator = useNavigator();
   const route = useRoute<void>();
   const state = useScreenState(
@@ -113,6 +124,14 @@ export const GuestListScreen = observer(function GuestListScreen({ services, slu
             copied: giftTexts.copied,
             copyFailed: giftTexts.copyFailed,
           }),
+        signedIn: () => services.session.signedIn,
+        async signIn() {
+          if (!(await openSignInSheet(navigator, services, t.signInTitle))) return false;
+          await root?.settleSignIn();
+          return true;
+        },
+        afterPromise: () =>
+          services.installOffer.afterPromise(() => confirmAction(navigator, t.installTitle, t.installMessage, t.install)),
       }),
     (shown) => void shown._load(),
   );
@@ -121,7 +140,7 @@ export const GuestListScreen = observer(function GuestListScreen({ services, slu
   return (
     <main className="guest-screen" data-testid="guest-list">
       <header className="home-bar">
-        <IconButton icon="back" label="Назад" onTap={() => route.pop()} />
+        <IconButton icon="back" label={t.back} onTap={() => (root ? root.onBack() : route.pop())} />
         {list?.avatar ? <AvatarCircle size={22} url={list.avatar} name={list.name} /> : null}
         <h1 className="home-bar-title home-bar-title-start">{name ? t.titleOf(name) : t.title}</h1>
         <IconButton icon="share" label={t.share} onTap={() => void state._share()} />

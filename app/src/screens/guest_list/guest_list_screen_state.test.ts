@@ -10,6 +10,10 @@ import { createMemoryShare } from '../../platform/share/memory';
 import { startGiftCircle, type CircleMember, type GiftCircle } from '../../test_support/gifts/gift_circle';
 import { guestOrder, searchTextOf } from './guest_order';
 import { _GuestListScreenState } from './guest_list_screen_state';
+import { Api } from '../../services/api_client';
+import { GuestCache } from '../../services/guest_cache';
+import { Session } from '../../services/session';
+import { WishlistApi } from '../../services/wishlist_api';
 
 const storage = { files: createMemoryFiles, keystore: createMemoryKeystore };
 let circle: GiftCircle;
@@ -19,7 +23,15 @@ beforeAll(async () => {
 });
 afterAll(() => circle.close());
 
-function screen(member: CircleMember, slug = circle.slug) {
+interface Road {
+  signedIn(): boolean;
+  signIn(): Promise<boolean>;
+}
+
+const signedInRoad: Road = { signedIn: () => true, signIn: async () => true };
+
+function screen(member: CircleMember, slug = circle.slug, road: Road = signedInRoad) {
+  const offers: string[] = [];
   const toasts: string[] = [];
   const snacks: string[] = [];
   const launcher = createMemoryLauncher();
@@ -34,8 +46,10 @@ function screen(member: CircleMember, slug = circle.slug) {
     showBigToast: (icon, text) => toasts.push(`${icon}: ${text}`),
     showSnackBar: (text) => snacks.push(text),
     shareFallback: async (text) => void fallbacks.push(text),
+    ...road,
+    afterPromise: async () => void offers.push('offer'),
   });
-  return { state, toasts, snacks, launcher, share, fallbacks };
+  return { state, toasts, snacks, launcher, share, fallbacks, offers };
 }
 
 const states = (s: _GuestListScreenState) => s.list!.items.map((i) => i.state);
@@ -76,6 +90,64 @@ describe('promising as a guest', () => {
 
 const thing = (uuid: string, state: string, gifted = false, title: string | null = uuid, searchQuery: string | null = null) =>
   new GuestItem(uuid, title, 0, searchQuery, gifted, null, state);
+
+/** A browser that opened the link with no session; its sign-in saves a token as the sheet's would. */
+async function signedOutGuest(email: string, signIn: 'signs in' | 'leaves' = 'signs in', meanwhile: () => Promise<void> = async () => {}) {
+  const files = createMemoryFiles();
+  const session = new Session(files, createMemoryKeystore());
+  await session.load();
+  const api = new Api(session, circle.service.baseUrl);
+  const member = { token: '', api, files, wishlist: new WishlistApi(api, new GuestCache(files)) };
+  const asked: string[] = [];
+  const road: Road = {
+    signedIn: () => session.signedIn,
+    async signIn() {
+      asked.push('sign in');
+      await meanwhile();
+      if (signIn === 'leaves') return false;
+      await session.save(await circle.service.signIn(email), email);
+      return true;
+    },
+  };
+  return { ...screen(member, circle.slug, road), asked, session };
+}
+
+describe('promising before signing in', () => {
+  it('shows the list without a session; "Подарю" signs in, then makes that promise, shown as theirs', async () => {
+    const taker = await circle.member('taker@example.com');
+    await taker.wishlist.reserve(circle.slug, circle.uuids[2]!);
+    const guest = await signedOutGuest('late@example.com');
+    await guest.state._load();
+    expect([guest.state.list!.name, states(guest.state)]).toEqual(['Аня', ['free', 'free', 'taken']]);
+    expect(guest.asked).toEqual([]);
+
+    await guest.state._toggle(guest.state.list!.items[0]!);
+    expect(guest.asked).toEqual(['sign in']);
+    expect(states(guest.state)).toEqual(['mine', 'free', 'taken']);
+    expect([guest.toasts, guest.snacks, guest.offers]).toEqual([['gift: Записал - даришь ты!'], [], ['offer']]);
+    // The next promise needs no sign-in.
+    await guest.state._toggle(guest.state.list!.items[1]!);
+    expect([guest.asked, states(guest.state)]).toEqual([['sign in'], ['mine', 'mine', 'taken']]);
+    for (const uuid of circle.uuids.slice(0, 2)) await guest.state._toggle(guest.state.list!.items.find((i) => i.uuid === uuid)!);
+    await taker.wishlist.unreserve(circle.slug, circle.uuids[2]!);
+  });
+
+  it.each([
+    ['leaves the sheet', 'leaves', null, ['free', 'free', 'free'], [], []],
+    ['finds it taken meanwhile', 'signs in', 'another', ['taken', 'free', 'free'], [], ['Пока ты входил, эту вещь уже взяли. Выбери другую!']],
+    ['had promised it elsewhere', 'signs in', 'self', ['mine', 'free', 'free'], ['gift: Записал - даришь ты!'], []],
+  ] as const)('a guest who %s makes no promise', async (_case, signIn, meanwhile, after, toasts, snacks) => {
+    const email = `meanwhile-${meanwhile}@example.com`;
+    const other = await circle.member(meanwhile === 'self' ? email : 'other@example.com');
+    const guest = await signedOutGuest(email, signIn, async () => {
+      if (meanwhile !== null) await other.wishlist.reserve(circle.slug, circle.uuids[0]!);
+    });
+    await guest.state._load();
+    await guest.state._toggle(guest.state.list!.items[0]!);
+    expect([states(guest.state), guest.toasts, guest.snacks, guest.offers, guest.state.busyUuid]).toEqual([after, toasts, snacks, [], null]);
+    if (meanwhile !== null) await other.wishlist.unreserve(circle.slug, circle.uuids[0]!);
+  });
+});
 
 describe('sharing the list as a guest', () => {
   it.each([

@@ -1,5 +1,6 @@
 // The guest list screen's state: somebody's list, the promise being changed, and the
 // operations on them. A promise is never changed here: each change is a request and a reload.
+// A guest who is not signed in signs in when promising, and the promise asked for follows.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { GuestItem, GuestList } from '../../models/guest_list';
 import type { IconName } from '../../config/app_icons';
@@ -23,6 +24,12 @@ export interface GuestListDeps {
   showSnackBar(text: string): void;
   /** The sheet with the link and a fresh share button, when the system share was refused. */
   shareFallback(text: string): Promise<void>;
+  /** Whether a session signs the promises now. */
+  signedIn(): boolean;
+  /** Sign-in over the list; true once signed in (and the account settled), false when left. */
+  signIn(): Promise<boolean>;
+  /** Runs after each new promise: the once-only offer to install the app. */
+  afterPromise(): Promise<void>;
 }
 
 export class _GuestListScreenState {
@@ -73,15 +80,19 @@ export class _GuestListScreenState {
     }
   }
 
-  async _toggle(item: GuestItem): Promise<void> {
-    const withdrawing = item.state === 'mine';
+  async _toggle(asked: GuestItem): Promise<void> {
+    const withdrawing = asked.state === 'mine';
+    const item = withdrawing || this.deps.signedIn() ? asked : await this.signInFor(asked);
+    if (item === null) return;
     this.setBusy(item.uuid);
+    let promised = false;
     try {
       if (withdrawing) await this.deps.wishlist.unreserve(this.slug, item.uuid);
       else await this.deps.wishlist.reserve(this.slug, item.uuid);
       if (this.disposed) return;
       if (withdrawing) this.deps.showBigToast('check', t.withdrawn);
       else this.deps.showBigToast('gift', t.promised);
+      promised = !withdrawing;
     } catch (error) {
       if (this.disposed) return;
       this.deps.showSnackBar(errorText(error).replace('Exception: ', ''));
@@ -89,6 +100,28 @@ export class _GuestListScreenState {
     // A later change on another card owns the busy mark by then.
     if (this.busyUuid === item.uuid) this.setBusy(null);
     await this._load();
+    if (promised && !this.disposed) await this.deps.afterPromise();
+  }
+
+  /**
+   * Sign-in for a promise, then the thing as the signed-in guest sees it: null when the sheet
+   * was left, or when the thing is gone, given or promised by someone else meanwhile; a thing
+   * already promised by this account elsewhere is simply shown as theirs.
+   */
+  private async signInFor(asked: GuestItem): Promise<GuestItem | null> {
+    if (!(await this.deps.signIn()) || this.disposed) return null;
+    await this._load();
+    if (this.disposed) return null;
+    const fresh = this.list?.items.find((i) => i.uuid === asked.uuid);
+    if (fresh === undefined || fresh.gifted || fresh.state === 'taken') {
+      this.deps.showSnackBar(t.takenMeanwhile);
+      return null;
+    }
+    if (fresh.state === 'mine') {
+      this.deps.showBigToast('gift', t.promised);
+      return null;
+    }
+    return fresh;
   }
 
   /** Searches the web for the thing; a refusal or failure changes nothing. */

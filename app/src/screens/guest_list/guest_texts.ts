@@ -18,4 +18,10 @@ export const guestTexts = {
   promised: 'Записал - даришь ты!',
   loading: 'Загрузка списка',
   shareFailed: 'Не получилось поделиться: ',
+  takenMeanwhile: 'Пока ты входил, эту вещь уже взяли. Выбери другую!',
+  signInTitle: 'Войди, чтобы подарить',
+  back: 'Назад',
+  installTitle: 'Установить Товик?',
+  installMessage: 'Список друга и твои обещания будут под рукой - прямо с главного экрана.',
+  install: 'Установить',
 } as const;

@@ -23,6 +23,8 @@ export type HomeServices = Pick<
   | 'baseUrl'
   | 'accountApi'
   | 'updates'
+  | 'auth'
+  | 'installOffer'
 > &
   CaptureServices &
   AccountServices &

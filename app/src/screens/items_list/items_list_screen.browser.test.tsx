@@ -154,6 +154,8 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
     lifecycle,
     // Without a service the balance stays unknown, so no badge and no bonus offer.
     accountApi: unreachableAccount,
+    auth: { ...unreachableAccount, requestCode: offline, verify: offline },
+    installOffer: { afterPromise: async () => {} },
     session: new Session(files, createMemoryKeystore()),
     signOut: async () => {},
     lastSync: async () => 0,

@@ -2,17 +2,11 @@
 // It never navigates: on success it calls onLoggedIn and the root replaces it.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AppDecor } from '../../config/decor';
-import { decorationCss } from '../../config/decor_css';
 import { useNavigator } from '../../navigation/navigator_context';
-import { AppIcon } from '../../widgets/app_icon';
-import { AppTextField } from '../../widgets/app_text_field';
-import { AccentButton, GhostButton } from '../../widgets/buttons';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { Spinner } from '../../widgets/spinner';
-import { useAppTheme } from '../../widgets/theme_context';
 import logoUrl from './assets/logo.svg';
 import type { LoginServices } from './login_services';
+import { PolicyLine, SignInStages } from './login_parts';
 import { LoginScreenState } from './login_screen_state';
 import { loginTexts as t } from './login_texts';
 import { useScreenState } from '../use_screen_state';
@@ -46,73 +40,10 @@ export const LoginScreen = observer(function LoginScreen({ services, onLoggedIn 
       <div className="login-column">
         <img className="login-logo" src={logoUrl} alt="" width={88} height={88} decoding="async" />
         <h1 className="login-title">{t.title}</h1>
-        <p className="login-line">{state.codeSent ? t.codeStageLine(state.email) : t.emailStageLine}</p>
-        {state.codeSent ? <CodeStage state={state} /> : <EmailStage state={state} />}
+        <SignInStages state={state} />
         <div className="login-gap" />
-        <div className="login-policy">
-          <div>{t.policyLead}</div>
-          <button type="button" onClick={() => void state._openPolicy()}>
-            {t.policyLink}
-          </button>
-        </div>
+        <PolicyLine state={state} />
       </div>
     </main>
-  );
-});
-
-const EmailStage = observer(function EmailStage({ state }: { state: LoginScreenState }) {
-  const theme = useAppTheme();
-  const requestCode = () => void state._requestCode();
-  return (
-    <>
-      <AppTextField
-        label={t.emailLabel}
-        hint={t.emailHint}
-        controller={state.emailField}
-        keyboard="email"
-        capitalisation="none"
-        enabled={!state.busy}
-        onSubmit={requestCode}
-      />
-      <AccentButton label={state.busy ? t.busy : t.getCode} action={state.busy ? null : requestCode} />
-      <div className="login-divider">{t.or}</div>
-      {state.waitingTelegram ? (
-        <div className="login-waiting" role="status">
-          <Spinner size={16} />
-          <span>{t.waitingTelegram}</span>
-          <GhostButton label={t.cancel} action={() => state._cancelTelegram()} />
-        </div>
-      ) : (
-        <button
-          type="button"
-          className="login-telegram"
-          style={decorationCss(AppDecor.block(theme.scheme))}
-          disabled={state.busy}
-          onClick={() => void state._loginTelegram()}
-        >
-          <AppIcon name="tg" size={18} />
-          <span>{t.telegram}</span>
-        </button>
-      )}
-    </>
-  );
-});
-
-const CodeStage = observer(function CodeStage({ state }: { state: LoginScreenState }) {
-  const verify = () => void state._verify();
-  const idle = !state.busy;
-  const cooling = state.cooldown > 0;
-  return (
-    <>
-      <div className="login-code">
-        <AppTextField label={t.codeLabel} controller={state.codeField} keyboard="digits" enabled={idle} onSubmit={verify} autoFocus />
-      </div>
-      <AccentButton label={state.busy ? t.busy : t.signIn} action={idle ? verify : null} />
-      <GhostButton
-        label={cooling ? t.resendIn(state.cooldown) : t.resend}
-        action={idle && !cooling ? () => void state._requestCode() : null}
-      />
-      <GhostButton label={t.changeAddress} action={idle ? () => state.changeAddress() : null} />
-    </>
   );
 });
