@@ -57,6 +57,34 @@ describe('a card whose photo the service lacks', () => {
     expect((await fresh.repository.unsentChanges()).map((row) => row.uuid)).toEqual([]);
   });
 
+  it('takes the photo from a card of its own with the same picture, and the service gets it from there', async () => {
+    const token = await bed.account();
+    const owner = await bed.device(token);
+    bed.proxy.decide = (method, path) => (isPhotoUpload(method, path) ? 'refuse' : 'pass');
+    const first = await owner.shoot(4);
+    await owner.sync.sync();
+    bed.proxy.restore();
+    const fresh = await bed.device(token);
+    await fresh.sync.sync();
+    const waiting = (await fresh.repository.rowByUuid(first.uuid!))!;
+    expect(waiting.image_path).toBe('');
+
+    // The same picture shot on this device: its card goes out, then the waiting one takes its files.
+    const own = await fresh.shoot(4);
+    await fresh.sync.sync();
+    await fresh.sync.sync();
+    const adopted = (await fresh.repository.rowByUuid(first.uuid!))!;
+    expect(adopted.image_path).toBe(own.image_path);
+    expect(sha256Hex(await fresh.platform.files.readBytes(String(adopted.image_path)))).toBe(adopted.photo_hash);
+    expect(adopted.updated_at).toBe(waiting.updated_at);
+
+    // A third device gets both cards with the photo from the service.
+    const third = await bed.device(token);
+    await third.sync.sync();
+    const onThird = (await third.repository.rowByUuid(first.uuid!))!;
+    expect(sha256Hex(await third.platform.files.readBytes(String(onThird.image_path)))).toBe(adopted.photo_hash);
+  });
+
   it('without any photo hash is stored too, and no photo is asked for it', async () => {
     const token = await bed.account();
     const photo = await jpegPicture(3);

@@ -16,7 +16,7 @@ export interface ReceivedPhotoParts {
 }
 
 export interface AwaitedPhotosParts extends ReceivedPhotoParts {
-  repository: Pick<ItemsRepository, 'hashesAwaitingPhoto' | 'setArrivedPhoto'>;
+  repository: Pick<ItemsRepository, 'adoptHeldPhotos' | 'hashesAwaitingPhoto' | 'setArrivedPhoto'>;
   downloads: Pick<PhotoBatchDownload, 'fetch'>;
 }
 
@@ -52,14 +52,16 @@ export class AwaitedPhotos {
    */
   async fetch(lacking: ReadonlySet<string>): Promise<boolean> {
     let hashes: string[];
+    let arrived = false;
     try {
+      // A picture this device holds itself needs no download, and the service may lack it.
+      arrived = (await this.parts.repository.adoptHeldPhotos()) > 0;
       hashes = (await this.parts.repository.hashesAwaitingPhoto(AWAITED_PER_RUN)).filter((hash) => !lacking.has(hash));
     } catch (error) {
       debugLog(`Синк: не нашлись карточки без фото: ${String(error)}`);
-      return false;
+      return arrived;
     }
-    if (hashes.length === 0) return false;
-    let arrived = false;
+    if (hashes.length === 0) return arrived;
     for (const [hash, entry] of await this.parts.downloads.fetch(hashes)) {
       try {
         const paths = await storeFetchedPhoto(this.parts, hash, entry);

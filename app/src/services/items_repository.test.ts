@@ -306,6 +306,13 @@ describe('card operations', () => {
     });
   });
 
+  it('finds a photo by its hash on the card that holds its file, not on one still awaiting it', async () => {
+    const hash = 'cd'.repeat(32);
+    await repo.insert(makeItem({ photo_hash: hash, image_path: '', thumb_path: '' }));
+    await repo.insert(makeItem({ photo_hash: hash, image_path: '/photos/cd.jpg', thumb_path: '/thumbs/cd.jpg' }));
+    expect((await repo.rowByPhotoHash(hash))?.image_path).toBe('/photos/cd.jpg');
+  });
+
   it('remove keeps a tombstone that sync and uuid lookups still see', async () => {
     const card = await repo.insert(makeItem({ photo_hash: 'ab'.repeat(32) }));
     expect(await repo.rowByPhotoHash('ab'.repeat(32))).not.toBeNull();

@@ -426,10 +426,12 @@ export class ItemsRepository {
     }
   }
 
+  /** A live card with this photo, one that holds its file first: a card still awaiting it has none. */
   async rowByPhotoHash(hash: string): Promise<ItemRowMap | null> {
-    const rows = await (await this.db()).select('SELECT * FROM items WHERE photo_hash = ? AND deleted = 0 LIMIT 1', [
-      hash,
-    ]);
+    const rows = await (await this.db()).select(
+      `SELECT * FROM items WHERE photo_hash = ? AND deleted = 0 ORDER BY coalesce(image_path, '') = '', id LIMIT 1`,
+      [hash],
+    );
     return rows[0] ?? null;
   }
 
@@ -456,6 +458,19 @@ export class ItemsRepository {
       [limit],
     );
     return rows.map((row) => String(row.photo_hash));
+  }
+
+  /**
+   * Cards awaiting a photo that another card here already holds (the same picture shot on this
+   * device) point to that card's files. Yields how many.
+   */
+  async adoptHeldPhotos(): Promise<number> {
+    const holder = `FROM items o WHERE o.photo_hash = items.photo_hash AND o.deleted = 0 AND coalesce(o.image_path, '') <> ''`;
+    return (await this.db()).update(
+      `UPDATE items SET image_path = (SELECT o.image_path ${holder} ORDER BY o.id LIMIT 1),
+         thumb_path = (SELECT o.thumb_path ${holder} ORDER BY o.id LIMIT 1)
+       WHERE deleted = 0 AND image_path = '' AND photo_hash IS NOT NULL AND EXISTS (SELECT 1 ${holder})`,
+    );
   }
 
   /** The photo of `hash` came: every card still waiting for it points to its files. Yields how many. */
