@@ -16,6 +16,8 @@ test('shared pictures, texts and list links wait in the app until taken, survive
   await share(page, { title: 'Кофемолка', text: 'Смотри, что нашла https://shop.example/p/42' });
   await page.goto('/w/0a1b2c3d');
   await expect(page).toHaveURL((url) => url.pathname === '/');
+  // Signed out, the app opens on the newest list link it was handed: that one is taken to show the list.
+  await expect(page.getByTestId('guest-list')).toBeVisible({ timeout: 15_000 });
 
   await page.reload();
   await page.waitForFunction(() => window.tovikTest !== undefined);
@@ -26,7 +28,6 @@ test('shared pictures, texts and list links wait in the app until taken, survive
   expect(await page.evaluate((path) => window.tovikTest!.fileSize(path), picture!.path!)).toBe(jpeg.length);
 
   expect(await takeShared(page)).toEqual({ path: null, text: 'Кофемолка Смотри, что нашла https://shop.example/p/42', link: null });
-  expect(await takeShared(page)).toEqual({ path: null, text: null, link: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/w\/0a1b2c3d$/) });
   expect(await takeShared(page)).toBeNull();
 
   await page.reload();
