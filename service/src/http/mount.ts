@@ -42,9 +42,7 @@ type JsonResult<E extends Endpoint> = AnswerInputOf<E> | PreparedJson<AnswerInpu
  */
 export type Handler<E extends Endpoint> = (
   call: Call<E>,
-) => E['answer'] extends ZodMiniType
-  ? JsonResult<E> | Promise<JsonResult<E>>
-  : Response | Promise<Response>;
+) => E['answer'] extends ZodMiniType ? JsonResult<E> | Promise<JsonResult<E>> : Response | Promise<Response>;
 
 export function mount<E extends Endpoint>(
   router: Hono<AppEnv>,

@@ -49,7 +49,10 @@ const answersPerList = 4;
 const cachedThings = 25_000;
 
 export class GuestLists {
-  private readonly cache = new GuestViewCache<SharedParts>({ maxThings: cachedThings }, (parts) => parts.items.length);
+  private readonly cache = new GuestViewCache<SharedParts>(
+    { maxThings: cachedThings },
+    (parts) => parts.items.length,
+  );
 
   constructor(private readonly d: GuestListsDeps) {}
 
@@ -64,7 +67,12 @@ export class GuestLists {
   }
 
   /** The viewer is null for a guest without an account; an account that is not the owner is remembered as a visitor. */
-  async view(list: WishlistRow, viewerId: string | null, base: string, now: number): Promise<WishlistViewBody> {
+  async view(
+    list: WishlistRow,
+    viewerId: string | null,
+    base: string,
+    now: number,
+  ): Promise<WishlistViewBody> {
     const parts = await this.partsOf(list, viewerId, base, now);
     return this.body(list, parts, this.states(parts, viewerId, now));
   }
@@ -106,22 +114,22 @@ export class GuestLists {
 
   /** Only the promise states differ by viewer and time. */
   private states(parts: SharedParts, viewerId: string | null, now: number): PromiseState[] {
-    return parts.items.map(({ card }) => promiseState(parts.promises.get(card.uuid) ?? null, card, viewerId, now));
+    return parts.items.map(({ card }) =>
+      promiseState(parts.promises.get(card.uuid) ?? null, card, viewerId, now),
+    );
   }
 
   private body(list: WishlistRow, parts: SharedParts, states: PromiseState[]): WishlistViewBody {
-    const items = parts.items.map(
-      ({ item }, i): GuestItemBody => ({
-        uuid: item.uuid,
-        title: item.title,
-        priority: item.priority,
-        search_query: item.search_query,
-        gifted: item.gifted,
-        photo: item.photo,
-        state: states[i]!,
-        price: item.price,
-      }),
-    );
+    const items = parts.items.map(({ item }, i): GuestItemBody => ({
+      uuid: item.uuid,
+      title: item.title,
+      priority: item.priority,
+      search_query: item.search_query,
+      gifted: item.gifted,
+      photo: item.photo,
+      state: states[i]!,
+      price: item.price,
+    }));
     return { ...parts.head, occasion: list.occasion, date: list.date, items };
   }
 

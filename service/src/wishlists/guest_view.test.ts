@@ -16,7 +16,7 @@ import { createTestService } from '../testing/test_service';
 
 // The real zlib, watched: how often an answer is compressed.
 vi.mock('node:zlib', async (original) => {
-  const real = await original<typeof import('node:zlib')>();
+  const real = await original<typeof zlib>();
   return { ...real, gzipSync: vi.fn(real.gzipSync) };
 });
 
@@ -32,7 +32,9 @@ const photo = jpegBytes('на полке');
 
 beforeEach(async () => {
   service = createTestService({ now: () => now });
-  other = appFor(buildServices(service.config, { db: service.db, blobs: service.services.blobs, now: () => now }));
+  other = appFor(
+    buildServices(service.config, { db: service.db, blobs: service.services.blobs, now: () => now }),
+  );
   owner = await service.signIn('owner@example.com');
   anna = await service.signIn('anna@example.com');
   cards = wishedCards(3);
@@ -61,7 +63,9 @@ describe('the guest view of a list', () => {
     expect(listed).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, () => Promise<unknown>, (view: Awaited<ReturnType<typeof anonymousView>>) => unknown, unknown]>([
+  it.each<
+    [string, () => Promise<unknown>, (view: Awaited<ReturnType<typeof anonymousView>>) => unknown, unknown]
+  >([
     [
       'a promise',
       () => call(other, anna, 'POST', `/v1/wishlist/${slug}/reserve`, { uuid: cards[0]!.uuid }),
@@ -110,9 +114,9 @@ describe('the guest view of a list', () => {
   it('still tells each signed-in guest their own promises', async () => {
     await call(service.app, anna, 'POST', `/v1/wishlist/${slug}/reserve`, { uuid: cards[0]!.uuid });
     const states = async (token: string | null) =>
-      ((await call(service.app, token, 'GET', `/v1/wishlist/${slug}/view`)).body.items as { state: string }[]).map(
-        (item) => item.state,
-      );
+      (
+        (await call(service.app, token, 'GET', `/v1/wishlist/${slug}/view`)).body.items as { state: string }[]
+      ).map((item) => item.state);
     expect(await states(null)).toEqual(['taken', 'free', 'free']);
     expect(await states(anna)).toEqual(['mine', 'free', 'free']);
   });
