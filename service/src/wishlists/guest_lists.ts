@@ -41,12 +41,12 @@ interface SharedParts {
 
 /**
  * Viewers without a promise of their own all get one answer; each guest with promises on the
- * list gets another.
+ * list gets another. An answer of 200 things is about 45 kB, 10 kB gzipped.
  */
-const answersPerList = 4;
+const answersPerList = 3;
 
-/** About 20 MB of views in memory at most, their serialised answers included. */
-const cachedThings = 25_000;
+/** About 30 MB of views in memory at most, their serialised answers included. */
+const cachedThings = 20_000;
 
 export class GuestLists {
   private readonly cache = new GuestViewCache<SharedParts>(

@@ -1,6 +1,5 @@
 // The guest view of a list under many viewers: built once for viewers arriving together, built
 // again after every change made on any instance, and limited per client network and minute.
-import { gunzipSync } from 'node:zlib';
 import * as zlib from 'node:zlib';
 import type { WireItem } from '@tovik/shared/api/sync';
 import type { Hono } from 'hono';
@@ -134,7 +133,7 @@ describe('the guest view as sent', () => {
       if (token) headers.authorization = `Bearer ${token}`;
       const answer = await service.app.request(`/v1/wishlist/${slug}/view`, { headers });
       expect(answer.headers.get('content-encoding')).toBe('gzip');
-      const body = JSON.parse(gunzipSync(new Uint8Array(await answer.arrayBuffer())).toString()) as {
+      const body = JSON.parse(zlib.gunzipSync(new Uint8Array(await answer.arrayBuffer())).toString()) as {
         items: { uuid: string; state: string }[];
       };
       return body.items.find((item) => item.uuid === many[0]!.uuid)!.state;
