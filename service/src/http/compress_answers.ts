@@ -2,30 +2,14 @@
 // already, so one zlib call at a fast level does it: a compression stream per answer cost more
 // than the bytes it saved on loopback. The built app's files come precompressed and images are
 // compressed already; both pass as they are.
-import { promisify } from 'node:util';
-import { gzip, gzipSync } from 'node:zlib';
 import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 import { chooseCoding } from './content_coding';
+import { gzipped, PreparedJson } from './json_bytes';
 
 /** Below this the header costs about what compression saves. */
 const minBytes = 1024;
-/** JSON shrinks nearly as far at this level as at the default, in a fraction of the time. */
-const level = 3;
-
-const inThreadPool = promisify(gzip);
-
-/**
- * Below this an answer is compressed at once, in well under a millisecond: the thread pool's
- * round trip cost more than the work. Larger ones go there, so the event loop keeps serving.
- */
-const syncBytes = 64 * 1024;
-
-async function gzipped(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
-  const packed = bytes.length < syncBytes ? gzipSync(bytes, { level }) : await inThreadPool(bytes, { level });
-  return new Uint8Array(packed);
-}
 
 const takesGzip = (c: Context) => chooseCoding(c.req.header('accept-encoding'), ['gzip']) === 'gzip';
 
@@ -35,10 +19,12 @@ const takesGzip = (c: Context) => chooseCoding(c.req.header('accept-encoding'), 
  * built twice more.
  */
 export async function jsonAnswer(c: Context, value: unknown): Promise<Response> {
-  const bytes = Buffer.from(JSON.stringify(value));
+  const prepared = value instanceof PreparedJson ? value : null;
+  const bytes = prepared ? prepared.bytes : Buffer.from(JSON.stringify(value));
   const headers = { 'content-type': 'application/json', vary: 'Accept-Encoding' };
   if (bytes.length < minBytes || c.req.method === 'HEAD' || !takesGzip(c)) return c.body(bytes, 200, headers);
-  return c.body(await gzipped(bytes), 200, { ...headers, 'content-encoding': 'gzip' });
+  const packed = prepared ? await prepared.gzipped() : await gzipped(bytes);
+  return c.body(packed, 200, { ...headers, 'content-encoding': 'gzip' });
 }
 
 export const compressAnswers = createMiddleware(async (c, next) => {

@@ -9,6 +9,7 @@ import type { AppEnv } from './app_env';
 import { jsonLimit, limitBody } from './body_limits';
 import { jsonAnswer } from './compress_answers';
 import { fail } from './errors';
+import type { PreparedJson } from './json_bytes';
 import { optionalAccount, requireAccount } from './require_account';
 import { describeIssue, jsonBody, jsonContentType } from './validate';
 
@@ -32,15 +33,16 @@ export interface Call<E extends Endpoint> {
   params: PathParams<E['path']>;
 }
 
+type JsonResult<E extends Endpoint> = AnswerInputOf<E> | PreparedJson<AnswerInputOf<E>>;
+
 /**
- * A JSON endpoint's handler returns its answer; a bytes endpoint's handler returns a Response.
- * An entry without an answer schema is a bytes endpoint (`answerKind` is not narrowed in the type).
+ * A JSON endpoint's handler returns its answer, or the answer already serialised; a bytes
+ * endpoint's handler returns a Response. An entry without an answer schema is a bytes endpoint
+ * (`answerKind` is not narrowed in the type).
  */
 export type Handler<E extends Endpoint> = (
   call: Call<E>,
-) => E['answer'] extends ZodMiniType
-  ? AnswerInputOf<E> | Promise<AnswerInputOf<E>>
-  : Response | Promise<Response>;
+) => E['answer'] extends ZodMiniType ? JsonResult<E> | Promise<JsonResult<E>> : Response | Promise<Response>;
 
 export function mount<E extends Endpoint>(
   router: Hono<AppEnv>,

@@ -6,8 +6,26 @@ export interface VisitRow {
   last_at: number;
 }
 
+/**
+ * A view moves a visit's time at most this often: a guest opening the same list again and again
+ * reads it, and each write waited for the disk, costing more than the whole view. The circle's
+ * order is off by no more than this.
+ */
+export const viewTouchIntervalMs = 60_000;
+
 export class VisitsStore {
   constructor(private readonly db: Db) {}
+
+  /** A view of the owner's list: recorded unless a visit this recent is already there. */
+  async recordView(guestId: string, ownerId: string, now: number): Promise<void> {
+    const known = await this.db.get<{ last_at: number }>(
+      'SELECT last_at FROM list_visits WHERE guest_id = ? AND owner_id = ?',
+      guestId,
+      ownerId,
+    );
+    if (known && now - Number(known.last_at) < viewTouchIntervalMs) return;
+    await this.record(guestId, ownerId, now);
+  }
 
   async record(guestId: string, ownerId: string, now: number): Promise<void> {
     await this.db.run(

@@ -1,6 +1,7 @@
 // The circle: owners whose lists the user opened or promised on, with what the people view shows.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { edited, slugOf, syncCards, wishedCards } from '../testing/gift_lists';
+import { viewTouchIntervalMs } from '../people/visits_store';
 import { call } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
 import { createTestService } from '../testing/test_service';
@@ -72,6 +73,22 @@ describe('people', () => {
     await call(service.app, me, 'POST', `/v1/wishlist/${olga.slug}/reserve`, { uuid: olga.cards[0]!.uuid });
     await syncCards(service.app, olga.token, [edited(olga.cards[0]!, { deleted: true })]);
     expect(await people()).toEqual([expect.objectContaining({ wish_count: 1, gifts: [] })]);
+  });
+
+  it('moves the time of a visit at most once a minute for views, and at once for a promise', async () => {
+    const olga = await ownerWithList('olga@example.com', 'Оля', null, 1);
+    const lastAt = async () => (await people())[0]!.last_at;
+    const view = () => call(service.app, me, 'GET', `/v1/wishlist/${olga.slug}/view`);
+    await view();
+    now += viewTouchIntervalMs - 1;
+    await view();
+    expect(await lastAt()).toBe(new Date(start).toISOString());
+    now += 1;
+    await view();
+    expect(await lastAt()).toBe(new Date(now).toISOString());
+    now += 1000;
+    await call(service.app, me, 'POST', `/v1/wishlist/${olga.slug}/reserve`, { uuid: olga.cards[0]!.uuid });
+    expect(await lastAt()).toBe(new Date(now).toISOString());
   });
 
   it('remembers nobody for the owner’s own view or a view without an account', async () => {

@@ -78,7 +78,7 @@ export function wishlistRoutes(s: Services): Hono<AppEnv> {
     }
     const list = await listOf(params.slug);
     const viewer = c.get('accountId') ?? null;
-    return s.guestLists.view(list, viewer, publicBase(s.config, c), s.now());
+    return s.guestLists.viewAnswer(list, viewer, publicBase(s.config, c), s.now());
   });
 
   mount(r, s.accounts, endpoints.wishlistReserve, async ({ c, params, body }) => {

@@ -1,5 +1,6 @@
 // The guest view of a list under many viewers: built once for viewers arriving together, built
 // again after every change made on any instance, and limited per client network and minute.
+import * as zlib from 'node:zlib';
 import type { WireItem } from '@tovik/shared/api/sync';
 import type { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +12,12 @@ import { edited, slugOf, syncCards, wishedCards } from '../testing/gift_lists';
 import { call, putPhoto } from '../testing/requests';
 import type { TestService } from '../testing/test_service';
 import { createTestService } from '../testing/test_service';
+
+// The real zlib, watched: how often an answer is compressed.
+vi.mock('node:zlib', async (original) => {
+  const real = await original<typeof zlib>();
+  return { ...real, gzipSync: vi.fn(real.gzipSync) };
+});
 
 const now = Date.parse('2026-06-10T09:00:00Z');
 let service: TestService;
@@ -24,7 +31,9 @@ const photo = jpegBytes('на полке');
 
 beforeEach(async () => {
   service = createTestService({ now: () => now });
-  other = appFor(buildServices(service.config, { db: service.db, blobs: service.services.blobs, now: () => now }));
+  other = appFor(
+    buildServices(service.config, { db: service.db, blobs: service.services.blobs, now: () => now }),
+  );
   owner = await service.signIn('owner@example.com');
   anna = await service.signIn('anna@example.com');
   cards = wishedCards(3);
@@ -53,7 +62,9 @@ describe('the guest view of a list', () => {
     expect(listed).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, () => Promise<unknown>, (view: Awaited<ReturnType<typeof anonymousView>>) => unknown, unknown]>([
+  it.each<
+    [string, () => Promise<unknown>, (view: Awaited<ReturnType<typeof anonymousView>>) => unknown, unknown]
+  >([
     [
       'a promise',
       () => call(other, anna, 'POST', `/v1/wishlist/${slug}/reserve`, { uuid: cards[0]!.uuid }),
@@ -102,11 +113,43 @@ describe('the guest view of a list', () => {
   it('still tells each signed-in guest their own promises', async () => {
     await call(service.app, anna, 'POST', `/v1/wishlist/${slug}/reserve`, { uuid: cards[0]!.uuid });
     const states = async (token: string | null) =>
-      ((await call(service.app, token, 'GET', `/v1/wishlist/${slug}/view`)).body.items as { state: string }[]).map(
-        (item) => item.state,
-      );
+      (
+        (await call(service.app, token, 'GET', `/v1/wishlist/${slug}/view`)).body.items as { state: string }[]
+      ).map((item) => item.state);
     expect(await states(null)).toEqual(['taken', 'free', 'free']);
     expect(await states(anna)).toEqual(['mine', 'free', 'free']);
+  });
+});
+
+describe('the guest view as sent', () => {
+  it('is compressed once for all who see it alike, each guest keeping their own promises', async () => {
+    // Enough things for the answer to be worth compressing.
+    const many = wishedCards(30);
+    await syncCards(service.app, owner, many);
+    const boris = await service.signIn('boris@example.com');
+    await call(service.app, anna, 'POST', `/v1/wishlist/${slug}/reserve`, { uuid: many[0]!.uuid });
+    const states = async (token: string | null) => {
+      const headers: Record<string, string> = { 'accept-encoding': 'gzip' };
+      if (token) headers.authorization = `Bearer ${token}`;
+      const answer = await service.app.request(`/v1/wishlist/${slug}/view`, { headers });
+      expect(answer.headers.get('content-encoding')).toBe('gzip');
+      const body = JSON.parse(zlib.gunzipSync(new Uint8Array(await answer.arrayBuffer())).toString()) as {
+        items: { uuid: string; state: string }[];
+      };
+      return body.items.find((item) => item.uuid === many[0]!.uuid)!.state;
+    };
+    const compressed = vi.mocked(zlib.gzipSync);
+    compressed.mockClear();
+    for (const [token, state] of [
+      [null, 'taken'],
+      [boris, 'taken'],
+      [anna, 'mine'],
+      [null, 'taken'],
+      [anna, 'mine'],
+      [boris, 'taken'],
+    ] as const)
+      expect(await states(token)).toBe(state);
+    expect(compressed).toHaveBeenCalledTimes(2);
   });
 });
 
