@@ -301,6 +301,8 @@ test('a reminder cleared and a card deleted while the phone’s alarms fail show
   await expect(shown.getByRole('heading')).toHaveText('Плед');
   const reminder = shown.getByRole('switch', { name: 'Напомнить купить' });
   await expect(reminder).toBeChecked();
+  // The tray lives with the service worker, which registers after the first screen.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
   await failNotifications(page, true);
   await reminder.tap();
