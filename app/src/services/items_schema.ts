@@ -45,7 +45,7 @@ export const createItemsTable = `CREATE TABLE items (
 
 /**
  * A received page looks its cards up by uuid, twice a slice; without an index each look-up
- * reads the whole table, which on a first sync of thousands of cards costs half as much again
+ * reads the whole table, which on a first sync of thousands of cards costs nearly half as much
  * as the inserts. Made with the table, and by the last upgrade step for older files.
  */
 export const createItemsUuidIndex = 'CREATE INDEX IF NOT EXISTS items_uuid ON items(uuid)';
