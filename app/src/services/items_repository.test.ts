@@ -107,6 +107,25 @@ describe('opening the card database', () => {
   });
 });
 
+describe('looking received cards up', () => {
+  // A first sync looks every slice of thousands of cards up by uuid; a scan per slice would cost more than the inserts.
+  it.each([
+    ['a new file', null],
+    ['a file upgraded from version 9', 9],
+  ])('finds them by uuid through an index in %s', async (_name, version) => {
+    const caps = createMemoryDatabase();
+    if (version !== null) await oldDatabase(caps, version);
+    const repo = new ItemsRepository(caps);
+    const [stored] = await repo.changedSince(-1);
+    const uuid = stored === undefined ? String((await repo.insert(makeItem())).uuid) : String(stored.uuid);
+    expect([...(await repo.rowsByUuids([uuid])).keys()]).toEqual([uuid]);
+    const db = await caps.open(path, { version: 11 });
+    const plan = await db.select('EXPLAIN QUERY PLAN SELECT * FROM items WHERE uuid IN (SELECT value FROM json_each(?))', ['[]']);
+    await db.close();
+    expect(plan.map((step) => String(step.detail)).join('\n')).toMatch(/SEARCH items USING INDEX items_uuid/);
+  });
+});
+
 describe('the sent mark of a file from before it', () => {
   it('offers every card of an upgraded version-9 file to the service once', async () => {
     const caps = createMemoryDatabase();

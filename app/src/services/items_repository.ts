@@ -8,6 +8,7 @@ import { Item } from '../models/item';
 import { newCardUuid } from './card_identity';
 import {
   createItemsTable,
+  createItemsUuidIndex,
   isItemColumn,
   itemsDatabaseName,
   itemsMigrations,
@@ -148,7 +149,10 @@ export class ItemsRepository {
     const path = `${await this.databases.databasesPath()}/${itemsDatabaseName}`;
     return this.databases.open(path, {
       version: itemsSchemaVersion,
-      onCreate: async (db) => db.execute(createItemsTable),
+      onCreate: async (db) => {
+        await db.execute(createItemsTable);
+        await db.execute(createItemsUuidIndex);
+      },
       onUpgrade: async (db, oldVersion) => upgrade(db, oldVersion),
     });
   }

@@ -1,10 +1,10 @@
-// The card table: its create statement at schema version 10 and the steps that bring an
+// The card table: its create statement at schema version 11 and the steps that bring an
 // older file up to it. The statements stay literal, as stored files were made by them; a test
 // checks they hold exactly the shared list of columns.
 import { deviceCardColumns } from '@tovik/shared/cards/card_fields';
 
 export const itemsDatabaseName = 'vesharium.db';
-export const itemsSchemaVersion = 10;
+export const itemsSchemaVersion = 11;
 
 /** Every column of the card table, in table order: the card's fields as shared defines them. */
 export const itemColumns = deviceCardColumns;
@@ -42,6 +42,13 @@ export const createItemsTable = `CREATE TABLE items (
   photo_hash TEXT,
   dirty_seq INTEGER NOT NULL DEFAULT 0
 )`;
+
+/**
+ * A received page looks its cards up by uuid, twice a slice; without an index each look-up
+ * reads the whole table, which on a first sync of thousands of cards costs nearly half as much
+ * as the inserts. Made with the table, and by the last upgrade step for older files.
+ */
+export const createItemsUuidIndex = 'CREATE INDEX IF NOT EXISTS items_uuid ON items(uuid)';
 
 /**
  * `dirty_seq` says what sync still owes the service: above 0 a change not yet sent (the local
@@ -94,4 +101,5 @@ export const itemsMigrations: readonly {
     addColumn: { name: 'dirty_seq', definition: 'INTEGER NOT NULL DEFAULT 0' },
     statements: ['UPDATE items SET dirty_seq = id'],
   },
+  { below: 11, statements: [createItemsUuidIndex] },
 ];
