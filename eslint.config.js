@@ -19,15 +19,33 @@ const classicZod = ['zod', 'zod/v4'].map((name) => ({
 function layer(files, patterns) {
   return {
     files,
-    ignores: ['app/src/platform/**', 'app/src/main.tsx', 'app/src/test_support/**', 'app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    ignores: [
+      'app/src/platform/**',
+      'app/src/main.tsx',
+      'app/src/test_support/**',
+      'app/src/**/*.test.ts',
+      'app/src/**/*.test.tsx',
+    ],
     rules: {
-      'no-restricted-imports': ['error', { paths: classicZod, patterns: [platformImplementations, ...patterns] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: classicZod, patterns: [platformImplementations, ...patterns] },
+      ],
     },
   };
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', 'data/**', '**/test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-e2e/**',
+      'data/**',
+      '**/test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -60,20 +78,34 @@ export default tseslint.config(
       ],
     },
   },
-  { files: ['shared/src/**', 'app/src/**'], rules: { 'no-restricted-imports': ['error', { paths: classicZod }] } },
+  {
+    files: ['shared/src/**', 'app/src/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: classicZod }] },
+  },
   // The layering of the app, one direction each: only the platform layer imports platform
   // implementations; models depend on nothing of the app but utils; services know no screen
   // or widget; widgets know no screen; screens do not reach into the root. A later block replaces an earlier one's list for the
   // same file, so each list carries the platform rule too.
   layer(['app/src/**/*.ts', 'app/src/**/*.tsx'], []),
-  layer(['app/src/models/**'], [
-    { regex: '^\\.\\./(?!utils/|models/)', message: 'Models depend on nothing of the app but utils.' },
-  ]),
-  layer(['app/src/services/**'], [
-    { regex: '^(\\.\\./)+(screens|widgets|root)/', message: 'Services know no screen or widget.' },
-  ]),
-  layer(['app/src/widgets/**'], [{ regex: '^(\\.\\./)+(screens|root)/', message: 'Widgets know no screen.' }]),
-  layer(['app/src/screens/**'], [
-    { regex: '^(\\.\\./)+root/', message: 'A screen gets what it needs from the services object the root hands in.' },
-  ]),
+  layer(
+    ['app/src/models/**'],
+    [{ regex: '^\\.\\./(?!utils/|models/)', message: 'Models depend on nothing of the app but utils.' }],
+  ),
+  layer(
+    ['app/src/services/**'],
+    [{ regex: '^(\\.\\./)+(screens|widgets|root)/', message: 'Services know no screen or widget.' }],
+  ),
+  layer(
+    ['app/src/widgets/**'],
+    [{ regex: '^(\\.\\./)+(screens|root)/', message: 'Widgets know no screen.' }],
+  ),
+  layer(
+    ['app/src/screens/**'],
+    [
+      {
+        regex: '^(\\.\\./)+root/',
+        message: 'A screen gets what it needs from the services object the root hands in.',
+      },
+    ],
+  ),
 );

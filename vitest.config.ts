@@ -54,7 +54,11 @@ function browserProject(name: string, include: string[], exclude: string[], grou
           // Chromium's stand-in camera (a generated test pattern, permission granted) for the camera's tests.
           launchOptions: {
             executablePath: findChromium(),
-            args: [...quietChromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+            args: [
+              ...quietChromiumArgs,
+              '--use-fake-ui-for-media-stream',
+              '--use-fake-device-for-media-stream',
+            ],
           },
         }),
         instances: [{ browser: 'chromium' as const }],
@@ -81,14 +85,32 @@ export default defineConfig({
       browserProject('browser', ['src/**/*.browser.test.{ts,tsx}'], soloBrowserTests, 0),
       browserProject('browser-solo', soloBrowserTests, [], 1),
       {
-        test: { ...timeouts, name: 'service', root: './service', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: {
+          ...timeouts,
+          name: 'service',
+          root: './service',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
       },
       {
-        test: { ...timeouts, name: 'shared', root: './shared', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: {
+          ...timeouts,
+          name: 'shared',
+          root: './shared',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
       },
       {
         // The set-up and process handling of the scripts behind `npm start`, `npm test` and `npm run bench`.
-        test: { ...timeouts, name: 'scripts', root: '.', include: ['scripts/**/*.test.mjs', 'tools/**/*.test.mjs'], environment: 'node' },
+        test: {
+          ...timeouts,
+          name: 'scripts',
+          root: '.',
+          include: ['scripts/**/*.test.mjs', 'tools/**/*.test.mjs'],
+          environment: 'node',
+        },
       },
     ],
   },

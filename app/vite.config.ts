@@ -53,7 +53,9 @@ export default defineConfig({
       name: 'tovik-boot-icon',
       apply: 'build',
       transformIndexHtml: (html, context) =>
-        context.path === '/index.html' ? inlineBootIcon(html, readFileSync(resolve(import.meta.dirname, 'public/icon.svg'), 'utf8')) : html,
+        context.path === '/index.html'
+          ? inlineBootIcon(html, readFileSync(resolve(import.meta.dirname, 'public/icon.svg'), 'utf8'))
+          : html,
     },
     VitePWA({
       // Our own worker: besides the precache it takes notification taps and shared content.
@@ -71,7 +73,12 @@ export default defineConfig({
           action: '/share-target',
           method: 'POST',
           enctype: 'multipart/form-data',
-          params: { title: 'title', text: 'text', url: 'url', files: [{ name: 'files', accept: ['image/*'] }] },
+          params: {
+            title: 'title',
+            text: 'text',
+            url: 'url',
+            files: [{ name: 'files', accept: ['image/*'] }],
+          },
         },
       },
       injectManifest: {

@@ -10,7 +10,11 @@ ensureInstalled();
 const only = process.argv[2];
 const files = ['app/bench', 'service/bench']
   .filter((dir) => existsSync(dir))
-  .flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).map((f) => join(dir, f)))
+  .flatMap((dir) =>
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.bench.ts'))
+      .map((f) => join(dir, f)),
+  )
   .filter((file) => !only || file.includes(only));
 
 // The PostgreSQL benchmarks get a throwaway cluster when a server is installed; without one they say so.

@@ -10,7 +10,8 @@ export function run(command, args, options = {}) {
 export function ensureInstalled() {
   const marker = 'node_modules/.package-lock.json';
   const stale =
-    !existsSync(marker) || (existsSync('package-lock.json') && statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs);
+    !existsSync(marker) ||
+    (existsSync('package-lock.json') && statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
   console.log('Ставлю npm-пакеты…');
   if (run('npm', ['install', '--no-audit', '--no-fund']) !== 0) {

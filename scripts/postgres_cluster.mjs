@@ -28,7 +28,10 @@ export function ensurePostgres({ uid = process.getuid?.() ?? 0, log = console.lo
   if (postgresBinDir()) return null;
   log('Ставлю пакет Debian: postgresql…');
   for (const { command, args } of installCommands(['postgresql'], uid)) {
-    const done = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const done = spawnSync(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     if (done.status !== 0)
       return `Не получилось поставить postgresql: ${[command, ...args].join(' ')} (${done.error ? done.error.message : `код ${done.status ?? done.signal}`}).`;
   }
@@ -63,14 +66,28 @@ export async function startPostgresCluster({ log = () => {} } = {}) {
   }
   chmodSync(dir, 0o700);
   const run = (command, args) => {
-    const full = owner ? ['runuser', ['-u', 'postgres', '--', join(bin, command), ...args]] : [join(bin, command), args];
+    const full = owner
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, command), ...args]]
+      : [join(bin, command), args];
     const done = spawnSync(full[0], full[1], { encoding: 'utf8', cwd: dir });
     if (done.status !== 0)
       throw new Error(`${command} не прошёл: ${(done.stderr || done.stdout || String(done.error)).trim()}`);
   };
   const cleanUp = () => rmSync(dir, { recursive: true, force: true });
   try {
-    run('initdb', ['-D', data, '-U', 'tovik', '--pwfile', passwordFile, '-A', 'scram-sha-256', '--no-locale', '-E', 'UTF8']);
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'tovik',
+      '--pwfile',
+      passwordFile,
+      '-A',
+      'scram-sha-256',
+      '--no-locale',
+      '-E',
+      'UTF8',
+    ]);
     const port = await freePort();
     // Throwaway data: durability settings off for speed; many test services at once need connections.
     const options = [

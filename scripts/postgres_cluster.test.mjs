@@ -21,8 +21,23 @@ function root(versions) {
 }
 
 it.each([
-  ['the newest of several servers, by number', [['9', true], ['15', true], ['13', true]], '15'],
-  ['a server over a newer folder without one', [['15', true], ['16', false]], '15'],
+  [
+    'the newest of several servers, by number',
+    [
+      ['9', true],
+      ['15', true],
+      ['13', true],
+    ],
+    '15',
+  ],
+  [
+    'a server over a newer folder without one',
+    [
+      ['15', true],
+      ['16', false],
+    ],
+    '15',
+  ],
   ['nothing when no folder holds a server', [['16', false]], null],
 ])('finds %s', (_case, versions, expected) => {
   const dir = root(versions);

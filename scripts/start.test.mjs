@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
-import { descendantsOf, freePort, healthy, isRunning, portIsFree, waitUntil } from '../tools/testing/process_probe.mjs';
+import {
+  descendantsOf,
+  freePort,
+  healthy,
+  isRunning,
+  portIsFree,
+  waitUntil,
+} from '../tools/testing/process_probe.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

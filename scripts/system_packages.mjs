@@ -33,7 +33,11 @@ export function installCommands(packages, uid) {
  * Installs what is missing and checks again. Returns null when everything is there, else a
  * sentence saying what is still missing and why.
  */
-export function ensureSystemPackages({ env = process.env, uid = process.getuid?.() ?? 0, log = console.log } = {}) {
+export function ensureSystemPackages({
+  env = process.env,
+  uid = process.getuid?.() ?? 0,
+  log = console.log,
+} = {}) {
   const missing = missingPackages(env);
   if (missing.length === 0) return null;
   if (findOnPath(['apt-get'], env) === null) {
@@ -41,7 +45,10 @@ export function ensureSystemPackages({ env = process.env, uid = process.getuid?.
   }
   log(`Ставлю пакеты Debian: ${missing.join(', ')}…`);
   for (const { command, args } of installCommands(missing, uid)) {
-    const done = spawnSync(command, args, { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const done = spawnSync(command, args, {
+      stdio: 'inherit',
+      env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     if (done.status !== 0) {
       const why = done.error ? done.error.message : `код ${done.status ?? done.signal}`;
       return `Не получилось поставить ${missing.join(', ')}: ${[command, ...args].join(' ')} (${why}).`;

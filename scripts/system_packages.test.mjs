@@ -25,11 +25,18 @@ function scratchPath({ present = [], apt = 'works', sudo = true } = {}) {
   for (const name of present) executable(join(bin, name), 'exit 0');
   if (apt !== 'absent') {
     // "install" puts each package's command on the PATH, as Debian's packages do.
-    const install = apt === 'works' ? `if [ "$1" = install ]; then for p in "$@"; do case "$p" in -*|install) ;; *) printf '#!/bin/sh\\n' > "${bin}/$p"; /bin/chmod +x "${bin}/$p";; esac; done; fi` : 'exit 100';
+    const install =
+      apt === 'works'
+        ? `if [ "$1" = install ]; then for p in "$@"; do case "$p" in -*|install) ;; *) printf '#!/bin/sh\\n' > "${bin}/$p"; /bin/chmod +x "${bin}/$p";; esac; done; fi`
+        : 'exit 100';
     executable(join(bin, 'apt-get'), `echo "apt-get $* [$DEBIAN_FRONTEND]" >> ${log}\n${install}`);
   }
   // Like the real one, it runs the command without the caller's environment.
-  if (sudo) executable(join(bin, 'sudo'), `echo "sudo $*" >> ${log}\nexec /usr/bin/env -i PATH="${bin}:/usr/bin:/bin" "$@"`);
+  if (sudo)
+    executable(
+      join(bin, 'sudo'),
+      `echo "sudo $*" >> ${log}\nexec /usr/bin/env -i PATH="${bin}:/usr/bin:/bin" "$@"`,
+    );
   return { env: { PATH: bin }, calls: () => readFileSync(log, 'utf8').split('\n').filter(Boolean) };
 }
 
@@ -74,9 +81,24 @@ describe('set-up before the checks', () => {
   });
 
   it.each([
-    ['apt-get is not there', { apt: 'absent' }, 0, /Не хватает пакетов chromium, ffmpeg, openssl, а apt-get здесь нет/],
-    ['apt-get fails', { apt: 'fails' }, 0, /Не получилось поставить chromium, ffmpeg, openssl: apt-get update -qq \(код 100\)/],
-    ['sudo is not there', { sudo: false }, 1000, /Не получилось поставить chromium, ffmpeg, openssl: sudo env DEBIAN_FRONTEND=noninteractive apt-get update -qq/],
+    [
+      'apt-get is not there',
+      { apt: 'absent' },
+      0,
+      /Не хватает пакетов chromium, ffmpeg, openssl, а apt-get здесь нет/,
+    ],
+    [
+      'apt-get fails',
+      { apt: 'fails' },
+      0,
+      /Не получилось поставить chromium, ffmpeg, openssl: apt-get update -qq \(код 100\)/,
+    ],
+    [
+      'sudo is not there',
+      { sudo: false },
+      1000,
+      /Не получилось поставить chromium, ffmpeg, openssl: sudo env DEBIAN_FRONTEND=noninteractive apt-get update -qq/,
+    ],
   ])('says what is missing when %s', (_case, layout, uid, sentence) => {
     const path = scratchPath(layout);
     expect(ensureSystemPackages({ env: path.env, uid, log: quiet })).toMatch(sentence);

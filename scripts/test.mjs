@@ -28,11 +28,22 @@ async function step(name, command, args) {
 await step('typecheck', 'npm', ['run', 'typecheck']);
 await step('lint', 'npm', ['run', 'lint']);
 // The third reporter records the errors no test owned, which fail a run but are not in the JSON.
-const reporters = ['--reporter=default', '--reporter=json', '--reporter=./tools/testing/run_errors_reporter.mjs'];
-await step('unit and integration tests', 'npx', ['vitest', 'run', ...reporters, '--outputFile.json=test-results/vitest.json']);
+const reporters = [
+  '--reporter=default',
+  '--reporter=json',
+  '--reporter=./tools/testing/run_errors_reporter.mjs',
+];
+await step('unit and integration tests', 'npx', [
+  'vitest',
+  'run',
+  ...reporters,
+  '--outputFile.json=test-results/vitest.json',
+]);
 // The service's tests again on PostgreSQL (installed and started by the script, stopped after).
 await step('service tests on PostgreSQL', process.execPath, [
-  'scripts/test_postgres.mjs', ...reporters, '--outputFile.json=test-results/vitest-postgres.json',
+  'scripts/test_postgres.mjs',
+  ...reporters,
+  '--outputFile.json=test-results/vitest-postgres.json',
 ]);
 await step('build', 'npm', ['run', 'build', '-w', 'app']);
 await step('browser tests', 'npm', ['run', 'test', '-w', 'e2e']);
@@ -49,7 +60,10 @@ const counts = (file, read) => fromReport(file, read, { passed: 0, failed: 0 });
 const vitestCounts = (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 });
 const sqliteRun = counts('test-results/vitest.json', vitestCounts);
 const postgresRun = counts('test-results/vitest-postgres.json', vitestCounts);
-const vitest = { passed: sqliteRun.passed + postgresRun.passed, failed: sqliteRun.failed + postgresRun.failed };
+const vitest = {
+  passed: sqliteRun.passed + postgresRun.passed,
+  failed: sqliteRun.failed + postgresRun.failed,
+};
 const playwright = counts('test-results/playwright.json', (r) => ({
   passed: r.stats?.expected ?? 0,
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0),
@@ -72,7 +86,9 @@ function playwrightFailures(r) {
       for (const test of spec.tests ?? []) {
         if (test.status === 'unexpected' || test.status === 'flaky') {
           const error = test.results?.find((x) => x.error)?.error?.message;
-          out.push(`${spec.file} › ${[...path, spec.title].join(' › ')} (${test.status}): ${firstLine(error)}`);
+          out.push(
+            `${spec.file} › ${[...path, spec.title].join(' › ')} (${test.status}): ${firstLine(error)}`,
+          );
         }
       }
     }
@@ -86,7 +102,9 @@ function runErrors(r) {
   const errors = (r.errors ?? []).map((e) => {
     const file = e.testPath?.replace(`${process.cwd()}/`, '');
     const where = file ? ` (while ${file} ran${e.testName ? `, after "${e.testName}"` : ''})` : '';
-    const stack = stripVTControlCharacters(e.stack || `${e.name}: ${e.message}`).split('\n').slice(0, 8);
+    const stack = stripVTControlCharacters(e.stack || `${e.name}: ${e.message}`)
+      .split('\n')
+      .slice(0, 8);
     return `outside any test, in the ${e.origin}${where}:\n    ${stack.join('\n    ')}`;
   });
   if (r.reason === 'interrupted') errors.push('the run was interrupted before its end');
@@ -94,7 +112,13 @@ function runErrors(r) {
 }
 const onPostgres = (read) => (r) => read(r).map((f) => `(PostgreSQL) ${f}`);
 function firstLine(text) {
-  return stripVTControlCharacters(text ?? '').split('\n').find((line) => line.trim() !== '')?.trim().slice(0, 300) ?? '';
+  return (
+    stripVTControlCharacters(text ?? '')
+      .split('\n')
+      .find((line) => line.trim() !== '')
+      ?.trim()
+      .slice(0, 300) ?? ''
+  );
 }
 const failures = [
   ...fromReport('test-results/vitest.json', vitestFailures, []),

@@ -30,14 +30,18 @@ function lineOf(child, pattern) {
     let text = '';
     child.stdout.on('data', (chunk) => {
       text += chunk;
-      const match = text.split('\n').map((line) => pattern.exec(line)).find(Boolean);
+      const match = text
+        .split('\n')
+        .map((line) => pattern.exec(line))
+        .find(Boolean);
       if (match) resolve(match);
     });
     child.once('exit', (code) => reject(new Error(`ended with ${code} before printing ${pattern}`)));
   });
 }
 
-const exitOf = (child) => new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal)));
+const exitOf = (child) =>
+  new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? signal)));
 
 describe('a script that started the service', () => {
   it.each([
@@ -45,23 +49,32 @@ describe('a script that started the service', () => {
     ['exits on its own', 'exit', null, 3],
     ['is stopped with SIGTERM', 'wait', 'SIGTERM', 143],
     ['is stopped with SIGINT', 'wait', 'SIGINT', 130],
-  ])('%s and leaves no service behind', async (_case, mode, signal, code) => {
-    const port = await freePort();
-    const env = { ...process.env, TOVIK_PORT: String(port), TOVIK_DATA_DIR: scratchDir(), TOVIK_APP_DIR: '' };
-    const script = spawn(process.execPath, [owner, mode], { env, stdio: ['pipe', 'pipe', 'pipe'] });
-    const ended = exitOf(script);
-    const [, pid] = await lineOf(script, /^service (\d+)$/);
-    leftovers.push(Number(pid));
-    expect(isRunning(Number(pid))).toBe(true);
+  ])(
+    '%s and leaves no service behind',
+    async (_case, mode, signal, code) => {
+      const port = await freePort();
+      const env = {
+        ...process.env,
+        TOVIK_PORT: String(port),
+        TOVIK_DATA_DIR: scratchDir(),
+        TOVIK_APP_DIR: '',
+      };
+      const script = spawn(process.execPath, [owner, mode], { env, stdio: ['pipe', 'pipe', 'pipe'] });
+      const ended = exitOf(script);
+      const [, pid] = await lineOf(script, /^service (\d+)$/);
+      leftovers.push(Number(pid));
+      expect(isRunning(Number(pid))).toBe(true);
 
-    if (signal) script.kill(signal);
-    else script.stdin.write('now\n');
-    expect(await ended).toBe(code);
-    expect(await waitUntil(() => !isRunning(Number(pid)), 5000)).toBe(true);
-    // Another test's outgoing connection may borrow the released port for a moment; a listener left
-    // behind would hold it for good.
-    expect(await waitUntil(() => portIsFree(port), 5000)).toBe(true);
-  }, 60_000);
+      if (signal) script.kill(signal);
+      else script.stdin.write('now\n');
+      expect(await ended).toBe(code);
+      expect(await waitUntil(() => !isRunning(Number(pid)), 5000)).toBe(true);
+      // Another test's outgoing connection may borrow the released port for a moment; a listener left
+      // behind would hold it for good.
+      expect(await waitUntil(() => portIsFree(port), 5000)).toBe(true);
+    },
+    60_000,
+  );
 });
 
 it('kills what a finished command left running in its group', async () => {
@@ -77,7 +90,10 @@ it('a stopped script ends its running step and starts no other', async () => {
   const script = spawn(process.execPath, [twoSteps, marker], { stdio: ['ignore', 'pipe', 'pipe'] });
   const ended = exitOf(script);
   await lineOf(script, /^first step$/);
-  const [step] = await waitUntil(() => descendantsOf(script.pid).length > 0 && descendantsOf(script.pid), 10_000);
+  const [step] = await waitUntil(
+    () => descendantsOf(script.pid).length > 0 && descendantsOf(script.pid),
+    10_000,
+  );
   leftovers.push(step);
 
   script.kill('SIGTERM');

@@ -28,7 +28,7 @@ export function chromiumPath(env = process.env) {
 export function findChromium() {
   const found = chromiumPath();
   if (found) return found;
-  throw new Error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
 // Flags that keep Chromium from reaching out to the network on a closed machine.

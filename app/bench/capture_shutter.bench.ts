@@ -44,9 +44,17 @@ try {
   const page = await context.newPage();
   await page.goto(`${origin}/bench/capture_shutter.html`);
   await page.waitForFunction(() => typeof window.shutterToResult === 'function', null, { timeout: 60_000 });
-  const samples: ShutterRound[] = await page.evaluate(([n, t]) => window.shutterToResult(n, t), [rounds, token] as const);
-  const m = (key: keyof Omit<ShutterRound, 'title'>) => median(samples.map((s) => s[key])).toFixed(0).padStart(5);
-  console.log(`shutter to a recognised result (${samples[0]?.title ?? 'no title'}), 1280×960 stand-in camera, median of ${rounds}:`);
+  const samples: ShutterRound[] = await page.evaluate(([n, t]) => window.shutterToResult(n, t), [
+    rounds,
+    token,
+  ] as const);
+  const m = (key: keyof Omit<ShutterRound, 'title'>) =>
+    median(samples.map((s) => s[key]))
+      .toFixed(0)
+      .padStart(5);
+  console.log(
+    `shutter to a recognised result (${samples[0]?.title ?? 'no title'}), 1280×960 stand-in camera, median of ${rounds}:`,
+  );
   console.log(`  whole pass (camera shot + recognition):   ${m('total')} ms`);
   console.log(`    capture (ImageCapture.takePhoto, file): ${m('capture')} ms`);
   console.log(`    code scan (zxing in the page):          ${m('scan')} ms`);

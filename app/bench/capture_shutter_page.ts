@@ -34,7 +34,8 @@ window.shutterToResult = async (rounds, token) => {
   const barcodes = createWebBarcodes(files);
   const camera = createWebCamera(files);
   const vision = new VisionRecognizer({ baseUrl: location.origin, session: { token } as Session }, files);
-  const recognizer = () => new ProductRecognizer({ barcodes, images, files, vision, openFoodFactsUrl: location.origin });
+  const recognizer = () =>
+    new ProductRecognizer({ barcodes, images, files, vision, openFoodFactsUrl: location.origin });
   const [first] = await camera.availableCameras();
   const controller = await camera.open(first!, { resolution: 'max', audio: false });
   // A first pass loads zxing's wasm and warms the service, as the app's first shot would not repeat.
@@ -62,7 +63,9 @@ window.shutterToResult = async (rounds, token) => {
       const code = codes.find((c) => c.format === 'ean_13')?.rawValue ?? null;
       mark = performance.now();
       const asking = vision.recognize(copy, code, null).then(() => since(mark));
-      const looking = code ? lookupTitle(location.origin, code, LOOKUP_TIMEOUT_MS).then(() => since(mark)) : Promise.resolve(0);
+      const looking = code
+        ? lookupTitle(location.origin, code, LOOKUP_TIMEOUT_MS).then(() => since(mark))
+        : Promise.resolve(0);
       const [service, lookup] = await Promise.all([asking, looking]);
       out.push({ total, capture, compression, scan, service, lookup, title: result.title });
       for (const path of [shot, again, copy]) await files.delete(path);

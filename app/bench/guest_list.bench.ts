@@ -22,7 +22,12 @@ function call(token: string | null, method: string, path: string, body?: unknown
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
   if (body instanceof Uint8Array) headers['Content-Type'] = 'image/jpeg';
   else if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const payload = body instanceof Uint8Array ? new Blob([body as Uint8Array<ArrayBuffer>]) : body === undefined ? undefined : JSON.stringify(body);
+  const payload =
+    body instanceof Uint8Array
+      ? new Blob([body as Uint8Array<ArrayBuffer>])
+      : body === undefined
+        ? undefined
+        : JSON.stringify(body);
   return fetch(base + path, { method, headers, body: payload });
 }
 
@@ -34,7 +39,13 @@ async function ownerWithList(): Promise<{ token: string; email: string; slug: st
   const items = [];
   const photos: [string, Uint8Array][] = [];
   for (let i = 0; i < things; i++) {
-    const jpeg = new Uint8Array(await sharp({ create: { width: 96, height: 96, channels: 3, background: { r: i % 256, g: 90, b: 160 } } }).jpeg().toBuffer());
+    const jpeg = new Uint8Array(
+      await sharp({
+        create: { width: 96, height: 96, channels: 3, background: { r: i % 256, g: 90, b: 160 } },
+      })
+        .jpeg()
+        .toBuffer(),
+    );
     const hash = createHash('sha256').update(jpeg).digest('hex');
     photos.push([hash, jpeg]);
     items.push({
@@ -57,9 +68,13 @@ async function ownerWithList(): Promise<{ token: string; email: string; slug: st
       photo_hash: hash,
     });
   }
-  if (!(await call(owner.token, 'POST', endpoints.sync.path, { cursor: 0, items })).ok) throw new Error('sync failed');
-  for (const [hash, jpeg] of photos) await call(owner.token, 'PUT', pathOf(endpoints.photoUpload.path, { hash }), jpeg);
-  const { url } = (await (await call(owner.token, 'GET', endpoints.wishlistLink.path)).json()) as { url: string };
+  if (!(await call(owner.token, 'POST', endpoints.sync.path, { cursor: 0, items })).ok)
+    throw new Error('sync failed');
+  for (const [hash, jpeg] of photos)
+    await call(owner.token, 'PUT', pathOf(endpoints.photoUpload.path, { hash }), jpeg);
+  const { url } = (await (await call(owner.token, 'GET', endpoints.wishlistLink.path)).json()) as {
+    url: string;
+  };
   return { ...owner, slug: url.slice(url.lastIndexOf('/') + 1) };
 }
 

@@ -95,17 +95,23 @@ try {
     await page.goto(`${base}/dev/home_seed.html`, { waitUntil: 'commit' });
     seedPage.push(
       await page.evaluate(async () => {
-        while (document.getElementById('status')?.textContent !== 'готово') await new Promise((r) => setTimeout(r, 1));
+        while (document.getElementById('status')?.textContent !== 'готово')
+          await new Promise((r) => setTimeout(r, 1));
         await window.homeSeed!.titles();
         return performance.now();
       }),
     );
     grid.push(await firstGridPaint(page));
   }
-  const range = (values: number[], digits = 0) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+  const range = (values: number[], digits = 0) =>
+    `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
   console.log(`home grid with ${cards} cards, 412×915 phone viewport, median of ${rounds} (range):`);
-  console.log(`  navigation → first painted grid:                       ${median(grid).toFixed(0)} ms (${range(grid)})`);
-  console.log(`  navigation → all ${cards} cards read on the bare seed page (reference): ${median(seedPage).toFixed(0)} ms (${range(seedPage)})`);
+  console.log(
+    `  navigation → first painted grid:                       ${median(grid).toFixed(0)} ms (${range(grid)})`,
+  );
+  console.log(
+    `  navigation → all ${cards} cards read on the bare seed page (reference): ${median(seedPage).toFixed(0)} ms (${range(seedPage)})`,
+  );
   const ratio = median(grid) / median(seedPage);
   const perRound = grid.map((g, i) => g / seedPage[i]!);
   console.log(`  ratio: ${ratio.toFixed(2)} ${atMost(ratio, 1.1)}; round by round ${range(perRound, 2)}`);
@@ -121,7 +127,10 @@ try {
     const steps = 12;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: fromY }] });
     for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: fromY + ((toY - fromY) * i) / steps }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 200, y: fromY + ((toY - fromY) * i) / steps }],
+      });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -136,11 +145,15 @@ try {
       reached.push(await scrollTop());
     }
   });
-  console.log(`scrolling the grid by touch swipes, down and back (offsets reached: ${reached.map((y) => y.toFixed(0)).join(', ')} px):`);
+  console.log(
+    `scrolling the grid by touch swipes, down and back (offsets reached: ${reached.map((y) => y.toFixed(0)).join(', ')} px):`,
+  );
   describeFrames('swipes', fling);
   // No frame over 33 ms: one frame dropped at 60 Hz (two vsyncs, 33.3 ms) is the most allowed.
   const longest = Math.max(...fling);
-  console.log(`  longest frame of the swipes: ${longest.toFixed(1)} ms ${atMost(Number(longest.toFixed(0)), 33, ' ms')}`);
+  console.log(
+    `  longest frame of the swipes: ${longest.toFixed(1)} ms ${atMost(Number(longest.toFixed(0)), 33, ' ms')}`,
+  );
   describeFrames('idle grid (reference)', idle);
 } finally {
   await browser?.close();

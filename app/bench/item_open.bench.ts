@@ -25,7 +25,10 @@ async function tapToItemScreen(page: Page, tap: () => Promise<void>): Promise<nu
       });
       watch.observe(document.documentElement, { childList: true, subtree: true });
     });
-    document.addEventListener('touchstart', () => (w.tapAt = performance.now()), { once: true, capture: true });
+    document.addEventListener('touchstart', () => (w.tapAt = performance.now()), {
+      once: true,
+      capture: true,
+    });
   });
   await tap();
   return page.evaluate(async () => {
@@ -65,7 +68,9 @@ try {
     await page.waitForSelector('[data-testid="item-screen"]', { state: 'detached' });
   }
   console.log(`card screen over a grid of ${cards} cards, 412×915 phone viewport, ${rounds} taps:`);
-  console.log(`  tap on a tile → painted card screen: median ${median(times).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms`);
+  console.log(
+    `  tap on a tile → painted card screen: median ${median(times).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms`,
+  );
 } finally {
   await browser?.close();
   await app.stop();

@@ -82,15 +82,42 @@ async function sharedListPath(): Promise<string> {
   const items = [];
   const photos: [string, Uint8Array][] = [];
   for (let i = 0; i < 12; i++) {
-    const jpeg = new Uint8Array(await sharp({ create: { width: 480, height: 480, channels: 3, background: { r: 20 * i, g: 90, b: 160 } } }).jpeg().toBuffer());
+    const jpeg = new Uint8Array(
+      await sharp({
+        create: { width: 480, height: 480, channels: 3, background: { r: 20 * i, g: 90, b: 160 } },
+      })
+        .jpeg()
+        .toBuffer(),
+    );
     const hash = createHash('sha256').update(jpeg).digest('hex');
     photos.push([hash, jpeg]);
     const at = now - i * 1000;
-    items.push({ uuid: randomBytes(16).toString('hex'), created_at: at, updated_at: at, deleted: false, title: `Вещь номер ${i + 1}`, barcode: null, note: null, category: 'дом и быт', source: 'photo', link: null, search_query: null, kind: 'product', wish: true, gifted: false, priority: i % 4, price: '1 990 ₽', photo_hash: hash });
+    items.push({
+      uuid: randomBytes(16).toString('hex'),
+      created_at: at,
+      updated_at: at,
+      deleted: false,
+      title: `Вещь номер ${i + 1}`,
+      barcode: null,
+      note: null,
+      category: 'дом и быт',
+      source: 'photo',
+      link: null,
+      search_query: null,
+      kind: 'product',
+      wish: true,
+      gifted: false,
+      priority: i % 4,
+      price: '1 990 ₽',
+      photo_hash: hash,
+    });
   }
   if (!(await call('POST', endpoints.sync.path, { cursor: 0, items })).ok) throw new Error('sync failed');
-  for (const [hash, jpeg] of photos) await call('PUT', pathOf(endpoints.photoUpload.path, { hash }), jpeg, 'image/jpeg');
-  const link = await fetch(app.base + endpoints.wishlistLink.path, { headers: { Authorization: `Bearer ${owner.token}` } });
+  for (const [hash, jpeg] of photos)
+    await call('PUT', pathOf(endpoints.photoUpload.path, { hash }), jpeg, 'image/jpeg');
+  const link = await fetch(app.base + endpoints.wishlistLink.path, {
+    headers: { Authorization: `Bearer ${owner.token}` },
+  });
   return new URL(((await link.json()) as { url: string }).url).pathname;
 }
 
@@ -116,7 +143,8 @@ async function audit(path: string): Promise<Run> {
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
   // The whole report of the app's last run, for a closer look at what Lighthouse names.
-  if (process.env.TOVIK_LH_REPORT && path === '/') writeFileSync(process.env.TOVIK_LH_REPORT, JSON.stringify(lhr));
+  if (process.env.TOVIK_LH_REPORT && path === '/')
+    writeFileSync(process.env.TOVIK_LH_REPORT, JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const details = lhr.audits['network-requests']?.details as { items?: Row[] } | undefined;
@@ -180,7 +208,10 @@ try {
   console.log(`  score ${score} ${atLeast(score, goal)}`);
   const listScore = median(listRuns.map((r) => r.score));
   console.log(`  the shared list: score ${listScore} ${atLeast(listScore, goal)}`);
-  const listScripts = listRuns.at(-1)!.rows.filter((r) => r.resourceType === 'Script').map((r) => new URL(r.url).pathname);
+  const listScripts = listRuns
+    .at(-1)!
+    .rows.filter((r) => r.resourceType === 'Script')
+    .map((r) => new URL(r.url).pathname);
   console.log(`  the shared list's scripts: ${listScripts.join(', ')}`);
 
   // What bounds it: the largest paint and the chain of requests before it.

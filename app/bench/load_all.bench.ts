@@ -47,12 +47,28 @@ for (let i = 0; i < rows; i++) {
   const m = card(i).toMap();
   raw.exec({
     sql: 'INSERT INTO items (uuid, image_path, thumb_path, created_at, updated_at, title, category, note, link, wish, priority) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
-    bind: [String(i).padStart(32, '0'), m.image_path, m.thumb_path, m.created_at, m.created_at, m.title, m.category, m.note, m.link, m.wish, m.priority],
+    bind: [
+      String(i).padStart(32, '0'),
+      m.image_path,
+      m.thumb_path,
+      m.created_at,
+      m.created_at,
+      m.title,
+      m.category,
+      m.note,
+      m.link,
+      m.wish,
+      m.priority,
+    ],
   });
 }
 raw.exec('COMMIT');
 const direct = await time(() =>
-  raw.exec({ sql: 'SELECT * FROM items WHERE deleted = 0 ORDER BY created_at DESC', rowMode: 'object', returnValue: 'resultRows' }),
+  raw.exec({
+    sql: 'SELECT * FROM items WHERE deleted = 0 ORDER BY created_at DESC',
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  }),
 );
 
 console.log(`loadAll, ${rows} cards (median of ${rounds}):`);

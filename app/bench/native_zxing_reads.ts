@@ -4,7 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { photoVariants, sampleCodes, singleCodeLayout, type PhotoLayout, type PhotoVariant } from '../src/test_support/codes/code_symbols';
+import {
+  photoVariants,
+  sampleCodes,
+  singleCodeLayout,
+  type PhotoLayout,
+  type PhotoVariant,
+} from '../src/test_support/codes/code_symbols';
 
 export interface NativeReads {
   reads: Record<string, Record<string, boolean>>;
@@ -18,7 +24,9 @@ export function nativeReaderInstalled(): boolean {
   return spawnSync('ZXingReader', [], { encoding: 'utf8' }).error === undefined;
 }
 
-export async function nativeReads(makePhoto: (layout: PhotoLayout, variant?: PhotoVariant) => Promise<Uint8Array>): Promise<NativeReads> {
+export async function nativeReads(
+  makePhoto: (layout: PhotoLayout, variant?: PhotoVariant) => Promise<Uint8Array>,
+): Promise<NativeReads> {
   const dir = mkdtempSync(join(tmpdir(), 'tovik-zxingreader-'));
   const result: NativeReads = { reads: {}, crashes: 0 };
   try {

@@ -99,7 +99,9 @@ export function printFigures(title: string, figures: DecodeFigures, ratioGoal: n
       `  ${variant.padEnd(width)}${kinds.map((k) => (row[k] ? 'да' : '—').padStart(14)).join('')}   ${ok}/${kinds.length}`,
     );
   }
-  console.log(`  прочитано всего: ${read}/${total} (${((100 * read) / total).toFixed(0)} %) ${atLeast(read, readsGoal)}`);
+  console.log(
+    `  прочитано всего: ${read}/${total} (${((100 * read) / total).toFixed(0)} %) ${atLeast(read, readsGoal)}`,
+  );
   const { scannerMs, zxingMs, zxingFileMs, zxingCarefulMs, decodeMs, quickMs, found } = figures.twelveMp;
   const ratio = scannerMs / zxingMs;
   console.log(`  снимок 12 Мп (4000×3000, EAN-13 и QR), медиана из ${benchRounds}:`);

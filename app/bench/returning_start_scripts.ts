@@ -7,7 +7,11 @@ import { findChromium, quietChromiumArgs } from '../../tools/find_chromium.mjs';
 import { phoneContext, startBenchService } from './bench_service';
 
 /** Names of the files under /assets/ with `.js` that the first screen of a returning user fetched. */
-export async function returningStartScripts(): Promise<{ names: string[]; appDir: string; stop(): Promise<void> }> {
+export async function returningStartScripts(): Promise<{
+  names: string[];
+  appDir: string;
+  stop(): Promise<void>;
+}> {
   const app = await startBenchService('returning');
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
   try {
@@ -20,7 +24,13 @@ export async function returningStartScripts(): Promise<{ names: string[]; appDir
     await seed.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [token, email] as const);
     await seed.evaluate(
       (list) => window.homeSeed!.addCards(list),
-      Array.from({ length: 12 }, (_, i) => ({ title: `Карточка ${i + 1}`, note: null, category: 'дом', wish: false, link: null })),
+      Array.from({ length: 12 }, (_, i) => ({
+        title: `Карточка ${i + 1}`,
+        note: null,
+        category: 'дом',
+        wish: false,
+        link: null,
+      })),
     );
     await seed.close();
     // Requests of the page and of its workers alike reach the context; the HTTP cache is

@@ -58,7 +58,12 @@ async function putCards(token: string): Promise<string[]> {
     const photos = Array.from({ length: Math.min(500, cards - page) }, (_, i) => photo(page + i));
     const pageHashes = photos.map((bytes) => createHash('sha256').update(bytes).digest('hex'));
     const items = pageHashes.map((hash, i) =>
-      wireCard({ title: `Вещь ${page + i + 1}`, photo_hash: hash, updated_at: 1_700_000_000_000 + page + i, created_at: 1_700_000_000_000 + page + i }),
+      wireCard({
+        title: `Вещь ${page + i + 1}`,
+        photo_hash: hash,
+        updated_at: 1_700_000_000_000 + page + i,
+        created_at: 1_700_000_000_000 + page + i,
+      }),
     );
     const sent = await fetch(base + endpoints.sync.path, {
       method: 'POST',
@@ -102,7 +107,9 @@ async function signInRound(browser: Browser, email: string): Promise<Timing> {
     return await page.evaluate(
       (last) =>
         new Promise<Timing>((done) => {
-          const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Войти')!;
+          const button = [...document.querySelectorAll('button')].find(
+            (b) => b.textContent?.trim() === 'Войти',
+          )!;
           const start = performance.now();
           let firstTile = 0;
           const check = (): void => {
@@ -165,12 +172,18 @@ try {
   }
   const range = (values: number[]) =>
     `median ${(median(values) / 1000).toFixed(2)} s (${(Math.min(...values) / 1000).toFixed(2)}–${(Math.max(...values) / 1000).toFixed(2)} s)`;
-  console.log(`a second phone signing in to an account of ${cards} cards with photos, 412×915, ${rounds} rounds:`);
+  console.log(
+    `a second phone signing in to an account of ${cards} cards with photos, 412×915, ${rounds} rounds:`,
+  );
   const firstTile = median(timings.map((t) => t.firstTile)) / 1000;
   const allIn = median(timings.map((t) => t.allIn)) / 1000;
   const at = cards === 5000 ? '' : ', set for 5,000 cards, not this size';
-  console.log(`  "Войти" → first tile on screen:            ${range(timings.map((t) => t.firstTile))} ${atMost(firstTile, goals.firstTileS, ' s' + at)}`);
-  console.log(`  "Войти" → every card in the grid:          ${range(timings.map((t) => t.allIn))} ${atMost(allIn, goals.allInS, ' s' + at)}`);
+  console.log(
+    `  "Войти" → first tile on screen:            ${range(timings.map((t) => t.firstTile))} ${atMost(firstTile, goals.firstTileS, ' s' + at)}`,
+  );
+  console.log(
+    `  "Войти" → every card in the grid:          ${range(timings.map((t) => t.allIn))} ${atMost(allIn, goals.allInS, ' s' + at)}`,
+  );
   console.log(`  the ${cards} photos fetched bare, 6 at a time (reference): ${range(bare)}`);
 } finally {
   await browser?.close();

@@ -45,12 +45,18 @@ async function photo(seed: number): Promise<Uint8Array> {
 // Made a few at a time: sharp works on its own threads, and one by one this takes minutes.
 const photos: Uint8Array[] = [];
 for (let i = 0; i < Math.max(...sizes); i += 16)
-  photos.push(...(await Promise.all(Array.from({ length: Math.min(16, Math.max(...sizes) - i) }, (_, j) => photo(i + j)))));
+  photos.push(
+    ...(await Promise.all(
+      Array.from({ length: Math.min(16, Math.max(...sizes) - i) }, (_, j) => photo(i + j)),
+    )),
+  );
 const sqlite3 = await sqlite3InitModule();
 
 /** One first sync of `cards` cards from a service process of its own, and the raw copy beside it. */
 async function firstSync(cards: number): Promise<void> {
-  const running = startBenchProcess<{ baseUrl: string; dataDir: string }>(new URL('./service_process.ts', import.meta.url));
+  const running = startBenchProcess<{ baseUrl: string; dataDir: string }>(
+    new URL('./service_process.ts', import.meta.url),
+  );
   const service = await running.ready;
   try {
     const token = await signInRemote(service.baseUrl, 'bench@example.com');
@@ -127,8 +133,16 @@ async function firstSync(cards: number): Promise<void> {
       target.close();
       return performance.now() - copyStarted;
     };
-    const copyMs = median([await rawCopy((path) => readFileSync(path)), await rawCopy((path) => readFileSync(path)), await rawCopy((path) => readFileSync(path))]);
-    const asyncCopyMs = median([await rawCopy((path) => readFile(path)), await rawCopy((path) => readFile(path)), await rawCopy((path) => readFile(path))]);
+    const copyMs = median([
+      await rawCopy((path) => readFileSync(path)),
+      await rawCopy((path) => readFileSync(path)),
+      await rawCopy((path) => readFileSync(path)),
+    ]);
+    const asyncCopyMs = median([
+      await rawCopy((path) => readFile(path)),
+      await rawCopy((path) => readFile(path)),
+      await rawCopy((path) => readFile(path)),
+    ]);
     source.close();
 
     // What building one thumbnail per photo costs on its own, since the raw copy builds none.
@@ -156,7 +170,9 @@ async function firstSync(cards: number): Promise<void> {
     );
     const ratio = rate(syncMs) / rate(copyMs);
     console.log(`  cards/s ÷ raw copy: ${ratio.toFixed(2)} ${atLeast(ratio, goal)}`);
-    console.log(`  cards/s ÷ raw copy with asynchronous reads: ${(rate(syncMs) / rate(asyncCopyMs)).toFixed(2)}`);
+    console.log(
+      `  cards/s ÷ raw copy with asynchronous reads: ${(rate(syncMs) / rate(asyncCopyMs)).toFixed(2)}`,
+    );
     console.log(
       `  building every thumbnail on the device instead (sharp, estimated from ${sample.length}): ${(thumbMs / 1000).toFixed(1)} s`,
     );

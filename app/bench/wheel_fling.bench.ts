@@ -8,12 +8,22 @@ import { median, percentile } from './bench_stats';
 
 const flings = 12;
 const appDir = new URL('..', import.meta.url).pathname;
-const vite = await createServer({ configFile: `${appDir}vite.config.ts`, root: appDir, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
+const vite = await createServer({
+  configFile: `${appDir}vite.config.ts`,
+  root: appDir,
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: 0 },
+});
 await vite.listen();
 const origin = vite.resolvedUrls!.local[0]!.replace(/\/$/, '');
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   await page.goto(`${origin}/bench/wheel_fling.html`);
   await page.waitForFunction(() => window.wheelReady, null, { timeout: 60_000 });
@@ -24,7 +34,8 @@ try {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
   const intervals: number[] = [];
   const rested: string[] = [];
@@ -41,15 +52,23 @@ try {
     await touch('touchEnd', []);
     // The glide lasts at most a second.
     await page.waitForTimeout(1100);
-    intervals.push(...(await page.evaluate(() => (window as unknown as { stop: () => number[] }).stop())).slice(1));
+    intervals.push(
+      ...(await page.evaluate(() => (window as unknown as { stop: () => number[] }).stop())).slice(1),
+    );
     rested.push((await wheel.getAttribute('aria-valuenow')) ?? '?');
   }
   const over = (ms: number) => intervals.filter((t) => t > ms).length;
-  console.log(`wheel picker flung ${flings} times (drag and glide), ${intervals.length} frames, 412×915 touch:`);
-  console.log(`  frame interval median ${median(intervals).toFixed(1)} ms, p95 ${percentile(intervals, 95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms`);
+  console.log(
+    `wheel picker flung ${flings} times (drag and glide), ${intervals.length} frames, 412×915 touch:`,
+  );
+  console.log(
+    `  frame interval median ${median(intervals).toFixed(1)} ms, p95 ${percentile(intervals, 95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms`,
+  );
   console.log(`  hours the wheel came to rest on: ${rested.join(' ')}`);
   // Over 33 ms: longer than two vsyncs at 60 Hz (33.3 ms, one frame dropped).
-  console.log(`  frames over 20 ms: ${over(20)}, over 33 ms: ${over(33.4)} ${atMost(over(33.4), 0)} (reference: 16.7 ms at 60 Hz)`);
+  console.log(
+    `  frames over 20 ms: ${over(20)}, over 33 ms: ${over(33.4)} ${atMost(over(33.4), 0)} (reference: 16.7 ms at 60 Hz)`,
+  );
 } finally {
   await browser.close();
   await vite.close();

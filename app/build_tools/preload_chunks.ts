@@ -18,7 +18,10 @@ export const LIST_PAGE = 'list_page.html';
 export function withoutPreloads(html: string, files: Iterable<string>): string {
   let out = html;
   for (const file of files) {
-    const tag = new RegExp(`[ \\t]*<link rel="(?:modulepreload|preload)"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>\\n?`, 'g');
+    const tag = new RegExp(
+      `[ \\t]*<link rel="(?:modulepreload|preload)"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>\\n?`,
+      'g',
+    );
     const next = out.replace(tag, '');
     if (next === out) throw new Error(`preloadChunks: no preload link for ${file} in the page`);
     out = next;
@@ -34,7 +37,11 @@ function chunkOf(bundle: Rolldown.OutputBundle, module: string): Rolldown.Output
 }
 
 /** The chunks and style sheets of the modules and all they import, less what the page already loads. */
-function preloadsOf(bundle: Rolldown.OutputBundle, modules: readonly string[], html: string): { scripts: Set<string>; styles: Set<string> } {
+function preloadsOf(
+  bundle: Rolldown.OutputBundle,
+  modules: readonly string[],
+  html: string,
+): { scripts: Set<string>; styles: Set<string> } {
   const scripts = new Set<string>();
   const styles = new Set<string>();
   const visit = (chunk: Rolldown.OutputChunk) => {
@@ -51,7 +58,11 @@ function preloadsOf(bundle: Rolldown.OutputBundle, modules: readonly string[], h
 }
 
 function linkTags({ scripts, styles }: { scripts: Set<string>; styles: Set<string> }): HtmlTagDescriptor[] {
-  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
+  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs,
+    injectTo: 'head',
+  });
   return [
     ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: '/' + file })),
     ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: '/' + file })),
@@ -82,9 +93,15 @@ export function preloadChunks(modules: readonly string[], listModules: readonly 
         const shell = withoutPreloads(String(page.source), preloaded);
         this.emitFile({ type: 'asset', fileName: SHELL_PAGE, source: shell });
         if (listModules.length === 0) return;
-        const tags = linkTags(preloadsOf(bundle, listModules, shell)).map(tagText).join('');
+        const tags = linkTags(preloadsOf(bundle, listModules, shell))
+          .map(tagText)
+          .join('');
         const end = shell.indexOf('</head>');
-        this.emitFile({ type: 'asset', fileName: LIST_PAGE, source: shell.slice(0, end) + tags + shell.slice(end) });
+        this.emitFile({
+          type: 'asset',
+          fileName: LIST_PAGE,
+          source: shell.slice(0, end) + tags + shell.slice(end),
+        });
       },
     },
     transformIndexHtml: {

@@ -13,7 +13,10 @@ export function withoutOpfsProxy(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!id.includes('@sqlite.org/sqlite-wasm/') || !code.includes(proxyUrl)) return null;
-      return { code: code.replace(proxyUrl, 'new URL("sqlite3-opfs-async-proxy.js", self.location.href)'), map: null };
+      return {
+        code: code.replace(proxyUrl, 'new URL("sqlite3-opfs-async-proxy.js", self.location.href)'),
+        map: null,
+      };
     },
   };
 }

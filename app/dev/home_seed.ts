@@ -63,7 +63,12 @@ const seed = {
     for (const [i, card] of cards.entries()) {
       const thumb = thumbs[i % thumbs.length]!;
       await repository.insert(
-        new Item({ ...card, image_path: thumb.replace('_thumb', ''), thumb_path: thumb, created_at: start + i * 1000 }),
+        new Item({
+          ...card,
+          image_path: thumb.replace('_thumb', ''),
+          thumb_path: thumb,
+          created_at: start + i * 1000,
+        }),
       );
     }
     return (await repository.loadAll()).length;

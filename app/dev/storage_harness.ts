@@ -13,7 +13,12 @@ const harness = {
   async addCard(title: string): Promise<string> {
     const created = Date.now();
     const item = await repository.insert(
-      new Item({ image_path: `/documents/photos/${created}.jpg`, thumb_path: `/documents/photos/${created}_t.jpg`, created_at: created, title }),
+      new Item({
+        image_path: `/documents/photos/${created}.jpg`,
+        thumb_path: `/documents/photos/${created}_t.jpg`,
+        created_at: created,
+        title,
+      }),
     );
     return item.uuid!;
   },

@@ -15,4 +15,6 @@ if (import.meta.env.PROD) pageWorker.register('/sw.js');
 void loadAppFonts();
 const started = await startUp(createWebPlatform());
 if (__TOVIK_TEST_BUILD__) exposeTestHooks(started);
-createRoot(document.getElementById('root')!).render(<TovikApp services={started} navigator={createBrowserNavigator()} />);
+createRoot(document.getElementById('root')!).render(
+  <TovikApp services={started} navigator={createBrowserNavigator()} />,
+);

@@ -10,7 +10,9 @@ import { wireCard } from '../../service/src/testing/fixtures';
 /** A photo of one flat colour per seed, sized as a phone's shot after compression. */
 async function photo(seed: number): Promise<Buffer> {
   const background = { r: (seed * 47) % 256, g: (seed * 89) % 256, b: (seed * 131) % 256 };
-  return sharp({ create: { width: 1440, height: 1080, channels: 3, background } }).jpeg({ quality: 85 }).toBuffer();
+  return sharp({ create: { width: 1440, height: 1080, channels: 3, background } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }
 
 /** Uploads one card photo as the phone that holds it does. */
@@ -36,9 +38,19 @@ export async function putAccountCards(
   const authorization = `Bearer ${token}`;
   const photos = await Promise.all(Array.from({ length: count }, (_, i) => photo(i)));
   const hashes = photos.map((p) => createHash('sha256').update(p).digest('hex'));
-  const items = hashes.map((hash, i) => wireCard({ title: `Вещь ${i + 1}`, photo_hash: hash, updated_at: 1_700_000_000_000 + i, created_at: 1_700_000_000_000 + i }));
+  const items = hashes.map((hash, i) =>
+    wireCard({
+      title: `Вещь ${i + 1}`,
+      photo_hash: hash,
+      updated_at: 1_700_000_000_000 + i,
+      created_at: 1_700_000_000_000 + i,
+    }),
+  );
   for (let start = 0; start < items.length; start += 500) {
-    const sent = await request.post(endpoints.sync.path, { headers: { authorization }, data: { cursor: 0, items: items.slice(start, start + 500) } });
+    const sent = await request.post(endpoints.sync.path, {
+      headers: { authorization },
+      data: { cursor: 0, items: items.slice(start, start + 500) },
+    });
     expect(sent.ok(), await sent.text()).toBe(true);
   }
   for (const [i, bytes] of photos.entries()) {

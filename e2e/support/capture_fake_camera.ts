@@ -47,12 +47,21 @@ export function fakeCameraFiles(digits12: string): FakeCameraFiles {
   );
   // A white 4:3 frame with the code in the middle, as a phone would see a label held close.
   const frame = ['-vf', 'pad=1280:960:(ow-iw)/2:(oh-ih)/2:white,format=yuvj420p', '-frames:v', '1'];
-  once(photo, (path) => run('ffmpeg', ['-loglevel', 'error', '-y', '-i', code, ...frame, '-f', 'image2', '-c:v', 'mjpeg', path]));
-  once(video, (path) => run('ffmpeg', ['-loglevel', 'error', '-y', '-i', code, ...frame, '-f', 'mjpeg', path]));
+  once(photo, (path) =>
+    run('ffmpeg', ['-loglevel', 'error', '-y', '-i', code, ...frame, '-f', 'image2', '-c:v', 'mjpeg', path]),
+  );
+  once(video, (path) =>
+    run('ffmpeg', ['-loglevel', 'error', '-y', '-i', code, ...frame, '-f', 'mjpeg', path]),
+  );
   return { video, photo };
 }
 
 /** Chromium's flags for a stand-in camera that shows these files and is allowed without a prompt. */
 export function fakeCameraArgs(camera: FakeCameraFiles): string[] {
-  return [...quietChromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera.video}`];
+  return [
+    ...quietChromiumArgs,
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${camera.video}`,
+  ];
 }

@@ -15,7 +15,9 @@ export class CapturePage {
   /** Waits for the live picture: the video plays frames. */
   async waitLive(): Promise<void> {
     await expect(this.shutter).toBeVisible();
-    await expect.poll(() => this.preview.locator('video').evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => this.preview.locator('video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
+      .toBeGreaterThan(0);
   }
 
   /** Picks a file through the gallery button's system picker. */

@@ -21,20 +21,32 @@ const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 /** The birthday, in a leap year, whose next day comes `days` from today in the tests' zone. */
 export function birthdayIn(days: number): string {
-  const day = new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Europe/Moscow' });
+  const day = new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', {
+    timeZone: 'Europe/Moscow',
+  });
   return `1992${day.slice(4)}`;
 }
 
 /** An account with a name and cards (with real photos) on the service, as its device had synced them; with the cards' uuids. */
-export async function ownerOnService(request: APIRequestContext, name: string, cards: OwnerCard[], birthday: string | null = null) {
+export async function ownerOnService(
+  request: APIRequestContext,
+  name: string,
+  cards: OwnerCard[],
+  birthday: string | null = null,
+) {
   const account = await signInOnService(request);
-  const named = await request.patch(endpoints.updateProfile.path, { headers: auth(account.token), data: { name, birthday } });
+  const named = await request.patch(endpoints.updateProfile.path, {
+    headers: auth(account.token),
+    data: { name, birthday },
+  });
   expect(named.ok()).toBe(true);
   const now = Date.now();
   const items = [];
   const photos: [string, Buffer][] = [];
   for (const [i, card] of cards.entries()) {
-    const jpeg = await sharp({ create: { width: 240, height: 240, channels: 3, background: card.colour } }).jpeg().toBuffer();
+    const jpeg = await sharp({ create: { width: 240, height: 240, channels: 3, background: card.colour } })
+      .jpeg()
+      .toBuffer();
     const hash = createHash('sha256').update(jpeg).digest('hex');
     photos.push([hash, jpeg]);
     const at = now - (cards.length - i) * 1000;
@@ -58,7 +70,10 @@ export async function ownerOnService(request: APIRequestContext, name: string, c
       photo_hash: hash,
     });
   }
-  const synced = await request.post(endpoints.sync.path, { headers: auth(account.token), data: { cursor: 0, items } });
+  const synced = await request.post(endpoints.sync.path, {
+    headers: auth(account.token),
+    data: { cursor: 0, items },
+  });
   expect(synced.ok(), await synced.text()).toBe(true);
   for (const [hash, jpeg] of photos) {
     const put = await request.put(pathOf(endpoints.photoUpload.path, { hash }), {

@@ -14,7 +14,11 @@ export async function serveProductDatabase(page: Page, reachable: () => boolean)
       status: 200,
       headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
       contentType: 'application/json',
-      body: JSON.stringify(known ? { code, status: 1, product: { product_name: 'Шоколад молочный', brands: 'Алёнка' } } : { code, status: 0 }),
+      body: JSON.stringify(
+        known
+          ? { code, status: 1, product: { product_name: 'Шоколад молочный', brands: 'Алёнка' } }
+          : { code, status: 0 },
+      ),
     });
   });
 }

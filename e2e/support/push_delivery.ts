@@ -26,7 +26,11 @@ export async function pushDelivery(context: BrowserContext, origin: string): Pro
   const id = await registrationId;
   return {
     async deliver(payload) {
-      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data: JSON.stringify(payload) });
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId: id,
+        data: JSON.stringify(payload),
+      });
     },
   };
 }
@@ -41,7 +45,8 @@ export interface ShownNote {
 export async function appWorker(context: BrowserContext): Promise<Worker> {
   // The page registers its worker only once the first screen has loaded, and a push reaches it
   // only once its install (the whole precache) has finished.
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker', { timeout: 15_000 }));
+  const worker =
+    context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker', { timeout: 15_000 }));
   await worker.evaluate(async () => {
     const scope = self as unknown as { registration: ServiceWorkerRegistration };
     for (let waited = 0; scope.registration.active === null; waited += 50) {
@@ -56,7 +61,12 @@ export async function appWorker(context: BrowserContext): Promise<Worker> {
 export async function trayOf(worker: Worker): Promise<ShownNote[]> {
   return worker.evaluate(async () => {
     const scope = self as unknown as { registration: ServiceWorkerRegistration };
-    return (await scope.registration.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body, data: n.data as unknown }));
+    return (await scope.registration.getNotifications()).map((n) => ({
+      tag: n.tag,
+      title: n.title,
+      body: n.body,
+      data: n.data as unknown,
+    }));
   });
 }
 

@@ -98,9 +98,12 @@ export function lowContrastIcons(page: Page, minRatio = 3): Promise<IconContrast
       return found;
     };
     const failures: { icon: string; ratio: number; color: string; background: string }[] = [];
-    for (const svg of Array.from(document.querySelectorAll<SVGSVGElement>('svg[data-icon], svg[data-glyph]'))) {
+    for (const svg of Array.from(
+      document.querySelectorAll<SVGSVGElement>('svg[data-icon], svg[data-glyph]'),
+    )) {
       const box = svg.getBoundingClientRect();
-      if (box.width === 0 || !svg.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (box.width === 0 || !svg.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+        continue;
       if (svg.closest('[inert]')) continue;
       const name = svg.dataset.icon ?? svg.dataset.glyph ?? '?';
       const label = svg.closest('[aria-label]')?.getAttribute('aria-label') ?? '';

@@ -35,7 +35,9 @@ const service = startService({
     TOVIK_PUSH_ALLOW_HOSTS: `127.0.0.1:${pushServicePort(process.env.TOVIK_PORT ?? 18787)}`,
     // The link tests' shops on loopback, one per parallel worker (support/test_shop.ts), which
     // the address guard lets through here only.
-    TOVIK_UNFURL_ALLOW_HOSTS: [0, 1, 2, 3].map((slot) => `127.0.0.1:${Number(process.env.TOVIK_PORT ?? 18787) + 1000 + slot * 100}`).join(','),
+    TOVIK_UNFURL_ALLOW_HOSTS: [0, 1, 2, 3]
+      .map((slot) => `127.0.0.1:${Number(process.env.TOVIK_PORT ?? 18787) + 1000 + slot * 100}`)
+      .join(','),
     ...process.env,
     NODE_EXTRA_CA_CERTS: pushCertificate.cert,
     TOVIK_DATA_DIR: dataDir,

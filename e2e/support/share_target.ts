@@ -11,7 +11,9 @@ export interface SharedForm {
 
 /** What another app's share does: a multipart POST navigation to the manifest's share target. */
 export async function share(page: Page, form: SharedForm): Promise<void> {
-  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as { share_target: { action: string } };
+  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
+    share_target: { action: string };
+  };
   const target = manifest.share_target.action;
   // Shared from another page of the app, so the arrival at the start address is a change.
   await page.goto('/?before-share');
@@ -32,7 +34,9 @@ export async function share(page: Page, form: SharedForm): Promise<void> {
         if (f.picture) {
           const input = Object.assign(document.createElement('input'), { type: 'file', name: 'files' });
           const files = new DataTransfer();
-          files.items.add(new File([new Uint8Array(f.picture.bytes)], f.picture.name, { type: f.picture.type }));
+          files.items.add(
+            new File([new Uint8Array(f.picture.bytes)], f.picture.name, { type: f.picture.type }),
+          );
           input.files = files.files;
           el.append(input);
         }

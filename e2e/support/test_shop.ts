@@ -24,7 +24,12 @@ export interface TestShop {
   close(): Promise<void>;
 }
 
-export const shopProduct = { title: 'Кофемолка ручная «Жернов»', price: '2 490 ₽', amount: '2490', colour: '#b5542a' };
+export const shopProduct = {
+  title: 'Кофемолка ручная «Жернов»',
+  price: '2 490 ₽',
+  amount: '2490',
+  colour: '#b5542a',
+};
 
 /**
  * Where the "/grinder-on-cdn" page's picture lies: a picture site of its own over https, which
@@ -38,12 +43,18 @@ export const oldShopProduct = { title: 'Самовар "Тульский" от L
 /** Bytes of a text in windows-1251, from TextDecoder's own table of it. */
 function windows1251(text: string): Buffer {
   const decoder = new TextDecoder('windows-1251');
-  const table = new Map(Array.from({ length: 256 }, (_, byte) => [decoder.decode(new Uint8Array([byte])), byte]));
+  const table = new Map(
+    Array.from({ length: 256 }, (_, byte) => [decoder.decode(new Uint8Array([byte])), byte]),
+  );
   return Buffer.from([...text].map((char) => table.get(char) ?? 0x3f));
 }
 
 export async function startTestShop(port: number): Promise<TestShop> {
-  const picture = await sharp({ create: { width: 480, height: 480, channels: 3, background: shopProduct.colour } }).jpeg().toBuffer();
+  const picture = await sharp({
+    create: { width: 480, height: 480, channels: 3, background: shopProduct.colour },
+  })
+    .jpeg()
+    .toBuffer();
   const hits: string[] = [];
   const origin = `http://127.0.0.1:${port}`;
   const productWith = (image: string) => `<!doctype html><html><head><title>Магазин</title>
@@ -67,7 +78,9 @@ export async function startTestShop(port: number): Promise<TestShop> {
     } else if (req.method === 'GET' && path === '/grinder') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(product);
     } else if (req.method === 'GET' && path === '/grinder-on-cdn') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(productWith(`${shopPictureSite}/grinder.jpg`));
+      res
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .end(productWith(`${shopPictureSite}/grinder.jpg`));
     } else if (req.method === 'GET' && path === '/samovar') {
       res.writeHead(200, { 'content-type': 'text/html' }).end(oldPage);
     } else if (req.method === 'GET' && path === '/pictures/grinder.jpg') {

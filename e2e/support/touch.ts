@@ -67,7 +67,11 @@ export class Finger {
     const y = centre.y;
     const began = Date.now();
     const at = (offsetMs: number) => (began + offsetMs) / 1000;
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at(0) });
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+      timestamp: at(0),
+    });
     for (let i = 1; i <= steps; i++) {
       if (i > 1) await this.page.waitForTimeout(ms / steps);
       await this.cdp.send('Input.dispatchTouchEvent', {

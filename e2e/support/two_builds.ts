@@ -26,11 +26,15 @@ function builtApp(dir: string, build: string): AppBuild {
 
 async function buildApp(dir: string, build: string): Promise<AppBuild> {
   // Each build has a folder of its own, so builds of other test workers may run beside it.
-  const code = await runToEnd('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, TOVIK_DEV_PAGES: '1', VITE_TOVIK_BUILD: build },
-  });
+  const code = await runToEnd(
+    'npx',
+    ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+      env: { ...process.env, TOVIK_DEV_PAGES: '1', VITE_TOVIK_BUILD: build },
+    },
+  );
   if (code !== 0) throw new Error(`build ${build} of the app failed`);
   return builtApp(dir, build);
 }

@@ -114,7 +114,9 @@ for (const scheme of ['light', 'dark'] as const) {
       for (let step = 0; step < 12 && !(await calendar.getByText('Апрель 1990').isVisible()); step++) {
         const shown = (await yearButton.getAttribute('aria-label')) ?? '';
         const beforeApril = ['Январь', 'Февраль', 'Март'].some((month) => shown.startsWith(month));
-        await calendar.getByRole('button', { name: beforeApril ? 'Следующий месяц' : 'Предыдущий месяц' }).tap();
+        await calendar
+          .getByRole('button', { name: beforeApril ? 'Следующий месяц' : 'Предыдущий месяц' })
+          .tap();
       }
       await calendar.getByRole('button', { name: '7 апреля 1990', exact: true }).tap();
       expect(await axeViolations(page)).toEqual([]);
@@ -167,7 +169,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       // The day first shown is good enough: any pick saves the profile.
       await page.getByRole('button', { name: /День рождения/ }).tap();
-      await page.getByRole('dialog', { name: 'Когда у тебя день рождения' }).getByRole('button', { name: 'Выбрать' }).tap();
+      await page
+        .getByRole('dialog', { name: 'Когда у тебя день рождения' })
+        .getByRole('button', { name: 'Выбрать' })
+        .tap();
       await expect(page.getByText(/^\d\d\.\d\d\.\d{4} · увидят гости списка$/)).toBeVisible();
       await expect.poll(async () => (await profileOf(request, token)).birthday).not.toBeNull();
       expect((await profileOf(request, token)).name).toBe('Аня');

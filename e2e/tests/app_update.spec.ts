@@ -16,7 +16,10 @@ let builds: TwoBuilds;
 test.beforeAll(async () => {
   test.setTimeout(300_000);
   // The folder the tests' own service was built into (support/serve_for_tests.mjs).
-  builds = await startTwoBuilds(join(resolve(import.meta.dirname, '../../app/dist-e2e'), String(servicePort)), '2002');
+  builds = await startTwoBuilds(
+    join(resolve(import.meta.dirname, '../../app/dist-e2e'), String(servicePort)),
+    '2002',
+  );
 });
 test.afterAll(async () => {
   await builds?.stop();
@@ -26,7 +29,10 @@ const slow = { timeout: 15_000 };
 
 /** The main script of the page's document: which build the page runs. */
 function runningScript(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src') ?? null);
+  return page.evaluate(
+    () =>
+      document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src') ?? null,
+  );
 }
 
 /** A signed-in phone on the first build, its service worker in control. */
@@ -91,7 +97,10 @@ test('"Обновить" on the banner reloads into the new build exactly once',
       () =>
         page.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
-          return { waiting: registration?.waiting ?? null, controls: navigator.serviceWorker.controller?.state ?? null };
+          return {
+            waiting: registration?.waiting ?? null,
+            controls: navigator.serviceWorker.controller?.state ?? null,
+          };
         }),
       slow,
     )
@@ -116,4 +125,3 @@ test('"Позже" hides the banner, and that build is not offered again', async
   expect(await runningScript(page)).toBe(builds.first.mainScript);
   await page.context().close();
 });
-

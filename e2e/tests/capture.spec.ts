@@ -13,7 +13,10 @@ import { checkScreen, checkScreenInBothSchemes } from '../support/screen_check';
 const { code, title: lookedUp } = knownProduct;
 const camera = fakeCameraFiles(code.slice(0, 12));
 
-test.use({ permissions: ['camera'], launchOptions: { executablePath: findChromium(), args: fakeCameraArgs(camera) } });
+test.use({
+  permissions: ['camera'],
+  launchOptions: { executablePath: findChromium(), args: fakeCameraArgs(camera) },
+});
 
 const productDatabase = (page: Page, reachable = true) => serveProductDatabase(page, () => reachable);
 
@@ -38,7 +41,10 @@ async function expectFirstTile(home: HomePage, title: string) {
   await expect.poll(() => thumb.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 }
 
-test('shoot a bar code, see its title, save, and find the card first with its thumbnail', async ({ page, request }) => {
+test('shoot a bar code, see its title, save, and find the card first with its thumbnail', async ({
+  page,
+  request,
+}) => {
   await productDatabase(page);
   const { home, capture, confirm, errors } = await startOnHome(page, request);
   await capture.waitLive();
@@ -66,14 +72,19 @@ test('the same picture from the gallery', async ({ page, request }) => {
   await expectFirstTile(home, lookedUp);
 });
 
-test('without the network the card waits for recognition and the home screen says so', async ({ page, request }) => {
+test('without the network the card waits for recognition and the home screen says so', async ({
+  page,
+  request,
+}) => {
   await productDatabase(page, false);
   await page.route('**/v1/recognize', (route) => route.abort('internetdisconnected'));
   const { home, capture, confirm } = await startOnHome(page, request);
   await capture.waitLive();
   await capture.shutter.click();
   await confirm.recognised();
-  await expect(confirm.status).toHaveText(`Штрихкод ${code} считан, но база недоступна - впиши название. Умное распознавание было недоступно.`);
+  await expect(confirm.status).toHaveText(
+    `Штрихкод ${code} считан, но база недоступна - впиши название. Умное распознавание было недоступно.`,
+  );
   await expect(confirm.title).toHaveValue('');
   await confirm.save.click();
 
@@ -85,13 +96,20 @@ test('without the network the card waits for recognition and the home screen say
 async function expectApart(a: Locator, b: Locator) {
   const [p, q] = [await a.boundingBox(), await b.boundingBox()];
   expect(p && q, 'both on screen').toBeTruthy();
-  const apart = p!.y + p!.height <= q!.y || q!.y + q!.height <= p!.y || p!.x + p!.width <= q!.x || q!.x + q!.width <= p!.x;
+  const apart =
+    p!.y + p!.height <= q!.y ||
+    q!.y + q!.height <= p!.y ||
+    p!.x + p!.width <= q!.x ||
+    q!.x + q!.width <= p!.x;
   expect(apart, `${JSON.stringify(p)} and ${JSON.stringify(q)} overlap`).toBe(true);
 }
 
 /** The colours of the screen's last column and last row of device pixels that differ from the given one. */
 async function edgeColoursOtherThan(page: Page, [r, g, b]: [number, number, number]): Promise<Set<string>> {
-  const { data, info } = await sharp(await page.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(await page.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const at = (x: number, y: number) => {
     const i = (y * info.width + x) * info.channels;
     return `${data[i]},${data[i + 1]},${data[i + 2]}`;
@@ -101,13 +119,18 @@ async function edgeColoursOtherThan(page: Page, [r, g, b]: [number, number, numb
     const i = (y * info.width + x) * info.channels;
     return Math.max(Math.abs(data[i]! - r), Math.abs(data[i + 1]! - g), Math.abs(data[i + 2]! - b)) <= 3;
   };
-  for (let y = 0; y < info.height; y++) if (!near(info.width - 1, y)) colours.add(`at ${info.width - 1},${y}: ${at(info.width - 1, y)}`);
-  for (let x = 0; x < info.width; x++) if (!near(x, info.height - 1)) colours.add(`at ${x},${info.height - 1}: ${at(x, info.height - 1)}`);
+  for (let y = 0; y < info.height; y++)
+    if (!near(info.width - 1, y)) colours.add(`at ${info.width - 1},${y}: ${at(info.width - 1, y)}`);
+  for (let x = 0; x < info.width; x++)
+    if (!near(x, info.height - 1)) colours.add(`at ${x},${info.height - 1}: ${at(x, info.height - 1)}`);
   return colours;
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme} mode: messages keep clear of the shutter, the tab bar and the camera button, and sit low on the new card's screen; the camera covers the whole screen`, async ({ page, request }) => {
+  test(`${scheme} mode: messages keep clear of the shutter, the tab bar and the camera button, and sit low on the new card's screen; the camera covers the whole screen`, async ({
+    page,
+    request,
+  }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await productDatabase(page, false);
     await page.route('**/v1/recognize', (route) => route.abort('internetdisconnected'));
@@ -115,7 +138,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await capture.waitLive();
     // The page's way in (a fade) must be over: until then the layers under it show through.
     await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+      document
+        .getAnimations()
+        .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
     );
     // Nothing of the screen below (the home screen's light surface) shows along the edges.
     expect([...(await edgeColoursOtherThan(page, [11, 15, 28]))]).toEqual([]);
@@ -134,7 +159,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByRole('heading', { name: 'Без названия' })).toBeVisible();
     await expect(snack).toHaveText('Сеть подвела - распознаю, как появится связь.');
     // 12 of the app's units, which it draws at 1.5 screen pixels each.
-    await expect.poll(async () => 915 - ((await snack.boundingBox())!.y + (await snack.boundingBox())!.height)).toBeCloseTo(18, 0);
+    await expect
+      .poll(async () => 915 - ((await snack.boundingBox())!.y + (await snack.boundingBox())!.height))
+      .toBeCloseTo(18, 0);
     await checkScreen(page, 'item-message', scheme);
 
     // Back home, a message rises above the tab bar and the camera button above the message.
@@ -145,7 +172,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await expectApart(snack, page.getByRole('tablist'));
     const fab = home.button('Сфотографировать товар');
     // The camera button rises in a short animation.
-    await expect.poll(async () => (await fab.boundingBox())!.y + (await fab.boundingBox())!.height).toBeLessThan((await snack.boundingBox())!.y + 0.5);
+    await expect
+      .poll(async () => (await fab.boundingBox())!.y + (await fab.boundingBox())!.height)
+      .toBeLessThan((await snack.boundingBox())!.y + 0.5);
     await expectApart(snack, fab);
     await checkScreen(page, 'home-message', scheme);
   });

@@ -7,7 +7,9 @@ declare global {
   }
 }
 
-test('the app runs under the service Content-Security-Policy without a single violation', async ({ page }) => {
+test('the app runs under the service Content-Security-Policy without a single violation', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     window.cspViolations = [];
     document.addEventListener('securitypolicyviolation', (event) =>

@@ -16,13 +16,16 @@ const cards = [
 ];
 
 /** Screens only an owner opens: none of their code is fetched for a guest's list. */
-const ownerOnlyChunks = /\/assets\/(item_screen|account_screen|people_view|capture_screen|settings_screen|confirm_screen|intro_screen)-[\w-]+\.js$/;
+const ownerOnlyChunks =
+  /\/assets\/(item_screen|account_screen|people_view|capture_screen|settings_screen|confirm_screen|intro_screen)-[\w-]+\.js$/;
 
 async function sharedList(request: Parameters<typeof ownerOnService>[0]) {
   const owner = await ownerOnService(request, 'Аня', cards);
   const auth = { Authorization: `Bearer ${owner.token}` };
   await request.patch(endpoints.wishlistMeta.path, { headers: auth, data: { occasion: 'Новоселье' } });
-  const { url } = (await (await request.get(endpoints.wishlistLink.path, { headers: auth })).json()) as { url: string };
+  const { url } = (await (await request.get(endpoints.wishlistLink.path, { headers: auth })).json()) as {
+    url: string;
+  };
   const path = new URL(url).pathname;
   // Another guest has promised the game already.
   const other = await signInOnService(request);
@@ -34,7 +37,10 @@ async function sharedList(request: Parameters<typeof ownerOnService>[0]) {
   return { owner, path };
 }
 
-async function freshProfile(browser: Browser, scheme: 'light' | 'dark'): Promise<{ page: Page; fetched: string[] }> {
+async function freshProfile(
+  browser: Browser,
+  scheme: 'light' | 'dark',
+): Promise<{ page: Page; fetched: string[] }> {
   const page = await (await browser.newContext({ colorScheme: scheme })).newPage();
   const fetched: string[] = [];
   page.on('request', (r: Request) => {
@@ -45,7 +51,9 @@ async function freshProfile(browser: Browser, scheme: 'light' | 'dark'): Promise
 
 /** Pictures decoded, so the screenshot shows them. */
 async function shot(page: Page, name: string, scheme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))),
+  );
   await checkScreen(page, name, scheme);
 }
 
@@ -87,7 +95,9 @@ for (const scheme of ['light', 'dark'] as const) {
       .toBe(true);
     const thermos = list.getByTestId('guest-card').filter({ hasText: 'Термос' });
     await expect(thermos).toContainText('2 490 ₽');
-    await expect(list.getByTestId('guest-card').filter({ hasText: 'Настольная игра' })).toContainText('Уже дарят');
+    await expect(list.getByTestId('guest-card').filter({ hasText: 'Настольная игра' })).toContainText(
+      'Уже дарят',
+    );
     await expect(list.getByText('Обещание держится 30 дней')).toBeVisible();
     await shot(page, 'first-minute-list', scheme);
 
@@ -123,11 +133,15 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, 'first-minute-install', scheme);
     await offer.getByRole('button', { name: 'Установить' }).tap();
     await expect(offer).toBeHidden();
-    expect(await page.evaluate(() => (window as unknown as { installPrompts: number }).installPrompts)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { installPrompts: number }).installPrompts)).toBe(
+      1,
+    );
     await shot(page, 'first-minute-promised', scheme);
 
     // The owner sees the promise.
-    const reserves = await request.get(endpoints.wishlistReserves.path, { headers: { Authorization: `Bearer ${owner.token}` } });
+    const reserves = await request.get(endpoints.wishlistReserves.path, {
+      headers: { Authorization: `Bearer ${owner.token}` },
+    });
     expect(JSON.stringify(await reserves.json())).toContain(owner.uuids[0]!);
     const ownerPage = await (await browser.newContext({ colorScheme: scheme })).newPage();
     await ownerPage.goto('/dev/home_seed.html');
@@ -174,14 +188,19 @@ test('the Telegram road of the sign-in sheet makes the promise too', async ({ br
   await page.context().close();
 });
 
-test('the installed app opened at the link while signed out shows the list first, too', async ({ browser, request }) => {
+test('the installed app opened at the link while signed out shows the list first, too', async ({
+  browser,
+  request,
+}) => {
   const { path } = await sharedList(request);
   const { page } = await freshProfile(browser, 'light');
   // The app once opened on its own: the worker takes the app's links from then on.
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Пропустить' })).toBeVisible();
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
 
   await page.goto(path);
   const list = page.getByTestId('guest-list');
@@ -197,7 +216,8 @@ test('the installed app opened at the link while signed out shows the list first
 test('the list page still gives messengers their preview', async ({ request }) => {
   const { path } = await sharedList(request);
   const html = await (await request.get(path)).text();
-  const meta = (property: string) => new RegExp(`<meta property="${property}" content="([^"]*)" />`).exec(html)?.[1];
+  const meta = (property: string) =>
+    new RegExp(`<meta property="${property}" content="([^"]*)" />`).exec(html)?.[1];
   expect(meta('og:title')).toBe('Подарки - Аня');
   expect(meta('og:description')).toBe('Новоселье');
   expect(meta('og:url')).toMatch(new RegExp(`${path}$`));
@@ -205,6 +225,8 @@ test('the list page still gives messengers their preview', async ({ request }) =
   expect(html).toContain('<meta name="twitter:card" content="summary_large_image" />');
   expect(html).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js"><\/script>/);
   // The guest list's code downloads beside the first script; the intro's does not.
-  expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/guest_list_screen-[\w-]+\.js">/);
+  expect(html).toMatch(
+    /<link rel="modulepreload" crossorigin href="\/assets\/guest_list_screen-[\w-]+\.js">/,
+  );
   expect(html).not.toContain('intro_screen-');
 });

@@ -9,7 +9,10 @@ const cards = 40;
 /** Photo downloads let through before the rest are held: the first slice of a received page. */
 const letThrough = 12;
 
-test('a second phone shows the first cards while the other photos are still held back', async ({ page, request }) => {
+test('a second phone shows the first cards while the other photos are still held back', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const { token, email } = await signInOnService(request);
   await putAccountCards(request, token, cards);
@@ -46,7 +49,9 @@ test('a second phone shows the first cards while the other photos are still held
   await expect(home.tile(`Вещь ${letThrough + 1}`)).toHaveCount(0);
   // Its picture is on screen: the thumbnail, or the photo until the thumbnail is written.
   const picture = home.tile(`Вещь ${letThrough}`).locator('img');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
   await checkScreenInBothSchemes(page, 'home-first-sync');
 
   open = true;

@@ -28,12 +28,21 @@ for (const scheme of ['light', 'dark'] as const) {
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
     const owner = await ownerOnService(request, 'Аня', [
-      { title: 'Термос', wish: true, priority: 2, price: '2 500 ₽', category: 'дом и быт', colour: '#24358f' },
+      {
+        title: 'Термос',
+        wish: true,
+        priority: 2,
+        price: '2 500 ₽',
+        category: 'дом и быт',
+        colour: '#24358f',
+      },
       { title: 'Плед в клетку', wish: true, priority: 3, colour: '#f2be30' },
       { title: 'Ваза', wish: true, colour: '#0b5e4f' },
       { title: 'Шарф', wish: true, gifted: true, priority: 3, colour: '#b03a48' },
     ]);
-    const link = (await (await request.get(endpoints.wishlistLink.path, { headers: auth(owner.token) })).json()) as { url: string };
+    const link = (await (
+      await request.get(endpoints.wishlistLink.path, { headers: auth(owner.token) })
+    ).json()) as { url: string };
     const slug = /\/w\/([0-9a-f]+)/.exec(link.url)![1]!;
     await promise(request, slug, owner.uuids[1]!, 'Боря');
     await promise(request, slug, owner.uuids[2]!, '   ');
@@ -57,11 +66,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(row('Шарф').getByRole('img', { name: /Важность/ })).toHaveCount(0);
     // A received thing's photo steps back: smaller and dimmed.
     const dimmed = row('Шарф').locator('.home-gift-photo');
-    const [small, full] = [await dimmed.boundingBox(), await row('Термос').locator('.home-gift-photo').boundingBox()];
+    const [small, full] = [
+      await dimmed.boundingBox(),
+      await row('Термос').locator('.home-gift-photo').boundingBox(),
+    ];
     expect([small!.width / full!.width, small!.height / full!.height]).toEqual([40 / 52, 40 / 52]);
     await expect(dimmed.locator('img')).toHaveCSS('opacity', '0.55');
-    for (const title of ['Термос', 'Плед в клетку', 'Ваза', 'Шарф']) await expect(row(title)).not.toContainText('Подарит');
-    await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
+    for (const title of ['Термос', 'Плед в клетку', 'Ваза', 'Шарф'])
+      await expect(row(title)).not.toContainText('Подарит');
+    await page.evaluate(() =>
+      Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))),
+    );
     await checkScreen(page, 'gift-rows', scheme);
 
     // Chosen from the long press's menu, the row is selected: the check sits at its end.

@@ -7,7 +7,10 @@ import { HomePage } from '../support/home_page';
 import { checkScreen } from '../support/screen_check';
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`a list whose sync failed is shared only when the user says so (${scheme})`, async ({ page, request }) => {
+  test(`a list whose sync failed is shared only when the user says so (${scheme})`, async ({
+    page,
+    request,
+  }) => {
     await page.emulateMedia({ colorScheme: scheme });
     const owner = await ownerOnService(request, 'Аня', [{ title: 'Термос', wish: true, colour: '#24358f' }]);
     const { url } = (await (
@@ -25,7 +28,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.route('**/v1/sync', (route) => route.abort('internetdisconnected'));
     await home.button('Поделиться').tap();
     const question = page.getByRole('dialog', { name: 'Список не обновился' });
-    await expect(question).toContainText('Нет связи с сервером - гости увидят список таким, каким он был в прошлый раз.');
+    await expect(question).toContainText(
+      'Нет связи с сервером - гости увидят список таким, каким он был в прошлый раз.',
+    );
     await checkScreen(page, 'gift-share-stale', scheme);
     await question.getByRole('button', { name: 'Отмена' }).tap();
     await expect(question).toBeHidden();
@@ -36,6 +41,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await question.getByRole('button', { name: 'Всё равно поделиться' }).tap();
     // Headless Chromium has no system share sheet: the fallback sheet offers the link.
     const fallback = page.getByRole('dialog', { name: 'Ссылка на список' });
-    await expect(fallback.getByTestId('share-fallback-text')).toHaveText(`Мой список «Хочу в подарок»: ${url}`);
+    await expect(fallback.getByTestId('share-fallback-text')).toHaveText(
+      `Мой список «Хочу в подарок»: ${url}`,
+    );
   });
 }

@@ -13,7 +13,10 @@ const cards: HomeSeedCard[] = [
   { title: 'Плед', category: 'дом и быт', wish: true, priority: 2 },
 ];
 
-test('grid, chips, search, select all and delete, rename; everything survives a reload', async ({ page, request }) => {
+test('grid, chips, search, select all and delete, rename; everything survives a reload', async ({
+  page,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const home = new HomePage(page);
@@ -21,7 +24,9 @@ test('grid, chips, search, select all and delete, rename; everything survives a 
   await home.open();
 
   await expect(home.title).toHaveText('Товик?');
-  await expect.poll(() => home.tileTitles()).toEqual(['Плед', 'Шины', 'Термос', 'Кружка', 'Чайник', 'Настольная лампа']);
+  await expect
+    .poll(() => home.tileTitles())
+    .toEqual(['Плед', 'Шины', 'Термос', 'Кружка', 'Чайник', 'Настольная лампа']);
   await expect(home.chips()).toHaveText(['Все', 'Дом и быт · 3', 'Авто · 1', 'Бытовая техника · 1']);
 
   await home.chips().getByText('Авто · 1').click();
@@ -60,7 +65,10 @@ test('grid, chips, search, select all and delete, rename; everything survives a 
   expect(errors).toEqual([]);
 });
 
-test('back clears the selection, then returns to the things tab; the gift list orders received last', async ({ page, request }) => {
+test('back clears the selection, then returns to the things tab; the gift list orders received last', async ({
+  page,
+  request,
+}) => {
   const home = new HomePage(page);
   await home.seed(request, [
     { title: 'Подаренный плед', wish: true, gifted: true },
@@ -87,7 +95,10 @@ test('back clears the selection, then returns to the things tab; the gift list o
   await expect(home.tab('Мои вещи')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('with more cards than a screen holds, the first tiles come with the chips of all cards, and the rest follow', async ({ page, request }) => {
+test('with more cards than a screen holds, the first tiles come with the chips of all cards, and the rest follow', async ({
+  page,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const home = new HomePage(page);
@@ -103,17 +114,26 @@ test('with more cards than a screen holds, the first tiles come with the chips o
     new MutationObserver((_, watch) => {
       if (document.querySelector('.home-grid-row .kit-tile') === null) return;
       watch.disconnect();
-      w.chipsAtFirstTile = Array.from(document.querySelectorAll('.home-chips .kit-chip'), (chip) => chip.textContent ?? '');
+      w.chipsAtFirstTile = Array.from(
+        document.querySelectorAll('.home-chips .kit-chip'),
+        (chip) => chip.textContent ?? '',
+      );
     }).observe(document, { childList: true, subtree: true });
   });
   await home.open();
   const chips = ['Все', 'Дом и быт · 25', 'Продукты · 25', 'Авто · 10'];
   await expect(home.chips()).toHaveText(chips);
-  expect(await page.evaluate(() => (window as unknown as { chipsAtFirstTile?: string[] }).chipsAtFirstTile)).toEqual(chips);
-  await expect.poll(() => home.tileTitles().then((titles) => titles.slice(0, 2))).toEqual(['Карточка 60', 'Карточка 59']);
+  expect(
+    await page.evaluate(() => (window as unknown as { chipsAtFirstTile?: string[] }).chipsAtFirstTile),
+  ).toEqual(chips);
+  await expect
+    .poll(() => home.tileTitles().then((titles) => titles.slice(0, 2)))
+    .toEqual(['Карточка 60', 'Карточка 59']);
 
   await home.chips().getByText('Авто · 10').click();
-  await expect.poll(() => home.tileTitles()).toEqual(Array.from({ length: 10 }, (_, i) => `Карточка ${10 - i}`));
+  await expect
+    .poll(() => home.tileTitles())
+    .toEqual(Array.from({ length: 10 }, (_, i) => `Карточка ${10 - i}`));
   await home.chips().getByText('Все').click();
   await home.grid.evaluate((grid) => grid.scrollTo({ top: grid.scrollHeight }));
   await expect(home.tile('Карточка 1')).toBeVisible();
@@ -132,7 +152,9 @@ for (const scheme of ['light', 'dark'] as const) {
       ]);
       await home.open();
       await expect(home.grid.locator('img').first()).toBeVisible();
-      await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
+      await page.evaluate(() =>
+        Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))),
+      );
       await page.screenshot({ path: resolve(shots, `home-${scheme}.png`) });
       await home.tab('Подарки').click();
       await expect(page.getByTestId('home-gift-list').locator('img').first()).toBeVisible();

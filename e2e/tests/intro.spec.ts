@@ -17,7 +17,9 @@ function intro(page: Page) {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme} mode: swiped through both pages and back, "Начать" leads to the login, once`, async ({ page }) => {
+  test(`${scheme} mode: swiped through both pages and back, "Начать" leads to the login, once`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto('/');
     const screen = intro(page);
@@ -64,7 +66,9 @@ test('"Дальше" turns the page and "Начать" finishes', async ({ page 
   await expect(screen.login).toBeVisible();
 });
 
-test('"Пропустить" on the first page goes straight to the login, and the intro stays done', async ({ page }) => {
+test('"Пропустить" on the first page goes straight to the login, and the intro stays done', async ({
+  page,
+}) => {
   await page.goto('/');
   const screen = intro(page);
   await expect(screen.meet).toBeVisible();
@@ -86,13 +90,20 @@ test('an up-and-down move over the pages turns nothing', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Дальше' })).toBeVisible();
 });
 
-test('a first visit preloads the intro; a signed-in start from the worker preloads none of it', async ({ page, request }) => {
-  const introPreloads = page.locator('link[rel="modulepreload"][href*="/intro_screen-"], link[rel="preload"][href*="/intro_screen-"]');
+test('a first visit preloads the intro; a signed-in start from the worker preloads none of it', async ({
+  page,
+  request,
+}) => {
+  const introPreloads = page.locator(
+    'link[rel="modulepreload"][href*="/intro_screen-"], link[rel="preload"][href*="/intro_screen-"]',
+  );
   await page.goto('/');
   await expect(intro(page).meet).toBeVisible();
   // The first visit fetches the intro's script and style sheet beside the first screen's.
   await expect(introPreloads).toHaveCount(2);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
 
   const unused: string[] = [];
   page.on('console', (message) => {

@@ -150,16 +150,25 @@ async function serviceCards(request: APIRequestContext, token: string): Promise<
   return ((await answer.json()) as { items: WireItem[] }).items;
 }
 
-test('the open card screen shows a version pulled from another phone, and a wish set then keeps it', async ({ page, request }) => {
+test('the open card screen shows a version pulled from another phone, and a wish set then keeps it', async ({
+  page,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const home = new HomePage(page);
-  const { token } = await home.seed(request, [{ title: 'Плед', wish: true }, { title: 'Кружка', note: 'белая' }]);
+  const { token } = await home.seed(request, [
+    { title: 'Плед', wish: true },
+    { title: 'Кружка', note: 'белая' },
+  ]);
   await home.open();
   // The home screen's first sync puts both cards on the service.
   let found: WireItem | undefined;
   await expect
-    .poll(async () => (found = (await serviceCards(request, token)).find((c) => c.title === 'Кружка'))?.note, { timeout: 15_000 })
+    .poll(
+      async () => (found = (await serviceCards(request, token)).find((c) => c.title === 'Кружка'))?.note,
+      { timeout: 15_000 },
+    )
     .toBe('белая');
   const sent = found!;
 
@@ -184,9 +193,14 @@ test('the open card screen shows a version pulled from another phone, and a wish
   await finger.up();
   await expect(shown.getByRole('heading')).toHaveText('Плед');
   await shown.getByRole('button', { name: 'Хочу', exact: true }).tap();
-  await expect(shown.getByRole('button', { name: 'Хочу', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(shown.getByRole('button', { name: 'Хочу', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect
-    .poll(async () => (await serviceCards(request, token)).find((c) => c.title === 'Плед')?.priority, { timeout: 15_000 })
+    .poll(async () => (await serviceCards(request, token)).find((c) => c.title === 'Плед')?.priority, {
+      timeout: 15_000,
+    })
     .toBe(2);
   await finger.down(x - 150, y);
   for (let step = 1; step <= 6; step++) await finger.move(x - 150 + step * 50, y);
@@ -200,7 +214,9 @@ test('the open card screen shows a version pulled from another phone, and a wish
   await expect(screen.locator('.kit-gold-pill')).toHaveText('В Подарках');
   await expect(shown.getByRole('heading')).toHaveText('Кружка с котом');
   await expect
-    .poll(async () => (await serviceCards(request, token)).find((c) => c.uuid === sent.uuid), { timeout: 15_000 })
+    .poll(async () => (await serviceCards(request, token)).find((c) => c.uuid === sent.uuid), {
+      timeout: 15_000,
+    })
     .toMatchObject({ title: 'Кружка с котом', note: 'синяя', wish: true });
   await page.reload();
   await expect(home.root).toBeVisible();
@@ -246,15 +262,23 @@ async function breakableNotifications(page: Page): Promise<void> {
     scope.failNotifications = false;
     const read = ServiceWorkerRegistration.prototype.getNotifications;
     ServiceWorkerRegistration.prototype.getNotifications = function (filter) {
-      return scope.failNotifications ? Promise.reject(new Error('служба уведомлений не отвечает')) : read.call(this, filter);
+      return scope.failNotifications
+        ? Promise.reject(new Error('служба уведомлений не отвечает'))
+        : read.call(this, filter);
     };
   });
 }
 
 const failNotifications = (page: Page, failing: boolean) =>
-  page.evaluate((on) => void ((window as unknown as { failNotifications: boolean }).failNotifications = on), failing);
+  page.evaluate(
+    (on) => void ((window as unknown as { failNotifications: boolean }).failNotifications = on),
+    failing,
+  );
 
-test('a link typed without https:// says it does not read, and the edit sheet adds https:// on a tap', async ({ page, request }) => {
+test('a link typed without https:// says it does not read, and the edit sheet adds https:// on a tap', async ({
+  page,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await recordLaunches(page);
@@ -288,7 +312,10 @@ test('a link typed without https:// says it does not read, and the edit sheet ad
   expect(errors).toEqual([]);
 });
 
-test('a reminder cleared and a card deleted while the phone’s alarms fail show what is stored and say what stayed', async ({ page, request }) => {
+test('a reminder cleared and a card deleted while the phone’s alarms fail show what is stored and say what stayed', async ({
+  page,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await breakableNotifications(page);
@@ -307,7 +334,9 @@ test('a reminder cleared and a card deleted while the phone’s alarms fail show
   await failNotifications(page, true);
   await reminder.tap();
   const snack = page.locator('.kit-snack');
-  await expect(snack).toHaveText('Напоминание убрано, но будильник на телефоне остался: служба уведомлений не отвечает');
+  await expect(snack).toHaveText(
+    'Напоминание убрано, но будильник на телефоне остался: служба уведомлений не отвечает',
+  );
   // The reminder is gone from the store, and the switch says so.
   await expect(reminder).not.toBeChecked();
   await expect(shown.getByTestId('reminder-row')).toContainText('Скажу, когда пора покупать');
@@ -316,7 +345,9 @@ test('a reminder cleared and a card deleted while the phone’s alarms fail show
 
   await page.getByTestId('item-screen').getByRole('button', { name: 'Удалить карточку' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).tap();
-  await expect(snack).toHaveText('Карточка удалена, но напоминание о ней не отменилось: служба уведомлений не отвечает');
+  await expect(snack).toHaveText(
+    'Карточка удалена, но напоминание о ней не отменилось: служба уведомлений не отвечает',
+  );
   await expect(shown.getByRole('heading')).toHaveText('Кружка');
   await checkScreenInBothSchemes(page, 'item-deleted-alarm-left');
   await failNotifications(page, false);

@@ -67,7 +67,12 @@ test('the capture screen comes from its own chunk; a failed fetch says so, and t
 });
 
 // Each screen off the home screen: its chunk stays unfetched until it opens, then it shows.
-const screens: { name: string; chunk: RegExp; open: (page: Page, home: HomePage) => Promise<void>; shown: (page: Page) => Locator }[] = [
+const screens: {
+  name: string;
+  chunk: RegExp;
+  open: (page: Page, home: HomePage) => Promise<void>;
+  shown: (page: Page) => Locator;
+}[] = [
   {
     name: 'the card screen',
     chunk: /\/assets\/item_screen-[\w-]+\.js$/,
@@ -105,7 +110,10 @@ for (const screen of screens) {
   });
 }
 
-test('the QR sheet fetches its encoder when it opens and says so when it cannot', async ({ page, request }) => {
+test('the QR sheet fetches its encoder when it opens and says so when it cannot', async ({
+  page,
+  request,
+}) => {
   await page.route(/\/assets\/qr_code-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
   const home = new HomePage(page);
   await home.seed(request, [{ title: 'Термос', wish: true }]);

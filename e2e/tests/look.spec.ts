@@ -19,7 +19,9 @@ test('home screen: the grid, selection, search and the gift list', async ({ page
   await home.seed(request, cards);
   await home.open();
   await expect(home.grid.locator('img').first()).toBeVisible();
-  await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))),
+  );
   await checkScreenInBothSchemes(page, 'look-home');
 
   await home.longPress(home.tile('Плед'));
@@ -28,7 +30,9 @@ test('home screen: the grid, selection, search and the gift list', async ({ page
   await home.button('Выбрать').click();
   await expect(home.title).toHaveText('Выбрано: 1');
   // The selection check and the gift mark of a wished card both stay in sight.
-  const tile = home.grid.locator('.kit-tile', { has: page.getByRole('button', { name: 'Плед', exact: true }) });
+  const tile = home.grid.locator('.kit-tile', {
+    has: page.getByRole('button', { name: 'Плед', exact: true }),
+  });
   const check = await tile.locator('[data-icon="check"]').boundingBox();
   const gift = await tile.getByRole('img', { name: 'Убрать из Подарков' }).boundingBox();
   expect(check && gift).toBeTruthy();
@@ -63,7 +67,9 @@ test('login screen', async ({ page }) => {
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`login on a short screen (the keyboard open), ${scheme} mode: the column scrolls, the code takes digits`, async ({ page }) => {
+  test(`login on a short screen (the keyboard open), ${scheme} mode: the column scrolls, the code takes digits`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await page.setViewportSize({ width: 412, height: 560 });
     await page.goto('/');
@@ -87,14 +93,21 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('the manifest icons are PNGs of their sizes; the system bar colours are the surfaces the app draws', async ({ page, request }) => {
+test('the manifest icons are PNGs of their sizes; the system bar colours are the surfaces the app draws', async ({
+  page,
+  request,
+}) => {
   const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
     theme_color: string;
     background_color: string;
     icons: { src: string; sizes: string; type: string; purpose: string }[];
   };
   const pngs = manifest.icons.filter((icon) => icon.type === 'image/png');
-  expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
   for (const icon of pngs) {
     const file = await request.get(icon.src);
     expect(file.headers()['content-type']).toBe('image/png');
@@ -102,7 +115,10 @@ test('the manifest icons are PNGs of their sizes; the system bar colours are the
     expect(`${width}x${height}`).toBe(icon.sizes);
   }
   // The maskable icon is full-bleed: the launcher's mask finds no transparent corner.
-  const maskable = await sharp(await (await request.get(pngs[2]!.src)).body()).ensureAlpha().raw().toBuffer();
+  const maskable = await sharp(await (await request.get(pngs[2]!.src)).body())
+    .ensureAlpha()
+    .raw()
+    .toBuffer();
   expect(maskable[3]).toBe(255);
 
   const drawn: Record<string, string> = {};
@@ -112,9 +128,13 @@ test('the manifest icons are PNGs of their sizes; the system bar colours are the
     await expect(page.locator('.tovik-frame')).toHaveAttribute('data-theme', scheme);
     await page.waitForTimeout(250);
     const [surface, meta] = await page.evaluate(() => {
-      const [r, g, b] = getComputedStyle(document.querySelector('.tovik-frame')!).backgroundColor.match(/\d+/g)!.map(Number);
+      const [r, g, b] = getComputedStyle(document.querySelector('.tovik-frame')!)
+        .backgroundColor.match(/\d+/g)!
+        .map(Number);
       const hex = `#${[r!, g!, b!].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-      const tag = Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).find((m) => matchMedia(m.media).matches);
+      const tag = Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).find(
+        (m) => matchMedia(m.media).matches,
+      );
       return [hex, tag?.content ?? null];
     });
     expect(meta, `theme-color in ${scheme} mode`).toBe(surface);

@@ -5,7 +5,10 @@ import { putAccountCards, uploadPhoto } from '../support/account_cards';
 import { HomePage, signInOnService } from '../support/home_page';
 import { checkScreenInBothSchemes } from '../support/screen_check';
 
-test('a card without its photo on the service arrives with a placeholder and gets the photo later', async ({ page, request }) => {
+test('a card without its photo on the service arrives with a placeholder and gets the photo later', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const { token, email } = await signInOnService(request);
   const photos = await putAccountCards(request, token, 4, { withoutPhoto: [1] });
@@ -18,13 +21,17 @@ test('a card without its photo on the service arrives with a placeholder and get
   await page.getByRole('button', { name: 'Войти' }).tap();
 
   const home = new HomePage(page);
-  await expect.poll(() => home.tileTitles(), { timeout: 15_000 }).toEqual(['Вещь 4', 'Вещь 3', 'Вещь 2', 'Вещь 1']);
+  await expect
+    .poll(() => home.tileTitles(), { timeout: 15_000 })
+    .toEqual(['Вещь 4', 'Вещь 3', 'Вещь 2', 'Вещь 1']);
   const waiting = home.tile('Вещь 1');
   await expect(waiting.locator('.kit-tile-placeholder [data-icon="image"]')).toBeVisible();
   await expect(waiting.locator('img')).toHaveCount(0);
   for (const title of ['Вещь 2', 'Вещь 3', 'Вещь 4']) {
     const picture = home.tile(title).locator('img');
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 15_000 })
+      .toBeGreaterThan(0);
   }
   await expect(page.getByText('Без сети - изменения синхронизируются позже.')).toHaveCount(0);
   await checkScreenInBothSchemes(page, 'home-photo-awaited');
@@ -33,5 +40,7 @@ test('a card without its photo on the service arrives with a placeholder and get
   await uploadPhoto(request, token, photos[0]!);
   await home.open();
   const arrived = home.tile('Вещь 1').locator('img');
-  await expect.poll(() => arrived.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => arrived.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
 });

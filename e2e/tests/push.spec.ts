@@ -5,7 +5,14 @@ import { endpoints } from '../../shared/src/api/endpoints';
 import { decryptPush, startFakePushService } from '../../service/src/testing/fake_push_service';
 import { servicePort } from '../playwright.config';
 import { HomePage, signInOnService } from '../support/home_page';
-import { appWindowCount, appWorker, homeListening, pushDelivery, reminderPayload, trayOf } from '../support/push_delivery';
+import {
+  appWindowCount,
+  appWorker,
+  homeListening,
+  pushDelivery,
+  reminderPayload,
+  trayOf,
+} from '../support/push_delivery';
 import { pushCertificateDir, pushServicePort } from '../support/push_certificate.mjs';
 import { checkScreenInBothSchemes } from '../support/screen_check';
 
@@ -18,7 +25,10 @@ async function countShown(page: Page): Promise<() => Promise<number>> {
     const counted = window as unknown as { shownCount: number };
     counted.shownCount = 0;
     const show = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (this: ServiceWorkerRegistration, ...args: Parameters<typeof show>) {
+    ServiceWorkerRegistration.prototype.showNotification = function (
+      this: ServiceWorkerRegistration,
+      ...args: Parameters<typeof show>
+    ) {
       counted.shownCount++;
       return show.apply(this, args);
     };
@@ -57,13 +67,19 @@ async function tapBirthday(worker: Worker, slug: string): Promise<void> {
       registration: ServiceWorkerRegistration;
       NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
     };
-    const shown = (await scope.registration.getNotifications()).find((n) => (n.data as { push?: { slug?: string } } | null)?.push?.slug === wanted);
+    const shown = (await scope.registration.getNotifications()).find(
+      (n) => (n.data as { push?: { slug?: string } } | null)?.push?.slug === wanted,
+    );
     if (!shown) throw new Error(`нет пуша ${wanted}`);
     self.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
   }, slug);
 }
 
-test('a reminder push with the app open takes the place of the local alarm: one notification under the card id', async ({ page, context, request }) => {
+test('a reminder push with the app open takes the place of the local alarm: one notification under the card id', async ({
+  page,
+  context,
+  request,
+}) => {
   await context.grantPermissions(['notifications']);
   const home = new HomePage(page);
   await home.seed(request, [{ title: 'Кофемолка', remind_at: Date.now() + 60_000 }]);
@@ -77,7 +93,12 @@ test('a reminder push with the app open takes the place of the local alarm: one 
   const push = await pushDelivery(context, origin);
 
   await push.deliver(reminderPayload(card!, 'Кофемолка, та самая'));
-  const shown = { tag: String(card!.id), title: 'Пора купить 🛍', body: 'Кофемолка, та самая', data: { payload: String(card!.id), channel: 'reminders2' } };
+  const shown = {
+    tag: String(card!.id),
+    title: 'Пора купить 🛍',
+    body: 'Кофемолка, та самая',
+    data: { payload: String(card!.id), channel: 'reminders2' },
+  };
   await expect.poll(() => trayOf(worker)).toEqual([shown]);
   // The local alarm a minute after the instant was cancelled: nothing rings after it.
   await page.clock.runFor(130_000);
@@ -86,7 +107,11 @@ test('a reminder push with the app open takes the place of the local alarm: one 
   expect(await shownCount()).toBe(1);
 });
 
-test('with no window the worker shows a reminder push under "rem-" + uuid; the next start cancels its twin and shows nothing twice', async ({ page, context, request }) => {
+test('with no window the worker shows a reminder push under "rem-" + uuid; the next start cancels its twin and shows nothing twice', async ({
+  page,
+  context,
+  request,
+}) => {
   await context.grantPermissions(['notifications']);
   const home = new HomePage(page);
   await home.seed(request, [{ title: 'Чайник' }]);
@@ -101,7 +126,12 @@ test('with no window the worker shows a reminder push under "rem-" + uuid; the n
   await expect.poll(() => appWindowCount(worker), { timeout: 15_000 }).toBe(0);
   // The service's push comes at its moment.
   await push.deliver(reminderPayload(card!, 'Чайник'));
-  const byWorker = { tag: `rem-${card!.uuid}`, title: 'Пора купить 🛍', body: 'Чайник', data: { push: { type: 'reminder', uuid: card!.uuid, local_id: String(card!.id) } } };
+  const byWorker = {
+    tag: `rem-${card!.uuid}`,
+    title: 'Пора купить 🛍',
+    body: 'Чайник',
+    data: { push: { type: 'reminder', uuid: card!.uuid, local_id: String(card!.id) } },
+  };
   await expect.poll(() => trayOf(worker), { timeout: 15_000 }).toEqual([byWorker]);
 
   expect(await keptPushes(worker)).toBe(1);
@@ -114,7 +144,11 @@ test('with no window the worker shows a reminder push under "rem-" + uuid; the n
   expect(await trayOf(worker)).toEqual([byWorker]);
 });
 
-test('a birthday push the worker showed opens its list from the launch address; a tap by message opens it at once', async ({ page, context, request }) => {
+test('a birthday push the worker showed opens its list from the launch address; a tap by message opens it at once', async ({
+  page,
+  context,
+  request,
+}) => {
   await context.grantPermissions(['notifications']);
   const home = new HomePage(page);
   await home.seed(request, [{ title: 'Плед' }]);
@@ -124,10 +158,16 @@ test('a birthday push the worker showed opens its list from the launch address; 
   await page.close();
   await expect.poll(() => appWindowCount(worker), { timeout: 15_000 }).toBe(0);
 
-  const birthday = (slug: string) => ({ title: 'Сегодня день рождения 🎂', body: 'Аня: день рождения сегодня. Загляни в список подарков.', data: { type: 'birthday', slug } });
+  const birthday = (slug: string) => ({
+    title: 'Сегодня день рождения 🎂',
+    body: 'Аня: день рождения сегодня. Загляни в список подарков.',
+    data: { type: 'birthday', slug },
+  });
   await push.deliver(birthday('abc123def0'));
   await push.deliver(birthday('beef01beef'));
-  await expect.poll(async () => (await trayOf(worker)).map((n) => n.data)).toEqual([{ push: birthday('abc123def0').data }, { push: birthday('beef01beef').data }]);
+  await expect
+    .poll(async () => (await trayOf(worker)).map((n) => n.data))
+    .toEqual([{ push: birthday('abc123def0').data }, { push: birthday('beef01beef').data }]);
   // Reminders only wait for the page; other pushes are shown and nothing more.
   expect(await keptPushes(worker)).toBe(0);
 
@@ -136,7 +176,9 @@ test('a birthday push the worker showed opens its list from the launch address; 
   const opened = new HomePage(launched);
   await launched.goto(`/?push_tap=${encodeURIComponent(JSON.stringify(birthday('abc123def0').data))}`);
   // The tapped push opens its list as a guest (this one is unknown to the service, which the screen says).
-  await expect(launched.getByTestId('guest-list').getByText('Список не загрузился. Проверь интернет.')).toBeVisible();
+  await expect(
+    launched.getByTestId('guest-list').getByText('Список не загрузился. Проверь интернет.'),
+  ).toBeVisible();
   await expect.poll(() => launched.evaluate(() => window.tovikTest!.tappedSlug())).toBeNull();
   expect(new URL(launched.url()).search).toBe('');
   await opened.back();
@@ -144,11 +186,17 @@ test('a birthday push the worker showed opens its list from the launch address; 
 
   // With the app open, a tap on the other push reaches it as a message and opens its list there and then.
   await tapBirthday(worker, 'beef01beef');
-  await expect(launched.getByTestId('guest-list').getByText('Список не загрузился. Проверь интернет.')).toBeVisible();
+  await expect(
+    launched.getByTestId('guest-list').getByText('Список не загрузился. Проверь интернет.'),
+  ).toBeVisible();
   expect(await launched.evaluate(() => window.tovikTest!.tappedSlug())).toBeNull();
 });
 
-test('a birthday push that comes while the app is in front is shown by the app, and a tap on it opens its list', async ({ page, context, request }) => {
+test('a birthday push that comes while the app is in front is shown by the app, and a tap on it opens its list', async ({
+  page,
+  context,
+  request,
+}) => {
   await context.grantPermissions(['notifications']);
   const home = new HomePage(page);
   await home.seed(request, [{ title: 'Плед' }]);
@@ -160,15 +208,27 @@ test('a birthday push that comes while the app is in front is shown by the app, 
   await page.bringToFront();
 
   const data = { type: 'birthday', slug: 'cafe01cafe' };
-  await push.deliver({ title: 'Сегодня день рождения 🎂', body: 'Аня: день рождения сегодня. Загляни в список подарков.', data });
+  await push.deliver({
+    title: 'Сегодня день рождения 🎂',
+    body: 'Аня: день рождения сегодня. Загляни в список подарков.',
+    data,
+  });
   // The page showed it itself, as every push that comes while it is in front.
-  await expect.poll(async () => (await trayOf(worker)).map((n) => ({ tag: n.tag, title: n.title, data: n.data }))).toEqual([
-    { tag: '999004', title: 'Сегодня день рождения 🎂', data: { payload: null, channel: 'events', push: data } },
-  ]);
+  await expect
+    .poll(async () => (await trayOf(worker)).map((n) => ({ tag: n.tag, title: n.title, data: n.data })))
+    .toEqual([
+      {
+        tag: '999004',
+        title: 'Сегодня день рождения 🎂',
+        data: { payload: null, channel: 'events', push: data },
+      },
+    ]);
   await checkScreenInBothSchemes(page, 'push-birthday-in-front');
 
   await tapBirthday(worker, 'cafe01cafe');
-  await expect(page.getByTestId('guest-list').getByText('Список не загрузился. Проверь интернет.')).toBeVisible();
+  await expect(
+    page.getByTestId('guest-list').getByText('Список не загрузился. Проверь интернет.'),
+  ).toBeVisible();
   await checkScreenInBothSchemes(page, 'push-birthday-opened');
   expect(await page.evaluate(() => window.tovikTest!.tappedSlug())).toBeNull();
 });
@@ -182,7 +242,11 @@ async function signedInHome(page: Page, request: APIRequestContext, cards: { tit
   return token;
 }
 
-test('end to end: the reminder set in the app comes from the service as a Web Push at its moment and is shown once', async ({ page, context, request }) => {
+test('end to end: the reminder set in the app comes from the service as a Web Push at its moment and is shown once', async ({
+  page,
+  context,
+  request,
+}) => {
   const dir = pushCertificateDir(servicePort);
   const tls = { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
   const pushService = await startFakePushService(tls, pushServicePort(servicePort));
@@ -192,7 +256,10 @@ test('end to end: the reminder set in the app comes from the service as a Web Pu
     const [card] = await cardsOf(page);
     // Headless Chromium cannot subscribe; the test's push service stands in for the browser's.
     const subscription = pushService.subscribe();
-    const registered = await request.post(endpoints.pushTokenAdd.path, { headers: { Authorization: `Bearer ${token}` }, data: { token: subscription.token } });
+    const registered = await request.post(endpoints.pushTokenAdd.path, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { token: subscription.token },
+    });
     expect(registered.ok()).toBe(true);
     const home = new HomePage(page);
     const asked = keyAsked(page);
@@ -207,11 +274,18 @@ test('end to end: the reminder set in the app comes from the service as a Web Pu
     await page.evaluate(([id, when]) => window.tovikTest!.setReminder(id, when), [card!.id!, at] as const);
     await expect.poll(() => pushService.received.length, { timeout: 15_000 }).toBe(1);
     expect(Date.now()).toBeGreaterThanOrEqual(at);
-    const payload = JSON.parse(decryptPush(pushService.received[0]!.body, subscription)) as Parameters<typeof delivery.deliver>[0];
+    const payload = JSON.parse(decryptPush(pushService.received[0]!.body, subscription)) as Parameters<
+      typeof delivery.deliver
+    >[0];
     expect(payload).toEqual(reminderPayload(card!, 'Термос'));
 
     await delivery.deliver(payload);
-    const shown = { tag: String(card!.id), title: 'Пора купить 🛍', body: 'Термос', data: { payload: String(card!.id), channel: 'reminders2' } };
+    const shown = {
+      tag: String(card!.id),
+      title: 'Пора купить 🛍',
+      body: 'Термос',
+      data: { payload: String(card!.id), channel: 'reminders2' },
+    };
     await expect.poll(() => trayOf(worker)).toEqual([shown]);
     // The local alarm at the instant plus a minute was the twin; it no longer rings.
     await page.clock.runFor(70_000);

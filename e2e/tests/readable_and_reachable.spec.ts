@@ -38,7 +38,13 @@ function wheelRowContrast(wheel: Locator): Promise<number> {
       const behind = middle >= lens.top && middle <= lens.bottom ? lensFill : sheet;
       const alpha = Number(getComputedStyle(row).opacity);
       const ink = rgb(getComputedStyle(row).color).slice(0, 3);
-      worst = Math.min(worst, ratio(ink.map((c, i) => c * alpha + behind[i]! * (1 - alpha)), behind));
+      worst = Math.min(
+        worst,
+        ratio(
+          ink.map((c, i) => c * alpha + behind[i]! * (1 - alpha)),
+          behind,
+        ),
+      );
     }
     return worst;
   });
@@ -61,7 +67,10 @@ function textContrast(text: Locator): Promise<number> {
         break;
       }
     }
-    const [hi, lo] = [lum(rgba(getComputedStyle(el).color)), lum(behind)].sort((x, y) => y - x) as [number, number];
+    const [hi, lo] = [lum(rgba(getComputedStyle(el).color)), lum(behind)].sort((x, y) => y - x) as [
+      number,
+      number,
+    ];
     return (hi + 0.05) / (lo + 0.05);
   });
 }
@@ -76,7 +85,9 @@ for (const scheme of ['light', 'dark'] as const) {
     browser,
     request,
   }) => {
-    const owner = await ownerOnService(request, 'Аня', [{ title: longTitle, wish: true, priority: 2, colour: '#24358f' }]);
+    const owner = await ownerOnService(request, 'Аня', [
+      { title: longTitle, wish: true, priority: 2, colour: '#24358f' },
+    ]);
     const { url } = (await (
       await request.get(endpoints.wishlistLink.path, { headers: { Authorization: `Bearer ${owner.token}` } })
     ).json()) as { url: string };
@@ -88,11 +99,18 @@ for (const scheme of ['light', 'dark'] as const) {
     const title = card.locator('.guest-card-title');
     await expect(title).toHaveText(longTitle);
     await expect(card.getByRole('button', { name: 'Подарю' })).toBeVisible();
-    await guest.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))));
+    await guest.evaluate(() =>
+      Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => undefined))),
+    );
     // The whole title shows: two lines at most, nothing cut.
-    expect(await title.evaluate((el) => [el.scrollHeight <= el.clientHeight + 1, el.getClientRects().length])).toEqual([true, 1]);
+    expect(
+      await title.evaluate((el) => [el.scrollHeight <= el.clientHeight + 1, el.getClientRects().length]),
+    ).toEqual([true, 1]);
     // It reaches over the promise control's column to the row's end.
-    const [titleBox, pillBox] = [await title.boundingBox(), await card.getByRole('button', { name: 'Подарю' }).boundingBox()];
+    const [titleBox, pillBox] = [
+      await title.boundingBox(),
+      await card.getByRole('button', { name: 'Подарю' }).boundingBox(),
+    ];
     expect(titleBox!.x + titleBox!.width).toBeGreaterThan(pillBox!.x + pillBox!.width / 2);
     expect(titleBox!.y + titleBox!.height).toBeLessThanOrEqual(pillBox!.y + 1);
     await checkScreen(guest, 'guest-list-long-title', scheme);
@@ -119,7 +137,11 @@ for (const scheme of ['light', 'dark'] as const) {
     // 10 units (15 px) from the block's edge, as the edit sheet's fields; clear of the top too.
     expect(fieldBox!.x - blockBox!.x).toBeGreaterThanOrEqual(15);
     expect(Math.abs(fieldBox!.x - dateText!.x)).toBeLessThan(40);
-    expect(await block.locator('.kit-field-label').evaluate((el, top) => el.getBoundingClientRect().top - top, blockBox!.y)).toBeGreaterThanOrEqual(9);
+    expect(
+      await block
+        .locator('.kit-field-label')
+        .evaluate((el, top) => el.getBoundingClientRect().top - top, blockBox!.y),
+    ).toBeGreaterThanOrEqual(9);
     // A tap on the padding still reaches the field.
     await page.touchscreen.tap(blockBox!.x + 6, fieldBox!.y + fieldBox!.height / 2);
     await expect(field).toBeFocused();

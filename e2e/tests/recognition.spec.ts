@@ -11,7 +11,10 @@ import { knownProduct, serveProductDatabase } from '../support/product_database'
 const { code, title: lookedUp } = knownProduct;
 const camera = fakeCameraFiles(code.slice(0, 12));
 
-test.use({ permissions: ['camera'], launchOptions: { executablePath: findChromium(), args: fakeCameraArgs(camera) } });
+test.use({
+  permissions: ['camera'],
+  launchOptions: { executablePath: findChromium(), args: fakeCameraArgs(camera) },
+});
 
 /** Recognition and the product database, switched off and on together as the network would be. */
 function network(page: Page) {
@@ -31,7 +34,10 @@ function network(page: Page) {
   };
 }
 
-test('a card saved offline waits while recognition is away and is recognised on the return after it is back', async ({ page, request }) => {
+test('a card saved offline waits while recognition is away and is recognised on the return after it is back', async ({
+  page,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const net = network(page);
@@ -76,7 +82,10 @@ test('a card saved offline waits while recognition is away and is recognised on 
   expect(errors).toEqual([]);
 });
 
-test('a title typed on the card screen while its shot waits for recognition stays when recognition comes back', async ({ page, request }) => {
+test('a title typed on the card screen while its shot waits for recognition stays when recognition comes back', async ({
+  page,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const net = network(page);

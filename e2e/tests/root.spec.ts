@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 
-test('a newcomer goes from the intro to the login to home, and a reload keeps the session', async ({ page }) => {
+test('a newcomer goes from the intro to the login to home, and a reload keeps the session', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');

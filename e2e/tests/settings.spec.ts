@@ -47,8 +47,13 @@ function storedSwitches(page: Page): Promise<{ recognition?: boolean; push?: boo
   return page.evaluate(async () => {
     try {
       const root = await navigator.storage.getDirectory();
-      const file = await (await (await root.getDirectoryHandle('support')).getFileHandle('settings.json')).getFile();
-      const { recognition, push } = JSON.parse(await file.text()) as { recognition?: boolean; push?: boolean };
+      const file = await (
+        await (await root.getDirectoryHandle('support')).getFileHandle('settings.json')
+      ).getFile();
+      const { recognition, push } = JSON.parse(await file.text()) as {
+        recognition?: boolean;
+        push?: boolean;
+      };
       return { recognition, push };
     } catch {
       return {};
@@ -93,13 +98,24 @@ test('the switches survive a reload', async ({ page, request }) => {
   await expect(pushSwitch(page)).toHaveAttribute('aria-checked', 'false');
 });
 
-test('the export is one JSON file holding what the service exports, and none stays behind', async ({ page, request }) => {
+test('the export is one JSON file holding what the service exports, and none stays behind', async ({
+  page,
+  request,
+}) => {
   const { token } = await openSettings(page, request, [{ title: 'Плед', wish: true }]);
   // The card reaches the service first, so the export has it.
   await expect
-    .poll(async () => ((await (await request.get(endpoints.exportData.path, { headers: bearer(token) })).json()) as { cards: unknown[] }).cards.length, {
-      timeout: 15_000,
-    })
+    .poll(
+      async () =>
+        (
+          (await (await request.get(endpoints.exportData.path, { headers: bearer(token) })).json()) as {
+            cards: unknown[];
+          }
+        ).cards.length,
+      {
+        timeout: 15_000,
+      },
+    )
     .toBe(1);
   const saved = page.waitForEvent('download');
   await page.getByRole('button', { name: /Выгрузить мои данные/ }).tap();
@@ -108,7 +124,9 @@ test('the export is one JSON file holding what the service exports, and none sta
   const text = await readFile(await download.path(), 'utf8');
   const exported = JSON.parse(text) as Record<string, unknown>;
   expect(text).toBe(JSON.stringify(exported, null, 2));
-  const served = (await (await request.get(endpoints.exportData.path, { headers: bearer(token) })).json()) as Record<string, unknown>;
+  const served = (await (
+    await request.get(endpoints.exportData.path, { headers: bearer(token) })
+  ).json()) as Record<string, unknown>;
   const { exported_at: _shared, ...sharedRest } = exported;
   const { exported_at: _served, ...servedRest } = served;
   expect(sharedRest).toEqual(servedRest);
@@ -116,7 +134,10 @@ test('the export is one JSON file holding what the service exports, and none sta
   await expect.poll(() => exportFileLeft(page)).toBe(false);
 });
 
-test('deleting the account wipes the device and the service and shows the login', async ({ page, request }) => {
+test('deleting the account wipes the device and the service and shows the login', async ({
+  page,
+  request,
+}) => {
   const { token } = await openSettings(page, request, [{ title: 'Плед' }, { title: 'Книга' }]);
   await page.getByRole('button', { name: /Удалить аккаунт/ }).tap();
   const dialog = page.getByRole('dialog');

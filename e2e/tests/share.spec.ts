@@ -5,7 +5,9 @@ async function takeShared(page: Page) {
   return page.evaluate(() => window.tovikTest!.takeShared());
 }
 
-test('shared pictures, texts and list links wait in the app until taken, survive a reload and are handed out once', async ({ page }) => {
+test('shared pictures, texts and list links wait in the app until taken, survive a reload and are handed out once', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   // The worker takes over the open page, as it does every page after its first start.
@@ -27,7 +29,11 @@ test('shared pictures, texts and list links wait in the app until taken, survive
   expect(picture?.path).toMatch(/^\/temporary\/shared\/shared_\d+_\d+\.jpg$/);
   expect(await page.evaluate((path) => window.tovikTest!.fileSize(path), picture!.path!)).toBe(jpeg.length);
 
-  expect(await takeShared(page)).toEqual({ path: null, text: 'Кофемолка Смотри, что нашла https://shop.example/p/42', link: null });
+  expect(await takeShared(page)).toEqual({
+    path: null,
+    text: 'Кофемолка Смотри, что нашла https://shop.example/p/42',
+    link: null,
+  });
   expect(await takeShared(page)).toBeNull();
 
   await page.reload();

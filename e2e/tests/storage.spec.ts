@@ -6,7 +6,9 @@ async function openHarness(page: Page) {
   await expect(page.locator('#status')).toHaveText('готово');
 }
 
-test('cards and the session survive a reload and a browser restart; the token is sealed on disk', async ({ baseURL }) => {
+test('cards and the session survive a reload and a browser restart; the token is sealed on disk', async ({
+  baseURL,
+}) => {
   const profile = new PersistentProfile(baseURL!);
   try {
     let context = await profile.open();

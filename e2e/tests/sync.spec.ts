@@ -15,7 +15,10 @@ async function profile(browser: Browser, token: string, email: string): Promise<
 const cards = (page: Page) => page.evaluate(() => window.syncProbe!.cards());
 const sync = (page: Page) => page.evaluate(() => window.syncProbe!.sync());
 
-test('a card with its photo goes from one profile to the other, and its deletion comes back', async ({ browser, request }) => {
+test('a card with its photo goes from one profile to the other, and its deletion comes back', async ({
+  browser,
+  request,
+}) => {
   const { token, email } = await signInOnService(request);
   const phone = await profile(browser, token, email);
   const tablet = await profile(browser, token, email);
@@ -27,7 +30,9 @@ test('a card with its photo goes from one profile to the other, and its deletion
   expect(sent!.fileHash).toBe(sent!.photo_hash);
 
   expect(await sync(tablet)).toEqual({ offline: false });
-  expect(await cards(tablet)).toEqual([{ uuid, title: 'Велосипед', photo_hash: sent!.photo_hash, fileHash: sent!.photo_hash, thumbExists: true }]);
+  expect(await cards(tablet)).toEqual([
+    { uuid, title: 'Велосипед', photo_hash: sent!.photo_hash, fileHash: sent!.photo_hash, thumbExists: true },
+  ]);
 
   await tablet.evaluate((id) => window.syncProbe!.remove(id), uuid);
   await sync(tablet);
@@ -35,7 +40,10 @@ test('a card with its photo goes from one profile to the other, and its deletion
   expect(await cards(phone)).toEqual([]);
 });
 
-test('a pull to refresh on the home screen brings a card made on the other profile', async ({ browser, request }) => {
+test('a pull to refresh on the home screen brings a card made on the other profile', async ({
+  browser,
+  request,
+}) => {
   const { token, email } = await signInOnService(request);
   const phone = await profile(browser, token, email);
   const tablet = await profile(browser, token, email);

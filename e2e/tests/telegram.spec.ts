@@ -7,13 +7,22 @@ import { HomePage } from '../support/home_page';
 import { checkScreen } from '../support/screen_check';
 
 test.use({
-  launchOptions: { executablePath: findChromium(), args: quietChromiumArgs, ignoreDefaultArgs: ['--disable-popup-blocking'] },
+  launchOptions: {
+    executablePath: findChromium(),
+    args: quietChromiumArgs,
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
+  },
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`${scheme} mode: "Войти через Telegram" opens Telegram even when the service answers late`, async ({ page, context }) => {
+  test(`${scheme} mode: "Войти через Telegram" opens Telegram even when the service answers late`, async ({
+    page,
+    context,
+  }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await context.route('https://t.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Telegram</title>' }));
+    await context.route('https://t.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Telegram</title>' }),
+    );
     // Longer than the few seconds a tap lets a page open windows for.
     await page.route('**/v1/auth/telegram/start', async (route) => {
       await new Promise((done) => setTimeout(done, 6_000));
@@ -38,12 +47,16 @@ for (const scheme of ['light', 'dark'] as const) {
     request,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await context.route('https://t.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Telegram</title>' }));
+    await context.route('https://t.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Telegram</title>' }),
+    );
     let starts = 0;
     await page.route('**/v1/auth/telegram/start', async (route) => {
       starts += 1;
       await new Promise((done) => setTimeout(done, 6_000));
-      await route.fulfill({ json: { token: `link-token-${starts}`, url: 'https://t.me/tovik_test_bot?start=link' } });
+      await route.fulfill({
+        json: { token: `link-token-${starts}`, url: 'https://t.me/tovik_test_bot?start=link' },
+      });
     });
     let polls = 0;
     await page.route('**/v1/telegram/poll', (route) => {
@@ -63,7 +76,9 @@ for (const scheme of ['light', 'dark'] as const) {
     // A second tap while the service has not answered yet starts no second link.
     const waiting = page.getByText('Подтверди привязку в Telegram…');
     await waiting.tap();
-    await expect.poll(() => telegram.url(), { timeout: 15_000 }).toBe('https://t.me/tovik_test_bot?start=link');
+    await expect
+      .poll(() => telegram.url(), { timeout: 15_000 })
+      .toBe('https://t.me/tovik_test_bot?start=link');
     await expect.poll(() => polls, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(starts).toBe(1);
     expect(context.pages()).toHaveLength(2);

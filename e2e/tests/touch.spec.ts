@@ -5,13 +5,20 @@ import { animationsSettled } from '../support/animations';
 import { checkScreen } from '../support/screen_check';
 import { Finger } from '../support/touch';
 
-const cards: HomeSeedCard[] = [{ title: 'Чайник' }, { title: 'Шины', link: 'https://shop.example/tyres' }, { title: 'Плед', wish: true }];
+const cards: HomeSeedCard[] = [
+  { title: 'Чайник' },
+  { title: 'Шины', link: 'https://shop.example/tyres' },
+  { title: 'Плед', wish: true },
+];
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} mode`, () => {
     test.use({ colorScheme: scheme });
 
-    test('holding a finger on a tile opens its menu, which stays open when the finger lifts', async ({ page, request }) => {
+    test('holding a finger on a tile opens its menu, which stays open when the finger lifts', async ({
+      page,
+      request,
+    }) => {
       const home = new HomePage(page);
       await home.seed(request, cards);
       await home.open();
@@ -31,7 +38,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(home.title).toHaveText('Выбрано: 2');
     });
 
-    test('a tap on a field\'s caption or its padding puts the caret in the field', async ({ page, request }) => {
+    test("a tap on a field's caption or its padding puts the caret in the field", async ({
+      page,
+      request,
+    }) => {
       const home = new HomePage(page);
       await home.seed(request, cards);
       await home.open();
@@ -54,7 +64,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await checkScreen(page, 'edit-sheet-field-tapped', scheme);
     });
 
-    test('a category filter whose last card was deleted is cleared, so the other cards show', async ({ page, request }) => {
+    test('a category filter whose last card was deleted is cleared, so the other cards show', async ({
+      page,
+      request,
+    }) => {
       const home = new HomePage(page);
       await home.seed(request, [{ title: 'Шины', category: 'авто' }, { title: 'Чайник' }, { title: 'Плед' }]);
       await home.open();
@@ -71,10 +84,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await checkScreen(page, 'home-filter-cleared', scheme);
     });
 
-    test('a category chosen in the "Все рубрики" menu, and "Все" after it, scroll the chip row to the selected chip', async ({ page, request }) => {
+    test('a category chosen in the "Все рубрики" menu, and "Все" after it, scroll the chip row to the selected chip', async ({
+      page,
+      request,
+    }) => {
       const home = new HomePage(page);
-      const categories = ['продукты', 'косметика и парфюмерия', 'бытовая химия', 'одежда и обувь', 'электроника', 'инструменты и ремонт', 'книги и канцелярия'];
-      await home.seed(request, categories.map((category, i) => ({ title: `Вещь ${i}`, category })));
+      const categories = [
+        'продукты',
+        'косметика и парфюмерия',
+        'бытовая химия',
+        'одежда и обувь',
+        'электроника',
+        'инструменты и ремонт',
+        'книги и канцелярия',
+      ];
+      await home.seed(
+        request,
+        categories.map((category, i) => ({ title: `Вещь ${i}`, category })),
+      );
       await home.open();
       const menuButton = home.button('Все рубрики');
       const choose = async (entry: string) => {
@@ -92,7 +119,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(all).toBeInViewport({ ratio: 0.9 });
     });
 
-    test('after a pull that began on a tile, the next long press still opens the menu', async ({ page, request }) => {
+    test('after a pull that began on a tile, the next long press still opens the menu', async ({
+      page,
+      request,
+    }) => {
       const home = new HomePage(page);
       await home.seed(request, cards);
       await home.open();

@@ -10,14 +10,24 @@ export interface BenchProcess<T> {
 }
 
 /** Runs the TypeScript module `file` with `args`, over an IPC channel for its ready message. */
-export function startBenchProcess<T>(file: URL, args: string[] = [], env: NodeJS.ProcessEnv = process.env): BenchProcess<T> {
-  const running = startInGroup(process.execPath, ['--import', import.meta.resolve('tsx'), file.pathname, ...args], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    env,
-  });
+export function startBenchProcess<T>(
+  file: URL,
+  args: string[] = [],
+  env: NodeJS.ProcessEnv = process.env,
+): BenchProcess<T> {
+  const running = startInGroup(
+    process.execPath,
+    ['--import', import.meta.resolve('tsx'), file.pathname, ...args],
+    {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      env,
+    },
+  );
   const ready = new Promise<T>((resolve, reject) => {
     running.child.once('message', (message: T) => resolve(message));
-    void running.exited.then(({ code }: { code: number | null }) => reject(new Error(`${file.pathname} ended (${code}) before it was up`)));
+    void running.exited.then(({ code }: { code: number | null }) =>
+      reject(new Error(`${file.pathname} ended (${code}) before it was up`)),
+    );
   });
   return {
     ready,

@@ -84,7 +84,15 @@ function send(
 ): Promise<Answer> {
   return new Promise((done) => {
     const req = request(
-      { host: '127.0.0.1', port, localAddress, method, path, agent: false, headers: { ...headers, connection: 'close' } },
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method,
+        path,
+        agent: false,
+        headers: { ...headers, connection: 'close' },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => keepBody && chunks.push(chunk));
@@ -99,9 +107,23 @@ function send(
 
 async function signIn(port: number, email: string): Promise<string> {
   const json = { 'content-type': 'application/json' };
-  const asked = await send(port, '127.0.98.1', 'POST', '/v1/auth/request-code', json, Buffer.from(JSON.stringify({ email })));
+  const asked = await send(
+    port,
+    '127.0.98.1',
+    'POST',
+    '/v1/auth/request-code',
+    json,
+    Buffer.from(JSON.stringify({ email })),
+  );
   const { code } = JSON.parse(String(asked.body)) as { code: string };
-  const verified = await send(port, '127.0.98.1', 'POST', '/v1/auth/verify', json, Buffer.from(JSON.stringify({ email, code })));
+  const verified = await send(
+    port,
+    '127.0.98.1',
+    'POST',
+    '/v1/auth/verify',
+    json,
+    Buffer.from(JSON.stringify({ email, code })),
+  );
   return (JSON.parse(String(verified.body)) as { token: string }).token;
 }
 
@@ -137,7 +159,9 @@ process.stdin.on('data', () => (running = false));
 `;
 
 function probeHealth(port: number): { stop(): Promise<{ p50: number; max: number; failed: number }> } {
-  const child = spawn(process.execPath, ['-e', probeScript, String(port), healthFrom], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', probeScript, String(port), healthFrom], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   let out = '';
   child.stdout.on('data', (chunk) => (out += String(chunk)));
   const ended = new Promise<void>((done) => child.once('exit', () => done()));
@@ -151,7 +175,10 @@ function probeHealth(port: number): { stop(): Promise<{ p50: number; max: number
 }
 
 /** `workers` loops of `job` for `floodMs`; the statuses they got, counted. */
-async function flood(workers: number, job: (worker: number) => Promise<number>): Promise<Record<string, number>> {
+async function flood(
+  workers: number,
+  job: (worker: number) => Promise<number>,
+): Promise<Record<string, number>> {
   const statuses: Record<string, number> = {};
   const end = performance.now() + floodMs;
   await Promise.all(
@@ -169,7 +196,13 @@ async function flood(workers: number, job: (worker: number) => Promise<number>):
 
 const fixed = (value: number) => value.toFixed(0).padStart(6);
 
-function report(name: string, before: { rss: number }, after: { peak: number }, health: { p50: number; max: number; failed: number }, statuses: Record<string, number>): void {
+function report(
+  name: string,
+  before: { rss: number },
+  after: { peak: number },
+  health: { p50: number; max: number; failed: number },
+  statuses: Record<string, number>,
+): void {
   console.log(
     `${name.padEnd(34)} memory ${fixed(before.rss)} MiB -> peak ${fixed(after.peak)} MiB; ` +
       `health p50 ${fixed(health.p50)} ms, max ${fixed(health.max)} ms, failed ${health.failed}; ` +
@@ -206,12 +239,18 @@ const scenarios: Record<string, () => Promise<void>> = {
   async sync() {
     const body = bigSyncBody();
     console.log(`(sync body: ${(body.length / 1024 / 1024).toFixed(1)} MiB)`);
-    await scenario('64 syncs of one account at once', {}, async (service) => {
-      const token = await signIn(service.port, 'flood@example.com');
-      const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-      return async (worker) =>
-        (await send(service.port, `127.0.${1 + (worker % 4)}.1`, 'POST', '/v1/sync', headers, body, false)).status;
-    }, Number(process.env.SYNC_WORKERS ?? 64));
+    await scenario(
+      '64 syncs of one account at once',
+      {},
+      async (service) => {
+        const token = await signIn(service.port, 'flood@example.com');
+        const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+        return async (worker) =>
+          (await send(service.port, `127.0.${1 + (worker % 4)}.1`, 'POST', '/v1/sync', headers, body, false))
+            .status;
+      },
+      Number(process.env.SYNC_WORKERS ?? 64),
+    );
   },
 
   async relay() {
@@ -223,13 +262,27 @@ const scenarios: Record<string, () => Promise<void>> = {
     await new Promise<void>((r) => shop.listen(0, '127.0.0.1', r));
     const shopPort = (shop.address() as AddressInfo).port;
     try {
-      await scenario('100 relays of a 14 MB picture', { TOVIK_UNFURL_ALLOW_HOSTS: `127.0.0.1:${shopPort}` }, async (service) => {
-        const token = await signIn(service.port, 'relay@example.com');
-        const path = `/v1/unfurl/image?url=${encodeURIComponent(`http://127.0.0.1:${shopPort}/big.jpg`)}`;
-        return async (worker) =>
-          (await send(service.port, `127.0.${10 + (worker % 4)}.1`, 'GET', path, { authorization: `Bearer ${token}` }, undefined, false))
-            .status;
-      }, 100);
+      await scenario(
+        '100 relays of a 14 MB picture',
+        { TOVIK_UNFURL_ALLOW_HOSTS: `127.0.0.1:${shopPort}` },
+        async (service) => {
+          const token = await signIn(service.port, 'relay@example.com');
+          const path = `/v1/unfurl/image?url=${encodeURIComponent(`http://127.0.0.1:${shopPort}/big.jpg`)}`;
+          return async (worker) =>
+            (
+              await send(
+                service.port,
+                `127.0.${10 + (worker % 4)}.1`,
+                'GET',
+                path,
+                { authorization: `Bearer ${token}` },
+                undefined,
+                false,
+              )
+            ).status;
+        },
+        100,
+      );
     } finally {
       shop.close();
     }
@@ -246,7 +299,10 @@ const scenarios: Record<string, () => Promise<void>> = {
           { length: 64 },
           () =>
             new Promise<void>((done) => {
-              const socket = connect({ host: '127.0.0.1', port: service.port, localAddress: `127.1.${network}.1` }, () => done());
+              const socket = connect(
+                { host: '127.0.0.1', port: service.port, localAddress: `127.1.${network}.1` },
+                () => done(),
+              );
               socket.on('error', () => done());
               socket.on('close', () => done());
               sockets.push(socket);
@@ -274,22 +330,49 @@ const scenarios: Record<string, () => Promise<void>> = {
       ['50 guests, a list of 5,000 things', {}],
       ['the same, no views-per-minute limit', { TOVIK_VIEWS_PER_MINUTE: '100000000' }],
     ] as const) {
-      await scenario(name, env, async (service) => {
-        const token = await signIn(service.port, 'owner@example.com');
-        const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-        for (let page = 0; page < 5; page++) {
-          const items = Array.from({ length: 1000 }, (_, i) =>
-            wireCard({ title: `Вещь ${page * 1000 + i}`, wish: true, search_query: `вещь ${i} купить`, price: '1 990 ₽' }),
-          );
-          const synced = await send(service.port, '127.0.98.1', 'POST', '/v1/sync', headers, Buffer.from(JSON.stringify({ cursor: 0, items })));
-          if (synced.status !== 200) throw new Error(`sync: HTTP ${synced.status}`);
-        }
-        const link = await send(service.port, '127.0.98.1', 'GET', '/v1/wishlist/link', headers);
-        const url = (JSON.parse(String(link.body)) as { url: string }).url;
-        const path = `/v1/wishlist/${url.slice(url.lastIndexOf('/') + 1)}/view`;
-        return async (worker) =>
-          (await send(service.port, `127.0.${20 + (worker % 2)}.1`, 'GET', path, { 'accept-encoding': 'gzip' }, undefined, false)).status;
-      }, 50);
+      await scenario(
+        name,
+        env,
+        async (service) => {
+          const token = await signIn(service.port, 'owner@example.com');
+          const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+          for (let page = 0; page < 5; page++) {
+            const items = Array.from({ length: 1000 }, (_, i) =>
+              wireCard({
+                title: `Вещь ${page * 1000 + i}`,
+                wish: true,
+                search_query: `вещь ${i} купить`,
+                price: '1 990 ₽',
+              }),
+            );
+            const synced = await send(
+              service.port,
+              '127.0.98.1',
+              'POST',
+              '/v1/sync',
+              headers,
+              Buffer.from(JSON.stringify({ cursor: 0, items })),
+            );
+            if (synced.status !== 200) throw new Error(`sync: HTTP ${synced.status}`);
+          }
+          const link = await send(service.port, '127.0.98.1', 'GET', '/v1/wishlist/link', headers);
+          const url = (JSON.parse(String(link.body)) as { url: string }).url;
+          const path = `/v1/wishlist/${url.slice(url.lastIndexOf('/') + 1)}/view`;
+          return async (worker) =>
+            (
+              await send(
+                service.port,
+                `127.0.${20 + (worker % 2)}.1`,
+                'GET',
+                path,
+                { 'accept-encoding': 'gzip' },
+                undefined,
+                false,
+              )
+            ).status;
+        },
+        50,
+      );
     }
   },
 };

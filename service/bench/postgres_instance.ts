@@ -8,13 +8,20 @@ import { listen, testConfig } from '../src/testing/test_service';
 import { reportReady } from './bench_process';
 
 const [schema, dataDir] = process.argv.slice(2);
-const db = new PostgresDatabase({ connectionString: process.env.TOVIK_BENCH_DATABASE_URL!, schema: schema!, max: 20 });
+const db = new PostgresDatabase({
+  connectionString: process.env.TOVIK_BENCH_DATABASE_URL!,
+  schema: schema!,
+  max: 20,
+});
 await db.ready;
 const config = testConfig(dataDir!, {
   codeLimits: { perAddress: 100_000, perClient: 100_000, windowMs: 600_000 },
 });
 const quietMailer = { mails: false, send: async () => {} };
-const listening = await listen(appFor(buildServices(config, { db, mailer: quietMailer })), serverLimitsFor(config));
+const listening = await listen(
+  appFor(buildServices(config, { db, mailer: quietMailer })),
+  serverLimitsFor(config),
+);
 reportReady({ baseUrl: listening.baseUrl }, async () => {
   await listening.close();
   await db.close();

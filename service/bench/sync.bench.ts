@@ -109,9 +109,7 @@ for (const sync of ['FULL', 'NORMAL'] as const) {
   console.log(
     `  bare better-sqlite3 insert, same rows and batches: ${perSecond(rawMs)} rows/s (${rawMs.toFixed(0)} ms)`,
   );
-  console.log(
-    `  push ÷ bare insert: ${ratio.toFixed(2)} ${atLeast(ratio, goal)}`,
-  );
+  console.log(`  push ÷ bare insert: ${ratio.toFixed(2)} ${atLeast(ratio, goal)}`);
 }
 await device.close();
 await service.close();

@@ -67,7 +67,12 @@ async function timedSync(baseUrls: string[], count: number, perAccount: number):
       const pages = Array.from({ length: Math.ceil(perAccount / batch) }, (_, i) =>
         JSON.stringify(cards.slice(i * batch, (i + 1) * batch)),
       );
-      return { kind: 'push' as const, url: `${baseUrl}/v1/sync`, token: await signInRemote(baseUrl, `bench${tag}@example.com`), pages };
+      return {
+        kind: 'push' as const,
+        url: `${baseUrl}/v1/sync`,
+        token: await signInRemote(baseUrl, `bench${tag}@example.com`),
+        pages,
+      };
     }),
   );
   const start = performance.now();

@@ -165,7 +165,8 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | null {
 function codeSecret(env: NodeJS.ProcessEnv): Buffer | null {
   const raw = text(env, 'TOVIK_CODE_SECRET');
   if (!raw) return null;
-  if (!/^([0-9a-f]{2}){32,}$/i.test(raw)) throw new Error('TOVIK_CODE_SECRET должен быть не короче 64 шестнадцатеричных цифр');
+  if (!/^([0-9a-f]{2}){32,}$/i.test(raw))
+    throw new Error('TOVIK_CODE_SECRET должен быть не короче 64 шестнадцатеричных цифр');
   return Buffer.from(raw, 'hex');
 }
 
@@ -203,7 +204,10 @@ function list(env: NodeJS.ProcessEnv, name: string): string[] {
 }
 
 function isLoopbackHost(host: string): boolean {
-  const bare = host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  const bare = host
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '');
   return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare);
 }
 

@@ -167,7 +167,11 @@ export function buildServices(config: ServiceConfig, overrides: Partial<ServiceD
     recognizer,
     caller,
     accounts,
-    codes: new LoginCodes(db, new CodeHasher(config.codeSecret ?? loadOrCreateSecret(config.dataDir)), config.codeLimits),
+    codes: new LoginCodes(
+      db,
+      new CodeHasher(config.codeSecret ?? loadOrCreateSecret(config.dataDir)),
+      config.codeLimits,
+    ),
     cards,
     photos,
     events: new EventsStore(db),

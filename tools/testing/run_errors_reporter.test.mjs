@@ -21,17 +21,35 @@ test('waits', async () => { await new Promise((done) => setTimeout(done, 100)); 
 
 it.each([
   ['a passing run', passing, 0, []],
-  ['a run whose test left a rejection behind', leavesRejection, 1, [{ origin: 'test run', message: 'поздний сбой', testName: 'waits' }]],
-])('%s: the exit code and the recorded errors', (_case, body, exitCode, errors) => {
-  const dir = mkdtempSync(join(tmpdir(), 'tovik-reporter-'));
-  scratch.push(dir);
-  writeFileSync(join(dir, 'vitest.config.mjs'), 'export default {};\n');
-  writeFileSync(join(dir, 'case.test.mjs'), `import { test } from 'vitest';\n${body}\n`);
-  const vitest = join(root, 'node_modules/.bin/vitest');
-  const args = ['run', '--root', dir, '--reporter=json', `--reporter=${reporter}`, `--outputFile.json=${join(dir, 'out/run.json')}`];
-  const run = spawnSync(vitest, args, { cwd: dir, encoding: 'utf8' });
-  expect(run.status).toBe(exitCode);
-  const recorded = JSON.parse(readFileSync(join(dir, 'out/run.errors.json'), 'utf8'));
-  expect(recorded.reason).toBe('passed');
-  expect(recorded.errors).toEqual(errors.map((e) => expect.objectContaining({ ...e, testPath: join(dir, 'case.test.mjs') })));
-}, 60_000);
+  [
+    'a run whose test left a rejection behind',
+    leavesRejection,
+    1,
+    [{ origin: 'test run', message: 'поздний сбой', testName: 'waits' }],
+  ],
+])(
+  '%s: the exit code and the recorded errors',
+  (_case, body, exitCode, errors) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovik-reporter-'));
+    scratch.push(dir);
+    writeFileSync(join(dir, 'vitest.config.mjs'), 'export default {};\n');
+    writeFileSync(join(dir, 'case.test.mjs'), `import { test } from 'vitest';\n${body}\n`);
+    const vitest = join(root, 'node_modules/.bin/vitest');
+    const args = [
+      'run',
+      '--root',
+      dir,
+      '--reporter=json',
+      `--reporter=${reporter}`,
+      `--outputFile.json=${join(dir, 'out/run.json')}`,
+    ];
+    const run = spawnSync(vitest, args, { cwd: dir, encoding: 'utf8' });
+    expect(run.status).toBe(exitCode);
+    const recorded = JSON.parse(readFileSync(join(dir, 'out/run.errors.json'), 'utf8'));
+    expect(recorded.reason).toBe('passed');
+    expect(recorded.errors).toEqual(
+      errors.map((e) => expect.objectContaining({ ...e, testPath: join(dir, 'case.test.mjs') })),
+    );
+  },
+  60_000,
+);

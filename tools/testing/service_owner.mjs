@@ -5,7 +5,8 @@ import { startService } from '../child_processes.mjs';
 import { healthy, waitUntil } from './process_probe.mjs';
 
 const service = startService({ stdio: ['ignore', 'ignore', 'inherit'] });
-if (!(await waitUntil(() => healthy(process.env.TOVIK_PORT), 30_000))) throw new Error('the service did not start');
+if (!(await waitUntil(() => healthy(process.env.TOVIK_PORT), 30_000)))
+  throw new Error('the service did not start');
 console.log(`service ${service.pid}`);
 const mode = process.argv[2];
 if (mode !== 'wait') await new Promise((resolve) => process.stdin.once('data', resolve));

@@ -7,7 +7,8 @@ function withoutTrailingSlash(url: string): string {
 
 export function resolveApiBaseUrl(setting: unknown, origin: string | undefined): string {
   if (typeof setting === 'string' && setting.trim() !== '') return withoutTrailingSlash(setting.trim());
-  if (origin === undefined || origin === 'null') throw new Error('адрес сервиса не задан: нет VITE_TOVIK_API и нет адреса страницы');
+  if (origin === undefined || origin === 'null')
+    throw new Error('адрес сервиса не задан: нет VITE_TOVIK_API и нет адреса страницы');
   return withoutTrailingSlash(origin);
 }
 

@@ -131,4 +131,3 @@ export const iconNames = Object.keys(appIcons) as IconName[];
 
 /** Stroke width of the outline shapes, in grid units. */
 export const iconStrokeWidth = 1.8;
-

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { inlineBootIcon } from './boot_splash';
 
 describe('the boot splash icon', () => {
-  const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><text x="1">Товик? 100% & "ок"</text></svg>\n';
-  const page = '<div id="root"><div class="boot"><img src="/icon.svg" width="96" height="96" alt="Товик?" /></div></div>';
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><text x="1">Товик? 100% & "ок"</text></svg>\n';
+  const page =
+    '<div id="root"><div class="boot"><img src="/icon.svg" width="96" height="96" alt="Товик?" /></div></div>';
 
   it('is written into the page as a data address that gives back the same picture', () => {
     const html = inlineBootIcon(page, svg);

@@ -20,6 +20,12 @@ const bootIcon = '<div class="boot"><img src="/icon.svg"';
  */
 export function inlineBootIcon(html: string, svg: string): string {
   if (!html.includes(bootIcon)) throw new Error('index.html has no boot splash icon');
-  const uri = 'data:image/svg+xml,' + encodeURIComponent(svg.trim()).replace(/%20/g, ' ').replace(/%3D/g, '=').replace(/%3A/g, ':').replace(/%2F/g, '/');
+  const uri =
+    'data:image/svg+xml,' +
+    encodeURIComponent(svg.trim())
+      .replace(/%20/g, ' ')
+      .replace(/%3D/g, '=')
+      .replace(/%3A/g, ':')
+      .replace(/%2F/g, '/');
   return html.replace(bootIcon, `<div class="boot"><img src="${uri}"`);
 }

@@ -37,12 +37,27 @@ const shop = (
   color: Argb,
   letter: string,
   letterColor: Argb = white,
-): Marketplace => new Marketplace(id, name, template, `assets/marketplaces/${logo}`, color, letter, letterColor);
+): Marketplace =>
+  new Marketplace(id, name, template, `assets/marketplaces/${logo}`, color, letter, letterColor);
 
 export const marketplaces = {
   dns: shop('dns', 'DNS', 'https://www.dns-shop.ru/search/?q={query}', 'dns.png', 0xfffb8c00, 'D'),
-  mvideo: shop('mvideo', 'М.Видео', 'https://www.mvideo.ru/product-list-page?q={query}', 'mvideo.png', 0xffe30611, 'М'),
-  citilink: shop('citilink', 'Ситилинк', 'https://www.citilink.ru/search/?text={query}', 'citilink.png', 0xffff6a00, 'С'),
+  mvideo: shop(
+    'mvideo',
+    'М.Видео',
+    'https://www.mvideo.ru/product-list-page?q={query}',
+    'mvideo.png',
+    0xffe30611,
+    'М',
+  ),
+  citilink: shop(
+    'citilink',
+    'Ситилинк',
+    'https://www.citilink.ru/search/?text={query}',
+    'citilink.png',
+    0xffff6a00,
+    'С',
+  ),
   letu: shop('letu', 'Лэтуаль', 'https://www.letu.ru/search?q={query}', 'letu.png', 0xff1f35ff, 'Л'),
   ozon: shop('ozon', 'Ozon', 'https://www.ozon.ru/search/?text={query}', 'ozon.png', 0xff005bff, 'O'),
   wildberries: shop(
@@ -53,21 +68,36 @@ export const marketplaces = {
     0xffcb11ab,
     'WB',
   ),
-  yandex_market: shop('yandex_market', 'Яндекс Маркет', 'https://market.yandex.ru/search?text={query}', 'yandex_market.png', 0xffffcc00, 'Я', ink87),
+  yandex_market: shop(
+    'yandex_market',
+    'Яндекс Маркет',
+    'https://market.yandex.ru/search?text={query}',
+    'yandex_market.png',
+    0xffffcc00,
+    'Я',
+    ink87,
+  ),
 } as const satisfies Record<MarketplaceId, Marketplace>;
 
 /** The specialised shops of a category, keyed by the lower-case category name. */
 const shopsByCategory: Readonly<Record<string, readonly Marketplace[]>> = {
-  'электроника': [marketplaces.dns, marketplaces.mvideo, marketplaces.citilink],
+  электроника: [marketplaces.dns, marketplaces.mvideo, marketplaces.citilink],
   'бытовая техника': [marketplaces.dns, marketplaces.mvideo, marketplaces.citilink],
   'косметика и парфюмерия': [marketplaces.letu],
 };
 
-const generalShops: readonly Marketplace[] = [marketplaces.ozon, marketplaces.wildberries, marketplaces.yandex_market];
+const generalShops: readonly Marketplace[] = [
+  marketplaces.ozon,
+  marketplaces.wildberries,
+  marketplaces.yandex_market,
+];
 
 /** The category's own shops (none for others or no category), then the general marketplaces. */
 export function marketplacesFor(category: string | null | undefined): Marketplace[] {
-  const own = category ? (Object.hasOwn(shopsByCategory, category.toLowerCase()) ? shopsByCategory[category.toLowerCase()]! : []) : [];
+  const own = category
+    ? Object.hasOwn(shopsByCategory, category.toLowerCase())
+      ? shopsByCategory[category.toLowerCase()]!
+      : []
+    : [];
   return [...own, ...generalShops];
 }
-

@@ -13,7 +13,10 @@ describe('resolveOpenFoodFactsBaseUrl', () => {
     expect(resolveOpenFoodFactsBaseUrl(setting)).toBe(expected);
   });
 
-  it.each(['http://openfoodfacts.example', 'ftp://127.0.0.1'])('refuses %s, which is neither https nor a loopback stand-in', (setting) => {
-    expect(() => resolveOpenFoodFactsBaseUrl(setting)).toThrow(/https/);
-  });
+  it.each(['http://openfoodfacts.example', 'ftp://127.0.0.1'])(
+    'refuses %s, which is neither https nor a loopback stand-in',
+    (setting) => {
+      expect(() => resolveOpenFoodFactsBaseUrl(setting)).toThrow(/https/);
+    },
+  );
 });

@@ -26,7 +26,11 @@ export const webManifest = {
 export function themeColorTags(): { tag: 'meta'; attrs: Record<string, string>; injectTo: 'head' }[] {
   return (['light', 'dark'] as const).map((brightness) => ({
     tag: 'meta',
-    attrs: { name: 'theme-color', content: surfaceColor(brightness), media: `(prefers-color-scheme: ${brightness})` },
+    attrs: {
+      name: 'theme-color',
+      content: surfaceColor(brightness),
+      media: `(prefers-color-scheme: ${brightness})`,
+    },
     injectTo: 'head',
   }));
 }

@@ -2,7 +2,9 @@
 const defaultHost = 'https://yandex.ru';
 
 export function webSearchHost(setting: unknown = import.meta.env.VITE_TOVIK_WEB_SEARCH_HOST): string {
-  return typeof setting === 'string' && setting.trim() !== '' ? setting.trim().replace(/\/+$/, '') : defaultHost;
+  return typeof setting === 'string' && setting.trim() !== ''
+    ? setting.trim().replace(/\/+$/, '')
+    : defaultHost;
 }
 
 /** The search page for a text: path "/search/", the text percent-encoded under "text". */

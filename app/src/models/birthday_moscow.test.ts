@@ -7,7 +7,9 @@ const at = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, 
 
 describe('daysToBirthday in Moscow', () => {
   it('runs in Moscow time', () => {
-    expect([at(2025, 1, 15, 12).getTimezoneOffset(), at(2025, 7, 15, 12).getTimezoneOffset()]).toEqual([-180, -180]);
+    expect([at(2025, 1, 15, 12).getTimezoneOffset(), at(2025, 7, 15, 12).getTimezoneOffset()]).toEqual([
+      -180, -180,
+    ]);
   });
 
   it.each([

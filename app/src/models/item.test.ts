@@ -6,16 +6,48 @@ describe('Item map form', () => {
   it('writes every column in field order, id only when present, absent values as null', () => {
     const map = makeItem({ title: null, wish: true, priority: 2, remind_at: 5 }).toMap();
     expect(Object.keys(map)).toEqual([
-      'uuid', 'image_path', 'thumb_path', 'created_at', 'title', 'barcode', 'note', 'category', 'source', 'link',
-      'search_query', 'kind', 'wish', 'gifted', 'priority', 'price', 'pending_recognition', 'remind_at',
-      'remind_every_days', 'photo_hash',
+      'uuid',
+      'image_path',
+      'thumb_path',
+      'created_at',
+      'title',
+      'barcode',
+      'note',
+      'category',
+      'source',
+      'link',
+      'search_query',
+      'kind',
+      'wish',
+      'gifted',
+      'priority',
+      'price',
+      'pending_recognition',
+      'remind_at',
+      'remind_every_days',
+      'photo_hash',
     ]);
-    expect(map).toMatchObject({ title: null, wish: 1, gifted: 0, priority: 2, pending_recognition: 0, remind_at: 5 });
+    expect(map).toMatchObject({
+      title: null,
+      wish: 1,
+      gifted: 0,
+      priority: 2,
+      pending_recognition: 0,
+      remind_at: 5,
+    });
     expect(Object.keys(makeItem({ id: 7 }).toMap())[0]).toBe('id');
   });
 
   it('reads a row back to an equal card and ignores bookkeeping columns', () => {
-    const item = makeItem({ id: 3, uuid: 'a'.repeat(32), title: 'Кружка', wish: true, priority: 3, remind_every_days: 7, remind_at: 9 });
+    const item = makeItem({
+      id: 3,
+      uuid: 'a'.repeat(32),
+      title: 'Кружка',
+      wish: true,
+      priority: 3,
+      remind_every_days: 7,
+      remind_at: 9,
+    });
     const back = Item.fromMap({ ...item.toMap(), updated_at: 1, deleted: 0 });
     expect(back).toEqual(item);
     expect(back).toBeInstanceOf(Item);
@@ -23,10 +55,19 @@ describe('Item map form', () => {
 
   it.each([
     ['wish 2 reads as false', { wish: 2 }, { wish: false }],
-    ['missing flags read as false and priority as 0', { wish: undefined, gifted: undefined, priority: undefined }, { wish: false, gifted: false, priority: 0 }],
+    [
+      'missing flags read as false and priority as 0',
+      { wish: undefined, gifted: undefined, priority: undefined },
+      { wish: false, gifted: false, priority: 0 },
+    ],
     ['pending 1 reads as true', { pending_recognition: 1 }, { pending_recognition: true }],
   ])('%s', (_case, columns, expected) => {
-    const row: Record<string, unknown> = { image_path: '/documents/a.jpg', thumb_path: '/documents/a_t.jpg', created_at: 1, ...columns };
+    const row: Record<string, unknown> = {
+      image_path: '/documents/a.jpg',
+      thumb_path: '/documents/a_t.jpg',
+      created_at: 1,
+      ...columns,
+    };
     expect(Item.fromMap(row)).toMatchObject(expected);
   });
 
@@ -35,7 +76,9 @@ describe('Item map form', () => {
     ['a numeric thumb path', { thumb_path: 5 }],
     ['a text created_at', { created_at: '1' }],
   ])('refuses a row with %s', (_case, columns) => {
-    expect(() => Item.fromMap({ image_path: '/d/a', thumb_path: '/d/b', created_at: 1, ...columns })).toThrow(TypeError);
+    expect(() => Item.fromMap({ image_path: '/d/a', thumb_path: '/d/b', created_at: 1, ...columns })).toThrow(
+      TypeError,
+    );
   });
 });
 
@@ -71,19 +114,44 @@ describe('Item derivations', () => {
   it('withRecognition keeps an existing note, title and source when none is given, and clears pending', () => {
     const card = makeItem({ title: 'Мой', source: 'manual', note: 'моя заметка', pending_recognition: true });
     const next = card.withRecognition({ note: 'из QR', category: 'книги', barcode: '4600000000000' });
-    expect(next).toMatchObject({ title: 'Мой', source: 'manual', note: 'моя заметка', category: 'книги', barcode: '4600000000000', pending_recognition: false });
-    const empty = makeItem({ pending_recognition: true }).withRecognition({ note: 'из QR', title: 'Сок', source: 'barcode' });
-    expect(empty).toMatchObject({ note: 'из QR', title: 'Сок', source: 'barcode', pending_recognition: false });
+    expect(next).toMatchObject({
+      title: 'Мой',
+      source: 'manual',
+      note: 'моя заметка',
+      category: 'книги',
+      barcode: '4600000000000',
+      pending_recognition: false,
+    });
+    const empty = makeItem({ pending_recognition: true }).withRecognition({
+      note: 'из QR',
+      title: 'Сок',
+      source: 'barcode',
+    });
+    expect(empty).toMatchObject({
+      note: 'из QR',
+      title: 'Сок',
+      source: 'barcode',
+      pending_recognition: false,
+    });
   });
 
   it('withReminder without an instant drops the period too', () => {
-    expect(makeItem({ remind_at: 5, remind_every_days: 3 }).withReminder(null, 7)).toMatchObject({ remind_at: null, remind_every_days: null });
+    expect(makeItem({ remind_at: 5, remind_every_days: 3 }).withReminder(null, 7)).toMatchObject({
+      remind_at: null,
+      remind_every_days: null,
+    });
     expect(makeItem().withReminder(10, 7)).toMatchObject({ remind_at: 10, remind_every_days: 7 });
   });
 
   it('withManualTitle sets or clears the manual source', () => {
-    expect(makeItem({ source: 'vision', title: 'a' }).withManualTitle('b')).toMatchObject({ title: 'b', source: 'manual' });
-    expect(makeItem({ source: 'vision', title: 'a' }).withManualTitle(null)).toMatchObject({ title: null, source: null });
+    expect(makeItem({ source: 'vision', title: 'a' }).withManualTitle('b')).toMatchObject({
+      title: 'b',
+      source: 'manual',
+    });
+    expect(makeItem({ source: 'vision', title: 'a' }).withManualTitle(null)).toMatchObject({
+      title: null,
+      source: null,
+    });
   });
 
   it('copyWith changes only the three flags and keeps identity and paths', () => {
@@ -94,6 +162,10 @@ describe('Item derivations', () => {
   });
 
   it('isProduct holds for an absent kind and "product" only', () => {
-    expect([null, 'product', 'animal'].map((kind) => makeItem({ kind }).isProduct)).toEqual([true, true, false]);
+    expect([null, 'product', 'animal'].map((kind) => makeItem({ kind }).isProduct)).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });

@@ -28,7 +28,14 @@ export class Person {
 
   static fromAnswer(answer: PersonAnswer): Person {
     const gifts = answer.gifts.map((g) => new Gift(g.gifted));
-    return new Person(answer.name, answer.avatar, answer.slug, parseBirthday(answer.birthday), answer.wish_count, gifts);
+    return new Person(
+      answer.name,
+      answer.avatar,
+      answer.slug,
+      parseBirthday(answer.birthday),
+      answer.wish_count,
+      gifts,
+    );
   }
 
   /** The name as given, or "Без имени" when it is absent or blank. */

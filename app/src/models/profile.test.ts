@@ -33,7 +33,11 @@ describe('profileFromJson', () => {
 
   it.each<[string, JsonObject, Partial<Profile>]>([
     ['an empty answer', {}, { id: null, email: null, telegram: false, leftMonth: null, leftWeek: null }],
-    ['null values', { name: null, avatar: null, left_week: null }, { name: null, avatar: null, leftWeek: null }],
+    [
+      'null values',
+      { name: null, avatar: null, left_week: null },
+      { name: null, avatar: null, leftWeek: null },
+    ],
     ['telegram as the text "true"', { telegram: 'true' }, { telegram: false }],
     ['telegram as 1', { telegram: 1 }, { telegram: false }],
     ['fractional counters', { left_week: 3.9, left_month: -2.5 }, { leftWeek: 3, leftMonth: -2 }],

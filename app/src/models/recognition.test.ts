@@ -49,9 +49,17 @@ describe('Recognition.applyTo', () => {
   it.each([
     ['only a category', new Recognition({ category: 'книги' }), { category: 'книги' }],
     ['nothing at all', new Recognition({ offline: true, visionError: 'HTTP 503' }), {}],
-    ['a title from the database', new Recognition({ title: 'Гречка', titleSource: 'barcode' }), { title: 'Гречка', source: 'barcode' }],
+    [
+      'a title from the database',
+      new Recognition({ title: 'Гречка', titleSource: 'barcode' }),
+      { title: 'Гречка', source: 'barcode' },
+    ],
   ])('with %s keeps the title and source unless a title came', (_, recognition, changed) => {
-    expect(recognition.applyTo(card).toMap()).toEqual({ ...card.toMap(), ...changed, pending_recognition: 0 });
+    expect(recognition.applyTo(card).toMap()).toEqual({
+      ...card.toMap(),
+      ...changed,
+      pending_recognition: 0,
+    });
   });
 
   it('keeps an existing note even when a QR text came', () => {

@@ -52,7 +52,13 @@ export class Recognition {
 
   /** Nothing a card could use: no title, code, category, search text or link. */
   get nothingRecognised(): boolean {
-    return this.title === null && this.code === null && this.category === null && this.searchQuery === null && this.link === null;
+    return (
+      this.title === null &&
+      this.code === null &&
+      this.category === null &&
+      this.searchQuery === null &&
+      this.link === null
+    );
   }
 
   /** The card with what was recognised merged in by the card's own rules; its pending flag cleared. */

@@ -26,7 +26,9 @@ describe('a dialog fetched when it opens', () => {
     });
     const navigator = new Navigator(new MemoryHistory());
     expect(await show(navigator)).toBeUndefined();
-    expect(snackBars(navigator).current?.text).toBe('Не удалось открыть окно: Failed to fetch dynamically imported module');
+    expect(snackBars(navigator).current?.text).toBe(
+      'Не удалось открыть окно: Failed to fetch dynamically imported module',
+    );
     expect(await show(navigator)).toBe('открыто');
   });
 });

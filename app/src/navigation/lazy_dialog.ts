@@ -14,7 +14,10 @@ type DialogArgs<F> = F extends (navigator: Navigator, ...args: infer A) => Promi
 /** `load` picks the dialog's show function from a dynamic import. */
 export function lazyDialog<F extends ShowDialog>(load: () => Promise<F>) {
   const code = lazyModule(load);
-  return async (navigator: Navigator, ...args: DialogArgs<F>): Promise<Awaited<ReturnType<F>> | undefined> => {
+  return async (
+    navigator: Navigator,
+    ...args: DialogArgs<F>
+  ): Promise<Awaited<ReturnType<F>> | undefined> => {
     let show: F;
     try {
       show = await code.load();
@@ -23,7 +26,10 @@ export function lazyDialog<F extends ShowDialog>(load: () => Promise<F>) {
       return undefined;
     }
     // The arguments are the show function's own, as DialogArgs took them from its type.
-    const call = show as unknown as (navigator: Navigator, ...rest: DialogArgs<F>) => Promise<Awaited<ReturnType<F>>>;
+    const call = show as unknown as (
+      navigator: Navigator,
+      ...rest: DialogArgs<F>
+    ) => Promise<Awaited<ReturnType<F>>>;
     return call(navigator, ...args);
   };
 }

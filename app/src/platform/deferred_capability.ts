@@ -6,7 +6,10 @@ import { lazyModule } from '../navigation/lazy_module';
 type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never };
 
 /** `methods` names every method of the capability, so a method added later cannot be left out. */
-export function deferredCapability<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: Record<keyof T, true>): T {
+export function deferredCapability<T extends AsyncMethods<T>>(
+  load: () => Promise<T>,
+  methods: Record<keyof T, true>,
+): T {
   const real = lazyModule(load);
   const forwarding = Object.fromEntries(
     Object.keys(methods).map((name) => [

@@ -17,7 +17,8 @@ const idleTimeoutMs = 3_000;
 function browserSettled(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
       else setTimeout(resolve, 0);
     };
     if (document.readyState === 'complete') idle();

@@ -20,7 +20,8 @@ export function screenServices(started: StartedApp): ScreenServices {
   const { platform, api, repository, settings, photos } = started;
   const { files, images, barcodes } = platform;
   const sync = started.sync;
-  const recognizer = () => new ProductRecognizer({ barcodes, images, files, vision: new VisionRecognizer(api, files) });
+  const recognizer = () =>
+    new ProductRecognizer({ barcodes, images, files, vision: new VisionRecognizer(api, files) });
   const remindersApi = new RemindersApi(api);
   const itemActions = new ItemActions({
     photos,

@@ -54,7 +54,10 @@ it('two calls refused for one token show the login screen once and keep the card
     (screen) => void (screen === 'login' && logins++),
   );
 
-  const results = await Promise.allSettled([api.get('/v1/me'), api.post('/v1/events', { body: { type: 'x' } })]);
+  const results = await Promise.allSettled([
+    api.get('/v1/me'),
+    api.post('/v1/events', { body: { type: 'x' } }),
+  ]);
   expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
   await expect.poll(() => state.rootScreen).toBe('login');
   stop();
@@ -81,17 +84,36 @@ describe('the real service refuses the session during a sync', () => {
     await settings.setIntroSeen();
     const repository = new ItemsRepository(platform.database);
     const api = new Api(session, service.baseUrl);
-    const sync = new SyncService({ repository, api, photos: new PhotoStorage(platform.files, platform.images), files: platform.files });
+    const sync = new SyncService({
+      repository,
+      api,
+      photos: new PhotoStorage(platform.files, platform.images),
+      files: platform.files,
+    });
     const navigator = new Navigator(new MemoryHistory());
     const state = new _TovikAppState(
-      { session, settings, repository, api, sync, guard: { rememberAccount: async () => {}, settleAfterLogin: async () => {} } },
+      {
+        session,
+        settings,
+        repository,
+        api,
+        sync,
+        guard: { rememberAccount: async () => {}, settleAfterLogin: async () => {} },
+      },
       navigator,
     );
     state.initialize();
     const card = navigator.push({ kind: 'page', render: () => null });
     const dialog = navigator.push({ kind: 'dialog', render: () => null });
     // The session ends on the service (a logout on another device, say).
-    expect((await fetch(service.baseUrl + endpoints.logout.path, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).ok).toBe(true);
+    expect(
+      (
+        await fetch(service.baseUrl + endpoints.logout.path, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).ok,
+    ).toBe(true);
 
     await sync.sync();
     await expect.poll(() => state.rootScreen).toBe('login');

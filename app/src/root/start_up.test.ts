@@ -50,25 +50,33 @@ it('sets the background push handler: a reminder push displayed while the app wa
   const platform = createMemoryPlatform();
   const stored = await new ItemsRepository(platform.database).insert(makeItem({ title: 'Кофемолка' }));
   // Arrived before start-up, as the worker keeps it while no window is open.
-  const kept = platform.push.deliverBackground({ data: { type: 'reminder', uuid: stored.uuid!, local_id: '99' }, notification: { title: 'Пора купить 🛍', body: 'Кофемолка' } });
+  const kept = platform.push.deliverBackground({
+    data: { type: 'reminder', uuid: stored.uuid!, local_id: '99' },
+    notification: { title: 'Пора купить 🛍', body: 'Кофемолка' },
+  });
   await startUp(platform, base);
   await kept;
-  await expect.poll(() => platform.notifications.calls.filter((c) => c.op === 'cancel')).toEqual([{ op: 'cancel', id: stored.id }]);
+  await expect
+    .poll(() => platform.notifications.calls.filter((c) => c.op === 'cancel'))
+    .toEqual([{ op: 'cancel', id: stored.id }]);
   expect(platform.notifications.calls.some((c) => c.op === 'show')).toBe(false);
 });
 
 it('signed out, the newest list link that opened the app is taken and shown first; other shared items wait for home', async () => {
   const platform = createMemoryPlatform();
   const picture = { path: '/tmp/shared/a.jpg', text: null, link: null };
-  platform.host.waiting.push(
-    { path: null, text: null, link: 'http://127.0.0.1:9/w/abcdef01' },
-    picture,
-    { path: null, text: null, link: 'http://127.0.0.1:9/w/abcdef02' },
-  );
+  platform.host.waiting.push({ path: null, text: null, link: 'http://127.0.0.1:9/w/abcdef01' }, picture, {
+    path: null,
+    text: null,
+    link: 'http://127.0.0.1:9/w/abcdef02',
+  });
   const started = await startUp(platform, base);
   expect(started.launchSlug).toBe('abcdef02');
   expect(new _TovikAppState(started).rootScreen).toBe('guest');
-  expect(platform.host.waiting).toEqual([{ path: null, text: null, link: 'http://127.0.0.1:9/w/abcdef01' }, picture]);
+  expect(platform.host.waiting).toEqual([
+    { path: null, text: null, link: 'http://127.0.0.1:9/w/abcdef01' },
+    picture,
+  ]);
 
   // Signed in, nothing is taken here: the home screen's intake opens such links.
   const signedIn = createMemoryPlatform();
@@ -104,7 +112,10 @@ it('a one-time reminder whose push was shown while the app was closed and then d
     const repository = new ItemsRepository(platform.database);
     const stored = await repository.insert(makeItem({ title: 'Кофемолка', remind_at: now - 3_600_000 }));
     // The worker showed the service's push an hour ago and kept it; the user swiped it away.
-    const kept = platform.push.deliverBackground({ data: { type: 'reminder', uuid: stored.uuid!, local_id: String(stored.id) }, notification: { title: 'Пора купить 🛍', body: 'Кофемолка' } });
+    const kept = platform.push.deliverBackground({
+      data: { type: 'reminder', uuid: stored.uuid!, local_id: String(stored.id) },
+      notification: { title: 'Пора купить 🛍', body: 'Кофемолка' },
+    });
     const started = await startUp(platform, base);
     await kept;
     await started.reminders.reschedule(started.repository);

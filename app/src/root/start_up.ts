@@ -75,7 +75,10 @@ async function startCrashReporting(platform: Platform): Promise<void> {
   }
 }
 
-export async function startUp(platform: Platform, options: { apiBaseUrl?: string } = {}): Promise<StartedApp> {
+export async function startUp(
+  platform: Platform,
+  options: { apiBaseUrl?: string } = {},
+): Promise<StartedApp> {
   await startCrashReporting(platform);
   // The engine starts while the session is read: a signed-in start opens the cards at once.
   platform.database.prepare();
@@ -112,7 +115,9 @@ export async function startUp(platform: Platform, options: { apiBaseUrl?: string
   };
   // Reminder pushes displayed while no screen was in front still have local twins to cancel;
   // until that is done, the first catch-up cannot tell which reminders already rang.
-  reminders.waitBeforeCatchUp(platform.push.onBackgroundMessage((message) => push._onBackgroundPush(message)));
+  reminders.waitBeforeCatchUp(
+    platform.push.onBackgroundMessage((message) => push._onBackgroundPush(message)),
+  );
   const auth = new AuthApi(api, platform.launcher);
   const photos = new PhotoStorage(platform.files, platform.images);
   // Every write the user causes schedules a sync a few seconds later.

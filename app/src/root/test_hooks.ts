@@ -31,7 +31,11 @@ export function exposeTestHooks(started: StartedApp): void {
     async setReminder(cardId, at) {
       const card = (await started.repository.loadAll()).find((c) => c.id === cardId);
       if (card === undefined) throw new Error(`нет карточки ${cardId}`);
-      const actions = new ItemActions({ photos: started.photos, reminders: started.reminders, remindersApi: new RemindersApi(started.api) });
+      const actions = new ItemActions({
+        photos: started.photos,
+        reminders: started.reminders,
+        remindersApi: new RemindersApi(started.api),
+      });
       await actions.setReminder(started.repository, card, at);
     },
     takeShared: () => started.platform.host.share.takeShared(),

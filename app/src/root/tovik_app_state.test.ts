@@ -56,13 +56,16 @@ describe('root screen', () => {
   it.each([
     [false, 'intro'],
     [true, 'login'],
-  ] as const)('signed out (intro seen %s) a list link shows the list first; after it, the %s', async (introSeen, after) => {
-    const { deps } = await services({ introSeen });
-    const state = new _TovikAppState({ ...deps, launchSlug: 'abcdef12' });
-    expect([state.rootScreen, state.guestSlug]).toEqual(['guest', 'abcdef12']);
-    state.onGuestListLeft();
-    expect(state.rootScreen).toBe(after);
-  });
+  ] as const)(
+    'signed out (intro seen %s) a list link shows the list first; after it, the %s',
+    async (introSeen, after) => {
+      const { deps } = await services({ introSeen });
+      const state = new _TovikAppState({ ...deps, launchSlug: 'abcdef12' });
+      expect([state.rootScreen, state.guestSlug]).toEqual(['guest', 'abcdef12']);
+      state.onGuestListLeft();
+      expect(state.rootScreen).toBe(after);
+    },
+  );
 
   it('a sign-in over the list keeps the list in front; leaving it then goes home', async () => {
     const { deps } = await services();
@@ -108,7 +111,8 @@ describe('expired session', () => {
     ['the sync state cannot be cleared', 'sync'],
   ] as const)('shows login even when %s', async (_name, failing) => {
     const { deps, platform } = await services({ session: true, introSeen: true });
-    if (failing === 'session') platform.files.delete = () => Promise.reject(new Error('диск только для чтения'));
+    if (failing === 'session')
+      platform.files.delete = () => Promise.reject(new Error('диск только для чтения'));
     else deps.sync.clearState = () => Promise.reject(new Error('диск только для чтения'));
     const state = new _TovikAppState(deps);
     state.initialize();

@@ -43,7 +43,11 @@ const noSyncState: SyncStateOwner = { clearState: async () => {} };
  * A list link that opened the app shows that list first, signed in or not, until the person
  * leaves it; the intro waits for a start of the app's own.
  */
-export function rootScreenFor(signedIn: boolean, introSeen: boolean, guestSlug: string | null = null): RootScreen {
+export function rootScreenFor(
+  signedIn: boolean,
+  introSeen: boolean,
+  guestSlug: string | null = null,
+): RootScreen {
   if (guestSlug !== null) return 'guest';
   if (!signedIn && !introSeen) return 'intro';
   if (signedIn) return 'home';

@@ -23,7 +23,13 @@ import type { UnfurlApi } from '../services/unfurl_api';
 import type { UpdateService } from '../services/update_service';
 import type { WishlistApi } from '../services/wishlist_api';
 import type { ShopSearch } from '../utils/marketplace_search';
-import type { HomeEvents, HomeItemActions, HomePush, HomeReminders, HomeSync } from './items_list/items_list_screen_state';
+import type {
+  HomeEvents,
+  HomeItemActions,
+  HomePush,
+  HomeReminders,
+  HomeSync,
+} from './items_list/items_list_screen_state';
 import type { ItemCardActions, ItemEvents, ItemReminderChecks } from './item/item_screen_state';
 import type { SettingsActions } from './settings/settings_screen_state';
 
@@ -97,7 +103,13 @@ export interface ScreenServices {
   updates?:
     | (Pick<
         UpdateService,
-        'check' | 'download' | 'canInstall' | 'requestInstallPermission' | 'install' | 'watchStoreUpdates' | 'applyStoreUpdate'
+        | 'check'
+        | 'download'
+        | 'canInstall'
+        | 'requestInstallPermission'
+        | 'install'
+        | 'watchStoreUpdates'
+        | 'applyStoreUpdate'
       > & { skip(build: number): Promise<void> })
     | null;
   /** The once-only offer to install the app after a guest's promise. */

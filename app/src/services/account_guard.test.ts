@@ -25,7 +25,9 @@ afterEach(() => {
 /** From now on the proxy holds every profile check until the case ends: it times out. */
 function profileCheckHangs() {
   bed.proxy.beforeForward = (method, path) =>
-    method === 'GET' && path === '/v1/me' ? new Promise<void>((go) => releaseHeld.push(go)) : Promise.resolve();
+    method === 'GET' && path === '/v1/me'
+      ? new Promise<void>((go) => releaseHeld.push(go))
+      : Promise.resolve();
 }
 
 function profileCheckAnswers() {
@@ -77,7 +79,9 @@ async function guardedDevice(token: string, remembered: string | null = null): P
 }
 
 async function idOf(token: string): Promise<string> {
-  const answer = await fetch(`${bed.service.baseUrl}/v1/me`, { headers: { authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${bed.service.baseUrl}/v1/me`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   return ((await answer.json()) as { id: string }).id;
 }
 
@@ -141,7 +145,10 @@ describe('sign-in and the cards on the device', () => {
     bed.proxy.reset();
     await device.sync.sync();
     // The cursors were forgotten: the whole card goes up again.
-    const sent = JSON.parse(bed.proxy.log.find((r) => r.path === '/v1/sync')!.body.toString()) as { cursor: number; items: unknown[] };
+    const sent = JSON.parse(bed.proxy.log.find((r) => r.path === '/v1/sync')!.body.toString()) as {
+      cursor: number;
+      items: unknown[];
+    };
     expect([sent.cursor, sent.items.length]).toEqual([0, 1]);
   });
 });
@@ -176,7 +183,9 @@ describe('no sync before the account is settled', () => {
     await device.signIn(aAgain);
     await device.sync.sync();
     expect(await device.titles()).toEqual(['вещь первого']);
-    expect([...(await serviceCards(bed.service.baseUrl, aAgain)).values()].map((card) => card.title)).toEqual(['вещь первого']);
+    expect([...(await serviceCards(bed.service.baseUrl, aAgain)).values()].map((card) => card.title)).toEqual(
+      ['вещь первого'],
+    );
   });
 
   it('a settled account asks the service once, then syncs without asking again', async () => {
@@ -224,9 +233,15 @@ describe('another account signs in: what the first one never sent is kept aside'
     expect(await device.titles()).toEqual(['не ушла']);
     await device.sync.sync();
     expect(await device.titles()).toEqual(['не ушла', 'ушла']);
-    expect((await device.repository.loadAll()).find((card) => card.title === 'не ушла')?.remind_at).toBe(1_900_000_000_000);
-    expect([...(await serviceCards(bed.service.baseUrl, aAgain)).values()].map((card) => card.title).sort()).toEqual(['не ушла', 'ушла']);
-    expect([...(await serviceCards(bed.service.baseUrl, bAgain)).values()].map((card) => card.title)).toEqual(['вещь второго']);
+    expect((await device.repository.loadAll()).find((card) => card.title === 'не ушла')?.remind_at).toBe(
+      1_900_000_000_000,
+    );
+    expect(
+      [...(await serviceCards(bed.service.baseUrl, aAgain)).values()].map((card) => card.title).sort(),
+    ).toEqual(['не ушла', 'ушла']);
+    expect([...(await serviceCards(bed.service.baseUrl, bAgain)).values()].map((card) => card.title)).toEqual(
+      ['вещь второго'],
+    );
     // A fresh device of the first account gets the card with its photo.
     const other = await bed.device(aAgain);
     await other.sync.sync();

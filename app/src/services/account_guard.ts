@@ -133,21 +133,33 @@ export class AccountGuard {
     this.settledToken = null;
     await sync.clearState();
     // The session is already gone: a file that will not go is logged, and the logout still ends.
-    await this.parts.guestCopies.removeAll().catch((error: unknown) => debugLog('Копии списков не стёрлись: ' + errorText(error)));
-    await this.parts.exportFile?.remove().catch((error: unknown) => debugLog('Выгрузка не стёрлась: ' + errorText(error)));
+    await this.parts.guestCopies
+      .removeAll()
+      .catch((error: unknown) => debugLog('Копии списков не стёрлись: ' + errorText(error)));
+    await this.parts.exportFile
+      ?.remove()
+      .catch((error: unknown) => debugLog('Выгрузка не стёрлась: ' + errorText(error)));
   }
 
   private get timeout(): number {
     return this.parts.settleTimeoutMs ?? SETTLE_TIMEOUT_MS;
   }
 
-  private settle(repository: GuardRepository, sync: GuardSync, timeout: number | undefined): Promise<Outcome> {
+  private settle(
+    repository: GuardRepository,
+    sync: GuardSync,
+    timeout: number | undefined,
+  ): Promise<Outcome> {
     const run = this.queue.then(() => this.check(repository, sync, timeout));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async check(repository: GuardRepository, sync: GuardSync, timeout: number | undefined): Promise<Outcome> {
+  private async check(
+    repository: GuardRepository,
+    sync: GuardSync,
+    timeout: number | undefined,
+  ): Promise<Outcome> {
     const token = this.parts.session.token;
     if (token === null) return 'unsettled';
     if (this.settledToken === token) return 'settled';

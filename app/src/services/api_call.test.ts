@@ -34,10 +34,19 @@ const search = endpoint({
 
 describe('the request an entry makes', () => {
   it.each([
-    ['a read with the token', (api: Api) => api.call(endpoints.me), 'GET', '/v1/me', 'Bearer token-a', undefined, ''],
+    [
+      'a read with the token',
+      (api: Api) => api.call(endpoints.me),
+      'GET',
+      '/v1/me',
+      'Bearer token-a',
+      undefined,
+      '',
+    ],
     [
       'a sign-in call without a token though one is held',
-      (api: Api) => api.call(endpoints.verify, { body: { email: 'a@b.c', code: '123456' } }).catch(() => undefined),
+      (api: Api) =>
+        api.call(endpoints.verify, { body: { email: 'a@b.c', code: '123456' } }).catch(() => undefined),
       'POST',
       '/v1/auth/verify',
       undefined,
@@ -64,7 +73,11 @@ describe('the request an entry makes', () => {
     ],
     [
       'picture bytes',
-      (api: Api) => api.call(endpoints.photoUpload, { params: { hash: 'f'.repeat(64) }, body: new Uint8Array([0xff, 0xd8]) }),
+      (api: Api) =>
+        api.call(endpoints.photoUpload, {
+          params: { hash: 'f'.repeat(64) },
+          body: new Uint8Array([0xff, 0xd8]),
+        }),
       'PUT',
       `/v1/photos/${'f'.repeat(64)}`,
       'Bearer token-a',
@@ -76,12 +89,12 @@ describe('the request an entry makes', () => {
     const from = server.requests.length;
     await send(api);
     const request = await server.nextRequest(from);
-    expect([request.method, request.url, request.headers.authorization, request.headers['content-type']]).toEqual([
-      method,
-      url,
-      authorization,
-      contentType,
-    ]);
+    expect([
+      request.method,
+      request.url,
+      request.headers.authorization,
+      request.headers['content-type'],
+    ]).toEqual([method, url, authorization, contentType]);
     expect(request.body.toString('latin1')).toBe(body);
   });
 });
@@ -91,13 +104,31 @@ describe('the answer an entry reads', () => {
     server.handle((_, res) => answer(res, 200, { id: 'a1', left_week: 4.8, telegram: 'yes', extra: 1 }));
     const profile = await (await makeApi()).call(endpoints.me);
     expect(profile).toEqual({
-      id: 'a1', email: null, name: null, phone: null, birthday: null, avatar: null, telegram: false, left_month: null, left_week: 4,
+      id: 'a1',
+      email: null,
+      name: null,
+      phone: null,
+      birthday: null,
+      avatar: null,
+      telegram: false,
+      left_month: null,
+      left_week: 4,
     });
   });
 
   it.each([
-    ['a missing required key', (api: Api) => api.call(endpoints.verify, { body: { email: 'a@b.c', code: '123456' } }), { email: 'a@b.c' }, 'в ответе сервера нет поля "token"'],
-    ['a key of the wrong type', (api: Api) => api.call(endpoints.me), { name: 7 }, 'в ответе сервера поле "name" не строка'],
+    [
+      'a missing required key',
+      (api: Api) => api.call(endpoints.verify, { body: { email: 'a@b.c', code: '123456' } }),
+      { email: 'a@b.c' },
+      'в ответе сервера нет поля "token"',
+    ],
+    [
+      'a key of the wrong type',
+      (api: Api) => api.call(endpoints.me),
+      { name: 7 },
+      'в ответе сервера поле "name" не строка',
+    ],
     [
       'a wrong type inside a list',
       (api: Api) => api.call(endpoints.sync, { body: { cursor: 0, items: [] } }),
@@ -114,9 +145,13 @@ describe('the answer an entry reads', () => {
   it('gives the bytes of a picture answer, and the sentence of a refusal', async () => {
     const api = await makeApi();
     server.handle((_, res) => answer(res, 200, Buffer.from([1, 2, 3])));
-    expect([...(await api.call(endpoints.photoDownload, { params: { hash: 'a'.repeat(64) } }))]).toEqual([1, 2, 3]);
+    expect([...(await api.call(endpoints.photoDownload, { params: { hash: 'a'.repeat(64) } }))]).toEqual([
+      1, 2, 3,
+    ]);
     server.handle((_, res) => answer(res, 404, { error: 'Такого фото нет.' }));
-    const error = await api.call(endpoints.photoDownload, { params: { hash: 'a'.repeat(64) } }).catch((e: unknown) => e);
+    const error = await api
+      .call(endpoints.photoDownload, { params: { hash: 'a'.repeat(64) } })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe('Такого фото нет.');
   });
@@ -128,7 +163,9 @@ describe('the answer an entry reads', () => {
     api.onSessionExpired = () => {
       told += 1;
     };
-    await expect(api.call(endpoints.requestCode, { body: { email: 'a@b.c' } })).rejects.toThrow('Нужно войти заново.');
+    await expect(api.call(endpoints.requestCode, { body: { email: 'a@b.c' } })).rejects.toThrow(
+      'Нужно войти заново.',
+    );
     expect(told).toBe(0);
     await expect(api.call(endpoints.bonusStatus)).rejects.toBeInstanceOf(ApiException);
     expect(told).toBe(1);

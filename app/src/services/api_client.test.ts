@@ -71,22 +71,37 @@ describe('requests it sends', () => {
 
   it.each([
     ['get', (api: Api) => api.get('/p'), 'GET', undefined, undefined],
-    ['post with a body', (api: Api) => api.post('/p', { body: { email: 'почта@пример.рф' } }), 'POST', 'application/json', '{"email":"почта@пример.рф"}'],
+    [
+      'post with a body',
+      (api: Api) => api.post('/p', { body: { email: 'почта@пример.рф' } }),
+      'POST',
+      'application/json',
+      '{"email":"почта@пример.рф"}',
+    ],
     ['post without a body', (api: Api) => api.post('/p'), 'POST', undefined, ''],
     ['put', (api: Api) => api.put('/p', { a: [1] }), 'PUT', 'application/json', '{"a":[1]}'],
     ['patch', (api: Api) => api.patch('/p', { name: null }), 'PATCH', 'application/json', '{"name":null}'],
     ['delete without a body', (api: Api) => api.delete('/p'), 'DELETE', undefined, ''],
-    ['delete with a body', (api: Api) => api.delete('/p', { body: { uuid: 'u' } }), 'DELETE', 'application/json', '{"uuid":"u"}'],
-  ])('%s carries the method, the bearer token and JSON only when there is a body', async (_, call, method, contentType, body) => {
-    const api = await makeApi('secret-1');
-    const from = server.requests.length;
-    await call(api);
-    const request = await server.nextRequest(from);
-    expect(request.method).toBe(method);
-    expect(request.headers.authorization).toBe('Bearer secret-1');
-    expect(request.headers['content-type']).toBe(contentType);
-    if (body !== undefined) expect(request.body.toString('utf8')).toBe(body);
-  });
+    [
+      'delete with a body',
+      (api: Api) => api.delete('/p', { body: { uuid: 'u' } }),
+      'DELETE',
+      'application/json',
+      '{"uuid":"u"}',
+    ],
+  ])(
+    '%s carries the method, the bearer token and JSON only when there is a body',
+    async (_, call, method, contentType, body) => {
+      const api = await makeApi('secret-1');
+      const from = server.requests.length;
+      await call(api);
+      const request = await server.nextRequest(from);
+      expect(request.method).toBe(method);
+      expect(request.headers.authorization).toBe('Bearer secret-1');
+      expect(request.headers['content-type']).toBe(contentType);
+      if (body !== undefined) expect(request.body.toString('utf8')).toBe(body);
+    },
+  );
 
   it('sends no Authorization header without a token, nor with auth off', async () => {
     const signedOut = await makeApi(null);
@@ -193,7 +208,9 @@ describe('a session the service no longer accepts', () => {
     api.onSessionExpired = signedOut.onSessionExpired = () => {
       told += 1;
     };
-    await expect(api.post('/v1/auth/verify', { body: { code: '1' }, auth: false })).rejects.toThrow('Войди заново.');
+    await expect(api.post('/v1/auth/verify', { body: { code: '1' }, auth: false })).rejects.toThrow(
+      'Войди заново.',
+    );
     await expect(signedOut.get('/v1/me')).rejects.toBeInstanceOf(ApiException);
     expect(told).toBe(0);
   });

@@ -74,7 +74,14 @@ export class Api {
   }
 
   get(path: string, options: CallOptions = {}): Promise<JsonObject> {
-    return this.send({ method: 'GET', path, auth: true, json: false, timeout: options.timeout ?? this.defaultTimeout, whole: true });
+    return this.send({
+      method: 'GET',
+      path,
+      auth: true,
+      json: false,
+      timeout: options.timeout ?? this.defaultTimeout,
+      whole: true,
+    });
   }
 
   post(path: string, options: PostOptions = {}): Promise<JsonObject> {
@@ -122,7 +129,12 @@ export class Api {
    * the request carried: a late 401 for a token that has since been replaced must not end
    * the newer session.
    */
-  _decode(status: number, body: Uint8Array, auth: boolean, sentToken: string | null = this.session.token): JsonObject {
+  _decode(
+    status: number,
+    body: Uint8Array,
+    auth: boolean,
+    sentToken: string | null = this.session.token,
+  ): JsonObject {
     const data = parseObject(body);
     if (status === 401 && auth) this.noticeRejectedToken(sentToken);
     if (status === 200) return data;
@@ -143,7 +155,13 @@ export class Api {
     }
   }
 
-  private sendJson(method: string, path: string, body: JsonObject | undefined, auth: boolean, timeout: number | undefined) {
+  private sendJson(
+    method: string,
+    path: string,
+    body: JsonObject | undefined,
+    auth: boolean,
+    timeout: number | undefined,
+  ) {
     return this.send({
       method,
       path,
@@ -162,7 +180,12 @@ export class Api {
     const headers = this._headers(request.auth, request.json);
     if (request.body !== undefined && !request.json) headers['Content-Type'] = 'image/jpeg';
 
-    const answer = await fetchWithin(uri, { method: request.method, headers, body: request.body }, request.timeout, request.whole);
+    const answer = await fetchWithin(
+      uri,
+      { method: request.method, headers, body: request.body },
+      request.timeout,
+      request.whole,
+    );
     return this._decode(answer.status, answer.body, request.auth, sentToken);
   }
 }

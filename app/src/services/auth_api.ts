@@ -71,7 +71,9 @@ export class AuthApi {
   }
 
   async phoneVerifyCall(phone: string, code: string): Promise<void> {
-    const answer = await this.api.call((await wireContract()).endpoints.phoneVerifyCall, { body: { phone, code } });
+    const answer = await this.api.call((await wireContract()).endpoints.phoneVerifyCall, {
+      body: { phone, code },
+    });
     const { token, email, name } = this.session;
     if (token === null) return;
     await this.session.save(token, email, name, answer.phone);
@@ -92,7 +94,12 @@ export class AuthApi {
 
   /** The new avatar URL, when the service reports one. */
   async setAvatar(jpeg: Uint8Array | Blob): Promise<string | null> {
-    return (await this.api.call((await wireContract()).endpoints.avatarPut, { body: jpeg, timeout: IMAGE_TIMEOUT_MS })).avatar;
+    return (
+      await this.api.call((await wireContract()).endpoints.avatarPut, {
+        body: jpeg,
+        timeout: IMAGE_TIMEOUT_MS,
+      })
+    ).avatar;
   }
 
   async clearAvatar(): Promise<void> {

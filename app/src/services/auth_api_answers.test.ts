@@ -71,12 +71,28 @@ describe('answers with missing or wrongly typed keys', () => {
     ['me with a number name', (a: AuthApi) => a.me(), { name: 7 }],
     ['bonusClaim with a text amount', (a: AuthApi) => a.bonusClaim(), { amount: '5' }],
     ['telegramPoll with a number status', (a: AuthApi) => a.telegramPoll('poll-1'), { status: 3 }],
-    ['telegramPoll "done" with a number phone', (a: AuthApi) => a.telegramPoll('poll-1'), { status: 'done', token: 't', phone: 7 }],
-    ['telegramStart with a number tg', (a: AuthApi) => a.telegramStart(), { token: 't', tg: 1, url: 'https://t.me/x' }],
+    [
+      'telegramPoll "done" with a number phone',
+      (a: AuthApi) => a.telegramPoll('poll-1'),
+      { status: 'done', token: 't', phone: 7 },
+    ],
+    [
+      'telegramStart with a number tg',
+      (a: AuthApi) => a.telegramStart(),
+      { token: 't', tg: 1, url: 'https://t.me/x' },
+    ],
     ['phoneRequestCall with a number code', (a: AuthApi) => a.phoneRequestCall('8900'), { code: 1234 }],
-    ['phoneVerifyCall with a number phone', (a: AuthApi) => a.phoneVerifyCall('8900', '1234'), { phone: 79001234567 }],
+    [
+      'phoneVerifyCall with a number phone',
+      (a: AuthApi) => a.phoneVerifyCall('8900', '1234'),
+      { phone: 79001234567 },
+    ],
     ['emailLinkRequest with a number code', (a: AuthApi) => a.emailLinkRequest('b@c.d'), { code: 123456 }],
-    ['setAvatar with a number avatar', (a: AuthApi) => a.setAvatar(new Uint8Array([0xff, 0xd8])), { avatar: 5 }],
+    [
+      'setAvatar with a number avatar',
+      (a: AuthApi) => a.setAvatar(new Uint8Array([0xff, 0xd8])),
+      { avatar: 5 },
+    ],
   ])('%s fails with a type error and leaves the session alone', async (_, call, body) => {
     replying(body);
     const { session, auth } = await client();
@@ -93,12 +109,27 @@ describe('answers with missing or wrongly typed keys', () => {
     ['bonusStatus on 1', (a: AuthApi) => a.bonusStatus(), { available: 1 }, false],
     ['bonusStatus on "true"', (a: AuthApi) => a.bonusStatus(), { available: 'true' }, false],
     ['requestCode without a code', (a: AuthApi) => a.requestCode('a@b.c'), {}, null],
-    ['telegramStart without tg', (a: AuthApi) => a.telegramStart(), { token: 't', url: 'https://t.me/x' }, { token: 't', tg: '', url: 'https://t.me/x' }],
+    [
+      'telegramStart without tg',
+      (a: AuthApi) => a.telegramStart(),
+      { token: 't', url: 'https://t.me/x' },
+      { token: 't', tg: '', url: 'https://t.me/x' },
+    ],
     ['setAvatar without avatar', (a: AuthApi) => a.setAvatar(new Uint8Array([0xff, 0xd8])), {}, null],
-    ['telegramStart with a null tg', (a: AuthApi) => a.telegramStart(), { token: 't', tg: null, url: 'https://t.me/x' }, { token: 't', tg: '', url: 'https://t.me/x' }],
+    [
+      'telegramStart with a null tg',
+      (a: AuthApi) => a.telegramStart(),
+      { token: 't', tg: null, url: 'https://t.me/x' },
+      { token: 't', tg: '', url: 'https://t.me/x' },
+    ],
     ['phoneRequestCall without a code', (a: AuthApi) => a.phoneRequestCall('8900'), {}, null],
     ['emailLinkRequest with a null code', (a: AuthApi) => a.emailLinkRequest('b@c.d'), { code: null }, null],
-    ['emailLinkVerify on any object', (a: AuthApi) => a.emailLinkVerify('b@c.d', '123456'), { email: 7 }, undefined],
+    [
+      'emailLinkVerify on any object',
+      (a: AuthApi) => a.emailLinkVerify('b@c.d', '123456'),
+      { email: 7 },
+      undefined,
+    ],
     ['clearAvatar on any object', (a: AuthApi) => a.clearAvatar(), { avatar: 1 }, undefined],
   ])('%s', async (_, call, body, expected) => {
     replying(body);
@@ -132,7 +163,12 @@ describe('phoneVerifyCall on answers the service never gives', () => {
     replying({});
     const { session, auth } = await client();
     await auth.phoneVerifyCall('89001234567', '1234');
-    expect(session).toMatchObject({ token: 'old-token', email: 'anna@example.com', name: 'Анна', phone: null });
+    expect(session).toMatchObject({
+      token: 'old-token',
+      email: 'anna@example.com',
+      name: 'Анна',
+      phone: null,
+    });
   });
 
   it('phoneVerifyCall while signed out succeeds without writing a session', async () => {

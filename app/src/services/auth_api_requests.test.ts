@@ -38,7 +38,10 @@ async function signedIn(email: string) {
 
 /** The person confirms in the browser as a Telegram user, on the start's link. */
 async function confirmInBrowser(url: string, telegramId: string): Promise<void> {
-  const response = await fetch(url, { method: 'POST', body: new URLSearchParams({ telegram_id: telegramId }) });
+  const response = await fetch(url, {
+    method: 'POST',
+    body: new URLSearchParams({ telegram_id: telegramId }),
+  });
   expect(response.status).toBe(200);
 }
 
@@ -55,7 +58,9 @@ describe('the signed-in account calls', () => {
     const token = session.token!;
     await session.save(token, 'olga@example.com', 'Ольга', null);
     const jpeg = new Uint8Array(
-      await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c03060' } }).jpeg().toBuffer(),
+      await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c03060' } })
+        .jpeg()
+        .toBuffer(),
     );
     proxy.reset();
 
@@ -73,7 +78,13 @@ describe('the signed-in account calls', () => {
     expect(proxy.log.map((r) => [r.method, r.path, r.headers.authorization, r.status, jsonOf(r)])).toEqual([
       ['PATCH', '/v1/me', bearer, 200, { name: '', birthday: null }],
       ['POST', '/v1/auth/email/link', bearer, 200, { email: 'olga.second@example.com' }],
-      ['POST', '/v1/auth/email/link-verify', bearer, 200, { email: 'olga.second@example.com', code: mailCode }],
+      [
+        'POST',
+        '/v1/auth/email/link-verify',
+        bearer,
+        200,
+        { email: 'olga.second@example.com', code: mailCode },
+      ],
       ['POST', '/v1/phone/request-call', bearer, 200, { phone: '8 900 123-45-67' }],
       ['POST', '/v1/phone/verify-call', bearer, 200, { phone: '8 900 123-45-67', code: callCode }],
       ['POST', '/v1/auth/telegram/start', bearer, 200, undefined],
@@ -92,7 +103,12 @@ describe('the signed-in account calls', () => {
     await session.save(token, 'pavel@example.com', 'Павел', null);
     const code = await auth.phoneRequestCall('8 (901) 765 43 21');
     await auth.phoneVerifyCall('8 (901) 765 43 21', code!);
-    expect(session).toMatchObject({ token, email: 'pavel@example.com', name: 'Павел', phone: '+7 901 765-43-21' });
+    expect(session).toMatchObject({
+      token,
+      email: 'pavel@example.com',
+      name: 'Павел',
+      phone: '+7 901 765-43-21',
+    });
   });
 });
 

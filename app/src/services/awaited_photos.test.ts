@@ -40,7 +40,9 @@ describe('a card whose photo the service lacks', () => {
     bed.proxy.reset();
     await fresh.sync.sync();
     const pages = bed.proxy.log.filter((r) => r.method === 'POST' && r.path === '/v1/sync');
-    expect(pages.map((r) => (JSON.parse(r.answer!.toString()) as { items: unknown[] }).items.length)).toEqual([0]);
+    expect(pages.map((r) => (JSON.parse(r.answer!.toString()) as { items: unknown[] }).items.length)).toEqual(
+      [0],
+    );
     // The service named the photo as missing, so it was not asked for.
     expect(bed.proxy.log.filter((r) => isPhotoFetch(r.method, r.path))).toEqual([]);
 
@@ -51,7 +53,9 @@ describe('a card whose photo the service lacks', () => {
     await fresh.sync.thumbnails.idle();
     const arrived = (await fresh.repository.rowByUuid(first.uuid!))!;
     expect(pulled).toBe(1);
-    expect(sha256Hex(await fresh.platform.files.readBytes(String(arrived.image_path)))).toBe(waiting.photo_hash);
+    expect(sha256Hex(await fresh.platform.files.readBytes(String(arrived.image_path)))).toBe(
+      waiting.photo_hash,
+    );
     expect((await fresh.platform.images.decodeSize(String(arrived.thumb_path))).width).toBeGreaterThan(0);
     expect(arrived.updated_at).toBe(waiting.updated_at);
     expect((await fresh.repository.unsentChanges()).map((row) => row.uuid)).toEqual([]);
@@ -75,20 +79,27 @@ describe('a card whose photo the service lacks', () => {
     await fresh.sync.sync();
     const adopted = (await fresh.repository.rowByUuid(first.uuid!))!;
     expect(adopted.image_path).toBe(own.image_path);
-    expect(sha256Hex(await fresh.platform.files.readBytes(String(adopted.image_path)))).toBe(adopted.photo_hash);
+    expect(sha256Hex(await fresh.platform.files.readBytes(String(adopted.image_path)))).toBe(
+      adopted.photo_hash,
+    );
     expect(adopted.updated_at).toBe(waiting.updated_at);
 
     // A third device gets both cards with the photo from the service.
     const third = await bed.device(token);
     await third.sync.sync();
     const onThird = (await third.repository.rowByUuid(first.uuid!))!;
-    expect(sha256Hex(await third.platform.files.readBytes(String(onThird.image_path)))).toBe(adopted.photo_hash);
+    expect(sha256Hex(await third.platform.files.readBytes(String(onThird.image_path)))).toBe(
+      adopted.photo_hash,
+    );
   });
 
   it('without any photo hash is stored too, and no photo is asked for it', async () => {
     const token = await bed.account();
     const photo = await jpegPicture(3);
-    const cards = [wireCard({ photo_hash: null, title: 'Без фото' }), wireCard({ photo_hash: sha256Hex(photo) })];
+    const cards = [
+      wireCard({ photo_hash: null, title: 'Без фото' }),
+      wireCard({ photo_hash: sha256Hex(photo) }),
+    ];
     await putServiceCards(bed.service.baseUrl, token, cards, [photo]);
     const fresh = await bed.device(token);
     await fresh.sync.sync();

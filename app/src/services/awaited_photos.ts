@@ -25,14 +25,23 @@ export interface AwaitedPhotosParts extends ReceivedPhotoParts {
  * the tile has it from the start; otherwise, or when that write fails, the backlog makes one.
  * A failed photo write throws.
  */
-export async function storeFetchedPhoto(parts: ReceivedPhotoParts, hash: string, fetched: FetchedPhoto): Promise<PhotoPaths> {
+export async function storeFetchedPhoto(
+  parts: ReceivedPhotoParts,
+  hash: string,
+  fetched: FetchedPhoto,
+): Promise<PhotoPaths> {
   const paths = await parts.photos.storeDownloaded(fetched.photo, hash);
-  if (fetched.thumb === null || !(await writeGivenThumb(parts, paths, fetched.thumb))) parts.thumbnails.want(hash, paths);
+  if (fetched.thumb === null || !(await writeGivenThumb(parts, paths, fetched.thumb)))
+    parts.thumbnails.want(hash, paths);
   return paths;
 }
 
 /** False when the thumbnail could not be written. */
-async function writeGivenThumb(parts: ReceivedPhotoParts, paths: PhotoPaths, thumb: Uint8Array): Promise<boolean> {
+async function writeGivenThumb(
+  parts: ReceivedPhotoParts,
+  paths: PhotoPaths,
+  thumb: Uint8Array,
+): Promise<boolean> {
   try {
     await parts.photos.writeThumbnail(paths, thumb);
     return true;
@@ -56,7 +65,9 @@ export class AwaitedPhotos {
     try {
       // A picture this device holds itself needs no download, and the service may lack it.
       arrived = (await this.parts.repository.adoptHeldPhotos()) > 0;
-      hashes = (await this.parts.repository.hashesAwaitingPhoto(AWAITED_PER_RUN)).filter((hash) => !lacking.has(hash));
+      hashes = (await this.parts.repository.hashesAwaitingPhoto(AWAITED_PER_RUN)).filter(
+        (hash) => !lacking.has(hash),
+      );
     } catch (error) {
       debugLog(`Синк: не нашлись карточки без фото: ${String(error)}`);
       return arrived;

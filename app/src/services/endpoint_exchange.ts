@@ -15,17 +15,27 @@ export interface ServiceTarget {
 /** A body that is not JSON: picture bytes, or a form. */
 export type RawBody = Uint8Array | Blob | FormData;
 
-type BodyOption<E extends Endpoint> = E['request'] extends ZodMiniType ? { body: RequestOf<E> } : { body?: RawBody };
+type BodyOption<E extends Endpoint> = E['request'] extends ZodMiniType
+  ? { body: RequestOf<E> }
+  : { body?: RawBody };
 type ParamsOption<E extends Endpoint> =
-  PathParams<E['path']> extends Record<string, never> ? { params?: undefined } : { params: PathParams<E['path']> };
-type QueryOption<E extends Endpoint> = E['query'] extends ZodMiniType ? { query: QueryOf<E> } : { query?: undefined };
+  PathParams<E['path']> extends Record<string, never>
+    ? { params?: undefined }
+    : { params: PathParams<E['path']> };
+type QueryOption<E extends Endpoint> = E['query'] extends ZodMiniType
+  ? { query: QueryOf<E> }
+  : { query?: undefined };
 
 /** `timeout` in milliseconds replaces the caller's default. */
-export type EndpointOptions<E extends Endpoint> = BodyOption<E> & ParamsOption<E> & QueryOption<E> & { timeout?: number };
+export type EndpointOptions<E extends Endpoint> = BodyOption<E> &
+  ParamsOption<E> &
+  QueryOption<E> & { timeout?: number };
 
 /** The options argument, optional exactly when the entry needs none of them. */
 export type EndpointArgs<E extends Endpoint> =
-  Record<string, never> extends EndpointOptions<E> ? [options?: EndpointOptions<E>] : [options: EndpointOptions<E>];
+  Record<string, never> extends EndpointOptions<E>
+    ? [options?: EndpointOptions<E>]
+    : [options: EndpointOptions<E>];
 
 export interface EndpointAnswer extends TimedAnswer {
   /** The token the request carried, or null when it carried none. */
@@ -66,6 +76,11 @@ export async function exchange<E extends Endpoint>(
   if (type !== undefined) headers['Content-Type'] = type;
   // Reads and picture uploads wait for the whole answer; other calls only for its head.
   const whole = entry.method === 'GET' || entry.body === 'image';
-  const answer = await fetchWithin(uri, { method: entry.method, headers, body }, options?.timeout ?? defaultTimeout, whole);
+  const answer = await fetchWithin(
+    uri,
+    { method: entry.method, headers, body },
+    options?.timeout ?? defaultTimeout,
+    whole,
+  );
   return { ...answer, sentToken, auth };
 }

@@ -25,7 +25,11 @@ describe('EventsApi.track', () => {
   it.each([
     ['open_people', [], { type: 'open_people' }],
     ['gifted', [{ category: 'книги' }], { type: 'gifted', meta: { category: 'книги' } }],
-    ['buy_click', [{ store: 'ozon', category: null }], { type: 'buy_click', meta: { store: 'ozon', category: null } }],
+    [
+      'buy_click',
+      [{ store: 'ozon', category: null }],
+      { type: 'buy_click', meta: { store: 'ozon', category: null } },
+    ],
   ] as const)('%s posts its type, and meta only when given', async (type, meta, expected) => {
     const { events } = await makeEvents('tok');
     const from = server.requests.length;
@@ -44,7 +48,9 @@ describe('EventsApi.track', () => {
     await session.save('tok', 'anna@example.com');
     events.track('share_wishlist');
     await server.nextRequest(from);
-    expect(server.requests.slice(from).map((r) => JSON.parse(r.body.toString('utf8')).type)).toEqual(['share_wishlist']);
+    expect(server.requests.slice(from).map((r) => JSON.parse(r.body.toString('utf8')).type)).toEqual([
+      'share_wishlist',
+    ]);
   });
 
   it.each([

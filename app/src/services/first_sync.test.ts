@@ -8,7 +8,11 @@ import { jpegBytes } from '../../../service/src/testing/fixtures';
 import { isPhotoDownload } from '../test_support/sync/fault_proxy';
 import { putServiceCards } from '../test_support/sync/service_cards';
 import type { SyncDevice } from '../test_support/sync/sync_device';
-import { accountWithCards as filledAccount, expectWhole, picturesFrom } from '../test_support/sync/account_cards';
+import {
+  accountWithCards as filledAccount,
+  expectWhole,
+  picturesFrom,
+} from '../test_support/sync/account_cards';
 import { useSyncTestbed } from '../test_support/sync/sync_testbed';
 import { jpegPicture } from '../test_support/sync/test_photos';
 import { recentDebugLines } from '../utils/debug_log';
@@ -23,7 +27,14 @@ describe('page slices', () => {
     [0, []],
     [5, [[0, 5]]],
     [12, [[0, 12]]],
-    [40, [[0, 12], [12, 36], [36, 40]]],
+    [
+      40,
+      [
+        [0, 12],
+        [12, 36],
+        [36, 40],
+      ],
+    ],
     [
       500,
       [
@@ -73,7 +84,8 @@ describe('a first sync', () => {
       'photo downloads break after the first twenty',
       (_b: SyncDevice) => {
         let downloads = 0;
-        bed.proxy.decide = (method, path) => (isPhotoDownload(method, path) && ++downloads > 20 ? 'reset' : 'pass');
+        bed.proxy.decide = (method, path) =>
+          isPhotoDownload(method, path) && ++downloads > 20 ? 'reset' : 'pass';
         return () => bed.proxy.restore();
       },
     ],
@@ -102,7 +114,9 @@ describe('a first sync', () => {
     expect(b.sync.offline).toBe(false);
     expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual(cards.map((c) => c.uuid).sort());
     // Photos already on the device are not fetched again.
-    expect(bed.proxy.log.filter((r) => isPhotoDownload(r.method, r.path)).length).toBeLessThanOrEqual(40 - first);
+    expect(bed.proxy.log.filter((r) => isPhotoDownload(r.method, r.path)).length).toBeLessThanOrEqual(
+      40 - first,
+    );
     await expectWhole(b, 40);
   });
 });
@@ -122,16 +136,26 @@ describe('thumbnails of received photos', () => {
     for (const answer of served) {
       const hash = answer.path.split('/')[3]!;
       const row = [...(await b.rows()).values()].find((r) => r.photo_hash === hash)!;
-      expect(await b.platform.files.readBytes(String(row.thumb_path))).toEqual(new Uint8Array(answer.answer!));
+      expect(await b.platform.files.readBytes(String(row.thumb_path))).toEqual(
+        new Uint8Array(answer.answer!),
+      );
     }
   });
 
   it.each([
-    ['the service refuses', () => void (bed.proxy.decide = (_m, path) => (thumbPath(path) ? 'refuse' : 'pass'))],
-    ['the connection breaks', () => void (bed.proxy.decide = (_m, path) => (thumbPath(path) ? 'reset' : 'pass'))],
+    [
+      'the service refuses',
+      () => void (bed.proxy.decide = (_m, path) => (thumbPath(path) ? 'refuse' : 'pass')),
+    ],
+    [
+      'the connection breaks',
+      () => void (bed.proxy.decide = (_m, path) => (thumbPath(path) ? 'reset' : 'pass')),
+    ],
     [
       'the answer is cut short',
-      () => void (bed.proxy.transformAnswer = (_m, path, answer) => (thumbPath(path) ? answer.subarray(0, answer.length - 10) : answer)),
+      () =>
+        void (bed.proxy.transformAnswer = (_m, path, answer) =>
+          thumbPath(path) ? answer.subarray(0, answer.length - 10) : answer),
     ],
   ])('are built on the device when %s', async (_name, fault) => {
     const { token } = await accountWithCards(3);
@@ -143,7 +167,9 @@ describe('thumbnails of received photos', () => {
   });
 
   it('never hold back a card whose photo no decoder reads: it is stored and shows its photo', async () => {
-    const { token, cards } = await accountWithCards(2, async (i) => (i === 0 ? jpegBytes('not a picture') : jpegPicture(700)));
+    const { token, cards } = await accountWithCards(2, async (i) =>
+      i === 0 ? jpegBytes('not a picture') : jpegPicture(700),
+    );
     const b = await bed.device(token);
     await b.sync.sync();
     expect(b.sync.offline).toBe(false);
@@ -180,7 +206,9 @@ describe('thumbnails of received photos', () => {
     await b.sync.sync();
     await expect.poll(() => asked).toBe(1);
     const [card] = await b.repository.loadAll();
-    await putServiceCards(bed.service.baseUrl, token, [{ ...cards[0]!, deleted: true, updated_at: cards[0]!.updated_at + 1 }]);
+    await putServiceCards(bed.service.baseUrl, token, [
+      { ...cards[0]!, deleted: true, updated_at: cards[0]!.updated_at + 1 },
+    ]);
     await b.sync.sync();
     expect(await b.repository.loadAll()).toEqual([]);
     release();

@@ -26,7 +26,9 @@ describe('InstallOffer', () => {
     await offer.afterPromise(async () => (asked.push('ask'), true));
     const reloaded = new Settings(files);
     await reloaded.load();
-    await new InstallOffer({ settings: reloaded, install }).afterPromise(async () => (asked.push('ask'), true));
+    await new InstallOffer({ settings: reloaded, install }).afterPromise(
+      async () => (asked.push('ask'), true),
+    );
     expect(asked).toEqual(['ask']);
     expect(settings.installOffered).toBe(true);
   });

@@ -16,7 +16,12 @@ import { Reminders } from './reminders';
 import { RemindersApi } from './reminders_api';
 import { Session } from './session';
 import { createMemoryKeystore } from '../platform/keystore/memory';
-import { answer, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from './testing/loopback_server';
+import {
+  answer,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from './testing/loopback_server';
 
 const now = 1_767_261_600_000;
 let server: LoopbackServer;
@@ -90,12 +95,21 @@ describe('ItemActions.setReminder', () => {
     const from = server.requests.length;
     const next = await actions.setReminder(repository, card, now + 86_400_000, 3);
     expect([next.remind_at, next.remind_every_days]).toEqual([now + 86_400_000, 3]);
-    expect(await row(card)).toMatchObject({ remind_at: now + 86_400_000, remind_every_days: 3, updated_at: now - 1_000 });
+    expect(await row(card)).toMatchObject({
+      remind_at: now + 86_400_000,
+      remind_every_days: 3,
+      updated_at: now - 1_000,
+    });
     expect(changes).toBe(0);
     expect(notifications.scheduled.get(card.id!)?.at).toBe(now + 86_400_000 + 60_000);
     const [put] = await sentSince(from, 1);
     expect(brief(put!)).toBe(`PUT /v1/reminders/${card.uuid}`);
-    expect(JSON.parse(put!.body.toString())).toEqual({ at: now + 86_400_000, every_days: 3, title: 'Кофемолка', local_id: card.id });
+    expect(JSON.parse(put!.body.toString())).toEqual({
+      at: now + 86_400_000,
+      every_days: 3,
+      title: 'Кофемолка',
+      local_id: card.id,
+    });
   });
 
   it('without an instant drops the period too, cancels the alarm and deletes the service copy', async () => {
@@ -132,9 +146,15 @@ describe('ItemActions.setReminder', () => {
     const card = await storedCard();
     notifications.failNext('canScheduleExact', new Error('служба уведомлений не отвечает'));
     const from = server.requests.length;
-    const failure = await actions.setReminder(repository, card, now + 60_000).catch((error: unknown) => error);
+    const failure = await actions
+      .setReminder(repository, card, now + 60_000)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LeftoverError);
-    expect(failure).toMatchObject({ leftover: 'alarm', message: 'служба уведомлений не отвечает', card: { id: card.id, remind_at: now + 60_000 } });
+    expect(failure).toMatchObject({
+      leftover: 'alarm',
+      message: 'служба уведомлений не отвечает',
+      card: { id: card.id, remind_at: now + 60_000 },
+    });
     expect(await row(card)).toMatchObject({ remind_at: now + 60_000 });
     expect((await sentSince(from, 1)).map(brief)).toEqual([`PUT /v1/reminders/${card.uuid}`]);
   });
@@ -143,7 +163,9 @@ describe('ItemActions.setReminder', () => {
     const card = await storedCard();
     repository.setReminder = () => Promise.reject(new Error('disk I/O error'));
     const from = server.requests.length;
-    const failure = await actions.setReminder(repository, card, now + 60_000).catch((error: unknown) => error);
+    const failure = await actions
+      .setReminder(repository, card, now + 60_000)
+      .catch((error: unknown) => error);
     expect(failure).not.toBeInstanceOf(LeftoverError);
     expect(failure).toMatchObject({ message: 'disk I/O error' });
     expect(notifications.calls).toEqual([]);
@@ -157,8 +179,21 @@ describe('ItemActions.markGifted', () => {
     const reminded = await reminderOnService(() => actions.setReminder(repository, card, now + 60_000, 7));
     const from = server.requests.length;
     const next = await actions.markGifted(repository, reminded);
-    expect(next).toMatchObject({ gifted: true, wish: true, priority: 2, remind_at: null, remind_every_days: null });
-    expect(await row(card)).toMatchObject({ gifted: 1, wish: 1, priority: 2, remind_at: null, remind_every_days: null, updated_at: now });
+    expect(next).toMatchObject({
+      gifted: true,
+      wish: true,
+      priority: 2,
+      remind_at: null,
+      remind_every_days: null,
+    });
+    expect(await row(card)).toMatchObject({
+      gifted: 1,
+      wish: 1,
+      priority: 2,
+      remind_at: null,
+      remind_every_days: null,
+      updated_at: now,
+    });
     expect(changes).toBe(1);
     expect(notifications.scheduled.size).toBe(0);
     expect((await sentSince(from, 1)).map(brief)).toEqual([`DELETE /v1/reminders/${card.uuid}`]);
@@ -184,24 +219,36 @@ describe('ItemActions.delete', () => {
     expect(await row(card)).toMatchObject({ deleted: 1, updated_at: now });
     expect(await repository.loadAll()).toEqual([]);
     expect(changes).toBe(1);
-    expect([await files.exists(card.image_path), await files.exists(card.thumb_path)]).toEqual([false, false]);
+    expect([await files.exists(card.image_path), await files.exists(card.thumb_path)]).toEqual([
+      false,
+      false,
+    ]);
     expect(notifications.calls).toEqual([{ op: 'cancel', id: card.id }]);
     expect((await sentSince(from, 1)).map(brief)).toEqual([`DELETE /v1/reminders/${card.uuid}`]);
   });
 
   it('keeps the photo files that another card still points to, and removes them with the last one', async () => {
     const from = server.requests.length;
-    const first = await storedCard({ image_path: '/documents/photos/ab12.jpg', thumb_path: '/documents/photos/ab12_thumb.jpg' });
+    const first = await storedCard({
+      image_path: '/documents/photos/ab12.jpg',
+      thumb_path: '/documents/photos/ab12_thumb.jpg',
+    });
     const second = await storedCard({ image_path: first.image_path, thumb_path: first.thumb_path });
     const alone = await storedCard();
     await actions.delete(repository, first);
-    expect([await files.exists(first.image_path), await files.exists(first.thumb_path)]).toEqual([true, true]);
+    expect([await files.exists(first.image_path), await files.exists(first.thumb_path)]).toEqual([
+      true,
+      true,
+    ]);
     expect((await repository.loadAll()).map((i) => i.uuid)).toEqual([alone.uuid, second.uuid]);
     await actions.delete(repository, alone);
     expect(await files.exists(alone.image_path)).toBe(false);
     expect(await files.exists(first.image_path)).toBe(true);
     await actions.delete(repository, second);
-    expect([await files.exists(first.image_path), await files.exists(first.thumb_path)]).toEqual([false, false]);
+    expect([await files.exists(first.image_path), await files.exists(first.thumb_path)]).toEqual([
+      false,
+      false,
+    ]);
     // The service deletions are not awaited; let them land before the next case counts requests.
     expect((await sentSince(from, 3)).map(brief).sort()).toEqual(
       [first, alone, second].map((c) => `DELETE /v1/reminders/${c.uuid}`).sort(),
@@ -251,7 +298,11 @@ describe('ItemActions.delete', () => {
     const from = server.requests.length;
     const failure = await actions.delete(repository, card).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LeftoverError);
-    expect(failure).toMatchObject({ leftover: 'alarm', message: 'служба уведомлений не отвечает', card: { id: card.id } });
+    expect(failure).toMatchObject({
+      leftover: 'alarm',
+      message: 'служба уведомлений не отвечает',
+      card: { id: card.id },
+    });
     expect(await row(card)).toMatchObject({ deleted: 1 });
     expect(await files.exists(card.image_path)).toBe(false);
     expect((await sentSince(from, 1)).map(brief)).toEqual([`DELETE /v1/reminders/${card.uuid}`]);

@@ -42,7 +42,12 @@ export class ItemActions {
   constructor(private readonly parts: ItemActionsParts) {}
 
   /** Sets the card's reminder, or clears it when there is no instant (the period goes too). */
-  async setReminder(repository: ItemsRepository, card: Item, at?: number | null, everyDays?: number | null): Promise<Item> {
+  async setReminder(
+    repository: ItemsRepository,
+    card: Item,
+    at?: number | null,
+    everyDays?: number | null,
+  ): Promise<Item> {
     const next = card.withReminder(at, everyDays);
     if (next.id === null) return next;
     await repository.setReminder(next.id, next.remind_at, next.remind_every_days);
@@ -69,7 +74,9 @@ export class ItemActions {
       await this.parts.reminders.cancel(card.id);
       void this.parts.remindersApi.remove(card.uuid);
     }
-    const stored = await repository.change(card.id, (current) => current.copyWith({ gifted: true }).withReminder(null, null));
+    const stored = await repository.change(card.id, (current) =>
+      current.copyWith({ gifted: true }).withReminder(null, null),
+    );
     return stored ?? repository.find(card.id);
   }
 

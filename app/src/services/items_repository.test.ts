@@ -23,7 +23,8 @@ const oldSchemas: Record<number, (db: SqlExecutor) => Promise<void>> = {
   },
   9: async (db) => {
     await oldSchemas[8]!(db);
-    for (const step of itemsMigrations.filter((m) => m.below === 9)) for (const sql of step.statements) await db.execute(sql);
+    for (const step of itemsMigrations.filter((m) => m.below === 9))
+      for (const sql of step.statements) await db.execute(sql);
   },
   8: async (db) =>
     db.execute(
@@ -35,18 +36,32 @@ const oldSchemas: Record<number, (db: SqlExecutor) => Promise<void>> = {
     ),
 };
 
-async function oldDatabase(caps: DatabaseCapability, version: number, extra: (db: SqlExecutor) => Promise<void> = async () => {}) {
-  const db = await caps.open(path, { version, onCreate: async (d) => (await oldSchemas[version]!(d), await extra(d)) });
+async function oldDatabase(
+  caps: DatabaseCapability,
+  version: number,
+  extra: (db: SqlExecutor) => Promise<void> = async () => {},
+) {
+  const db = await caps.open(path, {
+    version,
+    onCreate: async (d) => (await oldSchemas[version]!(d), await extra(d)),
+  });
   const rows = [
     { created_at: 1000, title: 'Кружка', category: 'дом' },
     { created_at: 2000, title: null, category: null },
   ];
   for (const row of rows) {
     const cols = version >= 8 ? ', uuid, updated_at, wish, priority' : '';
-    const vals = version >= 8 ? `, '${'c'.repeat(31)}${row.created_at / 1000}', ${row.created_at + 5}, 1, 2` : '';
+    const vals =
+      version >= 8 ? `, '${'c'.repeat(31)}${row.created_at / 1000}', ${row.created_at + 5}, 1, 2` : '';
     await db.insert(
       `INSERT INTO items (image_path, thumb_path, created_at, title, category${cols}) VALUES (?, ?, ?, ?, ?${vals})`,
-      [`/documents/photos/${row.created_at}.jpg`, `/documents/photos/${row.created_at}_t.jpg`, row.created_at, row.title, row.category],
+      [
+        `/documents/photos/${row.created_at}.jpg`,
+        `/documents/photos/${row.created_at}_t.jpg`,
+        row.created_at,
+        row.title,
+        row.category,
+      ],
     );
   }
   await db.close();
@@ -69,7 +84,14 @@ describe('opening the card database', () => {
     expect(new Set(Object.keys(rows[0]!))).toEqual(new Set(itemColumns));
     for (const row of rows) {
       expect(row.uuid).toMatch(/^[0-9a-f]{32}$/);
-      expect(row).toMatchObject({ deleted: 0, gifted: 0, price: null, pending_recognition: 0, remind_at: null, remind_every_days: null });
+      expect(row).toMatchObject({
+        deleted: 0,
+        gifted: 0,
+        price: null,
+        pending_recognition: 0,
+        remind_at: null,
+        remind_every_days: null,
+      });
       if (version < 4) expect(row.updated_at).toBe(row.created_at);
       else expect(row.updated_at).toBe(Number(row.created_at) + 5);
     }
@@ -101,7 +123,12 @@ describe('opening the card database', () => {
   it('creates a new file with the current table and shares one connection among first uses', async () => {
     const caps = createMemoryDatabase();
     const repo = new ItemsRepository(caps);
-    await Promise.all([repo.loadAll(), repo.withReminders(), repo.insert(makeItem()), repo.pendingRecognition()]);
+    await Promise.all([
+      repo.loadAll(),
+      repo.withReminders(),
+      repo.insert(makeItem()),
+      repo.pendingRecognition(),
+    ]);
     expect(caps.opened).toBe(1);
     expect(await columnsOf(caps)).toEqual([...itemColumns]);
   });
@@ -120,7 +147,10 @@ describe('looking received cards up', () => {
     const uuid = stored === undefined ? String((await repo.insert(makeItem())).uuid) : String(stored.uuid);
     expect([...(await repo.rowsByUuids([uuid])).keys()]).toEqual([uuid]);
     const db = await caps.open(path, { version: 11 });
-    const plan = await db.select('EXPLAIN QUERY PLAN SELECT * FROM items WHERE uuid IN (SELECT value FROM json_each(?))', ['[]']);
+    const plan = await db.select(
+      'EXPLAIN QUERY PLAN SELECT * FROM items WHERE uuid IN (SELECT value FROM json_each(?))',
+      ['[]'],
+    );
     await db.close();
     expect(plan.map((step) => String(step.detail)).join('\n')).toMatch(/SEARCH items USING INDEX items_uuid/);
   });
@@ -145,7 +175,11 @@ describe('the sent mark of a file from before it', () => {
     // An older app only renumbers a newer file, then edits a card the way it always did.
     const older = await caps.open(path, { version: 9 });
     await older.execute('PRAGMA user_version = 9');
-    await older.update('UPDATE items SET title = ?, updated_at = ? WHERE id = ?', ['Кружка с котом', 5000, card.id]);
+    await older.update('UPDATE items SET title = ?, updated_at = ? WHERE id = ?', [
+      'Кружка с котом',
+      5000,
+      card.id,
+    ]);
     await older.close();
 
     const again = new ItemsRepository(caps);
@@ -182,7 +216,13 @@ describe('change', () => {
     await repo.update(Item.fromMap({ ...card.toMap(), note: 'новая' }));
     await repo.setReminder(card.id!, 9000, 3);
     const renamed = await repo.change(card.id!, (current) => current.withManualTitle('Торшер'));
-    expect(renamed).toMatchObject({ title: 'Торшер', source: 'manual', note: 'новая', remind_at: 9000, pending_recognition: true });
+    expect(renamed).toMatchObject({
+      title: 'Торшер',
+      source: 'manual',
+      note: 'новая',
+      remind_at: 9000,
+      pending_recognition: true,
+    });
   });
 
   it('derives again when the card is stored anew between its read and its write', async () => {
@@ -190,7 +230,8 @@ describe('change', () => {
     let derivations = 0;
     const changed = await repo.change(card.id!, (current) => {
       derivations += 1;
-      if (derivations === 1) void repo.updateRawByUuid(card.uuid!, { wish: 1, priority: 3, note: 'с сервера', updated_at: 5000 });
+      if (derivations === 1)
+        void repo.updateRawByUuid(card.uuid!, { wish: 1, priority: 3, note: 'с сервера', updated_at: 5000 });
       return current.wish ? current : current.copyWith({ wish: true, priority: 1 });
     });
     expect(derivations).toBe(2);
@@ -200,9 +241,13 @@ describe('change', () => {
 
   it.each([
     ['a deleted card', async () => repo.remove(card), {}],
-    ['a card no longer pending, when only a pending one may change', async () => {
-      await repo.change(card.id!, (current) => current.withoutPendingRecognition());
-    }, { onlyIfPending: true }],
+    [
+      'a card no longer pending, when only a pending one may change',
+      async () => {
+        await repo.change(card.id!, (current) => current.withoutPendingRecognition());
+      },
+      { onlyIfPending: true },
+    ],
   ])('leaves %s alone', async (_name, before, options) => {
     await before();
     const rowBefore = await repo.rowByUuid(card.uuid!);
@@ -255,7 +300,13 @@ describe('card operations', () => {
     it('are the head of the whole list, equal instants in stored order, with the categories of all', async () => {
       const categories = ['дом', 'книги', null, '', 'дом'];
       for (let i = 0; i < 12; i++)
-        await repo.insert(makeItem({ title: `№${i}`, category: categories[i % categories.length]!, created_at: 1000 + 10 * Math.floor(i / 3) }));
+        await repo.insert(
+          makeItem({
+            title: `№${i}`,
+            category: categories[i % categories.length]!,
+            created_at: 1000 + 10 * Math.floor(i / 3),
+          }),
+        );
       const gone = await repo.insert(makeItem({ title: 'удалённая', category: 'книги', created_at: 9000 }));
       await repo.remove(gone);
       const whole = await repo.loadAll();
@@ -278,7 +329,8 @@ describe('card operations', () => {
           get: (target, key) =>
             key === 'select'
               ? (sql: string, params?: readonly (string | number | null)[]) => {
-                  if (sql.startsWith('SELECT * FROM items WHERE deleted = 0') && sql.endsWith('LIMIT ?')) reads.count++;
+                  if (sql.startsWith('SELECT * FROM items WHERE deleted = 0') && sql.endsWith('LIMIT ?'))
+                    reads.count++;
                   return target.select(sql, params);
                 }
               : Reflect.get(target, key),
@@ -292,7 +344,10 @@ describe('card operations', () => {
       await ahead.insert(makeItem({ title: 'первая', category: 'дом' }));
       ahead.readAhead(10);
       const first = await ahead.loadNewest(10);
-      expect([first.cards.map((i) => i.title), first.categories]).toEqual([['первая'], new Map([['дом', 1]])]);
+      expect([first.cards.map((i) => i.title), first.categories]).toEqual([
+        ['первая'],
+        new Map([['дом', 1]]),
+      ]);
       expect(reads.count).toBe(1);
       await ahead.insert(makeItem({ title: 'вторая' }));
       expect((await ahead.loadNewest(10)).cards.map((i) => i.title)).toEqual(['вторая', 'первая']);
@@ -309,9 +364,16 @@ describe('card operations', () => {
 
     it.each([
       ['an insert', async (r: ItemsRepository) => void (await r.insert(makeItem({ title: 'новая' })))],
-      ['a removal', async (r: ItemsRepository) => r.remove(Item.fromMap((await r.rowByUuid('a'.repeat(32)))!))],
+      [
+        'a removal',
+        async (r: ItemsRepository) => r.remove(Item.fromMap((await r.rowByUuid('a'.repeat(32)))!)),
+      ],
       ['a reminder', async (r: ItemsRepository) => r.setReminder(1, 123_000, null)],
-      ['a raw write of the sync', async (r: ItemsRepository) => r.updateRawByUuid('a'.repeat(32), { title: 'с сервера', category: 'книги' })],
+      [
+        'a raw write of the sync',
+        async (r: ItemsRepository) =>
+          r.updateRawByUuid('a'.repeat(32), { title: 'с сервера', category: 'книги' }),
+      ],
     ])('is dropped after %s, so loadNewest shows the change', async (_name, write) => {
       const { repo: ahead } = counted();
       await ahead.insert(makeItem({ title: 'первая', uuid: 'a'.repeat(32), category: 'дом' }));
@@ -320,7 +382,10 @@ describe('card operations', () => {
       // The second read is certainly fresh; the first must already agree with it.
       const cards = await ahead.loadNewest(10);
       const fresh = await ahead.loadNewest(10);
-      expect([cards.cards.map((c) => c.toMap()), cards.categories]).toEqual([fresh.cards.map((c) => c.toMap()), fresh.categories]);
+      expect([cards.cards.map((c) => c.toMap()), cards.categories]).toEqual([
+        fresh.cards.map((c) => c.toMap()),
+        fresh.categories,
+      ]);
       expect(cards.cards.map((c) => [c.title, c.remind_at ?? null])).not.toEqual([['первая', null]]);
     });
   });
@@ -328,7 +393,9 @@ describe('card operations', () => {
   it('finds a photo by its hash on the card that holds its file, not on one still awaiting it', async () => {
     const hash = 'cd'.repeat(32);
     await repo.insert(makeItem({ photo_hash: hash, image_path: '', thumb_path: '' }));
-    await repo.insert(makeItem({ photo_hash: hash, image_path: '/photos/cd.jpg', thumb_path: '/thumbs/cd.jpg' }));
+    await repo.insert(
+      makeItem({ photo_hash: hash, image_path: '/photos/cd.jpg', thumb_path: '/thumbs/cd.jpg' }),
+    );
     expect((await repo.rowByPhotoHash(hash))?.image_path).toBe('/photos/cd.jpg');
   });
 
@@ -346,7 +413,13 @@ describe('card operations', () => {
   it('update writes every field, clears absent ones, and ignores a card without id', async () => {
     const card = await repo.insert(makeItem({ title: 'a', note: 'n', price: '100 ₽' }));
     await repo.update(card.edited({ title: 'b', priority: 1 }));
-    expect((await repo.loadAll())[0]).toMatchObject({ title: 'b', note: null, price: null, wish: true, priority: 1 });
+    expect((await repo.loadAll())[0]).toMatchObject({
+      title: 'b',
+      note: null,
+      price: null,
+      wish: true,
+      priority: 1,
+    });
     const before = await repo.changedSince(-1);
     await repo.update(makeItem({ title: 'без id' }));
     expect(await repo.changedSince(-1)).toEqual(before);
@@ -361,7 +434,12 @@ describe('card operations', () => {
     await repo.setReminder(card.id!, null, 3);
     await repo.setPhotoHash(card.id!, 'cd'.repeat(32));
     const row = (await repo.rowByUuid(card.uuid!))!;
-    expect(row).toMatchObject({ remind_at: null, remind_every_days: null, photo_hash: 'cd'.repeat(32), updated_at: stamp });
+    expect(row).toMatchObject({
+      remind_at: null,
+      remind_every_days: null,
+      photo_hash: 'cd'.repeat(32),
+      updated_at: stamp,
+    });
     expect(changes).toBe(1);
   });
 
@@ -376,9 +454,30 @@ describe('card operations', () => {
   });
 
   it('purgeTombstones deletes only tombstones at or before the limit', async () => {
-    await repo.insertRaw({ uuid: '1'.repeat(32), image_path: '/d/1', thumb_path: '/d/1t', created_at: 1, updated_at: 100, deleted: 1 });
-    await repo.insertRaw({ uuid: '2'.repeat(32), image_path: '/d/2', thumb_path: '/d/2t', created_at: 2, updated_at: 200, deleted: 1 });
-    await repo.insertRaw({ uuid: '3'.repeat(32), image_path: '/d/3', thumb_path: '/d/3t', created_at: 3, updated_at: 50, deleted: 0 });
+    await repo.insertRaw({
+      uuid: '1'.repeat(32),
+      image_path: '/d/1',
+      thumb_path: '/d/1t',
+      created_at: 1,
+      updated_at: 100,
+      deleted: 1,
+    });
+    await repo.insertRaw({
+      uuid: '2'.repeat(32),
+      image_path: '/d/2',
+      thumb_path: '/d/2t',
+      created_at: 2,
+      updated_at: 200,
+      deleted: 1,
+    });
+    await repo.insertRaw({
+      uuid: '3'.repeat(32),
+      image_path: '/d/3',
+      thumb_path: '/d/3t',
+      created_at: 3,
+      updated_at: 50,
+      deleted: 0,
+    });
     await repo.purgeTombstones(100);
     expect((await repo.changedSince(-1)).map((r) => r.uuid)).toEqual(['3'.repeat(32), '2'.repeat(32)]);
     expect(changes).toBe(0);
@@ -386,24 +485,53 @@ describe('card operations', () => {
 
   it('raw writes change only the given columns, drop keys that are not columns, and never schedule', async () => {
     const uuid = '9'.repeat(32);
-    await repo.insertRaw({ uuid, image_path: '/d/9', thumb_path: '/d/9t', created_at: 9, updated_at: 10, title: 'с сервера', 'title) VALUES (1); DROP TABLE items; --': 'x' });
-    await repo.updateRawByUuid(uuid, { note: 'заметка', updated_at: 11, 'note = 1; DROP TABLE items; --': 'x' });
-    expect(await repo.rowByUuid(uuid)).toMatchObject({ title: 'с сервера', note: 'заметка', updated_at: 11, deleted: 0 });
+    await repo.insertRaw({
+      uuid,
+      image_path: '/d/9',
+      thumb_path: '/d/9t',
+      created_at: 9,
+      updated_at: 10,
+      title: 'с сервера',
+      'title) VALUES (1); DROP TABLE items; --': 'x',
+    });
+    await repo.updateRawByUuid(uuid, {
+      note: 'заметка',
+      updated_at: 11,
+      'note = 1; DROP TABLE items; --': 'x',
+    });
+    expect(await repo.rowByUuid(uuid)).toMatchObject({
+      title: 'с сервера',
+      note: 'заметка',
+      updated_at: 11,
+      deleted: 0,
+    });
     await repo.deleteRowByUuid(uuid);
     expect(await repo.rowByUuid(uuid)).toBeNull();
     expect(changes).toBe(0);
   });
 
   it('changedSince returns rows after the cursor, oldest change first', async () => {
-    for (const [n, at] of [[1, 30], [2, 10], [3, 20]] as const) {
-      await repo.insertRaw({ uuid: String(n).repeat(32), image_path: `/d/${n}`, thumb_path: `/d/${n}t`, created_at: n, updated_at: at });
+    for (const [n, at] of [
+      [1, 30],
+      [2, 10],
+      [3, 20],
+    ] as const) {
+      await repo.insertRaw({
+        uuid: String(n).repeat(32),
+        image_path: `/d/${n}`,
+        thumb_path: `/d/${n}t`,
+        created_at: n,
+        updated_at: at,
+      });
     }
     expect((await repo.changedSince(10)).map((r) => r.updated_at)).toEqual([20, 30]);
   });
 
   it('counts the live cards that still point to a file', async () => {
     const a = await repo.insert(makeItem({ image_path: '/documents/photos/same.jpg' }));
-    await repo.insert(makeItem({ image_path: '/documents/photos/same.jpg', thumb_path: '/documents/photos/x_t.jpg' }));
+    await repo.insert(
+      makeItem({ image_path: '/documents/photos/same.jpg', thumb_path: '/documents/photos/x_t.jpg' }),
+    );
     expect(await repo.rowsUsingFile('/documents/photos/same.jpg')).toBe(2);
     await repo.remove(a);
     expect(await repo.rowsUsingFile('/documents/photos/same.jpg')).toBe(1);
@@ -421,6 +549,8 @@ describe('card operations', () => {
   });
 
   it('a database error reaches the caller', async () => {
-    await expect(repo.insertRaw({ uuid: 'x', thumb_path: '/d/t', created_at: 1 })).rejects.toThrow(/NOT NULL/);
+    await expect(repo.insertRaw({ uuid: 'x', thumb_path: '/d/t', created_at: 1 })).rejects.toThrow(
+      /NOT NULL/,
+    );
   });
 });

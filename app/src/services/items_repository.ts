@@ -35,9 +35,13 @@ async function upgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
     if (oldVersion >= step.below) continue;
     const added = step.addColumn;
     if (added !== undefined) {
-      const present = await db.select('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', ['items', added.name]);
+      const present = await db.select('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [
+        'items',
+        added.name,
+      ]);
       // The name and definition are fixed texts of the schema, not outside input.
-      if (present.length === 0) await db.execute(`ALTER TABLE items ADD COLUMN ${added.name} ${added.definition}`);
+      if (present.length === 0)
+        await db.execute(`ALTER TABLE items ADD COLUMN ${added.name} ${added.definition}`);
     }
     for (const statement of step.statements) await db.execute(statement);
   }
@@ -61,7 +65,8 @@ function withinLimits(map: ItemRowMap): ItemRowMap {
 /** The columns whose values differ between two forms of one card. */
 function changedColumns(before: Readonly<ItemRowMap>, after: Readonly<ItemRowMap>): ItemRowMap {
   const changes: ItemRowMap = {};
-  for (const [key, value] of Object.entries(after)) if (key !== 'id' && before[key] !== value) changes[key] = value;
+  for (const [key, value] of Object.entries(after))
+    if (key !== 'id' && before[key] !== value) changes[key] = value;
   return changes;
 }
 
@@ -182,7 +187,9 @@ export class ItemsRepository {
     const db = await this.db();
     const [rows, perCategory] = await Promise.all([
       db.select(`${liveCards} LIMIT ?`, [count]),
-      db.select("SELECT category, count(*) AS n FROM items WHERE deleted = 0 AND category IS NOT NULL AND category <> '' GROUP BY category"),
+      db.select(
+        "SELECT category, count(*) AS n FROM items WHERE deleted = 0 AND category IS NOT NULL AND category <> '' GROUP BY category",
+      ),
     ]);
     return {
       cards: rows.map((row) => Item.fromMap(row)),
@@ -223,8 +230,14 @@ export class ItemsRepository {
    * Yields the card as stored, or null when nothing was written (no such live card, not
    * pending, no difference).
    */
-  async change(id: number, derive: (current: Item) => Item, options: { onlyIfPending?: boolean } = {}): Promise<Item | null> {
-    const where = options.onlyIfPending ? 'id = ? AND deleted = 0 AND pending_recognition = 1' : 'id = ? AND deleted = 0';
+  async change(
+    id: number,
+    derive: (current: Item) => Item,
+    options: { onlyIfPending?: boolean } = {},
+  ): Promise<Item | null> {
+    const where = options.onlyIfPending
+      ? 'id = ? AND deleted = 0 AND pending_recognition = 1'
+      : 'id = ? AND deleted = 0';
     for (let attempt = 0; ; attempt += 1) {
       const [row] = await (await this.db()).select(`SELECT * FROM items WHERE ${where}`, [id]);
       if (row === undefined) return null;
@@ -262,7 +275,9 @@ export class ItemsRepository {
 
   async remove(item: Item): Promise<void> {
     if (item.id === null) return;
-    await (await this.db()).update(`UPDATE items SET deleted = 1, updated_at = ?, dirty_seq = ${nextChange} WHERE id = ?`, [
+    await (
+      await this.db()
+    ).update(`UPDATE items SET deleted = 1, updated_at = ?, dirty_seq = ${nextChange} WHERE id = ?`, [
       this.now(),
       item.id,
     ]);
@@ -271,7 +286,9 @@ export class ItemsRepository {
 
   async setReminder(id: number, at?: number | null, everyDays?: number | null): Promise<void> {
     const instant = at ?? null;
-    await (await this.db()).update('UPDATE items SET remind_at = ?, remind_every_days = ? WHERE id = ?', [
+    await (
+      await this.db()
+    ).update('UPDATE items SET remind_at = ?, remind_every_days = ? WHERE id = ?', [
       instant === null ? null : Math.trunc(instant),
       instant === null ? null : (everyDays ?? null),
       id,
@@ -283,7 +300,9 @@ export class ItemsRepository {
   }
 
   pendingRecognition(): Promise<Item[]> {
-    return this.items('SELECT * FROM items WHERE pending_recognition = 1 AND deleted = 0 ORDER BY created_at');
+    return this.items(
+      'SELECT * FROM items WHERE pending_recognition = 1 AND deleted = 0 ORDER BY created_at',
+    );
   }
 
   async changedSince(cursor: number): Promise<ItemRowMap[]> {
@@ -297,7 +316,9 @@ export class ItemsRepository {
 
   /** Cards (not tombstones) with a change the service has not taken yet. */
   async unsentCardCount(): Promise<number> {
-    const rows = await (await this.db()).select(`SELECT count(*) AS n FROM items WHERE ${unsentMark} AND deleted = 0`);
+    const rows = await (
+      await this.db()
+    ).select(`SELECT count(*) AS n FROM items WHERE ${unsentMark} AND deleted = 0`);
     return Number(rows[0]?.n ?? 0);
   }
 
@@ -350,7 +371,9 @@ export class ItemsRepository {
   /** Every row, tombstones and refused ones included, is offered to the service again. */
   async markAllUnsent(): Promise<void> {
     // Above every mark in use, so a row still on its way is not taken as settled by its old mark.
-    await (await this.db()).update('UPDATE items SET dirty_seq = id + (SELECT coalesce(max(dirty_seq), 0) FROM items)');
+    await (
+      await this.db()
+    ).update('UPDATE items SET dirty_seq = id + (SELECT coalesce(max(dirty_seq), 0) FROM items)');
   }
 
   /**
@@ -358,7 +381,9 @@ export class ItemsRepository {
    * changed since it was sent with `sent`.
    */
   async takeServiceStamp(uuid: string, sent: number, stamp: number): Promise<void> {
-    await (await this.db()).update('UPDATE items SET updated_at = ? WHERE uuid = ? AND updated_at = ?', [stamp, uuid, sent]);
+    await (
+      await this.db()
+    ).update('UPDATE items SET updated_at = ? WHERE uuid = ? AND updated_at = ?', [stamp, uuid, sent]);
   }
 
   async purgeTombstones(limit: number): Promise<void> {
@@ -394,9 +419,9 @@ export class ItemsRepository {
   /** The rows of these uuids, tombstones included, in one read: a received slice is looked up at once. */
   async rowsByUuids(uuids: readonly string[]): Promise<Map<string, ItemRowMap>> {
     if (uuids.length === 0) return new Map();
-    const rows = await (await this.db()).select('SELECT * FROM items WHERE uuid IN (SELECT value FROM json_each(?))', [
-      JSON.stringify(uuids),
-    ]);
+    const rows = await (
+      await this.db()
+    ).select('SELECT * FROM items WHERE uuid IN (SELECT value FROM json_each(?))', [JSON.stringify(uuids)]);
     return new Map(rows.map((row) => [String(row.uuid), row]));
   }
 
@@ -432,7 +457,9 @@ export class ItemsRepository {
 
   /** A live card with this photo, one that holds its file first: a card still awaiting it has none. */
   async rowByPhotoHash(hash: string): Promise<ItemRowMap | null> {
-    const rows = await (await this.db()).select(
+    const rows = await (
+      await this.db()
+    ).select(
       `SELECT * FROM items WHERE photo_hash = ? AND deleted = 0 ORDER BY coalesce(image_path, '') = '', id LIMIT 1`,
       [hash],
     );
@@ -444,10 +471,12 @@ export class ItemsRepository {
    * file that only deleted rows name can go.
    */
   async rowsUsingFile(path: string): Promise<number> {
-    const rows: Row[] = await (await this.db()).select(
-      'SELECT count(*) AS n FROM items WHERE deleted = 0 AND (image_path = ? OR thumb_path = ?)',
-      [path, path],
-    );
+    const rows: Row[] = await (
+      await this.db()
+    ).select('SELECT count(*) AS n FROM items WHERE deleted = 0 AND (image_path = ? OR thumb_path = ?)', [
+      path,
+      path,
+    ]);
     return Number(rows[0]?.n ?? 0);
   }
 
@@ -456,7 +485,9 @@ export class ItemsRepository {
    * longest waiting first. Bookkeeping of the sync: nothing here counts as a change.
    */
   async hashesAwaitingPhoto(limit: number): Promise<string[]> {
-    const rows: Row[] = await (await this.db()).select(
+    const rows: Row[] = await (
+      await this.db()
+    ).select(
       `SELECT photo_hash FROM items WHERE deleted = 0 AND image_path = '' AND photo_hash IS NOT NULL
        GROUP BY photo_hash ORDER BY min(id) LIMIT ?`,
       [limit],

@@ -92,7 +92,10 @@ export const itemsMigrations: readonly {
   { below: 8, statements: ['ALTER TABLE items ADD COLUMN pending_recognition INTEGER NOT NULL DEFAULT 0'] },
   {
     below: 9,
-    statements: ['ALTER TABLE items ADD COLUMN remind_at INTEGER', 'ALTER TABLE items ADD COLUMN remind_every_days INTEGER'],
+    statements: [
+      'ALTER TABLE items ADD COLUMN remind_at INTEGER',
+      'ALTER TABLE items ADD COLUMN remind_every_days INTEGER',
+    ],
   },
   {
     // What was sent lived in a cursor file the upgrade cannot read, so every card is offered

@@ -23,10 +23,19 @@ export function withBrand(title: string, brands: string | null | undefined): str
 }
 
 /** The product's title, null when the database does not know it; fails on any other trouble. */
-export async function lookupTitle(baseUrl: string, code: string, timeoutMs: number = LOOKUP_TIMEOUT_MS): Promise<string | null> {
+export async function lookupTitle(
+  baseUrl: string,
+  code: string,
+  timeoutMs: number = LOOKUP_TIMEOUT_MS,
+): Promise<string | null> {
   const url = `${baseUrl}/api/v2/product/${encodeURIComponent(code)}.json?fields=product_name,product_name_ru,brands`;
   // Browsers keep their own User-Agent and drop this one; other platforms send it.
-  const { status, body } = await fetchWithin(url, { headers: { 'User-Agent': OPEN_FOOD_FACTS_USER_AGENT } }, timeoutMs, true);
+  const { status, body } = await fetchWithin(
+    url,
+    { headers: { 'User-Agent': OPEN_FOOD_FACTS_USER_AGENT } },
+    timeoutMs,
+    true,
+  );
   if (status === 404) return null;
   if (status !== 200) throw new Error(`Open Food Facts ответил ${status}`);
   let data: unknown;

@@ -26,7 +26,12 @@ describe('people on the service', () => {
     await guest.wishlist.reserve(circle.slug, circle.uuids[0]!);
     const [owner, ...rest] = await people.load();
     expect(rest).toEqual([]);
-    expect(owner).toMatchObject({ name: 'Аня', slug: circle.slug, birthday: { month: 6, day: 20 }, wishCount: 3 });
+    expect(owner).toMatchObject({
+      name: 'Аня',
+      slug: circle.slug,
+      birthday: { month: 6, day: 20 },
+      wishCount: 3,
+    });
     expect(owner!.gifts.map((g) => g.gifted)).toEqual([false]);
     expect(owner!.daysToBirthday(new Date(2026, 5, 13, 12))).toBe(7);
   });
@@ -48,10 +53,22 @@ describe('people answers', () => {
 
   it.each([
     ['no people key', {}, []],
-    ['entries that are not objects', { people: [1, 'x', null, {}] }, [{ name: null, slug: null, birthday: null, wishCount: 0, gifts: [] }]],
+    [
+      'entries that are not objects',
+      { people: [1, 'x', null, {}] },
+      [{ name: null, slug: null, birthday: null, wishCount: 0, gifts: [] }],
+    ],
     [
       'gifts with non-objects and absent flags, a fractional count',
-      { people: [{ name: 'Оля', wish_count: 4.7, gifts: [{ gifted: true }, 3, {}, { title: 'Кеды', at: '2026-01-01T00:00:00Z' }] }] },
+      {
+        people: [
+          {
+            name: 'Оля',
+            wish_count: 4.7,
+            gifts: [{ gifted: true }, 3, {}, { title: 'Кеды', at: '2026-01-01T00:00:00Z' }],
+          },
+        ],
+      },
       [{ name: 'Оля', wishCount: 4, gifts: [{ gifted: true }, { gifted: false }, { gifted: false }] }],
     ],
     ['an empty birthday', { people: [{ birthday: '' }] }, [{ birthday: null }]],

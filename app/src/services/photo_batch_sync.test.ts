@@ -6,7 +6,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { isPhotoBatch, isPhotoDownload, type ProxiedRequest } from '../test_support/sync/fault_proxy';
 import { putServiceCards, wireCard } from '../test_support/sync/service_cards';
 import type { SyncDevice } from '../test_support/sync/sync_device';
-import { accountWithCards as filledAccount, expectWhole, picturesFrom } from '../test_support/sync/account_cards';
+import {
+  accountWithCards as filledAccount,
+  expectWhole,
+  picturesFrom,
+} from '../test_support/sync/account_cards';
 import { useSyncTestbed } from '../test_support/sync/sync_testbed';
 import { jpegPicture, sha256Hex } from '../test_support/sync/test_photos';
 import { recentDebugLines } from '../utils/debug_log';
@@ -17,10 +21,14 @@ const bed = useSyncTestbed('batch');
 const accountWithCards = (count: number, photoOf = picturesFrom(900)) => filledAccount(bed, count, photoOf);
 
 const batches = () => bed.proxy.log.filter((r) => isPhotoBatch(r.method, r.path));
-const askedIn = (request: ProxiedRequest): string[] => (JSON.parse(request.body.toString('utf8')) as { hashes: string[] }).hashes;
+const askedIn = (request: ProxiedRequest): string[] =>
+  (JSON.parse(request.body.toString('utf8')) as { hashes: string[] }).hashes;
 /** The hashes of the cards that hold their photo; a card still waiting for it shows a placeholder. */
 const storedHashes = async (device: SyncDevice) =>
-  (await device.repository.loadAll()).filter((c) => c.image_path !== '').map((c) => c.photo_hash).sort();
+  (await device.repository.loadAll())
+    .filter((c) => c.image_path !== '')
+    .map((c) => c.photo_hash)
+    .sort();
 
 /** Where each photo frame's bytes start in a whole answer, in order. */
 function photoBodies(answer: Buffer): { hash: string; start: number; length: number }[] {
@@ -29,7 +37,8 @@ function photoBodies(answer: Buffer): { hash: string; start: number; length: num
   let at = 0;
   for (const frame of reader.push(new Uint8Array(answer))) {
     at += 37;
-    if (frame.kind === frameKinds.photo) bodies.push({ hash: frame.hash, start: at, length: frame.bytes.length });
+    if (frame.kind === frameKinds.photo)
+      bodies.push({ hash: frame.hash, start: at, length: frame.bytes.length });
     at += frame.bytes.length;
   }
   return bodies;
@@ -88,8 +97,17 @@ describe('batch downloads in a first sync', () => {
     };
     await b.sync.sync();
     expect(damaged).not.toBeNull();
-    expect(await storedHashes(b)).toEqual(cards.map((c) => c.photo_hash).filter((h) => h !== damaged).sort());
-    expect(recentDebugLines().some((line) => line.includes(`Синк: фото ${damaged} не скачалось: содержимое не совпало с именем`))).toBe(true);
+    expect(await storedHashes(b)).toEqual(
+      cards
+        .map((c) => c.photo_hash)
+        .filter((h) => h !== damaged)
+        .sort(),
+    );
+    expect(
+      recentDebugLines().some((line) =>
+        line.includes(`Синк: фото ${damaged} не скачалось: содержимое не совпало с именем`),
+      ),
+    ).toBe(true);
     expect(b.sync.offline).toBe(false);
 
     bed.proxy.restore();
@@ -100,31 +118,47 @@ describe('batch downloads in a first sync', () => {
   });
 
   it.each([
-    ['cut in the middle of a frame', (answer: Buffer) => answer.subarray(0, photoBodies(answer)[2]!.start + 5), true],
+    [
+      'cut in the middle of a frame',
+      (answer: Buffer) => answer.subarray(0, photoBodies(answer)[2]!.start + 5),
+      true,
+    ],
     ['cut just before its end frame', (answer: Buffer) => answer.subarray(0, answer.length - 37), false],
     [
       'followed by bytes no service writes',
-      (answer: Buffer) => Buffer.concat([answer.subarray(0, photoBodies(answer)[2]!.start - 37), Buffer.alloc(40, 9)]),
+      (answer: Buffer) =>
+        Buffer.concat([answer.subarray(0, photoBodies(answer)[2]!.start - 37), Buffer.alloc(40, 9)]),
       true,
     ],
-  ])('keep what came whole of an answer %s, and the next run brings the rest once', async (_name, cut, lost) => {
-    const { token, cards } = await accountWithCards(24);
-    const b = await bed.device(token);
-    let cuts = 0;
-    bed.proxy.transformAnswer = (method, path, answer) => (isPhotoBatch(method, path) && cuts++ === 0 ? cut(answer) : answer);
-    await b.sync.sync();
-    const first = await storedHashes(b);
-    expect(first.length).toBeGreaterThan(0);
-    if (lost) expect(first.length).toBeLessThan(24);
-    expect(recentDebugLines().some((line) => line.includes('фото оборвалась') || line.includes('не скачалась'))).toBe(true);
+  ])(
+    'keep what came whole of an answer %s, and the next run brings the rest once',
+    async (_name, cut, lost) => {
+      const { token, cards } = await accountWithCards(24);
+      const b = await bed.device(token);
+      let cuts = 0;
+      bed.proxy.transformAnswer = (method, path, answer) =>
+        isPhotoBatch(method, path) && cuts++ === 0 ? cut(answer) : answer;
+      await b.sync.sync();
+      const first = await storedHashes(b);
+      expect(first.length).toBeGreaterThan(0);
+      if (lost) expect(first.length).toBeLessThan(24);
+      expect(
+        recentDebugLines().some((line) => line.includes('фото оборвалась') || line.includes('не скачалась')),
+      ).toBe(true);
 
-    bed.proxy.restore();
-    bed.proxy.reset();
-    await b.sync.sync();
-    // Photos already on the device are not asked for again.
-    expect(batches().flatMap(askedIn).sort()).toEqual(cards.map((c) => c.photo_hash!).filter((h) => !first.includes(h)).sort());
-    await expectWhole(b, 24);
-  });
+      bed.proxy.restore();
+      bed.proxy.reset();
+      await b.sync.sync();
+      // Photos already on the device are not asked for again.
+      expect(batches().flatMap(askedIn).sort()).toEqual(
+        cards
+          .map((c) => c.photo_hash!)
+          .filter((h) => !first.includes(h))
+          .sort(),
+      );
+      await expectWhole(b, 24);
+    },
+  );
 
   it('keep what came before the service broke off its answer, which the next run completes', async () => {
     const { token, cards } = await accountWithCards(12);
@@ -153,7 +187,10 @@ describe('batch downloads in a first sync', () => {
   it('store the card whose photo the service lacks without it, and its photo arrives once the service has it', async () => {
     const token = await bed.account();
     const [present, absent] = [await jpegPicture(950), await jpegPicture(951)];
-    const cards = [wireCard({ photo_hash: sha256Hex(present!) }), wireCard({ photo_hash: sha256Hex(absent!) })];
+    const cards = [
+      wireCard({ photo_hash: sha256Hex(present!) }),
+      wireCard({ photo_hash: sha256Hex(absent!) }),
+    ];
     await putServiceCards(bed.service.baseUrl, token, cards, [present!]);
     const b = await bed.device(token);
     await b.sync.sync();

@@ -97,7 +97,9 @@ export class PhotoStorage {
   /** The photo a thumbnail path of this storage belongs to, or null for a path not named by its rule. */
   async photoOfThumb(thumb: string): Promise<PhotoPaths | null> {
     const dir = await this.directory();
-    const match = /^([0-9A-Za-z_-]+)_thumb\.jpg$/.exec(thumb.startsWith(dir + '/') ? thumb.slice(dir.length + 1) : '');
+    const match = /^([0-9A-Za-z_-]+)_thumb\.jpg$/.exec(
+      thumb.startsWith(dir + '/') ? thumb.slice(dir.length + 1) : '',
+    );
     return match ? this.paths(match[1]!) : null;
   }
 

@@ -11,7 +11,11 @@ let files: MemoryFiles;
 let storage: PhotoStorage;
 
 async function jpeg(width: number, height: number): Promise<Uint8Array> {
-  return new Uint8Array(await sharp({ create: { width, height, channels: 3, background: { r: 10, g: 200, b: 90 } } }).jpeg().toBuffer());
+  return new Uint8Array(
+    await sharp({ create: { width, height, channels: 3, background: { r: 10, g: 200, b: 90 } } })
+      .jpeg()
+      .toBuffer(),
+  );
 }
 
 beforeEach(() => {
@@ -28,17 +32,27 @@ describe('saveDownloaded', () => {
       thumb: `/documents/photos/${'a'.repeat(64)}_thumb.jpg`,
     });
     expect(await files.readBytes(paths.image)).toEqual(bytes);
-    expect(await sharp(await files.readBytes(paths.thumb)).metadata()).toMatchObject({ width: 800, height: 640, format: 'jpeg' });
+    expect(await sharp(await files.readBytes(paths.thumb)).metadata()).toMatchObject({
+      width: 800,
+      height: 640,
+      format: 'jpeg',
+    });
   });
 
   it('makes the thumbnail of a transparent picture on white, not black', async () => {
-    const product = await sharp({ create: { width: 100, height: 100, channels: 3, background: '#c02020' } }).png().toBuffer();
-    const png = await sharp({ create: { width: 900, height: 900, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    const product = await sharp({ create: { width: 100, height: 100, channels: 3, background: '#c02020' } })
+      .png()
+      .toBuffer();
+    const png = await sharp({
+      create: { width: 900, height: 900, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
       .composite([{ input: product, left: 400, top: 400 }])
       .png()
       .toBuffer();
     const paths = await storage.saveDownloaded(new Uint8Array(png), 'd'.repeat(64));
-    const { data } = await sharp(await files.readBytes(paths.thumb)).raw().toBuffer({ resolveWithObject: true });
+    const { data } = await sharp(await files.readBytes(paths.thumb))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect([...data.subarray(0, 3)].every((c) => c > 245)).toBe(true);
   });
 
@@ -47,7 +61,9 @@ describe('saveDownloaded', () => {
     const first = await storage.saveDownloaded(bytes, 'b'.repeat(64));
     const second = await storage.saveDownloaded(bytes, 'b'.repeat(64));
     expect(second).toEqual(first);
-    expect([...files.snapshot().keys()].filter((p) => p.startsWith('/documents/photos/')).sort()).toEqual([first.image, first.thumb].sort());
+    expect([...files.snapshot().keys()].filter((p) => p.startsWith('/documents/photos/')).sort()).toEqual(
+      [first.image, first.thumb].sort(),
+    );
   });
 
   it('bytes that are no picture fail, leaving the full photo written', async () => {
@@ -59,11 +75,16 @@ describe('saveDownloaded', () => {
   it('a compressor that gives no file fails with the thumbnail sentence', async () => {
     const silent: ImagesCapability = { ...createNodeImages(files), compressFile: async () => null };
     const quiet = new PhotoStorage(files, silent);
-    await expect(quiet.saveDownloaded(await jpeg(10, 10), 'd'.repeat(64))).rejects.toThrow('миниатюра не построилась');
+    await expect(quiet.saveDownloaded(await jpeg(10, 10), 'd'.repeat(64))).rejects.toThrow(
+      'миниатюра не построилась',
+    );
   });
 
-  it.each(['../support/session', 'photos/x', '', 'a.b'])('refuses the stem %j, which is no plain file name', async (stem) => {
-    await expect(storage.saveDownloaded(await jpeg(10, 10), stem)).rejects.toThrow('недопустимое имя фото');
-    expect(files.snapshot().size).toBe(0);
-  });
+  it.each(['../support/session', 'photos/x', '', 'a.b'])(
+    'refuses the stem %j, which is no plain file name',
+    async (stem) => {
+      await expect(storage.saveDownloaded(await jpeg(10, 10), stem)).rejects.toThrow('недопустимое имя фото');
+      expect(files.snapshot().size).toBe(0);
+    },
+  );
 });

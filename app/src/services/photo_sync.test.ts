@@ -23,7 +23,9 @@ const puts = () => bed.proxy.log.filter((r) => r.method === 'PUT');
 const gets = () => bed.proxy.log.filter((r) => isPhotoDownload(r.method, r.path));
 
 async function servicePhoto(token: string, hash: string): Promise<Uint8Array | null> {
-  const response = await fetch(`${bed.service.baseUrl}/v1/photos/${hash}`, { headers: { authorization: `Bearer ${token}` } });
+  const response = await fetch(`${bed.service.baseUrl}/v1/photos/${hash}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   return response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : null;
 }
 
@@ -31,19 +33,29 @@ describe('hashes before sending', () => {
   it('agree with SHA-256 of the exact file bytes', async () => {
     const bytes = await jpegPicture(1);
     expect(await photoHashOf(bytes)).toBe(sha256Hex(bytes));
-    expect(await photoHashOf(new Uint8Array())).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
+    expect(await photoHashOf(new Uint8Array())).toBe(
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    );
   });
 
   it.each<[string, (photo: string) => ItemRowMap, 'hashed' | 'kept' | 'none']>([
     ['a live card with its photo file', (photo) => ({ image_path: photo }), 'hashed'],
-    ['a card that already has a hash', (photo) => ({ image_path: photo, photo_hash: 'f'.repeat(64) }), 'kept'],
+    [
+      'a card that already has a hash',
+      (photo) => ({ image_path: photo, photo_hash: 'f'.repeat(64) }),
+      'kept',
+    ],
     ['a tombstone', (photo) => ({ image_path: photo, deleted: 1 }), 'none'],
     ['a card whose photo file is gone', () => ({ image_path: '/documents/photos/gone.jpg' }), 'none'],
     ['a card without a photo path', () => ({ image_path: '' }), 'none'],
   ])('%s', async (_name, fields, outcome) => {
     const a = await device(await account());
     const card = await a.shoot(2);
-    const row: ItemRowMap = { ...(await a.repository.rowByUuid(card.uuid!))!, photo_hash: null, ...fields(card.image_path) };
+    const row: ItemRowMap = {
+      ...(await a.repository.rowByUuid(card.uuid!))!,
+      photo_hash: null,
+      ...fields(card.image_path),
+    };
     await a.sync._fillHashes([row]);
     const stored = (await a.repository.rowByUuid(card.uuid!))!.photo_hash;
     const expected = sha256Hex(await a.platform.files.readBytes(card.image_path));
@@ -72,7 +84,9 @@ describe('a photo file that is there but cannot be read', () => {
   /** Reading the photo at `path` fails, as a file the system no longer lets the app read. */
   const unreadable = (d: SyncDevice, path: string) => {
     const read = d.platform.files.readBytes.bind(d.platform.files);
-    vi.spyOn(d.platform.files, 'readBytes').mockImplementation((p) => (p === path ? Promise.reject(new Error('файл не читается')) : read(p)));
+    vi.spyOn(d.platform.files, 'readBytes').mockImplementation((p) =>
+      p === path ? Promise.reject(new Error('файл не читается')) : read(p),
+    );
   };
   const told = (uuidOrHash: string) => recentDebugLines().filter((line) => line.includes(uuidOrHash));
 
@@ -89,10 +103,14 @@ describe('a photo file that is there but cannot be read', () => {
       const hash = onService.get(card.uuid!)!.photo_hash!;
       expect(await servicePhoto(token, hash)).toEqual(await a.platform.files.readBytes(card.image_path));
     }
-    await a.repository.change(others[0]!.id!, (c) => c.edited({ title: c.title, category: c.category, note: 'ещё', priority: 0 }));
+    await a.repository.change(others[0]!.id!, (c) =>
+      c.edited({ title: c.title, category: c.category, note: 'ещё', priority: 0 }),
+    );
     await a.sync.sync();
     expect(told(broken!.uuid!)).toEqual([
-      expect.stringMatching(/ Синк: фото карточки [0-9a-f]{32} не читается, она уходит без фото: Error: файл не читается$/),
+      expect.stringMatching(
+        / Синк: фото карточки [0-9a-f]{32} не читается, она уходит без фото: Error: файл не читается$/,
+      ),
     ]);
   });
 
@@ -109,7 +127,9 @@ describe('a photo file that is there but cannot be read', () => {
     await a.sync.sync();
     expect(a.sync.offline).toBe(false);
     expect(puts()).toEqual([]);
-    expect(told(`${hash} не залилось:`)).toEqual([expect.stringMatching(/ не залилось: Error: файл не читается$/)]);
+    expect(told(`${hash} не залилось:`)).toEqual([
+      expect.stringMatching(/ не залилось: Error: файл не читается$/),
+    ]);
   });
 });
 
@@ -173,7 +193,8 @@ describe('downloads of cards new to the device', () => {
     expect(waves).toEqual([6, 6, 1]);
     const cards = await b.repository.loadAll();
     expect(cards).toHaveLength(13);
-    for (const card of cards) expect(sha256Hex(await b.platform.files.readBytes(card.image_path))).toBe(card.photo_hash);
+    for (const card of cards)
+      expect(sha256Hex(await b.platform.files.readBytes(card.image_path))).toBe(card.photo_hash);
   });
 
   it('a card whose photo the service lacks is stored without it, and the photo follows once the service has it', async () => {
@@ -187,8 +208,16 @@ describe('downloads of cards new to the device', () => {
     await putServiceCards(bed.service.baseUrl, token, cards, [present!]);
     const b = await device(token);
     await b.sync.sync();
-    expect(gets().map((r) => r.status).sort()).toEqual([200, 404]);
-    const withPhoto = async () => (await b.repository.loadAll()).filter((c) => c.image_path !== '').map((c) => c.uuid).sort();
+    expect(
+      gets()
+        .map((r) => r.status)
+        .sort(),
+    ).toEqual([200, 404]);
+    const withPhoto = async () =>
+      (await b.repository.loadAll())
+        .filter((c) => c.image_path !== '')
+        .map((c) => c.uuid)
+        .sort();
     expect((await b.repository.loadAll()).map((c) => c.uuid).sort()).toEqual(cards.map((c) => c.uuid).sort());
     expect(await withPhoto()).toEqual([cards[0]!.uuid, cards[2]!.uuid].sort());
     expect(b.sync.offline).toBe(false);
@@ -204,11 +233,14 @@ describe('downloads of cards new to the device', () => {
     const card = wireCard({ photo_hash: sha256Hex(photo) });
     await putServiceCards(bed.service.baseUrl, token, [card], [photo]);
     const b = await device(token);
-    bed.proxy.transformAnswer = (method, path, answer) => (method === 'GET' && path.startsWith('/v1/photos/') ? answer.subarray(0, 50) : answer);
+    bed.proxy.transformAnswer = (method, path, answer) =>
+      method === 'GET' && path.startsWith('/v1/photos/') ? answer.subarray(0, 50) : answer;
     await b.sync.sync();
     expect((await b.repository.loadAll()).map((c) => [c.uuid, c.image_path])).toEqual([[card.uuid, '']]);
     expect(recentDebugLines()).toContainEqual(
-      expect.stringContaining(`Синк: фото ${card.photo_hash} не скачалось: Error: содержимое не совпало с именем`),
+      expect.stringContaining(
+        `Синк: фото ${card.photo_hash} не скачалось: Error: содержимое не совпало с именем`,
+      ),
     );
 
     bed.proxy.restore();
@@ -231,7 +263,9 @@ describe('downloads of cards new to the device', () => {
     expect(gets()).toEqual([]);
     // The newer live copy brings the tombstone back, with the photo it already had.
     await a.sync._applyPulled(received);
-    expect((await a.repository.loadAll()).map((c) => [c.uuid, c.image_path])).toEqual([[card.uuid, card.image_path]]);
+    expect((await a.repository.loadAll()).map((c) => [c.uuid, c.image_path])).toEqual([
+      [card.uuid, card.image_path],
+    ]);
   });
 
   it.each(['../../support/session', 'F'.repeat(64), 42])(
@@ -242,7 +276,9 @@ describe('downloads of cards new to the device', () => {
       const result = await a.sync._applyPulled([{ ...card, photo_hash: hash } as never]);
       expect(result).toEqual({ changedAnything: true });
       expect(gets()).toEqual([]);
-      expect(await a.rows()).toEqual(new Map([[card.uuid, expect.objectContaining({ image_path: '', photo_hash: null })]]));
+      expect(await a.rows()).toEqual(
+        new Map([[card.uuid, expect.objectContaining({ image_path: '', photo_hash: null })]]),
+      );
     },
   );
 });

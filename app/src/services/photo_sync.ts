@@ -51,7 +51,11 @@ function refusePhoto(parts: PhotoSyncParts, hash: string, reason: string): void 
 }
 
 /** Reads a card's photo file; a file that cannot be read is told once and gives null. */
-async function readPhoto(parts: PhotoSyncParts, path: string, told: (error: unknown) => string): Promise<Uint8Array | null> {
+async function readPhoto(
+  parts: PhotoSyncParts,
+  path: string,
+  told: (error: unknown) => string,
+): Promise<Uint8Array | null> {
   try {
     const bytes = await parts.files.readBytes(path);
     parts.unreadable.delete(path);
@@ -92,7 +96,11 @@ export async function fillHashes(parts: PhotoSyncParts, batch: ItemRowMap[]): Pr
 }
 
 /** Uploads, one at a time, the photos the service named as missing. Never fails. */
-export async function uploadMissing(parts: PhotoSyncParts, missing: readonly unknown[], batch: readonly ItemRowMap[]): Promise<void> {
+export async function uploadMissing(
+  parts: PhotoSyncParts,
+  missing: readonly unknown[],
+  batch: readonly ItemRowMap[],
+): Promise<void> {
   for (const hash of missing) {
     // The answer schema keeps only hashes; a name is checked again here because it becomes an address.
     if (typeof hash !== 'string' || !isPhotoHash(hash) || parts.refusedPhotos.has(hash)) continue;
@@ -100,7 +108,11 @@ export async function uploadMissing(parts: PhotoSyncParts, missing: readonly unk
       const row = batch.find((r) => r.photo_hash === hash) ?? (await parts.repository.rowByPhotoHash(hash));
       const path = imagePathOf(row);
       if (path === null || !(await parts.files.exists(path))) continue;
-      const bytes = await readPhoto(parts, path, (error) => `Синк: фото ${hash} не залилось: ${String(error)}`);
+      const bytes = await readPhoto(
+        parts,
+        path,
+        (error) => `Синк: фото ${hash} не залилось: ${String(error)}`,
+      );
       if (bytes === null) continue;
       const answer = await parts.transfer.upload(hash, bytes);
       if (answer.status === unsupportedType) refusePhoto(parts, hash, reasonOf(answer.status, answer.body));
@@ -126,7 +138,10 @@ export async function downloadPhoto(parts: PhotoSyncParts, hash: string): Promis
 }
 
 /** The hashes to fetch for a received page: live cards the device does not hold at all, first met first. */
-export async function hashesToFetch(repository: ItemsRepository, items: readonly ReceivedCard[]): Promise<string[]> {
+export async function hashesToFetch(
+  repository: ItemsRepository,
+  items: readonly ReceivedCard[],
+): Promise<string[]> {
   const hashes = new Set<string>();
   const held = await repository.rowsByUuids(items.map((head) => head.uuid));
   for (const head of items) {

@@ -62,7 +62,10 @@ export class PhotoTransfer {
    * as it is whole; reading waits for `onFrame`. A cut answer keeps the frames read before the
    * cut and says it is not complete; a connection that fails before any answer throws.
    */
-  async downloadBatch(hashes: readonly string[], onFrame: (frame: Frame) => void | Promise<void>): Promise<BatchAnswer> {
+  async downloadBatch(
+    hashes: readonly string[],
+    onFrame: (frame: Frame) => void | Promise<void>,
+  ): Promise<BatchAnswer> {
     const entry = (await wireContract()).endpoints.photoBatch;
     const headers = { ...bearerHeaders(this.endpoint.session.token), 'Content-Type': 'application/json' };
     const init = { method: entry.method, headers, body: JSON.stringify({ hashes }) };
@@ -70,10 +73,15 @@ export class PhotoTransfer {
     let answered = false;
     let status = 0;
     try {
-      status = await fetchStreamed(this.endpoint.baseUrl + pathOf(entry.path, {}), init, this.timeoutMs, async (chunk) => {
-        answered = true;
-        for (const frame of reader.push(chunk)) await onFrame(frame);
-      });
+      status = await fetchStreamed(
+        this.endpoint.baseUrl + pathOf(entry.path, {}),
+        init,
+        this.timeoutMs,
+        async (chunk) => {
+          answered = true;
+          for (const frame of reader.push(chunk)) await onFrame(frame);
+        },
+      );
     } catch (error) {
       // Cut in transit or damaged: the frames read so far stand, each whole and checked.
       if (answered) return { status: 200, complete: false };

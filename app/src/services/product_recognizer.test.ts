@@ -5,7 +5,12 @@ import type { ScannedCode } from '../platform/barcodes';
 import { createMemoryFiles } from '../platform/files/memory';
 import { createNodeImages } from '../platform/images/node';
 import { createMemoryKeystore } from '../platform/keystore/memory';
-import { groupSeparator, sampleCodes, singleCodeLayout, type CodeSpec } from '../test_support/codes/code_symbols';
+import {
+  groupSeparator,
+  sampleCodes,
+  singleCodeLayout,
+  type CodeSpec,
+} from '../test_support/codes/code_symbols';
 import { codePhotoJpeg } from '../test_support/codes/node_code_photos';
 import { startOpenFoodFactsStub, type OpenFoodFactsStub } from '../test_support/open_food_facts_stub';
 import { recentDebugLines } from '../utils/debug_log';
@@ -36,9 +41,18 @@ beforeEach(() => {
   service.handle((_, res) => answer(res, 200, { title: null, category: null, confidence: 0 }));
 });
 
-function recognizer(overrides: { serviceUrl?: string; offUrl?: string; lookupTimeoutMs?: number } = {}): ProductRecognizer {
+function recognizer(
+  overrides: { serviceUrl?: string; offUrl?: string; lookupTimeoutMs?: number } = {},
+): ProductRecognizer {
   const vision = new VisionRecognizer({ baseUrl: overrides.serviceUrl ?? service.url, session }, files, 2000);
-  return new ProductRecognizer({ barcodes, images, files, vision, openFoodFactsUrl: overrides.offUrl ?? off.url, lookupTimeoutMs: overrides.lookupTimeoutMs ?? 2000 });
+  return new ProductRecognizer({
+    barcodes,
+    images,
+    files,
+    vision,
+    openFoodFactsUrl: overrides.offUrl ?? off.url,
+    lookupTimeoutMs: overrides.lookupTimeoutMs ?? 2000,
+  });
 }
 
 let shots = 0;
@@ -51,11 +65,20 @@ async function photoFile(bytes: Uint8Array): Promise<string> {
 
 const photoOf = async (code: CodeSpec) => photoFile(await codePhotoJpeg(singleCodeLayout(code)));
 
-const lastLines = (n: number) => recentDebugLines().slice(-n).map((line) => line.replace(/^\S+ /, ''));
+const lastLines = (n: number) =>
+  recentDebugLines()
+    .slice(-n)
+    .map((line) => line.replace(/^\S+ /, ''));
 
 describe('ProductRecognizer.recognize', () => {
   it('takes the code from the EAN-13 and the link from the QR code of one photo, sending a reduced copy with the code', async () => {
-    off.products.set('4607001771234', { product: { product_name: 'Chocolate', product_name_ru: ' Шоколад молочный ', brands: 'Алёнка, Красный Октябрь' } });
+    off.products.set('4607001771234', {
+      product: {
+        product_name: 'Chocolate',
+        product_name_ru: ' Шоколад молочный ',
+        brands: 'Алёнка, Красный Октябрь',
+      },
+    });
     const path = await photoFile(
       await codePhotoJpeg({
         width: 2400,
@@ -101,7 +124,14 @@ describe('ProductRecognizer.recognize', () => {
   it('prefers the service title over the database title and keeps the service fields', async () => {
     off.products.set(sampleCodes.ean8.rawValue, { product: { product_name: 'Батончик', brands: 'Mars' } });
     service.handle((_, res) =>
-      answer(res, 200, { title: 'Шоколадный батончик Mars', search: 'mars батончик', category: 'еда', kind: 'product', advice: 'Сними ближе', confidence: 85 }),
+      answer(res, 200, {
+        title: 'Шоколадный батончик Mars',
+        search: 'mars батончик',
+        category: 'еда',
+        kind: 'product',
+        advice: 'Сними ближе',
+        confidence: 85,
+      }),
     );
     const result = await recognizer().recognize(await photoOf(sampleCodes.ean8.spec));
     expect(result).toMatchObject({
@@ -113,7 +143,9 @@ describe('ProductRecognizer.recognize', () => {
       kind: 'product',
       advice: null,
     });
-    expect(lastLines(1)).toEqual(['Распознано: код=96385074, название=Шоколадный батончик Mars (vision), категория=еда, ссылка=null, сбой=null']);
+    expect(lastLines(1)).toEqual([
+      'Распознано: код=96385074, название=Шоколадный батончик Mars (vision), категория=еда, ссылка=null, сбой=null',
+    ]);
   });
 
   it.each([
@@ -123,8 +155,16 @@ describe('ProductRecognizer.recognize', () => {
     ['70', 70, null],
     ['85', 85, null],
   ])('keeps the advice only when the confidence is below 70 (%s)', async (_, confidence, advice) => {
-    service.handle((__, res) => answer(res, 200, { title: null, advice: 'Сними при свете', ...(confidence === undefined ? {} : { confidence }) }));
-    const result = await recognizer().recognize(await photoFile(await codePhotoJpeg({ width: 400, height: 300, codes: [] })));
+    service.handle((__, res) =>
+      answer(res, 200, {
+        title: null,
+        advice: 'Сними при свете',
+        ...(confidence === undefined ? {} : { confidence }),
+      }),
+    );
+    const result = await recognizer().recognize(
+      await photoFile(await codePhotoJpeg({ width: 400, height: 300, codes: [] })),
+    );
     expect(result.advice).toBe(advice);
   });
 
@@ -142,29 +182,49 @@ describe('ProductRecognizer.recognize', () => {
   });
 
   it('counts an unreachable product database as a failed lookup', async () => {
-    const result = await recognizer({ offUrl: 'http://127.0.0.1:9' }).recognize(await photoOf(sampleCodes.upce.spec));
+    const result = await recognizer({ offUrl: 'http://127.0.0.1:9' }).recognize(
+      await photoOf(sampleCodes.upce.spec),
+    );
     expect(result).toMatchObject({ code: '04252614', title: null, lookupFailed: true, offline: false });
   });
 
   it('runs the lookup while the service request is open', async () => {
     const from = service.requests.length;
     // The database answers only once the service has been asked, which a one-after-the-other pass never reaches.
-    off.products.set(sampleCodes.ean13.rawValue, { waitFor: service.nextRequest(from), product: { product_name: 'Чай' } });
+    off.products.set(sampleCodes.ean13.rawValue, {
+      waitFor: service.nextRequest(from),
+      product: { product_name: 'Чай' },
+    });
     const result = await recognizer().recognize(await photoOf(sampleCodes.ean13.spec));
     expect(result).toMatchObject({ title: 'Чай', titleSource: 'barcode', lookupFailed: false });
   });
 
   it('keeps the database title and marks the result offline when the service cannot be reached', async () => {
-    off.products.set(sampleCodes.ean13.rawValue, { product: { product_name: 'Kit Kat молочный', brands: 'KitKat' } });
-    const result = await recognizer({ serviceUrl: 'http://127.0.0.1:9' }).recognize(await photoOf(sampleCodes.ean13.spec));
-    expect(result).toMatchObject({ title: 'Kit Kat молочный', titleSource: 'barcode', offline: true, visionError: 'нет связи с сервером', category: null });
+    off.products.set(sampleCodes.ean13.rawValue, {
+      product: { product_name: 'Kit Kat молочный', brands: 'KitKat' },
+    });
+    const result = await recognizer({ serviceUrl: 'http://127.0.0.1:9' }).recognize(
+      await photoOf(sampleCodes.ean13.spec),
+    );
+    expect(result).toMatchObject({
+      title: 'Kit Kat молочный',
+      titleSource: 'barcode',
+      offline: true,
+      visionError: 'нет связи с сервером',
+      category: null,
+    });
   });
 
   it('passes on the service error text and the user hint', async () => {
     service.handle((_, res) => answer(res, 402, { error: 'Монеты кончились.' }));
     const from = service.requests.length;
     const result = await recognizer().recognize(await photoOf(sampleCodes.qrcode.spec), 'синяя кружка');
-    expect(result).toMatchObject({ offline: true, visionError: 'Монеты кончились.', code: null, link: 'https://shop.example/p/42' });
+    expect(result).toMatchObject({
+      offline: true,
+      visionError: 'Монеты кончились.',
+      code: null,
+      link: 'https://shop.example/p/42',
+    });
     const form = receivedForm(service.requests[from]!);
     expect([form.text('hint'), form.text('barcode')]).toEqual(['синяя кружка', null]);
   });
@@ -200,7 +260,9 @@ describe('ProductRecognizer.recognize', () => {
 
   it('sends a small photo to the service without enlarging it', async () => {
     const from = service.requests.length;
-    await recognizer().recognize(await photoFile(await codePhotoJpeg({ width: 900, height: 700, codes: [] })));
+    await recognizer().recognize(
+      await photoFile(await codePhotoJpeg({ width: 900, height: 700, codes: [] })),
+    );
     const sent = receivedForm(service.requests[from]!).file('photo');
     const meta = await sharp(sent.bytes).metadata();
     expect([meta.width, meta.height]).toEqual([900, 700]);
@@ -208,20 +270,47 @@ describe('ProductRecognizer.recognize', () => {
 });
 
 describe('product code picking', () => {
-  const code = (format: ScannedCode['format'], rawValue: string | null): ScannedCode => ({ format, rawValue });
+  const code = (format: ScannedCode['format'], rawValue: string | null): ScannedCode => ({
+    format,
+    rawValue,
+  });
 
   it.each([
-    ['the first retail code, untouched', [code('qr_code', 'x'), code('upc_e', '04252614'), code('ean_13', '4607001771234')], '04252614'],
-    ['a retail code before an earlier Data Matrix', [code('data_matrix', `${groupSeparator}0104607001771234`), code('ean_8', '96385074')], '96385074'],
-    ['past an empty retail value', [code('ean_13', ''), code('ean_13', null), code('ean_8', '96385074')], '96385074'],
-    ['the first Data Matrix that holds a GTIN', [code('data_matrix', 'hello'), code('data_matrix', '0114607001771231')], '14607001771231'],
-    ['nothing without product codes', [code('qr_code', '4607001771234'), code('data_matrix', '02046070017712341')], null],
+    [
+      'the first retail code, untouched',
+      [code('qr_code', 'x'), code('upc_e', '04252614'), code('ean_13', '4607001771234')],
+      '04252614',
+    ],
+    [
+      'a retail code before an earlier Data Matrix',
+      [code('data_matrix', `${groupSeparator}0104607001771234`), code('ean_8', '96385074')],
+      '96385074',
+    ],
+    [
+      'past an empty retail value',
+      [code('ean_13', ''), code('ean_13', null), code('ean_8', '96385074')],
+      '96385074',
+    ],
+    [
+      'the first Data Matrix that holds a GTIN',
+      [code('data_matrix', 'hello'), code('data_matrix', '0114607001771231')],
+      '14607001771231',
+    ],
+    [
+      'nothing without product codes',
+      [code('qr_code', '4607001771234'), code('data_matrix', '02046070017712341')],
+      null,
+    ],
   ])('picks %s', (_, codes, expected) => {
     expect(ProductRecognizer._productCode(codes)).toBe(expected);
   });
 
   it.each([
-    ['a 0-led GTIN after a group separator, with a serial', `${groupSeparator}010460700177123421ABC${groupSeparator}91XY`, '4607001771234'],
+    [
+      'a 0-led GTIN after a group separator, with a serial',
+      `${groupSeparator}010460700177123421ABC${groupSeparator}91XY`,
+      '4607001771234',
+    ],
     ['a GTIN led by another digit, whole', '0114607001771231', '14607001771231'],
     ['separators inside the digits', `01046${groupSeparator}07001771234`, '4607001771234'],
     ['identifier 02 instead of 01', '0204607001771234', null],
@@ -232,7 +321,14 @@ describe('product code picking', () => {
   });
 
   it('takes the first QR code with text, trimmed', () => {
-    expect(ProductRecognizer._qrText([code('ean_8', '96385074'), code('qr_code', '   '), code('qr_code', ' да '), code('qr_code', 'нет')])).toBe('да');
+    expect(
+      ProductRecognizer._qrText([
+        code('ean_8', '96385074'),
+        code('qr_code', '   '),
+        code('qr_code', ' да '),
+        code('qr_code', 'нет'),
+      ]),
+    ).toBe('да');
     expect(ProductRecognizer._qrText([code('data_matrix', 'x')])).toBeNull();
   });
 

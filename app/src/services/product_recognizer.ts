@@ -3,7 +3,12 @@
 // recognition, which is asked for every photo and wins on the title. Holds no state.
 import { openFoodFactsBaseUrl } from '../config/recognition_config';
 import { Recognition } from '../models/recognition';
-import { barcodeFormats, type BarcodeFormat, type BarcodesCapability, type ScannedCode } from '../platform/barcodes';
+import {
+  barcodeFormats,
+  type BarcodeFormat,
+  type BarcodesCapability,
+  type ScannedCode,
+} from '../platform/barcodes';
 import type { FilesCapability } from '../platform/files';
 import type { ImagesCapability } from '../platform/images';
 import { debugLog } from '../utils/debug_log';
@@ -69,7 +74,9 @@ export class ProductRecognizer {
     const link = qr !== null && ProductRecognizer._isWebUrl(qr) ? qr : null;
     const qrText = qr !== null && link === null ? qr : null;
     const category = seen?.category ?? null;
-    debugLog(`Распознано: код=${code}, название=${title} (${titleSource}), категория=${category}, ссылка=${link}, сбой=${scanError}`);
+    debugLog(
+      `Распознано: код=${code}, название=${title} (${titleSource}), категория=${category}, ссылка=${link}, сбой=${scanError}`,
+    );
 
     return new Recognition({
       code,
@@ -152,6 +159,10 @@ export class ProductRecognizer {
   }
 
   _lookupTitle(code: string): Promise<string | null> {
-    return lookupTitle(this.deps.openFoodFactsUrl ?? openFoodFactsBaseUrl(), code, this.deps.lookupTimeoutMs ?? LOOKUP_TIMEOUT_MS);
+    return lookupTitle(
+      this.deps.openFoodFactsUrl ?? openFoodFactsBaseUrl(),
+      code,
+      this.deps.lookupTimeoutMs ?? LOOKUP_TIMEOUT_MS,
+    );
   }
 }

@@ -66,7 +66,9 @@ export class PushService {
       const { push } = this.parts;
       push.onTokenRefresh((token) => {
         if (this.parts.session.token === null) return;
-        this.register(token).catch((error: unknown) => debugLog('Новый пуш-токен не отправился: ' + errorText(error)));
+        this.register(token).catch((error: unknown) =>
+          debugLog('Новый пуш-токен не отправился: ' + errorText(error)),
+        );
       });
       push.onMessage((message) => this._onForeground(message));
       push.onMessageOpenedApp((message) => {
@@ -139,7 +141,9 @@ export class PushService {
 
   async _send(method: PushTokenMethod, token: string): Promise<void> {
     const { endpoints } = await wireContract();
-    await this.parts.api.call(method === 'POST' ? endpoints.pushTokenAdd : endpoints.pushTokenRemove, { body: { token } });
+    await this.parts.api.call(method === 'POST' ? endpoints.pushTokenAdd : endpoints.pushTokenRemove, {
+      body: { token },
+    });
   }
 
   /** A push while the app is in front: a reminder replaces its local twin; anything with a displayable part is shown. */
@@ -149,7 +153,13 @@ export class PushService {
       const cardId = isReminder ? await this.cancelTwinOf(message) : null;
       const shown = message.notification;
       if (shown === null) return;
-      await this.parts.reminders.showPush(shown.body ?? '', cardId === null ? null : String(cardId), isReminder, shown.title, message.data);
+      await this.parts.reminders.showPush(
+        shown.body ?? '',
+        cardId === null ? null : String(cardId),
+        isReminder,
+        shown.title,
+        message.data,
+      );
       if (cardId !== null) await this.parts.reminders.delivered(cardId);
     } catch (error) {
       debugLog('Пуш не показался: ' + errorText(error));
@@ -181,13 +191,15 @@ export class PushService {
 
   // The service's key never changes while it keeps its data; a failed fetch is asked again.
   private key(): Promise<string> {
-    this.serverKey ??= wireContract().then(({ endpoints }) => this.parts.api.call(endpoints.pushKey)).then(
-      (answer) => answer.key,
-      (error: unknown) => {
-        this.serverKey = null;
-        throw error;
-      },
-    );
+    this.serverKey ??= wireContract()
+      .then(({ endpoints }) => this.parts.api.call(endpoints.pushKey))
+      .then(
+        (answer) => answer.key,
+        (error: unknown) => {
+          this.serverKey = null;
+          throw error;
+        },
+      );
     return this.serverKey;
   }
 }

@@ -15,7 +15,12 @@ import { ItemsRepository } from './items_repository';
 import { ProductRecognizer } from './product_recognizer';
 import { backlogRecognisedText, RecognitionQueue } from './recognition_queue';
 import { Session } from './session';
-import { answer, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from './testing/loopback_server';
+import {
+  answer,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from './testing/loopback_server';
 import { VisionRecognizer } from './vision_recognizer';
 
 const files = createMemoryFiles();
@@ -56,7 +61,14 @@ afterAll(async () => {
 });
 
 const queue = new RecognitionQueue(
-  () => new ProductRecognizer({ barcodes, images, files, vision: new VisionRecognizer({ baseUrl: service.url, session }, files), openFoodFactsUrl: off.url }),
+  () =>
+    new ProductRecognizer({
+      barcodes,
+      images,
+      files,
+      vision: new VisionRecognizer({ baseUrl: service.url, session }, files),
+      openFoodFactsUrl: off.url,
+    }),
 );
 
 let repository: ItemsRepository;
@@ -66,19 +78,37 @@ beforeEach(() => {
   meanwhile.clear();
 });
 
-async function card(name: string, createdAt: number, options: { photo?: Uint8Array; pending?: boolean; note?: string } = {}): Promise<Item> {
+async function card(
+  name: string,
+  createdAt: number,
+  options: { photo?: Uint8Array; pending?: boolean; note?: string } = {},
+): Promise<Item> {
   const path = `${await files.directory('documents')}/photos/${name}.jpg`;
   await files.writeBytes(path, options.photo ?? plainPhoto);
-  return repository.insert(makeItem({ image_path: path, created_at: createdAt, pending_recognition: options.pending ?? true, note: options.note ?? null }));
+  return repository.insert(
+    makeItem({
+      image_path: path,
+      created_at: createdAt,
+      pending_recognition: options.pending ?? true,
+      note: options.note ?? null,
+    }),
+  );
 }
 
 const stillOut = { status: 503, body: '<html>Service Unavailable</html>' };
-const named = (title: string, category = 'дом') => ({ status: 200, body: { title, category, confidence: 90 } });
+const named = (title: string, category = 'дом') => ({
+  status: 200,
+  body: { title, category, confidence: 90 },
+});
 
 async function drained() {
   const items: Item[] = [];
   const done: number[] = [];
-  await queue.drain(repository, (count) => done.push(count), (item) => items.push(item));
+  await queue.drain(
+    repository,
+    (count) => done.push(count),
+    (item) => items.push(item),
+  );
   return { items, done };
 }
 
@@ -93,7 +123,11 @@ describe('RecognitionQueue.drain', () => {
     expect(await drained()).toEqual({ items: [], done: [] });
 
     expect(service.requests.slice(from).map(photoName)).toEqual(['q2']);
-    expect((await repository.pendingRecognition()).map((i) => i.id)).toEqual([cards[1]!.id, cards[2]!.id, cards[0]!.id]);
+    expect((await repository.pendingRecognition()).map((i) => i.id)).toEqual([
+      cards[1]!.id,
+      cards[2]!.id,
+      cards[0]!.id,
+    ]);
     expect((await repository.loadAll()).map((i) => i.title)).toEqual([null, null, null]);
   });
 
@@ -102,7 +136,10 @@ describe('RecognitionQueue.drain', () => {
     const older = await card('t2', 1000);
     const done = await card('t3', 500, { pending: false });
     seen.set('t1', named('Настольная лампа'));
-    seen.set('t2', { status: 200, body: { title: 'Плед', category: 'дом', search: 'плед шерстяной', kind: 'product', confidence: 80 } });
+    seen.set('t2', {
+      status: 200,
+      body: { title: 'Плед', category: 'дом', search: 'плед шерстяной', kind: 'product', confidence: 80 },
+    });
 
     const result = await drained();
 
@@ -111,7 +148,12 @@ describe('RecognitionQueue.drain', () => {
       [older.id, 'Плед', 'vision', false],
       [newer.id, 'Настольная лампа', 'vision', false],
     ]);
-    expect(await byId(older.id)).toMatchObject({ title: 'Плед', search_query: 'плед шерстяной', category: 'дом', pending_recognition: false });
+    expect(await byId(older.id)).toMatchObject({
+      title: 'Плед',
+      search_query: 'плед шерстяной',
+      category: 'дом',
+      pending_recognition: false,
+    });
     expect(await repository.pendingRecognition()).toEqual([]);
     expect((await byId(done.id)).title).toBeNull();
   });
@@ -126,7 +168,12 @@ describe('RecognitionQueue.drain', () => {
 
     expect(result.done).toEqual([1]);
     expect(result.items.map((i) => i.id)).toEqual([coded.id]);
-    expect(await byId(coded.id)).toMatchObject({ title: 'Мистраль Гречка', source: 'barcode', barcode: '4607001771234', pending_recognition: false });
+    expect(await byId(coded.id)).toMatchObject({
+      title: 'Мистраль Гречка',
+      source: 'barcode',
+      barcode: '4607001771234',
+      pending_recognition: false,
+    });
     expect((await repository.pendingRecognition()).map((i) => i.id)).toEqual([plain.id]);
   });
 
@@ -145,8 +192,16 @@ describe('RecognitionQueue.drain', () => {
     const from = service.requests.length;
     const done: number[] = [];
 
-    const first = queue.drain(repository, (count) => done.push(count), () => {});
-    const second = queue.drain(repository, (count) => done.push(count), () => {});
+    const first = queue.drain(
+      repository,
+      (count) => done.push(count),
+      () => {},
+    );
+    const second = queue.drain(
+      repository,
+      (count) => done.push(count),
+      () => {},
+    );
     expect(RecognitionQueue.draining).toBe(true);
     await Promise.all([first, second]);
 
@@ -184,13 +239,19 @@ describe('changes made while a photo is being recognised', () => {
     const shot = await card('r1', 1000);
     seen.set('r1', named('Чайник'));
     meanwhile.set('r1', async () => {
-      await repository.change(shot.id!, (current) => current.withManualTitle('Мамин чайник').withoutPendingRecognition());
+      await repository.change(shot.id!, (current) =>
+        current.withManualTitle('Мамин чайник').withoutPendingRecognition(),
+      );
     });
 
     const result = await drained();
 
     expect(result).toEqual({ items: [], done: [] });
-    expect(await byId(shot.id)).toMatchObject({ title: 'Мамин чайник', source: 'manual', pending_recognition: false });
+    expect(await byId(shot.id)).toMatchObject({
+      title: 'Мамин чайник',
+      source: 'manual',
+      pending_recognition: false,
+    });
     const from = service.requests.length;
     await drained();
     expect(service.requests.length).toBe(from);
@@ -200,7 +261,9 @@ describe('changes made while a photo is being recognised', () => {
     const shot = await card('r2', 1000);
     seen.set('r2', named('Плед', 'текстиль'));
     meanwhile.set('r2', async () => {
-      await repository.change(shot.id!, (current) => current.edited({ note: 'в подарок', price: '900 ₽', priority: 2 }));
+      await repository.change(shot.id!, (current) =>
+        current.edited({ note: 'в подарок', price: '900 ₽', priority: 2 }),
+      );
       await repository.updateRawByUuid(shot.uuid!, { link: 'https://shop.example/pled' });
     });
 

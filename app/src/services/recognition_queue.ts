@@ -32,7 +32,11 @@ export class RecognitionQueue {
    * One pass over the backlog. A call while a pass runs returns at once. `onItem` gets every
    * stored card; `onDone` the number of cards that got a title, when there were any.
    */
-  async drain(repository: BacklogStore, onDone: (count: number) => void, onItem: (item: Item) => void): Promise<void> {
+  async drain(
+    repository: BacklogStore,
+    onDone: (count: number) => void,
+    onItem: (item: Item) => void,
+  ): Promise<void> {
     if (RecognitionQueue.drainingNow) return;
     RecognitionQueue.drainingNow = true;
     let count = 0;
@@ -44,7 +48,9 @@ export class RecognitionQueue {
         if (result.offline && result.title === null) break;
         // Applied to the card as it is now: an edit made while the photo was away stays, and a
         // card renamed, recognised or deleted meanwhile is left alone.
-        const stored = await repository.change(card.id, (current) => result.applyTo(current), { onlyIfPending: true });
+        const stored = await repository.change(card.id, (current) => result.applyTo(current), {
+          onlyIfPending: true,
+        });
         if (stored === null) continue;
         if (result.title !== null) count += 1;
         onItem(stored);

@@ -42,7 +42,9 @@ describe('Reminders.schedule', () => {
   it('arms the card alarm one minute after its instant (10:00 rings at 10:01:00 local time)', async () => {
     const { notifications, reminders } = setUp();
     const tenOClock = new Date(2026, 2, 14, 10, 0).getTime();
-    await reminders.schedule(makeItem({ id: 7, title: 'Кофемолка', remind_at: tenOClock, remind_every_days: 7 }));
+    await reminders.schedule(
+      makeItem({ id: 7, title: 'Кофемолка', remind_at: tenOClock, remind_every_days: 7 }),
+    );
     const alarm = notifications.scheduled.get(7);
     expect(new Date(alarm!.at).toTimeString().slice(0, 8)).toBe('10:01:00');
     expect(alarm).toEqual({
@@ -53,7 +55,12 @@ describe('Reminders.schedule', () => {
         title: 'Пора купить 🛍',
         body: 'Кофемолка',
         payload: '7',
-        channel: { id: 'reminders2', name: 'Напоминания о покупках', description: 'Напоминает купить сохранённые вещи.', importance: 'high' },
+        channel: {
+          id: 'reminders2',
+          name: 'Напоминания о покупках',
+          description: 'Напоминает купить сохранённые вещи.',
+          importance: 'high',
+        },
       },
     });
   });
@@ -125,13 +132,30 @@ describe('Reminders.reschedule', () => {
     ['23 hours ago, not in the tray: shown at once, then cleared', 23 * HOUR, [], true],
     ['24 hours ago: cleared silently', 24 * HOUR, [], false],
     ['a week ago: cleared silently', 7 * DAY, [], false],
-    ['23 hours ago, its own notification still in the tray: cleared without a second one', 23 * HOUR, ['own'], false],
-    ["23 hours ago, the service's push in the tray under rem- and its uuid: cleared without a second one", 23 * HOUR, ['rem'], false],
+    [
+      '23 hours ago, its own notification still in the tray: cleared without a second one',
+      23 * HOUR,
+      ['own'],
+      false,
+    ],
+    [
+      "23 hours ago, the service's push in the tray under rem- and its uuid: cleared without a second one",
+      23 * HOUR,
+      ['rem'],
+      false,
+    ],
   ] as const)('a one-time reminder due %s', async (_, ago, tray: readonly string[], shownAgain) => {
     const inTray = new Set(tray);
     const h = await withStore([{ title: 'Кофемолка', remind_at: now - ago }]);
     const card = h.stored[0]!;
-    if (inTray.has('own')) await h.notifications.show({ id: card.id!, title: 'Пора купить 🛍', body: 'Кофемолка', channel: { id: 'reminders2', name: '', description: '', importance: 'high' }, payload: String(card.id) });
+    if (inTray.has('own'))
+      await h.notifications.show({
+        id: card.id!,
+        title: 'Пора купить 🛍',
+        body: 'Кофемолка',
+        channel: { id: 'reminders2', name: '', description: '', importance: 'high' },
+        payload: String(card.id),
+      });
     if (inTray.has('rem')) h.notifications.tray.push({ id: null, tag: 'rem-' + card.uuid });
     const before = h.notifications.calls.filter((c) => c.op === 'show').length;
 
@@ -140,7 +164,15 @@ describe('Reminders.reschedule', () => {
     const shows = h.notifications.calls.filter((c) => c.op === 'show');
     expect(shows.length - before).toBe(shownAgain ? 1 : 0);
     if (shownAgain) {
-      expect(shows.at(-1)).toMatchObject({ notification: { id: card.id, title: 'Пора купить 🛍', body: 'Кофемолка', payload: String(card.id), channel: { id: 'reminders2' } } });
+      expect(shows.at(-1)).toMatchObject({
+        notification: {
+          id: card.id,
+          title: 'Пора купить 🛍',
+          body: 'Кофемолка',
+          payload: String(card.id),
+          channel: { id: 'reminders2' },
+        },
+      });
     }
     expect(await reminderColumns(h.repository, card.id!)).toEqual([null, null]);
     expect(await h.repository.withReminders()).toEqual([]);
@@ -159,11 +191,16 @@ describe('Reminders.reschedule', () => {
   });
 
   it('a reminder every 7 days, last due 20 days ago, moves 21 days on and is armed without a catch-up', async () => {
-    const h = await withStore([{ title: 'Фильтр для воды', remind_at: now - 20 * DAY, remind_every_days: 7 }]);
+    const h = await withStore([
+      { title: 'Фильтр для воды', remind_at: now - 20 * DAY, remind_every_days: 7 },
+    ]);
     const id = h.stored[0]!.id!;
     expect(await h.reminders.reschedule(h.repository)).toBe(true);
     expect(await reminderColumns(h.repository, id)).toEqual([now + DAY, 7]);
-    expect(h.notifications.scheduled.get(id)).toMatchObject({ at: now + DAY + 60_000, notification: { body: 'Фильтр для воды' } });
+    expect(h.notifications.scheduled.get(id)).toMatchObject({
+      at: now + DAY + 60_000,
+      notification: { body: 'Фильтр для воды' },
+    });
     expect(h.notifications.calls.some((c) => c.op === 'show')).toBe(false);
   });
 
@@ -233,7 +270,11 @@ describe('a reminder that already rang', () => {
     const h = await withStore([{ title: 'Кофемолка', remind_at: now + HOUR }]);
     const card = h.stored[0]!;
     let clock = now;
-    const ringing = new Reminders({ notifications: h.notifications, clock: () => clock, store: h.repository });
+    const ringing = new Reminders({
+      notifications: h.notifications,
+      clock: () => clock,
+      store: h.repository,
+    });
     await ringing.init();
     await ringing.schedule(card);
     clock = how === 'alarm' ? now + HOUR + 60_000 : now + HOUR;
@@ -244,7 +285,11 @@ describe('a reminder that already rang', () => {
     h.notifications.dismiss(card.id!);
 
     // The next start, an hour later.
-    const next = new Reminders({ notifications: h.notifications, clock: () => now + 2 * HOUR, store: h.repository });
+    const next = new Reminders({
+      notifications: h.notifications,
+      clock: () => now + 2 * HOUR,
+      store: h.repository,
+    });
     await next.init();
     const shows = h.notifications.calls.filter((c) => c.op === 'show').length;
     await next.reschedule(h.repository);
@@ -254,7 +299,11 @@ describe('a reminder that already rang', () => {
 
   it('a repeating one that rang keeps its series and moves on', async () => {
     const h = await withStore([{ remind_at: now - 60_000, remind_every_days: 7 }]);
-    const reminders = new Reminders({ notifications: h.notifications, clock: () => now, store: h.repository });
+    const reminders = new Reminders({
+      notifications: h.notifications,
+      clock: () => now,
+      store: h.repository,
+    });
     await reminders.delivered(h.stored[0]!.id!);
     expect(await reminderColumns(h.repository, h.stored[0]!.id!)).toEqual([now - 60_000, 7]);
     await reminders.reschedule(h.repository);
@@ -263,7 +312,11 @@ describe('a reminder that already rang', () => {
 
   it('the catch-up waits for the pushes shown while the app was closed, which say the reminder rang', async () => {
     const h = await withStore([{ title: 'Кофемолка', remind_at: now - HOUR }]);
-    const reminders = new Reminders({ notifications: h.notifications, clock: () => now, store: h.repository });
+    const reminders = new Reminders({
+      notifications: h.notifications,
+      clock: () => now,
+      store: h.repository,
+    });
     let handled: () => void = () => undefined;
     reminders.waitBeforeCatchUp(new Promise<void>((done) => (handled = done)));
     const catchUp = reminders.reschedule(h.repository);
@@ -299,7 +352,8 @@ describe('Reminders.cancelTwin', () => {
     const h = await withStore([{ title: 'Кофемолка' }]);
     const card = h.stored[0]!;
     if (uuid === 'deleted') await h.repository.remove(card);
-    const uuidArg = uuid === 'known' || uuid === 'deleted' ? card.uuid : uuid === 'unknown' ? 'f'.repeat(32) : uuid;
+    const uuidArg =
+      uuid === 'known' || uuid === 'deleted' ? card.uuid : uuid === 'unknown' ? 'f'.repeat(32) : uuid;
     const expectedId = expected === 'card' ? card.id : expected;
 
     expect(await h.reminders.cancelTwin(localId, uuidArg)).toBe(expectedId);
@@ -334,16 +388,42 @@ describe('Reminders.cancelTwin', () => {
 
 describe('Reminders.showPush', () => {
   it.each([
-    ['a reminder push for card 12', ['Пора купить кофемолку', '12', true, 'Напоминание'], { id: 12, title: 'Напоминание', channel: 'reminders2', payload: '12' }],
-    ['a reminder push whose card is unknown', ['Пора купить', null, true, 'Напоминание'], { id: 999003, title: 'Напоминание', channel: 'reminders2', payload: null }],
-    ['a reminder push with an id that is not a number', ['Пора купить', 'abc', true, null], { id: 999003, title: 'Товик?', channel: 'reminders2', payload: 'abc' }],
-    ['a promise push', ['Аня пообещала подарить плед', '12', false, 'Подарок'], { id: 999004, title: 'Подарок', channel: 'events', payload: null }],
-    ['a promise push without a title', ['Аня передумала', null, false, null], { id: 999004, title: 'Товик?', channel: 'events', payload: null }],
+    [
+      'a reminder push for card 12',
+      ['Пора купить кофемолку', '12', true, 'Напоминание'],
+      { id: 12, title: 'Напоминание', channel: 'reminders2', payload: '12' },
+    ],
+    [
+      'a reminder push whose card is unknown',
+      ['Пора купить', null, true, 'Напоминание'],
+      { id: 999003, title: 'Напоминание', channel: 'reminders2', payload: null },
+    ],
+    [
+      'a reminder push with an id that is not a number',
+      ['Пора купить', 'abc', true, null],
+      { id: 999003, title: 'Товик?', channel: 'reminders2', payload: 'abc' },
+    ],
+    [
+      'a promise push',
+      ['Аня пообещала подарить плед', '12', false, 'Подарок'],
+      { id: 999004, title: 'Подарок', channel: 'events', payload: null },
+    ],
+    [
+      'a promise push without a title',
+      ['Аня передумала', null, false, null],
+      { id: 999004, title: 'Товик?', channel: 'events', payload: null },
+    ],
   ] as const)('%s', async (_, [body, idText, isReminder, title], expected) => {
     const h = setUp();
     await h.reminders.showPush(body, idText, isReminder, title);
     const [shown] = h.notifications.tray;
-    expect(shown?.notification).toMatchObject({ id: expected.id, title: expected.title, body, payload: expected.payload, channel: { id: expected.channel } });
+    expect(shown?.notification).toMatchObject({
+      id: expected.id,
+      title: expected.title,
+      body,
+      payload: expected.payload,
+      channel: { id: expected.channel },
+    });
   });
 });
 
@@ -377,12 +457,29 @@ describe('Reminders.init and the tapped reminder', () => {
   it('removes the retired channel and makes "events"; the zone is the device\'s, or UTC when unknown', async () => {
     const h = setUp({ deviceZone: () => 'Asia/Yekaterinburg' });
     await h.reminders.init();
-    expect(h.notifications.calls.filter((c) => c.op === 'deleteChannel' || c.op === 'createChannel')).toEqual([
-      { op: 'deleteChannel', id: 'reminders' },
-      { op: 'createChannel', channel: { id: 'events', name: 'События Подарков', description: 'Кто-то пообещал подарить твою вещь или передумал.', importance: 'high', lights: false } },
-    ]);
+    expect(h.notifications.calls.filter((c) => c.op === 'deleteChannel' || c.op === 'createChannel')).toEqual(
+      [
+        { op: 'deleteChannel', id: 'reminders' },
+        {
+          op: 'createChannel',
+          channel: {
+            id: 'events',
+            name: 'События Подарков',
+            description: 'Кто-то пообещал подарить твою вещь или передумал.',
+            importance: 'high',
+            lights: false,
+          },
+        },
+      ],
+    );
     expect(h.reminders.timeZone).toBe('Asia/Yekaterinburg');
-    for (const zone of [() => 'Mars/Olympus', () => undefined, () => { throw new Error('нет зоны'); }]) {
+    for (const zone of [
+      () => 'Mars/Olympus',
+      () => undefined,
+      () => {
+        throw new Error('нет зоны');
+      },
+    ]) {
       const other = setUp({ deviceZone: zone });
       await other.reminders.init();
       expect(other.reminders.timeZone).toBe('UTC');
@@ -433,21 +530,33 @@ describe('Reminders permissions, battery and the test alarm', () => {
     await reminders.requestBatteryUnrestricted();
     host.fail('requestBatteryUnrestricted', new Error('нет обработчика'));
     await expect(reminders.requestBatteryUnrestricted()).resolves.toBeUndefined();
-    expect(host.calls.map((c) => c.method)).toEqual(['requestBatteryUnrestricted', 'requestBatteryUnrestricted']);
+    expect(host.calls.map((c) => c.method)).toEqual([
+      'requestBatteryUnrestricted',
+      'requestBatteryUnrestricted',
+    ]);
   });
 
   it.each([
     [true, 'exact'],
     [false, 'inexact'],
-  ] as const)('the test alarm with exact alarms %s rings a minute from now, %s', async (allowed, precision) => {
-    const h = setUp();
-    h.notifications.exactAllowed = allowed;
-    h.notifications.exactAllowedAfterRequest = allowed;
-    expect(await h.reminders.scheduleTestInMinute()).toBe(allowed);
-    expect(h.notifications.scheduled.get(999002)).toEqual({
-      at: now + 60_000,
-      precision,
-      notification: { id: 999002, title: 'Проверка будильника ⏰', body: 'Будильник телефона сработал!', payload: null, channel: expect.objectContaining({ id: 'reminders2' }) },
-    });
-  });
+  ] as const)(
+    'the test alarm with exact alarms %s rings a minute from now, %s',
+    async (allowed, precision) => {
+      const h = setUp();
+      h.notifications.exactAllowed = allowed;
+      h.notifications.exactAllowedAfterRequest = allowed;
+      expect(await h.reminders.scheduleTestInMinute()).toBe(allowed);
+      expect(h.notifications.scheduled.get(999002)).toEqual({
+        at: now + 60_000,
+        precision,
+        notification: {
+          id: 999002,
+          title: 'Проверка будильника ⏰',
+          body: 'Будильник телефона сработал!',
+          payload: null,
+          channel: expect.objectContaining({ id: 'reminders2' }),
+        },
+      });
+    },
+  );
 });

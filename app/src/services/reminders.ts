@@ -118,7 +118,11 @@ export class Reminders {
       return;
     }
     const exact = await this.exactAllowed();
-    await this.notifications.schedule(cardReminder(id, card), at + LOCAL_ALARM_DELAY_MS, exact ? 'exact' : 'inexact');
+    await this.notifications.schedule(
+      cardReminder(id, card),
+      at + LOCAL_ALARM_DELAY_MS,
+      exact ? 'exact' : 'inexact',
+    );
   }
 
   /**
@@ -191,7 +195,8 @@ export class Reminders {
         // Its alarm a minute after the instant may still be waiting; once the reminder is
         // cleared it must not ring again after the catch-up or the service's push.
         await this.notifications.cancelScheduled(id);
-        const inTray = shownIds.has(id) || (card.uuid !== null && shownTags.has(SERVICE_REMINDER_TAG_PREFIX + card.uuid));
+        const inTray =
+          shownIds.has(id) || (card.uuid !== null && shownTags.has(SERVICE_REMINDER_TAG_PREFIX + card.uuid));
         if (!inTray && due.recent) await this.notifications.show(cardReminder(id, card));
         await repository.setReminder(id, null, null);
       } else {
@@ -262,7 +267,14 @@ export class Reminders {
           channel: remindersChannel,
           payload: idText ?? null,
         }
-      : { id: OTHER_PUSH_ID, title: title || DEFAULT_PUSH_TITLE, body, channel: eventsChannel, payload: null, push: { ...data } };
+      : {
+          id: OTHER_PUSH_ID,
+          title: title || DEFAULT_PUSH_TITLE,
+          body,
+          channel: eventsChannel,
+          payload: null,
+          push: { ...data },
+        };
     await this.notifications.show(notification);
   }
 
@@ -302,7 +314,13 @@ export class Reminders {
   /** The settings screen's test alarm a minute from now; gives whether exact alarms are allowed. */
   async scheduleTestInMinute(): Promise<boolean> {
     const exact = await this.ensureExactAlarm();
-    const test: LocalNotification = { id: TEST_ALARM_ID, title: TEST_ALARM_TITLE, body: TEST_ALARM_BODY, channel: remindersChannel, payload: null };
+    const test: LocalNotification = {
+      id: TEST_ALARM_ID,
+      title: TEST_ALARM_TITLE,
+      body: TEST_ALARM_BODY,
+      channel: remindersChannel,
+      payload: null,
+    };
     await this.notifications.schedule(test, this.clock() + 60_000, exact ? 'exact' : 'inexact');
     return exact;
   }

@@ -46,13 +46,25 @@ const brokenFates: Array<[string, Fate]> = [
 
 describe('RemindersApi.save', () => {
   it.each([
-    ['a repeating reminder with a title', { title: 'Кеды', remind_every_days: 7 }, '{"at":1767261600000,"every_days":7,"title":"Кеды","local_id":12}'],
-    ['a one-time reminder without a title', {}, '{"at":1767261600000,"every_days":null,"title":null,"local_id":12}'],
+    [
+      'a repeating reminder with a title',
+      { title: 'Кеды', remind_every_days: 7 },
+      '{"at":1767261600000,"every_days":7,"title":"Кеды","local_id":12}',
+    ],
+    [
+      'a one-time reminder without a title',
+      {},
+      '{"at":1767261600000,"every_days":null,"title":null,"local_id":12}',
+    ],
   ])('puts %s under the card uuid, keys in order, nulls explicit', async (_, fields, expected) => {
     const api = await remindersApi();
     await api.save(makeItem({ id: 12, uuid, remind_at: 1_767_261_600_000, ...fields }));
     const [request] = proxy.log;
-    expect([request!.method, request!.path, request!.headers.authorization]).toEqual(['PUT', `/v1/reminders/${uuid}`, `Bearer ${token}`]);
+    expect([request!.method, request!.path, request!.headers.authorization]).toEqual([
+      'PUT',
+      `/v1/reminders/${uuid}`,
+      `Bearer ${token}`,
+    ]);
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.body.toString('utf8')).toBe(expected);
     expect(request!.status).toBe(200);
@@ -108,7 +120,9 @@ describe('RemindersApi.remove', () => {
     const api = await remindersApi();
     await expect(api.remove('../me?x=1')).resolves.toBeUndefined();
     expect([proxy.log[0]!.path, proxy.log[0]!.status]).toEqual(['/v1/reminders/..%2Fme%3Fx%3D1', 400]);
-    expect(recentDebugLines().at(-1)).toMatch(/Напоминание на сервере не удалилось: Напоминание называется по карточке/);
+    expect(recentDebugLines().at(-1)).toMatch(
+      /Напоминание на сервере не удалилось: Напоминание называется по карточке/,
+    );
   });
 
   it.each(brokenFates)('logs and returns normally on %s', async (_, fate) => {
@@ -125,8 +139,14 @@ describe('RemindersApi.saveTest', () => {
     const api = await remindersApi({ clock: () => readings.shift() ?? 0 });
     await expect(api.saveTest()).resolves.toBe(true);
     const [request] = proxy.log;
-    expect([request!.method, request!.path, request!.status]).toEqual(['PUT', '/v1/reminders/test-alarm-1767000000000', 200]);
-    expect(request!.body.toString('utf8')).toBe('{"at":1767000060007,"title":"Проверка серверного пуша - он дошёл!","local_id":999005}');
+    expect([request!.method, request!.path, request!.status]).toEqual([
+      'PUT',
+      '/v1/reminders/test-alarm-1767000000000',
+      200,
+    ]);
+    expect(request!.body.toString('utf8')).toBe(
+      '{"at":1767000060007,"title":"Проверка серверного пуша - он дошёл!","local_id":999005}',
+    );
   });
 
   it('answers false on a refusal and when the service cannot be reached, without logging', async () => {

@@ -19,7 +19,10 @@ export const SERVICE_TEST_DELAY_MS = 60_000;
  * The reminder as the service takes it: the title cut as sync cuts a card's texts, and a
  * period kept from before the sheet was bounded held to the longest one the service stores.
  */
-export function reminderBody(card: Pick<Item, 'remind_at' | 'remind_every_days' | 'title'>, localId: number): ReminderRequest {
+export function reminderBody(
+  card: Pick<Item, 'remind_at' | 'remind_every_days' | 'title'>,
+  localId: number,
+): ReminderRequest {
   const every = card.remind_every_days;
   // The keys go out in this order, an absent repeat or title as an explicit null.
   return {

@@ -49,7 +49,10 @@ function subscriptionToken(): string {
 }
 
 /** The whole app started on a memory platform, signed in, its account settled by a first sync. */
-async function signedInApp(account?: { token: string; email: string }, platform: MemoryPlatform = createMemoryPlatform()) {
+async function signedInApp(
+  account?: { token: string; email: string },
+  platform: MemoryPlatform = createMemoryPlatform(),
+) {
   const email = account?.email ?? `outbox-${++accounts}@example.com`;
   const token = account?.token ?? (await service.signIn(email));
   await new Session(platform.files, platform.keystore).save(token, email);
@@ -63,25 +66,43 @@ async function signedInApp(account?: { token: string; email: string }, platform:
 type StoredReminder = { key: string; title: string | null; every_days: number | null; due_at: number };
 async function onService(key: string): Promise<StoredReminder | undefined> {
   return (await service.db.get('SELECT key, title, every_days, due_at FROM reminders WHERE key = ?', key)) as
-    | StoredReminder
-    | undefined;
+    StoredReminder | undefined;
 }
 
 async function wishPush(email: string): Promise<number> {
-  return ((await service.db.get('SELECT wish_push FROM accounts WHERE email = ?', email)) as { wish_push: number }).wish_push;
+  return (
+    (await service.db.get('SELECT wish_push FROM accounts WHERE email = ?', email)) as { wish_push: number }
+  ).wish_push;
 }
 
 describe('reminders the service refused before', () => {
   it.each([
-    ['a title of 20 000 characters is cut to 500', 'Чайник '.repeat(3000).slice(0, 20_000), 7, 'Чайник '.repeat(3000).slice(0, 500), 7],
+    [
+      'a title of 20 000 characters is cut to 500',
+      'Чайник '.repeat(3000).slice(0, 20_000),
+      7,
+      'Чайник '.repeat(3000).slice(0, 500),
+      7,
+    ],
     ['a repeat of 3650 days goes as it is', 'Фильтр', 3650, 'Фильтр', 3650],
-    ['a repeat stored before the sheet was bounded goes as the longest the service keeps', 'Фильтр', 9999, 'Фильтр', 3650],
+    [
+      'a repeat stored before the sheet was bounded goes as the longest the service keeps',
+      'Фильтр',
+      9999,
+      'Фильтр',
+      3650,
+    ],
   ])('%s', async (_, title, everyDays, storedTitle, storedEvery) => {
     const { started, services } = await signedInApp();
     const card = await started.repository.insert(makeItem({ title }));
     await services.itemActions.setReminder(card, inTheFuture, everyDays);
     await started.outbox.flush();
-    expect(await onService(card.uuid!)).toEqual({ key: card.uuid, title: storedTitle, every_days: storedEvery, due_at: inTheFuture });
+    expect(await onService(card.uuid!)).toEqual({
+      key: card.uuid,
+      title: storedTitle,
+      every_days: storedEvery,
+      due_at: inTheFuture,
+    });
     expect(await started.outbox.pending()).toEqual({ reminders: {}, wish: null });
   });
 });
@@ -102,7 +123,11 @@ describe('changes made offline', () => {
     await started.outbox.flush();
     await started.sync.sync();
     expect(started.sync.offline).toBe(true);
-    expect([await onService(kept.uuid!), (await onService(dropped.uuid!))?.key, await wishPush(email)]).toEqual([undefined, dropped.uuid, 1]);
+    expect([
+      await onService(kept.uuid!),
+      (await onService(dropped.uuid!))?.key,
+      await wishPush(email),
+    ]).toEqual([undefined, dropped.uuid, 1]);
     // Kept in the device's files, so a restart in between loses nothing.
     const reread = new ServiceOutbox({
       files: platform.files,
@@ -111,12 +136,20 @@ describe('changes made offline', () => {
       sendWish: async () => {},
       canSend: () => false,
     });
-    expect(await reread.pending()).toEqual({ reminders: { [kept.uuid!]: 'put', [dropped.uuid!]: 'delete' }, wish: false });
+    expect(await reread.pending()).toEqual({
+      reminders: { [kept.uuid!]: 'put', [dropped.uuid!]: 'delete' },
+      wish: false,
+    });
 
     proxy.restore();
     await started.sync.sync();
     expect(started.sync.offline).toBe(false);
-    expect(await onService(kept.uuid!)).toEqual({ key: kept.uuid, title: 'Кофемолка', every_days: 30, due_at: inTheFuture + DAY });
+    expect(await onService(kept.uuid!)).toEqual({
+      key: kept.uuid,
+      title: 'Кофемолка',
+      every_days: 30,
+      due_at: inTheFuture + DAY,
+    });
     expect(await onService(dropped.uuid!)).toBeUndefined();
     expect(await wishPush(email)).toBe(0);
     expect(await started.outbox.pending()).toEqual({ reminders: {}, wish: null });
@@ -175,9 +208,12 @@ describe('cards changed on another device', () => {
 
     const { platform, started, services } = await signedInApp({ token, email });
     const here = new Map((await started.repository.loadAll()).map((card) => [card.uuid, card]));
-    for (const card of [deleted, given, kept]) await services.itemActions.setReminder(here.get(card.uuid)!, inTheFuture, null);
+    for (const card of [deleted, given, kept])
+      await services.itemActions.setReminder(here.get(card.uuid)!, inTheFuture, null);
     const idOf = (card: { uuid: string | null }) => here.get(card.uuid)!.id!;
-    expect([...platform.notifications.scheduled.keys()].sort()).toEqual([deleted, given, kept].map(idOf).sort());
+    expect([...platform.notifications.scheduled.keys()].sort()).toEqual(
+      [deleted, given, kept].map(idOf).sort(),
+    );
 
     await other.repository.remove(deleted);
     await other.repository.update(given.copyWith({ gifted: true }));
@@ -204,7 +240,11 @@ describe('another account on the device', () => {
     await started.sync.sync();
     expect(await started.repository.loadAll()).toEqual([]);
     expect(await started.outbox.pending()).toEqual({ reminders: {}, wish: null });
-    expect([await onService(card.uuid!), await wishPush(other), started.settings.push]).toEqual([undefined, 0, false]);
+    expect([await onService(card.uuid!), await wishPush(other), started.settings.push]).toEqual([
+      undefined,
+      0,
+      false,
+    ]);
     expect(platform.notifications.scheduled.size).toBe(0);
   });
 });

@@ -45,13 +45,19 @@ function stateOf(raw: Record<string, unknown>): OutboxState {
     }
   }
   const wish = raw.wish;
-  if (isJsonObject(wish) && typeof wish.enabled === 'boolean') state.wish = { enabled: wish.enabled, seq: Number(wish.seq) || 0 };
+  if (isJsonObject(wish) && typeof wish.enabled === 'boolean')
+    state.wish = { enabled: wish.enabled, seq: Number(wish.seq) || 0 };
   return state;
 }
 
 /** The service will never take it: a request it refused, but not a sign-in or a rate it asks to repeat. */
 function refusedForGood(error: unknown): boolean {
-  return error instanceof ApiException && error.status >= 400 && error.status < 500 && ![401, 408, 429].includes(error.status);
+  return (
+    error instanceof ApiException &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    ![401, 408, 429].includes(error.status)
+  );
 }
 
 /** What the service's copy must be: the card's live reminder, or none. */
@@ -96,7 +102,9 @@ export class ServiceOutbox {
   /** What still waits for the service. */
   async pending(): Promise<{ reminders: Record<string, ReminderOp>; wish: boolean | null }> {
     await this.load();
-    const reminders = Object.fromEntries(Object.entries(this.state.reminders).map(([uuid, entry]) => [uuid, entry.op]));
+    const reminders = Object.fromEntries(
+      Object.entries(this.state.reminders).map(([uuid, entry]) => [uuid, entry.op]),
+    );
     return { reminders, wish: this.state.wish?.enabled ?? null };
   }
 
@@ -118,7 +126,9 @@ export class ServiceOutbox {
     this.running = (async () => {
       do {
         this.runAgain = false;
-        await this.sendAll().catch((error: unknown) => debugLog('Очередь для сервера не ушла: ' + errorText(error)));
+        await this.sendAll().catch((error: unknown) =>
+          debugLog('Очередь для сервера не ушла: ' + errorText(error)),
+        );
       } while (this.runAgain);
       this.running = null;
     })();
@@ -168,7 +178,8 @@ export class ServiceOutbox {
     }
     const wish = this.state.wish;
     if (wish === null || !this.parts.canSend()) return;
-    if (!(await this.sendOne(() => this.parts.sendWish(wish.enabled), 'переключатель пушей о подарках'))) return;
+    if (!(await this.sendOne(() => this.parts.sendWish(wish.enabled), 'переключатель пушей о подарках')))
+      return;
     if (this.state.wish?.seq === wish.seq) this.state.wish = null;
     await this.store();
   }

@@ -49,7 +49,12 @@ describe('overlapping writes of the session file', () => {
     await releaseNewestFirst(Promise.all([first, second]));
     const reloaded = new Session(files, keystore);
     await reloaded.load();
-    expect(reloaded).toMatchObject({ token: 'tok-boris', email: 'boris@example.com', name: 'Борис', phone: '+79001234567' });
+    expect(reloaded).toMatchObject({
+      token: 'tok-boris',
+      email: 'boris@example.com',
+      name: 'Борис',
+      phone: '+79001234567',
+    });
   });
 
   it('a clear during a save is not undone by that save', async () => {
@@ -72,7 +77,10 @@ describe('Session', () => {
     ['an array', '["abc"]'],
     ['a numeric token', '{"token": 42, "email": "a@b.ru", "name": null, "phone": null}'],
     ['a numeric phone', '{"token": "abc", "email": "a@b.ru", "name": null, "phone": 79001234567}'],
-    ['a sealed token of another key', '{"token": {"sealed": "v1.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"}, "email": "a@b.ru"}'],
+    [
+      'a sealed token of another key',
+      '{"token": {"sealed": "v1.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"}, "email": "a@b.ru"}',
+    ],
   ])('loads as signed out from %s', async (_case, text) => {
     const { session } = await sessionWith(text);
     expect([session.token, session.email, session.name, session.phone]).toEqual([null, null, null, null]);
@@ -80,7 +88,9 @@ describe('Session', () => {
   });
 
   it('reads an old plain-text token and seals it on the next save', async () => {
-    const { session, files } = await sessionWith('{"token":"plain-tok-123","email":"a@b.ru","name":"Аня","phone":null}');
+    const { session, files } = await sessionWith(
+      '{"token":"plain-tok-123","email":"a@b.ru","name":"Аня","phone":null}',
+    );
     expect(session).toMatchObject({ token: 'plain-tok-123', email: 'a@b.ru', name: 'Аня', phone: null });
     await session.save(session.token!, session.email, session.name);
     const text = await files.readText(file);
@@ -91,7 +101,11 @@ describe('Session', () => {
   it('saves all four keys and a new process reads them back', async () => {
     const { session, files, keystore } = await sessionWith(null);
     await session.save('tok-secret-9', 'me@tovik.ru');
-    expect(JSON.parse(await files.readText(file))).toMatchObject({ email: 'me@tovik.ru', name: null, phone: null });
+    expect(JSON.parse(await files.readText(file))).toMatchObject({
+      email: 'me@tovik.ru',
+      name: null,
+      phone: null,
+    });
     const next = new Session(files, keystore);
     await next.load();
     expect(next).toMatchObject({ token: 'tok-secret-9', email: 'me@tovik.ru', name: null, phone: null });

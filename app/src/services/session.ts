@@ -44,7 +44,9 @@ export class Session {
       const raw = await this.file.read();
       if (raw === undefined) return;
       // Older versions kept the token as a plain string; it is read and sealed on the next save.
-      const token = isSealed(raw.token) ? await this.keystore.decrypt(raw.token.sealed) : textOrNull(raw.token);
+      const token = isSealed(raw.token)
+        ? await this.keystore.decrypt(raw.token.sealed)
+        : textOrNull(raw.token);
       const email = textOrNull(raw.email);
       const name = textOrNull(raw.name);
       const phone = textOrNull(raw.phone);
@@ -57,7 +59,12 @@ export class Session {
     }
   }
 
-  async save(token: string, email: string | null, name?: string | null, phone?: string | null): Promise<void> {
+  async save(
+    token: string,
+    email: string | null,
+    name?: string | null,
+    phone?: string | null,
+  ): Promise<void> {
     this.token = token;
     this.email = email;
     this.name = name ?? null;

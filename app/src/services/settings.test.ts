@@ -3,7 +3,14 @@ import { createMemoryFiles } from '../platform/files/memory';
 import { Settings } from './settings';
 
 const file = '/support/settings.json';
-const defaults = { recognition: true, introSeen: false, push: true, skippedBuild: 0, accountId: null, installOffered: false };
+const defaults = {
+  recognition: true,
+  introSeen: false,
+  push: true,
+  skippedBuild: 0,
+  accountId: null,
+  installOffered: false,
+};
 
 async function settingsWith(text: string | null) {
   const files = createMemoryFiles();
@@ -27,8 +34,18 @@ describe('Settings', () => {
     ['no file', null, defaults],
     ['only push', '{"push": false}', { ...defaults, push: false }],
     ['nulls', '{"recognition": null, "account_id": null, "skipped_build": null}', defaults],
-    ['every key', '{"recognition":false,"intro_seen":true,"push":false,"skipped_build":41,"account_id":"u-7","install_offered":true}',
-      { recognition: false, introSeen: true, push: false, skippedBuild: 41, accountId: 'u-7', installOffered: true }],
+    [
+      'every key',
+      '{"recognition":false,"intro_seen":true,"push":false,"skipped_build":41,"account_id":"u-7","install_offered":true}',
+      {
+        recognition: false,
+        introSeen: true,
+        push: false,
+        skippedBuild: 41,
+        accountId: 'u-7',
+        installOffered: true,
+      },
+    ],
     ['malformed JSON', '{"push": fal', defaults],
     ['a wrong type', '{"push": false, "skipped_build": "41"}', defaults],
     ['a fractional build', '{"skipped_build": 4.5}', defaults],
@@ -39,7 +56,11 @@ describe('Settings', () => {
 
   it('every setter writes all the keys at once and keeps earlier changes', async () => {
     const { settings, files } = await settingsWith(null);
-    await Promise.all([settings.setPushEnabled(false), settings.setSkippedBuild(12), settings.setIntroSeen()]);
+    await Promise.all([
+      settings.setPushEnabled(false),
+      settings.setSkippedBuild(12),
+      settings.setIntroSeen(),
+    ]);
     await settings.setAccountId('acc-1');
     await settings.setRecognitionEnabled(false);
     await settings.setInstallOffered();

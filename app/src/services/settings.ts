@@ -21,7 +21,11 @@ const defaults: Readonly<SettingsValues> = {
   install_offered: false,
 };
 
-function take<T>(raw: Record<string, unknown>, key: keyof SettingsValues, ok: (v: unknown) => v is T): T | undefined {
+function take<T>(
+  raw: Record<string, unknown>,
+  key: keyof SettingsValues,
+  ok: (v: unknown) => v is T,
+): T | undefined {
   const value = raw[key];
   if (value === undefined || value === null) return undefined;
   if (!ok(value)) throw new TypeError(`настройка ${key} неверного типа`);

@@ -6,26 +6,61 @@ import { restOfSharedText, ShareIntake, sharedLinkOf } from './share_intake';
 
 describe('the link of a shared text', () => {
   it.each([
-    ['a title and a link', 'Кофемолка ручная https://shop.example/p/42', 'https://shop.example/p/42', 'Кофемолка ручная'],
+    [
+      'a title and a link',
+      'Кофемолка ручная https://shop.example/p/42',
+      'https://shop.example/p/42',
+      'Кофемолка ручная',
+    ],
     [
       'a marketplace sheet with emoji',
       '🔥 Смотри, что нашла на маркетплейсе: Кружка «Лофт» 350 мл 👇 https://www.wildberries.ru/catalog/12345678/detail.aspx?targetUrl=SP 😍',
       'https://www.wildberries.ru/catalog/12345678/detail.aspx?targetUrl=SP',
       '🔥 Смотри, что нашла на маркетплейсе: Кружка «Лофт» 350 мл 👇  😍',
     ],
-    ['an emoji stuck to the link', 'Хочу вот это https://shop.example/p/7🔥', 'https://shop.example/p/7', 'Хочу вот это 🔥'],
-    ['a full stop after the link', 'Подарок на ДР: https://shop.example/item/9.', 'https://shop.example/item/9', 'Подарок на ДР: .'],
-    ['a link in brackets with a comma', 'Лампа (https://shop.example/lamp?id=5), недорого', 'https://shop.example/lamp?id=5', 'Лампа (), недорого'],
-    ['brackets that belong to the link', 'См. https://wiki.example/Кружка_(посуда)!', 'https://wiki.example/Кружка_(посуда)', 'См. !'],
+    [
+      'an emoji stuck to the link',
+      'Хочу вот это https://shop.example/p/7🔥',
+      'https://shop.example/p/7',
+      'Хочу вот это 🔥',
+    ],
+    [
+      'a full stop after the link',
+      'Подарок на ДР: https://shop.example/item/9.',
+      'https://shop.example/item/9',
+      'Подарок на ДР: .',
+    ],
+    [
+      'a link in brackets with a comma',
+      'Лампа (https://shop.example/lamp?id=5), недорого',
+      'https://shop.example/lamp?id=5',
+      'Лампа (), недорого',
+    ],
+    [
+      'brackets that belong to the link',
+      'См. https://wiki.example/Кружка_(посуда)!',
+      'https://wiki.example/Кружка_(посуда)',
+      'См. !',
+    ],
     ['a link in guillemets', 'Ссылка: «https://shop.example/a/1»', 'https://shop.example/a/1', 'Ссылка: «»'],
-    ['a Cyrillic address', 'Тапочки https://магазин.рф/товар/тапочки-1 в наличии', 'https://магазин.рф/товар/тапочки-1', 'Тапочки  в наличии'],
+    [
+      'a Cyrillic address',
+      'Тапочки https://магазин.рф/товар/тапочки-1 в наличии',
+      'https://магазин.рф/товар/тапочки-1',
+      'Тапочки  в наличии',
+    ],
     [
       'several links: the first counts, each place of it goes',
       'https://shop.example/a и https://shop.example/b, ещё раз https://shop.example/a',
       'https://shop.example/a',
       'и https://shop.example/b, ещё раз',
     ],
-    ['a plain http link on a new line', 'Настольная игра\nhttp://games.example/p/1', 'http://games.example/p/1', 'Настольная игра'],
+    [
+      'a plain http link on a new line',
+      'Настольная игра\nhttp://games.example/p/1',
+      'http://games.example/p/1',
+      'Настольная игра',
+    ],
     ['no address', 'Купи мне, пожалуйста, кеды 42 размера', null, null],
     ['a bare scheme', 'вот: https://', null, null],
     ['an address without a scheme', 'shop.example/p/1', null, null],
@@ -53,7 +88,11 @@ describe('ShareIntake', () => {
     const host = createMemoryHost();
     const intake = new ShareIntake(host.share);
     host.waiting.push({ path: null, text: 'Кружка https://shop.example/p/1', link: null });
-    expect(await intake.takeShared()).toEqual({ path: null, text: 'Кружка https://shop.example/p/1', link: null });
+    expect(await intake.takeShared()).toEqual({
+      path: null,
+      text: 'Кружка https://shop.example/p/1',
+      link: null,
+    });
     expect(await intake.takeShared()).toEqual({ path: null, text: null, link: null });
     host.fail('takeShared', new Error('нет обработчика'));
     expect(await intake.takeShared()).toEqual({ path: null, text: null, link: null });

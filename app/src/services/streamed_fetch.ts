@@ -24,7 +24,8 @@ export async function fetchStreamed(
       controller.abort(new RequestTimeoutError(quietMs));
     }, quietMs);
   };
-  const failure = (error: unknown) => (timedOut ? new RequestTimeoutError(quietMs) : new NetworkError({ cause: error }));
+  const failure = (error: unknown) =>
+    timedOut ? new RequestTimeoutError(quietMs) : new NetworkError({ cause: error });
   rearm();
   try {
     let response: Response;

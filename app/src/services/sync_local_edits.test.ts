@@ -47,42 +47,59 @@ async function twoDevicesWithCard() {
 
 describe('a local edit made while received cards are stored', () => {
   it.each([
-    ['an edit', (tablet: SyncDevice, id: number) => tablet.repository.change(id, (c) => c.withManualTitle('Кружка с котом'))],
-    ['a deletion', async (tablet: SyncDevice, id: number) => tablet.repository.remove((await tablet.repository.find(id))!)],
-  ])('%s is not overwritten by an older version received; it reaches the other device', async (name, edit) => {
-    const { token, phone, tablet, uuid, phoneId, tabletId } = await twoDevicesWithCard();
-    await phone.repository.change(phoneId, (c) => c.withEdits({ note: 'синяя' }));
-    await phone.sync.sync();
-    // The tablet reads its row, then its user changes the card, then the phone's older version is written.
-    editBeforeNextWrite(tablet, () => edit(tablet, tabletId));
-    await tablet.sync.sync();
-    const mine = await tablet.repository.rowByUuid(uuid);
-    const deleted = name === 'a deletion';
-    expect(mine).toMatchObject(deleted ? { deleted: 1 } : { title: 'Кружка с котом', note: 'белая', deleted: 0 });
+    [
+      'an edit',
+      (tablet: SyncDevice, id: number) =>
+        tablet.repository.change(id, (c) => c.withManualTitle('Кружка с котом')),
+    ],
+    [
+      'a deletion',
+      async (tablet: SyncDevice, id: number) => tablet.repository.remove((await tablet.repository.find(id))!),
+    ],
+  ])(
+    '%s is not overwritten by an older version received; it reaches the other device',
+    async (name, edit) => {
+      const { token, phone, tablet, uuid, phoneId, tabletId } = await twoDevicesWithCard();
+      await phone.repository.change(phoneId, (c) => c.withEdits({ note: 'синяя' }));
+      await phone.sync.sync();
+      // The tablet reads its row, then its user changes the card, then the phone's older version is written.
+      editBeforeNextWrite(tablet, () => edit(tablet, tabletId));
+      await tablet.sync.sync();
+      const mine = await tablet.repository.rowByUuid(uuid);
+      const deleted = name === 'a deletion';
+      expect(mine).toMatchObject(
+        deleted ? { deleted: 1 } : { title: 'Кружка с котом', note: 'белая', deleted: 0 },
+      );
 
-    await tablet.sync.sync();
-    await phone.sync.sync();
-    const onService = (await serviceCards(bed.service.baseUrl, token)).get(uuid);
-    const onPhone = await phone.repository.rowByUuid(uuid);
-    if (deleted) {
-      expect(onService).toMatchObject({ deleted: true });
-      expect(onPhone).toBeNull();
-    } else {
-      expect(onService).toMatchObject({ title: 'Кружка с котом', note: 'белая' });
-      expect(onPhone).toMatchObject({ title: 'Кружка с котом', note: 'белая' });
-    }
-  });
+      await tablet.sync.sync();
+      await phone.sync.sync();
+      const onService = (await serviceCards(bed.service.baseUrl, token)).get(uuid);
+      const onPhone = await phone.repository.rowByUuid(uuid);
+      if (deleted) {
+        expect(onService).toMatchObject({ deleted: true });
+        expect(onPhone).toBeNull();
+      } else {
+        expect(onService).toMatchObject({ title: 'Кружка с котом', note: 'белая' });
+        expect(onPhone).toMatchObject({ title: 'Кружка с котом', note: 'белая' });
+      }
+    },
+  );
 
   it('a received deletion leaves a card edited here meanwhile, with its photo', async () => {
     const { token, phone, tablet, uuid, phoneId, tabletId } = await twoDevicesWithCard();
     await phone.repository.remove((await phone.repository.find(phoneId))!);
     await phone.sync.sync();
-    editBeforeNextWrite(tablet, () => tablet.repository.change(tabletId, (c) => c.withManualTitle('Не удаляй')));
+    editBeforeNextWrite(tablet, () =>
+      tablet.repository.change(tabletId, (c) => c.withManualTitle('Не удаляй')),
+    );
     await tablet.sync.sync();
     const kept = (await tablet.repository.find(tabletId))!;
     expect(kept).toMatchObject({ title: 'Не удаляй' });
     expect(await tablet.platform.files.exists(kept.image_path)).toBe(true);
     await tablet.sync.sync();
-    expect((await serviceCards(bed.service.baseUrl, token)).get(uuid)).toMatchObject({ title: 'Не удаляй', deleted: false });
+    expect((await serviceCards(bed.service.baseUrl, token)).get(uuid)).toMatchObject({
+      title: 'Не удаляй',
+      deleted: false,
+    });
   });
 });

@@ -55,8 +55,13 @@ describe('a card the service refuses', () => {
     expect(a.sync.offline).toBe(false);
     const onService = await serviceCards(bed.service.baseUrl, token);
     expect([...onService.keys()].sort()).toEqual([before.uuid, after.uuid].sort());
-    expect(told).toEqual([[{ uuid: long.uuid, title: long.title, error: expect.stringContaining('«title»') }]]);
-    expect(await a.repository.rowByUuid(long.uuid as string)).toMatchObject({ title: long.title, deleted: 0 });
+    expect(told).toEqual([
+      [{ uuid: long.uuid, title: long.title, error: expect.stringContaining('«title»') }],
+    ]);
+    expect(await a.repository.rowByUuid(long.uuid as string)).toMatchObject({
+      title: long.title,
+      deleted: 0,
+    });
 
     // Not sent again until it changes, and not told again.
     bed.proxy.reset();
@@ -67,7 +72,9 @@ describe('a card the service refuses', () => {
     const stored = (await a.repository.loadAll()).find((c) => c.uuid === long.uuid)!;
     await a.repository.change(stored.id!, (current) => current.withManualTitle('Короткое'));
     await a.sync.sync();
-    expect((await serviceCards(bed.service.baseUrl, token)).get(long.uuid as string)).toMatchObject({ title: 'Короткое' });
+    expect((await serviceCards(bed.service.baseUrl, token)).get(long.uuid as string)).toMatchObject({
+      title: 'Короткое',
+    });
     expect(told).toHaveLength(1);
   });
 
@@ -77,7 +84,9 @@ describe('a card the service refuses', () => {
     const bad = unsentRow(a.clock(), { price: '9'.repeat(20_001) });
     await a.repository.insertRaw(bad);
     await a.sync.sync();
-    expect(a.sync.takeRefused()).toEqual([{ uuid: bad.uuid, title: bad.title, error: expect.stringContaining('«price»') }]);
+    expect(a.sync.takeRefused()).toEqual([
+      { uuid: bad.uuid, title: bad.title, error: expect.stringContaining('«price»') },
+    ]);
     expect(a.sync.takeRefused()).toEqual([]);
   });
 
@@ -97,7 +106,8 @@ describe('cards stamped ahead of the device clock', () => {
     const token = await account();
     const a = await device(token, 1_750_000_000_000);
     // A clock that was set back: 600 cards carry stamps a month ahead of it.
-    for (let i = 0; i < 600; i += 1) await a.repository.insertRaw(unsentRow(1_750_000_000_000 + 30 * day + i));
+    for (let i = 0; i < 600; i += 1)
+      await a.repository.insertRaw(unsentRow(1_750_000_000_000 + 30 * day + i));
     await a.sync.sync();
     expect(sentBatches().map((b) => b.length)).toEqual([500, 100]);
 
@@ -163,7 +173,10 @@ describe('a page that fails halfway', () => {
     await putServiceCards(
       bed.service.baseUrl,
       token,
-      [{ ...gone, deleted: true, updated_at: gone.updated_at + 1 }, wireCard({ photo_hash: sha256Hex(next) })],
+      [
+        { ...gone, deleted: true, updated_at: gone.updated_at + 1 },
+        wireCard({ photo_hash: sha256Hex(next) }),
+      ],
       [next],
     );
     const writeBytes = b.platform.files.writeBytes.bind(b.platform.files);

@@ -36,7 +36,9 @@ function sentCursors(): number[] {
 
 async function stateFile(d: SyncDevice): Promise<unknown> {
   const path = `${await d.platform.files.directory('support')}/sync_state.json`;
-  return (await d.platform.files.exists(path)) ? JSON.parse(await d.platform.files.readText(path)) : undefined;
+  return (await d.platform.files.exists(path))
+    ? JSON.parse(await d.platform.files.readText(path))
+    : undefined;
 }
 
 /** A card row without a photo file, stamped as given, the way an old or pulled row may lie. */
@@ -72,12 +74,35 @@ describe('a card and its photo travel between two devices', () => {
     const [sent] = sentBatches();
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent![0]!)).toEqual([
-      'uuid', 'created_at', 'updated_at', 'deleted', 'title', 'barcode', 'note', 'category', 'source', 'link',
-      'search_query', 'kind', 'wish', 'gifted', 'priority', 'price', 'photo_hash',
+      'uuid',
+      'created_at',
+      'updated_at',
+      'deleted',
+      'title',
+      'barcode',
+      'note',
+      'category',
+      'source',
+      'link',
+      'search_query',
+      'kind',
+      'wish',
+      'gifted',
+      'priority',
+      'price',
+      'photo_hash',
     ]);
-    expect(sent![0]).toMatchObject({ uuid: card.uuid, photo_hash: sha256Hex(photo), deleted: false, wish: true, priority: 2 });
+    expect(sent![0]).toMatchObject({
+      uuid: card.uuid,
+      photo_hash: sha256Hex(photo),
+      deleted: false,
+      wish: true,
+      priority: 2,
+    });
     expect((await a.repository.rowByUuid(card.uuid!))!.photo_hash).toBe(sha256Hex(photo));
-    expect(bed.proxy.log.filter((r) => r.method === 'PUT').map((r) => [r.path, r.status])).toEqual([[`/v1/photos/${sha256Hex(photo)}`, 200]]);
+    expect(bed.proxy.log.filter((r) => r.method === 'PUT').map((r) => [r.path, r.status])).toEqual([
+      [`/v1/photos/${sha256Hex(photo)}`, 200],
+    ]);
 
     const pulled = vi.fn();
     b.sync.onPulled = pulled;
@@ -102,7 +127,9 @@ describe('a card and its photo travel between two devices', () => {
     expect(await b.platform.files.readBytes(received!.image_path)).toEqual(photo);
     // The thumbnail follows the card instead of holding it back.
     await b.sync.thumbnails.idle();
-    expect(await b.platform.images.decodeSize(received!.thumb_path)).toEqual(await a.platform.images.decodeSize(card.thumb_path));
+    expect(await b.platform.images.decodeSize(received!.thumb_path)).toEqual(
+      await a.platform.images.decodeSize(card.thumb_path),
+    );
     expect(await stateFile(b)).toEqual({ push: expect.any(Number), server: expect.any(Number) });
   });
 
@@ -113,7 +140,14 @@ describe('a card and its photo travel between two devices', () => {
     await a.repository.setReminder(card.id!, 1_800_000_000_000, 7);
     await a.sync.sync();
     const text = JSON.stringify(sentBatches());
-    for (const key of ['image_path', 'thumb_path', 'remind_at', 'remind_every_days', 'pending_recognition', '"id"']) {
+    for (const key of [
+      'image_path',
+      'thumb_path',
+      'remind_at',
+      'remind_every_days',
+      'pending_recognition',
+      '"id"',
+    ]) {
       expect(text).not.toContain(key);
     }
   });
@@ -122,7 +156,10 @@ describe('a card and its photo travel between two devices', () => {
 describe('exchanges of a run', { timeout: 60_000 }, () => {
   it('sends 1,200 local changes in three exchanges of 500, 500 and 200 within one run', async () => {
     const a = await device(await account());
-    await insertRows(a, Array.from({ length: 1200 }, (_, i) => rawRow(1_700_000_000_000 + i * 10)));
+    await insertRows(
+      a,
+      Array.from({ length: 1200 }, (_, i) => rawRow(1_700_000_000_000 + i * 10)),
+    );
     await a.sync.sync();
     expect(sentBatches().map((b) => b.length)).toEqual([500, 500, 200]);
     expect((await serviceCards(bed.service.baseUrl, a.session.token!)).size).toBe(1200);
@@ -135,7 +172,9 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
   ])('receiving %i cards leads to %i exchanges', async (count, exchanges) => {
     const token = await account();
     const photo = await jpegPicture(count);
-    const cards = Array.from({ length: count }, (_, i) => wireCard({ updated_at: 1_700_000_000_000 + i, photo_hash: sha256Hex(photo) }));
+    const cards = Array.from({ length: count }, (_, i) =>
+      wireCard({ updated_at: 1_700_000_000_000 + i, photo_hash: sha256Hex(photo) }),
+    );
     await putServiceCards(bed.service.baseUrl, token, cards, [photo]);
     const b = await device(token);
     await b.sync.sync();
@@ -147,7 +186,10 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
 
   it('makes at most ten exchanges in one run and leaves the rest to the next run', async () => {
     const a = await device(await account());
-    await insertRows(a, Array.from({ length: 5_600 }, (_, i) => rawRow(1_700_000_000_000 + i)));
+    await insertRows(
+      a,
+      Array.from({ length: 5_600 }, (_, i) => rawRow(1_700_000_000_000 + i)),
+    );
     await a.sync.sync();
     expect(sentBatches()).toHaveLength(10);
     expect(a.sync.offline).toBe(false);
@@ -160,14 +202,19 @@ describe('exchanges of a run', { timeout: 60_000 }, () => {
   it('a full page with a card that has no photo stores it too, moves the service cursor and asks again', async () => {
     const token = await account();
     const photo = await jpegPicture(7);
-    const cards = Array.from({ length: 500 }, (_, i) => wireCard({ updated_at: 1_700_000_000_000 + i, photo_hash: sha256Hex(photo) }));
+    const cards = Array.from({ length: 500 }, (_, i) =>
+      wireCard({ updated_at: 1_700_000_000_000 + i, photo_hash: sha256Hex(photo) }),
+    );
     cards[250] = { ...cards[250]!, photo_hash: null };
     await putServiceCards(bed.service.baseUrl, token, cards, [photo]);
     const b = await device(token);
     await b.sync.sync();
     expect(sentBatches()).toHaveLength(2);
     expect(await b.repository.loadAll()).toHaveLength(500);
-    expect(await b.repository.rowByUuid(cards[250]!.uuid)).toMatchObject({ image_path: '', photo_hash: null });
+    expect(await b.repository.rowByUuid(cards[250]!.uuid)).toMatchObject({
+      image_path: '',
+      photo_hash: null,
+    });
     expect(await stateFile(b)).not.toMatchObject({ server: 0 });
   });
 });
@@ -198,7 +245,10 @@ describe('rows sharing one updated_at across the 500-row boundary', () => {
   it('a run longer than a whole batch goes in one request', async () => {
     const token = await account();
     const a = await device(token);
-    await insertRows(a, [...Array.from({ length: 600 }, () => rawRow(1_700_000_000_000)), rawRow(1_700_000_000_001)]);
+    await insertRows(a, [
+      ...Array.from({ length: 600 }, () => rawRow(1_700_000_000_000)),
+      rawRow(1_700_000_000_001),
+    ]);
     await a.sync.sync();
     expect(sentBatches().map((b) => b.length)).toEqual([600, 1]);
     expect((await serviceCards(bed.service.baseUrl, token)).size).toBe(601);
@@ -213,9 +263,14 @@ describe('received cards and the conflict rule', () => {
     // This device already sent the card; another device wrote the same card in that millisecond.
     const mine = rawRow(stamp, { title: 'Моё', dirty_seq: 0 });
     await insertRows(a, [mine]);
-    await putServiceCards(bed.service.baseUrl, token, [wireCard({ uuid: mine.uuid as string, updated_at: stamp, title: 'Чужое' })]);
+    await putServiceCards(bed.service.baseUrl, token, [
+      wireCard({ uuid: mine.uuid as string, updated_at: stamp, title: 'Чужое' }),
+    ]);
     await a.sync.sync();
-    expect(await a.repository.rowByUuid(mine.uuid as string)).toMatchObject({ title: 'Моё', updated_at: stamp });
+    expect(await a.repository.rowByUuid(mine.uuid as string)).toMatchObject({
+      title: 'Моё',
+      updated_at: stamp,
+    });
   });
 
   it('two devices that edited one card converge on the newer edit', async () => {
@@ -232,7 +287,8 @@ describe('received cards and the conflict rule', () => {
     await a.sync.sync();
     await b.sync.sync();
     await a.sync.sync();
-    for (const d of [a, b]) expect((await d.repository.loadAll())[0]).toMatchObject({ title: 'Новое', priority: 1, wish: true });
+    for (const d of [a, b])
+      expect((await d.repository.loadAll())[0]).toMatchObject({ title: 'Новое', priority: 1, wish: true });
   });
 
   it('an edit after receiving a card stamped by a faster clock still reaches the service', async () => {
@@ -247,7 +303,9 @@ describe('received cards and the conflict rule', () => {
     await slow.sync.sync();
     await slow.repository.update(own.edited({ title: 'Своя, исправленная', priority: 0 }));
     await slow.sync.sync();
-    expect((await serviceCards(bed.service.baseUrl, token)).get(own.uuid!)).toMatchObject({ title: 'Своя, исправленная' });
+    expect((await serviceCards(bed.service.baseUrl, token)).get(own.uuid!)).toMatchObject({
+      title: 'Своя, исправленная',
+    });
   });
 
   it('a card deleted on the device is sent once as a tombstone and then leaves the table', async () => {
@@ -309,7 +367,11 @@ describe('received cards and the conflict rule', () => {
     bed.proxy.reset();
     await a.sync.sync();
     expect(sentCursors()[0]).toBe(0);
-    expect(sentBatches()[0]!.map((i) => [i.uuid, i.deleted]).sort()).toEqual(
+    expect(
+      sentBatches()[0]!
+        .map((i) => [i.uuid, i.deleted])
+        .sort(),
+    ).toEqual(
       [
         [kept.uuid, false],
         [deleted.uuid, true],
@@ -341,11 +403,15 @@ describe('what the service must tell a device later', () => {
     await slow.shoot(22);
     await slow.sync.sync();
     await fast.sync.sync();
-    await fast.repository.update((await fast.repository.loadAll())[0]!.edited({ title: 'С быстрых часов', priority: 0 }));
+    await fast.repository.update(
+      (await fast.repository.loadAll())[0]!.edited({ title: 'С быстрых часов', priority: 0 }),
+    );
     await fast.sync.sync();
     await slow.sync.sync();
     // Stamped by a clock an hour behind, this edit is older than the copy it replaces.
-    await slow.repository.update((await slow.repository.loadAll())[0]!.edited({ title: 'С медленных часов', priority: 0 }));
+    await slow.repository.update(
+      (await slow.repository.loadAll())[0]!.edited({ title: 'С медленных часов', priority: 0 }),
+    );
     await slow.sync.sync();
     await slow.sync.sync();
     const [onService] = [...(await serviceCards(bed.service.baseUrl, token)).values()];
@@ -358,7 +424,8 @@ describe('a run', () => {
     const a = await device(await account());
     await a.shoot(11);
     let release: () => void = () => {};
-    bed.proxy.beforeForward = (method) => (method === 'POST' ? new Promise<void>((r) => (release = r)) : Promise.resolve());
+    bed.proxy.beforeForward = (method) =>
+      method === 'POST' ? new Promise<void>((r) => (release = r)) : Promise.resolve();
     const first = a.sync.sync();
     await vi.waitFor(() => expect(bed.proxy.log).toHaveLength(1));
     expect(a.sync.syncing).toBe(true);
@@ -435,7 +502,10 @@ describe('a run', () => {
     try {
       card = await a.shoot(16, { note: 'длинная заметка '.repeat(400) });
       await a.sync.sync();
-      expect([a.sync.offline, a.sync.serviceFull]).toEqual([true, 'На сервере сейчас нет места для записи. Попробуй позже - всё останется на телефоне.']);
+      expect([a.sync.offline, a.sync.serviceFull]).toEqual([
+        true,
+        'На сервере сейчас нет места для записи. Попробуй позже - всё останется на телефоне.',
+      ]);
     } finally {
       await db.get('PRAGMA max_page_count = 1073741823');
     }
@@ -457,7 +527,9 @@ describe('a run', () => {
     bed.proxy.decide = () => 'pass';
     await a.sync.sync();
     await b.sync.sync();
-    expect((await a.repository.loadAll()).map((c) => c.uuid).sort()).toEqual((await b.repository.loadAll()).map((c) => c.uuid).sort());
+    expect((await a.repository.loadAll()).map((c) => c.uuid).sort()).toEqual(
+      (await b.repository.loadAll()).map((c) => c.uuid).sort(),
+    );
     expect((await b.repository.loadAll()).map((c) => c.uuid)).toContain(card.uuid);
   });
 
@@ -470,7 +542,10 @@ describe('a run', () => {
     await insertRows(a, [row]);
     const item = { ...wireCard({ uuid: row.uuid as string, updated_at: 1_700_000_000_001 }), [key]: value };
     await expect(a.sync._applyPulled([item as never])).rejects.toThrow(message);
-    expect(await a.repository.rowByUuid(row.uuid as string)).toMatchObject({ title: row.title, updated_at: 1_700_000_000_000 });
+    expect(await a.repository.rowByUuid(row.uuid as string)).toMatchObject({
+      title: row.title,
+      updated_at: 1_700_000_000_000,
+    });
   });
 
   it('an answer that arrives after the state was cleared is neither applied nor saved', async () => {
@@ -481,7 +556,8 @@ describe('a run', () => {
     const a = await device(token);
     bed.proxy.reset();
     let release: () => void = () => {};
-    bed.proxy.beforeForward = (method) => (method === 'POST' ? new Promise<void>((r) => (release = r)) : Promise.resolve());
+    bed.proxy.beforeForward = (method) =>
+      method === 'POST' ? new Promise<void>((r) => (release = r)) : Promise.resolve();
     const run = a.sync.sync();
     await vi.waitFor(() => expect(sentBatches()).toHaveLength(1));
     await a.sync.clearState();
@@ -496,7 +572,10 @@ describe('a run', () => {
     const token = await account();
     const a = await device(token);
     await a.shoot(18);
-    await a.platform.files.writeText(`${await a.platform.files.directory('support')}/sync_state.json`, '{не json');
+    await a.platform.files.writeText(
+      `${await a.platform.files.directory('support')}/sync_state.json`,
+      '{не json',
+    );
     await a.sync.sync();
     expect(recentDebugLines().some((l) => l.includes('Синк: состояние не прочиталось: '))).toBe(true);
     expect(sentCursors()).toEqual([0]);
@@ -523,7 +602,10 @@ describe('schedule', () => {
     const timers = manualTimers();
     const a = await bed.device(await account(), { timers });
     let release: () => void = () => {};
-    bed.proxy.beforeForward = (method) => (method === 'POST' && sentBatches().length === 1 ? new Promise<void>((r) => (release = r)) : Promise.resolve());
+    bed.proxy.beforeForward = (method) =>
+      method === 'POST' && sentBatches().length === 1
+        ? new Promise<void>((r) => (release = r))
+        : Promise.resolve();
     const run = a.sync.sync();
     await vi.waitFor(() => expect(sentBatches()).toHaveLength(1));
     const card = await a.shoot(20);
@@ -533,31 +615,38 @@ describe('schedule', () => {
     await run;
     await timers.advance(3_000);
     await vi.waitFor(() => expect(a.sync.syncing).toBe(false));
-    await vi.waitFor(async () => expect((await serviceCards(bed.service.baseUrl, a.session.token!)).has(card.uuid!)).toBe(true));
+    await vi.waitFor(async () =>
+      expect((await serviceCards(bed.service.baseUrl, a.session.token!)).has(card.uuid!)).toBe(true),
+    );
   });
 
   it.each([
     ['429 (this device sends too much at once): no offline line', 'busy', false],
     ['503 (the service is overloaded): the offline line', 'refuse', true],
-  ] as const)('a busy answer, %s, is tried again later, each time twice as late', async (_case, fate, offline) => {
-    const timers = manualTimers();
-    const token = await account();
-    const b = await bed.device(token, { timers });
-    const card = await b.shoot(21);
-    bed.proxy.decide = (method, path) => (method === 'POST' && path === '/v1/sync' ? fate : 'pass');
-    await b.sync.sync();
-    expect(b.sync.offline).toBe(offline);
-    await timers.advance(BUSY_RETRY_MS);
-    await vi.waitFor(() => expect(sentBatches()).toHaveLength(2));
-    await vi.waitFor(() => expect(b.sync.syncing).toBe(false));
-    bed.proxy.decide = () => 'pass';
-    await timers.advance(2 * BUSY_RETRY_MS - 1);
-    expect(sentBatches()).toHaveLength(2);
-    await timers.advance(1);
-    await vi.waitFor(async () => expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true));
-    await vi.waitFor(() => expect(b.sync.syncing).toBe(false));
-    expect(b.sync.offline).toBe(false);
-  });
+  ] as const)(
+    'a busy answer, %s, is tried again later, each time twice as late',
+    async (_case, fate, offline) => {
+      const timers = manualTimers();
+      const token = await account();
+      const b = await bed.device(token, { timers });
+      const card = await b.shoot(21);
+      bed.proxy.decide = (method, path) => (method === 'POST' && path === '/v1/sync' ? fate : 'pass');
+      await b.sync.sync();
+      expect(b.sync.offline).toBe(offline);
+      await timers.advance(BUSY_RETRY_MS);
+      await vi.waitFor(() => expect(sentBatches()).toHaveLength(2));
+      await vi.waitFor(() => expect(b.sync.syncing).toBe(false));
+      bed.proxy.decide = () => 'pass';
+      await timers.advance(2 * BUSY_RETRY_MS - 1);
+      expect(sentBatches()).toHaveLength(2);
+      await timers.advance(1);
+      await vi.waitFor(async () =>
+        expect((await serviceCards(bed.service.baseUrl, token)).has(card.uuid!)).toBe(true),
+      );
+      await vi.waitFor(() => expect(b.sync.syncing).toBe(false));
+      expect(b.sync.offline).toBe(false);
+    },
+  );
 });
 
 describe('a run whose end is awaited (sharing the list)', () => {
@@ -567,7 +656,9 @@ describe('a run whose end is awaited (sharing the list)', () => {
     await a.shoot(40, { title: 'первая' });
     let release: () => void = () => {};
     bed.proxy.beforeForward = (method, path) =>
-      method === 'POST' && path === '/v1/sync' ? new Promise<void>((go) => (release = go)) : Promise.resolve();
+      method === 'POST' && path === '/v1/sync'
+        ? new Promise<void>((go) => (release = go))
+        : Promise.resolve();
     const run = a.sync.sync();
     await vi.waitFor(() => expect(bed.proxy.log.some((r) => r.path === '/v1/sync')).toBe(true));
     await a.shoot(41, { title: 'вторая' });
@@ -576,7 +667,9 @@ describe('a run whose end is awaited (sharing the list)', () => {
     release();
     await run;
     expect(await reported).toEqual({ ok: true });
-    expect([...(await serviceCards(bed.service.baseUrl, token)).values()].map((c) => c.title).sort()).toEqual(['вторая', 'первая']);
+    expect([...(await serviceCards(bed.service.baseUrl, token)).values()].map((c) => c.title).sort()).toEqual(
+      ['вторая', 'первая'],
+    );
 
     bed.proxy.decide = (_method, path) => (path === '/v1/sync' ? 'refuse' : 'pass');
     await a.shoot(42);
@@ -595,7 +688,9 @@ describe('the last sync before a logout', () => {
     await a.shoot(30, { title: 'первая' });
     let release: () => void = () => {};
     bed.proxy.beforeForward = (method, path) =>
-      method === 'POST' && path === '/v1/sync' ? new Promise<void>((go) => (release = go)) : Promise.resolve();
+      method === 'POST' && path === '/v1/sync'
+        ? new Promise<void>((go) => (release = go))
+        : Promise.resolve();
     const run = a.sync.sync();
     await vi.waitFor(() => expect(bed.proxy.log.some((r) => r.path === '/v1/sync')).toBe(true));
     // Made while the run is on its way, so that run cannot take it.
@@ -605,7 +700,9 @@ describe('the last sync before a logout', () => {
     release();
     await run;
     expect(await left).toBe(0);
-    expect([...(await serviceCards(bed.service.baseUrl, token)).values()].map((c) => c.title).sort()).toEqual(['вторая', 'первая']);
+    expect([...(await serviceCards(bed.service.baseUrl, token)).values()].map((c) => c.title).sort()).toEqual(
+      ['вторая', 'первая'],
+    );
   });
 
   it('counts cards, not deletions, that a failing service did not take', async () => {

@@ -16,7 +16,13 @@ import type { SyncPermit } from './account_guard';
 import type { PhotoPaths, PhotoStorage } from './photo_storage';
 import { PhotoBatchDownload, type FetchedPhotos } from './photo_batch_download';
 import { AwaitedPhotos, storeFetchedPhoto } from './awaited_photos';
-import { fillHashes, hashesToFetch, noteRefusedPhotos, uploadMissing, type PhotoSyncParts } from './photo_sync';
+import {
+  fillHashes,
+  hashesToFetch,
+  noteRefusedPhotos,
+  uploadMissing,
+  type PhotoSyncParts,
+} from './photo_sync';
 import { PhotoTransfer } from './photo_transfer';
 import { pageSlices } from './page_slices';
 import { ThumbnailBacklog } from './thumbnail_backlog';
@@ -58,7 +64,9 @@ export interface DebounceTimers {
 
 function sentRows(batch: readonly ItemRowMap[]): { id: number; dirty_seq: number }[] {
   return batch.flatMap((row) =>
-    typeof row.id === 'number' && typeof row.dirty_seq === 'number' ? [{ id: row.id, dirty_seq: row.dirty_seq }] : [],
+    typeof row.id === 'number' && typeof row.dirty_seq === 'number'
+      ? [{ id: row.id, dirty_seq: row.dirty_seq }]
+      : [],
   );
 }
 
@@ -181,7 +189,11 @@ export class SyncService {
     this.downloads = new PhotoBatchDownload(this.photoParts);
     this.thumbnails =
       options.thumbnails ??
-      new ThumbnailBacklog({ photos: options.photos, files: options.files, transfer: this.photoParts.transfer });
+      new ThumbnailBacklog({
+        photos: options.photos,
+        files: options.files,
+        transfer: this.photoParts.transfer,
+      });
     this.awaited = new AwaitedPhotos({
       repository: options.repository,
       downloads: this.downloads,
@@ -241,7 +253,8 @@ export class SyncService {
           if (result.changed) this.onPulled?.();
           if (!result.again) break;
         }
-        if (generation === this.generation && (await this.awaited.fetch(this.skippedAtRunEnd()))) this.onPulled?.();
+        if (generation === this.generation && (await this.awaited.fetch(this.skippedAtRunEnd())))
+          this.onPulled?.();
         succeeded = true;
         this.setOffline(false);
         this.busyRetries = 0;
@@ -390,7 +403,10 @@ export class SyncService {
   }
 
   /** The sent rows the answer refused, by row id. */
-  private refusedRows(refused: readonly RefusedItem[], batch: readonly ItemRowMap[]): Map<number, RefusedCard> {
+  private refusedRows(
+    refused: readonly RefusedItem[],
+    batch: readonly ItemRowMap[],
+  ): Map<number, RefusedCard> {
     const byUuid = new Map(batch.map((row) => [row.uuid, row]));
     const rows = new Map<number, RefusedCard>();
     for (const { uuid, error } of refused) {
@@ -406,7 +422,10 @@ export class SyncService {
    * The row's stamp moves back too (unless it changed since), or it would outrank every later
    * change made on other devices; the received copy is then applied by the usual rule.
    */
-  private async takeServiceStamps(items: readonly (ReceivedCard | null)[], batch: readonly ItemRowMap[]): Promise<void> {
+  private async takeServiceStamps(
+    items: readonly (ReceivedCard | null)[],
+    batch: readonly ItemRowMap[],
+  ): Promise<void> {
     for (const [uuid, stamps] of stampsMovedBack(items, batch)) {
       await this.repository.takeServiceStamp(uuid, stamps.sent, stamps.stamp);
     }
@@ -551,7 +570,8 @@ export class SyncService {
    */
   async _deleteLocal(row: Readonly<ItemRowMap>, uuid: string, olderThan?: number): Promise<string[] | null> {
     if (!(await this.repository.deleteRowByUuid(uuid, olderThan))) return null;
-    if (typeof row.id === 'number' && row.remind_at !== null && row.remind_at !== undefined) this.deletedWithReminders.push(row.id);
+    if (typeof row.id === 'number' && row.remind_at !== null && row.remind_at !== undefined)
+      this.deletedWithReminders.push(row.id);
     return [row.image_path, row.thumb_path].filter((p): p is string => typeof p === 'string' && p !== '');
   }
 
@@ -579,9 +599,14 @@ export class SyncService {
    * `asked`: hashes already fetched for this page, skipped here; the new ones are added to it.
    * Photos the service refused to keep are never asked for.
    */
-  async _prefetchPhotos(items: readonly ReceivedCard[], asked: Set<string> = new Set()): Promise<FetchedPhotos> {
+  async _prefetchPhotos(
+    items: readonly ReceivedCard[],
+    asked: Set<string> = new Set(),
+  ): Promise<FetchedPhotos> {
     const refused = this.photoParts.refusedPhotos;
-    const hashes = (await hashesToFetch(this.repository, items)).filter((hash) => !asked.has(hash) && !refused.has(hash));
+    const hashes = (await hashesToFetch(this.repository, items)).filter(
+      (hash) => !asked.has(hash) && !refused.has(hash),
+    );
     for (const hash of hashes) {
       asked.add(hash);
       this.notToAsk.asked.add(hash);

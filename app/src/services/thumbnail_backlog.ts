@@ -136,7 +136,8 @@ export class ThumbnailBacklog {
   private build(job: Job): void {
     this.building = this.building.then(async () => {
       try {
-        if (!(await this.parts.photos.makeThumbnail(job.paths))) throw new Error('сжатие не вернуло результат');
+        if (!(await this.parts.photos.makeThumbnail(job.paths)))
+          throw new Error('сжатие не вернуло результат');
         this.finish(job);
       } catch (error) {
         // The tile goes on showing the photo itself; the next time it is shown it asks again.
@@ -149,7 +150,10 @@ export class ThumbnailBacklog {
   private finish(job: Job): void {
     if (this.dropped.has(job.paths.thumb)) {
       // Settled only once the file is gone again, so `idle` means no stray file remains.
-      void this.parts.files.delete(job.paths.thumb).catch(() => undefined).finally(() => this.settle(job));
+      void this.parts.files
+        .delete(job.paths.thumb)
+        .catch(() => undefined)
+        .finally(() => this.settle(job));
       return;
     }
     this.settle(job);

@@ -22,7 +22,12 @@ function asNetworkError(error: unknown): Error {
 }
 
 /** Any status is an answer; `init.signal` is replaced by the limit's own. */
-export async function fetchWithin(url: string, init: RequestInit, limitMs: number, whole: boolean): Promise<FetchedAnswer> {
+export async function fetchWithin(
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+  whole: boolean,
+): Promise<FetchedAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {

@@ -9,7 +9,12 @@ import { createNodeHtml } from '../platform/html/node';
 import { createMemoryKeystore } from '../platform/keystore/memory';
 import { Api } from './api_client';
 import { Session } from './session';
-import { answer, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from './testing/loopback_server';
+import {
+  answer,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from './testing/loopback_server';
 import { singleByte } from '@tovik/shared/unfurl/shop_page_fixtures';
 import { endpoints } from '@tovik/shared/api/endpoints';
 import { startFaultProxy, type FaultProxy } from '../test_support/sync/fault_proxy';
@@ -33,9 +38,16 @@ function html(res: ServerResponse, status: number, body: string): void {
 const cards: Record<string, { status: number; body: string }> = {
   '12345678': {
     status: 200,
-    body: JSON.stringify({ data: { products: [{ name: 'Кружка керамическая', brand: 'Лофт', sizes: [{ price: { product: 49_999 } }] }] } }),
+    body: JSON.stringify({
+      data: {
+        products: [{ name: 'Кружка керамическая', brand: 'Лофт', sizes: [{ price: { product: 49_999 } }] }],
+      },
+    }),
   },
-  '55550000': { status: 200, body: JSON.stringify({ data: { products: [{ name: 'Лофт кружка', brand: 'лофт' }] } }) },
+  '55550000': {
+    status: 200,
+    body: JSON.stringify({ data: { products: [{ name: 'Лофт кружка', brand: 'лофт' }] } }),
+  },
   '44440000': { status: 200, body: JSON.stringify({ data: { products: [] } }) },
   '33330000': { status: 200, body: 'не json' },
   '22220000': { status: 503, body: '' },
@@ -59,15 +71,33 @@ function route(req: ReceivedRequest, res: ServerResponse): void {
   }
   // Only the seventh picture host holds the first article's picture.
   if (first === 'basket-07' && rest.join('/') === 'vol123/part12345/12345678/images/big/1.webp') {
-    return void res.writeHead(200, { 'content-type': 'image/webp' }).end(req.method === 'HEAD' ? undefined : webp);
+    return void res
+      .writeHead(200, { 'content-type': 'image/webp' })
+      .end(req.method === 'HEAD' ? undefined : webp);
   }
   if (first?.startsWith('basket-')) return void res.writeHead(404).end();
   const image = `${shop.url}/pictures/shelf.jpg`;
   switch (url.pathname) {
     case '/og':
-      return html(res, 200, page(og('og:title', 'Полка &amp; крючки &mdash; дуб') + og('og:image', image) + og('product:price:amount', '1990')));
+      return html(
+        res,
+        200,
+        page(
+          og('og:title', 'Полка &amp; крючки &mdash; дуб') +
+            og('og:image', image) +
+            og('product:price:amount', '1990'),
+        ),
+      );
     case '/usd':
-      return html(res, 200, page(`<meta content="15" property="product:price:amount">` + og('product:price:currency', 'usd') + og('og:image', image)));
+      return html(
+        res,
+        200,
+        page(
+          `<meta content="15" property="product:price:amount">` +
+            og('product:price:currency', 'usd') +
+            og('og:image', image),
+        ),
+      );
     case '/title-only':
       return html(res, 200, page(`<title> Полка настенная </title>` + og('og:image', image)));
     case '/relative':
@@ -75,7 +105,9 @@ function route(req: ReceivedRequest, res: ServerResponse): void {
     case '/cp1251':
       return void res
         .writeHead(200, { 'content-type': 'text/html; charset=windows-1251' })
-        .end(singleByte('windows-1251', page(og('og:title', 'Полка настенная «Дуб»') + og('og:image', image))));
+        .end(
+          singleByte('windows-1251', page(og('og:title', 'Полка настенная «Дуб»') + og('og:image', image))),
+        );
     case '/robot':
       return html(res, 200, '<html><body><div class="CAPTCHA">Вы не робот?</div></body></html>');
     case '/device-breaks':
@@ -91,13 +123,18 @@ function route(req: ReceivedRequest, res: ServerResponse): void {
     case '/pictures/huge.jpg':
       return void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.alloc(imageMaxBytes + 1));
     case '/pictures/shelf.svg':
-      return void res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg"/>');
+      return void res
+        .writeHead(200, { 'content-type': 'image/svg+xml' })
+        .end('<svg xmlns="http://www.w3.org/2000/svg"/>');
     default:
       return html(res, 404, 'нет');
   }
 }
 
-const wbTestHosts = () => ({ cardApi: `${shop.url}/cards/v4/detail`, basket: (b: string) => `${shop.url}/basket-${b}` });
+const wbTestHosts = () => ({
+  cardApi: `${shop.url}/cards/v4/detail`,
+  basket: (b: string) => `${shop.url}/basket-${b}`,
+});
 
 async function apiFor(baseUrl: string, token: string): Promise<Api> {
   const session = new Session(createMemoryFiles(), createMemoryKeystore());
@@ -110,13 +147,25 @@ beforeAll(async () => {
   const hostPort = new URL(shop.url).host;
   service = await startTestService({
     wbHosts: wbTestHosts(),
-    config: { unfurl: { allowHosts: [hostPort], timeoutMs: 2_000, pageMaxBytes: 2 * 1024 * 1024, imageMaxBytes: 15 * 1024 * 1024 } },
+    config: {
+      unfurl: {
+        allowHosts: [hostPort],
+        timeoutMs: 2_000,
+        pageMaxBytes: 2 * 1024 * 1024,
+        imageMaxBytes: 15 * 1024 * 1024,
+      },
+    },
   });
   const api = await apiFor(service.baseUrl, await service.signIn('links@example.com'));
   onDevice = new UnfurlApi({ api, html: parser, marketplaceOnDevice: true, wbHosts: wbTestHosts() });
   // Hosts nobody answers at: were the page to try the marketplace itself, it would fail.
   const unreachable = 'http://127.0.0.1:9';
-  onPage = new UnfurlApi({ api, html: parser, marketplaceOnDevice: false, wbHosts: { cardApi: unreachable, basket: () => unreachable } });
+  onPage = new UnfurlApi({
+    api,
+    html: parser,
+    marketplaceOnDevice: false,
+    wbHosts: { cardApi: unreachable, basket: () => unreachable },
+  });
 });
 afterAll(async () => {
   await service.close();
@@ -130,7 +179,12 @@ async function read(unfurler: UnfurlApi, url: string) {
     (result) => ({ result }),
     (error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }),
   );
-  const asked = shop.requests.slice(from).map((r) => `${/text\/html/.test(r.headers.accept ?? '') ? 'service' : 'device'} ${r.method} ${new URL(r.url, shop.url).pathname}`);
+  const asked = shop.requests
+    .slice(from)
+    .map(
+      (r) =>
+        `${/text\/html/.test(r.headers.accept ?? '') ? 'service' : 'device'} ${r.method} ${new URL(r.url, shop.url).pathname}`,
+    );
   return { outcome, asked };
 }
 
@@ -182,7 +236,8 @@ describe('the roads of a shop link', () => {
     const seen = await read(onDevice, shop.url + path);
     expect(seen.asked).toEqual(asked);
     if (error !== undefined) expect(seen.outcome).toEqual({ error });
-    else expect(seen.outcome).toEqual({ result: { ...result, image: result.image && shop.url + result.image } });
+    else
+      expect(seen.outcome).toEqual({ result: { ...result, image: result.image && shop.url + result.image } });
   });
 
   it('a page missing on the device is asked of the service, whose sentence is the failure', async () => {
@@ -192,13 +247,13 @@ describe('the roads of a shop link', () => {
     await expect(onDevice._fetchLocal(`${shop.url}/gone`)).rejects.toThrow('HTTP 404');
   });
 
-  it.each(['https://www.ozon.ru/product/kruzhka-123456/', 'https://market.yandex.ru/product--polka/987654?sku=1'])(
-    'refuses %s without a request',
-    async (url) => {
-      const seen = await read(onDevice, url);
-      expect(seen).toEqual({ outcome: { error: 'магазин закрыт для чтения по ссылке' }, asked: [] });
-    },
-  );
+  it.each([
+    'https://www.ozon.ru/product/kruzhka-123456/',
+    'https://market.yandex.ru/product--polka/987654?sku=1',
+  ])('refuses %s without a request', async (url) => {
+    const seen = await read(onDevice, url);
+    expect(seen).toEqual({ outcome: { error: 'магазин закрыт для чтения по ссылке' }, asked: [] });
+  });
 });
 
 describe('the marketplace road', () => {
@@ -221,9 +276,17 @@ describe('the marketplace road', () => {
   });
 
   it.each([
-    ['a name that holds the brand, no price, no picture', 'https://wildberries.ru/catalog/55550000/detail.aspx', { result: { title: 'Лофт кружка', price: null, image: null } }],
+    [
+      'a name that holds the brand, no price, no picture',
+      'https://wildberries.ru/catalog/55550000/detail.aspx',
+      { result: { title: 'Лофт кружка', price: null, image: null } },
+    ],
     ['no product', 'https://www.wildberries.ru/catalog/44440000/detail.aspx', { error: 'товар не нашёлся' }],
-    ['an undecodable answer', 'https://www.wildberries.ru/catalog/33330000/detail.aspx', { error: 'товар не нашёлся' }],
+    [
+      'an undecodable answer',
+      'https://www.wildberries.ru/catalog/33330000/detail.aspx',
+      { error: 'товар не нашёлся' },
+    ],
     ['a refusing card API', 'https://www.wildberries.ru/catalog/22220000/detail.aspx', { error: 'HTTP 503' }],
   ])('%s', async (_, url, outcome) => {
     expect((await read(onDevice, url)).outcome).toEqual(outcome);
@@ -240,7 +303,11 @@ describe('the marketplace road', () => {
   it('in a page, which cannot reach the marketplace, the service reads the card by the same rules', async () => {
     const seen = await read(onPage, 'https://www.wildberries.ru/catalog/12345678/detail.aspx');
     expect(seen.outcome).toEqual({
-      result: { title: 'Лофт Кружка керамическая', price: rub('499 ₽'), image: `${shop.url}/basket-07/vol123/part12345/12345678/images/big/1.webp` },
+      result: {
+        title: 'Лофт Кружка керамическая',
+        price: rub('499 ₽'),
+        image: `${shop.url}/basket-07/vol123/part12345/12345678/images/big/1.webp`,
+      },
     });
     // The card API was asked once, by the service (the page's hosts lead nowhere).
     expect(seen.asked.filter((a) => a.endsWith('GET /cards/v4/detail'))).toHaveLength(1);
@@ -252,17 +319,28 @@ describe('the service road and the picture relay', () => {
   let viaFake: UnfurlApi;
   beforeAll(async () => {
     fake = await startLoopbackServer();
-    viaFake = new UnfurlApi({ api: await apiFor(fake.url, 'fake-token'), html: parser, marketplaceOnDevice: false });
+    viaFake = new UnfurlApi({
+      api: await apiFor(fake.url, 'fake-token'),
+      html: parser,
+      marketplaceOnDevice: false,
+    });
   });
   afterAll(() => fake.close());
 
   it.each([
-    ['its sentence', 422, { error: 'Ссылка ведёт во внутреннюю сеть - такие не читаю.' }, 'Ссылка ведёт во внутреннюю сеть - такие не читаю.'],
+    [
+      'its sentence',
+      422,
+      { error: 'Ссылка ведёт во внутреннюю сеть - такие не читаю.' },
+      'Ссылка ведёт во внутреннюю сеть - такие не читаю.',
+    ],
     ['the status when it gives no sentence', 503, {}, 'HTTP 503'],
   ])('a refusal of the service fails with %s', async (_, status, body, error) => {
     fake.handle((_, res) => answer(res, status, body));
     await expect(viaFake.unfurl('https://www.wildberries.ru/catalog/12345678/')).rejects.toThrow(error);
-    expect(fake.requests.at(-1)!.url).toBe(`/v1/unfurl?url=${encodeURIComponent('https://www.wildberries.ru/catalog/12345678/')}`);
+    expect(fake.requests.at(-1)!.url).toBe(
+      `/v1/unfurl?url=${encodeURIComponent('https://www.wildberries.ru/catalog/12345678/')}`,
+    );
     expect(fake.requests.at(-1)!.headers.authorization).toBe('Bearer fake-token');
   });
 
@@ -278,8 +356,13 @@ describe('the service road and the picture relay', () => {
   });
 
   it('refuses a picture over 15 MB even when a relay hands it over', async () => {
-    fake.handle((_, res) => void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.alloc(imageMaxBytes + 1)));
-    await expect(viaFake.downloadImage('https://shop.example/big.jpg')).rejects.toThrow(imageTooLargeSentence);
+    fake.handle(
+      (_, res) =>
+        void res.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.alloc(imageMaxBytes + 1)),
+    );
+    await expect(viaFake.downloadImage('https://shop.example/big.jpg')).rejects.toThrow(
+      imageTooLargeSentence,
+    );
   });
 });
 
@@ -295,15 +378,20 @@ describe('a service without the picture relay', () => {
   });
   afterAll(() => proxy.close());
 
-  const olderService = async () => new UnfurlApi({ api: await apiFor(proxy.url, token), html: parser, marketplaceOnDevice: false });
+  const olderService = async () =>
+    new UnfurlApi({ api: await apiFor(proxy.url, token), html: parser, marketplaceOnDevice: false });
   const relayAsked = () => proxy.log.filter((r) => isRelay(r.path)).length;
   const shopAsked = (from: number) => shop.requests.slice(from).map((r) => `${r.method} ${r.url}`);
 
   it('downloads the picture itself, as it came, and asks the relay no more', async () => {
     const unfurler = await olderService();
     const [relayFrom, shopFrom] = [relayAsked(), shop.requests.length];
-    expect(Buffer.from(await unfurler.downloadImage(`${shop.url}/pictures/shelf.jpg`))).toEqual(Buffer.from(picture));
-    expect(Buffer.from(await unfurler.downloadImage(`${shop.url}/pictures/shelf.webp`))).toEqual(Buffer.from(webp));
+    expect(Buffer.from(await unfurler.downloadImage(`${shop.url}/pictures/shelf.jpg`))).toEqual(
+      Buffer.from(picture),
+    );
+    expect(Buffer.from(await unfurler.downloadImage(`${shop.url}/pictures/shelf.webp`))).toEqual(
+      Buffer.from(webp),
+    );
     expect(relayAsked() - relayFrom).toBe(1);
     expect(shopAsked(shopFrom)).toEqual(['GET /pictures/shelf.jpg', 'GET /pictures/shelf.webp']);
   });
@@ -318,7 +406,9 @@ describe('a service without the picture relay', () => {
   });
 
   it('a picture site that does not answer says so in its own words', async () => {
-    await expect((await olderService()).downloadImage('http://127.0.0.1:9/shelf.jpg')).rejects.toThrow(pictureUnreachableSentence);
+    await expect((await olderService()).downloadImage('http://127.0.0.1:9/shelf.jpg')).rejects.toThrow(
+      pictureUnreachableSentence,
+    );
   });
 
   it('a relay that answers with a failure of its own is not passed over', async () => {
@@ -326,7 +416,9 @@ describe('a service without the picture relay', () => {
     try {
       const unfurler = await olderService();
       const from = shop.requests.length;
-      await expect(unfurler.downloadImage(`${shop.url}/pictures/shelf.jpg`)).rejects.toThrow('сервис недоступен');
+      await expect(unfurler.downloadImage(`${shop.url}/pictures/shelf.jpg`)).rejects.toThrow(
+        'сервис недоступен',
+      );
       expect(shopAsked(from)).toEqual([]);
     } finally {
       proxy.decide = (_method, path) => (isRelay(path) ? 'missing' : 'pass');

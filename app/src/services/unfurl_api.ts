@@ -82,7 +82,10 @@ export function _decode(bytes: Uint8Array): Record<string, unknown> {
 }
 
 /** A fetched page's product; a robot check instead of the page fails. */
-export function readFetchedPage(answer: Pick<FetchedAnswer, 'body' | 'contentType' | 'url'>, html: HtmlCapability): Unfurled {
+export function readFetchedPage(
+  answer: Pick<FetchedAnswer, 'body' | 'contentType' | 'url'>,
+  html: HtmlCapability,
+): Unfurled {
   const page = decodePage(answer.body, answer.contentType, html);
   if (looksLikeCaptcha(page)) throw new Error(captchaSentence);
   return parseProductPage(page, html, answer.url);
@@ -192,7 +195,8 @@ export class UnfurlApi {
       throw error;
     }
     if (answer.status !== 200) throw httpFailure(answer.status);
-    if (!shopPictureTypes.has(answer.contentType.split(';')[0]!.trim().toLowerCase())) throw new Error(notPictureSentence);
+    if (!shopPictureTypes.has(answer.contentType.split(';')[0]!.trim().toLowerCase()))
+      throw new Error(notPictureSentence);
     if (answer.body.length > imageMaxBytes) throw new Error(imageTooLargeSentence);
     return answer.body;
   }

@@ -17,7 +17,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function makeUpdates(options: { build?: string; skipped?: number; fromStore?: boolean; baseUrl?: string } = {}) {
+function makeUpdates(
+  options: { build?: string; skipped?: number; fromStore?: boolean; baseUrl?: string } = {},
+) {
   const host = createMemoryHost();
   host.answers.version = { version: '1.4.0', build: options.build ?? '1040' };
   host.answers.installedFromStore = options.fromStore ?? false;
@@ -43,19 +45,53 @@ function versionFile(status: number, body: unknown): void {
 
 describe('UpdateService.check', () => {
   it.each([
-    ['a newer build', '1040', 0, 200, { build: 1041, name: 'от 12 марта', url: 'https://tovik.example/t-1041.apk' },
-      { build: 1041, name: 'от 12 марта', url: 'https://tovik.example/t-1041.apk' }],
+    [
+      'a newer build',
+      '1040',
+      0,
+      200,
+      { build: 1041, name: 'от 12 марта', url: 'https://tovik.example/t-1041.apk' },
+      { build: 1041, name: 'от 12 марта', url: 'https://tovik.example/t-1041.apk' },
+    ],
     ['the same build', '1040', 0, 200, { build: 1040 }, null],
     ['an older build', '1040', 0, 200, { build: 1039 }, null],
-    ['a fractional build, truncated', '1040', 0, 200, { build: 1041.0 }, { build: 1041, name: '', url: 'SERVICE/tovik.apk' }],
-    ['1041.9 is still 1041', '1040', 0, 200, { build: 1041.9 }, { build: 1041, name: '', url: 'SERVICE/tovik.apk' }],
+    [
+      'a fractional build, truncated',
+      '1040',
+      0,
+      200,
+      { build: 1041.0 },
+      { build: 1041, name: '', url: 'SERVICE/tovik.apk' },
+    ],
+    [
+      '1041.9 is still 1041',
+      '1040',
+      0,
+      200,
+      { build: 1041.9 },
+      { build: 1041, name: '', url: 'SERVICE/tovik.apk' },
+    ],
     ['the skipped build', '1040', 1041, 200, { build: 1041 }, null],
-    ['a build above the skipped one', '1040', 1041, 200, { build: 1042 }, { build: 1042, name: '', url: 'SERVICE/tovik.apk' }],
+    [
+      'a build above the skipped one',
+      '1040',
+      1041,
+      200,
+      { build: 1042 },
+      { build: 1042, name: '', url: 'SERVICE/tovik.apk' },
+    ],
     ['no build', '1040', 0, 200, { name: 'x' }, null],
     ['a null build', '1040', 0, 200, { build: null }, null],
     ['a build as text', '1040', 0, 200, { build: '1041' }, null],
     ['a url that is not text', '1040', 0, 200, { build: 1041, url: 7 }, null],
-    ['a package over plain http elsewhere', '1040', 0, 200, { build: 1041, url: 'http://tovik.example/tovik.apk' }, null],
+    [
+      'a package over plain http elsewhere',
+      '1040',
+      0,
+      200,
+      { build: 1041, url: 'http://tovik.example/tovik.apk' },
+      null,
+    ],
     ['status 404', '1040', 0, 404, { build: 1041 }, null],
     ['status 500', '1040', 0, 500, { build: 1041 }, null],
     ['a body that is not JSON', '1040', 0, 200, '<html>не то</html>', null],
@@ -65,8 +101,12 @@ describe('UpdateService.check', () => {
     const { updates } = makeUpdates({ build: installed, skipped });
     const from = server.requests.length;
     const offer = await updates.check();
-    expect(offer).toEqual(expected === null ? null : { ...expected, url: expected.url.replace('SERVICE', server.url) });
-    expect(server.requests.slice(from).map((r) => [r.method, r.url, r.headers.authorization])).toEqual([['GET', '/version.json', undefined]]);
+    expect(offer).toEqual(
+      expected === null ? null : { ...expected, url: expected.url.replace('SERVICE', server.url) },
+    );
+    expect(server.requests.slice(from).map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['GET', '/version.json', undefined],
+    ]);
   });
 
   it.each([
@@ -135,7 +175,10 @@ describe('UpdateService.download', () => {
   it('writes the package to updates/tovik.apk and reports the received fraction', async () => {
     server.handle(packageIn(chunks, true));
     const { updates, files } = makeUpdates();
-    await files.writeText(`${await files.directory('temporary')}/updates/tovik.apk`, 'an earlier download, longer than nothing');
+    await files.writeText(
+      `${await files.directory('temporary')}/updates/tovik.apk`,
+      'an earlier download, longer than nothing',
+    );
     const fractions: number[] = [];
     const path = await updates.download(`${server.url}/tovik.apk`, (f) => fractions.push(f));
     expect(path).toBe(`${await files.directory('temporary')}/updates/tovik.apk`);
@@ -157,10 +200,13 @@ describe('UpdateService.download', () => {
 
   it.each([
     ['status 404', (_: unknown, res: ServerResponse) => answer(res, 404, {})],
-    ['a connection cut in the middle', (_: unknown, res: ServerResponse) => {
-      res.writeHead(200, { 'Content-Length': '8000' });
-      res.write(Buffer.alloc(1000), () => res.destroy());
-    }],
+    [
+      'a connection cut in the middle',
+      (_: unknown, res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Length': '8000' });
+        res.write(Buffer.alloc(1000), () => res.destroy());
+      },
+    ],
   ])('gives nothing on %s', async (_, handler) => {
     server.handle(handler);
     const { updates } = makeUpdates();
@@ -189,7 +235,12 @@ describe('the installer through the host', () => {
 
   it('answers false and goes on when the host methods fail', async () => {
     const { updates, host } = makeUpdates();
-    for (const method of ['canInstallApk', 'installApk', 'requestInstallPermission', 'installedFromStore'] as const) {
+    for (const method of [
+      'canInstallApk',
+      'installApk',
+      'requestInstallPermission',
+      'installedFromStore',
+    ] as const) {
       host.fail(method, new Error('нет хоста'));
     }
     expect(await updates.canInstall()).toBe(false);
@@ -224,7 +275,9 @@ describe('against the local service', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tovik-apk-'));
     writeFileSync(join(dir, 'tovik.apk'), bytes);
-    service = await startTestService({ config: { version: { build: 1041, name: 'от 12 марта', apkFile: join(dir, 'tovik.apk') } } });
+    service = await startTestService({
+      config: { version: { build: 1041, name: 'от 12 марта', apkFile: join(dir, 'tovik.apk') } },
+    });
   });
   afterAll(async () => {
     await service.close();

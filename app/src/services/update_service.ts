@@ -5,7 +5,14 @@ import type { FilesCapability } from '../platform/files';
 import type { HostStoreUpdates, HostSystemChannel, StoreUpdate } from '../platform/host';
 import { debugLog } from '../utils/debug_log';
 import { fetchWithin } from './timed_fetch';
-import { installedBuildNumber, firstUpdatingBuild, isOffered, isUpdateAddress, readVersionFile, type UpdateInfo } from './version_file';
+import {
+  installedBuildNumber,
+  firstUpdatingBuild,
+  isOffered,
+  isUpdateAddress,
+  readVersionFile,
+  type UpdateInfo,
+} from './version_file';
 
 export type { UpdateInfo } from './version_file';
 
@@ -48,7 +55,10 @@ export class UpdateService {
       // A plain request: the version file is public and no session token goes with it.
       const answer = await fetchWithin(address, { method: 'GET' }, versionFileTimeoutMs, true);
       if (answer.status !== 200) return null;
-      const info = readVersionFile(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body)), this.deps.baseUrl);
+      const info = readVersionFile(
+        JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body)),
+        this.deps.baseUrl,
+      );
       if (!isOffered(info.build, installed, this.deps.settings.skippedBuild)) return null;
       // The package goes to the system installer: it may only come over https.
       if (!isUpdateAddress(info.url)) return null;

@@ -41,7 +41,8 @@ export class VersionFileError extends Error {}
  * (missing is empty) and "url" (missing is the service's own package address).
  */
 export function readVersionFile(json: unknown, baseUrl: string): UpdateInfo {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new VersionFileError('не объект');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new VersionFileError('не объект');
   const raw = json as Record<string, unknown>;
   const build = raw.build ?? 0;
   if (typeof build !== 'number' || !Number.isFinite(build)) throw new VersionFileError('build не число');

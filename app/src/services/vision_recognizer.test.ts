@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatAnswer, startStubUpstream, type StubUpstream } from '../../../service/src/testing/stub_vision_upstream';
+import {
+  chatAnswer,
+  startStubUpstream,
+  type StubUpstream,
+} from '../../../service/src/testing/stub_vision_upstream';
 import { startTestService, type RunningTestService } from '../../../service/src/testing/test_service';
 import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryKeystore } from '../platform/keystore/memory';
@@ -38,13 +42,19 @@ describe('VisionRecognizer against a scripted server', () => {
     vision = new VisionRecognizer({ baseUrl: server.url, session: await session('token-a') }, files, 300);
   });
   afterAll(() => server.close());
-  beforeEach(() => server.handle((_, res) => answer(res, 200, { title: 'Чайник', category: 'дом', confidence: 90 })));
+  beforeEach(() =>
+    server.handle((_, res) => answer(res, 200, { title: 'Чайник', category: 'дом', confidence: 90 })),
+  );
 
   it('posts the photo as a multipart file with the code, the hint and the bearer token', async () => {
     const from = server.requests.length;
     await vision.recognize(photoPath, '4607001771234', 'красный чайник');
     const request = await server.nextRequest(from);
-    expect([request.method, request.url, request.headers.authorization]).toEqual(['POST', '/v1/recognize', 'Bearer token-a']);
+    expect([request.method, request.url, request.headers.authorization]).toEqual([
+      'POST',
+      '/v1/recognize',
+      'Bearer token-a',
+    ]);
     const form = receivedForm(request);
     expect(form.text('barcode')).toBe('4607001771234');
     expect(form.text('hint')).toBe('красный чайник');
@@ -67,7 +77,14 @@ describe('VisionRecognizer against a scripted server', () => {
   it.each([
     [
       'cleans "null", blanks and truncates the confidence',
-      { title: 'null', category: '  ', confidence: 73.9, search: ' чайник ', kind: 'NULL', advice: 'Сними ближе' },
+      {
+        title: 'null',
+        category: '  ',
+        confidence: 73.9,
+        search: ' чайник ',
+        kind: 'NULL',
+        advice: 'Сними ближе',
+      },
       { title: null, search: 'чайник', category: null, kind: null, advice: 'Сними ближе', confidence: 73 },
     ],
     [
@@ -95,14 +112,21 @@ describe('VisionRecognizer against a scripted server', () => {
   });
 
   it.each([
-    ['a JSON error sentence', 402, { error: 'Монеты на этой неделе кончились.' }, 'Монеты на этой неделе кончились.'],
+    [
+      'a JSON error sentence',
+      402,
+      { error: 'Монеты на этой неделе кончились.' },
+      'Монеты на этой неделе кончились.',
+    ],
     ['an HTML page', 502, '<html><body>Bad gateway</body></html>', 'HTTP 502'],
     ['an "error" that is not text', 500, { error: { code: 1 } }, 'HTTP 500'],
     ['a JSON body without "error"', 503, { message: 'x' }, 'HTTP 503'],
   ])('another status with %s gives its error text', async (_, status, body, error) => {
     server.handle((__, res) => answer(res, status, body));
     expect(await vision.recognize(photoPath)).toEqual({ result: null, error });
-    expect(lastLog()).toBe(`Vision API: HTTP ${status} ${typeof body === 'string' ? body : JSON.stringify(body)}`);
+    expect(lastLog()).toBe(
+      `Vision API: HTTP ${status} ${typeof body === 'string' ? body : JSON.stringify(body)}`,
+    );
   });
 
   it.each([
@@ -136,7 +160,10 @@ describe('VisionRecognizer against a scripted server', () => {
     ['no service there', 'http://127.0.0.1:9', false, 'нет связи с сервером'],
     ['a photo file that cannot be read', null, true, null],
   ])('fails with an error text for %s', async (_, baseUrl, missingPhoto, error) => {
-    const recognizer = new VisionRecognizer({ baseUrl: baseUrl ?? server.url, session: await session('t') }, files);
+    const recognizer = new VisionRecognizer(
+      { baseUrl: baseUrl ?? server.url, session: await session('t') },
+      files,
+    );
     const outcome = await recognizer.recognize(missingPhoto ? '/documents/photos/missing.jpg' : photoPath);
     expect(outcome.result).toBeNull();
     if (error !== null) expect(outcome.error).toBe(error);
@@ -152,7 +179,11 @@ describe('VisionRecognizer against the local service', () => {
   beforeAll(async () => {
     upstream = await startStubUpstream();
     service = await startTestService({
-      config: { vision: { url: upstream.url, key: 'upstream-key', model: 'test-model', timeoutMs: 5000 }, coinsPerWeek: 1, coinsPerMonth: 10 },
+      config: {
+        vision: { url: upstream.url, key: 'upstream-key', model: 'test-model', timeoutMs: 5000 },
+        coinsPerWeek: 1,
+        coinsPerMonth: 10,
+      },
     });
     token = await service.signIn('vision@example.com');
   });
@@ -162,7 +193,17 @@ describe('VisionRecognizer against the local service', () => {
   });
 
   it('gets the upstream answer for a real photo, then the sentence about spent coins', async () => {
-    upstream.script({ body: chatAnswer(JSON.stringify({ title: 'Чайник электрический', search: 'чайник', category: 'дом', kind: 'product', confidence: 88 })) });
+    upstream.script({
+      body: chatAnswer(
+        JSON.stringify({
+          title: 'Чайник электрический',
+          search: 'чайник',
+          category: 'дом',
+          kind: 'product',
+          confidence: 88,
+        }),
+      ),
+    });
     const vision = new VisionRecognizer({ baseUrl: service.baseUrl, session: await session(token) }, files);
     const first = await vision.recognize(photoPath, '4607001771234', 'чайник');
     expect(first.error).toBeNull();
@@ -174,7 +215,10 @@ describe('VisionRecognizer against the local service', () => {
   });
 
   it('passes on the sentence of the service refusing a token', async () => {
-    const vision = new VisionRecognizer({ baseUrl: service.baseUrl, session: await session('not-a-token') }, files);
+    const vision = new VisionRecognizer(
+      { baseUrl: service.baseUrl, session: await session('not-a-token') },
+      files,
+    );
     const outcome = await vision.recognize(photoPath);
     expect(outcome.result).toBeNull();
     expect(outcome.error).toMatch(/[а-яё]/i);

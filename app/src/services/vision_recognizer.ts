@@ -50,7 +50,10 @@ export class VisionRecognizer {
     }
     if (response.status !== 200) {
       debugLog(`Vision API: HTTP ${response.status} ${response.body}`);
-      return { result: null, error: VisionRecognizer._serverError(response.body) ?? `HTTP ${response.status}` };
+      return {
+        result: null,
+        error: VisionRecognizer._serverError(response.body) ?? `HTTP ${response.status}`,
+      };
     }
     let result: VisionResult;
     try {
@@ -96,14 +99,27 @@ export class VisionRecognizer {
     return { result: null, error: text };
   }
 
-  private async send(imagePath: string, code?: string | null, hint?: string | null): Promise<{ status: number; body: string }> {
+  private async send(
+    imagePath: string,
+    code?: string | null,
+    hint?: string | null,
+  ): Promise<{ status: number; body: string }> {
     const photo = await this.files.readBlob(imagePath);
     const form = new FormData();
     if (present(code)) form.append(recognizeFieldNames.barcode, code);
     if (present(hint)) form.append(recognizeFieldNames.hint, hint);
-    form.append(recognizeFieldNames.photo, new Blob([photo], { type: 'application/octet-stream' }), lastSegment(imagePath));
+    form.append(
+      recognizeFieldNames.photo,
+      new Blob([photo], { type: 'application/octet-stream' }),
+      lastSegment(imagePath),
+    );
     // The limit is on the answer's start; a slow body is then read in full.
-    const answer = await exchange(this.api, (await wireContract()).endpoints.recognize, { body: form }, this.timeoutMs);
+    const answer = await exchange(
+      this.api,
+      (await wireContract()).endpoints.recognize,
+      { body: form },
+      this.timeoutMs,
+    );
     return { status: answer.status, body: utf8.decode(answer.body) };
   }
 }

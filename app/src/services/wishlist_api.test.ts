@@ -1,7 +1,12 @@
 // The owner's and the guest's sides of a shared list, against the real local service on
 // loopback; the offline copy stands in only when the service cannot be reached.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memberAt, startGiftCircle, type CircleMember, type GiftCircle } from '../test_support/gifts/gift_circle';
+import {
+  memberAt,
+  startGiftCircle,
+  type CircleMember,
+  type GiftCircle,
+} from '../test_support/gifts/gift_circle';
 import { startLoopbackServer, answer, type LoopbackServer } from './testing/loopback_server';
 import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryKeystore } from '../platform/keystore/memory';
@@ -64,7 +69,12 @@ describe('guest side', () => {
   it('shows the owner’s name and occasion online', async () => {
     await circle.owner.wishlist.saveMeta('День рождения', null);
     const list = await guest.wishlist.view(circle.slug);
-    expect([list.name, list.occasion, list.offline, list.items.length]).toEqual(['Аня', 'День рождения', false, 3]);
+    expect([list.name, list.occasion, list.offline, list.items.length]).toEqual([
+      'Аня',
+      'День рождения',
+      false,
+      3,
+    ]);
   });
 });
 
@@ -79,7 +89,8 @@ describe('view falls back to the offline copy', () => {
     if (keepCopy) {
       const fresh = await member.wishlist.view(circle.slug);
       expect(fresh.offline).toBe(false);
-      if (failure === 'unknown slug') await new GuestCache(member.files).save(slug, { name: 'Старая копия', items: [] });
+      if (failure === 'unknown slug')
+        await new GuestCache(member.files).save(slug, { name: 'Старая копия', items: [] });
     }
     const target = failure === 'dead' ? await memberAt(member, storage, deadUrl) : member;
     const result = await target.wishlist.view(slug).catch((e: unknown) => e);
@@ -109,12 +120,22 @@ describe('view reads the list object', () => {
   };
 
   it('takes absent keys as their defaults and skips entries that are not objects', async () => {
-    const { list, copy } = await viewOf({ items: [{ uuid: 'a1', priority: 2.9 }, 7, null, { uuid: 'b2', state: 'other' }] });
+    const { list, copy } = await viewOf({
+      items: [{ uuid: 'a1', priority: 2.9 }, 7, null, { uuid: 'b2', state: 'other' }],
+    });
     expect(list).toMatchObject({
       name: null,
       offline: false,
       items: [
-        { uuid: 'a1', title: null, priority: 2, searchQuery: null, gifted: false, photo: null, state: 'free' },
+        {
+          uuid: 'a1',
+          title: null,
+          priority: 2,
+          searchQuery: null,
+          gifted: false,
+          photo: null,
+          state: 'free',
+        },
         { uuid: 'b2', state: 'other' },
       ],
     });
@@ -138,12 +159,29 @@ describe('view reads the list object', () => {
   });
 
   it.each([
-    ['keeps a null name and lets a later entry win', [{ uuid: 'a', guest_name: 'Оля' }, { uuid: 'b', guest_name: null }, { uuid: 'a', guest_name: 'Петя' }], [['a', 'Петя'], ['b', null]]],
-    ['skips entries without uuid and non-objects', [{ guest_name: 'X' }, { uuid: null }, 'c', { uuid: 'd' }], [['d', null]]],
+    [
+      'keeps a null name and lets a later entry win',
+      [
+        { uuid: 'a', guest_name: 'Оля' },
+        { uuid: 'b', guest_name: null },
+        { uuid: 'a', guest_name: 'Петя' },
+      ],
+      [
+        ['a', 'Петя'],
+        ['b', null],
+      ],
+    ],
+    [
+      'skips entries without uuid and non-objects',
+      [{ guest_name: 'X' }, { uuid: null }, 'c', { uuid: 'd' }],
+      [['d', null]],
+    ],
   ])('reserves %s', async (_, items, expected) => {
     shop.handle((__, res) => answer(res, 200, { items }));
     const api = new Api(new Session(createMemoryFiles(), createMemoryKeystore()), shop.url);
-    expect([...(await new WishlistApi(api, new GuestCache(createMemoryFiles())).reserves())]).toEqual(expected);
+    expect([...(await new WishlistApi(api, new GuestCache(createMemoryFiles())).reserves())]).toEqual(
+      expected,
+    );
   });
 
   it('reserves of an answer without items is empty', async () => {

@@ -26,11 +26,14 @@ export class WishlistApi {
   ) {}
 
   async link(): Promise<string> {
-    return (await this.api.call((await wireContract()).endpoints.wishlistLink, { timeout: LINK_TIMEOUT_MS })).url;
+    return (await this.api.call((await wireContract()).endpoints.wishlistLink, { timeout: LINK_TIMEOUT_MS }))
+      .url;
   }
 
   async meta(): Promise<WishlistMeta> {
-    const answer = await this.api.call((await wireContract()).endpoints.wishlistLink, { timeout: LINK_TIMEOUT_MS });
+    const answer = await this.api.call((await wireContract()).endpoints.wishlistLink, {
+      timeout: LINK_TIMEOUT_MS,
+    });
     return { occasion: answer.occasion, date: answer.date };
   }
 
@@ -45,7 +48,9 @@ export class WishlistApi {
   async view(slug: string): Promise<GuestList> {
     let object: JsonObject;
     try {
-      const answer = await this.api.exchange((await wireContract()).endpoints.wishlistView, { params: { slug } });
+      const answer = await this.api.exchange((await wireContract()).endpoints.wishlistView, {
+        params: { slug },
+      });
       object = this.api._decode(answer.status, answer.body, answer.auth, answer.sentToken);
     } catch (error) {
       if (error instanceof ApiException) throw error;
@@ -67,10 +72,16 @@ export class WishlistApi {
   }
 
   async reserve(slug: string, uuid: string): Promise<void> {
-    await this.api.call((await wireContract()).endpoints.wishlistReserve, { params: { slug }, body: { uuid } });
+    await this.api.call((await wireContract()).endpoints.wishlistReserve, {
+      params: { slug },
+      body: { uuid },
+    });
   }
 
   async unreserve(slug: string, uuid: string): Promise<void> {
-    await this.api.call((await wireContract()).endpoints.wishlistUnreserve, { params: { slug }, body: { uuid } });
+    await this.api.call((await wireContract()).endpoints.wishlistUnreserve, {
+      params: { slug },
+      body: { uuid },
+    });
   }
 }

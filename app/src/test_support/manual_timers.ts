@@ -26,7 +26,9 @@ export function manualTimers(): ManualTimers {
     async advance(ms) {
       const end = now + ms;
       for (;;) {
-        const due = [...pending].filter(([, t]) => t.at <= end).sort(([a, x], [b, y]) => x.at - y.at || a - b)[0];
+        const due = [...pending]
+          .filter(([, t]) => t.at <= end)
+          .sort(([a, x], [b, y]) => x.at - y.at || a - b)[0];
         if (due === undefined) break;
         const [id, timer] = due;
         pending.delete(id);

@@ -32,7 +32,8 @@ export async function startOpenFoodFactsStub(): Promise<OpenFoodFactsStub> {
     if (match === null) return answer(res, 404, { status: 'failure' });
     const code = decodeURIComponent(match[1]!);
     const reply = products.get(code) ?? { unknown: true };
-    const found = (product: StubProduct) => answer(res, 200, { code, product, status: 1, status_verbose: 'product found' });
+    const found = (product: StubProduct) =>
+      answer(res, 200, { code, product, status: 1, status_verbose: 'product found' });
     if ('unknown' in reply) return answer(res, 200, { code, status: 0, status_verbose: 'product not found' });
     if ('status' in reply) return answer(res, reply.status, reply.body ?? '<html>error</html>');
     if ('delayMs' in reply) return void setTimeout(() => found(reply.product), reply.delayMs);

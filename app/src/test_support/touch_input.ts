@@ -17,8 +17,16 @@ function toScreen({ x, y }: Point): Point {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** `at` is when the finger did it, in ms of Date.now(): a loaded machine may deliver it later. */
-function send(type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point, at = Date.now()): Promise<unknown> {
-  return cdp().send('Input.dispatchTouchEvent', { type, touchPoints: point ? [toScreen(point)] : [], timestamp: at / 1000 });
+function send(
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  point?: Point,
+  at = Date.now(),
+): Promise<unknown> {
+  return cdp().send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: point ? [toScreen(point)] : [],
+    timestamp: at / 1000,
+  });
 }
 
 /** Waits for what is sliding or fading in to come to rest, so a finger lands where it is drawn. */
@@ -47,7 +55,11 @@ export async function tap(element: Element): Promise<void> {
  * fling) or after resting `holdMs`. Each event carries the time the finger made it, so the
  * speed the page sees does not depend on how fast the machine delivers them.
  */
-export async function drag(element: Element, dy: number, { steps = 8, stepMs = 12, holdMs = 0 } = {}): Promise<void> {
+export async function drag(
+  element: Element,
+  dy: number,
+  { steps = 8, stepMs = 12, holdMs = 0 } = {},
+): Promise<void> {
   await settled();
   const from = centreOf(element);
   const began = Date.now();

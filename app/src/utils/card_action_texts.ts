@@ -9,5 +9,7 @@ export const cardActionTexts = {
 
 /** What a deletion that is stored left undone. */
 export function deletionLeftoverText(error: LeftoverError): string {
-  return error.leftover === 'alarm' ? cardActionTexts.deletedAlarmLeft(error.message) : cardActionTexts.deletedPhotosLeft(error.message);
+  return error.leftover === 'alarm'
+    ? cardActionTexts.deletedAlarmLeft(error.message)
+    : cardActionTexts.deletedPhotosLeft(error.message);
 }

@@ -5,7 +5,10 @@ import { cardLinkAddress, openCardLink, withHttps } from './card_link';
 describe('a card link typed without its scheme', () => {
   it.each([
     ['ozon.ru/product/kruzhka-123/?sh=abc', 'https://ozon.ru/product/kruzhka-123/?sh=abc'],
-    ['  www.wildberries.ru/catalog/1234567/detail.aspx ', 'https://www.wildberries.ru/catalog/1234567/detail.aspx'],
+    [
+      '  www.wildberries.ru/catalog/1234567/detail.aspx ',
+      'https://www.wildberries.ru/catalog/1234567/detail.aspx',
+    ],
     ['market.yandex.ru', 'https://market.yandex.ru'],
     ['shop.example:8080/p?id=1#top', 'https://shop.example:8080/p?id=1#top'],
     ['магазин.рф/чайник', 'https://магазин.рф/чайник'],

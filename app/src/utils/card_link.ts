@@ -12,7 +12,8 @@ export const cardLinkTexts = {
 
 // Labels of letters, digits and inner hyphens; the last one letters (or its punycode form),
 // then an optional port and anything after a path, query or fragment sign.
-const hostAndPath = /^(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+(?:\p{L}{2,}|xn--[a-z0-9-]+)(?::\d{1,5})?(?:[/?#]\S*)?$/iu;
+const hostAndPath =
+  /^(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+(?:\p{L}{2,}|xn--[a-z0-9-]+)(?::\d{1,5})?(?:[/?#]\S*)?$/iu;
 
 /** A link typed without its scheme ("ozon.ru/…") made whole with https://; null for any other text. */
 export function withHttps(text: string): string | null {
@@ -29,7 +30,10 @@ export function cardLinkAddress(text: string): string | null {
 }
 
 /** Opens the link outside the app; the whole sentence of the failure, or null when it opened. */
-export async function openCardLink(launcher: Pick<LauncherCapability, 'open'>, link: string): Promise<string | null> {
+export async function openCardLink(
+  launcher: Pick<LauncherCapability, 'open'>,
+  link: string,
+): Promise<string | null> {
   const address = cardLinkAddress(link);
   if (address === null) return cardLinkTexts.failed + cardLinkTexts.unreadable;
   try {

@@ -27,9 +27,12 @@ describe('parseLocalDate', () => {
     expect(localDateText(day)).toBe(text.trim());
   });
 
-  it.each(['2023-02-29', '2026-13-01', '2026-3-5', '05.03.2026', '2026-03-05T10:00', ''])('%j is no day', (text) => {
-    expect(parseLocalDate(text)).toBeNull();
-  });
+  it.each(['2023-02-29', '2026-13-01', '2026-3-5', '05.03.2026', '2026-03-05T10:00', ''])(
+    '%j is no day',
+    (text) => {
+      expect(parseLocalDate(text)).toBeNull();
+    },
+  );
 
   it('spokenDate names the day, the month and the year', () => {
     expect(spokenDate(new Date(2026, 2, 5))).toBe('5 марта 2026');

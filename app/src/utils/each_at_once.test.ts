@@ -12,13 +12,17 @@ describe('eachAtOnce', () => {
     let running = 0;
     let most = 0;
     const done: number[] = [];
-    await eachAtOnce(Array.from({ length: count }, (_, i) => i), limit, async (i) => {
-      running += 1;
-      most = Math.max(most, running);
-      await tick();
-      running -= 1;
-      done.push(i);
-    });
+    await eachAtOnce(
+      Array.from({ length: count }, (_, i) => i),
+      limit,
+      async (i) => {
+        running += 1;
+        most = Math.max(most, running);
+        await tick();
+        running -= 1;
+        done.push(i);
+      },
+    );
     expect(done.sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, i) => i));
     expect(most).toBeLessThanOrEqual(Math.min(limit, count));
   });

@@ -25,8 +25,16 @@ describe('marketplacesFor', () => {
 
 describe('Marketplace.buildUrl', () => {
   it.each([
-    [marketplaces.ozon, 'чайник & кружка', 'https://www.ozon.ru/search/?text=%D1%87%D0%B0%D0%B9%D0%BD%D0%B8%D0%BA%20%26%20%D0%BA%D1%80%D1%83%D0%B6%D0%BA%D0%B0'],
-    [marketplaces.wildberries, 'a+b=c#d', 'https://www.wildberries.ru/catalog/0/search.aspx?search=a%2Bb%3Dc%23d'],
+    [
+      marketplaces.ozon,
+      'чайник & кружка',
+      'https://www.ozon.ru/search/?text=%D1%87%D0%B0%D0%B9%D0%BD%D0%B8%D0%BA%20%26%20%D0%BA%D1%80%D1%83%D0%B6%D0%BA%D0%B0',
+    ],
+    [
+      marketplaces.wildberries,
+      'a+b=c#d',
+      'https://www.wildberries.ru/catalog/0/search.aspx?search=a%2Bb%3Dc%23d',
+    ],
     [marketplaces.dns, 'RTX 4060', 'https://www.dns-shop.ru/search/?q=RTX%204060'],
   ])('%s encodes %j as a URI component', (shop, query, expected) => {
     expect(shop.buildUrl(query)).toBe(expected);
@@ -42,8 +50,16 @@ describe('Marketplace.buildUrl', () => {
 
 describe('searchQueryFor', () => {
   it.each<[string, Partial<ItemFields>, string | null]>([
-    ['a manual title beats the suggestion', { title: 'Мой чайник', source: 'manual', search_query: 'чайник bosch' }, 'Мой чайник'],
-    ['a recognised title loses to the suggestion', { title: 'Чайник', source: 'vision', search_query: 'чайник bosch' }, 'чайник bosch'],
+    [
+      'a manual title beats the suggestion',
+      { title: 'Мой чайник', source: 'manual', search_query: 'чайник bosch' },
+      'Мой чайник',
+    ],
+    [
+      'a recognised title loses to the suggestion',
+      { title: 'Чайник', source: 'vision', search_query: 'чайник bosch' },
+      'чайник bosch',
+    ],
     ['the title without a suggestion', { title: 'Чайник', source: 'vision' }, 'Чайник'],
     ['a product without text by its barcode', { barcode: '4601234567893', kind: 'product' }, '4601234567893'],
     ['a card without kind by its barcode', { barcode: '4601234567893' }, '4601234567893'],
@@ -70,7 +86,10 @@ function harness(opens: (address: string) => boolean = () => true) {
       return pick(shops);
     },
   };
-  const search = new ShopSearch({ launcher, events: { track: (type: string, meta?: unknown) => events.push([type, meta]) } });
+  const search = new ShopSearch({
+    launcher,
+    events: { track: (type: string, meta?: unknown) => events.push([type, meta]) },
+  });
   return {
     search,
     context,
@@ -89,30 +108,52 @@ describe('ShopSearch', () => {
     const card = makeItem({ title: 'Фен Dyson', source: 'manual', category: 'электроника' });
     await h.search.openMarketplaceSearch(h.context, card, marketplaces.mvideo);
     expect(h.events).toEqual([['buy_click', { store: 'mvideo', category: 'электроника' }]]);
-    expect(h.launcher.opened).toEqual(['https://www.mvideo.ru/product-list-page?q=%D0%A4%D0%B5%D0%BD%20Dyson']);
+    expect(h.launcher.opened).toEqual([
+      'https://www.mvideo.ru/product-list-page?q=%D0%A4%D0%B5%D0%BD%20Dyson',
+    ]);
     expect(h.snacks).toEqual([]);
   });
 
   it('"Где искать" offers the category\'s shops and searches the picked one', async () => {
     const h = harness();
     h.setPick((shops) => shops.find((s) => s.id === 'letu'));
-    await h.search.searchOnMarketplace(h.context, makeItem({ title: 'Духи', source: 'manual', category: 'Косметика и парфюмерия' }));
+    await h.search.searchOnMarketplace(
+      h.context,
+      makeItem({ title: 'Духи', source: 'manual', category: 'Косметика и парфюмерия' }),
+    );
     expect(h.sheets).toEqual([['Где искать', 'Лэтуаль', ...general]]);
     expect(h.launcher.opened).toEqual(['https://www.letu.ru/search?q=%D0%94%D1%83%D1%85%D0%B8']);
   });
 
   it('a non-product goes to the web search at once, without the sheet', async () => {
     const h = harness();
-    await h.search.searchOnMarketplace(h.context, makeItem({ title: 'Массаж', kind: 'service', category: 'другое' }));
+    await h.search.searchOnMarketplace(
+      h.context,
+      makeItem({ title: 'Массаж', kind: 'service', category: 'другое' }),
+    );
     expect(h.sheets).toEqual([]);
     expect(h.events).toEqual([['web_click', { category: 'другое' }]]);
-    expect(h.launcher.opened).toEqual(['https://yandex.ru/search/?text=%D0%9C%D0%B0%D1%81%D1%81%D0%B0%D0%B6']);
+    expect(h.launcher.opened).toEqual([
+      'https://yandex.ru/search/?text=%D0%9C%D0%B0%D1%81%D1%81%D0%B0%D0%B6',
+    ]);
   });
 
   it.each([
-    ['web', (h: ReturnType<typeof harness>, card: ReturnType<typeof makeItem>) => h.search.openWebSearch(h.context, card)],
-    ['sheet', (h: ReturnType<typeof harness>, card: ReturnType<typeof makeItem>) => h.search.searchOnMarketplace(h.context, card)],
-    ['shop', (h: ReturnType<typeof harness>, card: ReturnType<typeof makeItem>) => h.search.openMarketplaceSearch(h.context, card, marketplaces.ozon)],
+    [
+      'web',
+      (h: ReturnType<typeof harness>, card: ReturnType<typeof makeItem>) =>
+        h.search.openWebSearch(h.context, card),
+    ],
+    [
+      'sheet',
+      (h: ReturnType<typeof harness>, card: ReturnType<typeof makeItem>) =>
+        h.search.searchOnMarketplace(h.context, card),
+    ],
+    [
+      'shop',
+      (h: ReturnType<typeof harness>, card: ReturnType<typeof makeItem>) =>
+        h.search.openMarketplaceSearch(h.context, card, marketplaces.ozon),
+    ],
   ])('a card without a title asks for one (%s) and opens nothing', async (_, run) => {
     const h = harness();
     await run(h, makeItem({ kind: 'product' }));
@@ -148,7 +189,10 @@ describe('ShopSearch', () => {
 
   it('a launcher failure is reported with its text', async () => {
     const h = harness();
-    const failing = new ShopSearch({ launcher: { open: () => Promise.reject(new Error('нет сети')) }, events: null });
+    const failing = new ShopSearch({
+      launcher: { open: () => Promise.reject(new Error('нет сети')) },
+      events: null,
+    });
     await failing.openWebSearch(h.context, makeItem({ title: 'Лампа', source: 'manual' }));
     expect(h.snacks).toEqual(['Не получилось открыть поиск: нет сети']);
   });

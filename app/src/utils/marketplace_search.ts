@@ -68,7 +68,11 @@ export class ShopSearch {
     await this.openMarketplaceSearch(context, item, picked);
   }
 
-  async openMarketplaceSearch(context: ShopSearchContext, item: Item, marketplace: Marketplace): Promise<void> {
+  async openMarketplaceSearch(
+    context: ShopSearchContext,
+    item: Item,
+    marketplace: Marketplace,
+  ): Promise<void> {
     const query = searchQueryFor(item);
     if (query === null) return this._askForTitle(context);
     this.deps.events?.track('buy_click', { store: marketplace.id, category: item.category });

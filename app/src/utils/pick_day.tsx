@@ -4,7 +4,13 @@ import type { Navigator } from '../navigation/navigator';
 import { clampDayRange } from '../widgets/calendar_days';
 import { CalendarDialog } from '../widgets/calendar_dialog';
 
-export function pickDay(navigator: Navigator, first: Date, initial: Date, last: Date, helpText?: string): Promise<Date | undefined> {
+export function pickDay(
+  navigator: Navigator,
+  first: Date,
+  initial: Date,
+  last: Date,
+  helpText?: string,
+): Promise<Date | undefined> {
   const range = clampDayRange(first, initial, last);
   return navigator.push<Date>({
     kind: 'dialog',

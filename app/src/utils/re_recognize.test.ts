@@ -35,13 +35,30 @@ describe('reRecognizeItem', () => {
   it('asks about the card photo, applies the result and stores it, keeping the note', async () => {
     const { repository } = repositoryWithHandle();
     const stored = await repository.insert(makeItem({ title: 'Что-то', source: 'manual', note: 'для мамы' }));
-    const { ctx, asked } = context(new Recognition({ title: 'Шарф шерстяной', titleSource: 'vision', qrText: 'скидка', category: 'одежда' }));
+    const { ctx, asked } = context(
+      new Recognition({
+        title: 'Шарф шерстяной',
+        titleSource: 'vision',
+        qrText: 'скидка',
+        category: 'одежда',
+      }),
+    );
 
     const updated = await reRecognizeItem(ctx, stored, repository);
 
     expect(asked).toEqual([stored.image_path]);
-    expect(updated).toMatchObject({ id: stored.id, title: 'Шарф шерстяной', source: 'vision', note: 'для мамы', category: 'одежда' });
-    expect((await repository.loadAll())[0]).toMatchObject({ title: 'Шарф шерстяной', note: 'для мамы', category: 'одежда' });
+    expect(updated).toMatchObject({
+      id: stored.id,
+      title: 'Шарф шерстяной',
+      source: 'vision',
+      note: 'для мамы',
+      category: 'одежда',
+    });
+    expect((await repository.loadAll())[0]).toMatchObject({
+      title: 'Шарф шерстяной',
+      note: 'для мамы',
+      category: 'одежда',
+    });
   });
 
   it('does nothing when the dialog was cancelled', async () => {
@@ -58,7 +75,9 @@ describe('reRecognizeItem', () => {
   ])('reports a failed store in a snack bar only while the screen is %s', async (_, shown, expected) => {
     const { repository, handle } = repositoryWithHandle();
     const stored = await repository.insert(makeItem({ title: 'Лампа' }));
-    await handle().execute("CREATE TRIGGER no_updates BEFORE UPDATE ON items BEGIN SELECT RAISE(ABORT, 'база только для чтения'); END");
+    await handle().execute(
+      "CREATE TRIGGER no_updates BEFORE UPDATE ON items BEGIN SELECT RAISE(ABORT, 'база только для чтения'); END",
+    );
     const { ctx, snacks } = context(new Recognition({ code: '96385074' }), shown);
 
     expect(await reRecognizeItem(ctx, stored, repository)).toBeNull();

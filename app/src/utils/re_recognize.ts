@@ -9,7 +9,11 @@ import { errorText } from './error_text';
 import { _ReRecognizeDialog } from './re_recognize_dialog';
 
 /** Shows the re-recognition dialog; its result, or null when it was closed without one. */
-export async function promptReRecognition(navigator: Navigator, imagePath: string, newRecognizer: () => PhotoRecognizer): Promise<Recognition | null> {
+export async function promptReRecognition(
+  navigator: Navigator,
+  imagePath: string,
+  newRecognizer: () => PhotoRecognizer,
+): Promise<Recognition | null> {
   const result = await navigator.push<Recognition>({
     kind: 'dialog',
     render: (route) =>
@@ -31,7 +35,11 @@ export interface ReRecognizeContext {
 }
 
 /** The stored card with the new recognition merged in, or null when cancelled or not stored. */
-export async function reRecognizeItem(context: ReRecognizeContext, item: Item, repository: Pick<ItemsRepository, 'change'>): Promise<Item | null> {
+export async function reRecognizeItem(
+  context: ReRecognizeContext,
+  item: Item,
+  repository: Pick<ItemsRepository, 'change'>,
+): Promise<Item | null> {
   const result = await context.promptReRecognition(item.image_path);
   if (result === null || item.id === null) return null;
   try {

@@ -29,7 +29,11 @@ describe('promptReRecognition', () => {
     const result = promptReRecognition(mount(), '/documents/photos/1.jpg', held.newRecognizer);
     await expect.element(dialog()).toBeVisible();
     await expect.element(field()).toHaveAttribute('placeholder', 'Что распознавать');
-    await expect.element(page.getByText('Необязательно. Пригодится, если в кадре несколько предметов и распознался не тот.')).toBeVisible();
+    await expect
+      .element(
+        page.getByText('Необязательно. Пригодится, если в кадре несколько предметов и распознался не тот.'),
+      )
+      .toBeVisible();
 
     await field().fill('синяя кружка');
     await page.getByRole('button', { name: 'Распознать' }).click();
@@ -48,7 +52,9 @@ describe('promptReRecognition', () => {
     await userEvent.keyboard('{Enter}');
     expect(held.hints).toEqual(['синяя кружка', null]);
     // Closing steps the history back; the next test must not meet that step late.
-    const steppedBack = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    const steppedBack = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
     held.answer(new Recognition({ code: '4607001771234' }));
     await expect(result).resolves.toMatchObject({ code: '4607001771234' });
     await expect.element(dialog()).not.toBeInTheDocument();

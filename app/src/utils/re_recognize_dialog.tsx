@@ -14,7 +14,11 @@ export interface ReRecognizeDialogProps {
   recognize(imagePath: string, userHint: string | null): Promise<Recognition>;
 }
 
-export const _ReRecognizeDialog = observer(function ReRecognizeDialog({ route, imagePath, recognize }: ReRecognizeDialogProps) {
+export const _ReRecognizeDialog = observer(function ReRecognizeDialog({
+  route,
+  imagePath,
+  recognize,
+}: ReRecognizeDialogProps) {
   const [state] = useState(
     () =>
       new ReRecognizeDialogState(imagePath, {

@@ -67,7 +67,11 @@ function dialog() {
 
 const sentHint = (index: number) => {
   const request = service.requests[index]!;
-  return multipartForm(request.body, String(request.headers['content-type'])).get('hint')?.bytes.toString('utf8') ?? null;
+  return (
+    multipartForm(request.body, String(request.headers['content-type']))
+      .get('hint')
+      ?.bytes.toString('utf8') ?? null
+  );
 };
 
 describe('ReRecognizeDialogState._run', () => {
@@ -84,7 +88,11 @@ describe('ReRecognizeDialogState._run', () => {
 
   it('stays open with the advice, or the fixed sentence, when nothing was recognised, and closes on a later success', async () => {
     const { state, closedWith } = dialog();
-    replies = [{ body: { title: null, advice: 'Сними предмет ближе', confidence: 20 } }, { body: { title: null, confidence: 0 } }, { body: { category: 'книги', confidence: 90 } }];
+    replies = [
+      { body: { title: null, advice: 'Сними предмет ближе', confidence: 20 } },
+      { body: { title: null, confidence: 0 } },
+      { body: { category: 'книги', confidence: 90 } },
+    ];
 
     await state._run();
     expect([state.busy, state.error, closedWith]).toEqual([false, 'Сними предмет ближе', []]);
@@ -99,7 +107,9 @@ describe('ReRecognizeDialogState._run', () => {
     const { state, closedWith } = dialog();
     state.error = 'старая ошибка';
     let release!: () => void;
-    replies = [{ body: { title: 'Лампа', confidence: 90 }, gate: new Promise((resolve) => (release = resolve)) }];
+    replies = [
+      { body: { title: 'Лампа', confidence: 90 }, gate: new Promise((resolve) => (release = resolve)) },
+    ];
     const from = service.requests.length;
 
     const first = state._run();
@@ -117,7 +127,9 @@ describe('ReRecognizeDialogState._run', () => {
   it('drops a result that comes after the dialog was closed', async () => {
     const { state, closedWith, closeFromOutside } = dialog();
     let release!: () => void;
-    replies = [{ body: { title: 'Лампа', confidence: 90 }, gate: new Promise((resolve) => (release = resolve)) }];
+    replies = [
+      { body: { title: 'Лампа', confidence: 90 }, gate: new Promise((resolve) => (release = resolve)) },
+    ];
     const from = service.requests.length;
     const running = state._run();
     await service.nextRequest(from);

@@ -7,7 +7,11 @@ import { MarketplaceBadge } from '../widgets/marketplace_badge';
 import { showSnackBar } from '../widgets/snack_bar';
 import type { ShopSearchContext } from './marketplace_search';
 
-export function chooseShop(navigator: Navigator, shops: readonly Marketplace[], title: string): Promise<Marketplace | undefined> {
+export function chooseShop(
+  navigator: Navigator,
+  shops: readonly Marketplace[],
+  title: string,
+): Promise<Marketplace | undefined> {
   return showActionSheet(
     navigator,
     shops.map((shop) => ({ value: shop, label: shop.name, leading: <MarketplaceBadge shop={shop} /> })),

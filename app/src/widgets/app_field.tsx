@@ -35,7 +35,9 @@ export function AppField({
 
 /** As on Android, the whole box takes the tap: its caption and padding focus the field inside. */
 function focusControl(event: MouseEvent<HTMLElement>): void {
-  const control = event.currentTarget.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+  const control = event.currentTarget.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+    'input, textarea',
+  );
   if (control === null || control.disabled || event.target === control) return;
   control.focus();
 }

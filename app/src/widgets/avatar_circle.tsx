@@ -7,7 +7,15 @@ import { AppIcon } from './app_icon';
 import { useAppTheme } from './theme_context';
 import '../styles/gifts.css';
 
-export function AvatarCircle({ size, url, name }: { size: number; url?: string | null; name?: string | null }) {
+export function AvatarCircle({
+  size,
+  url,
+  name,
+}: {
+  size: number;
+  url?: string | null;
+  name?: string | null;
+}) {
   const theme = useAppTheme();
   const [failed, setFailed] = useState<string | null>(null);
   const letter = firstLetter(name);

@@ -23,7 +23,13 @@ export const bonusTexts = {
   ok: 'Ясно',
 } as const;
 
-export const BonusDialog = observer(function BonusDialog({ route, claim }: { route: Route<number>; claim: () => Promise<number> }) {
+export const BonusDialog = observer(function BonusDialog({
+  route,
+  claim,
+}: {
+  route: Route<number>;
+  claim: () => Promise<number>;
+}) {
   const [state] = useState(() => new BonusDialogState(claim, route));
   const titleId = useId();
   const amount = state.amount;
@@ -60,7 +66,10 @@ export const BonusDialog = observer(function BonusDialog({ route, claim }: { rou
 });
 
 /** The amount drawn, or undefined when closed without a draw (or the draw failed). */
-export function showBonusDialog(navigator: Navigator, claim: () => Promise<number>): Promise<number | undefined> {
+export function showBonusDialog(
+  navigator: Navigator,
+  claim: () => Promise<number>,
+): Promise<number | undefined> {
   return navigator.push<number>({
     kind: 'dialog',
     // A draw under way must not be cut off by a stray tap on the scrim.

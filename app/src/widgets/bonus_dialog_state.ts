@@ -11,7 +11,11 @@ export class BonusDialogState {
     /** Whether the dialog is still shown, and how it closes. */
     private readonly dialog: { readonly closed: boolean; pop(amount?: number): void },
   ) {
-    makeObservable<BonusDialogState, 'settle'>(this, { opening: observable, amount: observable, settle: action });
+    makeObservable<BonusDialogState, 'settle'>(this, {
+      opening: observable,
+      amount: observable,
+      settle: action,
+    });
   }
 
   /** The "Открыть" button: one draw; a failed one closes the dialog without a word. */

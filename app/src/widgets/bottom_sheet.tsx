@@ -28,7 +28,13 @@ export function BottomSheet({ children }: { children: ReactNode }) {
     } catch {
       // A pointer the browser no longer tracks cannot be captured; its moves still arrive here.
     }
-    swipe.current = { pointer: e.pointerId, startY: e.clientY, lastY: e.clientY, lastT: e.timeStamp, speed: 0 };
+    swipe.current = {
+      pointer: e.pointerId,
+      startY: e.clientY,
+      lastY: e.clientY,
+      lastT: e.timeStamp,
+      speed: 0,
+    };
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {

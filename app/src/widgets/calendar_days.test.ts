@@ -2,21 +2,64 @@ import { describe, expect, it } from 'vitest';
 import { addDays, clampDayRange, dayInYear, inRange, monthWeeks, yearsOf } from './calendar_days';
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m, d, h);
-const days = (r: { first: Date; initial: Date; last: Date }) => [r.first, r.initial, r.last].map((d) => [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]);
+const days = (r: { first: Date; initial: Date; last: Date }) =>
+  [r.first, r.initial, r.last].map((d) => [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]);
 
 describe('clampDayRange', () => {
   it.each([
-    ['an initial day inside', day(2026, 2, 5, 15), day(2026, 2, 10, 9), day(2026, 5, 1), [[2026, 2, 5, 0], [2026, 2, 10, 0], [2026, 5, 1, 0]]],
-    ['a first day after the initial one clamps it', day(2026, 2, 5, 15), day(2026, 1, 1), day(2026, 5, 1), [[2026, 2, 5, 0], [2026, 2, 5, 0], [2026, 5, 1, 0]]],
-    ['an initial day after the last one', day(2026, 2, 5), day(2027, 0, 1), day(2026, 5, 1), [[2026, 2, 5, 0], [2026, 5, 1, 0], [2026, 5, 1, 0]]],
-    ['a last day before the first one', day(2026, 2, 5), day(2026, 2, 1), day(2026, 1, 1), [[2026, 2, 5, 0], [2026, 2, 5, 0], [2026, 2, 5, 0]]],
+    [
+      'an initial day inside',
+      day(2026, 2, 5, 15),
+      day(2026, 2, 10, 9),
+      day(2026, 5, 1),
+      [
+        [2026, 2, 5, 0],
+        [2026, 2, 10, 0],
+        [2026, 5, 1, 0],
+      ],
+    ],
+    [
+      'a first day after the initial one clamps it',
+      day(2026, 2, 5, 15),
+      day(2026, 1, 1),
+      day(2026, 5, 1),
+      [
+        [2026, 2, 5, 0],
+        [2026, 2, 5, 0],
+        [2026, 5, 1, 0],
+      ],
+    ],
+    [
+      'an initial day after the last one',
+      day(2026, 2, 5),
+      day(2027, 0, 1),
+      day(2026, 5, 1),
+      [
+        [2026, 2, 5, 0],
+        [2026, 5, 1, 0],
+        [2026, 5, 1, 0],
+      ],
+    ],
+    [
+      'a last day before the first one',
+      day(2026, 2, 5),
+      day(2026, 2, 1),
+      day(2026, 1, 1),
+      [
+        [2026, 2, 5, 0],
+        [2026, 2, 5, 0],
+        [2026, 2, 5, 0],
+      ],
+    ],
   ])('%s', (_, first, initial, last, expected) => {
     expect(days(clampDayRange(first, initial, last))).toEqual(expected);
   });
 
   it('the first and last days are offered whatever their time', () => {
     const range = clampDayRange(day(2026, 2, 5, 23), day(2026, 2, 5), day(2026, 2, 7, 1));
-    expect([day(2026, 2, 4), day(2026, 2, 5), day(2026, 2, 7), day(2026, 2, 8)].map((d) => inRange(d, range))).toEqual([false, true, true, false]);
+    expect(
+      [day(2026, 2, 4), day(2026, 2, 5), day(2026, 2, 7), day(2026, 2, 8)].map((d) => inRange(d, range)),
+    ).toEqual([false, true, true, false]);
   });
 });
 
@@ -51,6 +94,8 @@ describe('dayInYear', () => {
 
   it('offers every year the range touches', () => {
     expect(yearsOf(range)).toHaveLength(101);
-    expect(yearsOf(clampDayRange(new Date(2026, 2, 1), new Date(2026, 2, 1), new Date(2026, 5, 1)))).toEqual([2026]);
+    expect(yearsOf(clampDayRange(new Date(2026, 2, 1), new Date(2026, 2, 1), new Date(2026, 5, 1)))).toEqual([
+      2026,
+    ]);
   });
 });

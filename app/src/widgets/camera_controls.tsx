@@ -22,7 +22,14 @@ export function GlassButton({
   style?: CSSProperties;
 }) {
   return (
-    <button type="button" className="cam-glass" title={tooltip} aria-label={tooltip} onClick={onTap} style={style}>
+    <button
+      type="button"
+      className="cam-glass"
+      title={tooltip}
+      aria-label={tooltip}
+      onClick={onTap}
+      style={style}
+    >
       <AppIcon name={icon} size={18} color={color} />
     </button>
   );
@@ -45,7 +52,15 @@ export function PanelButton({ label, onTap }: { label: string; onTap: () => void
   );
 }
 
-export function ShutterButton({ label, shooting, onTap }: { label: string; shooting: boolean; onTap: () => void }) {
+export function ShutterButton({
+  label,
+  shooting,
+  onTap,
+}: {
+  label: string;
+  shooting: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"

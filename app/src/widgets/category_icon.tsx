@@ -18,7 +18,8 @@ export function glyphShapes(svg: string): Shape[] {
     for (const [, tag, attrs] of svg.matchAll(/<(path|circle)\s([^>]*?)\/?>/g)) {
       const a = attributes(attrs!);
       if (tag === 'path') shapes.push({ kind: 'path', d: a.get('d') ?? '' });
-      else shapes.push({ kind: 'circle', cx: a.get('cx') ?? '0', cy: a.get('cy') ?? '0', r: a.get('r') ?? '0' });
+      else
+        shapes.push({ kind: 'circle', cx: a.get('cx') ?? '0', cy: a.get('cy') ?? '0', r: a.get('r') ?? '0' });
     }
     shapeCache.set(svg, shapes);
   }

@@ -66,7 +66,12 @@ describe('pickCategory', () => {
     const picked = pickCategory(nav, 'другое', true);
     await expect.element(sheet()).toBeVisible();
     // Measured where the sheet comes to rest, after it has slid in.
-    await Promise.all(sheet().element().getAnimations().map((a) => a.finished));
+    await Promise.all(
+      sheet()
+        .element()
+        .getAnimations()
+        .map((a) => a.finished),
+    );
     const dialog = sheet().element().getBoundingClientRect();
     expect(dialog.bottom).toBeLessThanOrEqual(window.innerHeight + 0.5);
     const list = document.querySelector('[role=dialog] .kit-action-list') as HTMLElement;

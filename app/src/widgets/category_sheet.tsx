@@ -26,8 +26,15 @@ function CategoryRow({ row, onTap }: { row: CategorySheetRow; onTap: () => void 
       onClick={onTap}
     >
       {ripple.waves}
-      {row.glyph === null ? <AppIcon name="close" size={16} color={muted} /> : <CategoryIcon glyph={row.glyph} size={16} color={primary} />}
-      <span className="kit-action-label" style={row.selected ? { fontWeight: 700, color: primary } : undefined}>
+      {row.glyph === null ? (
+        <AppIcon name="close" size={16} color={muted} />
+      ) : (
+        <CategoryIcon glyph={row.glyph} size={16} color={primary} />
+      )}
+      <span
+        className="kit-action-label"
+        style={row.selected ? { fontWeight: 700, color: primary } : undefined}
+      >
         {row.label}
       </span>
       {row.selected ? <AppIcon name="check" size={14} color={primary} /> : null}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { itemCategories } from '@tovik/shared/categories';
 import { categorySheetRows } from './category_sheet_rows';
 
-const selected = (rows: ReturnType<typeof categorySheetRows>) => rows.filter((r) => r.selected).map((r) => r.value);
+const selected = (rows: ReturnType<typeof categorySheetRows>) =>
+  rows.filter((r) => r.selected).map((r) => r.value);
 
 describe('categorySheetRows', () => {
   it('offers the 20 categories in order, labelled, with "другое" last', () => {
@@ -25,12 +26,22 @@ describe('categorySheetRows', () => {
   });
 
   it('puts "Без рубрики" first, returning the empty text, with no category icon', () => {
-    expect(categorySheetRows('авто', true)[0]).toEqual({ value: '', label: 'Без рубрики', glyph: null, selected: false });
+    expect(categorySheetRows('авто', true)[0]).toEqual({
+      value: '',
+      label: 'Без рубрики',
+      glyph: null,
+      selected: false,
+    });
     expect(categorySheetRows('авто', true)).toHaveLength(21);
   });
 
   it('shows a recognised name outside the list last, capitalised, with the generic icon', () => {
     const rows = categorySheetRows('садовый инвентарь', false, [...itemCategories, 'садовый инвентарь']);
-    expect(rows.at(-1)).toMatchObject({ value: 'садовый инвентарь', label: 'Садовый инвентарь', glyph: { name: 'category' }, selected: true });
+    expect(rows.at(-1)).toMatchObject({
+      value: 'садовый инвентарь',
+      label: 'Садовый инвентарь',
+      glyph: { name: 'category' },
+      selected: true,
+    });
   });
 });

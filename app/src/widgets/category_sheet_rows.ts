@@ -23,6 +23,12 @@ export function categorySheetRows(
   const none = current === null || current === undefined || current === '';
   if (allowNone) rows.push({ value: '', label: NO_CATEGORY_LABEL, glyph: null, selected: none });
   // Marking compares exactly: "Авто" is not the list's "авто".
-  for (const name of choices) rows.push({ value: name, label: categoryLabel(name), glyph: categoryIcon(name), selected: name === current });
+  for (const name of choices)
+    rows.push({
+      value: name,
+      label: categoryLabel(name),
+      glyph: categoryIcon(name),
+      selected: name === current,
+    });
   return rows;
 }

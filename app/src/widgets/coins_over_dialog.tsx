@@ -8,7 +8,8 @@ import { GhostButton } from './buttons';
 export const coinsOverTexts = {
   title: 'Монеты кончились',
   week: 'Эта монета была последней на неделе - новые придут в понедельник. И загляни завтра: Подарок дня иногда приносит монеты раньше срока.',
-  month: 'Эта монета была последней в месяце - новая порция придёт первого числа. Фоткать можно и дальше, просто пока без распознавания.',
+  month:
+    'Эта монета была последней в месяце - новая порция придёт первого числа. Фоткать можно и дальше, просто пока без распознавания.',
   ok: 'Ладно',
 } as const;
 
@@ -22,5 +23,8 @@ export function CoinsOverDialog({ route, leftMonth }: { route: Route<void>; left
 }
 
 export async function showCoinsOverDialog(navigator: Navigator, leftMonth: number): Promise<void> {
-  await navigator.push<void>({ kind: 'dialog', render: (route) => createElement(CoinsOverDialog, { route, leftMonth }) });
+  await navigator.push<void>({
+    kind: 'dialog',
+    render: (route) => createElement(CoinsOverDialog, { route, leftMonth }),
+  });
 }

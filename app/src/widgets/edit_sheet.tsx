@@ -80,7 +80,13 @@ const LinkRow = observer(function LinkRow({ state }: { state: EditSheetState }) 
   );
 });
 
-const CategoryRow = observer(function CategoryRow({ state, onTap }: { state: EditSheetState; onTap: () => void }) {
+const CategoryRow = observer(function CategoryRow({
+  state,
+  onTap,
+}: {
+  state: EditSheetState;
+  onTap: () => void;
+}) {
   const ripple = useRipple();
   const value = state._category === null ? 'Без рубрики' : categoryLabel(state._category);
   return (
@@ -96,7 +102,15 @@ const CategoryRow = observer(function CategoryRow({ state, onTap }: { state: Edi
   );
 });
 
-const EditSheetView = observer(function EditSheetView({ state, onPickCategory, onSave }: { state: EditSheetState; onPickCategory: () => void; onSave: () => void }) {
+const EditSheetView = observer(function EditSheetView({
+  state,
+  onPickCategory,
+  onSave,
+}: {
+  state: EditSheetState;
+  onPickCategory: () => void;
+  onSave: () => void;
+}) {
   const rows = [
     _bareField({ controller: state._titleController, label: 'Название', capitalisation: 'sentences' }),
     _bareField({ controller: state._priceController, label: 'Цена', hint: '~2500 ₽' }),
@@ -127,7 +141,12 @@ const EditSheetView = observer(function EditSheetView({ state, onPickCategory, o
         </span>
         <div className="kit-chip-row" role="group" aria-labelledby="edit-priority-caption">
           {priorityChoices.map((choice) => (
-            <AppChip key={choice.value} label={choice.label} selected={state._priority === choice.value} onTap={() => state.setPriority(choice.value)} />
+            <AppChip
+              key={choice.value}
+              label={choice.label}
+              selected={state._priority === choice.value}
+              onTap={() => state.setPriority(choice.value)}
+            />
           ))}
         </div>
         {state.willWish ? <p className="kit-wish-hint">Вещь попадёт в «Подарки».</p> : null}

@@ -24,8 +24,18 @@ describe('EditSheetState', () => {
   });
 
   it.each([
-    ['a title of only spaces saves as none and drops the source', '_titleController', '   ', { title: null, source: null }],
-    ['a changed title becomes manual', '_titleController', ' Чайник Bosch ', { title: 'Чайник Bosch', source: 'manual' }],
+    [
+      'a title of only spaces saves as none and drops the source',
+      '_titleController',
+      '   ',
+      { title: null, source: null },
+    ],
+    [
+      'a changed title becomes manual',
+      '_titleController',
+      ' Чайник Bosch ',
+      { title: 'Чайник Bosch', source: 'manual' },
+    ],
     ['a cleared price is absent, not empty', '_priceController', '  ', { price: null }],
     ['a cleared link is absent', '_linkController', '', { link: null }],
     ['a note is trimmed', '_noteController', '  на кухню \n', { note: 'на кухню' }],
@@ -40,14 +50,17 @@ describe('EditSheetState', () => {
     ['ozon.ru/product/1', 'https://ozon.ru/product/1'],
     ['https://ozon.ru/product/1', 'https://ozon.ru/product/1'],
     ['магазин у дома', 'магазин у дома'],
-  ])('a link typed as %j is offered https:// only when it lacks a scheme, and saves as %j after the offer is taken', (typed, saved) => {
-    const state = new EditSheetState(full());
-    state._linkController.set(typed);
-    expect(state.linkWithHttps).toBe(typed === saved ? null : saved);
-    state.addHttps();
-    expect(state.linkWithHttps).toBeNull();
-    expect(state._save().link).toBe(saved);
-  });
+  ])(
+    'a link typed as %j is offered https:// only when it lacks a scheme, and saves as %j after the offer is taken',
+    (typed, saved) => {
+      const state = new EditSheetState(full());
+      state._linkController.set(typed);
+      expect(state.linkWithHttps).toBe(typed === saved ? null : saved);
+      state.addHttps();
+      expect(state.linkWithHttps).toBeNull();
+      expect(state._save().link).toBe(saved);
+    },
+  );
 
   it('a recognised category outside the list is offered last, and no longer once another is picked', async () => {
     const state = new EditSheetState(makeItem({ category: 'садовый инвентарь' }));
@@ -69,13 +82,19 @@ describe('EditSheetState', () => {
     ['a dismissed picker keeps it', undefined, 'дом и быт'],
   ])('%s', async (_, answer, expected) => {
     const state = new EditSheetState(full());
-    await state._pickCategory(async () => answer, () => true);
+    await state._pickCategory(
+      async () => answer,
+      () => true,
+    );
     expect(state._save().category).toBe(expected);
   });
 
   it('a picker answered after the sheet closed changes nothing', async () => {
     const state = new EditSheetState(full());
-    await state._pickCategory(async () => 'авто', () => false);
+    await state._pickCategory(
+      async () => 'авто',
+      () => false,
+    );
     expect(state._category).toBe('дом и быт');
   });
 
@@ -96,7 +115,12 @@ describe('EditSheetState', () => {
 
   it('a card without a title opens with empty fields and saves without one', () => {
     const state = new EditSheetState(makeItem());
-    expect([state._titleController.text, state._priceController.text, state._linkController.text, state._noteController.text]).toEqual(['', '', '', '']);
+    expect([
+      state._titleController.text,
+      state._priceController.text,
+      state._linkController.text,
+      state._noteController.text,
+    ]).toEqual(['', '', '', '']);
     expect(state._save()).toMatchObject({ title: null, source: null, category: null });
   });
 });

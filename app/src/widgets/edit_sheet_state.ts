@@ -14,7 +14,10 @@ export const priorityChoices = [
 ] as const;
 
 /** The category picker as the sheet calls it: the name, '' for none, undefined when dismissed. */
-export type PickCategory = (current: string | null, choices: readonly string[]) => Promise<string | undefined>;
+export type PickCategory = (
+  current: string | null,
+  choices: readonly string[],
+) => Promise<string | undefined>;
 
 const read = (field: TextController): string | null => {
   const text = field.text.trim();

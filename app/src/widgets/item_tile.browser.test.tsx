@@ -28,7 +28,16 @@ async function show(item: Item, thumbs: ThumbLoader = loader) {
   const root = createRoot(host);
   const noop = (): void => undefined;
   await act(async () => {
-    root.render(<ItemTile item={item} promised={false} selected={false} thumbs={thumbs} onTap={noop} onLongPress={noop} />);
+    root.render(
+      <ItemTile
+        item={item}
+        promised={false}
+        selected={false}
+        thumbs={thumbs}
+        onTap={noop}
+        onLongPress={noop}
+      />,
+    );
   });
   const unmount = (): void => {
     act(() => root.unmount());
@@ -43,7 +52,9 @@ describe('ItemTile thumbnails', () => {
     const created = vi.spyOn(URL, 'createObjectURL');
     const revoked = vi.spyOn(URL, 'revokeObjectURL');
     const paths: string[] = [];
-    const { host, unmount } = await show(card(), { loadThumb: async (p) => (paths.push(p), loader.loadThumb(p)) });
+    const { host, unmount } = await show(card(), {
+      loadThumb: async (p) => (paths.push(p), loader.loadThumb(p)),
+    });
     await vi.waitFor(() => expect(host.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
     expect(paths).toEqual(['/p/7_t.jpg']);
     const url = created.mock.results[0]!.value as string;

@@ -6,9 +6,13 @@ import type { Marketplace } from '../config/marketplaces';
 
 // Logos bundled under assets/marketplaces/, keyed by file name; a shop without one gets the badge.
 const logos: Record<string, string> = Object.fromEntries(
-  Object.entries(import.meta.glob<string>('./assets/marketplaces/*.png', { eager: true, import: 'default', query: '?url' })).map(
-    ([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url],
-  ),
+  Object.entries(
+    import.meta.glob<string>('./assets/marketplaces/*.png', {
+      eager: true,
+      import: 'default',
+      query: '?url',
+    }),
+  ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
 );
 
 export function MarketplaceBadge({ shop }: { shop: Marketplace }) {

@@ -17,10 +17,17 @@ export interface ThumbLoader {
 }
 
 /** Pictures read straight from the app's files; with `source`, thumbnails still being made are waited for. */
-export function fileThumbs(files: Pick<FilesCapability, 'readBlob'>, source?: ThumbnailSource | null): ThumbLoader {
+export function fileThumbs(
+  files: Pick<FilesCapability, 'readBlob'>,
+  source?: ThumbnailSource | null,
+): ThumbLoader {
   const loadThumb = (path: string) => files.readBlob(path);
   if (!source) return { loadThumb };
-  return { loadThumb, watch: (path, changed) => source.watch(path, changed), missing: (path) => source.missing(path) };
+  return {
+    loadThumb,
+    watch: (path, changed) => source.watch(path, changed),
+    missing: (path) => source.missing(path),
+  };
 }
 
 export type ObjectUrlState = { status: 'loading' } | { status: 'ready'; url: string } | { status: 'failed' };
@@ -29,7 +36,11 @@ export type ObjectUrlState = { status: 'loading' } | { status: 'ready'; url: str
  * `fallback` is shown while `path` cannot be read (a tile's photo while its thumbnail is
  * still being made); once the loader tells that `path` was written, it is read again.
  */
-export function useObjectUrl(loader: ThumbLoader, path: string | null, fallback: string | null = null): ObjectUrlState {
+export function useObjectUrl(
+  loader: ThumbLoader,
+  path: string | null,
+  fallback: string | null = null,
+): ObjectUrlState {
   const [state, setState] = useState<ObjectUrlState>({ status: 'loading' });
   const [written, setWritten] = useState(0);
   const shownPath = useRef<string | null>(null);

@@ -41,7 +41,12 @@ describe('OccasionSheetState', () => {
     const { state, closed, errors } = sheet('Свадьба', 'не дата', true);
     expect(state._date).toBeNull();
     await state._save();
-    expect([closed, errors, state.saving, state._occasionController.text]).toEqual([[], ['Не получилось сохранить: нет связи с сервером'], false, 'Свадьба']);
+    expect([closed, errors, state.saving, state._occasionController.text]).toEqual([
+      [],
+      ['Не получилось сохранить: нет связи с сервером'],
+      false,
+      'Свадьба',
+    ]);
   });
 
   it.each([

@@ -77,7 +77,10 @@ export class OccasionSheetState {
     if (this.saving) return;
     this.setSaving(true);
     try {
-      await this.deps.saveMeta(this._occasionController.text.trim(), this._date === null ? null : dayText(this._date));
+      await this.deps.saveMeta(
+        this._occasionController.text.trim(),
+        this._date === null ? null : dayText(this._date),
+      );
     } catch (error) {
       if (this.disposed) return;
       this.setSaving(false);

@@ -9,17 +9,26 @@ import {
   withTime,
 } from './reminder_choice';
 
-const at = (...parts: [number, number, number, number?, number?, number?]) => new Date(...(parts as [number, number, number, number, number, number]));
+const at = (...parts: [number, number, number, number?, number?, number?]) =>
+  new Date(...(parts as [number, number, number, number, number, number]));
 
 describe('initialWhen', () => {
   it('a card without a reminder gets the same time of day one week ahead, to the second', () => {
     const now = at(2026, 2, 5, 18, 47, 12).getTime() + 345;
     const when = initialWhen(null, now);
-    expect([when.getDate(), when.getHours(), when.getMinutes(), when.getSeconds(), when.getMilliseconds()]).toEqual([12, 18, 47, 12, 0]);
+    expect([
+      when.getDate(),
+      when.getHours(),
+      when.getMinutes(),
+      when.getSeconds(),
+      when.getMilliseconds(),
+    ]).toEqual([12, 18, 47, 12, 0]);
   });
 
   it('a card with a reminder starts at it', () => {
-    expect(initialWhen(at(2026, 4, 1, 9, 30).getTime(), Date.now()).getTime()).toBe(at(2026, 4, 1, 9, 30).getTime());
+    expect(initialWhen(at(2026, 4, 1, 9, 30).getTime(), Date.now()).getTime()).toBe(
+      at(2026, 4, 1, 9, 30).getTime(),
+    );
   });
 });
 
@@ -39,7 +48,9 @@ describe('the wheel', () => {
   });
 
   it('a picked day keeps the hour and minute and drops the seconds', () => {
-    expect(withDay(at(2026, 2, 5, 18, 47, 30), at(2026, 11, 31)).getTime()).toBe(at(2026, 11, 31, 18, 47).getTime());
+    expect(withDay(at(2026, 2, 5, 18, 47, 30), at(2026, 11, 31)).getTime()).toBe(
+      at(2026, 11, 31, 18, 47).getTime(),
+    );
   });
 });
 
@@ -84,7 +95,10 @@ describe('reminderToSave', () => {
     ['earlier today', at(2026, 2, 5, 17, 55), ''],
     ['this very moment', new Date(now), '7'],
   ])('a time %s keeps the sheet open with the sentence', (_, when, repeat) => {
-    expect(reminderToSave(when, repeat, now)).toEqual({ ok: false, message: 'Это время уже прошло - выбери будущее.' });
+    expect(reminderToSave(when, repeat, now)).toEqual({
+      ok: false,
+      message: 'Это время уже прошло - выбери будущее.',
+    });
   });
 
   it.each([
@@ -93,6 +107,10 @@ describe('reminderToSave', () => {
     ['0', null],
   ])('a future time with repeat %j saves every %j days', (repeat, every) => {
     const when = at(2026, 2, 6, 9, 0);
-    expect(reminderToSave(when, repeat, now)).toEqual({ ok: true, remindAt: when.getTime(), everyDays: every });
+    expect(reminderToSave(when, repeat, now)).toEqual({
+      ok: true,
+      remindAt: when.getTime(),
+      everyDays: every,
+    });
   });
 });

@@ -45,8 +45,7 @@ export function parseRepeatDays(text: string): number | null {
 }
 
 export type ReminderSave =
-  | { ok: true; remindAt: number; everyDays: number | null }
-  | { ok: false; message: string };
+  { ok: true; remindAt: number; everyDays: number | null } | { ok: false; message: string };
 
 export const pastTimeMessage = 'Это время уже прошло - выбери будущее.';
 export const longRepeatMessage = `Повторять можно раз в ${maxEveryDays} дней или чаще.`;

@@ -22,7 +22,19 @@ import { showSnackBar } from './snack_bar';
 import { pickTime } from './time_picker_sheet';
 import '../styles/sheets.css';
 
-function PickRow({ icon, text, label, onTap, grow }: { icon: IconName; text: string; label: string; onTap: () => void; grow?: boolean }) {
+function PickRow({
+  icon,
+  text,
+  label,
+  onTap,
+  grow,
+}: {
+  icon: IconName;
+  text: string;
+  label: string;
+  onTap: () => void;
+  grow?: boolean;
+}) {
   const ripple = useRipple();
   return (
     <button
@@ -43,12 +55,26 @@ const ReminderSheetView = observer(function ReminderSheetView({ state }: { state
   return (
     <BottomSheet>
       <div className="kit-sheet-scroll">
-        <SheetHeader title="Напомнить купить" subtitle="Уведомление придёт на этот телефон - интернет не нужен." />
+        <SheetHeader
+          title="Напомнить купить"
+          subtitle="Уведомление придёт на этот телефон - интернет не нужен."
+        />
         <Block className="kit-sheet-block">
           <div className="kit-pick-rows">
-            <PickRow icon="cal" label="День" text={formatDate(state._when)} onTap={() => void state._pickDate()} grow />
+            <PickRow
+              icon="cal"
+              label="День"
+              text={formatDate(state._when)}
+              onTap={() => void state._pickDate()}
+              grow
+            />
             <span className="kit-vdivider" aria-hidden="true" />
-            <PickRow icon="alarm" label="Время" text={formatTime(state._when)} onTap={() => void state._pickTime()} />
+            <PickRow
+              icon="alarm"
+              label="Время"
+              text={formatTime(state._when)}
+              onTap={() => void state._pickTime()}
+            />
           </div>
           <div className="kit-divider" role="separator" />
           <div className="kit-sheet-field">
@@ -64,7 +90,9 @@ const ReminderSheetView = observer(function ReminderSheetView({ state }: { state
         </Block>
         <div className="kit-sheet-actions">
           <AccentButton label="Сохранить" action={() => state._save()} />
-          {state.hasReminder ? <GhostButton label="Убрать напоминание" action={() => state._remove()} /> : null}
+          {state.hasReminder ? (
+            <GhostButton label="Убрать напоминание" action={() => state._remove()} />
+          ) : null}
         </div>
       </div>
     </BottomSheet>

@@ -48,7 +48,10 @@ describe('ReminderSheetState', () => {
   });
 
   it('the time wheels start at 18:45 for a reminder at 18:47 and the picked time drops the seconds', async () => {
-    const { state, asked } = sheet({ remind_at: new Date(2026, 3, 1, 18, 47, 30).getTime() }, { time: { hour: 7, minute: 5 } });
+    const { state, asked } = sheet(
+      { remind_at: new Date(2026, 3, 1, 18, 47, 30).getTime() },
+      { time: { hour: 7, minute: 5 } },
+    );
     await state._pickTime();
     expect(asked.times).toEqual([{ hour: 18, minute: 45 }]);
     expect(state._when.getTime()).toBe(new Date(2026, 3, 1, 7, 5).getTime());
@@ -57,7 +60,11 @@ describe('ReminderSheetState', () => {
   it('the calendar runs from now to 730 days ahead and the picked day keeps the time', async () => {
     const { state, asked } = sheet({}, { day: new Date(2026, 5, 1) });
     await state._pickDate();
-    expect(asked.days[0]!.map((d) => d.getTime())).toEqual([now, new Date(2026, 2, 12, 18, 47, 12).getTime(), now + 730 * 86_400_000]);
+    expect(asked.days[0]!.map((d) => d.getTime())).toEqual([
+      now,
+      new Date(2026, 2, 12, 18, 47, 12).getTime(),
+      now + 730 * 86_400_000,
+    ]);
     expect(state._when.getTime()).toBe(new Date(2026, 5, 1, 18, 47).getTime());
   });
 
@@ -93,6 +100,9 @@ describe('ReminderSheetState', () => {
     const { state, closed } = sheet();
     state._cycleController.set(repeat);
     state._save();
-    expect([closed[0]!.remind_at, closed[0]!.remind_every_days]).toEqual([new Date(2026, 2, 12, 18, 47, 12).getTime(), every]);
+    expect([closed[0]!.remind_at, closed[0]!.remind_every_days]).toEqual([
+      new Date(2026, 2, 12, 18, 47, 12).getTime(),
+      every,
+    ]);
   });
 });

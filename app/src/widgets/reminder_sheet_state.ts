@@ -2,7 +2,14 @@
 // calendar and the time wheels, and the card it closes with.
 import { action, makeObservable, observableRef } from 'mobx';
 import type { Item } from '../models/item';
-import { reminderDayRange, reminderToSave, wheelStart, withDay, withTime, initialWhen } from './reminder_choice';
+import {
+  reminderDayRange,
+  reminderToSave,
+  wheelStart,
+  withDay,
+  withTime,
+  initialWhen,
+} from './reminder_choice';
 import { TextController } from './text_controller';
 import type { TimeOfDay } from './time_picker_sheet';
 
@@ -28,7 +35,9 @@ export class ReminderSheetState {
     private readonly host: ReminderSheetHost,
   ) {
     this._when = initialWhen(item.remind_at, host.now());
-    this._cycleController = new TextController(item.remind_every_days === null ? '' : String(item.remind_every_days));
+    this._cycleController = new TextController(
+      item.remind_every_days === null ? '' : String(item.remind_every_days),
+    );
     this.hasReminder = item.remind_at !== null;
     makeObservable(this, { _when: observableRef, setWhen: action });
   }

@@ -27,7 +27,11 @@ describe('SettingsGroup', () => {
     const settings = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Настройки')!;
 
     await act(async () => root.render(draw(true)));
-    expect([...host.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Привязать', 'Настройки', 'Выйти']);
+    expect([...host.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'Привязать',
+      'Настройки',
+      'Выйти',
+    ]);
     expect(host.querySelectorAll('[role=separator]')).toHaveLength(2);
     // The element the finger was on is gone rather than turned into the new row.
     expect(settings.isConnected).toBe(false);

@@ -17,7 +17,15 @@ export interface ShareFallbackTexts {
   copyFailed: string;
 }
 
-function ShareFallbackSheet({ text, share, texts }: { text: string; share: ShareCapability; texts: ShareFallbackTexts }) {
+function ShareFallbackSheet({
+  text,
+  share,
+  texts,
+}: {
+  text: string;
+  share: ShareCapability;
+  texts: ShareFallbackTexts;
+}) {
   const [note, setNote] = useState<string | null>(null);
   const copy = async () => setNote((await share.copyText(text)) ? texts.copied : texts.copyFailed);
   return (
@@ -37,8 +45,16 @@ function ShareFallbackSheet({ text, share, texts }: { text: string; share: Share
   );
 }
 
-export function showShareFallback(navigator: Navigator, text: string, share: ShareCapability, texts: ShareFallbackTexts): Promise<void> {
+export function showShareFallback(
+  navigator: Navigator,
+  text: string,
+  share: ShareCapability,
+  texts: ShareFallbackTexts,
+): Promise<void> {
   return navigator
-    .push<void>({ kind: 'sheet', render: () => <ShareFallbackSheet text={text} share={share} texts={texts} /> })
+    .push<void>({
+      kind: 'sheet',
+      render: () => <ShareFallbackSheet text={text} share={share} texts={texts} />,
+    })
     .then(() => undefined);
 }

@@ -170,7 +170,9 @@ const perNavigator = new WeakMap<Navigator, SnackBars>();
 export function snackBars(navigator: Navigator): SnackBars {
   let bars = perNavigator.get(navigator);
   if (!bars) {
-    const created = new SnackBars(() => navigator.routes.findLast((r) => r.kind === 'page') ?? navigator.rootRoute);
+    const created = new SnackBars(
+      () => navigator.routes.findLast((r) => r.kind === 'page') ?? navigator.rootRoute,
+    );
     navigator.overlay.insert(() => <SnackBarView bars={created} />);
     perNavigator.set(navigator, created);
     bars = created;
@@ -187,7 +189,12 @@ export function withdrawSnackBar(navigator: Navigator, text: string): void {
 }
 
 /** A message with a button, shown after the one on screen. */
-export function followSnackBar(navigator: Navigator, text: string, durationMs: number, action: SnackAction): void {
+export function followSnackBar(
+  navigator: Navigator,
+  text: string,
+  durationMs: number,
+  action: SnackAction,
+): void {
   snackBars(navigator).follow(text, durationMs, action);
 }
 
@@ -195,7 +202,11 @@ export function followSnackBar(navigator: Navigator, text: string, durationMs: n
  * Keeps messages above an element at the page's bottom (its controls) while the page is the
  * one in front; a page opened over it keeps its own room.
  */
-export function useSnackBarsAbove<T>(navigator: Navigator, bottom: RefObject<HTMLElement | null>, route: Route<T>): void {
+export function useSnackBarsAbove<T>(
+  navigator: Navigator,
+  bottom: RefObject<HTMLElement | null>,
+  route: Route<T>,
+): void {
   const page = route as Route<unknown>;
   useLayoutEffect(() => {
     const el = bottom.current;

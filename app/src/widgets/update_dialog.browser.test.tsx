@@ -43,35 +43,38 @@ async function look(name: string, scheme: string): Promise<void> {
 }
 
 describe('the update dialog', () => {
-  it.each(['light', 'dark'] as const)('shows the download, then a failed download offers the browser (%s)', async (scheme) => {
-    await page.viewport(412, 915);
-    const nav = mount(scheme);
-    const run = scripted({ canInstall: true, install: true });
-    const closed = showUpdateDialog(nav, url, run.services);
-    await expect.element(dialog().getByText('Скачиваю…')).toBeVisible();
-    // No length yet: a running bar and no percentage.
-    await expect.element(bar()).not.toHaveAttribute('aria-valuenow');
-    expect(dialog().getByText(/%$/).elements()).toEqual([]);
-    await look('downloading', scheme);
+  it.each(['light', 'dark'] as const)(
+    'shows the download, then a failed download offers the browser (%s)',
+    async (scheme) => {
+      await page.viewport(412, 915);
+      const nav = mount(scheme);
+      const run = scripted({ canInstall: true, install: true });
+      const closed = showUpdateDialog(nav, url, run.services);
+      await expect.element(dialog().getByText('Скачиваю…')).toBeVisible();
+      // No length yet: a running bar and no percentage.
+      await expect.element(bar()).not.toHaveAttribute('aria-valuenow');
+      expect(dialog().getByText(/%$/).elements()).toEqual([]);
+      await look('downloading', scheme);
 
-    run.progress(0.426);
-    await expect.element(dialog().getByText('43%')).toBeVisible();
-    await expect.element(bar()).toHaveAttribute('aria-valuenow', '43');
-    await look('progress', scheme);
+      run.progress(0.426);
+      await expect.element(dialog().getByText('43%')).toBeVisible();
+      await expect.element(bar()).toHaveAttribute('aria-valuenow', '43');
+      await look('progress', scheme);
 
-    // A tap beside the dialog does not close it.
-    await tap(document.querySelector('.nav-scrim')!);
-    await expect.element(dialog()).toBeVisible();
+      // A tap beside the dialog does not close it.
+      await tap(document.querySelector('.nav-scrim')!);
+      await expect.element(dialog()).toBeVisible();
 
-    run.done.resolve(null);
-    await expect.element(dialog().getByText('Не получилось скачать.')).toBeVisible();
-    expect(bar().elements()).toEqual([]);
-    await look('failed', scheme);
-    await tap(dialog().getByRole('button', { name: 'Через браузер' }).element());
-    await closed;
-    expect(run.opened).toEqual([url]);
-    await expect.element(dialog()).not.toBeInTheDocument();
-  });
+      run.done.resolve(null);
+      await expect.element(dialog().getByText('Не получилось скачать.')).toBeVisible();
+      expect(bar().elements()).toEqual([]);
+      await look('failed', scheme);
+      await tap(dialog().getByRole('button', { name: 'Через браузер' }).element());
+      await closed;
+      expect(run.opened).toEqual([url]);
+      await expect.element(dialog()).not.toBeInTheDocument();
+    },
+  );
 
   it('asks for the permission, opens the installer and closes', async () => {
     const nav = mount();

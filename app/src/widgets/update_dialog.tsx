@@ -39,7 +39,10 @@ export const UpdateDialog = observer(function UpdateDialog({
             aria-valuemax={100}
             aria-valuenow={percent === null ? undefined : Math.round(state.progress * 100)}
           >
-            <div className="update-bar-fill" style={percent === null ? undefined : { width: `${state.progress * 100}%` }} />
+            <div
+              className="update-bar-fill"
+              style={percent === null ? undefined : { width: `${state.progress * 100}%` }}
+            />
           </div>
           {percent !== null ? <div className="update-percent">{percent}</div> : null}
         </>
@@ -52,7 +55,11 @@ export const UpdateDialog = observer(function UpdateDialog({
 });
 
 /** Resolves when the dialog closes; a tap outside does not close it. */
-export function showUpdateDialog(navigator: Navigator, url: string, services: UpdateDialogServices): Promise<void | undefined> {
+export function showUpdateDialog(
+  navigator: Navigator,
+  url: string,
+  services: UpdateDialogServices,
+): Promise<void | undefined> {
   return navigator.push<void>({
     kind: 'dialog',
     dismissible: false,

@@ -51,11 +51,28 @@ const file = '/temporary/updates/tovik.apk';
 
 describe('the update dialog', () => {
   it.each([
-    ['installs when allowed', {}, [`download ${url}`, `install ${file}`, 'pop'], [t.downloading, t.opening], null],
-    ['asks for the permission once, then installs', { canInstall: false },
-      [`download ${url}`, 'permission', `install ${file}`, 'pop'], [t.downloading, t.askPermission, t.opening], null],
+    [
+      'installs when allowed',
+      {},
+      [`download ${url}`, `install ${file}`, 'pop'],
+      [t.downloading, t.opening],
+      null,
+    ],
+    [
+      'asks for the permission once, then installs',
+      { canInstall: false },
+      [`download ${url}`, 'permission', `install ${file}`, 'pop'],
+      [t.downloading, t.askPermission, t.opening],
+      null,
+    ],
     ['fails on a failed download', { downloaded: null }, [`download ${url}`], [], t.downloadFailed],
-    ['fails when the installer does not open', { installs: false }, [`download ${url}`, `install ${file}`], [t.downloading, t.opening], t.installerFailed],
+    [
+      'fails when the installer does not open',
+      { installs: false },
+      [`download ${url}`, `install ${file}`],
+      [t.downloading, t.opening],
+      t.installerFailed,
+    ],
   ] as const)('%s', async (_, script, calls, seen, failure) => {
     const { state, log, statuses } = makeDialog(script);
     expect(state.status).toBe(t.downloading);

@@ -3,10 +3,41 @@ import { glideDuration, glidePosition, releaseVelocity, restingEntry, wrapEntry 
 
 describe('wheel motion', () => {
   it.each([
-    ['a finger that stood still', [{ t: 0, at: 3 }, { t: 200, at: 3 }], 0],
-    ['a steady fling', [{ t: 0, at: 0 }, { t: 50, at: 1 }, { t: 100, at: 2 }], 0.02],
-    ['only the last 100 ms count', [{ t: 0, at: 0 }, { t: 300, at: 0 }, { t: 350, at: 1 }], 0.02],
-    ['a finger that rested before lifting', [{ t: 0, at: 0 }, { t: 30, at: 1 }, { t: 200, at: 1 }], 0],
+    [
+      'a finger that stood still',
+      [
+        { t: 0, at: 3 },
+        { t: 200, at: 3 },
+      ],
+      0,
+    ],
+    [
+      'a steady fling',
+      [
+        { t: 0, at: 0 },
+        { t: 50, at: 1 },
+        { t: 100, at: 2 },
+      ],
+      0.02,
+    ],
+    [
+      'only the last 100 ms count',
+      [
+        { t: 0, at: 0 },
+        { t: 300, at: 0 },
+        { t: 350, at: 1 },
+      ],
+      0.02,
+    ],
+    [
+      'a finger that rested before lifting',
+      [
+        { t: 0, at: 0 },
+        { t: 30, at: 1 },
+        { t: 200, at: 1 },
+      ],
+      0,
+    ],
     ['no samples', [], 0],
   ])('release speed of %s', (_, samples, expected) => {
     expect(releaseVelocity(samples)).toBeCloseTo(expected, 6);
@@ -31,7 +62,7 @@ describe('wheel motion', () => {
   });
 
   it.each([
-    ['a flung wheel glides at the finger\'s speed', 6, 0.02, 900],
+    ["a flung wheel glides at the finger's speed", 6, 0.02, 900],
     ['a long fling is capped', 40, 0.02, 1000],
     ['a wheel let go standing still snaps quickly', 0.4, 0, 180],
   ])('%s', (_, distance, velocity, expected) => {

@@ -35,7 +35,12 @@ export function glideDuration(distance: number, velocity: number): number {
 }
 
 /** Where the wheel is `elapsed` ms into a glide from `start` to `target`; exact once it is there. */
-export function glidePosition(start: number, target: number, elapsed: number, duration: number): { at: number; done: boolean } {
+export function glidePosition(
+  start: number,
+  target: number,
+  elapsed: number,
+  duration: number,
+): { at: number; done: boolean } {
   if (elapsed >= duration) return { at: target, done: true };
   const left = 1 - elapsed / duration;
   return { at: target - (target - start) * left * left * left, done: false };

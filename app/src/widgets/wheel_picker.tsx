@@ -1,7 +1,14 @@
 // One wheel of a wheel picker: drag it with a finger and it glides on and snaps to an entry;
 // the arrow keys step it; a screen reader hears it as a spin button with its value in words.
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { glideDuration, glidePosition, releaseVelocity, restingEntry, wrapEntry, type MotionSample } from './wheel_motion';
+import {
+  glideDuration,
+  glidePosition,
+  releaseVelocity,
+  restingEntry,
+  wrapEntry,
+  type MotionSample,
+} from './wheel_motion';
 import '../styles/wheel.css';
 
 /** Rows above and below the centre that are drawn. */
@@ -31,11 +38,25 @@ export interface WheelPickerProps {
   rowHeight: number;
 }
 
-export function WheelPicker({ values, initialIndex, onChange, label, format, spoken, rowHeight }: WheelPickerProps) {
+export function WheelPicker({
+  values,
+  initialIndex,
+  onChange,
+  label,
+  format,
+  spoken,
+  rowHeight,
+}: WheelPickerProps) {
   const count = values.length;
   const [position, setPosition] = useState(initialIndex);
   const positionRef = useRef(initialIndex);
-  const drag = useRef<{ pointer: number; startY: number; startAt: number; rowPx: number; samples: MotionSample[] } | null>(null);
+  const drag = useRef<{
+    pointer: number;
+    startY: number;
+    startAt: number;
+    rowPx: number;
+    samples: MotionSample[];
+  } | null>(null);
   const frame = useRef<number | null>(null);
   const reported = useRef(wrapEntry(initialIndex, count));
   const changed = useRef(onChange);
@@ -57,7 +78,6 @@ export function WheelPicker({ values, initialIndex, onChange, label, format, spo
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
   };
-
 
   const glideTo = (target: number, velocity: number): void => {
     stopGlide();
@@ -86,7 +106,13 @@ export function WheelPicker({ values, initialIndex, onChange, label, format, spo
     // The wheel sits in the app's zoomed frame: a row is this many client pixels high.
     const box = e.currentTarget;
     const rowPx = (box.getBoundingClientRect().height / (box.offsetHeight || 1)) * rowHeight;
-    drag.current = { pointer: e.pointerId, startY: e.clientY, startAt: at, rowPx, samples: [{ t: e.timeStamp, at }] };
+    drag.current = {
+      pointer: e.pointerId,
+      startY: e.clientY,
+      startAt: at,
+      rowPx,
+      samples: [{ t: e.timeStamp, at }],
+    };
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {

@@ -146,7 +146,9 @@ export class LoginCodes {
       }
       await this.record(addressKey, now);
       await this.record(clientKey, now);
-      return spentAll + 1 >= guessesPerHour || spentHere + 1 >= guessesPerClientPerHour ? 'exhausted' : 'wrong';
+      return spentAll + 1 >= guessesPerHour || spentHere + 1 >= guessesPerClientPerHour
+        ? 'exhausted'
+        : 'wrong';
     });
   }
 }

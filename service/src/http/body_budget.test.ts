@@ -62,7 +62,9 @@ async function startSync(token: string, bytes: number): Promise<Upload> {
 
 describe('large bodies held at once', () => {
   it('turns away a client over its share with 429 and the service over its budget with 503, while small calls go on', async () => {
-    service = await startTestService({ config: { bodyBudget: { totalBytes: 3 * mib, perClientBytes: 2 * mib } } });
+    service = await startTestService({
+      config: { bodyBudget: { totalBytes: 3 * mib, perClientBytes: 2 * mib } },
+    });
     const budget = service.services.bodyBudget;
     const [a, b] = [await service.signIn('a@example.com'), await service.signIn('b@example.com')];
     const held = [await startSync(a, mib), await startSync(a, mib)];

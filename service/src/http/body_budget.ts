@@ -12,7 +12,8 @@ export interface BodyBudgetSettings {
 /** Bodies up to this size are not counted: the connection cap bounds them. */
 export const smallBodyBytes = 64 * 1024;
 
-export type BodyGrant = { granted: true; release: () => void } | { granted: false; refused: 'client' | 'total' };
+export type BodyGrant =
+  { granted: true; release: () => void } | { granted: false; refused: 'client' | 'total' };
 
 export class BodyBudget {
   private held = 0;
@@ -30,7 +31,8 @@ export class BodyBudget {
     const mine = this.byClient.get(client) ?? 0;
     // One body larger than the client's share still passes when the client holds nothing else.
     if (mine > 0 && mine + bytes > this.settings.perClientBytes) return { granted: false, refused: 'client' };
-    if (this.held > 0 && this.held + bytes > this.settings.totalBytes) return { granted: false, refused: 'total' };
+    if (this.held > 0 && this.held + bytes > this.settings.totalBytes)
+      return { granted: false, refused: 'total' };
     this.held += bytes;
     this.byClient.set(client, mine + bytes);
     let released = false;

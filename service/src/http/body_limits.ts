@@ -44,9 +44,15 @@ function hangUpUnread(c: Context): void {
  * Reserves the body's bytes (its declared length, else the most it may be) for as long as the
  * request runs; a client over its share is a 429, a service over its whole budget a 503.
  */
-async function holdingBody(c: Context<AppEnv>, bytes: number, run: () => Promise<unknown>): Promise<Response | void> {
+async function holdingBody(
+  c: Context<AppEnv>,
+  bytes: number,
+  run: () => Promise<unknown>,
+): Promise<Response | void> {
   const use = c.get('bodyBudget') as AppEnv['Variables']['bodyBudget'] | undefined;
-  const grant = use ? use.budget.take(bodyClient(c, use.trustProxy), bytes) : { granted: true as const, release() {} };
+  const grant = use
+    ? use.budget.take(bodyClient(c, use.trustProxy), bytes)
+    : { granted: true as const, release() {} };
   if (!grant.granted) {
     c.header('retry-after', String(bodyRetryAfterSeconds));
     hangUpUnread(c);

@@ -11,7 +11,9 @@ function run(caps: { total: number; perNetwork: number | null }, steps: Step[]):
   for (const step of steps) {
     if (step[0] === 'open') {
       const { admit, evict } = table.admit(step[1], networkPrefix(step[2]));
-      log.push(`${step[1]}: ${admit ? 'admitted' : 'refused'}${evict.length ? ` closing ${evict.join(',')}` : ''}`);
+      log.push(
+        `${step[1]}: ${admit ? 'admitted' : 'refused'}${evict.length ? ` closing ${evict.join(',')}` : ''}`,
+      );
     } else if (step[0] === 'begin') table.began(step[1]);
     else if (step[0] === 'end') table.ended(step[1]);
     else table.closed(step[1]);

@@ -8,10 +8,14 @@ const loopbackNames = ['localhost', '127.0.0.1', '::1'];
 
 const wildcardHosts = ['0.0.0.0', '::', ''];
 
-export const wrongHostSentence = 'Этот адрес сервера не настроен: проверь адрес приложения или TOVIK_PUBLIC_URL.';
+export const wrongHostSentence =
+  'Этот адрес сервера не настроен: проверь адрес приложения или TOVIK_PUBLIC_URL.';
 
 function bareHost(host: string): string {
-  return host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  return host
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '');
 }
 
 /** The public address is read when the configuration carries one. */

@@ -46,12 +46,27 @@ describe('bodies that must never reach the parser or the schema whole', () => {
   });
 
   it.each([
-    ['deeply nested arrays under an extra key', `{"cursor":0,"items":[],"junk":${nested(100_000)}}`, shapeSentences.tooDeep],
-    ['a long flat array under an extra key', `{"cursor":0,"items":[],"junk":[${'0,'.repeat(200_000)}0]}`, shapeSentences.tooMany],
-    ['1,000,001 items, refused by their count', `{"cursor":0,"items":[${'{},'.repeat(1_000_000)}{}]}`, shapeSentences.tooLong('items', 1000)],
+    [
+      'deeply nested arrays under an extra key',
+      `{"cursor":0,"items":[],"junk":${nested(100_000)}}`,
+      shapeSentences.tooDeep,
+    ],
+    [
+      'a long flat array under an extra key',
+      `{"cursor":0,"items":[],"junk":[${'0,'.repeat(200_000)}0]}`,
+      shapeSentences.tooMany,
+    ],
+    [
+      '1,000,001 items, refused by their count',
+      `{"cursor":0,"items":[${'{},'.repeat(1_000_000)}{}]}`,
+      shapeSentences.tooLong('items', 1000),
+    ],
   ])('refuses a sync body with %s', async (_name, body, sentence) => {
     service = createTestService();
     const token = await service.signIn('sync@example.com');
-    expect(await call(service.app, token, 'POST', '/v1/sync', body)).toEqual({ status: 400, body: { error: sentence } });
+    expect(await call(service.app, token, 'POST', '/v1/sync', body)).toEqual({
+      status: 400,
+      body: { error: sentence },
+    });
   });
 });

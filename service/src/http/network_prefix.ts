@@ -30,8 +30,14 @@ export function networkPrefix(address: string): string {
     const groups = ipv6Groups(bare.toLowerCase());
     if (groups) {
       const mapped = groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff;
-      if (mapped) return networkPrefix([groups[6]! >> 8, groups[6]! & 255, groups[7]! >> 8, groups[7]! & 255].join('.'));
-      return `${groups.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`;
+      if (mapped)
+        return networkPrefix(
+          [groups[6]! >> 8, groups[6]! & 255, groups[7]! >> 8, groups[7]! & 255].join('.'),
+        );
+      return `${groups
+        .slice(0, 4)
+        .map((g) => g.toString(16))
+        .join(':')}::/64`;
     }
   }
   // Not an address (an in-process test, a proxy's odd value): counted as it is.

@@ -36,6 +36,7 @@ export class PerMinuteLimit {
   }
 
   private sweep(now: number): void {
-    for (const [network, window] of this.windows) if (now - window.start >= minuteMs) this.windows.delete(network);
+    for (const [network, window] of this.windows)
+      if (now - window.start >= minuteMs) this.windows.delete(network);
   }
 }

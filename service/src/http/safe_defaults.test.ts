@@ -29,8 +29,16 @@ describe('development mode only on loopback', () => {
 
   it.each([
     ['a trusted proxy', { TOVIK_TRUST_PROXY: '1' }, 'TOVIK_TRUST_PROXY=1'],
-    ['a public address', { TOVIK_PUBLIC_URL: 'https://tovik.example' }, 'TOVIK_PUBLIC_URL=https://tovik.example'],
-    ['both, on loopback', { TOVIK_HOST: '127.0.0.1', TOVIK_TRUST_PROXY: '1', TOVIK_PUBLIC_URL: 'https://tovik.example/' }, 'TOVIK_TRUST_PROXY=1'],
+    [
+      'a public address',
+      { TOVIK_PUBLIC_URL: 'https://tovik.example' },
+      'TOVIK_PUBLIC_URL=https://tovik.example',
+    ],
+    [
+      'both, on loopback',
+      { TOVIK_HOST: '127.0.0.1', TOVIK_TRUST_PROXY: '1', TOVIK_PUBLIC_URL: 'https://tovik.example/' },
+      'TOVIK_TRUST_PROXY=1',
+    ],
   ])('refuses to start behind %s without mail, naming what says so', (_name, env, sign) => {
     expect(() => readConfig(env)).toThrow(new RegExp(`${sign}.*TOVIK_SMTP_URL.*TOVIK_DEV_MODE=1`, 's'));
   });
@@ -40,8 +48,16 @@ describe('development mode only on loopback', () => {
     ['a public address on loopback', { TOVIK_PUBLIC_URL: 'http://localhost:8787' }, true],
     ['loopback with mail', { TOVIK_SMTP_URL: 'smtp://mail.example.org' }, true],
     ['another host with mail', { TOVIK_HOST: '0.0.0.0', TOVIK_SMTP_URL: 'smtp://mail.example.org' }, false],
-    ['a trusted proxy with mail', { TOVIK_TRUST_PROXY: '1', TOVIK_SMTP_URL: 'smtp://mail.example.org' }, false],
-    ['a public address with mail', { TOVIK_PUBLIC_URL: 'https://tovik.example', TOVIK_SMTP_URL: 'smtp://m.example' }, false],
+    [
+      'a trusted proxy with mail',
+      { TOVIK_TRUST_PROXY: '1', TOVIK_SMTP_URL: 'smtp://mail.example.org' },
+      false,
+    ],
+    [
+      'a public address with mail',
+      { TOVIK_PUBLIC_URL: 'https://tovik.example', TOVIK_SMTP_URL: 'smtp://m.example' },
+      false,
+    ],
     ['a trusted proxy and TOVIK_DEV_MODE=1', { TOVIK_TRUST_PROXY: '1', TOVIK_DEV_MODE: '1' }, true],
   ])('with %s, development mode is %s', (_name, env, devMode) => {
     expect(readConfig(env).devMode).toBe(devMode);

@@ -27,7 +27,11 @@ describe('security headers', () => {
       service.app.request('/v1/health'),
       service.app.request('/v1/me'),
       service.app.request('/v1/nothing-here'),
-      service.app.request('/v1/auth/verify', { method: 'POST', body: '{', headers: { 'content-type': 'application/json' } }),
+      service.app.request('/v1/auth/verify', {
+        method: 'POST',
+        body: '{',
+        headers: { 'content-type': 'application/json' },
+      }),
       service.app.request('/'),
       service.app.request('/privacy.html'),
     ])
@@ -41,9 +45,14 @@ describe('security headers', () => {
     const token = await service.signIn('p@example.com');
     const bytes = jpegBytes();
     const hash = sha256(bytes);
-    await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] });
+    await call(service.app, token, 'POST', '/v1/sync', {
+      cursor: 0,
+      items: [wireCard({ photo_hash: hash })],
+    });
     expect((await putPhoto(service.app, token, hash, bytes)).status).toBe(200);
-    const photo = await service.app.request(`/v1/photos/${hash}`, { headers: { authorization: `Bearer ${token}` } });
+    const photo = await service.app.request(`/v1/photos/${hash}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(photo.status).toBe(200);
     expect(photo.headers.get('x-content-type-options')).toBe('nosniff');
     expect(photo.headers.get('content-security-policy')).toContain('sandbox');

@@ -60,7 +60,11 @@ describe('connection limits', () => {
     server = await listen(service.app, { ...defaultServerLimits, perClient: 3 });
     const port = Number(new URL(server.baseUrl).port);
     // Three addresses of one /24, each busy with a request.
-    const held = [await busy(port, '127.0.0.1'), await busy(port, '127.0.0.2'), await busy(port, '127.0.0.3')];
+    const held = [
+      await busy(port, '127.0.0.1'),
+      await busy(port, '127.0.0.2'),
+      await busy(port, '127.0.0.3'),
+    ];
     const extra = await open(port, '127.0.0.4');
     expect(await closed(extra)).toBe(true);
     expect(held.every((socket) => !socket.destroyed)).toBe(true);
@@ -76,7 +80,8 @@ describe('connection limits', () => {
     const port = Number(new URL(server.baseUrl).port);
     const working = await busy(port, '127.0.2.1');
     const idle = [];
-    for (const network of ['127.0.3', '127.0.4']) for (let i = 1; i <= 3; i++) idle.push(await open(port, `${network}.${i}`));
+    for (const network of ['127.0.3', '127.0.4'])
+      for (let i = 1; i <= 3; i++) idle.push(await open(port, `${network}.${i}`));
     // Six places, all taken (one of them by the busy request): the fresh client is still served,
     // and so is a neighbour of idle sockets over its network's cap.
     expect(await health(port, '127.0.9.1')).toBe('HTTP/1.1 200 OK');

@@ -37,7 +37,10 @@ function serviceWithDisk(write: FileWriter) {
   const dir = mkdtempSync(join(tmpdir(), 'tovik-disk-'));
   dirs.push(dir);
   const writer: FileWriter = (path, bytes) => (broken ? write(path, bytes) : writeFileDurably(path, bytes));
-  return { service: createTestService({ blobs: new LocalBlobStore(dir, writer) }), breakIt: () => (broken = true) };
+  return {
+    service: createTestService({ blobs: new LocalBlobStore(dir, writer) }),
+    breakIt: () => (broken = true),
+  };
 }
 
 describe('a full or read-only store', () => {
@@ -51,7 +54,10 @@ describe('a full or read-only store', () => {
     expect((await service.app.request('/v1/health')).status).toBe(200);
     const token = await service.signIn('full@example.com');
     const bytes = jpegBytes();
-    await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: sha256(bytes) })] });
+    await call(service.app, token, 'POST', '/v1/sync', {
+      cursor: 0,
+      items: [wireCard({ photo_hash: sha256(bytes) })],
+    });
     disk.breakIt();
     vi.spyOn(console, 'error').mockImplementation(() => {});
 
@@ -67,12 +73,16 @@ describe('a full or read-only store', () => {
     service = createTestService();
     expect((await service.app.request('/v1/health')).status).toBe(200);
     if (service.db.engine === 'sqlite')
-      await service.db.run(`CREATE TRIGGER refuse_writes BEFORE UPDATE ON job_claims BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+      await service.db.run(
+        `CREATE TRIGGER refuse_writes BEFORE UPDATE ON job_claims BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      );
     else {
       await service.db.run(
         `CREATE FUNCTION refuse_writes() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'could not extend file' USING ERRCODE = '53100'; END $$ LANGUAGE plpgsql`,
       );
-      await service.db.run('CREATE TRIGGER refuse_writes BEFORE UPDATE ON job_claims FOR EACH ROW EXECUTE FUNCTION refuse_writes()');
+      await service.db.run(
+        'CREATE TRIGGER refuse_writes BEFORE UPDATE ON job_claims FOR EACH ROW EXECUTE FUNCTION refuse_writes()',
+      );
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const health = await service.app.request('/v1/health');
@@ -84,7 +94,9 @@ describe('a full or read-only store', () => {
     service = createTestService();
     const token = await service.signIn('sync@example.com');
     const first = wireCard();
-    expect((await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [first] })).status).toBe(200);
+    expect((await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [first] })).status).toBe(
+      200,
+    );
     if (service.db.engine === 'sqlite') {
       // SQLite's own "database or disk is full" once the file may grow no more.
       const { page_count } = (await service.db.get<{ page_count: number }>('PRAGMA page_count'))!;
@@ -93,7 +105,9 @@ describe('a full or read-only store', () => {
       await service.db.run(
         `CREATE FUNCTION disk_full() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'could not extend file' USING ERRCODE = '53100'; END $$ LANGUAGE plpgsql`,
       );
-      await service.db.run('CREATE TRIGGER disk_full BEFORE INSERT ON cards FOR EACH ROW EXECUTE FUNCTION disk_full()');
+      await service.db.run(
+        'CREATE TRIGGER disk_full BEFORE INSERT ON cards FOR EACH ROW EXECUTE FUNCTION disk_full()',
+      );
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const many = Array.from({ length: 400 }, () => wireCard({ note: 'x'.repeat(2000) }));

@@ -6,7 +6,8 @@
 const refusedWriteCodes = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'SQLITE_FULL', 'SQLITE_READONLY', '53100']);
 
 export const storageFullStatus = 507;
-export const storageFullSentence = 'На сервере сейчас нет места для записи. Попробуй позже - всё останется на телефоне.';
+export const storageFullSentence =
+  'На сервере сейчас нет места для записи. Попробуй позже - всё останется на телефоне.';
 
 export function isStorageFull(error: unknown): boolean {
   for (let at = error, depth = 0; at instanceof Error && depth < 4; at = at.cause, depth++) {

@@ -66,7 +66,10 @@ describe('request lines', () => {
 
   it('names a letter or a call that failed by a digest of its address, never the address itself', async () => {
     const written: string[] = [];
-    const log = createLogger({ format: 'json', level: 'info' }, { write: (line: string) => void written.push(line) });
+    const log = createLogger(
+      { format: 'json', level: 'info' },
+      { write: (line: string) => void written.push(line) },
+    );
     const email = 'secret.person@example.com';
     const down = async () => Promise.reject(new Error('сервер недоступен'));
     // Letters to the secret address fail; the other account still signs in.

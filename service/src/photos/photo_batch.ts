@@ -19,7 +19,12 @@ export function photoBatchStream(
   let next = 0;
   let sent = 0;
   let overBound = false;
-  const frame = (controller: ReadableStreamDefaultController<Uint8Array>, kind: FrameKind, hash: string, bytes?: Uint8Array) => {
+  const frame = (
+    controller: ReadableStreamDefaultController<Uint8Array>,
+    kind: FrameKind,
+    hash: string,
+    bytes?: Uint8Array,
+  ) => {
     controller.enqueue(frameHeader(kind, hash, bytes?.byteLength ?? 0));
     if (bytes && bytes.byteLength > 0) controller.enqueue(bytes);
   };

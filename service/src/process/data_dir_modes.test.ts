@@ -48,7 +48,14 @@ it('tightens the directory, its folders and its files at start; a linked file ou
     await closeTestDatabase(db);
   }
 
-  expect(Object.fromEntries([...loose.map(([name]) => name), ...files.map(([name]) => name)].map((name) => [name, modeOf(join(dataDir, name))]))).toEqual({
+  expect(
+    Object.fromEntries(
+      [...loose.map(([name]) => name), ...files.map(([name]) => name)].map((name) => [
+        name,
+        modeOf(join(dataDir, name)),
+      ]),
+    ),
+  ).toEqual({
     '': '700',
     photos: '700',
     avatars: '700',

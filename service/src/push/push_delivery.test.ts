@@ -171,7 +171,11 @@ describe('due work across restarts and instances', () => {
   afterAll(async () => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
   function instance(dataDir: string, now: () => number): Services {
-    return buildServices(testConfig(dataDir, trusted().config), { db: openDatabase(dataDir), now, pushCa: push.cert });
+    return buildServices(testConfig(dataDir, trusted().config), {
+      db: openDatabase(dataDir),
+      now,
+      pushCa: push.cert,
+    });
   }
 
   it('sends a reminder saved before a restart exactly once, even with two instances running', async () => {
@@ -354,8 +358,8 @@ describe('gift events and birthdays', () => {
         viewersOf: async (days) => {
           // The week-ahead list was read; the instance dies before the day's one.
           if (days.includes('06-10') && failures-- > 0) throw new Error('соединение с базой оборвалось');
-          return [{ viewerAccountId: accountId, slug: 'abc123', name: 'Аня', monthDay: '06-17' }].filter((v) =>
-            days.includes(v.monthDay),
+          return [{ viewerAccountId: accountId, slug: 'abc123', name: 'Аня', monthDay: '06-17' }].filter(
+            (v) => days.includes(v.monthDay),
           );
         },
       },

@@ -14,7 +14,10 @@ import { createTestService } from '../testing/test_service';
 import { pushEndpointSentences } from './push_endpoint';
 
 const at = Date.parse('2026-06-10T09:00:00Z');
-const keys = { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' };
+const keys = {
+  p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM',
+  auth: 'tBHItJI5svbpez7KI4CCXg',
+};
 const tokenFor = (endpoint: string) => JSON.stringify({ endpoint, keys });
 
 /** A listener on loopback that counts the connections made to it and drops each at once. */
@@ -76,9 +79,14 @@ describe('a push endpoint', () => {
   });
 
   it('is taken when its name resolves to public addresses only', async () => {
-    service = createTestService({ now: () => at, resolve: resolverOf({ 'push.example': ['93.184.216.34'] }) });
+    service = createTestService({
+      now: () => at,
+      resolve: resolverOf({ 'push.example': ['93.184.216.34'] }),
+    });
     const token = await service.signIn('owner@example.com');
-    const answer = await call(service.app, token, 'POST', '/v1/push/token', { token: tokenFor('https://push.example/a') });
+    const answer = await call(service.app, token, 'POST', '/v1/push/token', {
+      token: tokenFor('https://push.example/a'),
+    });
     expect(answer.status).toBe(200);
   });
 
@@ -87,21 +95,32 @@ describe('a push endpoint', () => {
     ['a literal loopback address', `https://127.0.0.1:PORT/push/a`, ['93.184.216.34'], false],
     ['a name that leads to loopback', `https://localhost:PORT/push/a`, ['127.0.0.1'], false],
     // Public while it was checked as it was posted, loopback when the connection looks it up.
-    ['a name that turned to loopback since it was posted', `https://localhost:PORT/push/a`, ['93.184.216.34', '127.0.0.1'], true],
-  ])('is never connected to when it is %s at send time, and is dropped', async (_, address, answers, posted) => {
-    // "localhost": a name the machine's own lookup would also take to loopback.
-    service = createTestService({ now: () => at, resolve: resolverOf({ localhost: answers }) });
-    const token = await service.signIn('owner@example.com');
-    const accountId = (await call(service.app, token, 'GET', '/v1/me')).body.id as string;
-    const endpoint = address.replace('PORT', String(port));
-    if (posted) expect((await call(service.app, token, 'POST', '/v1/push/token', { token: tokenFor(endpoint) })).status).toBe(200);
-    else await service.services.pushSubscriptions.add(accountId, JSON.parse(tokenFor(endpoint)), at);
-    await call(service.app, token, 'PUT', `/v1/reminders/${'ab'.repeat(16)}`, { at, local_id: 1 });
-    // The sender waits for each answer, so a connection would have been counted by now.
-    expect((await service.services.pushWorker.tick()).reminders).toBe(1);
-    expect(connections).toBe(0);
-    expect(await service.services.pushSubscriptions.ofAccount(accountId)).toEqual([]);
-  });
+    [
+      'a name that turned to loopback since it was posted',
+      `https://localhost:PORT/push/a`,
+      ['93.184.216.34', '127.0.0.1'],
+      true,
+    ],
+  ])(
+    'is never connected to when it is %s at send time, and is dropped',
+    async (_, address, answers, posted) => {
+      // "localhost": a name the machine's own lookup would also take to loopback.
+      service = createTestService({ now: () => at, resolve: resolverOf({ localhost: answers }) });
+      const token = await service.signIn('owner@example.com');
+      const accountId = (await call(service.app, token, 'GET', '/v1/me')).body.id as string;
+      const endpoint = address.replace('PORT', String(port));
+      if (posted)
+        expect(
+          (await call(service.app, token, 'POST', '/v1/push/token', { token: tokenFor(endpoint) })).status,
+        ).toBe(200);
+      else await service.services.pushSubscriptions.add(accountId, JSON.parse(tokenFor(endpoint)), at);
+      await call(service.app, token, 'PUT', `/v1/reminders/${'ab'.repeat(16)}`, { at, local_id: 1 });
+      // The sender waits for each answer, so a connection would have been counted by now.
+      expect((await service.services.pushWorker.tick()).reminders).toBe(1);
+      expect(connections).toBe(0);
+      expect(await service.services.pushSubscriptions.ofAccount(accountId)).toEqual([]);
+    },
+  );
 });
 
 describe('a subscription held by another account', () => {
@@ -112,11 +131,17 @@ describe('a subscription held by another account', () => {
   afterAll(async () => push.close());
 
   it('is not taken over: the owner keeps it and its keys, and gets the pushes', async () => {
-    service = createTestService({ now: () => at, pushCa: push.cert, config: { pushAllowHosts: [push.hostPort] } });
+    service = createTestService({
+      now: () => at,
+      pushCa: push.cert,
+      config: { pushAllowHosts: [push.hostPort] },
+    });
     const owner = await service.signIn('owner@example.com');
     const stranger = await service.signIn('stranger@example.com');
     const subscription = push.subscribe();
-    expect((await call(service.app, owner, 'POST', '/v1/push/token', { token: subscription.token })).status).toBe(200);
+    expect(
+      (await call(service.app, owner, 'POST', '/v1/push/token', { token: subscription.token })).status,
+    ).toBe(200);
 
     const strangers = JSON.stringify({ ...JSON.parse(subscription.token), keys: { ...keys } });
     for (const token of [subscription.token, strangers])
@@ -130,7 +155,9 @@ describe('a subscription held by another account', () => {
     const held = await service.services.pushSubscriptions.ofAccount(await idOf(owner));
     expect(held).toEqual([{ endpoint: subscription.endpoint, keys: JSON.parse(subscription.token).keys }]);
     // The owner posting it again is no conflict.
-    expect((await call(service.app, owner, 'POST', '/v1/push/token', { token: subscription.token })).status).toBe(200);
+    expect(
+      (await call(service.app, owner, 'POST', '/v1/push/token', { token: subscription.token })).status,
+    ).toBe(200);
 
     await call(service.app, owner, 'PUT', `/v1/reminders/${'cd'.repeat(16)}`, { at, local_id: 1 });
     await service.services.pushWorker.tick();

@@ -89,7 +89,8 @@ export class PushSender {
             return;
           }
           this.options.count?.('failed');
-          if (status !== undefined) log.error(`Пуш не доставлен (${new URL(subscription.endpoint).host}): ${status}`);
+          if (status !== undefined)
+            log.error(`Пуш не доставлен (${new URL(subscription.endpoint).host}): ${status}`);
           else log.error({ err: error }, `Пуш не доставлен (${new URL(subscription.endpoint).host}):`);
         }
       }),

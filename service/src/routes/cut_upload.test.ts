@@ -32,18 +32,25 @@ describe('an upload cut halfway', () => {
     const token = await service.signIn('cut@example.com');
     const bytes = jpegBytes('x'.repeat(40_000));
     const hash = sha256(bytes);
-    await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [wireCard({ photo_hash: hash })] });
+    await call(service.app, token, 'POST', '/v1/sync', {
+      cursor: 0,
+      items: [wireCard({ photo_hash: hash })],
+    });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const first = Buffer.from(bytes.subarray(0, 1000));
     const chunked = framing(bytes.length).startsWith('Transfer');
     await cutRequest(
       service.baseUrl,
       `PUT /v1/photos/${hash} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n${framing(bytes.length)}\r\n`,
-      chunked ? Buffer.concat([Buffer.from(`${first.length.toString(16)}\r\n`), first, Buffer.from('\r\n')]) : first,
+      chunked
+        ? Buffer.concat([Buffer.from(`${first.length.toString(16)}\r\n`), first, Buffer.from('\r\n')])
+        : first,
     );
     // The service is still well and the photo was not stored.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const read = await fetch(`${service.baseUrl}/v1/photos/${hash}`, { headers: { authorization: `Bearer ${token}` } });
+    const read = await fetch(`${service.baseUrl}/v1/photos/${hash}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(read.status).toBe(404);
     expect(logged).not.toHaveBeenCalled();
   });

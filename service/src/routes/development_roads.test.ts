@@ -62,7 +62,9 @@ describe('a public service without a call provider', () => {
   it('answers a Russian error for phone linking and hands out no code', async () => {
     const { signIn } = publicService({ calls: false, call: async () => {} });
     const token = await signIn('phone@example.com');
-    const asked = await call(service.app, token, 'POST', '/v1/phone/request-call', { phone: '8 999 123-45-67' });
+    const asked = await call(service.app, token, 'POST', '/v1/phone/request-call', {
+      phone: '8 999 123-45-67',
+    });
     expect(asked).toEqual({
       status: 503,
       body: { error: 'Привязка телефона пока не работает: звонки с кодом не настроены.' },
@@ -74,7 +76,9 @@ describe('a public service without a call provider', () => {
     const dialled: string[] = [];
     const { signIn } = publicService({ calls: true, call: async (_phone, code) => void dialled.push(code) });
     const token = await signIn('phone@example.com');
-    const asked = await call(service.app, token, 'POST', '/v1/phone/request-call', { phone: '8 999 123-45-67' });
+    const asked = await call(service.app, token, 'POST', '/v1/phone/request-call', {
+      phone: '8 999 123-45-67',
+    });
     expect(asked).toEqual({ status: 200, body: {} });
     const verified = await call(service.app, token, 'POST', '/v1/phone/verify-call', {
       phone: '8 999 123-45-67',

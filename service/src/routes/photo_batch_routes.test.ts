@@ -49,7 +49,8 @@ async function framesOf(answer: Response, chunk = 1000): Promise<{ frames: Frame
   const bytes = new Uint8Array(await answer.arrayBuffer());
   const reader = new FrameReader();
   const frames: Frame[] = [];
-  for (let at = 0; at < bytes.length; at += chunk) frames.push(...reader.push(bytes.subarray(at, at + chunk)));
+  for (let at = 0; at < bytes.length; at += chunk)
+    frames.push(...reader.push(bytes.subarray(at, at + chunk)));
   return { frames, complete: reader.complete };
 }
 
@@ -57,7 +58,11 @@ const kindsOf = (frames: Frame[]) => frames.map((f) => [f.kind, f.hash]);
 
 async function picture(seed: number): Promise<Uint8Array<ArrayBuffer>> {
   const background = { r: (seed * 90) % 256, g: 80, b: 40 };
-  return new Uint8Array(await sharp({ create: { width: 900, height: 700, channels: 3, background } }).jpeg().toBuffer());
+  return new Uint8Array(
+    await sharp({ create: { width: 900, height: 700, channels: 3, background } })
+      .jpeg()
+      .toBuffer(),
+  );
 }
 
 describe('batch photo download', () => {
@@ -140,7 +145,10 @@ describe('batch photo download', () => {
   it.each([
     ['no list', {}],
     ['an empty list', { hashes: [] }],
-    ['too many hashes', { hashes: Array.from({ length: photoBatchMaxHashes + 1 }, (_, i) => sha256(jpegBytes(`${i}`))) }],
+    [
+      'too many hashes',
+      { hashes: Array.from({ length: photoBatchMaxHashes + 1 }, (_, i) => sha256(jpegBytes(`${i}`))) },
+    ],
     ['an upper-case hash', { hashes: [hash.toUpperCase()] }],
     ['a path for a hash', { hashes: ['../../tovik.db'] }],
     ['a number for a hash', { hashes: [7] }],

@@ -85,7 +85,11 @@ describe.each(blobStoreKinds)('photos in the %s store', (kind) => {
     });
 
     it('stops asking for a photo it refused to keep, and tells the sender why', async () => {
-      const gif = new Uint8Array(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#40a060' } }).gif().toBuffer());
+      const gif = new Uint8Array(
+        await sharp({ create: { width: 8, height: 8, channels: 3, background: '#40a060' } })
+          .gif()
+          .toBuffer(),
+      );
       const hash = sha256(gif);
       const card = wireCard({ photo_hash: hash });
       const exchange = async (items: unknown[]) =>
@@ -101,10 +105,16 @@ describe.each(blobStoreKinds)('photos in the %s store', (kind) => {
       expect((await put(sha256(other), jpegBytes())).status).toBe(400);
       const reason = 'Это не картинка: принимаю только JPEG, PNG и WebP.';
       expect(await exchange([{ ...card, updated_at: card.updated_at + 1 }])).toEqual(
-        expect.objectContaining({ missing_photos: [sha256(other)], refused_photos: [{ hash, error: reason }] }),
+        expect.objectContaining({
+          missing_photos: [sha256(other)],
+          refused_photos: [{ hash, error: reason }],
+        }),
       );
       // Another device of the account, sending nothing, is told too and never waits for it.
-      expect(await exchange([])).toMatchObject({ missing_photos: [sha256(other)], refused_photos: [{ hash, error: reason }] });
+      expect(await exchange([])).toMatchObject({
+        missing_photos: [sha256(other)],
+        refused_photos: [{ hash, error: reason }],
+      });
     });
 
     it('refuses a photo no card of the account points to', async () => {

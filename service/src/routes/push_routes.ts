@@ -19,7 +19,8 @@ export function pushRoutes(s: Services): Hono<AppEnv> {
   mount(r, s.accounts, endpoints.pushTokenAdd, async ({ c, body }) => {
     const posted = subscription(body.token);
     await checkPushEndpoint(posted.endpoint, s.pushGuard);
-    if (!(await s.pushSubscriptions.add(c.get('accountId'), posted, s.now()))) fail(409, pushEndpointSentences.taken);
+    if (!(await s.pushSubscriptions.add(c.get('accountId'), posted, s.now())))
+      fail(409, pushEndpointSentences.taken);
     return {};
   });
 

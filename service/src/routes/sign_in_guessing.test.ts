@@ -128,7 +128,8 @@ describe('a stranger on the owner’s own network (one carrier NAT /24)', () => 
     const strangerStatuses = new Set<number>();
     for (let round = 0; round < 8; round++) {
       strangerStatuses.add((await ask(stranger)).status);
-      for (let i = 0; i < 4; i++) strangerStatuses.add((await guess(stranger, unsent(mailer.codes, i))).status);
+      for (let i = 0; i < 4; i++)
+        strangerStatuses.add((await guess(stranger, unsent(mailer.codes, i))).status);
     }
     // The stranger ran into his own limits ...
     expect(strangerStatuses).toEqual(new Set([200, 400, 429]));

@@ -83,19 +83,48 @@ describe('merging received cards', () => {
   });
 
   it.each([
-    ['a newer copy after an older one wins', [[1000, 'первое'], [2000, 'второе']], 2000, 'второе'],
-    ['an older copy after a newer one loses', [[2000, 'второе'], [1000, 'первое']], 2000, 'второе'],
-    ['a tie of different content re-stamps the first', [[1000, 'первое'], [1000, 'второе']], 1001, 'первое'],
+    [
+      'a newer copy after an older one wins',
+      [
+        [1000, 'первое'],
+        [2000, 'второе'],
+      ],
+      2000,
+      'второе',
+    ],
+    [
+      'an older copy after a newer one loses',
+      [
+        [2000, 'второе'],
+        [1000, 'первое'],
+      ],
+      2000,
+      'второе',
+    ],
+    [
+      'a tie of different content re-stamps the first',
+      [
+        [1000, 'первое'],
+        [1000, 'второе'],
+      ],
+      1001,
+      'первое',
+    ],
   ] as const)('two copies of one card in one page: %s', async (_name, copies, updatedAt, title) => {
     const card = wireCard();
-    await sync(0, copies.map(([stamp, text]) => ({ ...card, updated_at: stamp, title: text })));
+    await sync(
+      0,
+      copies.map(([stamp, text]) => ({ ...card, updated_at: stamp, title: text })),
+    );
     expect((await sync(0, [])).items).toEqual([
       expect.objectContaining({ uuid: card.uuid, updated_at: updatedAt, title }),
     ]);
   });
 
   it('writes a long page with repeated cards among new ones exactly as one card at a time would', async () => {
-    const cards = Array.from({ length: 300 }, (_, i) => wireCard({ updated_at: 1000, title: `Карточка ${i}` }));
+    const cards = Array.from({ length: 300 }, (_, i) =>
+      wireCard({ updated_at: 1000, title: `Карточка ${i}` }),
+    );
     const page = [
       ...cards.slice(0, 200),
       { ...cards[150]!, title: 'ничья' },
@@ -283,7 +312,10 @@ describe('cards the service cannot take', () => {
     const before = wireCard({ title: 'До' });
     const bad = { ...wireCard(), ...change };
     const after = wireCard({ title: 'После' });
-    const answer = await call(service.app, token, 'POST', '/v1/sync', { cursor: 0, items: [before, bad, after] });
+    const answer = await call(service.app, token, 'POST', '/v1/sync', {
+      cursor: 0,
+      items: [before, bad, after],
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.refused).toEqual([{ uuid: bad.uuid, error: expect.stringContaining(`«${field}»`) }]);
     expect((answer.body.refused as { error: string }[])[0]!.error).toMatch(/[а-я]/);
@@ -324,7 +356,9 @@ describe('stamps from clocks set wrong', () => {
     // Another device's ordinary edit a moment later now wins, and so does a deletion after it.
     await send(answer.cursor, [{ ...card, updated_at: now + 1, created_at: now, title: 'Поправлено' }]);
     await send(answer.cursor, [{ ...card, updated_at: now + 2, created_at: now, deleted: true }]);
-    expect((await send(0, [])).items).toEqual([expect.objectContaining({ deleted: true, updated_at: now + 2 })]);
+    expect((await send(0, [])).items).toEqual([
+      expect.objectContaining({ deleted: true, updated_at: now + 2 }),
+    ]);
   });
 
   it('takes a stamp up to a day ahead as it is', async () => {

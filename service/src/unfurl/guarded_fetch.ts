@@ -131,7 +131,12 @@ interface Opened {
 }
 
 /** Follows redirects to an accepted answer whose body is still unread. */
-async function openChecked(address: string, guard: GuardSettings, limits: FetchLimits, signal: AbortSignal): Promise<Opened> {
+async function openChecked(
+  address: string,
+  guard: GuardSettings,
+  limits: FetchLimits,
+  signal: AbortSignal,
+): Promise<Opened> {
   let url: URL;
   try {
     url = new URL(address);

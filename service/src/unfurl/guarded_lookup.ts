@@ -13,7 +13,11 @@ export class PrivateAddressError extends Error {
 export function guardedLookup(guard: GuardSettings): LookupFunction {
   const allowedNames = new Set(guard.allowHosts.map((hostPort) => hostPort.replace(/:\d+$/, '')));
   return (hostname, options, callback) => {
-    const answer = callback as (error: Error | null, address: string | ResolvedAddress[], family?: number) => void;
+    const answer = callback as (
+      error: Error | null,
+      address: string | ResolvedAddress[],
+      family?: number,
+    ) => void;
     guard.resolve(hostname).then(
       (addresses) => {
         if (addresses.length === 0) return answer(new Error(`${hostname} не нашёлся`), []);

@@ -14,7 +14,8 @@ function textUnder(node: Document | Element): string {
   while (stack.length > 0) {
     const next = stack.pop()!;
     if (isText(next)) parts.push(next.data);
-    else if ('children' in next) for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i]!);
+    else if ('children' in next)
+      for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i]!);
   }
   return parts.join('');
 }
@@ -30,5 +31,6 @@ function wrap(node: Document | Element): PageElement {
 }
 
 export const serviceHtmlParser: HtmlParser = {
-  parse: (html) => wrap(parseDocument(html, { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true })),
+  parse: (html) =>
+    wrap(parseDocument(html, { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true })),
 };

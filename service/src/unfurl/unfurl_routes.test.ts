@@ -104,7 +104,10 @@ const unfurl = (url: string) => call(service.app, token, 'GET', `/v1/unfurl?url=
 
 describe('reading shop pages through the service', () => {
   it.each(shopPageCases)('$name', async (page) => {
-    expect(await unfurl(`${shop.origin}${page.path}`)).toEqual({ status: 200, body: page.expected(shop.origin) });
+    expect(await unfurl(`${shop.origin}${page.path}`)).toEqual({
+      status: 200,
+      body: page.expected(shop.origin),
+    });
   });
 
   it('reads the page a redirect leads to', async () => {
@@ -135,9 +138,12 @@ describe('reading shop pages through the service', () => {
 
   /** The relayed answer, once it is known to be a 200 (else the service's sentence fails the test). */
   const relay = async (path: string) => {
-    const relayed = await service.app.request(`/v1/unfurl/image?url=${encodeURIComponent(shop.origin + path)}`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
+    const relayed = await service.app.request(
+      `/v1/unfurl/image?url=${encodeURIComponent(shop.origin + path)}`,
+      {
+        headers: { authorization: `Bearer ${token}` },
+      },
+    );
     if (relayed.status !== 200) throw new Error(`${relayed.status}: ${await relayed.text()}`);
     return relayed;
   };

@@ -64,7 +64,9 @@ export class WishlistsStore {
          WHERE w.account_id = ?`,
       accountId,
     );
-    return row ? JSON.stringify(Object.values(row).map((value) => (value === null ? null : String(value)))) : null;
+    return row
+      ? JSON.stringify(Object.values(row).map((value) => (value === null ? null : String(value))))
+      : null;
   }
 
   /** An empty occasion clears it, like null; a key left out keeps its value. */

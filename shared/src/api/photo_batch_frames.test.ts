@@ -18,17 +18,24 @@ const sent: { kind: FrameKind; hash: string; bytes: Uint8Array }[] = [
   { kind: frameKinds.end, hash: '', bytes: new Uint8Array(0) },
 ];
 
-const answer = Uint8Array.from(sent.flatMap((f) => [...frameHeader(f.kind, f.hash, f.bytes.length), ...f.bytes]));
+const answer = Uint8Array.from(
+  sent.flatMap((f) => [...frameHeader(f.kind, f.hash, f.bytes.length), ...f.bytes]),
+);
 
 describe('reading a batch answer', () => {
-  it.each([[1], [36], [37], [337], [340], [377], [1000]])('in chunks of %i bytes gives every frame whole', (size) => {
-    const reader = new FrameReader();
-    const frames: Frame[] = [];
-    for (let at = 0; at < answer.length; at += size) {
-      // Each chunk in a buffer of its own, as the network hands them over.
-      frames.push(...reader.push(answer.slice(at, at + size)));
-    }
-    expect(reader.complete).toBe(true);
-    expect(frames.map((f) => [f.kind, f.hash, [...f.bytes]])).toEqual(sent.map((f) => [f.kind, f.hash, [...f.bytes]]));
-  });
+  it.each([[1], [36], [37], [337], [340], [377], [1000]])(
+    'in chunks of %i bytes gives every frame whole',
+    (size) => {
+      const reader = new FrameReader();
+      const frames: Frame[] = [];
+      for (let at = 0; at < answer.length; at += size) {
+        // Each chunk in a buffer of its own, as the network hands them over.
+        frames.push(...reader.push(answer.slice(at, at + size)));
+      }
+      expect(reader.complete).toBe(true);
+      expect(frames.map((f) => [f.kind, f.hash, [...f.bytes]])).toEqual(
+        sent.map((f) => [f.kind, f.hash, [...f.bytes]]),
+      );
+    },
+  );
 });

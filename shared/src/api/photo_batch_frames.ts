@@ -43,7 +43,8 @@ const knownKinds = new Set<number>(Object.values(frameKinds));
 export function frameHeader(kind: FrameKind, hash: string, length: number): Uint8Array<ArrayBuffer> {
   const header = new Uint8Array(frameHeaderBytes);
   header[0] = kind;
-  for (let i = 0; i < hash.length / 2; i += 1) header[1 + i] = Number.parseInt(hash.slice(i * 2, i * 2 + 2), 16);
+  for (let i = 0; i < hash.length / 2; i += 1)
+    header[1 + i] = Number.parseInt(hash.slice(i * 2, i * 2 + 2), 16);
   new DataView(header.buffer).setUint32(33, length);
   return header;
 }

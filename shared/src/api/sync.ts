@@ -7,15 +7,21 @@ import { endpoint } from './endpoint';
 
 import { maxCardTextLength, maxInstant, maxSyncItemsPerRequest } from './sync_limits';
 
-export { maxCardTextLength, maxInstant, maxSyncItemsPerRequest, syncPageSize, wireTextKeys } from './sync_limits';
+export {
+  maxCardTextLength,
+  maxInstant,
+  maxSyncItemsPerRequest,
+  syncPageSize,
+  wireTextKeys,
+} from './sync_limits';
 
 const cardText = z.nullable(
-  z
-    .string()
-    .check(
-      z.maxLength(maxCardTextLength, { message: 'длиннее 20 000 знаков' }),
-      z.refine(isWellFormedText, { message: 'в тексте есть половина суррогатной пары - такой знак не сохранить' }),
-    ),
+  z.string().check(
+    z.maxLength(maxCardTextLength, { message: 'длиннее 20 000 знаков' }),
+    z.refine(isWellFormedText, {
+      message: 'в тексте есть половина суррогатной пары - такой знак не сохранить',
+    }),
+  ),
 );
 const instant = z.number().check(z.int(), z.gte(0), z.lte(maxInstant));
 
@@ -57,10 +63,10 @@ export const syncRequestSchema = z.object({
   // Checked in place, not copied: the service parses each item once more, whole.
   items: z
     .array(
-      z.custom<SentItem>(
-        (v) => isRecord(v) && typeof v.uuid === 'string' && cardUuidPattern.test(v.uuid),
-        { message: 'нужен uuid карточки из 32 шестнадцатеричных цифр', path: ['uuid'] },
-      ),
+      z.custom<SentItem>((v) => isRecord(v) && typeof v.uuid === 'string' && cardUuidPattern.test(v.uuid), {
+        message: 'нужен uuid карточки из 32 шестнадцатеричных цифр',
+        path: ['uuid'],
+      }),
     )
     .check(z.maxLength(maxSyncItemsPerRequest)),
 });
@@ -146,10 +152,7 @@ export type ReceivedCard = z.output<typeof receivedCardSchema>;
 export const receivedCardsSchema = preprocess(
   (v) => (Array.isArray(v) ? v : []),
   z.array(
-    preprocess(
-      (e) => (isRecord(e) && typeof e.uuid === 'string' ? e : null),
-      z.nullable(receivedCardSchema),
-    ),
+    preprocess((e) => (isRecord(e) && typeof e.uuid === 'string' ? e : null), z.nullable(receivedCardSchema)),
   ),
 );
 
@@ -177,7 +180,13 @@ export const syncAnswer = served<SyncResponse>()(
     refused_photos: preprocess(
       (v) =>
         Array.isArray(v)
-          ? v.filter((e) => isRecord(e) && typeof e.hash === 'string' && isPhotoHash(e.hash) && typeof e.error === 'string')
+          ? v.filter(
+              (e) =>
+                isRecord(e) &&
+                typeof e.hash === 'string' &&
+                isPhotoHash(e.hash) &&
+                typeof e.error === 'string',
+            )
           : [],
       z.array(refusedPhotoSchema),
     ),

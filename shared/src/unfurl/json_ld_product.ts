@@ -60,7 +60,8 @@ class Reader {
   price(value: Json | undefined): string | null {
     for (const offer of nodes(value ?? null)) {
       const spec = isObject(offer.priceSpecification) ? offer.priceSpecification : null;
-      const amount = this.text(offer.price) ?? this.text(offer.lowPrice) ?? (spec ? this.text(spec.price) : null);
+      const amount =
+        this.text(offer.price) ?? this.text(offer.lowPrice) ?? (spec ? this.text(spec.price) : null);
       if (amount === null) continue;
       const currency = this.text(offer.priceCurrency) ?? (spec ? this.text(spec.priceCurrency) : null);
       const shown = priceText(amount, currency);

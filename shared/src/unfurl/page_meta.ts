@@ -37,7 +37,8 @@ export function readPageMeta(page: PageElement): PageMeta {
       }
       case 'link': {
         const rels = (element.attribute('rel') ?? '').toLowerCase().split(/\s+/);
-        if (meta.imageLink === null && rels.includes('image_src')) meta.imageLink = cleanText(element.attribute('href'));
+        if (meta.imageLink === null && rels.includes('image_src'))
+          meta.imageLink = cleanText(element.attribute('href'));
         break;
       }
       case 'base':

@@ -43,7 +43,11 @@ describe('prices as the app shows them', () => {
   });
 
   it('groups whole roubles and drops kopecks', () => {
-    expect([roublesText(499), roublesText(2490.99), roublesText(1_000_000)]).toEqual([nb('499 ₽'), nb('2 490 ₽'), nb('1 000 000 ₽')]);
+    expect([roublesText(499), roublesText(2490.99), roublesText(1_000_000)]).toEqual([
+      nb('499 ₽'),
+      nb('2 490 ₽'),
+      nb('1 000 000 ₽'),
+    ]);
   });
 });
 
@@ -82,7 +86,9 @@ describe('page encodings', () => {
 
   it('makes single-byte fixtures that read back', () => {
     for (const encoding of ['windows-1251', 'koi8-r'])
-      expect(new TextDecoder(encoding).decode(singleByte(encoding, 'Ёлка: чайник, 1 л'))).toBe('Ёлка: чайник, 1 л');
+      expect(new TextDecoder(encoding).decode(singleByte(encoding, 'Ёлка: чайник, 1 л'))).toBe(
+        'Ёлка: чайник, 1 л',
+      );
   });
 });
 

@@ -34,7 +34,8 @@ export function parseProductPage(html: string, parser: HtmlParser, pageUrl: stri
   const meta = readPageMeta(page);
   const ld = jsonLdProduct(meta.jsonLd, parser);
   const md = microdataProduct(page);
-  const tag = (...keys: string[]) => keys.map((key) => meta.metas.get(key)).find((v) => v !== undefined) ?? null;
+  const tag = (...keys: string[]) =>
+    keys.map((key) => meta.metas.get(key)).find((v) => v !== undefined) ?? null;
   const base = meta.base === null ? pageUrl : (absoluteHttp(meta.base, pageUrl) ?? pageUrl);
   const image = (...candidates: (string | null | undefined)[]) => {
     for (const candidate of candidates) {
@@ -44,7 +45,8 @@ export function parseProductPage(html: string, parser: HtmlParser, pageUrl: stri
     return null;
   };
   const metaAmount = tag('product:price:amount', 'og:price:amount');
-  const metaPrice = metaAmount === null ? null : priceText(metaAmount, tag('product:price:currency', 'og:price:currency'));
+  const metaPrice =
+    metaAmount === null ? null : priceText(metaAmount, tag('product:price:currency', 'og:price:currency'));
   return {
     title: ld?.name ?? tag('og:title') ?? md?.name ?? tag('twitter:title') ?? tag('title') ?? meta.title,
     image: image(

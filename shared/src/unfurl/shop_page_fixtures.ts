@@ -38,7 +38,8 @@ function utf16le(text: string): Uint8Array {
 }
 
 const utf8Html = 'text/html; charset=utf-8';
-const page = (head: string, body = '') => `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
+const page = (head: string, body = '') =>
+  `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
 const fixed = (result: ProductPage) => () => result;
 
 /** A Russian shop's page: the product's title in Cyrillic, nothing else in the way. */
@@ -120,7 +121,9 @@ export const shopPageCases: ShopPageCase[] = [
     name: 'a relative picture, made absolute against the page',
     path: '/relative',
     contentType: utf8Html,
-    body: utf8(page('<meta property="og:title" content="Кружка"><meta property="og:image" content="/images/mug.png">')),
+    body: utf8(
+      page('<meta property="og:title" content="Кружка"><meta property="og:image" content="/images/mug.png">'),
+    ),
     expected: (origin) => ({ title: 'Кружка', image: `${origin}/images/mug.png`, price: null }),
   },
   {
@@ -131,13 +134,21 @@ export const shopPageCases: ShopPageCase[] = [
       page(`<title>Levi&#039;s &mdash; магазин</title><meta property="og:title" content="Кроссовки Levi's 501">
 <meta property="og:image" content='https://cdn.shop.example/levis.jpg'>`),
     ),
-    expected: fixed({ title: "Кроссовки Levi's 501", image: 'https://cdn.shop.example/levis.jpg', price: null }),
+    expected: fixed({
+      title: "Кроссовки Levi's 501",
+      image: 'https://cdn.shop.example/levis.jpg',
+      price: null,
+    }),
   },
   {
     name: 'inner quotes inside a single-quoted title',
     path: '/quotes',
     contentType: utf8Html,
-    body: utf8(page(`<meta property='og:title' content='Набор "Уют" 3 шт'><meta property="og:image" content="//cdn.shop.example/uyut.jpg">`)),
+    body: utf8(
+      page(
+        `<meta property='og:title' content='Набор "Уют" 3 шт'><meta property="og:image" content="//cdn.shop.example/uyut.jpg">`,
+      ),
+    ),
     expected: fixed({ title: 'Набор "Уют" 3 шт', image: 'http://cdn.shop.example/uyut.jpg', price: null }),
   },
   {
@@ -165,7 +176,10 @@ export const shopPageCases: ShopPageCase[] = [
     name: 'KOI8-R named by an http-equiv meta tag',
     path: '/koi8',
     contentType: 'text/html',
-    body: singleByte('koi8-r', cyrillicPage('<meta http-equiv="Content-Type" content="text/html; charset=koi8-r">')),
+    body: singleByte(
+      'koi8-r',
+      cyrillicPage('<meta http-equiv="Content-Type" content="text/html; charset=koi8-r">'),
+    ),
     expected: fixed({ title: cyrillicTitle, image: null, price: null }),
   },
   {
@@ -216,7 +230,11 @@ export const shopPageCases: ShopPageCase[] = [
 <meta name="twitter:title" content="Плед флисовый 150×200">
 <meta name="twitter:image" content="https://cdn.shop.example/pled.jpg">`),
     ),
-    expected: fixed({ title: 'Плед флисовый 150×200', image: 'https://cdn.shop.example/pled.jpg', price: null }),
+    expected: fixed({
+      title: 'Плед флисовый 150×200',
+      image: 'https://cdn.shop.example/pled.jpg',
+      price: null,
+    }),
   },
   {
     name: 'page metadata only: a title meta and an image link, resolved against <base>',
@@ -226,7 +244,11 @@ export const shopPageCases: ShopPageCase[] = [
       page(`<base href="/catalog/"><title>Магазин</title><meta name="title" content="Кружка «Утро»">
 <link rel="image_src" href="pictures/utro.png">`),
     ),
-    expected: (origin) => ({ title: 'Кружка «Утро»', image: `${origin}/catalog/pictures/utro.png`, price: null }),
+    expected: (origin) => ({
+      title: 'Кружка «Утро»',
+      image: `${origin}/catalog/pictures/utro.png`,
+      price: null,
+    }),
   },
   {
     name: 'a price with no-break spaces, a comma and a sign in the Open Graph tags',

@@ -5,7 +5,9 @@ interface BadgingNavigator {
   clearAppBadge?: () => Promise<void>;
 }
 
-export function createWebBadge(nav: BadgingNavigator | undefined = globalThis.navigator as BadgingNavigator | undefined) {
+export function createWebBadge(
+  nav: BadgingNavigator | undefined = globalThis.navigator as BadgingNavigator | undefined,
+) {
   return {
     async clear() {
       await nav?.clearAppBadge?.();

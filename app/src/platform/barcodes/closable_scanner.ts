@@ -1,7 +1,10 @@
 import type { BarcodeScanner, ScannedCode } from './index';
 
 /** A scanner over a read function that refuses to read once closed, as a released engine would. */
-export function closableScanner(read: (imagePath: string) => Promise<ScannedCode[]>, release: () => void = () => {}): BarcodeScanner {
+export function closableScanner(
+  read: (imagePath: string) => Promise<ScannedCode[]>,
+  release: () => void = () => {},
+): BarcodeScanner {
   let closed = false;
   return {
     async process(imagePath) {

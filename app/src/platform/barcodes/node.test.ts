@@ -2,7 +2,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ImageDecodeError } from '../images/errors';
 import { createMemoryFiles } from '../files/memory';
 import { codePhotoJpeg, sidewaysJpeg } from '../../test_support/codes/node_code_photos';
-import { groupSeparator, photoVariants, sampleCodes, singleCodeLayout, type CodeSpec } from '../../test_support/codes/code_symbols';
+import {
+  groupSeparator,
+  photoVariants,
+  sampleCodes,
+  singleCodeLayout,
+  type CodeSpec,
+} from '../../test_support/codes/code_symbols';
 import { barcodeFormats, type BarcodeFormat } from './index';
 import { eanAndQrLayout, largeEanAndQrLayout } from './testing/ean_and_qr_layout';
 import { smallCodeLayout } from './testing/small_code_layout';
@@ -35,7 +41,9 @@ async function scan(bytes: Uint8Array, formats: readonly BarcodeFormat[] = all) 
 }
 
 const readable = photoVariants.filter((v) => !v.hard);
-const cases = Object.entries(sampleCodes).flatMap(([kind, sample]) => readable.map((variant) => [kind, variant.name, sample, variant] as const));
+const cases = Object.entries(sampleCodes).flatMap(([kind, sample]) =>
+  readable.map((variant) => [kind, variant.name, sample, variant] as const),
+);
 
 describe('node barcodes', () => {
   it.each(cases)('reads %s (%s) as a phone reports it', async (_, __, sample, variant) => {
@@ -64,15 +72,23 @@ describe('node barcodes', () => {
   });
 
   it.each([
-    ['a GS1 Data Matrix led by a group separator', { kind: 'gs1datamatrix', text: '(01)14607001771231(21)XYZ' }, `${groupSeparator}011460700177123121XYZ`],
+    [
+      'a GS1 Data Matrix led by a group separator',
+      { kind: 'gs1datamatrix', text: '(01)14607001771231(21)XYZ' },
+      `${groupSeparator}011460700177123121XYZ`,
+    ],
     ['a plain Data Matrix without one', { kind: 'datamatrix', text: '0104607001771234' }, '0104607001771234'],
   ] satisfies [string, CodeSpec, string][])('reads %s', async (_, spec, rawValue) => {
-    expect(await scan(await codePhotoJpeg(singleCodeLayout(spec)))).toEqual([{ format: 'data_matrix', rawValue }]);
+    expect(await scan(await codePhotoJpeg(singleCodeLayout(spec)))).toEqual([
+      { format: 'data_matrix', rawValue },
+    ]);
   });
 
   it('reports only the formats the scanner was made for', async () => {
     const photo = await codePhotoJpeg(eanAndQrLayout);
-    expect(await scan(photo, ['qr_code'])).toEqual([{ format: 'qr_code', rawValue: sampleCodes.qrcode.rawValue }]);
+    expect(await scan(photo, ['qr_code'])).toEqual([
+      { format: 'qr_code', rawValue: sampleCodes.qrcode.rawValue },
+    ]);
     expect(await scan(await codePhotoJpeg(singleCodeLayout(sampleCodes.upca.spec)), ['ean_13'])).toEqual([
       { format: 'ean_13', rawValue: `0${sampleCodes.upca.rawValue}` },
     ]);
@@ -108,9 +124,13 @@ describe('node barcodes', () => {
 
   it('fails on a file that is no picture and after being closed', async () => {
     const scanner = barcodes.createScanner(all);
-    await expect(scanner.process(await put(new TextEncoder().encode('не картинка'), 'bad.jpg'))).rejects.toBeInstanceOf(ImageDecodeError);
+    await expect(
+      scanner.process(await put(new TextEncoder().encode('не картинка'), 'bad.jpg')),
+    ).rejects.toBeInstanceOf(ImageDecodeError);
     await expect(scanner.process(`${temporary}/missing.jpg`)).rejects.toThrow();
     await scanner.close();
-    await expect(scanner.process(await put(await codePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec))))).rejects.toThrow('сканер кодов уже закрыт');
+    await expect(
+      scanner.process(await put(await codePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec)))),
+    ).rejects.toThrow('сканер кодов уже закрыт');
   });
 });

@@ -3,7 +3,12 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
-import { prepareZXingModule, readBarcodes, type ReaderOptions, type ZXingReaderModule } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+  type ZXingReaderModule,
+} from 'zxing-wasm/reader';
 import type { FilesCapability } from '../files';
 import { ImageDecodeError } from '../images/errors';
 import { jpegHeader } from '../images/jpeg_header';
@@ -37,11 +42,17 @@ type Pixels = { width: number; height: number; data: Uint8ClampedArray };
 export async function nodePixels(bytes: Uint8Array, longSide?: number): Promise<Pixels> {
   try {
     // A Buffer over the same memory: sharp copies any other Uint8Array first.
-    const buffer = Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const buffer = Buffer.isBuffer(bytes)
+      ? bytes
+      : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let image = sharp(buffer, { failOn: 'error' }).autoOrient();
     if (longSide !== undefined) image = image.resize(longSide, longSide, { fit: 'inside' });
     const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    return { width: info.width, height: info.height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength) };
+    return {
+      width: info.width,
+      height: info.height,
+      data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
+    };
   } catch (error) {
     throw new ImageDecodeError({ cause: error });
   }
@@ -55,13 +66,23 @@ export function createNodeBarcodes(files: FilesCapability) {
         const bytes = await files.readBytes(imagePath);
         // A JPEG's size is in its header; a file no decoder reads fails in nodePixels below, with
         // the error every reader gives.
-        const { width = 0, height = 0 } = jpegHeader(bytes) ?? (await sharp(bytes).metadata().catch(() => ({ width: 0, height: 0 })));
+        const { width = 0, height = 0 } =
+          jpegHeader(bytes) ??
+          (await sharp(bytes)
+            .metadata()
+            .catch(() => ({ width: 0, height: 0 })));
         const shrink = quickPassShrink(width, height);
         // zxing takes anything shaped like ImageData; Node has no ImageData class.
-        const read = (pixels: Pixels) => (options: ReaderOptions) => readBarcodes(pixels as ImageData, options);
-        const quick = await nodePixels(bytes, shrink > 1 ? Math.round(Math.max(width, height) / shrink) : undefined);
+        const read = (pixels: Pixels) => (options: ReaderOptions) =>
+          readBarcodes(pixels as ImageData, options);
+        const quick = await nodePixels(
+          bytes,
+          shrink > 1 ? Math.round(Math.max(width, height) / shrink) : undefined,
+        );
         if (shrink === 1) return readInTwoPasses(read(quick), formats);
-        return readInTwoPasses(read(quick), formats, async (options) => read(await nodePixels(bytes))(options));
+        return readInTwoPasses(read(quick), formats, async (options) =>
+          read(await nodePixels(bytes))(options),
+        );
       });
     },
   } satisfies BarcodesCapability;

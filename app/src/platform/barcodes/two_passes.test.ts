@@ -4,7 +4,12 @@ import type { BarcodeFormat } from './index';
 import { quickPassShrink, readInTwoPasses } from './two_passes';
 
 const ean = { format: 'EAN13', text: '4607001771234', extra: '', symbologyIdentifier: ']E0' } as ReadResult;
-const qr = { format: 'QRCode', text: 'https://shop.example/p/42', extra: '', symbologyIdentifier: ']Q1' } as ReadResult;
+const qr = {
+  format: 'QRCode',
+  text: 'https://shop.example/p/42',
+  extra: '',
+  symbologyIdentifier: ']Q1',
+} as ReadResult;
 
 /** A reader whose quick pass finds `quick` and careful pass `careful`, recording each pass. */
 function reader(quick: ReadResult[], careful: ReadResult[]) {
@@ -18,9 +23,30 @@ function reader(quick: ReadResult[], careful: ReadResult[]) {
 
 describe('reading codes in two passes', () => {
   it.each([
-    ['the quick pass finds a code: no careful pass', [ean], [ean, qr], ['ean_13', 'qr_code'], ['quick'], ['4607001771234']],
-    ['the quick pass finds nothing: the careful one reads', [], [qr], ['qr_code'], ['quick', 'careful'], ['https://shop.example/p/42']],
-    ['only a code not asked for counts as nothing', [qr], [ean], ['ean_13'], ['quick', 'careful'], ['4607001771234']],
+    [
+      'the quick pass finds a code: no careful pass',
+      [ean],
+      [ean, qr],
+      ['ean_13', 'qr_code'],
+      ['quick'],
+      ['4607001771234'],
+    ],
+    [
+      'the quick pass finds nothing: the careful one reads',
+      [],
+      [qr],
+      ['qr_code'],
+      ['quick', 'careful'],
+      ['https://shop.example/p/42'],
+    ],
+    [
+      'only a code not asked for counts as nothing',
+      [qr],
+      [ean],
+      ['ean_13'],
+      ['quick', 'careful'],
+      ['4607001771234'],
+    ],
     ['both find nothing', [], [], ['ean_13'], ['quick', 'careful'], []],
   ] as const)('%s', async (_name, quick, careful, formats, passes, values) => {
     const r = reader([...quick], [...careful]);
@@ -30,7 +56,7 @@ describe('reading codes in two passes', () => {
   });
 });
 
-describe('the quick pass\'s shrunk copy', () => {
+describe("the quick pass's shrunk copy", () => {
   it.each([
     [1600, 1200, 1],
     [1999, 1500, 1],

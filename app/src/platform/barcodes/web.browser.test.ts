@@ -53,7 +53,9 @@ function fakeDetector(supported: string[], answer: DetectedBarcode[]) {
 }
 
 const readable = photoVariants.filter((v) => !v.hard);
-const cases = Object.entries(sampleCodes).flatMap(([kind, sample]) => readable.map((variant) => [kind, variant.name, sample, variant] as const));
+const cases = Object.entries(sampleCodes).flatMap(([kind, sample]) =>
+  readable.map((variant) => [kind, variant.name, sample, variant] as const),
+);
 
 describe('web barcodes through zxing', () => {
   const barcodes = createWebBarcodes(files, { detector: null });
@@ -88,7 +90,9 @@ describe('web barcodes through zxing', () => {
 
   it('fails with ImageDecodeError on a file that is no picture', async () => {
     const scanner = barcodes.createScanner(all);
-    await expect(scanner.process(await put(new TextEncoder().encode('не картинка'), 'bad.jpg'))).rejects.toBeInstanceOf(ImageDecodeError);
+    await expect(
+      scanner.process(await put(new TextEncoder().encode('не картинка'), 'bad.jpg')),
+    ).rejects.toBeInstanceOf(ImageDecodeError);
   });
 });
 
@@ -109,27 +113,38 @@ describe('the quick pass of a large JPEG, decoded scaled', () => {
     return sum / (a.data.length / 4);
   };
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('draws orientation %i as the whole decode does, at a quarter', async (orientation) => {
-    const photo = new Blob([withExifOrientation(shot, orientation) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
-    const scaled = await scaledQuickPixels(photo);
-    const whole = await decodeUpright(photo);
-    const expected = pixelsOf(whole, quickPassShrink(whole.width, whole.height));
-    whole.close();
-    expect(scaled).not.toBeNull();
-    expect([scaled!.width, scaled!.height]).toEqual([expected.width, expected.height]);
-    expect([expected.width, expected.height]).toEqual(orientation >= 5 ? [700, 1000] : [1000, 700]);
-    // The decoders resample differently; a picture turned another way is far off.
-    expect(difference(scaled!, expected)).toBeLessThan(6);
-    if (orientation > 1 && orientation < 5) expect(difference(scaled!, unturned)).toBeGreaterThan(9);
-  });
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'draws orientation %i as the whole decode does, at a quarter',
+    async (orientation) => {
+      const photo = new Blob([withExifOrientation(shot, orientation) as Uint8Array<ArrayBuffer>], {
+        type: 'image/jpeg',
+      });
+      const scaled = await scaledQuickPixels(photo);
+      const whole = await decodeUpright(photo);
+      const expected = pixelsOf(whole, quickPassShrink(whole.width, whole.height));
+      whole.close();
+      expect(scaled).not.toBeNull();
+      expect([scaled!.width, scaled!.height]).toEqual([expected.width, expected.height]);
+      expect([expected.width, expected.height]).toEqual(orientation >= 5 ? [700, 1000] : [1000, 700]);
+      // The decoders resample differently; a picture turned another way is far off.
+      expect(difference(scaled!, expected)).toBeLessThan(6);
+      if (orientation > 1 && orientation < 5) expect(difference(scaled!, unturned)).toBeGreaterThan(9);
+    },
+  );
 
   it.each([
-    ['a photo small enough to read whole', async () => canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec))],
-    ['a PNG', async () => {
-      const canvas = new OffscreenCanvas(3000, 2000);
-      canvas.getContext('2d')!.fillRect(0, 0, 10, 10);
-      return canvas.convertToBlob({ type: 'image/png' });
-    }],
+    [
+      'a photo small enough to read whole',
+      async () => canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec)),
+    ],
+    [
+      'a PNG',
+      async () => {
+        const canvas = new OffscreenCanvas(3000, 2000);
+        canvas.getContext('2d')!.fillRect(0, 0, 10, 10);
+        return canvas.convertToBlob({ type: 'image/png' });
+      },
+    ],
   ])('leaves %s to the whole decode', async (_, make) => {
     expect(await scaledQuickPixels(await make())).toBeNull();
   });
@@ -143,8 +158,12 @@ describe('the quick pass of a large JPEG, decoded scaled', () => {
     context.rotate(Math.PI / 2);
     context.drawImage(upright, 0, 0);
     upright.close();
-    const stored = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-    const sideways = new Blob([withExifOrientation(stored, 8) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+    const stored = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+    );
+    const sideways = new Blob([withExifOrientation(stored, 8) as Uint8Array<ArrayBuffer>], {
+      type: 'image/jpeg',
+    });
     const both = expect.arrayContaining([
       { format: 'ean_13', rawValue: sampleCodes.ean13.rawValue },
       { format: 'qr_code', rawValue: sampleCodes.qrcode.rawValue },
@@ -165,18 +184,27 @@ describe('the quick pass of a large JPEG, decoded scaled', () => {
 
 describe('web barcodes and the native detector', () => {
   it('uses a native detector that knows all six formats and keeps only the asked-for ones', async () => {
-    const { Detector, used } = fakeDetector([...all, 'code_128'], [
-      { format: 'code_128', rawValue: 'x' },
-      { format: 'upc_a', rawValue: '036000291452' },
-    ]);
-    const codes = await scanWith(createWebBarcodes(files, { detector: Detector }), await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec)));
+    const { Detector, used } = fakeDetector(
+      [...all, 'code_128'],
+      [
+        { format: 'code_128', rawValue: 'x' },
+        { format: 'upc_a', rawValue: '036000291452' },
+      ],
+    );
+    const codes = await scanWith(
+      createWebBarcodes(files, { detector: Detector }),
+      await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec)),
+    );
     expect(codes).toEqual([{ format: 'upc_a', rawValue: '036000291452' }]);
     expect(used).toEqual([all]);
   });
 
   it('falls back to zxing when the native detector lacks a format', async () => {
     const { Detector, used } = fakeDetector(['ean_13', 'qr_code'], []);
-    const codes = await scanWith(createWebBarcodes(files, { detector: Detector }), await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec)));
+    const codes = await scanWith(
+      createWebBarcodes(files, { detector: Detector }),
+      await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec)),
+    );
     expect(codes).toEqual([{ format: 'ean_8', rawValue: sampleCodes.ean8.rawValue }]);
     expect(used).toEqual([]);
   });

@@ -22,7 +22,11 @@ let zxingLoaded: Promise<Zxing> | null = null;
 function zxing(): Promise<Zxing> {
   zxingLoaded ??= import('zxing-wasm/reader').then((module) => {
     // Without this zxing fetches its wasm from a CDN.
-    module.prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path) } });
+    module.prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path),
+      },
+    });
     return module;
   });
   zxingLoaded.catch(() => {
@@ -81,7 +85,10 @@ async function readWithZxing(source: Blob, formats: readonly BarcodeFormat[]): P
   const { readBarcodes } = await zxing();
   const read: Read = (pixels) => (options) => readBarcodes(pixels, options);
   const scaled = await scaledQuickPixels(source);
-  if (scaled !== null) return readInTwoPasses(read(scaled), formats, async (options) => read(await wholePixels(source))(options));
+  if (scaled !== null)
+    return readInTwoPasses(read(scaled), formats, async (options) =>
+      read(await wholePixels(source))(options),
+    );
   const bitmap = await decodeUpright(source);
   try {
     const shrink = quickPassShrink(bitmap.width, bitmap.height);

@@ -40,12 +40,16 @@ function upcEDigits(result: Pick<ReadResult, 'text' | 'extra'>): string {
   return result.text;
 }
 
-function normalised(result: Pick<ReadResult, 'format' | 'text' | 'extra' | 'symbologyIdentifier'>): ScannedCode | null {
+function normalised(
+  result: Pick<ReadResult, 'format' | 'text' | 'extra' | 'symbologyIdentifier'>,
+): ScannedCode | null {
   const text = result.text;
   switch (result.format) {
     case 'EAN13':
       // An EAN-13 that begins with 0 is the same symbol as a UPC-A, which a phone reports as 12 digits.
-      return /^0\d{12}$/.test(text) ? { format: 'upc_a', rawValue: text.slice(1) } : { format: 'ean_13', rawValue: text };
+      return /^0\d{12}$/.test(text)
+        ? { format: 'upc_a', rawValue: text.slice(1) }
+        : { format: 'ean_13', rawValue: text };
     case 'UPCA':
       return { format: 'upc_a', rawValue: /^0\d{12}$/.test(text) ? text.slice(1) : text };
     case 'EAN8':
@@ -54,7 +58,10 @@ function normalised(result: Pick<ReadResult, 'format' | 'text' | 'extra' | 'symb
       return { format: 'upc_e', rawValue: upcEDigits(result) };
     case 'DataMatrix':
       // ]d2 (and ]d5 with ECI) marks a GS1 symbol, whose leading FNC1 a phone hands on as a group separator.
-      return { format: 'data_matrix', rawValue: /^\]d[25]$/.test(result.symbologyIdentifier) ? groupSeparator + text : text };
+      return {
+        format: 'data_matrix',
+        rawValue: /^\]d[25]$/.test(result.symbologyIdentifier) ? groupSeparator + text : text,
+      };
     case 'QRCode':
       return { format: 'qr_code', rawValue: text };
     default:
@@ -76,7 +83,12 @@ export function scannedCodes(
   for (const result of results) {
     let code = normalised(result);
     // A 0-led EAN-13 stays an EAN-13 when only EAN-13 was asked for.
-    if (code?.format === 'upc_a' && !wanted.has('upc_a') && wanted.has('ean_13') && result.format === 'EAN13') {
+    if (
+      code?.format === 'upc_a' &&
+      !wanted.has('upc_a') &&
+      wanted.has('ean_13') &&
+      result.format === 'EAN13'
+    ) {
       code = { format: 'ean_13', rawValue: result.text };
     }
     if (code === null || !wanted.has(code.format)) continue;

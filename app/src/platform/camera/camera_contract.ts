@@ -50,22 +50,28 @@ export function describeCameraContract(name: string, make: () => CameraUnderTest
       expect(await files.size(first)).toBeGreaterThan(0);
     });
 
-    it.each<FlashMode>(['auto', 'always', 'torch'])('refuses flash %s where the device lacks it, and keeps working', async (mode) => {
-      const { camera } = make();
-      const controller = await openFirst(camera);
-      await controller.setFlashMode('off');
-      const refusal = await controller.setFlashMode(mode).catch((e: unknown) => e);
-      expect(refusal).toBeInstanceOf(CameraError);
-      expect((refusal as CameraError).code).toBe('flashUnsupported');
-      await controller.takePicture();
-    });
+    it.each<FlashMode>(['auto', 'always', 'torch'])(
+      'refuses flash %s where the device lacks it, and keeps working',
+      async (mode) => {
+        const { camera } = make();
+        const controller = await openFirst(camera);
+        await controller.setFlashMode('off');
+        const refusal = await controller.setFlashMode(mode).catch((e: unknown) => e);
+        expect(refusal).toBeInstanceOf(CameraError);
+        expect((refusal as CameraError).code).toBe('flashUnsupported');
+        await controller.takePicture();
+      },
+    );
 
     it('refuses a zoom beyond the range; a focus or exposure point is taken or refused as a camera error', async () => {
       const { camera } = make();
       const controller = await openFirst(camera);
       await expect(controller.setZoom(controller.maxZoom + 1)).rejects.toBeInstanceOf(CameraError);
       for (const set of [controller.setFocusPoint, controller.setExposurePoint]) {
-        const outcome = await set({ x: 0.25, y: 0.75 }).then(() => 'taken', (e: unknown) => e);
+        const outcome = await set({ x: 0.25, y: 0.75 }).then(
+          () => 'taken',
+          (e: unknown) => e,
+        );
         if (outcome !== 'taken') expect(outcome).toBeInstanceOf(CameraError);
       }
     });

@@ -12,8 +12,12 @@ export class CameraError extends Error {
 }
 
 // The refusals both cameras give, so the scripted one fails exactly as the real one does.
-export const flashUnsupported = (mode: string) => new CameraError('flashUnsupported', `вспышка «${mode}» не поддерживается`);
+export const flashUnsupported = (mode: string) =>
+  new CameraError('flashUnsupported', `вспышка «${mode}» не поддерживается`);
 export const cameraClosed = () => new CameraError('cameraClosed', 'камера уже закрыта');
-export const zoomOutOfRange = (level: number) => new CameraError('zoomOutOfRange', `зум ${level} вне пределов`);
-export const permissionDenied = (cause?: unknown) => new CameraError('permissionDenied', 'нет доступа к камере', { cause });
-export const cameraNotFound = (cause?: unknown) => new CameraError('cameraNotFound', 'камера не найдена', { cause });
+export const zoomOutOfRange = (level: number) =>
+  new CameraError('zoomOutOfRange', `зум ${level} вне пределов`);
+export const permissionDenied = (cause?: unknown) =>
+  new CameraError('permissionDenied', 'нет доступа к камере', { cause });
+export const cameraNotFound = (cause?: unknown) =>
+  new CameraError('cameraNotFound', 'камера не найдена', { cause });

@@ -6,7 +6,10 @@ import { backCamera, createMemoryCamera } from './memory';
 
 describeCameraContract('memory', () => {
   const files = createMemoryFiles();
-  return { files, camera: createMemoryCamera(files, { cameras: [backCamera], flashModes: [], canFocus: false }) };
+  return {
+    files,
+    camera: createMemoryCamera(files, { cameras: [backCamera], flashModes: [], canFocus: false }),
+  };
 });
 
 describe('memory camera script', () => {
@@ -19,7 +22,9 @@ describe('memory camera script', () => {
     camera.script.promptAnswer = 'granted';
     expect(await camera.requestPermission()).toBe('permanentlyDenied');
     expect(camera.record.permissionRequests).toBe(3);
-    await expect(camera.open(backCamera, { resolution: 'max', audio: false })).rejects.toBeInstanceOf(CameraError);
+    await expect(camera.open(backCamera, { resolution: 'max', audio: false })).rejects.toBeInstanceOf(
+      CameraError,
+    );
   });
 
   it('hands out the scripted frames in order, the last one repeating, with the flash of each shot', async () => {
@@ -28,8 +33,16 @@ describe('memory camera script', () => {
     const camera = createMemoryCamera(files, { frames });
     const controller = await camera.open(backCamera, { resolution: 'max', audio: false });
     await controller.setFlashMode('torch');
-    const shots = [await controller.takePicture(), await controller.takePicture(), await controller.takePicture()];
-    expect(await Promise.all(shots.map(async (p) => Array.from(await files.readBytes(p))))).toEqual([[1], [2], [2]]);
+    const shots = [
+      await controller.takePicture(),
+      await controller.takePicture(),
+      await controller.takePicture(),
+    ];
+    expect(await Promise.all(shots.map(async (p) => Array.from(await files.readBytes(p))))).toEqual([
+      [1],
+      [2],
+      [2],
+    ]);
     expect(camera.record.shots).toEqual(['torch', 'torch', 'torch']);
   });
 

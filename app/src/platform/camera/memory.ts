@@ -2,8 +2,22 @@
 // modes are what the script says, and each shot writes the next scripted frame to the
 // temporary directory. Every request the app makes is recorded.
 import type { FilesCapability } from '../files';
-import type { CameraCapability, CameraController, CameraDescription, CameraPermission, FlashMode, FramePoint } from './index';
-import { cameraClosed, CameraError, cameraNotFound, flashUnsupported, permissionDenied, zoomOutOfRange } from './errors';
+import type {
+  CameraCapability,
+  CameraController,
+  CameraDescription,
+  CameraPermission,
+  FlashMode,
+  FramePoint,
+} from './index';
+import {
+  cameraClosed,
+  CameraError,
+  cameraNotFound,
+  flashUnsupported,
+  permissionDenied,
+  zoomOutOfRange,
+} from './errors';
 
 export interface CameraScript {
   cameras: CameraDescription[];

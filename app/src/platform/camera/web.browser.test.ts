@@ -28,7 +28,11 @@ describe('web camera on the stand-in device', () => {
     const video = document.createElement('video');
     document.body.append(video);
     const detach = controller.attachPreview(video);
-    await new Promise<void>((resolve) => (video.readyState >= 2 ? resolve() : video.addEventListener('loadeddata', () => resolve(), { once: true })));
+    await new Promise<void>((resolve) =>
+      video.readyState >= 2
+        ? resolve()
+        : video.addEventListener('loadeddata', () => resolve(), { once: true }),
+    );
     expect(video.videoWidth).toBeGreaterThan(0);
     detach();
     expect(video.srcObject).toBeNull();
@@ -43,7 +47,11 @@ describe('web camera on the stand-in device', () => {
   });
 
   it('reads a still from the preview where the browser has no ImageCapture', async () => {
-    const controller = await openWith({ mediaDevices: navigator.mediaDevices, permissions: navigator.permissions, ImageCapture: null });
+    const controller = await openWith({
+      mediaDevices: navigator.mediaDevices,
+      permissions: navigator.permissions,
+      ImageCapture: null,
+    });
     await expect(controller.setFlashMode('auto')).rejects.toThrow('вспышка');
     const path = await controller.takePicture();
     expect(path.endsWith('.jpg')).toBe(true);
@@ -60,7 +68,8 @@ function flashDevice() {
     constructor(readonly track: MediaStreamTrack) {
       const apply = track.applyConstraints.bind(track);
       const capabilities = track.getCapabilities.bind(track);
-      track.getCapabilities = () => ({ ...capabilities(), torch: true, zoom: { min: 1, max: 5 } }) as MediaTrackCapabilities;
+      track.getCapabilities = () =>
+        ({ ...capabilities(), torch: true, zoom: { min: 1, max: 5 } }) as MediaTrackCapabilities;
       track.applyConstraints = async (c) => {
         constraints.push(...(c?.advanced ?? []));
         const { torch: _torch, zoom: _zoom, ...rest } = (c?.advanced?.[0] ?? {}) as Record<string, unknown>;
@@ -68,7 +77,11 @@ function flashDevice() {
       };
     }
     async getPhotoCapabilities() {
-      return { fillLightMode: ['auto', 'off', 'flash'], imageWidth: { max: 640, min: 1, step: 1 }, imageHeight: { max: 480, min: 1, step: 1 } } as PhotoCapabilities;
+      return {
+        fillLightMode: ['auto', 'off', 'flash'],
+        imageWidth: { max: 640, min: 1, step: 1 },
+        imageHeight: { max: 480, min: 1, step: 1 },
+      } as PhotoCapabilities;
     }
     async getPhotoSettings() {
       return {} as PhotoSettings;

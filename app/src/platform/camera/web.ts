@@ -2,8 +2,22 @@
 // flash. Each feature a device lacks (zoom, a focus point, a flash mode, ImageCapture
 // itself) is refused with a CameraError instead of being ignored, so the screen can tell.
 import type { FilesCapability } from '../files';
-import type { CameraCapability, CameraController, CameraDescription, CameraFacing, CameraOpenOptions, FlashMode } from './index';
-import { cameraClosed, CameraError, cameraNotFound, flashUnsupported, permissionDenied, zoomOutOfRange } from './errors';
+import type {
+  CameraCapability,
+  CameraController,
+  CameraDescription,
+  CameraFacing,
+  CameraOpenOptions,
+  FlashMode,
+} from './index';
+import {
+  cameraClosed,
+  CameraError,
+  cameraNotFound,
+  flashUnsupported,
+  permissionDenied,
+  zoomOutOfRange,
+} from './errors';
 import { fillLightFor, supportsFlash, type FlashSupport } from './web_flash';
 import { cameraPermissionStatus, requestCameraPermission, type PermissionHost } from './web_permission';
 
@@ -36,7 +50,8 @@ function defaultHost(): WebCameraHost {
 }
 
 function facingOf(device: MediaDeviceInfo): CameraFacing {
-  const modes = 'getCapabilities' in device ? ((device as InputDeviceInfo).getCapabilities().facingMode ?? []) : [];
+  const modes =
+    'getCapabilities' in device ? ((device as InputDeviceInfo).getCapabilities().facingMode ?? []) : [];
   if (modes.includes('environment')) return 'back';
   if (modes.includes('user')) return 'front';
   const label = device.label.toLowerCase();
@@ -58,7 +73,9 @@ function openFailure(error: unknown): CameraError {
       return cameraNotFound(error);
     case 'NotReadableError':
     case 'AbortError':
-      return new CameraError('cameraBusy', 'камера занята другим приложением или недоступна', { cause: error });
+      return new CameraError('cameraBusy', 'камера занята другим приложением или недоступна', {
+        cause: error,
+      });
     default:
       return new CameraError('cameraError', message || null, { cause: error });
   }
@@ -94,7 +111,10 @@ export function createWebCamera(files: FilesCapability, host: WebCameraHost = de
     const settings = track.getSettings();
     const capture = host.ImageCapture ? new host.ImageCapture(track) : null;
     const photoCaps = capture ? await capture.getPhotoCapabilities().catch(() => null) : null;
-    const flash: FlashSupport = { fillLightModes: photoCaps?.fillLightMode ?? [], torch: caps.torch === true };
+    const flash: FlashSupport = {
+      fillLightModes: photoCaps?.fillLightMode ?? [],
+      torch: caps.torch === true,
+    };
     const minZoom = caps.zoom?.min ?? 1;
     const maxZoom = caps.zoom?.max ?? 1;
     const width = settings.width ?? 4;
@@ -115,7 +135,11 @@ export function createWebCamera(files: FilesCapability, host: WebCameraHost = de
     const point = async (p: { x: number; y: number }, key: 'focusMode' | 'exposureMode', code: string) => {
       live();
       const modes = caps[key] ?? [];
-      const wanted = modes.includes('single-shot') ? 'single-shot' : modes.includes('continuous') ? 'continuous' : null;
+      const wanted = modes.includes('single-shot')
+        ? 'single-shot'
+        : modes.includes('continuous')
+          ? 'continuous'
+          : null;
       if (wanted === null) throw new CameraError(code, 'камера не настраивается по точке');
       await constrain({ pointsOfInterest: [{ x: p.x, y: p.y }], [key]: wanted }, code);
     };
@@ -177,7 +201,9 @@ export function createWebCamera(files: FilesCapability, host: WebCameraHost = de
           }
         } catch (error) {
           if (error instanceof CameraError) throw error;
-          throw new CameraError('captureFailed', error instanceof Error ? error.message : String(error), { cause: error });
+          throw new CameraError('captureFailed', error instanceof Error ? error.message : String(error), {
+            cause: error,
+          });
         }
         if (blob.size === 0) throw new CameraError('captureFailed', 'камера вернула пустой снимок');
         shotCounter += 1;
@@ -207,7 +233,11 @@ export function createWebCamera(files: FilesCapability, host: WebCameraHost = de
         stream = await host.mediaDevices.getUserMedia({
           audio: false,
           // Asking for far more than any camera gives makes the browser pick its largest mode.
-          video: { ...(camera.id ? { deviceId: { exact: camera.id } } : {}), width: { ideal: 8192 }, height: { ideal: 8192 } },
+          video: {
+            ...(camera.id ? { deviceId: { exact: camera.id } } : {}),
+            width: { ideal: 8192 },
+            height: { ideal: 8192 },
+          },
         });
       } catch (error) {
         throw openFailure(error);

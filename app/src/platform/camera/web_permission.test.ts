@@ -3,7 +3,11 @@ import type { PermissionHost } from './web_permission';
 import { cameraPermissionStatus, requestCameraPermission } from './web_permission';
 
 /** A browser whose permission query answers `state` (or cannot be asked) and whose prompt ends as told. */
-function browser(state: PermissionState | 'unknown', prompt: 'allow' | string, after: PermissionState = state === 'unknown' ? 'prompt' : state) {
+function browser(
+  state: PermissionState | 'unknown',
+  prompt: 'allow' | string,
+  after: PermissionState = state === 'unknown' ? 'prompt' : state,
+) {
   let current = state;
   let prompts = 0;
   const host: PermissionHost = {
@@ -14,7 +18,9 @@ function browser(state: PermissionState | 'unknown', prompt: 'allow' | string, a
       },
     },
     mediaDevices: {
-      enumerateDevices: async () => [{ kind: 'videoinput', label: current === 'granted' ? 'Камера' : '' } as MediaDeviceInfo],
+      enumerateDevices: async () => [
+        { kind: 'videoinput', label: current === 'granted' ? 'Камера' : '' } as MediaDeviceInfo,
+      ],
       getUserMedia: async () => {
         prompts += 1;
         if (prompt === 'allow') {

@@ -16,7 +16,12 @@ export function createWebCrashReporting(endpoint: string | null): CrashReporting
       }
       const body = JSON.stringify({ ...report, url: location.pathname, at: Date.now() });
       if (!navigator.sendBeacon?.(endpoint, new Blob([body], { type: 'application/json' }))) {
-        await fetch(endpoint, { method: 'POST', body, headers: { 'content-type': 'application/json' }, keepalive: true });
+        await fetch(endpoint, {
+          method: 'POST',
+          body,
+          headers: { 'content-type': 'application/json' },
+          keepalive: true,
+        });
       }
     },
     installGlobalHandlers() {

@@ -4,9 +4,11 @@ import { describe, expect, it } from 'vitest';
 import type { DatabaseCapability, SqlExecutor } from './index';
 
 let counter = 0;
-const freshPath = async (db: DatabaseCapability) => `${await db.databasesPath()}/contract-${Date.now()}-${++counter}.db`;
+const freshPath = async (db: DatabaseCapability) =>
+  `${await db.databasesPath()}/contract-${Date.now()}-${++counter}.db`;
 
-const createT = (db: SqlExecutor) => db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, data BLOB)');
+const createT = (db: SqlExecutor) =>
+  db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, data BLOB)');
 
 /** Leaves a closed version-1 file whose table t holds one row with this name. */
 async function fileWithOneRow(caps: DatabaseCapability, path: string, name: string): Promise<void> {
@@ -121,7 +123,10 @@ export function describeDatabaseContract(name: string, make: () => DatabaseCapab
       await fileWithOneRow(caps, path, 'a');
       await caps.deleteDatabase(path);
       let created = 0;
-      const fresh = await caps.open(path, { version: 1, onCreate: async (d) => void (created++, await createT(d)) });
+      const fresh = await caps.open(path, {
+        version: 1,
+        onCreate: async (d) => void (created++, await createT(d)),
+      });
       expect(created).toBe(1);
       expect(await fresh.select('SELECT * FROM t')).toEqual([]);
       await fresh.close();

@@ -51,7 +51,8 @@ export function createMemoryDatabase(): DatabaseCapability & { opened: number } 
   const instance = ++instances;
   // Deleting a file moves its name to a new generation, which starts empty.
   const generations = new Map<string, number>();
-  const physical = (path: string) => `mem${instance}-g${generations.get(path) ?? 0}-${path.replaceAll('/', '_')}`;
+  const physical = (path: string) =>
+    `mem${instance}-g${generations.get(path) ?? 0}-${path.replaceAll('/', '_')}`;
   const capability = {
     opened: 0,
     async databasesPath() {
@@ -59,7 +60,10 @@ export function createMemoryDatabase(): DatabaseCapability & { opened: number } 
     },
     async open(path: string, options: OpenOptions): Promise<Database> {
       const sqlite3 = await sqlite();
-      const db = new MemoryDatabase(path, new SqliteConnection(new sqlite3.oo1.DB(`/${physical(path)}`, 'c')));
+      const db = new MemoryDatabase(
+        path,
+        new SqliteConnection(new sqlite3.oo1.DB(`/${physical(path)}`, 'c')),
+      );
       capability.opened++;
       await openVersioned(db, options);
       return db;

@@ -29,7 +29,9 @@ export class SqliteConnection {
    * for the whole result is several times faster on large lists.
    */
   private selectAsJson(sql: string, params: readonly SqlValue[], columns: string[]): Row[] {
-    const fields = columns.map((c) => `'${c.replaceAll("'", "''")}', "${c.replaceAll('"', '""')}"`).join(', ');
+    const fields = columns
+      .map((c) => `'${c.replaceAll("'", "''")}', "${c.replaceAll('"', '""')}"`)
+      .join(', ');
     const text = this.db.selectValue(
       `SELECT json_group_array(json_object(${fields})) FROM (${sql})`,
       params.length > 0 ? (params as SqlValue[]) : undefined,

@@ -45,7 +45,12 @@ class WebDatabase implements Database {
   ) {}
 
   private async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return (await this.client.call({ op: 'run', handle: this.handle, sql, params: [...params] })) as RunResult;
+    return (await this.client.call({
+      op: 'run',
+      handle: this.handle,
+      sql,
+      params: [...params],
+    })) as RunResult;
   }
   async select(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     return (await this.client.call({ op: 'select', handle: this.handle, sql, params: [...params] })) as Row[];

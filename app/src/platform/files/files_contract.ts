@@ -54,7 +54,10 @@ export function describeFilesContract(name: string, make: () => FilesCapability)
       const files = make();
       const support = await files.directory('support');
       const temporary = await files.directory('temporary');
-      expect(new Set([support, temporary, await files.directory('documents'), await files.directory('database')]).size).toBe(4);
+      expect(
+        new Set([support, temporary, await files.directory('documents'), await files.directory('database')])
+          .size,
+      ).toBe(4);
       const name = `iso-${++counter}.txt`;
       await files.writeText(`${support}/${name}`, 's');
       expect(await files.exists(`${temporary}/${name}`)).toBe(false);

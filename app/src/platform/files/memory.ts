@@ -66,7 +66,8 @@ export function createMemoryFiles(): MemoryFiles {
     async removeDirectory(path) {
       const k = key(path);
       for (const f of [...files.keys()]) if (f.startsWith(k + '/')) files.delete(f);
-      for (const d of [...dirs]) if ((d === k && pathParts(k).length > 1) || d.startsWith(k + '/')) dirs.delete(d);
+      for (const d of [...dirs])
+        if ((d === k && pathParts(k).length > 1) || d.startsWith(k + '/')) dirs.delete(d);
     },
     async list(path) {
       const k = key(path);

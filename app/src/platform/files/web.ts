@@ -5,7 +5,9 @@ import { FileNotFoundError } from './errors';
 import { directoryPath, pathParts } from './paths';
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 async function walk(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {

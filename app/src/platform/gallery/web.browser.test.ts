@@ -28,7 +28,12 @@ describe('web gallery', () => {
     expect(input.type).toBe('file');
     expect(input.accept).toBe('image/*');
     expect(input.multiple).toBe(false);
-    choose(input, new File([new Uint8Array([0xff, 0xd8, 7, 0xff, 0xd9])], '../../support/session.json', { type: 'image/jpeg' }));
+    choose(
+      input,
+      new File([new Uint8Array([0xff, 0xd8, 7, 0xff, 0xd9])], '../../support/session.json', {
+        type: 'image/jpeg',
+      }),
+    );
     const path = await picking;
     expect(path).toMatch(new RegExp(`^${await files.directory('temporary')}/gallery_\\d+_\\d+\\.jpg$`));
     expect(Array.from(await files.readBytes(path!))).toEqual([0xff, 0xd8, 7, 0xff, 0xd9]);

@@ -46,7 +46,13 @@ export function createMemoryHost(): MemoryHost {
   const host: MemoryHost = {
     calls: [],
     waiting: [],
-    answers: { batteryUnrestricted: true, installedFromStore: false, canInstallApk: false, installApk: false, version: { version: '1.0.0', build: '1' } },
+    answers: {
+      batteryUnrestricted: true,
+      installedFromStore: false,
+      canInstallApk: false,
+      installApk: false,
+      version: { version: '1.0.0', build: '1' },
+    },
     fail(method, error) {
       failures.set(method, error);
     },

@@ -51,7 +51,11 @@ export async function takeNewestLink(): Promise<string | null> {
   const db = await open();
   try {
     const tx = db.transaction('inbox', 'readwrite');
-    for (let cursor = await tx.store.openCursor(null, 'prev'); cursor !== null; cursor = await cursor.continue()) {
+    for (
+      let cursor = await tx.store.openCursor(null, 'prev');
+      cursor !== null;
+      cursor = await cursor.continue()
+    ) {
       const link = cursor.value.link;
       if (link !== null) {
         await cursor.delete();
@@ -82,13 +86,20 @@ export function entriesFromForm(form: FormData, now: number): InboxEntry[] {
     return typeof value === 'string' && value.trim() !== '' ? value : null;
   };
   const parts = { title: field('title'), text: field('text'), url: field('url') };
-  const pictures = form.getAll('files').filter((f): f is File => typeof f !== 'string' && f.size > 0 && f.type.startsWith('image/'));
+  const pictures = form
+    .getAll('files')
+    .filter((f): f is File => typeof f !== 'string' && f.size > 0 && f.type.startsWith('image/'));
   const none = { title: null, text: null, url: null };
   if (pictures.length === 0) {
     const anyText = parts.title !== null || parts.text !== null || parts.url !== null;
     return anyText ? [{ ...parts, link: null, picture: null, received_at: now }] : [];
   }
-  return pictures.map((picture, i) => ({ ...(i === 0 ? parts : none), link: null, picture, received_at: now }));
+  return pictures.map((picture, i) => ({
+    ...(i === 0 ? parts : none),
+    link: null,
+    picture,
+    received_at: now,
+  }));
 }
 
 export function linkEntry(link: string, now: number): InboxEntry {

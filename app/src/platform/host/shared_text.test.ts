@@ -5,11 +5,23 @@ import { sharedText, type SharedParts } from './shared_text';
 describe('sharedText', () => {
   it.each([
     [{ title: null, text: 'Смотри https://shop.example/p/1', url: null }, 'Смотри https://shop.example/p/1'],
-    [{ title: 'Кофемолка', text: 'https://shop.example/p/1', url: null }, 'Кофемолка https://shop.example/p/1'],
-    [{ title: 'Кофемолка', text: null, url: 'https://shop.example/p/1' }, 'Кофемолка https://shop.example/p/1'],
+    [
+      { title: 'Кофемолка', text: 'https://shop.example/p/1', url: null },
+      'Кофемолка https://shop.example/p/1',
+    ],
+    [
+      { title: 'Кофемолка', text: null, url: 'https://shop.example/p/1' },
+      'Кофемолка https://shop.example/p/1',
+    ],
     // Apps that put the address in both fields, or the title inside the text.
-    [{ title: null, text: 'Кофемолка https://shop.example/p/1', url: 'https://shop.example/p/1' }, 'Кофемолка https://shop.example/p/1'],
-    [{ title: 'Кофемолка', text: 'Кофемолка https://shop.example/p/1', url: null }, 'Кофемолка https://shop.example/p/1'],
+    [
+      { title: null, text: 'Кофемолка https://shop.example/p/1', url: 'https://shop.example/p/1' },
+      'Кофемолка https://shop.example/p/1',
+    ],
+    [
+      { title: 'Кофемолка', text: 'Кофемолка https://shop.example/p/1', url: null },
+      'Кофемолка https://shop.example/p/1',
+    ],
     [{ title: '  ', text: '', url: null }, null],
     [{ title: null, text: null, url: null }, null],
   ] satisfies Array<[SharedParts, string | null]>)('%o gives %s', (parts, expected) => {
@@ -18,7 +30,8 @@ describe('sharedText', () => {
 });
 
 describe('entriesFromForm', () => {
-  const picture = (name: string, type = 'image/jpeg') => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type });
+  const picture = (name: string, type = 'image/jpeg') =>
+    new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type });
 
   it('a picture with a text gives one item carrying both', () => {
     const form = new FormData();

@@ -6,7 +6,8 @@ import { keepShared, linkEntry, oldestShared, forgetShared, type InboxEntry } fr
 import { createWebHost, createWebShareChannel, launchListLink } from './web';
 
 async function emptyInbox(): Promise<void> {
-  for (let oldest = await oldestShared(); oldest !== null; oldest = await oldestShared()) await forgetShared(oldest.key);
+  for (let oldest = await oldestShared(); oldest !== null; oldest = await oldestShared())
+    await forgetShared(oldest.key);
 }
 
 afterEach(emptyInbox);
@@ -14,7 +15,14 @@ afterEach(emptyInbox);
 const files = createWebFiles();
 
 function pictureEntry(bytes: number[], type = 'image/jpeg'): InboxEntry {
-  return { title: null, text: 'Смотри https://shop.example/p/1', url: null, link: null, received_at: 1, picture: new File([new Uint8Array(bytes)], '../../evil name.jpg', { type }) };
+  return {
+    title: null,
+    text: 'Смотри https://shop.example/p/1',
+    url: null,
+    link: null,
+    received_at: 1,
+    picture: new File([new Uint8Array(bytes)], '../../evil name.jpg', { type }),
+  };
 }
 
 describe('web share channel', () => {
@@ -32,7 +40,11 @@ describe('web share channel', () => {
     expect(first?.path).not.toContain('evil');
     expect(Array.from(await files.readBytes(first!.path!))).toEqual([0xff, 0xd8, 0xff, 0xe0]);
 
-    expect(await share.takeShared()).toEqual({ path: null, text: null, link: 'https://tovik.example/w/abc123' });
+    expect(await share.takeShared()).toEqual({
+      path: null,
+      text: null,
+      link: 'https://tovik.example/w/abc123',
+    });
     expect(await share.takeShared()).toBeNull();
   });
 
@@ -41,7 +53,9 @@ describe('web share channel', () => {
     await keepShared([pictureEntry([1]), pictureEntry([2])]);
     const share = createWebShareChannel(files);
     const answers = await Promise.all([share.takeShared(), share.takeShared(), share.takeShared()]);
-    const sizes = await Promise.all(answers.map(async (a) => (a?.path ? Array.from(await files.readBytes(a.path)) : null)));
+    const sizes = await Promise.all(
+      answers.map(async (a) => (a?.path ? Array.from(await files.readBytes(a.path)) : null)),
+    );
     expect(sizes).toEqual([[1], [2], null]);
   });
 });
@@ -66,7 +80,11 @@ describe('list links', () => {
     await keepShared([pictureEntry([7])]);
     await keepShared([linkEntry('https://tovik.example/w/bbbbbb', 2)]);
     const share = createWebShareChannel(files, Date.now, 'https://tovik.example/w/aaaaaa');
-    expect(await share.takeShared()).toEqual({ path: null, text: null, link: 'https://tovik.example/w/aaaaaa' });
+    expect(await share.takeShared()).toEqual({
+      path: null,
+      text: null,
+      link: 'https://tovik.example/w/aaaaaa',
+    });
     const picture = await share.takeShared();
     expect(Array.from(await files.readBytes(picture!.path!))).toEqual([7]);
     expect((await share.takeShared())?.link).toBe('https://tovik.example/w/bbbbbb');
@@ -87,12 +105,14 @@ describe('list links', () => {
 describe('web system channel', () => {
   it('answers what a browser can say', async () => {
     const { system } = createWebHost(files);
-    expect(await Promise.all([system.batteryUnrestricted(), system.installedFromStore(), system.canInstallApk(), system.installApk('/tmp/tovik.apk')])).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(
+      await Promise.all([
+        system.batteryUnrestricted(),
+        system.installedFromStore(),
+        system.canInstallApk(),
+        system.installApk('/tmp/tovik.apk'),
+      ]),
+    ).toEqual([true, true, false, false]);
     await expect(system.requestBatteryUnrestricted()).resolves.toBeUndefined();
     await expect(system.requestInstallPermission()).resolves.toBeUndefined();
     expect((await system.appVersion()).build).toMatch(/\S/);

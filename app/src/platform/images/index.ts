@@ -45,7 +45,12 @@ export interface ImagesCapability {
    * Reads `sourcePath`, turns it upright and renders `region` into a white square of `side`
    * pixels, as a JPEG of `quality` without metadata. Null when the encoder produced nothing.
    */
-  cropSquare(sourcePath: string, region: SquareRegion, side: number, quality: number): Promise<Uint8Array | null>;
+  cropSquare(
+    sourcePath: string,
+    region: SquareRegion,
+    side: number,
+    quality: number,
+  ): Promise<Uint8Array | null>;
   /** Width and height of a picture file as it is shown, i.e. after its orientation is applied. */
   decodeSize(path: string): Promise<ImageSize>;
 }

@@ -11,7 +11,11 @@ async function picture(format: 'jpeg' | 'png', options: object = {}): Promise<Ui
 
 describe('the header of a JPEG file', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('reads the size and orientation %i', async (orientation) => {
-    expect(jpegHeader(withExifOrientation(await picture('jpeg'), orientation))).toEqual({ width: 300, height: 200, orientation });
+    expect(jpegHeader(withExifOrientation(await picture('jpeg'), orientation))).toEqual({
+      width: 300,
+      height: 200,
+      orientation,
+    });
   });
 
   it.each([

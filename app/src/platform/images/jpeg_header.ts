@@ -22,8 +22,10 @@ function exifOrientation(bytes: Uint8Array, start: number, end: number): number 
   const tiff = start + 6;
   const little = bytes[tiff] === 0x49;
   if (!little && bytes[tiff] !== 0x4d) return null;
-  const u16 = (at: number) => (at + 2 > end ? -1 : little ? bytes[at]! | (bytes[at + 1]! << 8) : (bytes[at]! << 8) | bytes[at + 1]!);
-  const u32 = (at: number) => (at + 4 > end ? -1 : little ? u16(at) + u16(at + 2) * 0x10000 : u16(at) * 0x10000 + u16(at + 2));
+  const u16 = (at: number) =>
+    at + 2 > end ? -1 : little ? bytes[at]! | (bytes[at + 1]! << 8) : (bytes[at]! << 8) | bytes[at + 1]!;
+  const u32 = (at: number) =>
+    at + 4 > end ? -1 : little ? u16(at) + u16(at + 2) * 0x10000 : u16(at) * 0x10000 + u16(at + 2);
   if (u16(tiff + 2) !== 42) return null;
   const ifd = tiff + u32(tiff + 4);
   const count = u16(ifd);

@@ -40,7 +40,12 @@ async function compress(
   return bytes.length === 0 ? null : { bytes: new Uint8Array(bytes), size };
 }
 
-async function cropSquare(input: Buffer, region: SquareRegion, side: number, quality: number): Promise<Uint8Array | null> {
+async function cropSquare(
+  input: Buffer,
+  region: SquareRegion,
+  side: number,
+  quality: number,
+): Promise<Uint8Array | null> {
   const size = await uprightSize(input);
   const k = side / region.size;
   // The picture scaled as the square shows it; the parts past its edges stay white.
@@ -63,7 +68,13 @@ async function cropSquare(input: Buffer, region: SquareRegion, side: number, qua
     const base = sharp({ create: { width: side, height: side, channels: 3, background: '#ffffff' } });
     const layers =
       visible.width > 0 && visible.height > 0
-        ? [{ input: await sharp(scaled).extract(visible).toBuffer(), left: Math.max(0, left), top: Math.max(0, top) }]
+        ? [
+            {
+              input: await sharp(scaled).extract(visible).toBuffer(),
+              left: Math.max(0, left),
+              top: Math.max(0, top),
+            },
+          ]
         : [];
     const bytes = await base.composite(layers).jpeg({ quality }).toBuffer();
     return bytes.length === 0 ? null : new Uint8Array(bytes);

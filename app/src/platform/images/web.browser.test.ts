@@ -16,7 +16,9 @@ async function shot(width: number, height: number, orientation?: number): Promis
   context.fillRect(0, 0, width, height / 2);
   context.fillStyle = 'rgb(20, 20, 220)';
   context.fillRect(0, height / 2, width, height / 2);
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+  const bytes = new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+  );
   return orientation === undefined ? bytes : withExifOrientation(bytes, orientation);
 }
 
@@ -41,7 +43,9 @@ beforeEach(async () => {
 
 describe('web images', () => {
   it('makes the same upright sizes from a rotated 4000×3000 shot as the Node compressor, without metadata', async () => {
-    const item = await new PhotoStorage(files, images, () => 1_700_000_000_000).saveShot(await putSource(await shot(4000, 3000, 6)));
+    const item = await new PhotoStorage(files, images, () => 1_700_000_000_000).saveShot(
+      await putSource(await shot(4000, 3000, 6)),
+    );
     expect(await images.decodeSize(item.image_path)).toEqual({ width: 1920, height: 2560 });
     expect(await images.decodeSize(item.thumb_path)).toEqual({ width: 640, height: 853 });
 
@@ -62,16 +66,33 @@ describe('web images', () => {
     [6, 'right'],
     [7, 'right'],
     [8, 'left'],
-  ] as const)('turns a shot with orientation %i upright, its stored top at the %s', async (orientation, side) => {
-    const small = await images.compressBytes(await shot(4000, 3000, orientation), { minWidth: 640, minHeight: 640, quality: 80 });
-    const sideways = orientation >= 5;
-    const [width, height] = sideways ? [640, 853] : [853, 640];
-    const spot = { top: [width / 2, 20], bottom: [width / 2, height - 20], left: [20, height / 2], right: [width - 20, height / 2] }[side];
-    const across = { top: [width / 2, height - 20], bottom: [width / 2, 20], left: [width - 20, height / 2], right: [20, height / 2] }[side];
-    expect(small).not.toBeNull();
-    expect(await colourAt(small!, spot[0]!, spot[1]!)).toBe('red');
-    expect(await colourAt(small!, across[0]!, across[1]!)).toBe('blue');
-  });
+  ] as const)(
+    'turns a shot with orientation %i upright, its stored top at the %s',
+    async (orientation, side) => {
+      const small = await images.compressBytes(await shot(4000, 3000, orientation), {
+        minWidth: 640,
+        minHeight: 640,
+        quality: 80,
+      });
+      const sideways = orientation >= 5;
+      const [width, height] = sideways ? [640, 853] : [853, 640];
+      const spot = {
+        top: [width / 2, 20],
+        bottom: [width / 2, height - 20],
+        left: [20, height / 2],
+        right: [width - 20, height / 2],
+      }[side];
+      const across = {
+        top: [width / 2, height - 20],
+        bottom: [width / 2, 20],
+        left: [width - 20, height / 2],
+        right: [20, height / 2],
+      }[side];
+      expect(small).not.toBeNull();
+      expect(await colourAt(small!, spot[0]!, spot[1]!)).toBe('red');
+      expect(await colourAt(small!, across[0]!, across[1]!)).toBe('blue');
+    },
+  );
 
   it('decodes a large JPEG shrunk as far as its outputs allow, and whole without WebCodecs', async () => {
     const own = globalThis.ImageDecoder;
@@ -102,12 +123,17 @@ describe('web images', () => {
     context.fillStyle = 'rgb(220, 20, 20)';
     context.fillRect(500, 500, 200, 200);
     const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    const item = await new PhotoStorage(files, images, () => 1_700_000_000_000).saveShot(await putSource(png));
+    const item = await new PhotoStorage(files, images, () => 1_700_000_000_000).saveShot(
+      await putSource(png),
+    );
     for (const path of [item.image_path, item.thumb_path]) {
       const bitmap = await createImageBitmap(await files.readBlob(path));
       const drawn = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
       drawn.drawImage(bitmap, 0, 0);
-      expect([...drawn.getImageData(4, 4, 1, 1).data].slice(0, 3).every((c) => c > 245), path).toBe(true);
+      expect(
+        [...drawn.getImageData(4, 4, 1, 1).data].slice(0, 3).every((c) => c > 245),
+        path,
+      ).toBe(true);
       expect(await colourAt(await files.readBytes(path), bitmap.width / 2, bitmap.height / 2)).toBe('red');
     }
   });
@@ -118,10 +144,18 @@ describe('web images', () => {
   });
 
   it('compresses bytes by the cover rule without enlarging', async () => {
-    const out = await images.compressBytes(await shot(1000, 800), { minWidth: 640, minHeight: 640, quality: 75 });
+    const out = await images.compressBytes(await shot(1000, 800), {
+      minWidth: 640,
+      minHeight: 640,
+      quality: 75,
+    });
     const bitmap = await createImageBitmap(new Blob([out! as Uint8Array<ArrayBuffer>]));
     expect([bitmap.width, bitmap.height]).toEqual([800, 640]);
-    const same = await images.compressBytes(await shot(300, 200), { minWidth: 640, minHeight: 640, quality: 75 });
+    const same = await images.compressBytes(await shot(300, 200), {
+      minWidth: 640,
+      minHeight: 640,
+      quality: 75,
+    });
     const small = await createImageBitmap(new Blob([same! as Uint8Array<ArrayBuffer>]));
     expect([small.width, small.height]).toEqual([300, 200]);
   });

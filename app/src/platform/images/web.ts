@@ -44,11 +44,13 @@ async function decodeFor(source: Blob, sizes: (upright: ImageSize) => ImageSize[
     const upright = uprightSize(header);
     const outputs = sizes(upright);
     let shrink = 1;
-    const covers = (s: number) => outputs.every((o) => upright.width / s >= o.width && upright.height / s >= o.height);
+    const covers = (s: number) =>
+      outputs.every((o) => upright.width / s >= o.width && upright.height / s >= o.height);
     while (shrink < 8 && covers(shrink * 2)) shrink *= 2;
     const frame = await decodeScaledJpeg(source, header, shrink);
     // A decoder may scale by other steps than asked: a frame too small for an output is not used.
-    const big = (f: VideoFrame) => outputs.every((o) => f.displayWidth >= o.width && f.displayHeight >= o.height);
+    const big = (f: VideoFrame) =>
+      outputs.every((o) => f.displayWidth >= o.width && f.displayHeight >= o.height);
     if (frame !== null && big(frame)) return { image: frame, size: upright };
     frame?.close();
   }
@@ -69,7 +71,9 @@ async function compressEach(source: Blob, each: readonly CompressOptions[]): Pro
     let largest: Drawn | null = null;
     for (const [i, size] of sizesOf(decoded.size).entries()) {
       const from: CanvasImageSource =
-        largest && largest.size.width >= size.width && largest.size.height >= size.height ? largest.canvas : decoded.image;
+        largest && largest.size.width >= size.width && largest.size.height >= size.height
+          ? largest.canvas
+          : decoded.image;
       const drawn = draw(from, size);
       if (drawn && (!largest || drawn.size.width > largest.size.width)) largest = drawn;
       encodings.push(encode(drawn, each[i]!));
@@ -84,7 +88,12 @@ async function compress(source: Blob, options: CompressOptions): Promise<Encoded
   return (await compressEach(source, [options]))[0]!;
 }
 
-async function cropSquare(source: Blob, region: SquareRegion, side: number, quality: number): Promise<Uint8Array | null> {
+async function cropSquare(
+  source: Blob,
+  region: SquareRegion,
+  side: number,
+  quality: number,
+): Promise<Uint8Array | null> {
   const bitmap = await decodeUpright(source);
   try {
     const canvas = new OffscreenCanvas(side, side);

@@ -35,14 +35,20 @@ export function uprightSize(header: JpegHeader): ImageSize {
  * file's orientation, a file it fails on): the caller decodes the picture whole instead, which
  * also reports a file that is no picture.
  */
-export async function decodeScaledJpeg(source: Blob, header: JpegHeader, shrink = 1): Promise<VideoFrame | null> {
+export async function decodeScaledJpeg(
+  source: Blob,
+  header: JpegHeader,
+  shrink = 1,
+): Promise<VideoFrame | null> {
   if (typeof ImageDecoder === 'undefined') return null;
   let decoder: ImageDecoder | null = null;
   try {
     decoder = new ImageDecoder({
       data: source.stream(),
       type: 'image/jpeg',
-      ...(shrink > 1 ? { desiredWidth: Math.ceil(header.width / shrink), desiredHeight: Math.ceil(header.height / shrink) } : {}),
+      ...(shrink > 1
+        ? { desiredWidth: Math.ceil(header.width / shrink), desiredHeight: Math.ceil(header.height / shrink) }
+        : {}),
     });
     const { image } = await decoder.decode();
     // A browser whose frames carry a rotation draws them turned by it; an older one may hand
@@ -50,8 +56,13 @@ export async function decodeScaledJpeg(source: Blob, header: JpegHeader, shrink 
     const carriesOrientation = 'rotation' in image;
     const sideways = turnsSideways(header.orientation);
     // Turned: shown the other way round than stored (a square says nothing either way).
-    const turned = image.displayWidth !== image.displayHeight && (image.displayWidth > image.displayHeight) !== (header.width > header.height);
-    if ((header.orientation !== 1 && !carriesOrientation) || (header.width !== header.height && turned !== sideways)) {
+    const turned =
+      image.displayWidth !== image.displayHeight &&
+      image.displayWidth > image.displayHeight !== header.width > header.height;
+    if (
+      (header.orientation !== 1 && !carriesOrientation) ||
+      (header.width !== header.height && turned !== sideways)
+    ) {
       image.close();
       return null;
     }

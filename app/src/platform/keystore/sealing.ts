@@ -36,7 +36,11 @@ async function unseal(key: CryptoKey, sealed: string): Promise<string> {
   if (!sealed.startsWith(version)) throw new Error('неизвестный формат секрета');
   const bytes = fromBase64(sealed.slice(version.length));
   if (bytes.length < 13) throw new Error('секрет повреждён');
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, key, bytes.slice(12));
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: bytes.slice(0, 12) },
+    key,
+    bytes.slice(12),
+  );
   return new TextDecoder().decode(plain);
 }
 

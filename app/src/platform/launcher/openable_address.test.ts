@@ -6,7 +6,10 @@ describe('openableAddress', () => {
     ['https://t.me/tovik_bot?start=abc', 'https://t.me/tovik_bot?start=abc'],
     ['http://shop.example/item/1', 'http://shop.example/item/1'],
     ['HTTPS://Shop.Example/a', 'https://shop.example/a'],
-    ['mailto:help@tovik.example?subject=Товик', 'mailto:help@tovik.example?subject=%D0%A2%D0%BE%D0%B2%D0%B8%D0%BA'],
+    [
+      'mailto:help@tovik.example?subject=Товик',
+      'mailto:help@tovik.example?subject=%D0%A2%D0%BE%D0%B2%D0%B8%D0%BA',
+    ],
     ['tg://resolve?domain=tovik_bot&start=abc', 'tg://resolve?domain=tovik_bot&start=abc'],
     ['  https://shop.example/  ', 'https://shop.example/'],
   ])('opens %s', (url, expected) => {

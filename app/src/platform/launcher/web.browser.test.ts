@@ -69,7 +69,11 @@ describe('web launcher', () => {
 
     it.each([
       ['cancelled', (p: ReturnType<ReturnType<typeof createWebLauncher>['reserve']>) => void p.cancel()],
-      ['given an address never opened', (p: ReturnType<ReturnType<typeof createWebLauncher>['reserve']>) => void p.open('javascript:alert(1)')],
+      [
+        'given an address never opened',
+        (p: ReturnType<ReturnType<typeof createWebLauncher>['reserve']>) =>
+          void p.open('javascript:alert(1)'),
+      ],
     ])('is closed when %s', async (_name, settle) => {
       const { host, opened } = recordingHost();
       const pending = createWebLauncher(host).reserve();

@@ -3,7 +3,9 @@
 import type { LifecycleCapability, LifecycleState } from './index';
 import { LifecycleListeners } from './listeners';
 
-type Host = Pick<Window, 'addEventListener'> & { document: Pick<Document, 'visibilityState' | 'addEventListener'> };
+type Host = Pick<Window, 'addEventListener'> & {
+  document: Pick<Document, 'visibilityState' | 'addEventListener'>;
+};
 
 export function createWebLifecycle(host: Host = window) {
   const read = (): LifecycleState => (host.document.visibilityState === 'visible' ? 'resumed' : 'inactive');

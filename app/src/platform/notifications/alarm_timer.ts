@@ -21,7 +21,10 @@ export function startAlarmTimer(at: number, fire: () => void, host: TimerHost = 
   const step = (): void => {
     // Measured afresh each step, so a suspended page or a changed clock is caught up.
     const delay = at - host.now();
-    handle = delay > LONGEST_TIMEOUT_MS ? host.setTimeout(step, LONGEST_TIMEOUT_MS) : host.setTimeout(fire, Math.max(0, delay));
+    handle =
+      delay > LONGEST_TIMEOUT_MS
+        ? host.setTimeout(step, LONGEST_TIMEOUT_MS)
+        : host.setTimeout(fire, Math.max(0, delay));
   };
   step();
   return () => host.clearTimeout(handle);

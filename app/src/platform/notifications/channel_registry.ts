@@ -8,7 +8,12 @@ const storageKey = 'tovik-notification-channels';
 function isChannel(value: unknown): value is NotificationChannel {
   if (typeof value !== 'object' || value === null) return false;
   const c = value as Record<string, unknown>;
-  return typeof c.id === 'string' && typeof c.name === 'string' && typeof c.description === 'string' && typeof c.importance === 'string';
+  return (
+    typeof c.id === 'string' &&
+    typeof c.name === 'string' &&
+    typeof c.description === 'string' &&
+    typeof c.importance === 'string'
+  );
 }
 
 export interface ChannelStore {

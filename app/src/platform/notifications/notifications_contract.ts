@@ -3,13 +3,21 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalNotification, NotificationChannel, NotificationsCapability } from './index';
 
-const channel: NotificationChannel = { id: 'contract', name: 'Проверка', description: 'Для проверки.', importance: 'high' };
+const channel: NotificationChannel = {
+  id: 'contract',
+  name: 'Проверка',
+  description: 'Для проверки.',
+  importance: 'high',
+};
 
 export function note(id: number, title = `Пора купить ${id}`): LocalNotification {
   return { id, title, body: 'Вещь из твоего списка ждёт.', channel, payload: String(id) };
 }
 
-export function describeNotificationsContract(name: string, make: () => Promise<NotificationsCapability>): void {
+export function describeNotificationsContract(
+  name: string,
+  make: () => Promise<NotificationsCapability>,
+): void {
   describe(`${name} notifications`, () => {
     it('shows under the number, replaces the same number, and lists numbers with their tags', async () => {
       const n = await make();

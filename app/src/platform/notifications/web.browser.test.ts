@@ -92,9 +92,17 @@ describe('web notifications', () => {
 
   it('a push the app shows itself keeps its data, so the worker hands a tap on it over as the push', async () => {
     const n = createWebNotifications({ registration: async () => registration });
-    await n.show({ ...note(999004, 'Сегодня день рождения 🎂'), payload: null, push: { type: 'birthday', slug: 'cafe01cafe' } });
+    await n.show({
+      ...note(999004, 'Сегодня день рождения 🎂'),
+      payload: null,
+      push: { type: 'birthday', slug: 'cafe01cafe' },
+    });
     const [shown] = await registration.getNotifications({ tag: '999004' });
-    expect(shown?.data).toEqual({ payload: null, channel: 'contract', push: { type: 'birthday', slug: 'cafe01cafe' } });
+    expect(shown?.data).toEqual({
+      payload: null,
+      channel: 'contract',
+      push: { type: 'birthday', slug: 'cafe01cafe' },
+    });
   });
 
   it('rings a scheduled alarm at its instant and not a cancelled or replaced one', async () => {

@@ -6,7 +6,12 @@
 import { debugLog } from '../../utils/debug_log';
 import { globalTimers, startAlarmTimer, type TimerHost } from './alarm_timer';
 import { ChannelRegistry, pageChannelStore, type ChannelStore } from './channel_registry';
-import type { LocalNotification, NotificationLaunch, NotificationsCapability, TrayNotification } from './index';
+import type {
+  LocalNotification,
+  NotificationLaunch,
+  NotificationsCapability,
+  TrayNotification,
+} from './index';
 import { isNotificationTapMessage, launchTapParam } from './tap_message';
 import { takeLaunchParam } from '../launch_param';
 import { pageWorker } from '../page_worker';
@@ -75,7 +80,8 @@ export function notificationIdOfTag(tag: string): number | null {
 
 export function createWebNotifications(options: WebNotificationsOptions = {}) {
   const registration = options.registration ?? pageRegistration;
-  const activeRegistration = options.activeRegistration ?? options.registration ?? (() => pageWorker.active());
+  const activeRegistration =
+    options.activeRegistration ?? options.registration ?? (() => pageWorker.active());
   const timers = options.timers ?? globalTimers;
   const icon = options.icon ?? '/icon.svg';
   const page = options.page ?? browserPage;
@@ -109,7 +115,11 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
       silent: n.channel.importance === 'low',
       icon,
       // A push's data under "push" makes the worker hand a tap on it over as that push's tap.
-      data: { payload: n.payload, channel: n.channel.id, ...(n.push === undefined ? {} : { push: { ...n.push } }) },
+      data: {
+        payload: n.payload,
+        channel: n.channel.id,
+        ...(n.push === undefined ? {} : { push: { ...n.push } }),
+      },
     } as NotificationOptions);
   };
 
@@ -136,7 +146,8 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
     // As on a phone, a deleted channel takes its notifications out of the tray.
     async deleteChannel(id) {
       channels.remove(id);
-      for (const n of await shownWithTag()) if ((n.data as { channel?: unknown } | null)?.channel === id) n.close();
+      for (const n of await shownWithTag())
+        if ((n.data as { channel?: unknown } | null)?.channel === id) n.close();
     },
     async listChannels() {
       return channels.list();
@@ -172,7 +183,10 @@ export function createWebNotifications(options: WebNotificationsOptions = {}) {
       await closeShown();
     },
     async shown(): Promise<TrayNotification[]> {
-      return (await shownWithTag()).map((n) => ({ id: notificationIdOfTag(n.tag), tag: n.tag === '' ? null : n.tag }));
+      return (await shownWithTag()).map((n) => ({
+        id: notificationIdOfTag(n.tag),
+        tag: n.tag === '' ? null : n.tag,
+      }));
     },
     // A page timer fires at its instant whenever the page runs; there is no permission to ask.
     async canScheduleExact() {

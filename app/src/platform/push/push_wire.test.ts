@@ -1,19 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { isPushPageMessage, launchAddressForPush, launchPushParam, pushDataOfNotification, pushOfLaunchParam, receivedPushOf } from './push_wire';
+import {
+  isPushPageMessage,
+  launchAddressForPush,
+  launchPushParam,
+  pushDataOfNotification,
+  pushOfLaunchParam,
+  receivedPushOf,
+} from './push_wire';
 
 describe('receivedPushOf', () => {
   it.each([
     [
       'a reminder as the service sends it',
-      { title: 'Пора купить 🛍', body: 'Кофемолка', tag: 'rem-ab', data: { type: 'reminder', uuid: 'ab', local_id: '12' } },
-      { message: { data: { type: 'reminder', uuid: 'ab', local_id: '12' }, notification: { title: 'Пора купить 🛍', body: 'Кофемолка' } }, tag: 'rem-ab' },
+      {
+        title: 'Пора купить 🛍',
+        body: 'Кофемолка',
+        tag: 'rem-ab',
+        data: { type: 'reminder', uuid: 'ab', local_id: '12' },
+      },
+      {
+        message: {
+          data: { type: 'reminder', uuid: 'ab', local_id: '12' },
+          notification: { title: 'Пора купить 🛍', body: 'Кофемолка' },
+        },
+        tag: 'rem-ab',
+      },
     ],
     [
       'a promise push without a tag or title',
       { body: 'Кто-то пообещал', data: { type: 'promise' } },
-      { message: { data: { type: 'promise' }, notification: { title: null, body: 'Кто-то пообещал' } }, tag: null },
+      {
+        message: { data: { type: 'promise' }, notification: { title: null, body: 'Кто-то пообещал' } },
+        tag: null,
+      },
     ],
-    ['data values that are not text are dropped; no texts mean no displayable part', { data: { type: 'birthday', slug: 5 } }, { message: { data: { type: 'birthday' }, notification: null }, tag: null }],
+    [
+      'data values that are not text are dropped; no texts mean no displayable part',
+      { data: { type: 'birthday', slug: 5 } },
+      { message: { data: { type: 'birthday' }, notification: null }, tag: null },
+    ],
   ])('%s', (_, payload, expected) => {
     expect(receivedPushOf(JSON.stringify(payload))).toEqual(expected);
   });
@@ -25,8 +50,13 @@ describe('receivedPushOf', () => {
 
 describe('the tapped push in the launch address', () => {
   it('carries the data there and back, whatever characters the slug has', () => {
-    const message = { data: { type: 'birthday', slug: 'ab&c=d #ё' }, notification: { title: 'Т', body: 'Б' } };
-    const param = new URL(launchAddressForPush(message), 'https://tovik.test').searchParams.get(launchPushParam)!;
+    const message = {
+      data: { type: 'birthday', slug: 'ab&c=d #ё' },
+      notification: { title: 'Т', body: 'Б' },
+    };
+    const param = new URL(launchAddressForPush(message), 'https://tovik.test').searchParams.get(
+      launchPushParam,
+    )!;
     expect(pushOfLaunchParam(param)).toEqual({ data: message.data, notification: null });
   });
 
@@ -49,7 +79,10 @@ describe('messages between the worker and the page', () => {
   });
 
   it("tells the worker's push notifications from the app's own", () => {
-    expect(pushDataOfNotification({ push: { type: 'birthday', slug: 'abc' } })).toEqual({ type: 'birthday', slug: 'abc' });
+    expect(pushDataOfNotification({ push: { type: 'birthday', slug: 'abc' } })).toEqual({
+      type: 'birthday',
+      slug: 'abc',
+    });
     expect(pushDataOfNotification({ payload: '12', channel: 'reminders2' })).toBeNull();
     expect(pushDataOfNotification(null)).toBeNull();
   });

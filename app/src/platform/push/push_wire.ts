@@ -33,10 +33,13 @@ export interface ReceivedPush {
 
 function stringData(value: unknown): Record<string, string> {
   if (typeof value !== 'object' || value === null) return {};
-  return Object.fromEntries(Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'));
+  return Object.fromEntries(
+    Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'),
+  );
 }
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
 
 /** The service's JSON push; null for anything that is not a JSON object. */
 export function receivedPushOf(text: string): ReceivedPush | null {
@@ -51,7 +54,10 @@ export function receivedPushOf(text: string): ReceivedPush | null {
   const title = textOrNull(raw.title);
   const body = textOrNull(raw.body);
   return {
-    message: { data: stringData(raw.data), notification: title === null && body === null ? null : { title, body } },
+    message: {
+      data: stringData(raw.data),
+      notification: title === null && body === null ? null : { title, body },
+    },
     tag: textOrNull(raw.tag),
   };
 }
@@ -59,7 +65,8 @@ export function receivedPushOf(text: string): ReceivedPush | null {
 export function isPushMessage(value: unknown): value is PushMessage {
   if (typeof value !== 'object' || value === null) return false;
   const { data, notification } = value as Record<string, unknown>;
-  if (typeof data !== 'object' || data === null || Object.values(data).some((v) => typeof v !== 'string')) return false;
+  if (typeof data !== 'object' || data === null || Object.values(data).some((v) => typeof v !== 'string'))
+    return false;
   if (notification === null) return true;
   if (typeof notification !== 'object' || notification === undefined) return false;
   const { title, body } = notification as Record<string, unknown>;
@@ -71,7 +78,9 @@ export function isPushPageMessage(value: unknown): value is PushPageMessage {
   const m = value as Record<string, unknown>;
   if (m.type !== pushPageMessage) return false;
   if (m.kind === 'token') return typeof m.token === 'string' && m.token !== '';
-  return (m.kind === 'foreground' || m.kind === 'background' || m.kind === 'opened') && isPushMessage(m.message);
+  return (
+    (m.kind === 'foreground' || m.kind === 'background' || m.kind === 'opened') && isPushMessage(m.message)
+  );
 }
 
 /** The address the app opens at for a tapped push: its data travels in the address. */

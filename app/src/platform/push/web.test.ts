@@ -19,7 +19,14 @@ function fakeSubscription(key: Uint8Array, endpoint: string) {
   };
 }
 
-function page(options: { permission?: NotificationPermission; held?: ReturnType<typeof fakeSubscription> | null; launch?: string; kept?: PushMessage[] } = {}) {
+function page(
+  options: {
+    permission?: NotificationPermission;
+    held?: ReturnType<typeof fakeSubscription> | null;
+    launch?: string;
+    kept?: PushMessage[];
+  } = {},
+) {
   let listener: ((data: unknown, reply: ((answer: unknown) => void) | null) => void) | null = null;
   const subscribed: unknown[] = [];
   let held = options.held ?? null;
@@ -59,7 +66,9 @@ describe('the web push token', () => {
 
   it('is the subscription held when it was made with the same key', async () => {
     const p = page({ held: fakeSubscription(keyBytes(serverKey), 'https://push.example/old') });
-    expect(JSON.parse((await createWebPush(p.fake).token(async () => serverKey))!)).toMatchObject({ endpoint: 'https://push.example/old' });
+    expect(JSON.parse((await createWebPush(p.fake).token(async () => serverKey))!)).toMatchObject({
+      endpoint: 'https://push.example/old',
+    });
     expect(p.subscribed).toEqual([]);
   });
 
@@ -67,7 +76,9 @@ describe('the web push token', () => {
     const old = fakeSubscription(keyBytes('BQ' + 'A'.repeat(85)), 'https://push.example/old');
     const p = page({ held: old });
     const push = createWebPush(p.fake);
-    expect(JSON.parse((await push.token(async () => serverKey))!)).toMatchObject({ endpoint: 'https://push.example/new' });
+    expect(JSON.parse((await push.token(async () => serverKey))!)).toMatchObject({
+      endpoint: 'https://push.example/new',
+    });
     expect(old.unsubscribed).toBe(true);
     expect(p.subscribed).toEqual([{ userVisibleOnly: true, applicationServerKey: keyBytes(serverKey) }]);
     expect(JSON.parse((await push.currentToken())!)).toMatchObject({ endpoint: 'https://push.example/new' });
@@ -77,7 +88,9 @@ describe('the web push token', () => {
     const old = fakeSubscription(keyBytes(serverKey), 'https://push.example/old');
     const p = page({ held: old });
     const push = createWebPush(p.fake);
-    expect(JSON.parse((await push.renewToken(async () => serverKey))!)).toMatchObject({ endpoint: 'https://push.example/new' });
+    expect(JSON.parse((await push.renewToken(async () => serverKey))!)).toMatchObject({
+      endpoint: 'https://push.example/new',
+    });
     expect(old.unsubscribed).toBe(true);
     expect(p.subscribed).toEqual([{ userVisibleOnly: true, applicationServerKey: keyBytes(serverKey) }]);
   });
@@ -137,7 +150,10 @@ describe("the worker's messages", () => {
   it('the launching push is read at creation; taps and new tokens reach their listeners', async () => {
     const p = page({ launch: JSON.stringify({ type: 'birthday', slug: 'abc123' }) });
     const push = createWebPush(p.fake);
-    expect(await push.initialMessage()).toEqual({ data: { type: 'birthday', slug: 'abc123' }, notification: null });
+    expect(await push.initialMessage()).toEqual({
+      data: { type: 'birthday', slug: 'abc123' },
+      notification: null,
+    });
     const taps: PushMessage[] = [];
     const tokens: string[] = [];
     push.onMessageOpenedApp((m) => void taps.push(m));

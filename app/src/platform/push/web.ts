@@ -78,7 +78,13 @@ function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
 const tokenOf = (subscription: PushSubscription): string => JSON.stringify(subscription.toJSON());
 
 async function subscribed(pushManager: PushManager, key: Uint8Array<ArrayBuffer>): Promise<string> {
-  return tokenOf(await within(pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }), subscribeTimeoutMs, 'подписка не ответила'));
+  return tokenOf(
+    await within(
+      pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
+      subscribeTimeoutMs,
+      'подписка не ответила',
+    ),
+  );
 }
 
 export function createWebPush(page: PushPage = browserPage) {
@@ -93,7 +99,9 @@ export function createWebPush(page: PushPage = browserPage) {
       waitingForHandler.push(message);
       return Promise.resolve();
     }
-    return background(message).catch((error: unknown) => debugLog('Фоновый пуш не обработался: ' + String(error)));
+    return background(message).catch((error: unknown) =>
+      debugLog('Фоновый пуш не обработался: ' + String(error)),
+    );
   };
 
   // Read at once: the root may change the address before anyone asks for the launching push.

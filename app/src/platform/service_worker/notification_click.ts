@@ -1,6 +1,10 @@
 // A tap on one of the app's notifications: the app comes to the front and gets the
 // notification's payload, by message when a window is open, by its launch address otherwise.
-import { launchAddressFor, notificationTapMessage, type NotificationTapMessage } from '../notifications/tap_message';
+import {
+  launchAddressFor,
+  notificationTapMessage,
+  type NotificationTapMessage,
+} from '../notifications/tap_message';
 import { openAppForPushTap } from './push_handler';
 
 function payloadOf(notification: Notification): string | null {
@@ -10,7 +14,10 @@ function payloadOf(notification: Notification): string | null {
   return typeof payload === 'string' ? payload : null;
 }
 
-export async function openAppForTap(scope: ServiceWorkerGlobalScope, notification: Notification): Promise<void> {
+export async function openAppForTap(
+  scope: ServiceWorkerGlobalScope,
+  notification: Notification,
+): Promise<void> {
   const payload = payloadOf(notification);
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((w) => new URL(w.url).origin === scope.location.origin);
@@ -28,6 +35,10 @@ export function listenForNotificationTaps(scope: ServiceWorkerGlobalScope): void
   scope.addEventListener('notificationclick', (event) => {
     event.notification.close();
     const tapped = event.notification;
-    event.waitUntil(openAppForPushTap(scope, tapped).then((wasPush) => (wasPush ? undefined : openAppForTap(scope, tapped))));
+    event.waitUntil(
+      openAppForPushTap(scope, tapped).then((wasPush) =>
+        wasPush ? undefined : openAppForTap(scope, tapped),
+      ),
+    );
   });
 }

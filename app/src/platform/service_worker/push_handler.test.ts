@@ -31,17 +31,24 @@ function scopeWith(windows: Omit<FakeWindow, 'posted'>[]) {
         })),
     },
     registration: {
-      showNotification: async (title: string, options: NotificationOptions) => void shown.push({ title, options }),
+      showNotification: async (title: string, options: NotificationOptions) =>
+        void shown.push({ title, options }),
     },
   };
   return { scope: scope as unknown as ServiceWorkerGlobalScope, clients, shown };
 }
 
 const reminder: ReceivedPush = {
-  message: { data: { type: 'reminder', uuid: 'ab', local_id: '12' }, notification: { title: 'Пора купить 🛍', body: 'Кофемолка' } },
+  message: {
+    data: { type: 'reminder', uuid: 'ab', local_id: '12' },
+    notification: { title: 'Пора купить 🛍', body: 'Кофемолка' },
+  },
   tag: 'rem-ab',
 };
-const promise: ReceivedPush = { message: { data: { type: 'promise' }, notification: { title: null, body: 'Кто-то пообещал' } }, tag: null };
+const promise: ReceivedPush = {
+  message: { data: { type: 'promise' }, notification: { title: null, body: 'Кто-то пообещал' } },
+  tag: null,
+};
 // Kept before any test fakes the clock.
 const realSetTimeout = globalThis.setTimeout;
 const kinds = (w: FakeWindow) => w.posted.map((m) => (m as { kind: string }).kind);
@@ -52,25 +59,57 @@ describe('receivePush', () => {
   });
 
   it('a visible page that takes the push shows it; the worker shows nothing', async () => {
-    const h = scopeWith([{ url: 'https://tovik.test/', visibilityState: 'visible', answers: ['taken', 'shown'] }]);
+    const h = scopeWith([
+      { url: 'https://tovik.test/', visibilityState: 'visible', answers: ['taken', 'shown'] },
+    ]);
     await receivePush(h.scope, reminder);
     expect(kinds(h.clients[0]!)).toEqual(['foreground']);
     expect(h.shown).toEqual([]);
   });
 
   it.each([
-    ['a visible page not listening yet', [{ url: 'https://tovik.test/', visibilityState: 'visible' as const, answers: ['refused' as const] }], ['foreground', 'background']],
-    ['a visible page whose showing failed', [{ url: 'https://tovik.test/', visibilityState: 'visible' as const, answers: ['taken' as const, 'refused' as const] }], ['foreground', 'background']],
+    [
+      'a visible page not listening yet',
+      [{ url: 'https://tovik.test/', visibilityState: 'visible' as const, answers: ['refused' as const] }],
+      ['foreground', 'background'],
+    ],
+    [
+      'a visible page whose showing failed',
+      [
+        {
+          url: 'https://tovik.test/',
+          visibilityState: 'visible' as const,
+          answers: ['taken' as const, 'refused' as const],
+        },
+      ],
+      ['foreground', 'background'],
+    ],
     ['a hidden page', [{ url: 'https://tovik.test/', visibilityState: 'hidden' as const }], ['background']],
-  ])('with %s the worker shows the reminder under its tag and the page cancels the twin', async (_, windows, posted) => {
-    const h = scopeWith(windows);
-    await receivePush(h.scope, reminder);
-    expect(h.shown).toEqual([{ title: 'Пора купить 🛍', options: { body: 'Кофемолка', icon: '/icon.svg', tag: 'rem-ab', data: { push: reminder.message.data } } }]);
-    expect(kinds(h.clients[0]!)).toEqual(posted);
-  });
+  ])(
+    'with %s the worker shows the reminder under its tag and the page cancels the twin',
+    async (_, windows, posted) => {
+      const h = scopeWith(windows);
+      await receivePush(h.scope, reminder);
+      expect(h.shown).toEqual([
+        {
+          title: 'Пора купить 🛍',
+          options: {
+            body: 'Кофемолка',
+            icon: '/icon.svg',
+            tag: 'rem-ab',
+            data: { push: reminder.message.data },
+          },
+        },
+      ]);
+      expect(kinds(h.clients[0]!)).toEqual(posted);
+    },
+  );
 
   it('a push other than a reminder is only shown, titled with the app name when it has no title', async () => {
-    const h = scopeWith([{ url: 'https://tovik.test/', visibilityState: 'hidden' }, { url: 'https://other.test/', visibilityState: 'visible', answers: ['taken', 'shown'] }]);
+    const h = scopeWith([
+      { url: 'https://tovik.test/', visibilityState: 'hidden' },
+      { url: 'https://other.test/', visibilityState: 'visible', answers: ['taken', 'shown'] },
+    ]);
     await receivePush(h.scope, promise);
     expect(h.shown.map((s) => [s.title, s.options.tag])).toEqual([['Товик?', undefined]]);
     expect(h.clients.map(kinds)).toEqual([[], []]);

@@ -58,7 +58,9 @@ async function showItself(scope: ServiceWorkerGlobalScope, { message, tag }: Rec
     ...(tag === null ? {} : { tag }),
   });
   // The launcher shows that something waits, as a phone does for its notifications.
-  await (scope.navigator as WorkerNavigator & { setAppBadge?: () => Promise<void> }).setAppBadge?.().catch(() => undefined);
+  await (scope.navigator as WorkerNavigator & { setAppBadge?: () => Promise<void> })
+    .setAppBadge?.()
+    .catch(() => undefined);
 }
 
 export async function receivePush(scope: ServiceWorkerGlobalScope, push: ReceivedPush): Promise<void> {
@@ -76,7 +78,10 @@ export async function receivePush(scope: ServiceWorkerGlobalScope, push: Receive
 }
 
 /** A tap on a push the worker showed; false for the app's own notifications. */
-export async function openAppForPushTap(scope: ServiceWorkerGlobalScope, notification: Notification): Promise<boolean> {
+export async function openAppForPushTap(
+  scope: ServiceWorkerGlobalScope,
+  notification: Notification,
+): Promise<boolean> {
   const data = pushDataOfNotification(notification.data);
   if (data === null) return false;
   const message: PushMessage = { data, notification: { title: notification.title, body: notification.body } };
@@ -92,15 +97,25 @@ export async function openAppForPushTap(scope: ServiceWorkerGlobalScope, notific
 }
 
 /** The push service replaced the subscription: the page sends the new token while it runs, its next start otherwise. */
-async function renewSubscription(scope: ServiceWorkerGlobalScope, event: SubscriptionChangeEvent): Promise<void> {
+async function renewSubscription(
+  scope: ServiceWorkerGlobalScope,
+  event: SubscriptionChangeEvent,
+): Promise<void> {
   const old = event.oldSubscription;
   const renewed =
     event.newSubscription ??
     (old === null
       ? null
-      : await scope.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: old.options.applicationServerKey }));
+      : await scope.registration.pushManager.subscribe({
+          userVisibleOnly: true,
+          applicationServerKey: old.options.applicationServerKey,
+        }));
   if (renewed === null) return;
-  const note: PushPageMessage = { type: pushPageMessage, kind: 'token', token: JSON.stringify(renewed.toJSON()) };
+  const note: PushPageMessage = {
+    type: pushPageMessage,
+    kind: 'token',
+    token: JSON.stringify(renewed.toJSON()),
+  };
   (await appWindows(scope)).forEach((w) => w.postMessage(note));
 }
 
@@ -111,10 +126,18 @@ export function listenForPushes(scope: ServiceWorkerGlobalScope): void {
       console.debug('Пуш не читается, пропущен.');
       return;
     }
-    event.waitUntil(receivePush(scope, push).catch((error: unknown) => console.debug('Пуш не обработался: ' + String(error))));
+    event.waitUntil(
+      receivePush(scope, push).catch((error: unknown) =>
+        console.debug('Пуш не обработался: ' + String(error)),
+      ),
+    );
   });
   scope.addEventListener('pushsubscriptionchange', (event) => {
     const change = event as SubscriptionChangeEvent;
-    change.waitUntil(renewSubscription(scope, change).catch((error: unknown) => console.debug('Подписка на пуши не обновилась: ' + String(error))));
+    change.waitUntil(
+      renewSubscription(scope, change).catch((error: unknown) =>
+        console.debug('Подписка на пуши не обновилась: ' + String(error)),
+      ),
+    );
   });
 }

@@ -35,12 +35,16 @@ async function receiveLink(url: URL): Promise<Response> {
 /** Registered before the app's navigation route, so list links are not answered with the app shell. */
 export function registerShareRoutes(scope: ServiceWorkerGlobalScope): void {
   registerRoute(
-    ({ url, request }) => url.origin === scope.location.origin && url.pathname === shareTargetPath && request.method === 'POST',
+    ({ url, request }) =>
+      url.origin === scope.location.origin && url.pathname === shareTargetPath && request.method === 'POST',
     ({ request }) => receiveShare(request),
     'POST',
   );
   registerRoute(
-    ({ url, request }) => url.origin === scope.location.origin && request.mode === 'navigate' && wishlistLinkPath.test(url.pathname),
+    ({ url, request }) =>
+      url.origin === scope.location.origin &&
+      request.mode === 'navigate' &&
+      wishlistLinkPath.test(url.pathname),
     ({ url }) => receiveLink(url),
   );
 }

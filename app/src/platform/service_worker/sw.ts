@@ -9,7 +9,9 @@ import { servicePages } from './service_pages';
 import { registerShareRoutes } from './share_target';
 import { listenForUpdateMessages } from './update_listener';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
+};
 
 // A first install takes over the open page at once; a later build waits for the page's word
 // (its update banner), so no screen runs on code swapped beneath it.

@@ -26,7 +26,8 @@ export function createMemoryShare(): MemoryShare {
     },
     async shareFile(file) {
       const outcome = share.fileOutcomes.shift() ?? 'shared';
-      if (outcome !== 'dismissed') share.sharedFiles.push({ name: file.name, type: file.type, text: await file.data.text() });
+      if (outcome !== 'dismissed')
+        share.sharedFiles.push({ name: file.name, type: file.type, text: await file.data.text() });
       return outcome;
     },
     async copyText(text) {

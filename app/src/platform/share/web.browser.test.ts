@@ -29,9 +29,13 @@ describe('web share', () => {
 
   it('copies to the clipboard, and says when the browser refuses', async () => {
     const written: string[] = [];
-    const ok = { clipboard: { writeText: async (t: string) => void written.push(t) } } as unknown as Navigator;
+    const ok = {
+      clipboard: { writeText: async (t: string) => void written.push(t) },
+    } as unknown as Navigator;
     expect([await createWebShare(ok).copyText('ссылка'), written]).toEqual([true, ['ссылка']]);
-    const refusing = { clipboard: { writeText: async () => Promise.reject(new DOMException('нет', 'NotAllowedError')) } } as unknown as Navigator;
+    const refusing = {
+      clipboard: { writeText: async () => Promise.reject(new DOMException('нет', 'NotAllowedError')) },
+    } as unknown as Navigator;
     expect(await createWebShare(refusing).copyText('ссылка')).toBe(false);
   });
 });
@@ -43,17 +47,23 @@ function catchDownloads() {
     const link = event.target;
     if (!(link instanceof HTMLAnchorElement) || !link.download) return;
     event.preventDefault();
-    caught.push(fetch(link.href).then(async (answer) => {
-      const blob = await answer.blob();
-      return { name: link.download, text: await blob.text(), type: blob.type };
-    }));
+    caught.push(
+      fetch(link.href).then(async (answer) => {
+        const blob = await answer.blob();
+        return { name: link.download, text: await blob.text(), type: blob.type };
+      }),
+    );
   };
   document.addEventListener('click', onClick, true);
   return { caught, stop: () => document.removeEventListener('click', onClick, true) };
 }
 
 describe('web file share', () => {
-  const file = { name: 'tovik-data.json', type: 'application/json', data: new Blob(['{\n  "имя": "Товик?"\n}']) };
+  const file = {
+    name: 'tovik-data.json',
+    type: 'application/json',
+    data: new Blob(['{\n  "имя": "Товик?"\n}']),
+  };
 
   const sharing = (share: (data: ShareData) => Promise<void>) =>
     ({ share, canShare: (data: ShareData) => (data.files?.length ?? 0) > 0 }) as unknown as Navigator;
@@ -62,7 +72,9 @@ describe('web file share', () => {
     const downloads = catchDownloads();
     try {
       expect(await createWebShare({} as Navigator).shareFile(file)).toBe('saved');
-      expect(await Promise.all(downloads.caught)).toEqual([{ name: 'tovik-data.json', text: '{\n  "имя": "Товик?"\n}', type: 'application/json' }]);
+      expect(await Promise.all(downloads.caught)).toEqual([
+        { name: 'tovik-data.json', text: '{\n  "имя": "Товик?"\n}', type: 'application/json' },
+      ]);
     } finally {
       downloads.stop();
     }
@@ -70,8 +82,13 @@ describe('web file share', () => {
 
   it('hands the file to a sheet that takes files', async () => {
     const handed: File[] = [];
-    const outcome = await createWebShare(sharing(async (data) => void handed.push(...(data.files ?? [])))).shareFile(file);
-    expect([outcome, handed.map((f) => [f.name, f.type])]).toEqual(['shared', [['tovik-data.json', 'application/json']]]);
+    const outcome = await createWebShare(
+      sharing(async (data) => void handed.push(...(data.files ?? []))),
+    ).shareFile(file);
+    expect([outcome, handed.map((f) => [f.name, f.type])]).toEqual([
+      'shared',
+      [['tovik-data.json', 'application/json']],
+    ]);
     expect(await handed[0]!.text()).toBe('{\n  "имя": "Товик?"\n}');
   });
 

@@ -4,7 +4,9 @@
 import type { FileShareOutcome, ShareCapability, ShareOutcome, SharedFile } from './index';
 
 function errorName(error: unknown): string | null {
-  return typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : null;
+  return typeof error === 'object' && error !== null && 'name' in error
+    ? String((error as { name: unknown }).name)
+    : null;
 }
 
 /** The object URL must outlive the click that starts the download, so it is revoked a little later. */
@@ -43,7 +45,12 @@ export function createWebShare(
     async shareFile(file): Promise<FileShareOutcome> {
       const shared = new File([file.data], file.name, { type: file.type });
       const data = { files: [shared] };
-      if (nav !== undefined && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare(data)) {
+      if (
+        nav !== undefined &&
+        typeof nav.share === 'function' &&
+        typeof nav.canShare === 'function' &&
+        nav.canShare(data)
+      ) {
         try {
           await nav.share(data);
           return 'shared';

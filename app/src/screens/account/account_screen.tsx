@@ -30,7 +30,11 @@ import { askAboutUnsent } from './unsent_dialog';
 import { showEmailLink, showPhoneLink } from './link_dialogs';
 import './account_screen.css';
 
-function accountDialogs(navigator: Navigator, services: AccountServices, state: () => _AccountScreenState): AccountDialogs {
+function accountDialogs(
+  navigator: Navigator,
+  services: AccountServices,
+  state: () => _AccountScreenState,
+): AccountDialogs {
   return {
     editName: async () =>
       (await navigator.push<boolean>({
@@ -54,11 +58,14 @@ function accountDialogs(navigator: Navigator, services: AccountServices, state: 
         [
           { value: 'gallery', label: t.fromGallery, icon: 'image' },
           { value: 'camera', label: t.fromCamera, icon: 'camera' },
-          ...(withClear ? [{ value: 'clear' as const, label: t.clearAvatar, icon: 'trash' as const, danger: true }] : []),
+          ...(withClear
+            ? [{ value: 'clear' as const, label: t.clearAvatar, icon: 'trash' as const, danger: true }]
+            : []),
         ],
         t.avatar,
       ),
-    pickPicture: (source) => (source === 'gallery' ? services.gallery.pickImage() : services.gallery.pickImage({ camera: true })),
+    pickPicture: (source) =>
+      source === 'gallery' ? services.gallery.pickImage() : services.gallery.pickImage({ camera: true }),
     crop: (path) => openAvatarCrop(navigator, services, path),
     linkEmail: () => showEmailLink(navigator, state()),
     linkPhone: () => showPhoneLink(navigator, state()),
@@ -83,12 +90,21 @@ const Header = observer(function Header({ state }: { state: _AccountScreenState 
         >
           <AccountAvatar url={state.avatarUrl} name={state.identity} size={50} />
         </button>
-        <button type="button" className="acc-name-button" disabled={state.savingProfile} onClick={() => void state._editName()}>
+        <button
+          type="button"
+          className="acc-name-button"
+          disabled={state.savingProfile}
+          onClick={() => void state._editName()}
+        >
           <span className="acc-name-text">
             <span className="acc-identity-line">{state.identity}</span>
             <span className="acc-sign-in-line">{state.signInLine}</span>
           </span>
-          {state.savingProfile ? <Spinner size={16} label={t.save} /> : <AppIcon name="pen" size={18} color="var(--c-primary)" />}
+          {state.savingProfile ? (
+            <Spinner size={16} label={t.save} />
+          ) : (
+            <AppIcon name="pen" size={18} color="var(--c-primary)" />
+          )}
         </button>
       </div>
       <div className="kit-divider" role="separator" />
@@ -97,8 +113,18 @@ const Header = observer(function Header({ state }: { state: _AccountScreenState 
           <img src={coinUrl} alt="" width={22} height={22} />
         </span>
         <span className="acc-coins-text">
-          <span className="acc-coins-line">{state.coinsLeft === null ? t.coinsCounting : t.coinsOfWeek(state.coinsLeft)}</span>
-          <span className="acc-coins-bar" style={{ background: track }} role="progressbar" aria-label={t.coinsNote} aria-valuemin={0} aria-valuemax={20} aria-valuenow={state.coinsLeft ?? 0}>
+          <span className="acc-coins-line">
+            {state.coinsLeft === null ? t.coinsCounting : t.coinsOfWeek(state.coinsLeft)}
+          </span>
+          <span
+            className="acc-coins-bar"
+            style={{ background: track }}
+            role="progressbar"
+            aria-label={t.coinsNote}
+            aria-valuemin={0}
+            aria-valuemax={20}
+            aria-valuenow={state.coinsLeft ?? 0}
+          >
             <span className="acc-coins-fill" style={{ width: `${state.coinsFill * 100}%` }} />
           </span>
           <span className="acc-coins-note">{t.coinsNote}</span>
@@ -108,7 +134,13 @@ const Header = observer(function Header({ state }: { state: _AccountScreenState 
   );
 });
 
-export const AccountScreen = observer(function AccountScreen({ services, onSignedOut }: { services: AccountServices; onSignedOut: () => void }) {
+export const AccountScreen = observer(function AccountScreen({
+  services,
+  onSignedOut,
+}: {
+  services: AccountServices;
+  onSignedOut: () => void;
+}) {
   const navigator = useNavigator();
   const route = useRoute<void>();
   const [holder] = useState<{ state: _AccountScreenState | null }>({ state: null });
@@ -174,7 +206,12 @@ export const AccountScreen = observer(function AccountScreen({ services, onSigne
             />
           ) : null}
           {state.telegramLinked === false && state.waitingTelegram ? (
-            <SettingsRow key="cancel-telegram" title={t.cancelTelegram} icon="close" action={() => state._cancelTelegram()} />
+            <SettingsRow
+              key="cancel-telegram"
+              title={t.cancelTelegram}
+              icon="close"
+              action={() => state._cancelTelegram()}
+            />
           ) : null}
           <SettingsRow title={t.settings} icon="gear" action={() => state._openSettings()} />
           <SettingsRow

@@ -9,7 +9,12 @@ import { createMemoryLauncher } from '../../platform/launcher/memory';
 import { Api } from '../../services/api_client';
 import { AuthApi } from '../../services/auth_api';
 import { Session } from '../../services/session';
-import { _AccountScreenState, type AccountDialogs, type AvatarChoice, type UnsentChoice } from './account_screen_state';
+import {
+  _AccountScreenState,
+  type AccountDialogs,
+  type AvatarChoice,
+  type UnsentChoice,
+} from './account_screen_state';
 import { accountTexts as t } from './account_texts';
 import type { CalendarDay } from './birthday';
 
@@ -48,7 +53,15 @@ async function account(options: { viaTelegram?: string } = {}) {
     await confirmTelegram(start.url, options.viaTelegram);
     expect(await auth.telegramPoll(start.token)).toBe('done');
   }
-  const script: Script = { editName: true, day: undefined, avatar: undefined, crop: undefined, logout: true, unsent: [], unsentChoices: [] };
+  const script: Script = {
+    editName: true,
+    day: undefined,
+    avatar: undefined,
+    crop: undefined,
+    logout: true,
+    unsent: [],
+    unsentChoices: [],
+  };
   const seen = {
     messages: [] as string[],
     sheets: [] as boolean[],
@@ -156,7 +169,11 @@ describe('avatar', () => {
   it('uploads the cropped JPEG, then offers to clear it and clears it', async () => {
     const { state, script, seen, auth } = await account();
     script.avatar = 'gallery';
-    script.crop = new Uint8Array(await sharp({ create: { width: 512, height: 512, channels: 3, background: '#e04070' } }).jpeg().toBuffer());
+    script.crop = new Uint8Array(
+      await sharp({ create: { width: 512, height: 512, channels: 3, background: '#e04070' } })
+        .jpeg()
+        .toBuffer(),
+    );
     await state._editAvatar();
     expect(state.avatarUrl).toMatch(/\/p\/[0-9a-f]{32}$/);
     expect((await auth.me()).avatar).toBe(state.avatarUrl);
@@ -188,7 +205,11 @@ describe('linking', () => {
     expect(state.phoneCodeSent).toBe(true);
     state.linkPhoneCodeField.set(code);
     await state._phoneVerify();
-    expect([session.phone, state.phone, state.phoneCodeSent]).toEqual(['+7 912 345-67-89', '+7 912 345-67-89', false]);
+    expect([session.phone, state.phone, state.phoneCodeSent]).toEqual([
+      '+7 912 345-67-89',
+      '+7 912 345-67-89',
+      false,
+    ]);
     expect(seen.messages.at(-1)).toBe(t.phoneLinked);
   });
 
@@ -199,9 +220,17 @@ describe('linking', () => {
     state.linkPhoneField.set('8 912 345-67-00');
     await state._phoneRequest();
     // The number's warning does not stay on screen into the code step.
-    expect([seen.messages, seen.withdrawn, state.phoneCodeSent]).toEqual([[t.phoneNeeded], [t.phoneNeeded], true]);
+    expect([seen.messages, seen.withdrawn, state.phoneCodeSent]).toEqual([
+      [t.phoneNeeded],
+      [t.phoneNeeded],
+      true,
+    ]);
     state._phoneBack();
-    expect([state.phoneCodeSent, state.linkPhoneField.text, state.linkPhoneCodeField.text]).toEqual([false, '8 912 345-67-00', '']);
+    expect([state.phoneCodeSent, state.linkPhoneField.text, state.linkPhoneCodeField.text]).toEqual([
+      false,
+      '8 912 345-67-00',
+      '',
+    ]);
     state.linkPhoneField.set('8 912 345-67-01');
     await state._phoneRequest();
     await state._phoneVerify();
@@ -214,7 +243,11 @@ describe('linking', () => {
     await state._linkEmailRequest();
     expect(state.emailCodeSent).toBe(true);
     state._emailBack();
-    expect([state.emailCodeSent, state.linkEmailField.text, state.linkEmailCodeField.text]).toEqual([false, `typo${mails}@example.con`, '']);
+    expect([state.emailCodeSent, state.linkEmailField.text, state.linkEmailCodeField.text]).toEqual([
+      false,
+      `typo${mails}@example.con`,
+      '',
+    ]);
     state.linkEmailField.set(`fixed${mails}@example.com`);
     await state._linkEmailRequest();
     await state._linkEmailVerify();
@@ -231,7 +264,11 @@ describe('linking', () => {
     await state._linkEmailRequest();
     expect(state.emailCodeSent).toBe(true);
     await state._linkEmailVerify();
-    expect([session.email, state.email, seen.messages.at(-1)]).toEqual([`linked${mails}@example.com`, `linked${mails}@example.com`, t.emailLinked]);
+    expect([session.email, state.email, seen.messages.at(-1)]).toEqual([
+      `linked${mails}@example.com`,
+      `linked${mails}@example.com`,
+      t.emailLinked,
+    ]);
   });
 
   it.each([
@@ -271,7 +308,12 @@ describe('the Telegram wait', () => {
     await state._linkTelegram();
     expect(tick()).not.toBeNull();
     state._cancelTelegram();
-    expect([state.waitingTelegram, state.pendingTelegramToken, tick(), seen.messages]).toEqual([false, null, null, []]);
+    expect([state.waitingTelegram, state.pendingTelegramToken, tick(), seen.messages]).toEqual([
+      false,
+      null,
+      null,
+      [],
+    ]);
     // The person confirms the abandoned link after all: nothing polls for it any more.
     await confirmTelegram(launcher.opened[0]!, '9201');
     await state._pollTelegram();
@@ -324,12 +366,24 @@ describe('logout', () => {
     expect([seen.loggedOut, seen.signedOut, seen.syncs]).toEqual([0, 0, 0]);
   });
 
-  it.each<[string, number[], (UnsentChoice | undefined)[], { syncs: number; unsentAsked: number[]; loggedOut: number }]>([
+  it.each<
+    [
+      string,
+      number[],
+      (UnsentChoice | undefined)[],
+      { syncs: number; unsentAsked: number[]; loggedOut: number },
+    ]
+  >([
     ['everything sent: no question', [0], [], { syncs: 1, unsentAsked: [], loggedOut: 1 }],
     ['unsent, the user stays', [2], ['stay'], { syncs: 1, unsentAsked: [2], loggedOut: 0 }],
     ['unsent, the dialog dismissed', [2], [undefined], { syncs: 1, unsentAsked: [2], loggedOut: 0 }],
     ['unsent, then sent on a retry', [3, 0], ['retry'], { syncs: 2, unsentAsked: [3], loggedOut: 1 }],
-    ['unsent twice, then leaving anyway', [3, 1], ['retry', 'logout'], { syncs: 2, unsentAsked: [3, 1], loggedOut: 1 }],
+    [
+      'unsent twice, then leaving anyway',
+      [3, 1],
+      ['retry', 'logout'],
+      { syncs: 2, unsentAsked: [3, 1], loggedOut: 1 },
+    ],
   ])('a last sync runs first: %s', async (_case, unsent, choices, expected) => {
     const { state, script, seen } = await account();
     script.unsent = unsent;
@@ -355,7 +409,11 @@ describe('logout', () => {
     const { state, script, seen } = await account();
     script.slowSync = Promise.reject(new Error('база не открылась'));
     await state._logout();
-    expect(seen).toMatchObject({ messages: ['Не получилось: база не открылась'], loggedOut: 0, signedOut: 0 });
+    expect(seen).toMatchObject({
+      messages: ['Не получилось: база не открылась'],
+      loggedOut: 0,
+      signedOut: 0,
+    });
     expect(state.leaving).toBe(false);
   });
 

@@ -41,7 +41,12 @@ export type UnsentChoice = 'stay' | 'retry' | 'logout';
 /** The questions the screen asks; the view answers them with the kit's dialogs and screens. */
 export interface AccountDialogs {
   editName(): Promise<boolean>;
-  pickDay(options: { first: CalendarDay; initial: CalendarDay; last: CalendarDay; help: string }): Promise<CalendarDay | undefined>;
+  pickDay(options: {
+    first: CalendarDay;
+    initial: CalendarDay;
+    last: CalendarDay;
+    help: string;
+  }): Promise<CalendarDay | undefined>;
   avatarSheet(withClear: boolean): Promise<AvatarChoice | undefined>;
   /** A picked picture's file path, or null when nothing was picked. */
   pickPicture(source: 'gallery' | 'camera'): Promise<string | null>;
@@ -212,7 +217,8 @@ export class _AccountScreenState {
       avatarUrl: profile.avatar,
       birthday: parseBirthday(profile.birthday),
     });
-    if (profile.name !== null && this._nameController.text.trim() === '') this._nameController.set(profile.name);
+    if (profile.name !== null && this._nameController.text.trim() === '')
+      this._nameController.set(profile.name);
   }
 
   async _editName(): Promise<void> {

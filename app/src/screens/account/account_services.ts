@@ -2,5 +2,8 @@
 import type { ScreenServices } from '../screen_services';
 import type { SettingsServices } from '../settings/settings_services';
 
-export type AccountServices = Pick<ScreenServices, 'accountApi' | 'launcher' | 'session' | 'signOut' | 'lastSync' | 'gallery' | 'camera' | 'files' | 'images'> &
+export type AccountServices = Pick<
+  ScreenServices,
+  'accountApi' | 'launcher' | 'session' | 'signOut' | 'lastSync' | 'gallery' | 'camera' | 'files' | 'images'
+> &
   SettingsServices;

@@ -18,6 +18,12 @@ function dateOf(day: CalendarDay): Date {
 }
 
 export async function pickDay(navigator: Navigator, options: DayOptions): Promise<CalendarDay | undefined> {
-  const picked = await pickCalendarDay(navigator, dateOf(options.first), dateOf(options.initial), dateOf(options.last), options.help);
+  const picked = await pickCalendarDay(
+    navigator,
+    dateOf(options.first),
+    dateOf(options.initial),
+    dateOf(options.last),
+    options.help,
+  );
   return picked === undefined ? undefined : dayOf(picked);
 }

@@ -18,8 +18,20 @@ const light = '#F2F5FF';
 function Hole() {
   return (
     <svg className="crop-hole" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
-      <path fill="rgba(0,0,0,0.6)" fillRule="evenodd" d="M0 0H100V100H0Z M50 0A50 50 0 1 0 50 100A50 50 0 1 0 50 0Z" />
-      <circle cx="50" cy="50" r="49.3" fill="none" stroke="rgba(255,255,255,0.9)" strokeWidth="2" vectorEffect="non-scaling-stroke" />
+      <path
+        fill="rgba(0,0,0,0.6)"
+        fillRule="evenodd"
+        d="M0 0H100V100H0Z M50 0A50 50 0 1 0 50 100A50 50 0 1 0 50 0Z"
+      />
+      <circle
+        cx="50"
+        cy="50"
+        r="49.3"
+        fill="none"
+        stroke="rgba(255,255,255,0.9)"
+        strokeWidth="2"
+        vectorEffect="non-scaling-stroke"
+      />
     </svg>
   );
 }
@@ -30,7 +42,8 @@ const Frame = observer(function Frame({ state, url }: { state: _AvatarCropScreen
     () =>
       new CropGestures({
         // Touches arrive in screen pixels; the square is laid out in the app's scaled units.
-        scale: () => (square.current ? square.current.getBoundingClientRect().width / Math.max(1, state.side) : 1),
+        scale: () =>
+          square.current ? square.current.getBoundingClientRect().width / Math.max(1, state.side) : 1,
         origin: () => {
           const rect = square.current?.getBoundingClientRect();
           return { x: rect?.left ?? 0, y: rect?.top ?? 0 };
@@ -82,7 +95,13 @@ const Frame = observer(function Frame({ state, url }: { state: _AvatarCropScreen
   );
 });
 
-export const AvatarCropScreen = observer(function AvatarCropScreen({ services, path }: { services: AvatarCropServices; path: string }) {
+export const AvatarCropScreen = observer(function AvatarCropScreen({
+  services,
+  path,
+}: {
+  services: AvatarCropServices;
+  path: string;
+}) {
   const route = useRoute<Uint8Array>();
   const state = useScreenState(
     () => new _AvatarCropScreenState({ path, images: services.images, close: (jpeg) => route.pop(jpeg) }),
@@ -115,9 +134,13 @@ export const AvatarCropScreen = observer(function AvatarCropScreen({ services, p
         <span className="crop-back" aria-hidden="true" />
       </header>
       <div className="crop-area" ref={area}>
-        {ready && picture.status === 'ready' ? <Frame state={state} url={picture.url} /> : <span style={{ color: light }}>
+        {ready && picture.status === 'ready' ? (
+          <Frame state={state} url={picture.url} />
+        ) : (
+          <span style={{ color: light }}>
             <Spinner size={28} label="Загрузка" />
-          </span>}
+          </span>
+        )}
       </div>
       <p className="crop-hint">щипок - масштаб · палец - сдвинуть</p>
       <div className="crop-done">

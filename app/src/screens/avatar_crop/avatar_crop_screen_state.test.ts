@@ -7,7 +7,10 @@ import { _AvatarCropScreenState } from './avatar_crop_screen_state';
 
 /** A 2000 × 1000 picture: red left quarter, green middle half, blue right quarter. */
 async function widePicture(): Promise<Uint8Array> {
-  const band = (width: number, colour: string) => sharp({ create: { width, height: 1000, channels: 3, background: colour } }).png().toBuffer();
+  const band = (width: number, colour: string) =>
+    sharp({ create: { width, height: 1000, channels: 3, background: colour } })
+      .png()
+      .toBuffer();
   const bytes = await sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#000000' } })
     .composite([
       { input: await band(500, '#ff0000'), left: 0, top: 0 },
@@ -27,7 +30,10 @@ async function cropper() {
   let renders = 0;
   const state = new _AvatarCropScreenState({
     path: '/temporary/wide.jpg',
-    images: { decodeSize: (p) => images.decodeSize(p), cropSquare: (...a) => (renders++, images.cropSquare(...a)) },
+    images: {
+      decodeSize: (p) => images.decodeSize(p),
+      cropSquare: (...a) => (renders++, images.cropSquare(...a)),
+    },
     close: (jpeg) => void results.push(jpeg),
   });
   await state._load();

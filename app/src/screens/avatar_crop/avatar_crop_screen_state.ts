@@ -39,7 +39,9 @@ export class _AvatarCropScreenState {
   }
 
   get cover(): Rect | null {
-    return this.image === null || this.side === 0 ? null : _cover(this.side, this.image.width, this.image.height);
+    return this.image === null || this.side === 0
+      ? null
+      : _cover(this.side, this.image.width, this.image.height);
   }
 
   dispose(): void {

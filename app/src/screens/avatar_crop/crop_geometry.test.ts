@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { _cover, identity, MAX_ZOOM, pan, pinch, sourceSquare, withinBounds, type CropTransform } from './crop_geometry';
+import {
+  _cover,
+  identity,
+  MAX_ZOOM,
+  pan,
+  pinch,
+  sourceSquare,
+  withinBounds,
+  type CropTransform,
+} from './crop_geometry';
 
 describe('_cover', () => {
   it.each([

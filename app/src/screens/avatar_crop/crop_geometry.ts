@@ -31,7 +31,8 @@ const clamp = (v: number, low: number, high: number) => Math.min(high, Math.max(
 /** The transform moved back inside the bounds: zoom within 1…6, no gap at any edge. */
 export function withinBounds(t: CropTransform, side: number, cover: Rect): CropTransform {
   const scale = clamp(t.scale, MIN_ZOOM, MAX_ZOOM);
-  const axis = (offset: number, start: number, length: number) => clamp(offset, side - scale * (start + length), -scale * start);
+  const axis = (offset: number, start: number, length: number) =>
+    clamp(offset, side - scale * (start + length), -scale * start);
   return { scale, x: axis(t.x, cover.left, cover.width), y: axis(t.y, cover.top, cover.height) };
 }
 
@@ -41,14 +42,30 @@ export function pan(t: CropTransform, dx: number, dy: number, side: number, cove
 }
 
 /** A pinch by `factor` around a focal point of the square, which stays where it is while the zoom allows. */
-export function pinch(t: CropTransform, factor: number, focalX: number, focalY: number, side: number, cover: Rect): CropTransform {
+export function pinch(
+  t: CropTransform,
+  factor: number,
+  focalX: number,
+  focalY: number,
+  side: number,
+  cover: Rect,
+): CropTransform {
   const scale = clamp(t.scale * factor, MIN_ZOOM, MAX_ZOOM);
   const ratio = scale / t.scale;
-  return withinBounds({ scale, x: focalX - (focalX - t.x) * ratio, y: focalY - (focalY - t.y) * ratio }, side, cover);
+  return withinBounds(
+    { scale, x: focalX - (focalX - t.x) * ratio, y: focalY - (focalY - t.y) * ratio },
+    side,
+    cover,
+  );
 }
 
 /** The square region of the picture, in its pixels, that the framing square shows. */
-export function sourceSquare(t: CropTransform, side: number, width: number, height: number): { x: number; y: number; size: number } {
+export function sourceSquare(
+  t: CropTransform,
+  side: number,
+  width: number,
+  height: number,
+): { x: number; y: number; size: number } {
   const cover = _cover(side, width, height);
   const k = cover.width / width;
   return {

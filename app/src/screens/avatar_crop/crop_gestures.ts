@@ -39,7 +39,8 @@ export class CropGestures {
     const mid = midpoint(a, b);
     const distance = Math.hypot(a.x - b.x, a.y - b.y);
     const origin = this.target.origin();
-    if (before.distance > 0) this.target.pinch(distance / before.distance, (mid.x - origin.x) / k, (mid.y - origin.y) / k);
+    if (before.distance > 0)
+      this.target.pinch(distance / before.distance, (mid.x - origin.x) / k, (mid.y - origin.y) / k);
     this.target.pan((mid.x - before.mid.x) / k, (mid.y - before.mid.y) / k);
   }
 

@@ -32,8 +32,13 @@ interface Options {
 }
 
 function services(options: Options = {}) {
-  const recognition = scriptedRecognition(...(options.recognition ?? [{ title: 'Кружка', titleSource: 'vision', category: 'дом и быт' }]));
-  const camera = options.camera && 'availableCameras' in options.camera ? options.camera : createMemoryCamera(files, options.camera as Partial<CameraScript>);
+  const recognition = scriptedRecognition(
+    ...(options.recognition ?? [{ title: 'Кружка', titleSource: 'vision', category: 'дом и быт' }]),
+  );
+  const camera =
+    options.camera && 'availableCameras' in options.camera
+      ? options.camera
+      : createMemoryCamera(files, options.camera as Partial<CameraScript>);
   const launcher = createMemoryLauncher();
   const s: CaptureServices = {
     camera,
@@ -62,7 +67,9 @@ describe('capture screen with the browser camera', () => {
     const frame = document.querySelector('.cap-frame')!.getBoundingClientRect();
     expect(frame.width).toBeGreaterThanOrEqual(area.width - 0.5);
     expect(frame.height).toBeGreaterThanOrEqual(area.height - 0.5);
-    expect(Math.min(Math.abs(frame.width - area.width), Math.abs(frame.height - area.height))).toBeLessThan(1);
+    expect(Math.min(Math.abs(frame.width - area.width), Math.abs(frame.height - area.height))).toBeLessThan(
+      1,
+    );
 
     await shutter().click();
     await expect.element(page.getByRole('heading', { name: 'Новая карточка' })).toBeVisible();
@@ -72,7 +79,12 @@ describe('capture screen with the browser camera', () => {
     await page.getByRole('button', { name: 'Сохранить' }).click();
 
     const card = await shown.result;
-    expect(card).toMatchObject({ title: 'Кружка', source: 'vision', category: 'дом и быт', pending_recognition: false });
+    expect(card).toMatchObject({
+      title: 'Кружка',
+      source: 'vision',
+      category: 'дом и быт',
+      pending_recognition: false,
+    });
     expect(await files.exists(card!.image_path)).toBe(true);
     expect(await files.exists(card!.thumb_path)).toBe(true);
     expect(await files.exists(recognition.asked[0]![0])).toBe(false);
@@ -93,10 +105,22 @@ describe('capture screen with the browser camera', () => {
 
 describe('capture screen states', () => {
   it.each([
-    [{ permission: 'denied', promptAnswer: 'denied' }, 'Без доступа к камере не получится сфотографировать товар.', 'Разрешить доступ'],
-    [{ permission: 'permanentlyDenied' }, 'Доступ к камере запрещён. Включи его в настройках приложения.', 'Открыть настройки'],
+    [
+      { permission: 'denied', promptAnswer: 'denied' },
+      'Без доступа к камере не получится сфотографировать товар.',
+      'Разрешить доступ',
+    ],
+    [
+      { permission: 'permanentlyDenied' },
+      'Доступ к камере запрещён. Включи его в настройках приложения.',
+      'Открыть настройки',
+    ],
     [{ cameras: [] }, 'На этом устройстве не нашлось камеры.', null],
-    [{ openError: new Error('драйвер не ответил') }, 'Камера не запустилась: драйвер не ответил', 'Попробовать ещё раз'],
+    [
+      { openError: new Error('драйвер не ответил') },
+      'Камера не запустилась: драйвер не ответил',
+      'Попробовать ещё раз',
+    ],
   ] as const)('shows %j as its message, with no shutter and no flash', async (script, text, button) => {
     showCapture(root(), services({ camera: script as Partial<CameraScript> }).services);
     await expect.element(page.getByText(text)).toBeVisible();
@@ -154,7 +178,15 @@ describe('capture screen controls', () => {
     const preview = document.querySelector<HTMLElement>('[data-testid="camera-preview"]')!;
     const box = preview.getBoundingClientRect();
     const at = (type: string, id: number, x: number, y: number) =>
-      preview.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: box.left + x, clientY: box.top + y, bubbles: true, isPrimary: id === 1 }));
+      preview.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: id,
+          clientX: box.left + x,
+          clientY: box.top + y,
+          bubbles: true,
+          isPrimary: id === 1,
+        }),
+      );
     at('pointerdown', 1, box.width / 2, box.height / 2);
     at('pointerup', 1, box.width / 2, box.height / 2);
     await expect.element(page.getByTestId('focus-ring')).toBeVisible();
@@ -176,8 +208,14 @@ describe('capture screen controls', () => {
   });
 
   it('hands a picked category to the confirm screen, and the gallery works as the shutter does', async () => {
-    const photo = new Uint8Array(await (await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec, 800, 600))).arrayBuffer());
-    const { services: s } = services({ camera: { permission: 'permanentlyDenied' }, gallery: [photo], recognition: [{}] });
+    const photo = new Uint8Array(
+      await (await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec, 800, 600))).arrayBuffer(),
+    );
+    const { services: s } = services({
+      camera: { permission: 'permanentlyDenied' },
+      gallery: [photo],
+      recognition: [{}],
+    });
     const shown = showCapture(root(), s);
     await expect.element(page.getByRole('button', { name: 'Рубрика: Другое' })).toBeVisible();
     await page.getByRole('button', { name: 'Рубрика: Другое' }).click();
@@ -202,15 +240,30 @@ describe('confirm screen', () => {
   }
 
   it('says recognition is off and saves at once', async () => {
-    const { shown, recognition } = await confirmWith({ recognitionOn: false, camera: { frames: [new Uint8Array(await (await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec, 640, 480))).arrayBuffer())] } });
-    await expect.element(page.getByText('Распознавание выключено в аккаунте - впиши название сам.')).toBeVisible();
+    const { shown, recognition } = await confirmWith({
+      recognitionOn: false,
+      camera: {
+        frames: [
+          new Uint8Array(
+            await (
+              await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean8.spec, 640, 480))
+            ).arrayBuffer(),
+          ),
+        ],
+      },
+    });
+    await expect
+      .element(page.getByText('Распознавание выключено в аккаунте - впиши название сам.'))
+      .toBeVisible();
     await page.getByRole('button', { name: 'Сохранить' }).click();
     expect(await shown.result).toMatchObject({ title: null, pending_recognition: false });
     expect(recognition.asked).toEqual([]);
   });
 
   it('shows the advice card and the link of a QR code, and opens it', async () => {
-    const { launcher } = await confirmWith({ recognition: [{ advice: 'Сними поближе', link: 'https://shop.example/p/7', category: 'авто' }] });
+    const { launcher } = await confirmWith({
+      recognition: [{ advice: 'Сними поближе', link: 'https://shop.example/p/7', category: 'авто' }],
+    });
     await expect.element(page.getByText('След нашёл, но нюх подвёл')).toBeVisible();
     await expect.element(page.getByText('Сними поближе')).toBeVisible();
     await page.getByRole('button', { name: 'Открыть сайт: shop.example' }).click();
@@ -218,10 +271,15 @@ describe('confirm screen', () => {
   });
 
   it('recognises again with a hint and replaces the untouched title', async () => {
-    const frame = new Uint8Array(await (await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean13.spec, 640, 480))).arrayBuffer());
+    const frame = new Uint8Array(
+      await (await canvasCodePhotoJpeg(singleCodeLayout(sampleCodes.ean13.spec, 640, 480))).arrayBuffer(),
+    );
     const { recognition, shown } = await confirmWith({
       camera: { frames: [frame] },
-      recognition: [{ title: 'Батончик', titleSource: 'barcode', code: '4607001771234' }, { title: 'Батончик Mars', titleSource: 'vision' }],
+      recognition: [
+        { title: 'Батончик', titleSource: 'barcode', code: '4607001771234' },
+        { title: 'Батончик Mars', titleSource: 'vision' },
+      ],
     });
     await expect.element(page.getByLabelText('Название')).toHaveValue('Батончик');
     await page.getByRole('button', { name: 'Распознать заново' }).click();

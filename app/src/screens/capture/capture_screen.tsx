@@ -37,7 +37,10 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
       }),
     (shown) => void shown._prepareCamera(),
   );
-  useAppLifecycle(services.lifecycle, { onInactive: () => state.onInactive(), onResumed: () => state.onResumed() });
+  useAppLifecycle(services.lifecycle, {
+    onInactive: () => state.onInactive(),
+    onResumed: () => state.onResumed(),
+  });
   const controls = useRef<HTMLDivElement>(null);
   useSnackBarsAbove(navigator, controls, route);
 
@@ -48,13 +51,22 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
         <CaptureBody state={state} services={services} />
         <div className="cap-top">
           <GlassButton icon="close" tooltip={t.close} onTap={() => state._close()} />
-          <button type="button" className="cap-chip" aria-label={`${t.category}: ${categoryLabel(state.category)}`} onClick={() => void state._pickCategory()}>
+          <button
+            type="button"
+            className="cap-chip"
+            aria-label={`${t.category}: ${categoryLabel(state.category)}`}
+            onClick={() => void state._pickCategory()}
+          >
             <span>{categoryLabel(state.category)}</span>
             <span className="cap-chip-chevron">
               <AppIcon name="chev" size={10} color="#F2F5FF" />
             </span>
           </button>
-          {ready ? <FlashButton mode={state.flashMode} onTap={() => void state._toggleFlash()} /> : <span className="cap-top-space" />}
+          {ready ? (
+            <FlashButton mode={state.flashMode} onTap={() => void state._toggleFlash()} />
+          ) : (
+            <span className="cap-top-space" />
+          )}
         </div>
         {state.badge ? (
           <div className="cap-badge" aria-live="polite">
@@ -80,7 +92,11 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
       <div ref={controls} className="cap-bottom">
         <div className="cap-bar">
           <PanelButton label={t.gallery} onTap={() => void state._pickFromGallery()} />
-          {ready ? <ShutterButton label={t.shutter} shooting={state.shooting} onTap={() => void state._shoot()} /> : <span className="cap-shutter-space" />}
+          {ready ? (
+            <ShutterButton label={t.shutter} shooting={state.shooting} onTap={() => void state._shoot()} />
+          ) : (
+            <span className="cap-shutter-space" />
+          )}
           <span className="cap-bar-space" />
         </div>
         <p className="cap-hint">{t.hint}</p>
@@ -89,7 +105,13 @@ export const CaptureScreen = observer(function CaptureScreen({ services }: { ser
   );
 });
 
-const CaptureBody = observer(function CaptureBody({ state, services }: { state: _CaptureScreenState; services: CaptureServices }) {
+const CaptureBody = observer(function CaptureBody({
+  state,
+  services,
+}: {
+  state: _CaptureScreenState;
+  services: CaptureServices;
+}) {
   const retry = () => void state._prepareCamera(true);
   switch (state.status) {
     case 'preparing':
@@ -131,7 +153,12 @@ function DeniedForever({ services }: { services: CaptureServices }) {
   };
   return (
     <div className="cap-center">
-      <CameraMessage icon="camera" text={t.deniedForever} button={t.openSettings} onButton={() => void open()}>
+      <CameraMessage
+        icon="camera"
+        text={t.deniedForever}
+        button={t.openSettings}
+        onButton={() => void open()}
+      >
         {help ? <p className="cam-message-note">{t.browserSettingsHelp}</p> : null}
       </CameraMessage>
     </div>
@@ -172,7 +199,12 @@ const Preview = observer(function Preview({ state }: { state: _CaptureScreenStat
           const fx = (clientX - rect.left) / rect.width;
           const fy = (clientY - rect.top) / rect.height;
           if (fx < 0 || fx > 1 || fy < 0 || fy > 1) return;
-          void state._onPreviewTap(fx * frame.clientWidth, fy * frame.clientHeight, frame.clientWidth, frame.clientHeight);
+          void state._onPreviewTap(
+            fx * frame.clientWidth,
+            fy * frame.clientHeight,
+            frame.clientWidth,
+            frame.clientHeight,
+          );
         },
         onPinchStart: () => state._onPinchStart(),
         onPinchUpdate: (scale) => void state._onPinchUpdate(scale),
@@ -208,8 +240,22 @@ const Preview = observer(function Preview({ state }: { state: _CaptureScreenStat
         className="cap-frame"
         style={size ? { width: size.width, height: size.height } : { width: '100%', height: '100%' }}
       >
-        <video ref={videoRef} className="cap-video" muted playsInline autoPlay aria-label="Изображение с камеры" />
-        {ring ? <span key={ring.key} className="cap-focus-ring" data-testid="focus-ring" style={{ left: ring.x, top: ring.y }} /> : null}
+        <video
+          ref={videoRef}
+          className="cap-video"
+          muted
+          playsInline
+          autoPlay
+          aria-label="Изображение с камеры"
+        />
+        {ring ? (
+          <span
+            key={ring.key}
+            className="cap-focus-ring"
+            data-testid="focus-ring"
+            style={{ left: ring.x, top: ring.y }}
+          />
+        ) : null}
       </div>
     </div>
   );

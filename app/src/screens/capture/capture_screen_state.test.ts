@@ -54,11 +54,26 @@ describe('preparing the camera', () => {
   it.each([
     ['permanently denied', { permission: 'permanentlyDenied' }, 'deniedForever', ''],
     ['denied at the prompt', { permission: 'denied', promptAnswer: 'denied' }, 'denied', ''],
-    ['blocked at the prompt', { permission: 'denied', promptAnswer: 'permanentlyDenied' }, 'deniedForever', ''],
+    [
+      'blocked at the prompt',
+      { permission: 'denied', promptAnswer: 'permanentlyDenied' },
+      'deniedForever',
+      '',
+    ],
     ['allowed at the prompt', { permission: 'denied', promptAnswer: 'granted' }, 'ready', ''],
     ['without cameras', { cameras: [] }, 'noCamera', ''],
-    ['failing with a description', { openError: new CameraError('cameraBusy', 'камера занята') }, 'error', 'камера занята'],
-    ['failing with a code only', { openError: new CameraError('CameraAccessDenied') }, 'error', 'CameraAccessDenied'],
+    [
+      'failing with a description',
+      { openError: new CameraError('cameraBusy', 'камера занята') },
+      'error',
+      'камера занята',
+    ],
+    [
+      'failing with a code only',
+      { openError: new CameraError('CameraAccessDenied') },
+      'error',
+      'CameraAccessDenied',
+    ],
     ['failing otherwise', { openError: new Error('сбой драйвера') }, 'error', 'сбой драйвера'],
   ] as const)('ends %s as %s', async (_case, script, status, errorText) => {
     const { state } = setup({ camera: script as Partial<CameraScript> });
@@ -70,7 +85,11 @@ describe('preparing the camera', () => {
 
   it.each([
     ['the back camera among several', [frontCamera, backCamera], backCamera],
-    ['the first one when none faces back', [frontCamera, { ...backCamera, facing: 'external' as const }], frontCamera],
+    [
+      'the first one when none faces back',
+      [frontCamera, { ...backCamera, facing: 'external' as const }],
+      frontCamera,
+    ],
   ])('opens %s', async (_case, cameras, expected) => {
     const { camera } = await ready({ camera: { cameras, maxZoom: 4 } });
     expect(camera.record.opened).toEqual([expected]);
@@ -209,10 +228,16 @@ describe('tap to focus', () => {
     const { state, camera, timers } = await ready();
     await state._onPreviewTap(100, 300, 400, 600);
     await state._onPreviewTap(200, 150, 400, 600);
-    expect(camera.record.focusPoints).toEqual([{ x: 0.25, y: 0.5 }, { x: 0.5, y: 0.25 }]);
+    expect(camera.record.focusPoints).toEqual([
+      { x: 0.25, y: 0.5 },
+      { x: 0.5, y: 0.25 },
+    ]);
     expect(camera.record.exposurePoints).toEqual(camera.record.focusPoints);
     expect(state.focusPoint).toMatchObject({ x: 200, y: 150 });
-    expect(timers.map((t) => [t.ms, t.cancelled])).toEqual([[focusRingMs, true], [focusRingMs, false]]);
+    expect(timers.map((t) => [t.ms, t.cancelled])).toEqual([
+      [focusRingMs, true],
+      [focusRingMs, false],
+    ]);
     timers[1]!.run();
     expect(state.focusPoint).toBeNull();
   });
@@ -319,7 +344,12 @@ describe('gallery', () => {
 
   it.each([
     ['nothing picked', [null], [], 0],
-    ['a failure', [new Error('нет доступа к фото')], ['Не получилось открыть галерею: нет доступа к фото'], 0],
+    [
+      'a failure',
+      [new Error('нет доступа к фото')],
+      ['Не получилось открыть галерею: нет доступа к фото'],
+      0,
+    ],
   ] as const)('does nothing more after %s', async (_case, answers, messages, confirms) => {
     const s = await ready({ gallery: [...answers] });
     await s.state._pickFromGallery();

@@ -13,7 +13,12 @@ import { clampZoom, zoomBadge, zoomPresets, zoomStep, type ZoomPreset } from './
 
 export type _CameraStatus = 'preparing' | 'denied' | 'deniedForever' | 'noCamera' | 'error' | 'ready';
 
-export const flashCycle: Readonly<Record<FlashMode, FlashMode>> = { auto: 'always', always: 'torch', torch: 'off', off: 'auto' };
+export const flashCycle: Readonly<Record<FlashMode, FlashMode>> = {
+  auto: 'always',
+  always: 'torch',
+  torch: 'off',
+  off: 'auto',
+};
 
 /** How long the focus ring stays after the last tap. */
 export const focusRingMs = 900;

@@ -4,7 +4,14 @@ import type { ScreenServices } from '../screen_services';
 
 export type CaptureServices = Pick<
   ScreenServices,
-  'camera' | 'gallery' | 'files' | 'launcher' | 'lifecycle' | 'recognizer' | 'photoStorage' | 'promptReRecognition'
+  | 'camera'
+  | 'gallery'
+  | 'files'
+  | 'launcher'
+  | 'lifecycle'
+  | 'recognizer'
+  | 'photoStorage'
+  | 'promptReRecognition'
 > & {
   /** The settings switch "recognition", read when it matters. */
   settings: Pick<Settings, 'recognition'>;

@@ -32,7 +32,10 @@ describe('opening the capture road from home', () => {
     ['a card waiting for the network', true, ['Сеть подвела - распознаю, как появится связь.']],
   ] as const)('stores %s with a new identity and puts it first', async (_case, pending, messages) => {
     const h = await home();
-    await h.state._openCapture(async () => makeItem({ title: 'Новая', pending_recognition: pending }), (item) => h.repository.insert(item));
+    await h.state._openCapture(
+      async () => makeItem({ title: 'Новая', pending_recognition: pending }),
+      (item) => h.repository.insert(item),
+    );
     expect(h.state.items.map((i) => i.title)).toEqual(['Новая', 'Старая']);
     expect(h.state.items[0]!.id).not.toBeNull();
     expect(h.state.items[0]!.uuid).toMatch(/^[0-9a-f]{32}$/);
@@ -42,7 +45,10 @@ describe('opening the capture road from home', () => {
 
   it('changes nothing when the user left the camera', async () => {
     const h = await home();
-    await h.state._openCapture(async () => undefined, (item) => h.repository.insert(item));
+    await h.state._openCapture(
+      async () => undefined,
+      (item) => h.repository.insert(item),
+    );
     expect(h.state.items).toHaveLength(1);
   });
 

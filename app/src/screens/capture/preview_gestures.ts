@@ -38,7 +38,8 @@ export class PreviewGestures {
     touch.x = x;
     touch.y = y;
     if (Math.hypot(x - touch.startX, y - touch.startY) > tapSlop) this.spoiled = true;
-    if (this.touches.size === 2 && this.pinchDistance) this.handlers.onPinchUpdate(this.distance() / this.pinchDistance);
+    if (this.touches.size === 2 && this.pinchDistance)
+      this.handlers.onPinchUpdate(this.distance() / this.pinchDistance);
   }
 
   up(id: number, x: number, y: number): void {

@@ -53,7 +53,13 @@ export const ConfirmScreen = observer(function ConfirmScreen({
   return (
     <main className="conf-screen">
       <header className="conf-bar">
-        <button type="button" className="conf-back" aria-label="Назад" disabled={state.saving} onClick={() => route.pop(undefined)}>
+        <button
+          type="button"
+          className="conf-back"
+          aria-label="Назад"
+          disabled={state.saving}
+          onClick={() => route.pop(undefined)}
+        >
           <AppIcon name="back" size={20} color="var(--c-on-surface)" />
         </button>
         <h1 className="conf-title">{t.title}</h1>
@@ -101,11 +107,21 @@ export const ConfirmScreen = observer(function ConfirmScreen({
           </Block>
         ) : null}
         <div className={state.canSave ? undefined : 'conf-dim'}>
-          <AccentButton label={t.save} icon="check" action={state.canSave ? () => void state._save() : null} style={{ width: '100%' }} />
+          <AccentButton
+            label={t.save}
+            icon="check"
+            action={state.canSave ? () => void state._save() : null}
+            style={{ width: '100%' }}
+          />
         </div>
         <div className="conf-pair">
           <Block className={`conf-pair-block${state.saving ? ' conf-dim' : ''}`}>
-            <button type="button" className="conf-pair-button" disabled={state.saving} onClick={() => state._reshoot()}>
+            <button
+              type="button"
+              className="conf-pair-button"
+              disabled={state.saving}
+              onClick={() => state._reshoot()}
+            >
               <AppIcon name="camera" size={16} color="var(--c-primary)" />
               <span>{t.reshoot}</span>
             </button>

@@ -75,19 +75,63 @@ const offline = { offline: true, visionError: new NetworkError().message };
 
 describe('status line', () => {
   it.each<[string, RecognitionFields, string]>([
-    ['a scanner failure', { scanError: 'x'.repeat(300), code: '1' }, `Распознавание не сработало - впиши название вручную. Причина: ${'x'.repeat(140)}…`],
+    [
+      'a scanner failure',
+      { scanError: 'x'.repeat(300), code: '1' },
+      `Распознавание не сработало - впиши название вручную. Причина: ${'x'.repeat(140)}…`,
+    ],
     ['an empty scanner failure', { scanError: '' }, 'Название не распозналось - впиши вручную.'],
     ['nothing found', {}, 'Название не распозналось - впиши вручную.'],
-    ['nothing found offline', offline, 'Название не распозналось - впиши вручную. Умное распознавание было недоступно.'],
-    ['a code offline without the database', { code: '4607001771234', lookupFailed: true, ...offline }, 'Штрихкод 4607001771234 считан, но база недоступна - впиши название. Умное распознавание было недоступно.'],
-    ['a code the database does not know', { code: '4607001771234' }, 'Штрихкод 4607001771234 считан, но база такого не знает - впиши название.'],
-    ['a human sentence of the service', { code: '42', offline: true, visionError: 'Монеты на неделю кончились' }, 'Штрихкод 42 считан, но база такого не знает - впиши название. Монеты на неделю кончились'],
-    ['an HTTP status of the service', { offline: true, visionError: 'HTTP 502' }, 'Название не распозналось - впиши вручную. Умное распознавание было недоступно.'],
-    ['an exception text', { offline: true, visionError: 'SocketException: reset' }, 'Название не распозналось - впиши вручную. Умное распознавание было недоступно.'],
-    ['an error name', { offline: true, visionError: 'TypeError: failed' }, 'Название не распозналось - впиши вручную. Умное распознавание было недоступно.'],
-    ['no answer in time', { offline: true, visionError: new RequestTimeoutError(40_000).message }, 'Название не распозналось - впиши вручную. Умное распознавание было недоступно.'],
-    ['a service title', { title: 'Кружка', titleSource: 'vision' }, 'Выследил! Проверь название - вдруг промахнулся.'],
-    ['a database title offline', { title: 'Чай', titleSource: 'barcode', code: '1', ...offline }, 'Название нашлось в базе по штрихкоду - проверь его. Умное распознавание было недоступно.'],
+    [
+      'nothing found offline',
+      offline,
+      'Название не распозналось - впиши вручную. Умное распознавание было недоступно.',
+    ],
+    [
+      'a code offline without the database',
+      { code: '4607001771234', lookupFailed: true, ...offline },
+      'Штрихкод 4607001771234 считан, но база недоступна - впиши название. Умное распознавание было недоступно.',
+    ],
+    [
+      'a code the database does not know',
+      { code: '4607001771234' },
+      'Штрихкод 4607001771234 считан, но база такого не знает - впиши название.',
+    ],
+    [
+      'a human sentence of the service',
+      { code: '42', offline: true, visionError: 'Монеты на неделю кончились' },
+      'Штрихкод 42 считан, но база такого не знает - впиши название. Монеты на неделю кончились',
+    ],
+    [
+      'an HTTP status of the service',
+      { offline: true, visionError: 'HTTP 502' },
+      'Название не распозналось - впиши вручную. Умное распознавание было недоступно.',
+    ],
+    [
+      'an exception text',
+      { offline: true, visionError: 'SocketException: reset' },
+      'Название не распозналось - впиши вручную. Умное распознавание было недоступно.',
+    ],
+    [
+      'an error name',
+      { offline: true, visionError: 'TypeError: failed' },
+      'Название не распозналось - впиши вручную. Умное распознавание было недоступно.',
+    ],
+    [
+      'no answer in time',
+      { offline: true, visionError: new RequestTimeoutError(40_000).message },
+      'Название не распозналось - впиши вручную. Умное распознавание было недоступно.',
+    ],
+    [
+      'a service title',
+      { title: 'Кружка', titleSource: 'vision' },
+      'Выследил! Проверь название - вдруг промахнулся.',
+    ],
+    [
+      'a database title offline',
+      { title: 'Чай', titleSource: 'barcode', code: '1', ...offline },
+      'Название нашлось в базе по штрихкоду - проверь его. Умное распознавание было недоступно.',
+    ],
   ])('after %s', async (_case, result, text) => {
     const { state } = await opened({ result });
     expect(state.statusText).toBe(text);
@@ -116,26 +160,54 @@ describe('status line', () => {
 
   const typeItYourself = 'Распознавание по фото на этом сервере не настроено - впиши название сам.';
   it.each<[string, RecognitionFields, string | null, string]>([
-    ['nothing found', { advice: 'Сними этикетку крупнее' }, 'Сними этикетку крупнее', 'Название не распозналось - впиши вручную.'],
-    ['an unknown code', { code: '4601234567893', advice: typeItYourself }, typeItYourself, 'Штрихкод 4601234567893 считан, но база такого не знает - впиши название.'],
-    ['an unsure title of its own', { title: 'Чайник', titleSource: 'vision', advice: 'Проверь, чайник ли это' }, 'Проверь, чайник ли это', 'Выследил! Проверь название - вдруг промахнулся.'],
+    [
+      'nothing found',
+      { advice: 'Сними этикетку крупнее' },
+      'Сними этикетку крупнее',
+      'Название не распозналось - впиши вручную.',
+    ],
+    [
+      'an unknown code',
+      { code: '4601234567893', advice: typeItYourself },
+      typeItYourself,
+      'Штрихкод 4601234567893 считан, но база такого не знает - впиши название.',
+    ],
+    [
+      'an unsure title of its own',
+      { title: 'Чайник', titleSource: 'vision', advice: 'Проверь, чайник ли это' },
+      'Проверь, чайник ли это',
+      'Выследил! Проверь название - вдруг промахнулся.',
+    ],
     // The bar code filled the title: "впиши сам" would contradict the field.
-    ['a title found by the bar code', { code: '4601234567893', title: 'Молоко', titleSource: 'barcode', advice: typeItYourself }, null, 'Название нашлось в базе по штрихкоду - проверь его.'],
-  ])('gives the service’s advice only where it fits what the screen shows: %s', async (_, result, advice, status) => {
-    const { state } = await opened({ result });
-    expect(state.advice).toBe(advice);
-    expect(state.statusText).toBe(status);
-  });
+    [
+      'a title found by the bar code',
+      { code: '4601234567893', title: 'Молоко', titleSource: 'barcode', advice: typeItYourself },
+      null,
+      'Название нашлось в базе по штрихкоду - проверь его.',
+    ],
+  ])(
+    'gives the service’s advice only where it fits what the screen shows: %s',
+    async (_, result, advice, status) => {
+      const { state } = await opened({ result });
+      expect(state.advice).toBe(advice);
+      expect(state.statusText).toBe(status);
+    },
+  );
 });
 
 describe('recognition switched off', () => {
   it('says so at once, enables saving and never makes a pending card', async () => {
-    const { state, closed } = await setup({ recognition: false, recognizer: { recognize: () => Promise.reject(new Error('не звать')) } });
+    const { state, closed } = await setup({
+      recognition: false,
+      recognizer: { recognize: () => Promise.reject(new Error('не звать')) },
+    });
     await state._recognize();
     expect(state.statusText).toBe('Распознавание выключено в аккаунте - впиши название сам.');
     expect(state.canSave).toBe(true);
     await state._save();
-    expect(closed).toEqual([expect.objectContaining({ pending_recognition: false, title: null, category: 'другое' })]);
+    expect(closed).toEqual([
+      expect.objectContaining({ pending_recognition: false, title: null, category: 'другое' }),
+    ]);
   });
 });
 
@@ -167,7 +239,16 @@ describe('title', () => {
 describe('saving', () => {
   it('returns a card with the recognised fields, stored photo and thumbnail, and leaves no shot behind', async () => {
     const { state, closed, files, imagePath } = await opened({
-      result: { title: 'Чай', titleSource: 'barcode', code: '4607001771234', category: 'напитки', searchQuery: 'чай чёрный', kind: 'чай', link: 'https://shop.example/tea', qrText: null },
+      result: {
+        title: 'Чай',
+        titleSource: 'barcode',
+        code: '4607001771234',
+        category: 'напитки',
+        searchQuery: 'чай чёрный',
+        kind: 'чай',
+        link: 'https://shop.example/tea',
+        qrText: null,
+      },
     });
     await state._save();
     const [card] = closed as Item[];
@@ -198,7 +279,9 @@ describe('saving', () => {
     ['an empty title', '', true],
     ['a typed title', 'Шоколадка', false],
   ])('marks a card saved offline with %s as pending: %s', async (_case, typed, pending) => {
-    const { state, closed } = await opened({ result: { code: '4607001771234', lookupFailed: true, ...offline } });
+    const { state, closed } = await opened({
+      result: { code: '4607001771234', lookupFailed: true, ...offline },
+    });
     state.titleField.set(typed);
     await state._save();
     expect(closed).toEqual([expect.objectContaining({ pending_recognition: pending })]);
@@ -259,7 +342,10 @@ describe('category', () => {
   });
 
   it('offers a recognised category outside the list last, marked', async () => {
-    const { state, picked, closed } = await opened({ result: { category: 'садовый инвентарь' }, pick: 'мебель' });
+    const { state, picked, closed } = await opened({
+      result: { category: 'садовый инвентарь' },
+      pick: 'мебель',
+    });
     await state._pickCategory();
     const [[current, choices]] = picked as [[string, readonly string[]]];
     expect(current).toBe('садовый инвентарь');
@@ -282,7 +368,10 @@ describe('re-recognition', () => {
     ['an untouched recognised title', null, 'Батончик Mars', 'vision'],
     ['an edited title', 'Мой батончик', 'Мой батончик', 'manual'],
   ] as const)('replaces %s only when the user did not change it', async (_case, typed, title, source) => {
-    const { state, closed } = await opened({ result: { title: 'Батончик', titleSource: 'barcode' }, again: { title: 'Батончик Mars', titleSource: 'vision', category: 'продукты' } });
+    const { state, closed } = await opened({
+      result: { title: 'Батончик', titleSource: 'barcode' },
+      again: { title: 'Батончик Mars', titleSource: 'vision', category: 'продукты' },
+    });
     if (typed !== null) state.titleField.set(typed);
     await state._reRecognize();
     expect(state.titleField.text).toBe(title);
@@ -325,9 +414,17 @@ describe('with the real recognizer', () => {
     });
     const state = new _ConfirmScreenState({ ...s.deps, recognizer });
     await state._recognize();
-    expect(state.statusText).toBe(`Штрихкод ${sampleCodes.ean13.rawValue} считан, но база недоступна - впиши название. Умное распознавание было недоступно.`);
+    expect(state.statusText).toBe(
+      `Штрихкод ${sampleCodes.ean13.rawValue} считан, но база недоступна - впиши название. Умное распознавание было недоступно.`,
+    );
     await state._save();
-    expect(s.closed).toEqual([expect.objectContaining({ barcode: sampleCodes.ean13.rawValue, pending_recognition: true, title: null })]);
+    expect(s.closed).toEqual([
+      expect.objectContaining({
+        barcode: sampleCodes.ean13.rawValue,
+        pending_recognition: true,
+        title: null,
+      }),
+    ]);
   });
 });
 

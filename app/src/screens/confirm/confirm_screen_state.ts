@@ -47,7 +47,12 @@ const timeoutLead = new RequestTimeoutError(0).message.replace(/\d.*$/, '');
 export function _visionNote(recognition: Recognition): string {
   if (!recognition.offline) return '';
   const error = recognition.visionError;
-  if (!error || /HTTP|Exception|Error/.test(error) || error === transportFailure || error.startsWith(timeoutLead)) {
+  if (
+    !error ||
+    /HTTP|Exception|Error/.test(error) ||
+    error === transportFailure ||
+    error.startsWith(timeoutLead)
+  ) {
     return t.visionUnavailable;
   }
   return ` ${error}`;
@@ -114,7 +119,8 @@ export class _ConfirmScreenState {
     if (r === null) return t.running;
     if (r.scanError) return t.scanFailed(_short(r.scanError));
     if (r.title === null && r.code === null) return t.nothing + _visionNote(r);
-    if (r.title === null && r.code !== null) return (r.lookupFailed ? t.codeNoDatabase(r.code) : t.codeUnknown(r.code)) + _visionNote(r);
+    if (r.title === null && r.code !== null)
+      return (r.lookupFailed ? t.codeNoDatabase(r.code) : t.codeUnknown(r.code)) + _visionNote(r);
     if (r.titleSource === 'vision') return t.vision;
     return t.database + _visionNote(r);
   }
@@ -188,7 +194,9 @@ export class _ConfirmScreenState {
   /** The fixed list, then a recognised name outside it. */
   get categoryChoices(): readonly string[] {
     const recognised = this.recognition?.category;
-    return recognised && !(itemCategories as readonly string[]).includes(recognised) ? [...itemCategories, recognised] : itemCategories;
+    return recognised && !(itemCategories as readonly string[]).includes(recognised)
+      ? [...itemCategories, recognised]
+      : itemCategories;
   }
 
   async _pickCategory(): Promise<void> {

@@ -28,7 +28,13 @@ function Picture({ item }: { item: GuestItem }) {
 }
 
 /** `_actions`: nothing for a given thing, the quiet pill for a taken one, else a pill to tap. */
-const Actions = observer(function Actions({ item, state }: { item: GuestItem; state: _GuestListScreenState }) {
+const Actions = observer(function Actions({
+  item,
+  state,
+}: {
+  item: GuestItem;
+  state: _GuestListScreenState;
+}) {
   if (item.gifted) return null;
   if (item.state === 'taken') {
     return (
@@ -56,7 +62,13 @@ const Actions = observer(function Actions({ item, state }: { item: GuestItem; st
   );
 });
 
-export const GuestCard = observer(function GuestCard({ item, state }: { item: GuestItem; state: _GuestListScreenState }) {
+export const GuestCard = observer(function GuestCard({
+  item,
+  state,
+}: {
+  item: GuestItem;
+  state: _GuestListScreenState;
+}) {
   const theme = useAppTheme();
   const gold = item.gifted || item.state === 'mine';
   const title = item.title?.trim() ? item.title : null;
@@ -67,7 +79,9 @@ export const GuestCard = observer(function GuestCard({ item, state }: { item: Gu
     <>
       <Picture item={item} />
       <span className="guest-card-text">
-        <span className={`guest-card-title${item.gifted ? ' guest-card-title-small' : ''}${title ? '' : ' guest-untitled'}`}>
+        <span
+          className={`guest-card-title${item.gifted ? ' guest-card-title-small' : ''}${title ? '' : ' guest-untitled'}`}
+        >
           {title ?? t.untitled}
         </span>
         {item.gifted ? null : (
@@ -80,8 +94,15 @@ export const GuestCard = observer(function GuestCard({ item, state }: { item: Gu
     </>
   );
   return (
-    <Block className={`guest-card${item.gifted ? ' guest-card-given' : ''}`} borderColor={gold ? theme.giftedBorder : null}>
-      <div className="guest-card-row" data-testid="guest-card" data-state={item.gifted ? 'given' : item.state}>
+    <Block
+      className={`guest-card${item.gifted ? ' guest-card-given' : ''}`}
+      borderColor={gold ? theme.giftedBorder : null}
+    >
+      <div
+        className="guest-card-row"
+        data-testid="guest-card"
+        data-state={item.gifted ? 'given' : item.state}
+      >
         {searchable ? (
           <button type="button" className="guest-card-main" onClick={() => void state._search(item)}>
             {body}

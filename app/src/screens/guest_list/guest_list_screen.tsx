@@ -32,7 +32,6 @@ export function listLinkOf(baseUrl: string, slug: string): string {
   return `${baseUrl}/w/${slug}`;
 }
 
-
 const Body = observer(function Body({ state }: { state: _GuestListScreenState }) {
   const scroller = useRef<HTMLDivElement>(null);
   const refresh = usePullToRefresh(scroller, () => state._load());
@@ -131,7 +130,9 @@ export const GuestListScreen = observer(function GuestListScreen({
           return true;
         },
         afterPromise: () =>
-          services.installOffer.afterPromise(() => confirmAction(navigator, t.installTitle, t.installMessage, t.install)),
+          services.installOffer.afterPromise(() =>
+            confirmAction(navigator, t.installTitle, t.installMessage, t.install),
+          ),
       }),
     (shown) => void shown._load(),
   );

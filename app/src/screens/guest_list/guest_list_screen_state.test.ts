@@ -59,7 +59,11 @@ describe('promising as a guest', () => {
     const guest = await circle.member('g1@example.com', 'Боря');
     const { state, toasts } = screen(guest);
     await state._load();
-    expect([state.list!.name, state.list!.offline, states(state)]).toEqual(['Аня', false, ['free', 'free', 'free']]);
+    expect([state.list!.name, state.list!.offline, states(state)]).toEqual([
+      'Аня',
+      false,
+      ['free', 'free', 'free'],
+    ]);
     await state._toggle(state.list!.items[1]!);
     expect([states(state), state.busyUuid]).toEqual([['free', 'mine', 'free'], null]);
     await state._toggle(state.list!.items[1]!);
@@ -88,11 +92,20 @@ describe('promising as a guest', () => {
   });
 });
 
-const thing = (uuid: string, state: string, gifted = false, title: string | null = uuid, searchQuery: string | null = null) =>
-  new GuestItem(uuid, title, 0, searchQuery, gifted, null, state);
+const thing = (
+  uuid: string,
+  state: string,
+  gifted = false,
+  title: string | null = uuid,
+  searchQuery: string | null = null,
+) => new GuestItem(uuid, title, 0, searchQuery, gifted, null, state);
 
 /** A browser that opened the link with no session; its sign-in saves a token as the sheet's would. */
-async function signedOutGuest(email: string, signIn: 'signs in' | 'leaves' = 'signs in', meanwhile: () => Promise<void> = async () => {}) {
+async function signedOutGuest(
+  email: string,
+  signIn: 'signs in' | 'leaves' = 'signs in',
+  meanwhile: () => Promise<void> = async () => {},
+) {
   const files = createMemoryFiles();
   const session = new Session(files, createMemoryKeystore());
   await session.load();
@@ -124,18 +137,37 @@ describe('promising before signing in', () => {
     await guest.state._toggle(guest.state.list!.items[0]!);
     expect(guest.asked).toEqual(['sign in']);
     expect(states(guest.state)).toEqual(['mine', 'free', 'taken']);
-    expect([guest.toasts, guest.snacks, guest.offers]).toEqual([['gift: Записал - даришь ты!'], [], ['offer']]);
+    expect([guest.toasts, guest.snacks, guest.offers]).toEqual([
+      ['gift: Записал - даришь ты!'],
+      [],
+      ['offer'],
+    ]);
     // The next promise needs no sign-in.
     await guest.state._toggle(guest.state.list!.items[1]!);
     expect([guest.asked, states(guest.state)]).toEqual([['sign in'], ['mine', 'mine', 'taken']]);
-    for (const uuid of circle.uuids.slice(0, 2)) await guest.state._toggle(guest.state.list!.items.find((i) => i.uuid === uuid)!);
+    for (const uuid of circle.uuids.slice(0, 2))
+      await guest.state._toggle(guest.state.list!.items.find((i) => i.uuid === uuid)!);
     await taker.wishlist.unreserve(circle.slug, circle.uuids[2]!);
   });
 
   it.each([
     ['leaves the sheet', 'leaves', null, ['free', 'free', 'free'], [], []],
-    ['finds it taken meanwhile', 'signs in', 'another', ['taken', 'free', 'free'], [], ['Пока ты входил, эту вещь уже взяли. Выбери другую!']],
-    ['had promised it elsewhere', 'signs in', 'self', ['mine', 'free', 'free'], ['gift: Записал - даришь ты!'], []],
+    [
+      'finds it taken meanwhile',
+      'signs in',
+      'another',
+      ['taken', 'free', 'free'],
+      [],
+      ['Пока ты входил, эту вещь уже взяли. Выбери другую!'],
+    ],
+    [
+      'had promised it elsewhere',
+      'signs in',
+      'self',
+      ['mine', 'free', 'free'],
+      ['gift: Записал - даришь ты!'],
+      [],
+    ],
   ] as const)('a guest who %s makes no promise', async (_case, signIn, meanwhile, after, toasts, snacks) => {
     const email = `meanwhile-${meanwhile}@example.com`;
     const other = await circle.member(meanwhile === 'self' ? email : 'other@example.com');
@@ -144,7 +176,13 @@ describe('promising before signing in', () => {
     });
     await guest.state._load();
     await guest.state._toggle(guest.state.list!.items[0]!);
-    expect([states(guest.state), guest.toasts, guest.snacks, guest.offers, guest.state.busyUuid]).toEqual([after, toasts, snacks, [], null]);
+    expect([states(guest.state), guest.toasts, guest.snacks, guest.offers, guest.state.busyUuid]).toEqual([
+      after,
+      toasts,
+      snacks,
+      [],
+      null,
+    ]);
     if (meanwhile !== null) await other.wishlist.unreserve(circle.slug, circle.uuids[0]!);
   });
 });
@@ -174,7 +212,10 @@ describe('card order and search', () => {
       thing('t2', 'taken'),
       thing('g2', 'free', true),
     ]);
-    expect([open.map((i) => i.uuid), given.map((i) => i.uuid)]).toEqual([['m1', 't1', 't2', 'f1', 'x1'], ['g1', 'g2']]);
+    expect([open.map((i) => i.uuid), given.map((i) => i.uuid)]).toEqual([
+      ['m1', 't1', 't2', 'f1', 'x1'],
+      ['g1', 'g2'],
+    ]);
   });
 
   it.each([
@@ -186,6 +227,8 @@ describe('card order and search', () => {
     const guest = { wishlist: circle.owner.wishlist } as CircleMember;
     const { state, launcher } = screen(guest);
     await state._search(item);
-    expect(launcher.opened).toEqual(text === null ? [] : [`https://ya.example/search/?text=${encodeURIComponent(text)}`]);
+    expect(launcher.opened).toEqual(
+      text === null ? [] : [`https://ya.example/search/?text=${encodeURIComponent(text)}`],
+    );
   });
 });

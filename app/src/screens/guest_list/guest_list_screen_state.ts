@@ -138,7 +138,8 @@ export class _GuestListScreenState {
   async _share(): Promise<void> {
     const text = t.shareText(this.deps.listLink);
     try {
-      if ((await this.deps.share.shareText(text)) === 'refused' && !this.disposed) await this.deps.shareFallback(text);
+      if ((await this.deps.share.shareText(text)) === 'refused' && !this.disposed)
+        await this.deps.shareFallback(text);
     } catch (error) {
       if (!this.disposed) this.deps.showSnackBar(t.shareFailed + errorText(error));
     }

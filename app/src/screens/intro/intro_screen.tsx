@@ -59,7 +59,12 @@ const IntroPage = observer(function IntroPage({
 }) {
   const shown = state.page === index;
   return (
-    <section className="intro-page" aria-label={t.pageOf(index + 1, introPageCount)} aria-hidden={!shown} inert={!shown}>
+    <section
+      className="intro-page"
+      aria-label={t.pageOf(index + 1, introPageCount)}
+      aria-hidden={!shown}
+      inert={!shown}
+    >
       {children}
     </section>
   );

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { dragOffset, settlePage, type SwipeEnd } from './page_swipe';
 
-const end = (over: Partial<SwipeEnd>): SwipeEnd => ({ page: 0, pageCount: 2, dx: 0, width: 274, velocity: 0, ...over });
+const end = (over: Partial<SwipeEnd>): SwipeEnd => ({
+  page: 0,
+  pageCount: 2,
+  dx: 0,
+  width: 274,
+  velocity: 0,
+  ...over,
+});
 
 describe('settlePage', () => {
   it.each([

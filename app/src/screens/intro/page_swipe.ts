@@ -20,7 +20,10 @@ export const flickMinDistance = 12;
 
 export function settlePage({ page, pageCount, dx, width, velocity }: SwipeEnd): number {
   let target = page;
-  const flicked = Math.abs(velocity) >= flickVelocity && Math.abs(dx) >= flickMinDistance && Math.sign(velocity) === Math.sign(dx);
+  const flicked =
+    Math.abs(velocity) >= flickVelocity &&
+    Math.abs(dx) >= flickMinDistance &&
+    Math.sign(velocity) === Math.sign(dx);
   if (flicked) target = page - Math.sign(dx);
   else if (Math.abs(dx) > width / 2) target = page - Math.sign(dx);
   return Math.min(Math.max(target, 0), pageCount - 1);

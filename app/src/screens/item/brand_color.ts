@@ -24,6 +24,7 @@ const readable = 4.5;
 
 export function brandLabelColor(brand: Argb, brightness: Brightness, text: Argb, background: Argb): Argb {
   let color = brightness === 'light' && relativeLuminance(brand) > 0.5 ? mix(brand, text, 0.45) : brand;
-  for (let step = 1; step <= 10 && contrastRatio(color, background) < readable; step++) color = mix(brand, text, Math.min(1, 0.45 + step * 0.1));
+  for (let step = 1; step <= 10 && contrastRatio(color, background) < readable; step++)
+    color = mix(brand, text, Math.min(1, 0.45 + step * 0.1));
   return color;
 }

@@ -16,7 +16,13 @@ import { brandLabelColor } from './brand_color';
 import { priorityChips, itemTexts as t } from './item_texts';
 import { reminderSubtitle, type _ItemScreenState } from './item_screen_state';
 
-export const WishBlock = observer(function WishBlock({ state, card }: { state: _ItemScreenState; card: Item }) {
+export const WishBlock = observer(function WishBlock({
+  state,
+  card,
+}: {
+  state: _ItemScreenState;
+  card: Item;
+}) {
   if (card.gifted) {
     return (
       <div className="item-gifted" style={decorationCss(AppDecor.gold(8))}>
@@ -42,7 +48,12 @@ export const WishBlock = observer(function WishBlock({ state, card }: { state: _
           <div className="item-caption">{t.howMuch}</div>
           <div className="item-chips">
             {priorityChips.map((chip) => (
-              <AppChip key={chip.value} label={chip.label} selected={card.priority === chip.value} onTap={() => void state._tapPriority(chip.value)} />
+              <AppChip
+                key={chip.value}
+                label={chip.label}
+                selected={card.priority === chip.value}
+                onTap={() => void state._tapPriority(chip.value)}
+              />
             ))}
           </div>
         </>
@@ -51,7 +62,15 @@ export const WishBlock = observer(function WishBlock({ state, card }: { state: _
   );
 });
 
-export function ReminderRow({ card, onEdit, onClear }: { card: Item; onEdit: () => void; onClear: () => void }) {
+export function ReminderRow({
+  card,
+  onEdit,
+  onClear,
+}: {
+  card: Item;
+  onEdit: () => void;
+  onClear: () => void;
+}) {
   const on = card.remind_at !== null;
   return (
     <Block className="item-block">
@@ -99,7 +118,11 @@ export function BuyBlock({
             key={shop.id}
             type="button"
             className="item-shop"
-            style={{ color: css(brandLabelColor(shop.color, theme.brightness, theme.scheme.onSurface, theme.scheme.surface)) }}
+            style={{
+              color: css(
+                brandLabelColor(shop.color, theme.brightness, theme.scheme.onSurface, theme.scheme.surface),
+              ),
+            }}
             onClick={() => onShop(shop)}
           >
             {shop.name}

@@ -20,7 +20,19 @@ export interface PageActions {
   web(card: Item): void;
 }
 
-function ItemPhoto({ card, loader, shown, state, onOpen }: { card: Item; loader: ThumbLoader; shown: boolean; state: _ItemScreenState; onOpen: () => void }) {
+function ItemPhoto({
+  card,
+  loader,
+  shown,
+  state,
+  onOpen,
+}: {
+  card: Item;
+  loader: ThumbLoader;
+  shown: boolean;
+  state: _ItemScreenState;
+  onOpen: () => void;
+}) {
   const photo = useObjectUrl(loader, card.image_path);
   const [broken, setBroken] = useState(false);
   return (
@@ -33,7 +45,13 @@ function ItemPhoto({ card, loader, shown, state, onOpen }: { card: Item; loader:
         )}
       </button>
       {shown ? (
-        <button type="button" className="item-redo" aria-label={t.reRecognize} title={t.reRecognize} onClick={() => void state._reRecognize()}>
+        <button
+          type="button"
+          className="item-redo"
+          aria-label={t.reRecognize}
+          title={t.reRecognize}
+          onClick={() => void state._reRecognize()}
+        >
           <AppIcon name="redo" size={16} color="#ffffff" />
         </button>
       ) : null}
@@ -59,12 +77,24 @@ export const ItemPage = observer(function ItemPage({
   const link = card.link;
   return (
     <section className="item-page" aria-hidden={!shown} inert={!shown}>
-      <ItemPhoto card={card} loader={loader} shown={shown} state={state} onOpen={() => actions.openPhoto(card)} />
+      <ItemPhoto
+        card={card}
+        loader={loader}
+        shown={shown}
+        state={state}
+        onOpen={() => actions.openPhoto(card)}
+      />
       {showsDots(count) ? <PageDots count={count} current={state._index} /> : <div className="item-gap" />}
       <div className="item-details">
         <div className="item-heading">
           <h1 className={`item-title${card.title ? '' : ' item-muted'}`}>{card.title || t.untitled}</h1>
-          <button type="button" className="item-icon-button" aria-label={t.editTooltip} title={t.editTooltip} onClick={() => void state._edit()}>
+          <button
+            type="button"
+            className="item-icon-button"
+            aria-label={t.editTooltip}
+            title={t.editTooltip}
+            onClick={() => void state._edit()}
+          >
             <AppIcon name="pen" size={20} color="var(--c-on-surface)" />
           </button>
         </div>
@@ -85,7 +115,13 @@ export const ItemPage = observer(function ItemPage({
           </div>
         ) : null}
         <WishBlock state={state} card={card} />
-        {!card.gifted ? <ReminderRow card={card} onEdit={() => void state._editReminder()} onClear={() => void state._clearReminder()} /> : null}
+        {!card.gifted ? (
+          <ReminderRow
+            card={card}
+            onEdit={() => void state._editReminder()}
+            onClear={() => void state._clearReminder()}
+          />
+        ) : null}
         {card.note ? (
           <div className="item-note">
             <AppIcon name="pen" size={16} color="var(--c-on-surface-variant)" />
@@ -106,7 +142,12 @@ export const ItemPage = observer(function ItemPage({
         />
         <div className="item-gap" />
         {card.wish && !card.gifted ? (
-          <GoldButton label={t.markGifted} icon="check" action={() => void state._markGifted()} style={{ width: '100%' }} />
+          <GoldButton
+            label={t.markGifted}
+            icon="check"
+            action={() => void state._markGifted()}
+            style={{ width: '100%' }}
+          />
         ) : null}
       </div>
     </section>

@@ -27,7 +27,13 @@ import type { ItemScreenArgs } from './item_screen_args';
 /** Pages kept drawn on each side of the shown one; the rest are empty room in the strip. */
 const drawnAround = 1;
 
-export const ItemScreen = observer(function ItemScreen({ services, args }: { services: ItemServices; args: ItemScreenArgs }) {
+export const ItemScreen = observer(function ItemScreen({
+  services,
+  args,
+}: {
+  services: ItemServices;
+  args: ItemScreenArgs;
+}) {
   const navigator = useNavigator();
   const route = useRoute<void>();
   const state = useScreenState(
@@ -94,13 +100,24 @@ export const ItemScreen = observer(function ItemScreen({ services, args }: { ser
   return (
     <main className="item-screen" data-testid="item-screen">
       <header className="item-bar">
-        <button type="button" className="item-icon-button" aria-label={t.back} onClick={() => route.pop(undefined)}>
+        <button
+          type="button"
+          className="item-icon-button"
+          aria-label={t.back}
+          onClick={() => route.pop(undefined)}
+        >
           <AppIcon name="back" size={20} color="var(--c-on-surface)" />
         </button>
         <span className="item-bar-fill" />
         {card?.wish ? <GoldPill icon="gift" text={card.gifted ? t.pillGifted : t.pillWished} /> : null}
         {card ? (
-          <button type="button" className="item-icon-button" aria-label={t.deleteTooltip} title={t.deleteTooltip} onClick={() => void state._delete()}>
+          <button
+            type="button"
+            className="item-icon-button"
+            aria-label={t.deleteTooltip}
+            title={t.deleteTooltip}
+            onClick={() => void state._delete()}
+          >
             <AppIcon name="trash" size={20} color="var(--c-error)" />
           </button>
         ) : null}
@@ -109,8 +126,18 @@ export const ItemScreen = observer(function ItemScreen({ services, args }: { ser
         <div className="item-strip-inner" style={{ width: `${items.length * 100}%` }}>
           {items.map((page, i) =>
             Math.abs(i - state._index) <= drawnAround ? (
-              <div key={page.id ?? `i${i}`} className="item-slot" style={{ left: `${(i / items.length) * 100}%`, width: `${100 / items.length}%` }}>
-                <ItemPage card={page} shown={i === state._index} state={state} loader={loader} actions={actions} />
+              <div
+                key={page.id ?? `i${i}`}
+                className="item-slot"
+                style={{ left: `${(i / items.length) * 100}%`, width: `${100 / items.length}%` }}
+              >
+                <ItemPage
+                  card={page}
+                  shown={i === state._index}
+                  state={state}
+                  loader={loader}
+                  actions={actions}
+                />
               </div>
             ) : null,
           )}

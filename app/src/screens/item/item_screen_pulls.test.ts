@@ -67,7 +67,8 @@ async function twoDevices() {
   await phone.shoot(2, { title: 'Ложка' });
   await phone.sync.sync();
   await tablet.sync.sync();
-  const onTablet = (uuid: string) => tablet.repository.loadAll().then((all) => all.find((c) => c.uuid === uuid)!);
+  const onTablet = (uuid: string) =>
+    tablet.repository.loadAll().then((all) => all.find((c) => c.uuid === uuid)!);
   return { token, phone, tablet, uuid: shot.uuid!, onTablet };
 }
 
@@ -79,17 +80,24 @@ describe('the card screen and a pull', () => {
     expect(screen._item!.title).toBe('Кружка');
 
     const there = await onTablet(uuid);
-    await tablet.repository.change(there.id!, (c) => c.withEdits({ title: 'Кружка с котом', price: '700 ₽' }));
+    await tablet.repository.change(there.id!, (c) =>
+      c.withEdits({ title: 'Кружка с котом', price: '700 ₽' }),
+    );
     await tablet.sync.sync();
     await phone.sync.sync();
-    await vi.waitFor(() => expect(screen._item).toMatchObject({ title: 'Кружка с котом', price: '700 ₽', note: 'белая' }));
+    await vi.waitFor(() =>
+      expect(screen._item).toMatchObject({ title: 'Кружка с котом', price: '700 ₽', note: 'белая' }),
+    );
 
     await screen._toggleWish();
     expect(screen._item).toMatchObject({ title: 'Кружка с котом', wish: true });
     await phone.sync.sync();
     await tablet.sync.sync();
     expect(await onTablet(uuid)).toMatchObject({ title: 'Кружка с котом', price: '700 ₽', wish: true });
-    expect((await serviceCards(bed.service.baseUrl, token)).get(uuid)).toMatchObject({ title: 'Кружка с котом', wish: true });
+    expect((await serviceCards(bed.service.baseUrl, token)).get(uuid)).toMatchObject({
+      title: 'Кружка с котом',
+      wish: true,
+    });
   });
 
   it('drops a card deleted on another device from its pages, and closes with the last one', async () => {

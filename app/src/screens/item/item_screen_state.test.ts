@@ -7,7 +7,15 @@ import { ItemsRepository } from '../../services/items_repository';
 import { formatDate } from '../../utils/dates';
 import { makeItem } from '../../test_support/item_factory';
 import { EditSheetState } from '../../widgets/edit_sheet_state';
-import { _ItemScreenState, linkHost, promiseText, reminderSubtitle, showsDots, type GiftedChoice, type ItemReminderChecks } from './item_screen_state';
+import {
+  _ItemScreenState,
+  linkHost,
+  promiseText,
+  reminderSubtitle,
+  showsDots,
+  type GiftedChoice,
+  type ItemReminderChecks,
+} from './item_screen_state';
 
 interface Setup {
   cards?: Partial<Parameters<typeof makeItem>[0]>[];
@@ -30,7 +38,8 @@ interface Setup {
 async function setup(options: Setup = {}) {
   const repository = new ItemsRepository(createMemoryDatabase());
   const stored: Item[] = [];
-  for (const fields of options.cards ?? [{ title: 'Кружка' }]) stored.push(await repository.insert(makeItem(fields)));
+  for (const fields of options.cards ?? [{ title: 'Кружка' }])
+    stored.push(await repository.insert(makeItem(fields)));
   const log: string[] = [];
   const messages: string[] = [];
   const toasts: string[] = [];
@@ -104,7 +113,22 @@ async function setup(options: Setup = {}) {
     close: () => (closed += 1),
   });
   const reload = async (card: Item) => (await repository.loadAll()).find((c) => c.id === card.id);
-  return { state, repository, stored, log, messages, toasts, followed, changed, deleted, events, opened, alarms, reload, closed: () => closed };
+  return {
+    state,
+    repository,
+    stored,
+    log,
+    messages,
+    toasts,
+    followed,
+    changed,
+    deleted,
+    events,
+    opened,
+    alarms,
+    reload,
+    closed: () => closed,
+  };
 }
 
 describe('the list and the shown card', () => {
@@ -113,7 +137,10 @@ describe('the list and the shown card', () => {
     [3, -1, 0],
     [0, 4, 0],
   ])('with %i cards, index %i opens at %i', async (count, index, expected) => {
-    const { state } = await setup({ cards: Array.from({ length: count }, (_, i) => ({ title: `Карточка ${i}` })), index });
+    const { state } = await setup({
+      cards: Array.from({ length: count }, (_, i) => ({ title: `Карточка ${i}` })),
+      index,
+    });
     expect(state._index).toBe(expected);
     expect(state._item?.title ?? null).toBe(count === 0 ? null : `Карточка ${expected}`);
   });
@@ -136,7 +163,10 @@ describe('the list and the shown card', () => {
   });
 
   it('a card recognised again without a title says so', async () => {
-    const { state, messages } = await setup({ cards: [{ title: null }], again: new Recognition({ category: 'Книги' }) });
+    const { state, messages } = await setup({
+      cards: [{ title: null }],
+      again: new Recognition({ category: 'Книги' }),
+    });
     await state._reRecognize();
     expect(messages).toEqual(['Распознано: без названия']);
     expect(state._item?.category).toBe('Книги');
@@ -144,7 +174,9 @@ describe('the list and the shown card', () => {
 
   it('shows a repeating reminder with its period', () => {
     const at = new Date(2026, 11, 24, 10, 0).getTime();
-    expect(reminderSubtitle({ remind_at: at, remind_every_days: 14 })).toBe(`${formatDate(at)} · каждые 14 дн.`);
+    expect(reminderSubtitle({ remind_at: at, remind_every_days: 14 })).toBe(
+      `${formatDate(at)} · каждые 14 дн.`,
+    );
   });
 
   it.each([
@@ -183,7 +215,9 @@ describe('wish, priority and gifted', () => {
   });
 
   it('marking gifted drops the alarm, stores it and sends the event', async () => {
-    const { state, reload, alarms, events, toasts } = await setup({ cards: [{ title: 'Книга', wish: true, category: 'Книги', remind_at: 2_000_000_000_000 }] });
+    const { state, reload, alarms, events, toasts } = await setup({
+      cards: [{ title: 'Книга', wish: true, category: 'Книги', remind_at: 2_000_000_000_000 }],
+    });
     await state._markGifted();
     expect(await reload(state._item!)).toMatchObject({ gifted: true, remind_at: null });
     expect(alarms).toEqual([`cancel ${state._item!.id}`]);
@@ -195,7 +229,10 @@ describe('wish, priority and gifted', () => {
     ['wish' as const, { wish: true, gifted: false, priority: 2 }, 'gift Снова в Подарках'],
     ['clear' as const, { wish: false, gifted: false, priority: 0 }, 'check Отметки сняты'],
   ])('"%s" on a received card', async (choice, expected, toast) => {
-    const { state, reload, toasts } = await setup({ cards: [{ title: 'Книга', wish: true, gifted: true, priority: 2 }], gifted: choice });
+    const { state, reload, toasts } = await setup({
+      cards: [{ title: 'Книга', wish: true, gifted: true, priority: 2 }],
+      gifted: choice,
+    });
     await state._resolveGifted();
     expect(await reload(state._item!)).toMatchObject({ ...expected, remind_at: null });
     expect(toasts).toEqual([toast]);
@@ -213,7 +250,9 @@ describe('wish, priority and gifted', () => {
   });
 
   it('an edit is stored and reported', async () => {
-    const { state, reload, changed } = await setup({ edited: (card) => card.withManualTitle('Новая кружка') });
+    const { state, reload, changed } = await setup({
+      edited: (card) => card.withManualTitle('Новая кружка'),
+    });
     await state._edit();
     expect((await reload(state._item!))?.title).toBe('Новая кружка');
     expect(changed.map((c) => c.title)).toEqual(['Новая кружка']);
@@ -233,9 +272,20 @@ function typed(fields: { title?: string; price?: string; priority?: number }): (
 
 describe('a card stored anew while the screen shows it', () => {
   // The card waits for recognition when the screen opens; the backlog then names it.
-  const waiting = { title: null, category: null, note: 'с собой', pending_recognition: true, wish: true, priority: 1 };
+  const waiting = {
+    title: null,
+    category: null,
+    note: 'с собой',
+    pending_recognition: true,
+    wish: true,
+    priority: 1,
+  };
   const recognise = (repository: ItemsRepository, id: number) =>
-    repository.change(id, (current) => current.withRecognition({ title: 'Кружка', category: 'посуда', source: 'ai' }), { onlyIfPending: true });
+    repository.change(
+      id,
+      (current) => current.withRecognition({ title: 'Кружка', category: 'посуда', source: 'ai' }),
+      { onlyIfPending: true },
+    );
 
   it.each([
     ['an edit of the price', (s: _ItemScreenState) => s._edit(), false, { price: '450 ₽' }],
@@ -244,29 +294,55 @@ describe('a card stored anew while the screen shows it', () => {
     ['marking gifted', (s: _ItemScreenState) => s._markGifted(), false, { gifted: true }],
     ['"Вернуть в Подарки"', (s: _ItemScreenState) => s._resolveGifted(), true, { gifted: false, wish: true }],
   ])('%s keeps the title found meanwhile and shows the stored card', async (_name, act, gifted, expected) => {
-    const { state, repository, reload, changed } = await setup({ cards: [{ ...waiting, gifted }], edited: typed({ price: '450 ₽' }), gifted: 'wish' });
+    const { state, repository, reload, changed } = await setup({
+      cards: [{ ...waiting, gifted }],
+      edited: typed({ price: '450 ₽' }),
+      gifted: 'wish',
+    });
     const opened = state._item!;
     expect(await recognise(repository, opened.id!)).not.toBeNull();
     await act(state);
     const stored = await reload(opened);
-    expect(stored).toMatchObject({ title: 'Кружка', category: 'посуда', source: 'ai', note: 'с собой', pending_recognition: false, ...expected });
+    expect(stored).toMatchObject({
+      title: 'Кружка',
+      category: 'посуда',
+      source: 'ai',
+      note: 'с собой',
+      pending_recognition: false,
+      ...expected,
+    });
     expect(state._item!.toMap()).toEqual(stored!.toMap());
     expect(changed.at(-1)!.toMap()).toEqual(stored!.toMap());
   });
 
   it('a title typed in the edit sheet wins over a later recognition', async () => {
-    const { state, repository, reload } = await setup({ cards: [waiting], edited: typed({ title: 'Моя кружка' }) });
+    const { state, repository, reload } = await setup({
+      cards: [waiting],
+      edited: typed({ title: 'Моя кружка' }),
+    });
     await state._edit();
     const card = state._item!;
     expect(card).toMatchObject({ title: 'Моя кружка', source: 'manual', pending_recognition: false });
     expect(await recognise(repository, card.id!)).toBeNull();
-    expect(await reload(card)).toMatchObject({ title: 'Моя кружка', category: null, pending_recognition: false });
+    expect(await reload(card)).toMatchObject({
+      title: 'Моя кружка',
+      category: null,
+      pending_recognition: false,
+    });
   });
 
   it('an edit that leaves the title alone leaves the card waiting for recognition', async () => {
-    const { state, repository, reload } = await setup({ cards: [waiting], edited: typed({ price: '450 ₽', priority: 2 }) });
+    const { state, repository, reload } = await setup({
+      cards: [waiting],
+      edited: typed({ price: '450 ₽', priority: 2 }),
+    });
     await state._edit();
-    expect(await reload(state._item!)).toMatchObject({ title: null, price: '450 ₽', priority: 2, pending_recognition: true });
+    expect(await reload(state._item!)).toMatchObject({
+      title: null,
+      price: '450 ₽',
+      priority: 2,
+      pending_recognition: true,
+    });
     expect(await recognise(repository, state._item!.id!)).toMatchObject({ title: 'Кружка', price: '450 ₽' });
   });
 
@@ -274,7 +350,11 @@ describe('a card stored anew while the screen shows it', () => {
     const { state, repository, deleted, messages, closed } = await setup({ cards: [{ title: 'Кружка' }] });
     await repository.remove(state._item!);
     await state._toggleWish();
-    expect([deleted.map((c) => c.title), messages, closed()]).toEqual([['Кружка'], ['Этой карточки уже нет: её удалили.'], 1]);
+    expect([deleted.map((c) => c.title), messages, closed()]).toEqual([
+      ['Кружка'],
+      ['Этой карточки уже нет: её удалили.'],
+      1,
+    ]);
     expect(await repository.loadAll()).toEqual([]);
   });
 });
@@ -290,13 +370,22 @@ describe('setting a reminder', () => {
   });
 
   it('no exact alarms warns and goes on; a restricted battery adds the long message after', async () => {
-    const { state, log, messages, followed, reload, alarms } = await setup({ exact: false, battery: false, picked: { at, every: 7 } });
+    const { state, log, messages, followed, reload, alarms } = await setup({
+      exact: false,
+      battery: false,
+      picked: { at, every: 7 },
+    });
     await state._editReminder();
     expect(log).toEqual(['permission', 'exact', 'sheet', 'battery']);
-    expect(messages).toEqual(['Точные будильники не разрешены - напоминание может опоздать.', `Напомню ${formatDate(at)}.`]);
+    expect(messages).toEqual([
+      'Точные будильники не разрешены - напоминание может опоздать.',
+      `Напомню ${formatDate(at)}.`,
+    ]);
     expect(await reload(state._item!)).toMatchObject({ remind_at: at, remind_every_days: 7 });
     expect(alarms).toEqual([`schedule ${state._item!.id} ${at}`]);
-    expect(followed.map((f) => [f.text, f.ms])).toEqual([['Телефон может заморозить приложение в фоне - тогда напоминание промолчит.', 8000]]);
+    expect(followed.map((f) => [f.text, f.ms])).toEqual([
+      ['Телефон может заморозить приложение в фоне - тогда напоминание промолчит.', 8000],
+    ]);
     followed[0]!.run();
     await Promise.resolve();
     expect(log.at(-1)).toBe('request battery');
@@ -310,7 +399,9 @@ describe('setting a reminder', () => {
   });
 
   it('switching off clears it without asking the battery', async () => {
-    const { state, log, messages, reload } = await setup({ cards: [{ title: 'Книга', remind_at: at, remind_every_days: 3 }] });
+    const { state, log, messages, reload } = await setup({
+      cards: [{ title: 'Книга', remind_at: at, remind_every_days: 3 }],
+    });
     await state._clearReminder();
     expect(await reload(state._item!)).toMatchObject({ remind_at: null, remind_every_days: null });
     expect(log).toEqual([]);

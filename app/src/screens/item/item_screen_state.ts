@@ -171,12 +171,17 @@ export class _ItemScreenState {
    * a recognition) and shows the stored card. Null when the write failed (said with
    * `failed`) or the card is no longer stored.
    */
-  private async store(card: Item, derive: (current: Item) => Item, failed: (reason: string) => string): Promise<Item | null> {
+  private async store(
+    card: Item,
+    derive: (current: Item) => Item,
+    failed: (reason: string) => string,
+  ): Promise<Item | null> {
     if (card.id === null) return null;
     let stored: Item | null;
     try {
       // Nothing written means the stored card already is as asked: it is shown as it is.
-      stored = (await this.deps.repository.change(card.id, derive)) ?? (await this.deps.repository.find(card.id));
+      stored =
+        (await this.deps.repository.change(card.id, derive)) ?? (await this.deps.repository.find(card.id));
     } catch (error) {
       this.message(failed(errorText(error)));
       return null;
@@ -210,7 +215,12 @@ export class _ItemScreenState {
     const card = this._item;
     if (!card) return;
     const wished = !card.wish;
-    await this._saveWish(card, (current) => current.withWish(wished), wished ? 'gift' : 'check', wished ? t.nowWished : t.unwished);
+    await this._saveWish(
+      card,
+      (current) => current.withWish(wished),
+      wished ? 'gift' : 'check',
+      wished ? t.nowWished : t.unwished,
+    );
   }
 
   async _saveWish(card: Item, derive: (current: Item) => Item, icon: IconName, text: string): Promise<void> {
@@ -249,8 +259,15 @@ export class _ItemScreenState {
     if (!card) return;
     const choice = await this.deps.dialogs.resolveGifted();
     if (choice === undefined || this.disposed) return;
-    if (choice === 'wish') await this._saveWish(card, (current) => current.copyWith({ gifted: false }), 'gift', t.wishedAgain);
-    else await this._saveWish(card, (current) => current.withWish(false).copyWith({ gifted: false }), 'check', t.marksCleared);
+    if (choice === 'wish')
+      await this._saveWish(card, (current) => current.copyWith({ gifted: false }), 'gift', t.wishedAgain);
+    else
+      await this._saveWish(
+        card,
+        (current) => current.withWish(false).copyWith({ gifted: false }),
+        'check',
+        t.marksCleared,
+      );
   }
 
   async _editReminder(): Promise<void> {
@@ -307,10 +324,14 @@ export class _ItemScreenState {
     } catch (error) {
       if (error instanceof LeftoverError) {
         if ((await this.showStored(error.card)) === null) return null;
-        this.message(error.card.remind_at !== null ? t.alarmNotArmed(error.message) : t.alarmNotCancelled(error.message));
+        this.message(
+          error.card.remind_at !== null ? t.alarmNotArmed(error.message) : t.alarmNotCancelled(error.message),
+        );
       } else {
         if ((await this.showStored(card)) === null) return null;
-        this.message(at !== null ? t.reminderFailed(errorText(error)) : t.reminderClearFailed(errorText(error)));
+        this.message(
+          at !== null ? t.reminderFailed(errorText(error)) : t.reminderClearFailed(errorText(error)),
+        );
       }
       return null;
     }

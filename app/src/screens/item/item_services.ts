@@ -3,5 +3,12 @@ import type { ScreenServices } from '../screen_services';
 
 export type ItemServices = Pick<
   ScreenServices,
-  'repository' | 'itemActions' | 'events' | 'reminderChecks' | 'launcher' | 'files' | 'shopSearch' | 'promptReRecognition'
+  | 'repository'
+  | 'itemActions'
+  | 'events'
+  | 'reminderChecks'
+  | 'launcher'
+  | 'files'
+  | 'shopSearch'
+  | 'promptReRecognition'
 >;

@@ -37,7 +37,12 @@ export function PhotoViewScreen({ loader, path }: { loader: ThumbLoader; path: s
 
   return (
     <main className="photo-view">
-      <button type="button" className="photo-view-back" aria-label={t.back} onClick={() => route.pop(undefined)}>
+      <button
+        type="button"
+        className="photo-view-back"
+        aria-label={t.back}
+        onClick={() => route.pop(undefined)}
+      >
         <AppIcon name="back" size={20} color="#ffffff" />
       </button>
       <div
@@ -52,7 +57,11 @@ export function PhotoViewScreen({ loader, path }: { loader: ThumbLoader; path: s
         onPointerUp={up}
         onPointerCancel={up}
       >
-        <div className="photo-view-content" data-scale={zoom.scale.toFixed(2)} style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}>
+        <div
+          className="photo-view-content"
+          data-scale={zoom.scale.toFixed(2)}
+          style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}
+        >
           {photo.status === 'ready' ? (
             <img src={photo.url} alt={t.photo} draggable={false} />
           ) : photo.status === 'failed' ? (

@@ -53,12 +53,19 @@ export const HomeAppBar = observer(function HomeAppBar({
     <header className="home-bar">
       <h1 className="home-bar-title home-bar-title-start">{titles[state.tab]}</h1>
       {state.tab === 1 ? (
-        <IconButton icon="qr" label={giftTexts.qrTooltip} disabled={state.gifts.linkBusy} onTap={() => void state.gifts._showQr()} />
+        <IconButton
+          icon="qr"
+          label={giftTexts.qrTooltip}
+          disabled={state.gifts.linkBusy}
+          onTap={() => void state.gifts._showQr()}
+        />
       ) : null}
       {state.items.length > 0 && state.tab !== 2 ? (
         <IconButton icon="search" label={t.search} onTap={() => state._toggleSearch()} />
       ) : null}
-      {state.tab === 0 && state.coins !== null ? <CoinBadge coins={state.coins} onTap={onOpenAccount} /> : null}
+      {state.tab === 0 && state.coins !== null ? (
+        <CoinBadge coins={state.coins} onTap={onOpenAccount} />
+      ) : null}
       <IconButton icon="user" label={t.account} onTap={onOpenAccount} />
     </header>
   );

@@ -8,7 +8,11 @@ export type _CardAction = 'search' | 'reRecognize' | 'rename' | 'select' | 'dele
 
 export function cardMenuEntries(item: Item): SheetAction<_CardAction>[] {
   return [
-    { value: 'search', label: item.isProduct ? 'Найти на маркетплейсе' : 'Найти в интернете', icon: 'search' },
+    {
+      value: 'search',
+      label: item.isProduct ? 'Найти на маркетплейсе' : 'Найти в интернете',
+      icon: 'search',
+    },
     { value: 'reRecognize', label: 'Распознать заново', icon: 'redo' },
     { value: 'rename', label: 'Переименовать', icon: 'pen' },
     { value: 'select', label: 'Выбрать', icon: 'check' },

@@ -17,7 +17,17 @@ interface MenuEntry {
   ticked: boolean;
 }
 
-function CategoryMenu({ route, entries, top, right }: { route: Route<string>; entries: MenuEntry[]; top: number; right: number }) {
+function CategoryMenu({
+  route,
+  entries,
+  top,
+  right,
+}: {
+  route: Route<string>;
+  entries: MenuEntry[];
+  top: number;
+  right: number;
+}) {
   return (
     <div className="home-menu" role="menu" aria-label={t.allCategories} style={{ top, right }}>
       {entries.map((entry) => (
@@ -30,7 +40,9 @@ function CategoryMenu({ route, entries, top, right }: { route: Route<string>; en
           onClick={() => route.pop(entry.value)}
         >
           <span className="home-menu-label">{entry.label}</span>
-          <span className="home-menu-tick">{entry.ticked ? <AppIcon name="check" size={14} color="var(--c-primary)" /> : null}</span>
+          <span className="home-menu-tick">
+            {entry.ticked ? <AppIcon name="check" size={14} color="var(--c-primary)" /> : null}
+          </span>
         </button>
       ))}
     </div>
@@ -45,7 +57,11 @@ function anchorBelow(button: HTMLElement): { top: number; right: number } {
   return { top: (rect.bottom - frame.top) / scale + 2, right: (frame.right - rect.right) / scale };
 }
 
-function openMenu(navigator: Navigator, button: HTMLElement, entries: MenuEntry[]): Promise<string | undefined> {
+function openMenu(
+  navigator: Navigator,
+  button: HTMLElement,
+  entries: MenuEntry[],
+): Promise<string | undefined> {
   const { top, right } = anchorBelow(button);
   return navigator.push<string>({
     kind: 'dialog',

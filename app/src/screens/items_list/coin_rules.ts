@@ -12,7 +12,11 @@ export function moscowDay(nowMs: number): string {
  * The month's coins to tell about when this refresh spent the last coin of the week, else null:
  * only a known balance above 0 that drops to exactly 0 counts. An unknown month counts as 1.
  */
-export function coinsOverMonth(previous: number | null, leftWeek: number | null, leftMonth: number | null): number | null {
+export function coinsOverMonth(
+  previous: number | null,
+  leftWeek: number | null,
+  leftMonth: number | null,
+): number | null {
   if (previous === null || previous <= 0 || leftWeek !== 0) return null;
   return leftMonth ?? 1;
 }

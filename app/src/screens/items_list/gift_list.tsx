@@ -29,7 +29,15 @@ const ListedGift = observer(function ListedGift({
   );
 });
 
-export function GiftList({ items, state, thumbs }: { items: Item[]; state: _ItemsListScreenState; thumbs: ThumbLoader }) {
+export function GiftList({
+  items,
+  state,
+  thumbs,
+}: {
+  items: Item[];
+  state: _ItemsListScreenState;
+  thumbs: ThumbLoader;
+}) {
   return (
     <VirtualRows
       count={items.length}

@@ -17,5 +17,9 @@ export function giftRowLine(item: Item, promised: boolean, promiser: string | nu
   const facts = [item.price?.trim() || null, item.category ? categoryLabel(item.category) : null].filter(
     (part): part is string => part !== null,
   );
-  return { kind: 'plain', priority: item.priority, text: facts.length > 0 ? facts.join(' · ') : formatDate(item.created_at) };
+  return {
+    kind: 'plain',
+    priority: item.priority,
+    text: facts.length > 0 ? facts.join(' · ') : formatDate(item.created_at),
+  };
 }

@@ -74,7 +74,11 @@ async function giftsHome(cards: Partial<ItemFields>[] = [], people: unknown[] = 
       showCardMenu: async () => undefined,
       promptReRecognition: async () => null,
     },
-    newRecognizer: () => ({ recognize: async () => { throw new Error('не нужно'); } }),
+    newRecognizer: () => ({
+      recognize: async () => {
+        throw new Error('не нужно');
+      },
+    }),
     lifecycle: createMemoryLifecycle(),
     showError: (text) => messages.push(text),
     wishlist,
@@ -83,7 +87,10 @@ async function giftsHome(cards: Partial<ItemFields>[] = [], people: unknown[] = 
     giftDialogs: {
       shareFallback: async (text) => void sheets.push('fallback: ' + text),
       showQr: async (link) => void sheets.push('qr: ' + link),
-      confirmStale: async (message, label) => (sheets.push(`stale: ${message} / ${label}`), control.shareStale),
+      confirmStale: async (message, label) => (
+        sheets.push(`stale: ${message} / ${label}`),
+        control.shareStale
+      ),
       editOccasion: async (meta) => (sheets.push(`occasion: ${meta.occasion} ${meta.date}`), control.saved),
       showUndo: (text, label, ms, run) => void undo.push({ text, label, ms, run }),
     },
@@ -130,7 +137,13 @@ describe('birthdays soon', () => {
   it('counts birthdays 0 to 7 days away, not 8 or none', async () => {
     const { state } = await giftsHome(
       [],
-      [{ birthday: '1990-05-01' }, { birthday: '1990-05-08' }, { birthday: '1990-05-09' }, { birthday: null }, {}],
+      [
+        { birthday: '1990-05-01' },
+        { birthday: '1990-05-08' },
+        { birthday: '1990-05-09' },
+        { birthday: null },
+        {},
+      ],
     );
     await state._loadBirthdaySoon();
     expect(state.birthdaysSoon).toBe(2);
@@ -139,16 +152,25 @@ describe('birthdays soon', () => {
 
 describe('_unwish', () => {
   it('takes the thing off the list and "Вернуть" restores it as it was', async () => {
-    const { state, repository, stored, undo } = await giftsHome([{ title: 'Кеды', wish: true, priority: 2, note: 'белые' }]);
+    const { state, repository, stored, undo } = await giftsHome([
+      { title: 'Кеды', wish: true, priority: 2, note: 'белые' },
+    ]);
     const before = stored[0]!;
     await state._unwish(before);
     expect(state.items[0]!.wish).toBe(false);
     expect((await repository.loadAll())[0]!.wish).toBe(false);
-    expect(undo.map(({ text, label, ms }) => [text, label, ms])).toEqual([['Убрано из Подарков.', 'Вернуть', 3000]]);
+    expect(undo.map(({ text, label, ms }) => [text, label, ms])).toEqual([
+      ['Убрано из Подарков.', 'Вернуть', 3000],
+    ]);
     undo[0]!.run();
     await settle();
     const restored = (await repository.loadAll())[0]!;
-    expect([restored.wish, restored.priority, restored.note, restored.title]).toEqual([true, 2, 'белые', 'Кеды']);
+    expect([restored.wish, restored.priority, restored.note, restored.title]).toEqual([
+      true,
+      2,
+      'белые',
+      'Кеды',
+    ]);
     expect(state.items[0]!.wish).toBe(true);
   });
 
@@ -158,7 +180,11 @@ describe('_unwish', () => {
       throw new Error('диск полон');
     };
     await state._unwish(stored[0]!);
-    expect([messages, undo.length, state.items[0]!.wish]).toEqual([['Не получилось обновить: диск полон'], 0, true]);
+    expect([messages, undo.length, state.items[0]!.wish]).toEqual([
+      ['Не получилось обновить: диск полон'],
+      0,
+      true,
+    ]);
   });
 });
 
@@ -166,13 +192,21 @@ describe('sharing the list', () => {
   it('syncs first and shares the link once, however often it is tapped', async () => {
     const { state, share, events, control } = await giftsHome();
     await Promise.all([state.gifts._shareWishlist(), state.gifts._shareWishlist()]);
-    expect([control.syncs, share.shared, events]).toEqual([1, [`Мой список «Хочу в подарок»: ${ownLink}`], ['share_wishlist']]);
+    expect([control.syncs, share.shared, events]).toEqual([
+      1,
+      [`Мой список «Хочу в подарок»: ${ownLink}`],
+      ['share_wishlist'],
+    ]);
     expect(state.gifts.linkBusy).toBe(false);
   });
 
   it.each([
     ['a closed share sheet is no failure', 'dismissed', []],
-    ['a refused share opens the fallback sheet', 'refused', [`fallback: Мой список «Хочу в подарок»: ${ownLink}`]],
+    [
+      'a refused share opens the fallback sheet',
+      'refused',
+      [`fallback: Мой список «Хочу в подарок»: ${ownLink}`],
+    ],
   ] as const)('%s', async (_, outcome, sheets) => {
     const home = await giftsHome();
     home.share.outcomes.push(outcome);
@@ -182,25 +216,41 @@ describe('sharing the list', () => {
 
   const stale = 'stale: Нет связи с сервером - гости увидят список таким, каким он был в прошлый раз.';
   it.each([
-    ['declined, nothing goes out', false, [], [`${stale} / Всё равно поделиться`, `${stale} / Всё равно показать`]],
-    ['agreed, the list goes out as the service has it', true, [`Мой список «Хочу в подарок»: ${ownLink}`], [`${stale} / Всё равно поделиться`, `${stale} / Всё равно показать`, `qr: ${ownLink}`]],
-  ])('a failed sync is told and sharing the list as it was is offered: %s', async (_, agree, shared, sheets) => {
-    const home = await giftsHome();
-    home.control.syncFails = true;
-    home.control.shareStale = agree;
-    await home.state.gifts._shareWishlist();
-    await home.state.gifts._showQr();
-    expect([home.share.shared, home.sheets, home.messages]).toEqual([shared, sheets, []]);
-    expect(home.events).toEqual(agree ? ['share_wishlist', 'show_qr'] : []);
-    expect(home.state.gifts.linkBusy).toBe(false);
-  });
+    [
+      'declined, nothing goes out',
+      false,
+      [],
+      [`${stale} / Всё равно поделиться`, `${stale} / Всё равно показать`],
+    ],
+    [
+      'agreed, the list goes out as the service has it',
+      true,
+      [`Мой список «Хочу в подарок»: ${ownLink}`],
+      [`${stale} / Всё равно поделиться`, `${stale} / Всё равно показать`, `qr: ${ownLink}`],
+    ],
+  ])(
+    'a failed sync is told and sharing the list as it was is offered: %s',
+    async (_, agree, shared, sheets) => {
+      const home = await giftsHome();
+      home.control.syncFails = true;
+      home.control.shareStale = agree;
+      await home.state.gifts._shareWishlist();
+      await home.state.gifts._showQr();
+      expect([home.share.shared, home.sheets, home.messages]).toEqual([shared, sheets, []]);
+      expect(home.events).toEqual(agree ? ['share_wishlist', 'show_qr'] : []);
+      expect(home.state.gifts.linkBusy).toBe(false);
+    },
+  );
 
   it('out of reach, the link given earlier is offered; without one, the failure is told', async () => {
     const home = await giftsHome();
     home.control.syncFails = true;
     home.control.linkFails = true;
     await home.state.gifts._shareWishlist();
-    expect([home.sheets, home.messages]).toEqual([[], ['Не получилось получить ссылку: нет связи с сервером']]);
+    expect([home.sheets, home.messages]).toEqual([
+      [],
+      ['Не получилось получить ссылку: нет связи с сервером'],
+    ]);
 
     home.control.syncFails = false;
     home.control.linkFails = false;
@@ -232,7 +282,13 @@ describe('sharing the list', () => {
 
 describe('a list link that opened the app', () => {
   it.each([
-    ['another’s list opens its guest view', 'https://x.example/w/bbbbbb222222', ['bbbbbb222222'], 0, ['guest_open_app']],
+    [
+      'another’s list opens its guest view',
+      'https://x.example/w/bbbbbb222222',
+      ['bbbbbb222222'],
+      0,
+      ['guest_open_app'],
+    ],
     ['one’s own list shows the gifts tab', ownLink, [], 1, []],
     ['an upper-case slug is ignored', 'https://x.example/w/BBBBBB222222', [], 0, []],
   ])('%s', async (_, link, opened, tab, events) => {

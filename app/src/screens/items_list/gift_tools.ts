@@ -102,6 +102,7 @@ export class GiftTools {
       // The sheet then starts empty.
     }
     if (!this.deps.isShown()) return;
-    if ((await this.deps.editOccasion(meta)) === true && this.deps.isShown()) this.deps.showError(t.occasionSaved);
+    if ((await this.deps.editOccasion(meta)) === true && this.deps.isShown())
+      this.deps.showError(t.occasionSaved);
   }
 }

@@ -7,11 +7,30 @@ import { Spinner } from '../../widgets/spinner';
 import type { GiftTools } from './gift_tools';
 import { giftTexts as t } from './gift_texts';
 
-function Tool({ icon, label, busy = false, action }: { icon: IconName; label: string; busy?: boolean; action: (() => void) | null }) {
+function Tool({
+  icon,
+  label,
+  busy = false,
+  action,
+}: {
+  icon: IconName;
+  label: string;
+  busy?: boolean;
+  action: (() => void) | null;
+}) {
   return (
     <Block className="home-tool">
-      <button type="button" className="home-tool-button" disabled={action === null} onClick={() => action?.()}>
-        {busy ? <Spinner size={12} label={label} /> : <AppIcon name={icon} size={12} color="var(--c-primary)" />}
+      <button
+        type="button"
+        className="home-tool-button"
+        disabled={action === null}
+        onClick={() => action?.()}
+      >
+        {busy ? (
+          <Spinner size={12} label={label} />
+        ) : (
+          <AppIcon name={icon} size={12} color="var(--c-primary)" />
+        )}
         <span className="home-tool-label">{label}</span>
       </button>
     </Block>
@@ -22,7 +41,12 @@ export const GiftToolsRow = observer(function GiftToolsRow({ tools }: { tools: G
   const busy = tools.linkBusy;
   return (
     <div className="home-tools">
-      <Tool icon="share" label={busy ? t.preparingLink : t.share} busy={busy} action={busy ? null : () => void tools._shareWishlist()} />
+      <Tool
+        icon="share"
+        label={busy ? t.preparingLink : t.share}
+        busy={busy}
+        action={busy ? null : () => void tools._shareWishlist()}
+      />
       <Tool icon="cake" label={t.occasion} action={() => void tools._editOccasion()} />
     </div>
   );

@@ -39,11 +39,20 @@ async function undoAfterPull(change: Partial<EditedFields>) {
 describe('"Вернуть" after taking a thing off the gift list', () => {
   it('puts back the wish and priority and keeps the note pulled meanwhile, here and on the other device', async () => {
     const { phone, tablet, home, shot } = await undoAfterPull({ note: 'чёрные, 42' });
-    expect(await phone.repository.find(shot.id!)).toMatchObject({ wish: true, priority: 2, note: 'чёрные, 42', title: 'Кеды' });
+    expect(await phone.repository.find(shot.id!)).toMatchObject({
+      wish: true,
+      priority: 2,
+      note: 'чёрные, 42',
+      title: 'Кеды',
+    });
     expect(home.items.find((c) => c.id === shot.id)).toMatchObject({ wish: true, note: 'чёрные, 42' });
     await phone.sync.sync();
     await tablet.sync.sync();
-    expect((await tablet.repository.loadAll()).find((c) => c.uuid === shot.uuid)).toMatchObject({ wish: true, priority: 2, note: 'чёрные, 42' });
+    expect((await tablet.repository.loadAll()).find((c) => c.uuid === shot.uuid)).toMatchObject({
+      wish: true,
+      priority: 2,
+      note: 'чёрные, 42',
+    });
   });
 
   it('leaves a card that was given a priority anew on the other device as it came', async () => {

@@ -18,7 +18,10 @@ const now = 1_767_261_600_000;
 const HOUR = 3_600_000;
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
 
-async function home(cards: Partial<ItemFields>[], options: { openItem?: boolean; reminders?: (r: HomeReminders) => HomeReminders } = {}) {
+async function home(
+  cards: Partial<ItemFields>[],
+  options: { openItem?: boolean; reminders?: (r: HomeReminders) => HomeReminders } = {},
+) {
   const repository = new ItemsRepository(createMemoryDatabase());
   const stored: Item[] = [];
   for (const fields of cards) stored.push(await repository.insert(makeItem(fields)));
@@ -33,7 +36,10 @@ async function home(cards: Partial<ItemFields>[], options: { openItem?: boolean;
   };
   const opened: Item[] = [];
   const lifecycle = createMemoryLifecycle();
-  const bound: HomeReminders = { reschedule: () => reminders.reschedule(repository), takePendingOpen: () => reminders.takePendingOpen() };
+  const bound: HomeReminders = {
+    reschedule: () => reminders.reschedule(repository),
+    takePendingOpen: () => reminders.takePendingOpen(),
+  };
   const state = new _ItemsListScreenState({
     repository: counted,
     sync: null,

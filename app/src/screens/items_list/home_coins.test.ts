@@ -16,7 +16,13 @@ interface Script {
 
 function home(script: Partial<Script> = {}, openItem: (() => Promise<void>) | null = null) {
   const plan: Script = { week: [], month: 5, available: false, bonus: undefined, ...script };
-  const seen = { coinsOver: [] as number[], bonusDialogs: 0, statusAsked: 0, profileAsked: 0, events: [] as string[] };
+  const seen = {
+    coinsOver: [] as number[],
+    bonusDialogs: 0,
+    statusAsked: 0,
+    profileAsked: 0,
+    events: [] as string[],
+  };
   let now = Date.parse('2026-03-09T12:00:00Z');
   const lifecycle = createMemoryLifecycle();
   const state = new _ItemsListScreenState({

@@ -5,12 +5,16 @@ import { confirmItemDelete, promptItemTitle } from '../../utils/dialogs';
 import { showActionSheet } from '../../widgets/action_sheet';
 import type { HomeDialogs } from './items_list_screen_state';
 
-export function navigatorDialogs(navigator: Navigator, capture: Pick<CaptureServices, 'promptReRecognition'>): HomeDialogs {
+export function navigatorDialogs(
+  navigator: Navigator,
+  capture: Pick<CaptureServices, 'promptReRecognition'>,
+): HomeDialogs {
   return {
     confirmItemDelete: (count) => confirmItemDelete(navigator, count),
     promptItemTitle: (current) => promptItemTitle(navigator, current),
     // The card menu has no title of its own, so the sheet shows its default one.
     showCardMenu: (entries) => showActionSheet(navigator, entries),
-    promptReRecognition: async (imagePath) => (await capture.promptReRecognition(navigator, imagePath)) ?? null,
+    promptReRecognition: async (imagePath) =>
+      (await capture.promptReRecognition(navigator, imagePath)) ?? null,
   };
 }

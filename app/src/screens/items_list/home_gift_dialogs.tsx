@@ -9,9 +9,14 @@ import type { HomeServices } from './home_services';
 import { giftTexts as t } from './gift_texts';
 
 const showQrSheet = lazyDialog(() => import('../../widgets/qr_sheet').then((m) => m.showQrSheet));
-const showOccasionSheet = lazyDialog(() => import('../../widgets/occasion_sheet').then((m) => m.showOccasionSheet));
+const showOccasionSheet = lazyDialog(() =>
+  import('../../widgets/occasion_sheet').then((m) => m.showOccasionSheet),
+);
 
-export function homeGiftDialogs(navigator: Navigator, services: Pick<HomeServices, 'wishlist' | 'share'>): HomeGiftDialogs {
+export function homeGiftDialogs(
+  navigator: Navigator,
+  services: Pick<HomeServices, 'wishlist' | 'share'>,
+): HomeGiftDialogs {
   return {
     shareFallback: (text) =>
       showShareFallback(navigator, text, services.share, {
@@ -22,7 +27,8 @@ export function homeGiftDialogs(navigator: Navigator, services: Pick<HomeService
         copied: t.copied,
         copyFailed: t.copyFailed,
       }),
-    showQr: (link) => showQrSheet(navigator, link, { title: t.qrTitle, subtitle: t.qrSubtitle, label: t.qrLabel }),
+    showQr: (link) =>
+      showQrSheet(navigator, link, { title: t.qrTitle, subtitle: t.qrSubtitle, label: t.qrLabel }),
     confirmStale: (message, label) => confirmAction(navigator, t.staleTitle, message, label),
     editOccasion: (meta) =>
       showOccasionSheet(

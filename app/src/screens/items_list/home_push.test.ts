@@ -18,7 +18,10 @@ import { quietHomeParts } from '../../test_support/home_state_parts';
 import { _ItemsListScreenState } from './items_list_screen_state';
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
-const birthday = (slug?: string): PushMessage => ({ data: { type: 'birthday', ...(slug === undefined ? {} : { slug }) }, notification: null });
+const birthday = (slug?: string): PushMessage => ({
+  data: { type: 'birthday', ...(slug === undefined ? {} : { slug }) },
+  notification: null,
+});
 
 function home(options: { guestList?: boolean; token?: string | null } = {}) {
   const push = createMemoryPush();
@@ -47,7 +50,11 @@ function home(options: { guestList?: boolean; token?: string | null } = {}) {
     ...quietHomeParts(),
     actions: { delete: (item) => repository.remove(item) },
     lifecycle,
-    push: { ensureRegistered: () => pushService.ensureRegistered(), takeTappedSlug: () => pushService.takeTappedSlug(), clearBadge: () => appBadge.clear() },
+    push: {
+      ensureRegistered: () => pushService.ensureRegistered(),
+      takeTappedSlug: () => pushService.takeTappedSlug(),
+      clearBadge: () => appBadge.clear(),
+    },
     openGuestList: options.guestList === false ? null : async (slug) => void opened.push(slug),
   });
   return { state, push, badge, pushService, lifecycle, opened, sent };
@@ -91,7 +98,12 @@ describe('the home screen and pushes', () => {
   it.each([
     ['a birthday push without a slug opens nothing', { guestList: true }, birthday(), null],
     ['with nobody signed in the launching push is not kept', { token: null }, birthday('abc123'), null],
-    ['without a guest list screen the slug stays waiting', { guestList: false }, birthday('abc123'), 'abc123'],
+    [
+      'without a guest list screen the slug stays waiting',
+      { guestList: false },
+      birthday('abc123'),
+      'abc123',
+    ],
   ] as const)('%s', async (_, options, launch, waiting) => {
     const h = home(options);
     h.push.launch = launch;

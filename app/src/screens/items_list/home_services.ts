@@ -28,4 +28,4 @@ export type HomeServices = Pick<
 > &
   CaptureServices &
   AccountServices &
-    ItemServices;
+  ItemServices;

@@ -20,14 +20,22 @@ import { ItemsRepository } from '../../services/items_repository';
 import { photoHashOf } from '../../services/photo_hash';
 import { PhotoStorage } from '../../services/photo_storage';
 import { Session } from '../../services/session';
-import { startLoopbackServer, type LoopbackServer, type ReceivedRequest } from '../../services/testing/loopback_server';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from '../../services/testing/loopback_server';
 import { UnfurlApi } from '../../services/unfurl_api';
 import { makeItem } from '../../test_support/item_factory';
 import { quietHomeParts } from '../../test_support/home_state_parts';
 import { _ItemsListScreenState, sharedLinkSnackMs } from './items_list_screen_state';
 
 const picture = await jpegPicture(7);
-const webp = new Uint8Array(await sharp({ create: { width: 30, height: 20, channels: 3, background: '#a05030' } }).webp().toBuffer());
+const webp = new Uint8Array(
+  await sharp({ create: { width: 30, height: 20, channels: 3, background: '#a05030' } })
+    .webp()
+    .toBuffer(),
+);
 const plain = () => sharp({ create: { width: 30, height: 20, channels: 3, background: '#3050a0' } });
 /** Types a shop may serve that the service's photo routes do not take. */
 const refusedTypes = {
@@ -40,14 +48,19 @@ let service: RunningTestService;
 let unfurler: UnfurlApi;
 
 function page(res: ServerResponse, head: string): void {
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<html><head>${head}</head><body></body></html>`);
+  res
+    .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    .end(`<html><head>${head}</head><body></body></html>`);
 }
 
 function route(req: ReceivedRequest, res: ServerResponse): void {
   const pic = (name: string) => `<meta property="og:image" content="${shop.url}/pictures/${name}">`;
   switch (new URL(req.url, shop.url).pathname) {
     case '/grinder':
-      return page(res, `<meta property="og:title" content="Кофемолка ручная &amp; жернова">${pic('grinder.jpg')}<meta property="product:price:amount" content="2490">`);
+      return page(
+        res,
+        `<meta property="og:title" content="Кофемолка ручная &amp; жернова">${pic('grinder.jpg')}<meta property="product:price:amount" content="2490">`,
+      );
     case '/untitled':
       return page(res, pic('grinder.webp'));
     case '/no-picture':
@@ -74,11 +87,22 @@ function route(req: ReceivedRequest, res: ServerResponse): void {
 beforeAll(async () => {
   shop = await startLoopbackServer(route);
   service = await startTestService({
-    config: { unfurl: { allowHosts: [new URL(shop.url).host], timeoutMs: 2_000, pageMaxBytes: 2 * 1024 * 1024, imageMaxBytes: 15 * 1024 * 1024 } },
+    config: {
+      unfurl: {
+        allowHosts: [new URL(shop.url).host],
+        timeoutMs: 2_000,
+        pageMaxBytes: 2 * 1024 * 1024,
+        imageMaxBytes: 15 * 1024 * 1024,
+      },
+    },
   });
   const session = new Session(createMemoryFiles(), createMemoryKeystore());
   await session.save(await service.signIn('share@example.com'), 'share@example.com');
-  unfurler = new UnfurlApi({ api: new Api(session, service.baseUrl), html: createNodeHtml(), marketplaceOnDevice: false });
+  unfurler = new UnfurlApi({
+    api: new Api(session, service.baseUrl),
+    html: createNodeHtml(),
+    marketplaceOnDevice: false,
+  });
 });
 afterAll(async () => {
   await service.close();
@@ -99,7 +123,13 @@ async function home(options: Options = {}) {
   const photos = new PhotoStorage(files, createNodeImages(files));
   const repository = new ItemsRepository(createMemoryDatabase());
   const waiting: SharedContent[] = [];
-  const seen = { snacks: [] as string[], confirmed: [] as string[], opened: [] as string[], events: [] as string[], coinReads: 0 };
+  const seen = {
+    snacks: [] as string[],
+    confirmed: [] as string[],
+    opened: [] as string[],
+    events: [] as string[],
+    coinReads: 0,
+  };
   const state = new _ItemsListScreenState({
     repository,
     sync: null,
@@ -185,7 +215,10 @@ describe('a shared text with a shop link', () => {
     expect(card!.image_path).toMatch(new RegExp(`/${digest}\\.jpg$`));
     expect(Buffer.from(await h.files.readBytes(card!.image_path))).toEqual(Buffer.from(picture));
     expect(await h.files.exists(card!.thumb_path)).toBe(true);
-    expect((await h.repository.loadAll()).map((c) => c.title)).toEqual(['Кофемолка ручная & жернова', 'Старая']);
+    expect((await h.repository.loadAll()).map((c) => c.title)).toEqual([
+      'Кофемолка ручная & жернова',
+      'Старая',
+    ]);
     expect(h.seen.snacks).toEqual([saving, '—', 'Сохранено: Кофемолка ручная & жернова']);
   });
 
@@ -198,16 +231,19 @@ describe('a shared text with a shop link', () => {
     expect(h.seen.snacks.at(-1)).toBe('Сохранено: Кофемолка для папы');
   });
 
-  it.each(Object.keys(refusedTypes))('stores a picture of type %s as a JPEG, named by the digest of what is stored', async (kind) => {
-    const h = await home();
-    await h.share({ text: `${shop.url}/${kind}` });
-    const [card] = h.state.items;
-    expect(card!.title).toBe('Кружка');
-    const stored = await h.files.readBytes(card!.image_path);
-    expect(imageTypeOf(stored)).toBe('image/jpeg');
-    expect(card!.image_path).toMatch(new RegExp(`/${await photoHashOf(stored)}\\.jpg$`));
-    expect((await sharp(stored).metadata()).width).toBe(30);
-  });
+  it.each(Object.keys(refusedTypes))(
+    'stores a picture of type %s as a JPEG, named by the digest of what is stored',
+    async (kind) => {
+      const h = await home();
+      await h.share({ text: `${shop.url}/${kind}` });
+      const [card] = h.state.items;
+      expect(card!.title).toBe('Кружка');
+      const stored = await h.files.readBytes(card!.image_path);
+      expect(imageTypeOf(stored)).toBe('image/jpeg');
+      expect(card!.image_path).toMatch(new RegExp(`/${await photoHashOf(stored)}\\.jpg$`));
+      expect((await sharp(stored).metadata()).width).toBe(30);
+    },
+  );
 
   it('is saved as "товар" when neither the page nor the text gives a title', async () => {
     const h = await home();
@@ -218,10 +254,26 @@ describe('a shared text with a shop link', () => {
 
   it.each([
     ['no link', 'Купи мне кеды, пожалуйста', ['В присланном тексте нет ссылки.']],
-    ['a closed shop', 'Кружка https://www.ozon.ru/product/kruzhka-123456/', [saving, '—', 'Этот магазин не отдаёт товар по ссылке - пришли скриншотом, распознаю по нему.']],
-    ['a page the service cannot read', () => `Кружка ${shop.url}/gone`, [saving, '—', 'Этот магазин не отдаёт товар по ссылке - пришли скриншотом, распознаю по нему.']],
-    ['a page without a picture', () => `Кружка ${shop.url}/no-picture`, [saving, '—', 'На странице не нашлось картинки товара - пришли скриншотом.']],
-    ['a picture that will not download', () => `Кружка ${shop.url}/lost-picture`, [saving, '—', expect.stringMatching(/^Картинка не скачалась: \S/)]],
+    [
+      'a closed shop',
+      'Кружка https://www.ozon.ru/product/kruzhka-123456/',
+      [saving, '—', 'Этот магазин не отдаёт товар по ссылке - пришли скриншотом, распознаю по нему.'],
+    ],
+    [
+      'a page the service cannot read',
+      () => `Кружка ${shop.url}/gone`,
+      [saving, '—', 'Этот магазин не отдаёт товар по ссылке - пришли скриншотом, распознаю по нему.'],
+    ],
+    [
+      'a page without a picture',
+      () => `Кружка ${shop.url}/no-picture`,
+      [saving, '—', 'На странице не нашлось картинки товара - пришли скриншотом.'],
+    ],
+    [
+      'a picture that will not download',
+      () => `Кружка ${shop.url}/lost-picture`,
+      [saving, '—', expect.stringMatching(/^Картинка не скачалась: \S/)],
+    ],
   ])('with %s ends in one message and no card', async (_, text, snacks) => {
     const h = await home();
     await h.share({ text: typeof text === 'function' ? text() : text });
@@ -265,9 +317,30 @@ describe('a shared picture', () => {
 
 describe('a list link', () => {
   it.each([
-    ['another’s list opens as a guest’s, with the usage event', 'https://tovik.example/w/bbbbbb222222?from=tg', undefined, ['bbbbbb222222'], 0, ['guest_open_app']],
-    ['one’s own list shows the gifts tab alone', 'https://tovik.example/w/aaaaaa111111', undefined, [], 1, []],
-    ['with no own list known, any list opens as a guest’s', 'https://tovik.example/w/aaaaaa111111', new Error('нет сети'), ['aaaaaa111111'], 0, ['guest_open_app']],
+    [
+      'another’s list opens as a guest’s, with the usage event',
+      'https://tovik.example/w/bbbbbb222222?from=tg',
+      undefined,
+      ['bbbbbb222222'],
+      0,
+      ['guest_open_app'],
+    ],
+    [
+      'one’s own list shows the gifts tab alone',
+      'https://tovik.example/w/aaaaaa111111',
+      undefined,
+      [],
+      1,
+      [],
+    ],
+    [
+      'with no own list known, any list opens as a guest’s',
+      'https://tovik.example/w/aaaaaa111111',
+      new Error('нет сети'),
+      ['aaaaaa111111'],
+      0,
+      ['guest_open_app'],
+    ],
     ['an upper-case slug is ignored', 'https://tovik.example/w/BBBBBB222222', undefined, [], 0, []],
   ])('%s', async (_, link, ownLink, opened, tab, events) => {
     const h = await home({ ownLink });
@@ -281,7 +354,12 @@ describe('a list link', () => {
 
 describe('a list link in a shared text', () => {
   it.each([
-    ['another’s list opens as a guest’s', 'Мой список подарков: https://tovik.example/w/bbbbbb222222 🎁', ['bbbbbb222222'], 0],
+    [
+      'another’s list opens as a guest’s',
+      'Мой список подарков: https://tovik.example/w/bbbbbb222222 🎁',
+      ['bbbbbb222222'],
+      0,
+    ],
     ['one’s own list shows the gifts tab', 'https://tovik.example/w/aaaaaa111111/', [], 1],
   ])('%s, and no card is made of the list page', async (_, text, opened, tab) => {
     const h = await home();
@@ -303,7 +381,8 @@ describe('one shared item at a time', () => {
   it('a check while one is in work takes nothing; the next check takes what waited', async () => {
     let release: (card: Item | undefined) => void = () => {};
     const h = await home({
-      confirm: (path) => (path.endsWith('a.jpg') ? new Promise((resolve) => (release = resolve)) : Promise.resolve(undefined)),
+      confirm: (path) =>
+        path.endsWith('a.jpg') ? new Promise((resolve) => (release = resolve)) : Promise.resolve(undefined),
     });
     const first = h.share({ path: '/temporary/shared/a.jpg' });
     await h.share({ path: '/temporary/shared/b.jpg' });

@@ -44,7 +44,9 @@ function cardName(title: string | null): string {
 
 /** Up to three cards by name, the rest as a count. */
 function listed(titles: readonly (string | null)[]): string {
-  const named = titles.slice(0, 3).map((title) => (title === null || title.trim() === '' ? 'карточка без названия' : quoted(title)));
+  const named = titles
+    .slice(0, 3)
+    .map((title) => (title === null || title.trim() === '' ? 'карточка без названия' : quoted(title)));
   const rest = titles.length - named.length;
   return rest > 0 ? `${named.join(', ')} и ещё ${rest}` : named.join(', ');
 }

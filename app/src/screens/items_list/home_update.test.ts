@@ -17,7 +17,9 @@ import { _ItemsListScreenState } from './items_list_screen_state';
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer((request, res) =>
-    request.url === '/version.json' ? answer(res, 200, { build: 1041, name: '12 марта' }) : answer(res, 404, {}),
+    request.url === '/version.json'
+      ? answer(res, 200, { build: 1041, name: '12 марта' })
+      : answer(res, 404, {}),
   );
 });
 afterAll(() => server.close());
@@ -29,7 +31,13 @@ async function device(fromStore: boolean, files = createMemoryFiles()) {
   host.answers.version = { version: '1.4.0', build: '1040' };
   const settings = new Settings(files);
   await settings.load();
-  const updates = new UpdateService({ system: host.system, storeUpdates: host.updates, settings, files, baseUrl: server.url });
+  const updates = new UpdateService({
+    system: host.system,
+    storeUpdates: host.updates,
+    settings,
+    files,
+    baseUrl: server.url,
+  });
   return { files, host, settings, updates };
 }
 
@@ -62,7 +70,9 @@ describe('the home screen offers updates', () => {
     expect(first.state.update.text).toBe('Вышла новая версия от 12 марта.');
     await first.state.update._later();
     first.state.dispose();
-    expect(JSON.parse(await d.files.readText(`${await d.files.directory('support')}/settings.json`))).toMatchObject({ skipped_build: 1041 });
+    expect(
+      JSON.parse(await d.files.readText(`${await d.files.directory('support')}/settings.json`)),
+    ).toMatchObject({ skipped_build: 1041 });
 
     // The next start of the app reads the settings file afresh.
     const second = home(await device(false, d.files));

@@ -5,9 +5,14 @@ import { lazyDialog } from '../../navigation/lazy_dialog';
 import type { HomeServices } from './home_services';
 import type { HomeUpdates } from './update_offer';
 
-const showUpdateDialog = lazyDialog(() => import('../../widgets/update_dialog').then((m) => m.showUpdateDialog));
+const showUpdateDialog = lazyDialog(() =>
+  import('../../widgets/update_dialog').then((m) => m.showUpdateDialog),
+);
 
-export function homeUpdates(navigator: Navigator, services: Pick<HomeServices, 'updates' | 'launcher'>): HomeUpdates | null {
+export function homeUpdates(
+  navigator: Navigator,
+  services: Pick<HomeServices, 'updates' | 'launcher'>,
+): HomeUpdates | null {
   const updates = services.updates;
   if (!updates) return null;
   return {

@@ -16,7 +16,14 @@ export function IconButton({
   disabled?: boolean;
 }) {
   return (
-    <button type="button" className="home-icon-button" aria-label={label} title={label} disabled={disabled} onClick={onTap}>
+    <button
+      type="button"
+      className="home-icon-button"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onTap}
+    >
       <AppIcon name={icon} size={size} color="var(--c-on-surface)" />
     </button>
   );

@@ -34,7 +34,15 @@ const GridCell = observer(function GridCell({
   );
 });
 
-export function ItemGrid({ items, state, thumbs }: { items: Item[]; state: _ItemsListScreenState; thumbs: ThumbLoader }) {
+export function ItemGrid({
+  items,
+  state,
+  thumbs,
+}: {
+  items: Item[];
+  state: _ItemsListScreenState;
+  thumbs: ThumbLoader;
+}) {
   return (
     <VirtualRows
       count={Math.ceil(items.length / 2)}

@@ -123,7 +123,11 @@ async function recognitionOff(files: FilesCapability): Promise<Settings> {
   return settings;
 }
 
-async function show(cards: Partial<ItemFields>[], recognition = scriptedRecognizer(), brightness: 'light' | 'dark' = 'light') {
+async function show(
+  cards: Partial<ItemFields>[],
+  recognition = scriptedRecognizer(),
+  brightness: 'light' | 'dark' = 'light',
+) {
   const repository = new ItemsRepository(createMemoryDatabase());
   for (const fields of cards) await repository.insert(makeItem(fields));
   const sync = new ScriptedSync();
@@ -196,7 +200,9 @@ async function show(cards: Partial<ItemFields>[], recognition = scriptedRecogniz
 function touch(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', y: number): void {
   const point = new Touch({ identifier: 1, target, clientX: 120, clientY: y });
   const touches = type === 'touchend' ? [] : [point];
-  target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: [point] }));
+  target.dispatchEvent(
+    new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: [point] }),
+  );
 }
 
 describe('home screen view', () => {
@@ -218,21 +224,26 @@ describe('home screen view', () => {
     await expect.element(page.getByRole('progressbar', { name: 'Синхронизация' })).not.toBeInTheDocument();
   });
 
-  it.each(['light', 'dark'] as const)("a service with a full disk is named in the line instead of the network (%s)", async (scheme) => {
-    const { sync } = await show([{ title: 'Лампа' }], scriptedRecognizer(), scheme);
-    const sentence = 'На сервере сейчас нет места для записи. Попробуй позже - всё останется на телефоне.';
-    await expect.element(page.getByRole('progressbar', { name: 'Синхронизация' })).toBeVisible();
-    runInAction(() => {
-      sync.offline = true;
-      sync.serviceFull = sentence;
-    });
-    sync.finish();
-    await expect.element(page.getByText(sentence)).toBeVisible();
-    await expect.element(page.getByText('Без сети - изменения синхронизируются позже.')).not.toBeInTheDocument();
-    await settled();
-    await page.screenshot({ path: `__screenshots__/home/service_full_${scheme}.png` });
-    expect(await seriousAxeViolations(), `axe in ${scheme}`).toEqual([]);
-  });
+  it.each(['light', 'dark'] as const)(
+    'a service with a full disk is named in the line instead of the network (%s)',
+    async (scheme) => {
+      const { sync } = await show([{ title: 'Лампа' }], scriptedRecognizer(), scheme);
+      const sentence = 'На сервере сейчас нет места для записи. Попробуй позже - всё останется на телефоне.';
+      await expect.element(page.getByRole('progressbar', { name: 'Синхронизация' })).toBeVisible();
+      runInAction(() => {
+        sync.offline = true;
+        sync.serviceFull = sentence;
+      });
+      sync.finish();
+      await expect.element(page.getByText(sentence)).toBeVisible();
+      await expect
+        .element(page.getByText('Без сети - изменения синхронизируются позже.'))
+        .not.toBeInTheDocument();
+      await settled();
+      await page.screenshot({ path: `__screenshots__/home/service_full_${scheme}.png` });
+      expect(await seriousAxeViolations(), `axe in ${scheme}`).toEqual([]);
+    },
+  );
 
   it('the categories menu ticks the filter and sets it; the tabs title the bar and hide search on "Люди"', async () => {
     await show([
@@ -241,18 +252,26 @@ describe('home screen view', () => {
       { title: 'Кресло', category: 'мебель' },
     ]);
     await page.getByRole('button', { name: 'Все рубрики' }).click();
-    await expect.element(page.getByRole('menuitemradio', { name: 'Все' })).toHaveAttribute('aria-checked', 'true');
+    await expect
+      .element(page.getByRole('menuitemradio', { name: 'Все' }))
+      .toHaveAttribute('aria-checked', 'true');
     await page.getByRole('menuitemradio', { name: 'Авто' }).click();
-    await expect.element(page.getByRole('button', { name: 'Авто · 1', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .element(page.getByRole('button', { name: 'Авто · 1', exact: true }))
+      .toHaveAttribute('aria-pressed', 'true');
     await expect.element(page.getByRole('button', { name: 'Стул' })).not.toBeInTheDocument();
 
     await page.getByRole('tab', { name: 'Подарки' }).click();
     await expect.element(page.getByRole('heading', { name: 'Подарки' })).toBeVisible();
-    await expect.element(page.getByText('Отмечай на карточках «Хочу в подарок» - тут соберётся твой список.')).toBeVisible();
+    await expect
+      .element(page.getByText('Отмечай на карточках «Хочу в подарок» - тут соберётся твой список.'))
+      .toBeVisible();
     await page.getByRole('tab', { name: 'Люди' }).click();
     await expect.element(page.getByRole('heading', { name: 'Свои люди' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Поиск по карточкам' })).not.toBeInTheDocument();
-    await expect.element(page.getByRole('button', { name: 'Сфотографировать товар' })).not.toBeInTheDocument();
+    await expect
+      .element(page.getByRole('button', { name: 'Сфотографировать товар' }))
+      .not.toBeInTheDocument();
   });
 
   it('a search without matches says so, and "Очистить" brings the cards back', async () => {
@@ -294,7 +313,11 @@ describe('home screen view', () => {
   });
 
   it('"Распознать заново" in a card\'s menu asks with the hint and puts the new title on the tile', async () => {
-    const recognition = scriptedRecognizer({ title: 'Кружка с котом', titleSource: 'vision', category: 'дом и быт' });
+    const recognition = scriptedRecognizer({
+      title: 'Кружка с котом',
+      titleSource: 'vision',
+      category: 'дом и быт',
+    });
     const { repository } = await show([{ title: 'Лампа' }], recognition);
     await page.getByRole('button', { name: 'Лампа', exact: true }).click({ button: 'right' });
     const entries = page.getByRole('dialog').getByRole('button');
@@ -323,7 +346,10 @@ describe('home screen view', () => {
 
   it('a return to the foreground recognises a waiting card in place and says so', async () => {
     const recognition = scriptedRecognizer({ offline: true });
-    const { lifecycle } = await show([{ title: null, pending_recognition: true }, { title: 'Лампа' }], recognition);
+    const { lifecycle } = await show(
+      [{ title: null, pending_recognition: true }, { title: 'Лампа' }],
+      recognition,
+    );
     await expect.element(page.getByRole('button', { name: 'Лампа', exact: true })).toBeVisible();
     await expect.poll(() => recognition.asked.length).toBe(1);
     await expect.element(page.getByRole('button', { name: 'Без названия', exact: true })).toBeVisible();

@@ -37,7 +37,9 @@ import { lazyDialog } from '../../navigation/lazy_dialog';
 import { afterPaint } from '../../utils/after_paint';
 
 const showBonusDialog = lazyDialog(() => import('../../widgets/bonus_dialog').then((m) => m.showBonusDialog));
-const showCoinsOverDialog = lazyDialog(() => import('../../widgets/coins_over_dialog').then((m) => m.showCoinsOverDialog));
+const showCoinsOverDialog = lazyDialog(() =>
+  import('../../widgets/coins_over_dialog').then((m) => m.showCoinsOverDialog),
+);
 
 /** Room the bottom tabs take, kept free under snack bars. */
 const tabsHeight = 58;
@@ -48,7 +50,13 @@ export interface ItemsListScreenProps {
   onSignedOut: () => void;
 }
 
-const Cards = observer(function Cards({ state, thumbs }: { state: _ItemsListScreenState; thumbs: ThumbLoader }) {
+const Cards = observer(function Cards({
+  state,
+  thumbs,
+}: {
+  state: _ItemsListScreenState;
+  thumbs: ThumbLoader;
+}) {
   const visible = state._visibleItems;
   if (visible.length === 0) {
     const text = state._query !== '' ? t.nothingFound : state.tab === 1 ? t.giftsEmpty : t.categoryEmpty;
@@ -93,7 +101,10 @@ const Body = observer(function Body({
   );
 });
 
-export const ItemsListScreen = observer(function ItemsListScreen({ services, onSignedOut }: ItemsListScreenProps) {
+export const ItemsListScreen = observer(function ItemsListScreen({
+  services,
+  onSignedOut,
+}: ItemsListScreenProps) {
   const navigator = useNavigator();
   const [state] = useState(
     () =>
@@ -116,7 +127,8 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
           showBonus: () => showBonusDialog(navigator, () => services.accountApi.bonusClaim()),
         },
         shopSearch: {
-          search: (card, isShown) => services.shopSearch.searchOnMarketplace(shopSearchContext(navigator, isShown), card),
+          search: (card, isShown) =>
+            services.shopSearch.searchOnMarketplace(shopSearchContext(navigator, isShown), card),
         },
         openItem: (items, index): Promise<void> =>
           openItemScreen(navigator, services, {
@@ -151,10 +163,20 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
       }),
   );
   const people = useMemo(
-    () => <PeopleView deps={{ people: services.people, openGuestList: (slug) => openGuestListScreen(navigator, services, slug) }} />,
+    () => (
+      <PeopleView
+        deps={{
+          people: services.people,
+          openGuestList: (slug) => openGuestListScreen(navigator, services, slug),
+        }}
+      />
+    ),
     [navigator, services],
   );
-  const thumbs = useMemo(() => fileThumbs(services.files, services.sync?.thumbnails), [services.files, services.sync]);
+  const thumbs = useMemo(
+    () => fileThumbs(services.files, services.sync?.thumbnails),
+    [services.files, services.sync],
+  );
   // The camera button rises above a message, as a floating button does on Android.
   const [bars, setBars] = useState<SnackBars | null>(null);
   const shoot = () =>
@@ -165,8 +187,16 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
 
   useEffect(() => {
     state.start();
-    const guard = new BackGuard(navigator, () => state.wantsBackGuard, () => state._onBack());
-    const stopGuard = reaction(() => state.wantsBackGuard, () => guard.update(), { fireImmediately: true });
+    const guard = new BackGuard(
+      navigator,
+      () => state.wantsBackGuard,
+      () => state._onBack(),
+    );
+    const stopGuard = reaction(
+      () => state.wantsBackGuard,
+      () => guard.update(),
+      { fireImmediately: true },
+    );
     const bars = snackBars(navigator);
     setBars(bars);
     const stopLift = reaction(
@@ -186,14 +216,22 @@ export const ItemsListScreen = observer(function ItemsListScreen({ services, onS
   const selecting = state._selecting;
   return (
     <main className="home" data-testid="home">
-      <HomeAppBar state={state} onOpenAccount={() => void openAccountScreen(navigator, services, onSignedOut)} />
+      <HomeAppBar
+        state={state}
+        onOpenAccount={() => void openAccountScreen(navigator, services, onSignedOut)}
+      />
       <UpdateBannerView offer={state.update} />
       <div className="home-body">
         <Body state={state} thumbs={thumbs} onShoot={shoot} people={people} />
         {!selecting && state.tab !== 2 ? (
           <GradientFab
             onTap={shoot}
-            style={{ position: 'absolute', right: 12, bottom: 12 + (bars?.clearance ?? 0), transition: 'bottom 180ms ease-out' }}
+            style={{
+              position: 'absolute',
+              right: 12,
+              bottom: 12 + (bars?.clearance ?? 0),
+              transition: 'bottom 180ms ease-out',
+            }}
           />
         ) : null}
       </div>

@@ -14,7 +14,15 @@ import { BackGuard } from './back_guard';
 import type { _CardAction } from './card_menu';
 import { chipLabel } from './category_counts';
 import type { RefusedCard, SyncOutcome } from '../../services/sync_service';
-import { _ItemsListScreenState, firstWindowCards, refusedCardsText, type HomeItemActions, type HomeShopSearch, type HomeSync, type ItemsListDeps } from './items_list_screen_state';
+import {
+  _ItemsListScreenState,
+  firstWindowCards,
+  refusedCardsText,
+  type HomeItemActions,
+  type HomeShopSearch,
+  type HomeSync,
+  type ItemsListDeps,
+} from './items_list_screen_state';
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
 
@@ -79,12 +87,13 @@ async function home(
   const stored: Item[] = [];
   for (const fields of cards) stored.push(await repository.insert(makeItem(fields)));
   const messages: string[] = [];
-  const asked: { confirm: number[]; titles: (string | null)[]; menus: string[][]; reRecognitions: string[] } = {
-    confirm: [],
-    titles: [],
-    menus: [],
-    reRecognitions: [],
-  };
+  const asked: { confirm: number[]; titles: (string | null)[]; menus: string[][]; reRecognitions: string[] } =
+    {
+      confirm: [],
+      titles: [],
+      menus: [],
+      reRecognitions: [],
+    };
   const answers: Answers = { confirm: true };
   const events: string[] = [];
   const launcher = createMemoryLauncher((address) => !address.startsWith('tg:'));
@@ -113,7 +122,19 @@ async function home(
   };
   const state = new _ItemsListScreenState(deps);
   await state._load();
-  return { state, repository, stored, messages, asked, answers, events, launcher, sync, recognizer, lifecycle };
+  return {
+    state,
+    repository,
+    stored,
+    messages,
+    asked,
+    answers,
+    events,
+    launcher,
+    sync,
+    recognizer,
+    lifecycle,
+  };
 }
 
 const titles = (items: readonly Item[]) => items.map((i) => i.title);
@@ -135,7 +156,11 @@ describe('category chips', () => {
   });
 
   it('count over all cards whatever the tab, search and filter', async () => {
-    const { state } = await home([{ category: 'авто', wish: true }, { category: 'авто' }, { category: 'мебель', title: 'Стул' }]);
+    const { state } = await home([
+      { category: 'авто', wish: true },
+      { category: 'авто' },
+      { category: 'мебель', title: 'Стул' },
+    ]);
     state.setSearchText('стул');
     state._tapChip('мебель');
     state._selectTab(1);
@@ -149,7 +174,10 @@ describe('category chips', () => {
   });
 
   it('a chip toggles its filter; "Все" and the menu’s "__all" clear it', async () => {
-    const { state } = await home([{ category: 'авто', title: 'Шины' }, { category: 'мебель', title: 'Стул' }]);
+    const { state } = await home([
+      { category: 'авто', title: 'Шины' },
+      { category: 'мебель', title: 'Стул' },
+    ]);
     state._tapChip('авто');
     expect(titles(state._visibleItems)).toEqual(['Шины']);
     state._tapChip('авто');
@@ -227,14 +255,20 @@ describe('visible cards', () => {
 
 describe('a category filter whose last card is gone', () => {
   it.each([
-    ['its cards are deleted', async (h: Awaited<ReturnType<typeof home>>) => {
-      h.state._selectAll();
-      await h.state._deleteSelected();
-    }],
-    ['a reload finds none of them', async (h: Awaited<ReturnType<typeof home>>) => {
-      await h.repository.remove(h.stored[0]!);
-      await h.state._load();
-    }],
+    [
+      'its cards are deleted',
+      async (h: Awaited<ReturnType<typeof home>>) => {
+        h.state._selectAll();
+        await h.state._deleteSelected();
+      },
+    ],
+    [
+      'a reload finds none of them',
+      async (h: Awaited<ReturnType<typeof home>>) => {
+        await h.repository.remove(h.stored[0]!);
+        await h.state._load();
+      },
+    ],
   ])('is cleared when %s, so the other cards and the chips show again', async (_, removeAuto) => {
     const h = await home([{ title: 'Шины', category: 'авто' }, { title: 'Лампа' }, { title: 'Стул' }]);
     h.state._tapChip('авто');
@@ -245,7 +279,11 @@ describe('a category filter whose last card is gone', () => {
   });
 
   it('stays while its category still has a card', async () => {
-    const h = await home([{ title: 'Шины', category: 'авто' }, { title: 'Диски', category: 'авто' }, { title: 'Лампа' }]);
+    const h = await home([
+      { title: 'Шины', category: 'авто' },
+      { title: 'Диски', category: 'авто' },
+      { title: 'Лампа' },
+    ]);
     h.state._tapChip('авто');
     h.state._toggleSelection(h.stored[0]!);
     await h.state._deleteSelected();
@@ -258,19 +296,35 @@ describe('a new card from the camera', () => {
     const h = await home([{ title: 'Лампа' }]);
     const opened: { title: string | null; first: string | null; messages: string[] }[] = [];
     (h.state as unknown as { deps: ItemsListDeps }).deps.openItem = (items, index) =>
-      void opened.push({ title: items[index]!.title, first: h.state.items[0]!.title, messages: [...h.messages] });
-    await h.state._openCapture(async () => makeItem({ title: 'Снятая', pending_recognition: true }), (item) => h.repository.insert(item));
-    expect(opened).toEqual([{ title: 'Снятая', first: 'Снятая', messages: ['Сеть подвела - распознаю, как появится связь.'] }]);
+      void opened.push({
+        title: items[index]!.title,
+        first: h.state.items[0]!.title,
+        messages: [...h.messages],
+      });
+    await h.state._openCapture(
+      async () => makeItem({ title: 'Снятая', pending_recognition: true }),
+      (item) => h.repository.insert(item),
+    );
+    expect(opened).toEqual([
+      { title: 'Снятая', first: 'Снятая', messages: ['Сеть подвела - распознаю, как появится связь.'] },
+    ]);
   });
 
   it('opens nothing when storing it failed or the camera gave none', async () => {
     const h = await home([{ title: 'Лампа' }]);
     const opened: Item[] = [];
-    (h.state as unknown as { deps: ItemsListDeps }).deps.openItem = (items, index) => void opened.push(items[index]!);
-    await h.state._openCapture(async () => makeItem({ title: 'Снятая' }), async () => {
-      throw new Error('диск переполнен');
-    });
-    await h.state._openCapture(async () => undefined, (item) => h.repository.insert(item));
+    (h.state as unknown as { deps: ItemsListDeps }).deps.openItem = (items, index) =>
+      void opened.push(items[index]!);
+    await h.state._openCapture(
+      async () => makeItem({ title: 'Снятая' }),
+      async () => {
+        throw new Error('диск переполнен');
+      },
+    );
+    await h.state._openCapture(
+      async () => undefined,
+      (item) => h.repository.insert(item),
+    );
     expect(opened).toEqual([]);
     expect(titles(h.state.items)).toEqual(['Лампа']);
   });
@@ -278,7 +332,11 @@ describe('a new card from the camera', () => {
 
 describe('selection', () => {
   it('"select all" with a search selects only the matching cards', async () => {
-    const { state, stored } = await home([{ title: 'Красная лампа' }, { title: 'Стул' }, { title: 'Синяя лампа' }]);
+    const { state, stored } = await home([
+      { title: 'Красная лампа' },
+      { title: 'Стул' },
+      { title: 'Синяя лампа' },
+    ]);
     state.setSearchText('ЛАМПА ');
     state._selectAll();
     expect([...state.selection].sort()).toEqual([stored[0]!.id, stored[2]!.id].sort());
@@ -307,7 +365,9 @@ describe('selection', () => {
     const { state, stored, asked } = await home([{ title: 'Лампа' }, { title: 'Стул' }]);
     state._longPressItem(stored[0]!);
     await settle();
-    expect(asked.menus).toEqual([['Найти на маркетплейсе', 'Распознать заново', 'Переименовать', 'Выбрать', 'Удалить']]);
+    expect(asked.menus).toEqual([
+      ['Найти на маркетплейсе', 'Распознать заново', 'Переименовать', 'Выбрать', 'Удалить'],
+    ]);
     state._toggleSelection(stored[0]!);
     state._longPressItem(stored[1]!);
     state._tapItem(stored[0]!);
@@ -415,16 +475,23 @@ describe('deleting', () => {
       },
     ],
   ])('a card deleted %s whose alarm stayed leaves the list and says so', async (_name, act) => {
-    const { state, stored, repository, messages } = await home([{ title: 'Лампа' }, { title: 'Стул' }], { actions: leavingTheAlarm });
+    const { state, stored, repository, messages } = await home([{ title: 'Лампа' }, { title: 'Стул' }], {
+      actions: leavingTheAlarm,
+    });
     await act(state, stored.slice(0, 2));
     expect(titles(state.items)).toEqual(titles(await repository.loadAll()));
-    expect(messages).toEqual(['Карточка удалена, но напоминание о ней не отменилось: служба уведомлений не отвечает']);
+    expect(messages).toEqual([
+      'Карточка удалена, но напоминание о ней не отменилось: служба уведомлений не отвечает',
+    ]);
   });
 });
 
 describe('renaming through the card menu', () => {
   it('stores the new title as a manual one and puts the card in its place', async () => {
-    const { state, stored, repository, asked, answers } = await home([{ title: 'Лампа' }, { title: 'Стул', source: 'vision' }]);
+    const { state, stored, repository, asked, answers } = await home([
+      { title: 'Лампа' },
+      { title: 'Стул', source: 'vision' },
+    ]);
     answers.menu = 'rename';
     answers.title = 'Кресло';
     await state._showCardMenu(stored[1]!);
@@ -449,7 +516,11 @@ describe('renaming through the card menu', () => {
   it('a failed write reports and keeps the old card', async () => {
     const { state, stored, messages, answers } = await home([{ title: 'Лампа' }]);
     const deps = (state as unknown as { deps: ItemsListDeps }).deps;
-    deps.repository = { loadAll: () => Promise.resolve([]), change: () => Promise.reject(new Error('база заблокирована')), pendingRecognition: async () => [] };
+    deps.repository = {
+      loadAll: () => Promise.resolve([]),
+      change: () => Promise.reject(new Error('база заблокирована')),
+      pendingRecognition: async () => [],
+    };
     answers.title = 'Торшер';
     await state._renameItem(stored[0]!);
     expect(messages).toEqual(['Не получилось переименовать: база заблокирована']);
@@ -476,7 +547,11 @@ describe('loading and sync', () => {
     const { state, messages } = await home();
     const fresh = new _ItemsListScreenState({
       ...(state as unknown as { deps: ItemsListDeps }).deps,
-      repository: { loadAll: () => Promise.reject(new Error('файл базы повреждён')), change: async () => null, pendingRecognition: async () => [] },
+      repository: {
+        loadAll: () => Promise.reject(new Error('файл базы повреждён')),
+        change: async () => null,
+        pendingRecognition: async () => [],
+      },
       showError: (text) => messages.push(text),
     });
     expect(fresh.loading).toBe(true);
@@ -536,7 +611,11 @@ describe('back gesture', () => {
     const { state, stored } = await home([{ title: 'Лампа', wish: true }]);
     const history = new MemoryHistory();
     const nav = new Navigator(history);
-    const guard = new BackGuard(nav, () => state.wantsBackGuard, () => state._onBack());
+    const guard = new BackGuard(
+      nav,
+      () => state.wantsBackGuard,
+      () => state._onBack(),
+    );
     state._selectTab(1);
     guard.update();
     state._toggleSelection(stored[0]!);
@@ -556,7 +635,11 @@ describe('back gesture', () => {
     const history = new MemoryHistory();
     const nav = new Navigator(history);
     let backs = 0;
-    const guard = new BackGuard(nav, () => state.wantsBackGuard, () => (backs += 1, state._onBack()));
+    const guard = new BackGuard(
+      nav,
+      () => state.wantsBackGuard,
+      () => ((backs += 1), state._onBack()),
+    );
     state._toggleSelection(stored[0]!);
     guard.update();
     runInAction(() => state._clearSelection());
@@ -572,32 +655,65 @@ describe('recognising the shots saved offline', () => {
   it.each([
     [
       'two recognised with titles: both replaced in place, one snack bar',
-      [{ title: 'Кефир', titleSource: 'vision' }, { title: 'Сыр', titleSource: 'barcode', code: '4601234567893' }],
+      [
+        { title: 'Кефир', titleSource: 'vision' },
+        { title: 'Сыр', titleSource: 'barcode', code: '4601234567893' },
+      ],
       2,
       ['Сыр', 'Готовая', 'Кефир'],
       ['Снимки без сети распознались: 2.'],
     ],
-    ['one recognised: the singular snack bar', [{ title: 'Кефир', titleSource: 'vision' }, { offline: true }], 2, [null, 'Готовая', 'Кефир'], ['Снимок без сети распознался.']],
-    ['the service still away: nothing changes, no snack bar', [{ offline: true }], 1, [null, 'Готовая', null], []],
-    ['a title from the bar code while offline still counts', [{ offline: true, title: 'Сок', titleSource: 'barcode' }, { offline: true }], 2, [null, 'Готовая', 'Сок'], ['Снимок без сети распознался.']],
-    ['the service reached but nothing found: out of the backlog untitled, not counted', [{ advice: 'Сними поближе' }, { category: 'продукты' }], 2, [null, 'Готовая', null], []],
-  ] satisfies [string, RecognitionFields[], number, (string | null)[], string[]][])('%s', async (_case, answers, asked, shown, messages) => {
-    // Oldest first: the first pending card is asked first.
-    const h = await home([pending(null), { title: 'Готовая' }, pending(null)]);
-    h.recognizer.answers.push(...answers);
-    await h.state._drainRecognition();
-    expect(h.recognizer.asked).toEqual([h.stored[0]!.image_path, h.stored[2]!.image_path].slice(0, asked));
-    expect(titles(h.state.items)).toEqual(shown);
-    expect(titles(await h.repository.loadAll())).toEqual(shown);
-    expect(h.messages).toEqual(messages);
-  });
+    [
+      'one recognised: the singular snack bar',
+      [{ title: 'Кефир', titleSource: 'vision' }, { offline: true }],
+      2,
+      [null, 'Готовая', 'Кефир'],
+      ['Снимок без сети распознался.'],
+    ],
+    [
+      'the service still away: nothing changes, no snack bar',
+      [{ offline: true }],
+      1,
+      [null, 'Готовая', null],
+      [],
+    ],
+    [
+      'a title from the bar code while offline still counts',
+      [{ offline: true, title: 'Сок', titleSource: 'barcode' }, { offline: true }],
+      2,
+      [null, 'Готовая', 'Сок'],
+      ['Снимок без сети распознался.'],
+    ],
+    [
+      'the service reached but nothing found: out of the backlog untitled, not counted',
+      [{ advice: 'Сними поближе' }, { category: 'продукты' }],
+      2,
+      [null, 'Готовая', null],
+      [],
+    ],
+  ] satisfies [string, RecognitionFields[], number, (string | null)[], string[]][])(
+    '%s',
+    async (_case, answers, asked, shown, messages) => {
+      // Oldest first: the first pending card is asked first.
+      const h = await home([pending(null), { title: 'Готовая' }, pending(null)]);
+      h.recognizer.answers.push(...answers);
+      await h.state._drainRecognition();
+      expect(h.recognizer.asked).toEqual([h.stored[0]!.image_path, h.stored[2]!.image_path].slice(0, asked));
+      expect(titles(h.state.items)).toEqual(shown);
+      expect(titles(await h.repository.loadAll())).toEqual(shown);
+      expect(h.messages).toEqual(messages);
+    },
+  );
 
   it('a card that reached the service leaves the backlog; one still waiting stays for the next pass', async () => {
     const h = await home([pending(null), pending(null)]);
     h.recognizer.answers.push({ category: 'продукты' }, { offline: true });
     await h.state._drainRecognition();
     expect((await h.repository.pendingRecognition()).map((c) => c.id)).toEqual([h.stored[1]!.id]);
-    expect(h.state.items.find((c) => c.id === h.stored[0]!.id)).toMatchObject({ category: 'продукты', pending_recognition: false });
+    expect(h.state.items.find((c) => c.id === h.stored[0]!.id)).toMatchObject({
+      category: 'продукты',
+      pending_recognition: false,
+    });
   });
 
   it('runs after start, on every return to the foreground and not on leaving it, without reloading or syncing', async () => {
@@ -676,10 +792,14 @@ describe('recognising the shots saved offline', () => {
         await slowLoad;
         return rows;
       },
-      change: (id: number, derive: (current: Item) => Item, options?: { onlyIfPending?: boolean }) => h.repository.change(id, derive, options),
+      change: (id: number, derive: (current: Item) => Item, options?: { onlyIfPending?: boolean }) =>
+        h.repository.change(id, derive, options),
       pendingRecognition: () => h.repository.pendingRecognition(),
     };
-    const fresh = new _ItemsListScreenState({ ...(h.state as unknown as { deps: ItemsListDeps }).deps, repository });
+    const fresh = new _ItemsListScreenState({
+      ...(h.state as unknown as { deps: ItemsListDeps }).deps,
+      repository,
+    });
     h.recognizer.answers.push({ title: 'Кефир' });
     fresh.start();
     await settle();
@@ -696,7 +816,9 @@ describe('the first load', () => {
     const h = await home();
     const categories = ['продукты', 'дом', null];
     for (let i = 0; i < count; i++)
-      await h.repository.insert(makeItem({ title: `№${i}`, category: categories[i % categories.length]!, created_at: 1000 + i }));
+      await h.repository.insert(
+        makeItem({ title: `№${i}`, category: categories[i % categories.length]!, created_at: 1000 + i }),
+      );
     let painted: () => void = () => {};
     const paint = new Promise<void>((r) => (painted = r));
     const reads = { whole: 0, coins: 0 };
@@ -724,13 +846,25 @@ describe('the first load', () => {
     h.fresh.start();
     await settle();
     expect(h.fresh.loading).toBe(false);
-    expect(titles(h.fresh.items)).toEqual(Array.from({ length: firstWindowCards }, (_, i) => `№${firstWindowCards + 9 - i}`));
-    expect(h.fresh.categoryCounts).toEqual(new Map([['продукты', 12], ['дом', 11]]));
+    expect(titles(h.fresh.items)).toEqual(
+      Array.from({ length: firstWindowCards }, (_, i) => `№${firstWindowCards + 9 - i}`),
+    );
+    expect(h.fresh.categoryCounts).toEqual(
+      new Map([
+        ['продукты', 12],
+        ['дом', 11],
+      ]),
+    );
     expect([h.reads.whole, h.sync.runs, h.reads.coins]).toEqual([0, 0, 0]);
     h.painted();
     await settle();
     expect(h.fresh.items).toHaveLength(firstWindowCards + 10);
-    expect(h.fresh.categoryCounts).toEqual(new Map([['продукты', 12], ['дом', 11]]));
+    expect(h.fresh.categoryCounts).toEqual(
+      new Map([
+        ['продукты', 12],
+        ['дом', 11],
+      ]),
+    );
     expect([h.reads.whole, h.sync.runs, h.reads.coins, h.fresh.coins]).toEqual([1, 1, 1, 3]);
     h.fresh.dispose();
   });
@@ -760,7 +894,10 @@ describe('the first load', () => {
   it('keeps a card captured while the newest cards were read', async () => {
     const h = await manyCards(firstWindowCards + 1);
     h.fresh.start();
-    await h.fresh._openCapture(async () => makeItem({ title: 'Снятая', created_at: 5000 }), (item) => h.repository.insert(item));
+    await h.fresh._openCapture(
+      async () => makeItem({ title: 'Снятая', created_at: 5000 }),
+      (item) => h.repository.insert(item),
+    );
     h.painted();
     await settle();
     expect(titles(h.fresh.items).slice(0, 2)).toEqual(['Снятая', `№${firstWindowCards}`]);
@@ -769,7 +906,7 @@ describe('the first load', () => {
   });
 });
 
-describe('a reload and the screen\'s own changes', () => {
+describe("a reload and the screen's own changes", () => {
   it('a reload that read the cards before a capture was stored does not hide the captured card', async () => {
     const h = await home([{ title: 'Лампа' }]);
     let release: () => void = () => {};
@@ -789,7 +926,10 @@ describe('a reload and the screen\'s own changes', () => {
     // A pull-triggered reload reads first; the capture is stored and shown while that read is held.
     const reload = h.state._load();
     await settle();
-    await h.state._openCapture(async () => makeItem({ title: 'Новая' }), (item) => h.repository.insert(item));
+    await h.state._openCapture(
+      async () => makeItem({ title: 'Новая' }),
+      (item) => h.repository.insert(item),
+    );
     release();
     await reload;
     expect(titles(h.state.items)).toEqual(['Новая', 'Лампа']);
@@ -839,7 +979,9 @@ describe('cards the service refused', () => {
   });
 
   it('quote a long title by its beginning', () => {
-    const text = refusedCardsText([{ uuid: 'a'.repeat(32), title: 'Очень '.repeat(100), error: 'поле «title» - слишком длинное' }]);
+    const text = refusedCardsText([
+      { uuid: 'a'.repeat(32), title: 'Очень '.repeat(100), error: 'поле «title» - слишком длинное' },
+    ]);
     expect(text).toMatch(/^Карточка «Очень Очень .{20,40}…» не ушла на сервер/);
     expect(text.length).toBeLessThan(200);
   });
@@ -849,7 +991,12 @@ describe('recognising a card again from its menu', () => {
   it('stores the merged result and puts it in place; a note already there stays', async () => {
     const h = await home([{ title: 'Что-то', note: 'Моя заметка' }, { title: 'Стул' }]);
     h.answers.menu = 'reRecognize';
-    h.answers.reRecognition = { title: 'Кефир', titleSource: 'vision', qrText: 'https://example.com', category: 'продукты' };
+    h.answers.reRecognition = {
+      title: 'Кефир',
+      titleSource: 'vision',
+      qrText: 'https://example.com',
+      category: 'продукты',
+    };
     await h.state._showCardMenu(h.stored[0]!);
     expect(h.asked.reRecognitions).toEqual([h.stored[0]!.image_path]);
     const expected = { id: h.stored[0]!.id, title: 'Кефир', note: 'Моя заметка', category: 'продукты' };
@@ -869,7 +1016,12 @@ describe('recognising a card again from its menu', () => {
   it('a failed write tells why and keeps the old card', async () => {
     const h = await home([{ title: 'Что-то' }]);
     const deps = (h.state as unknown as { deps: ItemsListDeps }).deps;
-    deps.repository = { ...h.repository, loadAll: () => h.repository.loadAll(), pendingRecognition: async () => [], change: () => Promise.reject(new Error('диск полон')) };
+    deps.repository = {
+      ...h.repository,
+      loadAll: () => h.repository.loadAll(),
+      pendingRecognition: async () => [],
+      change: () => Promise.reject(new Error('диск полон')),
+    };
     h.answers.reRecognition = { title: 'Кефир' };
     await h.state._runCardAction('reRecognize', h.stored[0]!);
     expect(h.messages).toEqual(['Не получилось сохранить: диск полон']);

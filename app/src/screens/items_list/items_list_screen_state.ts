@@ -7,7 +7,11 @@ import type { LifecycleCapability, LifecycleState } from '../../platform/lifecyc
 import type { Person } from '../../models/person';
 import type { Promises, WishlistMeta } from '../../services/wishlist_api';
 import type { ShareOutcome } from '../../platform/share';
-import { backlogRecognisedText, RecognitionQueue, type PhotoRecognizer } from '../../services/recognition_queue';
+import {
+  backlogRecognisedText,
+  RecognitionQueue,
+  type PhotoRecognizer,
+} from '../../services/recognition_queue';
 import { LeftoverError } from '../../services/item_actions';
 import { cardActionTexts, deletionLeftoverText } from '../../utils/card_action_texts';
 import { openCardLink } from '../../utils/card_link';
@@ -69,7 +73,11 @@ export interface HomeRepository {
   loadAll(): Promise<Item[]>;
   /** The newest cards and the categories of all; with it the first load draws those before reading the rest. */
   loadNewest?(count: number): Promise<NewestCards>;
-  change(id: number, derive: (current: Item) => Item, options?: { onlyIfPending?: boolean }): Promise<Item | null>;
+  change(
+    id: number,
+    derive: (current: Item) => Item,
+    options?: { onlyIfPending?: boolean },
+  ): Promise<Item | null>;
   pendingRecognition(): Promise<Item[]>;
 }
 
@@ -286,7 +294,10 @@ export class _ItemsListScreenState {
       isShown: () => !this.disposed,
       showError: (text) => this._showError(text),
     });
-    makeObservable<_ItemsListScreenState, 'setItems' | 'setNewest' | 'wholeCategories' | 'setPromises' | 'setBirthdaysSoon'>(this, {
+    makeObservable<
+      _ItemsListScreenState,
+      'setItems' | 'setNewest' | 'wholeCategories' | 'setPromises' | 'setBirthdaysSoon'
+    >(this, {
       items: observableRef,
       wholeCategories: observableRef,
       loading: observable,
@@ -337,7 +348,9 @@ export class _ItemsListScreenState {
   _matchesQuery(card: Item): boolean {
     const q = this._query;
     if (q === '') return true;
-    return (card.title?.toLowerCase().includes(q) ?? false) || (card.note?.toLowerCase().includes(q) ?? false);
+    return (
+      (card.title?.toLowerCase().includes(q) ?? false) || (card.note?.toLowerCase().includes(q) ?? false)
+    );
   }
 
   get _visibleItems(): Item[] {
@@ -345,7 +358,8 @@ export class _ItemsListScreenState {
     if (this.tab === 1) shown = shown.filter((card) => card.wish);
     const filter = this.categoryFilter;
     if (filter !== null) shown = shown.filter((card) => card.category === filter);
-    if (this.tab === 1) shown = [...shown.filter((card) => !card.gifted), ...shown.filter((card) => card.gifted)];
+    if (this.tab === 1)
+      shown = [...shown.filter((card) => !card.gifted), ...shown.filter((card) => card.gifted)];
     return shown;
   }
 
@@ -359,7 +373,8 @@ export class _ItemsListScreenState {
 
   /** Wished things not yet received that a guest promised to give. */
   get _promised(): number {
-    return this.items.filter((card) => !card.gifted && card.uuid !== null && this.promises.has(card.uuid)).length;
+    return this.items.filter((card) => !card.gifted && card.uuid !== null && this.promises.has(card.uuid))
+      .length;
   }
 
   /** The back gesture stays in the app while something is selected or another tab is shown. */
@@ -524,7 +539,9 @@ export class _ItemsListScreenState {
   }
 
   /** Reads and stores the balance; the one before and the profile, or null when nothing was read. */
-  private async readBalance(coins: HomeCoins): Promise<{ previous: number | null; profile: Pick<Profile, 'leftWeek' | 'leftMonth'> } | null> {
+  private async readBalance(
+    coins: HomeCoins,
+  ): Promise<{ previous: number | null; profile: Pick<Profile, 'leftWeek' | 'leftMonth'> } | null> {
     let profile: Pick<Profile, 'leftWeek' | 'leftMonth'>;
     try {
       profile = await coins.me();
@@ -705,7 +722,9 @@ export class _ItemsListScreenState {
     if (this.disposed || changed === null) return;
     const taken = changed;
     this._replaceItem(taken);
-    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () => this.undoUnwish(before, taken));
+    this.deps.giftDialogs?.showUndo(giftTexts.unwished, giftTexts.undo, undoMs, () =>
+      this.undoUnwish(before, taken),
+    );
   }
 
   /**
@@ -933,7 +952,8 @@ export class _ItemsListScreenState {
 
   /** A filter whose category no card has any more would hide every card with no chip to undo it. */
   private dropEmptyFilter(): void {
-    if (this.categoryFilter !== null && !this.categoryCounts.has(this.categoryFilter)) this.categoryFilter = null;
+    if (this.categoryFilter !== null && !this.categoryCounts.has(this.categoryFilter))
+      this.categoryFilter = null;
   }
 
   async _deleteSelected(): Promise<void> {
@@ -1045,7 +1065,10 @@ export class _ItemsListScreenState {
   }
 
   /** The camera and the confirm screen; a card that comes back is stored with `insert` and put first. */
-  async _openCapture(openCapture: () => Promise<Item | undefined>, insert: (item: Item) => Promise<Item>): Promise<void> {
+  async _openCapture(
+    openCapture: () => Promise<Item | undefined>,
+    insert: (item: Item) => Promise<Item>,
+  ): Promise<void> {
     const item = await openCapture();
     if (this.disposed) return;
     // Each recognition on the way spent a coin, whether or not a card came back.

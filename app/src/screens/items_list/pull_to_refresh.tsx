@@ -34,10 +34,13 @@ function usePassiveTouch(scroller: RefObject<HTMLElement | null>, handlers: Touc
       ['touchend', () => latest.current.end()],
       ['touchcancel', () => latest.current.cancel()],
     ];
-    listeners.forEach(([type, listener]) => el.addEventListener(type, listener as EventListener, { passive: true }));
+    listeners.forEach(([type, listener]) =>
+      el.addEventListener(type, listener as EventListener, { passive: true }),
+    );
     attached.current = {
       el,
-      detach: () => listeners.forEach(([type, listener]) => el.removeEventListener(type, listener as EventListener)),
+      detach: () =>
+        listeners.forEach(([type, listener]) => el.removeEventListener(type, listener as EventListener)),
     };
   });
   useLayoutEffect(() => () => attached.current?.detach(), []);

@@ -23,7 +23,11 @@ export function totalHeight(layout: RowLayout): number {
 }
 
 /** The first and last row (both included) to draw for a viewport; null when there are no rows. */
-export function visibleRows(layout: RowLayout, scrollTop: number, viewportHeight: number): { first: number; last: number } | null {
+export function visibleRows(
+  layout: RowLayout,
+  scrollTop: number,
+  viewportHeight: number,
+): { first: number; last: number } | null {
   if (layout.count === 0) return null;
   const stride = layout.rowHeight + layout.gap;
   const clamp = (row: number) => Math.min(layout.count - 1, Math.max(0, row));

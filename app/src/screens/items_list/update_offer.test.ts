@@ -63,7 +63,12 @@ describe('the update banner', () => {
 
   it.each([
     ['a package: "Позже" skips its build', 'package', '_later', ['skip 1041']],
-    ['a package: "Обновить" opens the download dialog', 'package', '_update', ['dialog https://tovik.example/tovik.apk']],
+    [
+      'a package: "Обновить" opens the download dialog',
+      'package',
+      '_update',
+      ['dialog https://tovik.example/tovik.apk'],
+    ],
     ['a store update: "Позже" skips its build', 'store', '_later', ['skip 2002']],
     ['a store update: "Обновить" applies it', 'store', '_update', ['apply']],
   ] as const)('%s and hides the banner', async (_, road, button, expected) => {

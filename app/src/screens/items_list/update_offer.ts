@@ -6,7 +6,8 @@ import type { UpdateInfo } from '../../services/version_file';
 import { debugLog } from '../../utils/debug_log';
 
 export const updateTexts = {
-  newVersion: (name: string) => (name !== '' ? `Вышла новая версия от ${name}.` : 'Вышла новая версия приложения.'),
+  newVersion: (name: string) =>
+    name !== '' ? `Вышла новая версия от ${name}.` : 'Вышла новая версия приложения.',
   later: 'Позже',
   update: 'Обновить',
 } as const;
@@ -37,7 +38,12 @@ export class UpdateOffer {
     private readonly updates: HomeUpdates | null,
     private readonly isShown: () => boolean,
   ) {
-    makeObservable<UpdateOffer, 'show'>(this, { banner: observableRef, show: action, _later: action, _update: action });
+    makeObservable<UpdateOffer, 'show'>(this, {
+      banner: observableRef,
+      show: action,
+      _later: action,
+      _update: action,
+    });
   }
 
   get text(): string {
@@ -71,7 +77,9 @@ export class UpdateOffer {
     const banner = this.banner;
     if (!banner || !this.updates) return;
     this.banner = null;
-    await this.updates.skip(banner.build).catch((error: unknown) => debugLog(`Не записался пропуск обновления: ${String(error)}`));
+    await this.updates
+      .skip(banner.build)
+      .catch((error: unknown) => debugLog(`Не записался пропуск обновления: ${String(error)}`));
   }
 
   /** "Обновить": the download dialog for a package, or the store's update applied at once. */

@@ -30,12 +30,16 @@ function useVisibleRows(scroller: RefObject<HTMLDivElement | null>, layout: RowL
   const latest = useRef(layout);
   latest.current = layout;
   // The window's height is the first guess, so the measure before the first paint rarely changes the rows.
-  const [viewport, setViewport] = useState<Viewport>(() => ({ scrollTop: 0, height: globalThis.innerHeight ?? 0 }));
+  const [viewport, setViewport] = useState<Viewport>(() => ({
+    scrollTop: 0,
+    height: globalThis.innerHeight ?? 0,
+  }));
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return;
     // Compared without the end of the list, so rows added later still match the offset kept here.
-    const band = (v: Viewport) => visibleRows({ ...latest.current, count: Number.MAX_SAFE_INTEGER }, v.scrollTop, v.height);
+    const band = (v: Viewport) =>
+      visibleRows({ ...latest.current, count: Number.MAX_SAFE_INTEGER }, v.scrollTop, v.height);
     const measure = () =>
       setViewport((was) => {
         const now = { scrollTop: el.scrollTop, height: el.clientHeight };
@@ -54,7 +58,17 @@ function useVisibleRows(scroller: RefObject<HTMLDivElement | null>, layout: RowL
   return visibleRows(layout, viewport.scrollTop, viewport.height);
 }
 
-export function VirtualRows({ count, rowHeight, gap, overscan, testId, rowClassName, asList = false, onRefresh, renderRow }: VirtualRowsProps) {
+export function VirtualRows({
+  count,
+  rowHeight,
+  gap,
+  overscan,
+  testId,
+  rowClassName,
+  asList = false,
+  onRefresh,
+  renderRow,
+}: VirtualRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // Room for the floating shoot button under the last row.
   const layout: RowLayout = { count, rowHeight, gap, paddingStart: 4, paddingEnd: 88, overscan };

@@ -78,7 +78,14 @@ const CodeStage = observer(function CodeStage({ state }: { state: LoginScreenSta
   return (
     <>
       <div className="login-code">
-        <AppTextField label={t.codeLabel} controller={state.codeField} keyboard="digits" enabled={idle} onSubmit={verify} autoFocus />
+        <AppTextField
+          label={t.codeLabel}
+          controller={state.codeField}
+          keyboard="digits"
+          enabled={idle}
+          onSubmit={verify}
+          autoFocus
+        />
       </div>
       <AccentButton label={state.busy ? t.busy : t.signIn} action={idle ? verify : null} />
       <GhostButton

@@ -107,7 +107,9 @@ describe('login screen', () => {
     await userEvent.type(code, '5678');
     await expect.element(code).toHaveValue('123456');
     await page.getByRole('button', { name: 'Войти' }).click();
-    await expect.element(page.getByText('Сервер недоступен - проверь интернет и попробуй ещё раз.')).toBeVisible();
+    await expect
+      .element(page.getByText('Сервер недоступен - проверь интернет и попробуй ещё раз.'))
+      .toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Войти' })).toBeEnabled();
   });
 

@@ -74,15 +74,18 @@ describe('the e-mail road against the local service', () => {
 });
 
 describe('checks before anything is sent', () => {
-  it.each(['', 'nina.example.com', '   '])('an e-mail %j without "@" shows the e-mail sentence and sends nothing', async (email) => {
-    const s = screen(server.url);
-    const from = server.requests.length;
-    s.state.emailField.set(email);
-    await s.state._requestCode();
-    expect(s.messages).toEqual(['Укажи email - на него придёт код входа.']);
-    expect(s.state).toMatchObject({ busy: false, codeSent: false });
-    expect(server.requests.length).toBe(from);
-  });
+  it.each(['', 'nina.example.com', '   '])(
+    'an e-mail %j without "@" shows the e-mail sentence and sends nothing',
+    async (email) => {
+      const s = screen(server.url);
+      const from = server.requests.length;
+      s.state.emailField.set(email);
+      await s.state._requestCode();
+      expect(s.messages).toEqual(['Укажи email - на него придёт код входа.']);
+      expect(s.state).toMatchObject({ busy: false, codeSent: false });
+      expect(server.requests.length).toBe(from);
+    },
+  );
 
   it('a five-digit code shows the code sentence and sends nothing', async () => {
     const s = screen(server.url);
@@ -111,7 +114,9 @@ describe('requesting a code', () => {
     s.state.emailField.set('  lev@example.com ');
     const from = server.requests.length;
     await s.state._requestCode();
-    expect(JSON.parse((await server.nextRequest(from)).body.toString())).toEqual({ email: 'lev@example.com' });
+    expect(JSON.parse((await server.nextRequest(from)).body.toString())).toEqual({
+      email: 'lev@example.com',
+    });
     expect(s.state.codeSent).toBe(true);
     expect(s.state.codeField.text).toBe('');
   });
@@ -149,16 +154,22 @@ describe('requesting a code', () => {
   it.each([
     ['the connection drops', (res: ServerResponse) => void res.socket?.destroy()],
     ['the service stays silent', () => undefined],
-  ])('when %s the user reads the unreachable sentence, for the request and the verify', async (_, handler) => {
-    server.handle((__, res) => handler(res));
-    const s = screen(server.url, { timeoutMs: 100 });
-    s.state.emailField.set('lev@example.com');
-    await s.state._requestCode();
-    s.state.codeField.set('123456');
-    await s.state._verify();
-    expect(s.messages).toEqual(['Сервер недоступен - проверь интернет и попробуй ещё раз.', 'Сервер недоступен - проверь интернет и попробуй ещё раз.']);
-    expect(s.state).toMatchObject({ busy: false, codeSent: false });
-  });
+  ])(
+    'when %s the user reads the unreachable sentence, for the request and the verify',
+    async (_, handler) => {
+      server.handle((__, res) => handler(res));
+      const s = screen(server.url, { timeoutMs: 100 });
+      s.state.emailField.set('lev@example.com');
+      await s.state._requestCode();
+      s.state.codeField.set('123456');
+      await s.state._verify();
+      expect(s.messages).toEqual([
+        'Сервер недоступен - проверь интернет и попробуй ещё раз.',
+        'Сервер недоступен - проверь интернет и попробуй ещё раз.',
+      ]);
+      expect(s.state).toMatchObject({ busy: false, codeSent: false });
+    },
+  );
 
   it('a reply that comes after the screen went away changes nothing', async () => {
     let release!: () => void;
@@ -184,7 +195,12 @@ describe('the Telegram road', () => {
   /** A service that starts a Telegram sign-in and answers polls from a script. */
   function telegramService(statuses: Array<object | 'drop'>) {
     server.handle((request, res) => {
-      if (request.url === '/v1/auth/telegram/start') return answer(res, 200, { token: 'poll-token', tg: 'tg://resolve?domain=bot', url: 'https://t.me/bot' });
+      if (request.url === '/v1/auth/telegram/start')
+        return answer(res, 200, {
+          token: 'poll-token',
+          tg: 'tg://resolve?domain=bot',
+          url: 'https://t.me/bot',
+        });
       const next = statuses.shift() ?? {};
       if (next === 'drop') return void res.socket?.destroy();
       answer(res, 200, next);
@@ -199,9 +215,18 @@ describe('the Telegram road', () => {
   }
 
   it('opens Telegram, waits and polls every two seconds until "done"', async () => {
-    const s = await waiting([{ status: 'pending' }, 'drop', { status: 'done', token: 'tg-session', email: 'tg@example.com' }]);
+    const s = await waiting([
+      { status: 'pending' },
+      'drop',
+      { status: 'done', token: 'tg-session', email: 'tg@example.com' },
+    ]);
     expect(s.launcher.opened).toEqual(['tg://resolve?domain=bot']);
-    expect(s.state).toMatchObject({ busy: false, waitingTelegram: true, pendingTelegramToken: 'poll-token', pollCount: 0 });
+    expect(s.state).toMatchObject({
+      busy: false,
+      waitingTelegram: true,
+      pendingTelegramToken: 'poll-token',
+      pollCount: 0,
+    });
     expect(s.timers.running(2000)).toBe(1);
 
     await s.state._pollTelegram();
@@ -295,9 +320,17 @@ describe('humanError', () => {
   it.each([
     ['a service sentence', new ApiException('Код устарел.', 400), 'Код устарел.'],
     ['a status', new ApiException('HTTP 502', 502), 'HTTP 502'],
-    ['a time-out', new RequestTimeoutError(20_000), 'Сервер недоступен - проверь интернет и попробуй ещё раз.'],
+    [
+      'a time-out',
+      new RequestTimeoutError(20_000),
+      'Сервер недоступен - проверь интернет и попробуй ещё раз.',
+    ],
     ['a lost connection', new NetworkError(), 'Сервер недоступен - проверь интернет и попробуй ещё раз.'],
-    ['an error with the prefix', new Error('Exception: нет места, Exception: снова'), 'нет места, Exception: снова'],
+    [
+      'an error with the prefix',
+      new Error('Exception: нет места, Exception: снова'),
+      'нет места, Exception: снова',
+    ],
     ['a type error', new TypeError('в ответе сервера нет поля "token"'), 'в ответе сервера нет поля "token"'],
     ['a thrown text', 'сломалось', 'сломалось'],
   ])('%s', (_, error, text) => {

@@ -175,7 +175,8 @@ export class LoginScreenState {
   async _openPolicy(): Promise<void> {
     let failure: string | null = null;
     try {
-      if (!(await this.deps.launcher.open(this.deps.baseUrl + '/privacy.html'))) failure = 'система отказалась открывать';
+      if (!(await this.deps.launcher.open(this.deps.baseUrl + '/privacy.html')))
+        failure = 'система отказалась открывать';
     } catch (error) {
       failure = errorText(error);
     }

@@ -15,7 +15,8 @@ export function periodicTestTimers() {
     running: (periodMs: number) => [...active.values()].filter((t) => t.periodMs === periodMs).length,
     /** Ticks every timer of this period, `times` times over. */
     tick(periodMs: number, times = 1) {
-      for (let i = 0; i < times; i++) for (const t of [...active.values()]) if (t.periodMs === periodMs) t.tick();
+      for (let i = 0; i < times; i++)
+        for (const t of [...active.values()]) if (t.periodMs === periodMs) t.tick();
     },
   };
 }

@@ -11,7 +11,13 @@ import { PolicyLine, SignInStages } from './login_parts';
 import type { LoginServices } from './login_services';
 import { LoginScreenState } from './login_screen_state';
 
-export const SignInSheet = observer(function SignInSheet({ services, title }: { services: LoginServices; title: string }) {
+export const SignInSheet = observer(function SignInSheet({
+  services,
+  title,
+}: {
+  services: LoginServices;
+  title: string;
+}) {
   const navigator = useNavigator();
   const route = useRoute<boolean>();
   const state = useScreenState(

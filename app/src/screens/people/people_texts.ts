@@ -42,7 +42,8 @@ export function _birthdayLine(person: Person, now: Date): string | null {
   const date = `${person.birthday.day} ${genitiveMonths[person.birthday.month - 1]}`;
   if (days === 0) return peopleTexts.today;
   if (days === 1) return peopleTexts.tomorrow + date;
-  if (days <= birthdayNearDays) return `${date} · через ${days} ${russianPlural(days, 'день', 'дня', 'дней')}`;
+  if (days <= birthdayNearDays)
+    return `${date} · через ${days} ${russianPlural(days, 'день', 'дня', 'дней')}`;
   return date;
 }
 
@@ -62,7 +63,9 @@ export function _avatarColors(index: number, scheme: ColorScheme): { background:
   const light = scheme.brightness === 'light';
   switch (index % 4) {
     case 1:
-      return light ? { background: 0xffdcefe9, letter: 0xff0b5e4f } : { background: 0xff1c3c33, letter: 0xffa9d9c8 };
+      return light
+        ? { background: 0xffdcefe9, letter: 0xff0b5e4f }
+        : { background: 0xff1c3c33, letter: 0xffa9d9c8 };
     case 2:
       return light
         ? { background: 0xfffbebc0, letter: 0xff8a6412 }

@@ -22,20 +22,38 @@ function LetterAvatar({ person, index }: { person: Person; index: number }) {
   const theme = useAppTheme();
   const colors = _avatarColors(index, theme.scheme);
   return (
-    <span className="people-letter" aria-hidden="true" style={{ background: css(colors.background), color: css(colors.letter) }}>
+    <span
+      className="people-letter"
+      aria-hidden="true"
+      style={{ background: css(colors.background), color: css(colors.letter) }}
+    >
       {firstLetter(person.title)}
     </span>
   );
 }
 
-const PersonCard = observer(function PersonCard({ person, index, state, now }: { person: Person; index: number; state: _PeopleViewState; now: Date }) {
+const PersonCard = observer(function PersonCard({
+  person,
+  index,
+  state,
+  now,
+}: {
+  person: Person;
+  index: number;
+  state: _PeopleViewState;
+  now: Date;
+}) {
   const theme = useAppTheme();
   const days = person.daysToBirthday(now);
   const line = _birthdayLine(person, now);
   const near = days !== null && days <= birthdayNearDays;
   const content = (
     <>
-      {person.avatar ? <AvatarCircle size={40} url={person.avatar} name={person.title} /> : <LetterAvatar person={person} index={index} />}
+      {person.avatar ? (
+        <AvatarCircle size={40} url={person.avatar} name={person.title} />
+      ) : (
+        <LetterAvatar person={person} index={index} />
+      )}
       <span className="people-text">
         <span className="people-name">{person.title}</span>
         {line === null ? (

@@ -24,7 +24,9 @@ async function show(options: { exact?: boolean; serviceTakesTest?: boolean; mail
   const session = new Session(files, createMemoryKeystore());
   await session.save('token', 'me@example.com');
   const share = createMemoryShare();
-  const launcher = createMemoryLauncher((address) => options.mailApp !== false || !address.startsWith('mailto:'));
+  const launcher = createMemoryLauncher(
+    (address) => options.mailApp !== false || !address.startsWith('mailto:'),
+  );
   const calls = { exports: 0, deletes: 0, wipes: 0, signedOut: 0 };
   let releaseExport: () => void = () => {};
   const navigator = new Navigator(new MemoryHistory());
@@ -45,12 +47,17 @@ async function show(options: { exact?: boolean; serviceTakesTest?: boolean; mail
       supportEmail: 'help@tovik.example',
       settingsActions: {
         togglePush: async () => {},
-        reminders: { scheduleTestInMinute: async () => options.exact ?? true, requestBatteryUnrestricted: async () => {} },
+        reminders: {
+          scheduleTestInMinute: async () => options.exact ?? true,
+          requestBatteryUnrestricted: async () => {},
+        },
         saveTestPush: async () => options.serviceTakesTest ?? true,
         account: {
           exportData: () => {
             calls.exports++;
-            return new Promise<JsonObject>((resolve) => (releaseExport = () => resolve({ profile: { email: 'me@example.com' } })));
+            return new Promise<JsonObject>(
+              (resolve) => (releaseExport = () => resolve({ profile: { email: 'me@example.com' } })),
+            );
           },
           deleteAccount: async () => void calls.deletes++,
         },
@@ -70,23 +77,37 @@ async function waitFor<T>(find: () => T | null | undefined): Promise<T> {
   return find()!;
 }
 
-const row = (title: string) => waitFor(() => [...document.querySelectorAll<HTMLElement>('.kit-row')].find((el) => el.querySelector('.kit-row-title')?.textContent === title));
+const row = (title: string) =>
+  waitFor(() =>
+    [...document.querySelectorAll<HTMLElement>('.kit-row')].find(
+      (el) => el.querySelector('.kit-row-title')?.textContent === title,
+    ),
+  );
 const snack = () => document.querySelector('.kit-snack-text')?.textContent ?? null;
 
 describe('the settings screen', () => {
   it.each([
     [true, true, 'Поставил на минуту: точный будильник телефона и серверный пуш. Сверни приложение и жди.'],
-    [false, false, 'Поставил на минуту: будильник телефона (точные запрещены - опоздает); сервер недоступен - пуш не выйдет. Сверни приложение и жди.'],
-  ])('the alarm test with exact alarms %s and the service %s tells it in one snack bar', async (exact, serviceTakesTest, text) => {
-    await show({ exact, serviceTakesTest });
-    await tap(await row('Тест-будильник через минуту'));
-    await expect.poll(snack).toBe(text);
-  });
+    [
+      false,
+      false,
+      'Поставил на минуту: будильник телефона (точные запрещены - опоздает); сервер недоступен - пуш не выйдет. Сверни приложение и жди.',
+    ],
+  ])(
+    'the alarm test with exact alarms %s and the service %s tells it in one snack bar',
+    async (exact, serviceTakesTest, text) => {
+      await show({ exact, serviceTakesTest });
+      await tap(await row('Тест-будильник через минуту'));
+      await expect.poll(snack).toBe(text);
+    },
+  );
 
   it('shows the about line under the mail row, and names the address when no mail app takes it', async () => {
     await show({ mailApp: false });
     const mail = await row('Написать разработчику');
-    await expect.poll(() => mail.querySelector('.kit-row-subtitle')?.textContent).toBe('Товик? 1.4.2 · сборка 37');
+    await expect
+      .poll(() => mail.querySelector('.kit-row-subtitle')?.textContent)
+      .toBe('Товик? 1.4.2 · сборка 37');
     await tap(mail);
     await expect.poll(snack).toBe('Почтовое приложение не нашлось. Адрес: help@tovik.example');
   });
@@ -96,7 +117,9 @@ describe('the settings screen', () => {
     const exportRow = await row('Выгрузить мои данные');
     await tap(exportRow);
     await expect.poll(() => calls.exports).toBe(1);
-    expect((await row('Выгрузить мои данные')).querySelector('[role=progressbar]')?.getAttribute('aria-label')).toBe('Выгрузить мои данные');
+    expect(
+      (await row('Выгрузить мои данные')).querySelector('[role=progressbar]')?.getAttribute('aria-label'),
+    ).toBe('Выгрузить мои данные');
     await tap(await row('Выгрузить мои данные'));
     await tap(await row('Удалить аккаунт'));
     expect(document.querySelector('[role=dialog]')).toBeNull();
@@ -108,9 +131,16 @@ describe('the settings screen', () => {
   it('deletes the account after the confirmation and returns to the root', async () => {
     const { calls, session } = await show();
     await tap(await row('Удалить аккаунт'));
-    const confirm = await waitFor(() => [...document.querySelectorAll('button')].find((b) => b.textContent === 'Удалить навсегда'));
+    const confirm = await waitFor(() =>
+      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Удалить навсегда'),
+    );
     await tap(confirm);
     await expect.poll(() => calls.signedOut).toBe(1);
-    expect([calls.deletes, calls.wipes, session.token, document.querySelector('h1')]).toEqual([1, 1, null, null]);
+    expect([calls.deletes, calls.wipes, session.token, document.querySelector('h1')]).toEqual([
+      1,
+      1,
+      null,
+      null,
+    ]);
   });
 });

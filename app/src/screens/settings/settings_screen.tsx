@@ -13,7 +13,13 @@ import type { SettingsServices } from './settings_services';
 import { settingsTexts as t } from './settings_texts';
 import './settings_screen.css';
 
-export const SettingsScreen = observer(function SettingsScreen({ services, onSignedOut }: { services: SettingsServices; onSignedOut: () => void }) {
+export const SettingsScreen = observer(function SettingsScreen({
+  services,
+  onSignedOut,
+}: {
+  services: SettingsServices;
+  onSignedOut: () => void;
+}) {
   const navigator = useNavigator();
   const route = useRoute<void>();
   const state = useScreenState(
@@ -53,9 +59,17 @@ export const SettingsScreen = observer(function SettingsScreen({ services, onSig
           />
         </SettingsGroup>
         <SettingsGroup caption={t.notificationsGroup}>
-          <SettingsRow title={t.push} subtitle={t.pushNote} toggle={{ value: state.push, onChange: (next) => void state._togglePush(next) }} />
+          <SettingsRow
+            title={t.push}
+            subtitle={t.pushNote}
+            toggle={{ value: state.push, onChange: (next) => void state._togglePush(next) }}
+          />
           <SettingsRow title={t.testAlarm} action={() => void state._scheduleTest()} />
-          <SettingsRow title={t.background} subtitle={t.backgroundNote} action={() => void state._allowBackground()} />
+          <SettingsRow
+            title={t.background}
+            subtitle={t.backgroundNote}
+            action={() => void state._allowBackground()}
+          />
         </SettingsGroup>
         <SettingsGroup caption={t.dataGroup}>
           <SettingsRow
@@ -74,7 +88,11 @@ export const SettingsScreen = observer(function SettingsScreen({ services, onSig
         </SettingsGroup>
         <SettingsGroup caption={t.aboutGroup}>
           <SettingsRow title={t.policy} action={() => void state._openPolicy()} />
-          <SettingsRow title={t.writeSupport} subtitle={state.aboutLine || undefined} action={() => void state._writeSupport()} />
+          <SettingsRow
+            title={t.writeSupport}
+            subtitle={state.aboutLine || undefined}
+            action={() => void state._writeSupport()}
+          />
         </SettingsGroup>
       </div>
     </main>

@@ -17,7 +17,13 @@ import { settingsTexts as t } from './settings_texts';
 
 const bed = useSyncTestbed('settings');
 
-async function screen(options: { version?: () => Promise<{ version: string; build: string }>; confirm?: boolean; mailHandled?: boolean } = {}) {
+async function screen(
+  options: {
+    version?: () => Promise<{ version: string; build: string }>;
+    confirm?: boolean;
+    mailHandled?: boolean;
+  } = {},
+) {
   const token = await bed.account();
   const device = await bed.device(token);
   const { files, notifications, share } = device.platform;
@@ -26,7 +32,9 @@ async function screen(options: { version?: () => Promise<{ version: string; buil
   await settings.setAccountId('remembered');
   const reminders = new Reminders({ notifications });
   await reminders.init();
-  const launcher = createMemoryLauncher((address) => options.mailHandled !== false || !address.startsWith('mailto:'));
+  const launcher = createMemoryLauncher(
+    (address) => options.mailHandled !== false || !address.startsWith('mailto:'),
+  );
   const auth = new AuthApi(device.api, launcher);
   const exportFile = new DataExportFile(files);
   const guard = new AccountGuard({
@@ -39,14 +47,24 @@ async function screen(options: { version?: () => Promise<{ version: string; buil
     guestCopies: new GuestCache(files),
     exportFile,
   });
-  const seen = { messages: [] as string[], pushSwitch: [] as boolean[], asked: 0, exports: 0, toRoot: 0, signedOut: 0 };
+  const seen = {
+    messages: [] as string[],
+    pushSwitch: [] as boolean[],
+    asked: 0,
+    exports: 0,
+    toRoot: 0,
+    signedOut: 0,
+  };
   const make = () =>
     new _SettingsScreenState({
       settings,
       togglePush: async (enabled) => void seen.pushSwitch.push(enabled),
       reminders,
       saveTestPush: () => new RemindersApi(device.api).saveTest(),
-      account: { exportData: () => (seen.exports++, auth.exportData()), deleteAccount: () => auth.deleteAccount() },
+      account: {
+        exportData: () => (seen.exports++, auth.exportData()),
+        deleteAccount: () => auth.deleteAccount(),
+      },
       exportFile,
       shareFile: (file) => share.shareFile(file),
       wipeDevice: () => guard.wipeDevice(device.repository, device.sync),
@@ -63,11 +81,28 @@ async function screen(options: { version?: () => Promise<{ version: string; buil
   const state = make();
   state.start();
   const serviceExport = async () => {
-    const answer = await fetch(`${bed.service.baseUrl}/v1/export`, { headers: { authorization: `Bearer ${token}` } });
-    return { status: answer.status, body: answer.status === 200 ? ((await answer.json()) as Record<string, unknown>) : null };
+    const answer = await fetch(`${bed.service.baseUrl}/v1/export`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return {
+      status: answer.status,
+      body: answer.status === 200 ? ((await answer.json()) as Record<string, unknown>) : null,
+    };
   };
   const exportPath = `${await files.directory('temporary')}/tovik-data.json`;
-  return { state, make, settings, device, share, launcher, seen, notifications, serviceExport, exportPath, files };
+  return {
+    state,
+    make,
+    settings,
+    device,
+    share,
+    launcher,
+    seen,
+    notifications,
+    serviceExport,
+    exportPath,
+    files,
+  };
 }
 
 const withoutStamp = ({ exported_at: _at, ...rest }: Record<string, unknown>) => rest;
@@ -118,9 +153,12 @@ describe('the alarm test', () => {
     const { state, seen, notifications } = await screen();
     notifications.exactAllowed = exact;
     notifications.exactAllowedAfterRequest = exact;
-    bed.proxy.decide = (method, path) => (method === 'PUT' && path.startsWith('/v1/reminders/') ? fate : 'pass');
+    bed.proxy.decide = (method, path) =>
+      method === 'PUT' && path.startsWith('/v1/reminders/') ? fate : 'pass';
     await state._scheduleTest();
-    expect(seen.messages).toEqual(['Поставил на минуту: ' + alarmText + serverText + '. Сверни приложение и жди.']);
+    expect(seen.messages).toEqual([
+      'Поставил на минуту: ' + alarmText + serverText + '. Сверни приложение и жди.',
+    ]);
     expect(notifications.scheduled.get(TEST_ALARM_ID)?.precision).toBe(exact ? 'exact' : 'inexact');
   });
 });
@@ -129,7 +167,9 @@ describe('the data export', () => {
   it('shares tovik-data.json holding what the service exports, then removes the file', async () => {
     const { state, share, serviceExport, files, exportPath, seen } = await screen();
     await state._exportData();
-    expect(share.sharedFiles.map(({ name, type }) => [name, type])).toEqual([['tovik-data.json', 'application/json']]);
+    expect(share.sharedFiles.map(({ name, type }) => [name, type])).toEqual([
+      ['tovik-data.json', 'application/json'],
+    ]);
     const text = share.sharedFiles[0]!.text;
     const shared = JSON.parse(text) as Record<string, unknown>;
     expect(text).toBe(JSON.stringify(shared, null, 2));
@@ -175,26 +215,41 @@ describe('deleting the account', () => {
   it('wipes the device only after the service confirmed, then shows the login', async () => {
     const { state, device, seen, settings, serviceExport, notifications } = await screen();
     await device.shoot(1);
-    await notifications.schedule({ id: 7, title: 'Купить', body: '', channel: remindersChannel, payload: null }, Date.now() + 60_000, 'exact');
+    await notifications.schedule(
+      { id: 7, title: 'Купить', body: '', channel: remindersChannel, payload: null },
+      Date.now() + 60_000,
+      'exact',
+    );
     await state._deleteAccount();
     expect((await serviceExport()).status).toBe(401);
     expect(await device.repository.loadAll()).toEqual([]);
-    expect(await device.platform.files.list(await device.platform.files.directory('documents'))).not.toContain('photos');
+    expect(
+      await device.platform.files.list(await device.platform.files.directory('documents')),
+    ).not.toContain('photos');
     expect([notifications.scheduled.size, device.session.token, settings.accountId]).toEqual([0, null, null]);
     expect([seen.toRoot, seen.signedOut, state.busy]).toEqual([1, 1, true]);
   });
 
-  it.each(['refuse', 'reset'] as const)('a service that does not confirm (%s) leaves everything as it was', async (fate) => {
-    const { state, device, seen, settings, serviceExport } = await screen();
-    await device.shoot(2);
-    bed.proxy.decide = (method, path) => (method === 'DELETE' && path === '/v1/me' ? fate : 'pass');
-    await state._deleteAccount();
-    expect(seen.messages).toHaveLength(1);
-    expect(seen.messages[0]).toMatch(/^Не получилось удалить: \S/);
-    expect((await device.repository.loadAll()).map((card) => card.title)).toEqual(['Вещь 2']);
-    expect([device.session.token !== null, settings.accountId, state.busy, seen.toRoot, seen.signedOut]).toEqual([true, 'remembered', false, 0, 0]);
-    expect((await serviceExport()).status).toBe(200);
-  });
+  it.each(['refuse', 'reset'] as const)(
+    'a service that does not confirm (%s) leaves everything as it was',
+    async (fate) => {
+      const { state, device, seen, settings, serviceExport } = await screen();
+      await device.shoot(2);
+      bed.proxy.decide = (method, path) => (method === 'DELETE' && path === '/v1/me' ? fate : 'pass');
+      await state._deleteAccount();
+      expect(seen.messages).toHaveLength(1);
+      expect(seen.messages[0]).toMatch(/^Не получилось удалить: \S/);
+      expect((await device.repository.loadAll()).map((card) => card.title)).toEqual(['Вещь 2']);
+      expect([
+        device.session.token !== null,
+        settings.accountId,
+        state.busy,
+        seen.toRoot,
+        seen.signedOut,
+      ]).toEqual([true, 'remembered', false, 0, 0]);
+      expect((await serviceExport()).status).toBe(200);
+    },
+  );
 
   it('a cancelled question sends nothing and changes nothing', async () => {
     const { state, seen, serviceExport } = await screen({ confirm: false });
@@ -207,7 +262,8 @@ describe('deleting the account', () => {
   it('asks nothing while an export is under way', async () => {
     const { state, seen } = await screen();
     let go: () => void = () => {};
-    bed.proxy.beforeForward = (_method, path) => (path === '/v1/export' ? new Promise<void>((resolve) => (go = resolve)) : Promise.resolve());
+    bed.proxy.beforeForward = (_method, path) =>
+      path === '/v1/export' ? new Promise<void>((resolve) => (go = resolve)) : Promise.resolve();
     const exporting = state._exportData();
     await expect.poll(() => bed.proxy.log.some((entry) => entry.path === '/v1/export')).toBe(true);
     await state._deleteAccount();
@@ -220,13 +276,21 @@ describe('deleting the account', () => {
     const { state, device, seen } = await screen();
     await device.shoot(3);
     let go: () => void = () => {};
-    bed.proxy.beforeForward = (method, path) => (method === 'DELETE' && path === '/v1/me' ? new Promise<void>((resolve) => (go = resolve)) : Promise.resolve());
+    bed.proxy.beforeForward = (method, path) =>
+      method === 'DELETE' && path === '/v1/me'
+        ? new Promise<void>((resolve) => (go = resolve))
+        : Promise.resolve();
     const deleting = state._deleteAccount();
     await expect.poll(() => bed.proxy.log.some((entry) => entry.method === 'DELETE')).toBe(true);
     state.dispose();
     go();
     await deleting;
-    expect([await device.repository.loadAll(), device.session.token, seen.toRoot, seen.signedOut]).toEqual([[], null, 0, 0]);
+    expect([await device.repository.loadAll(), device.session.token, seen.toRoot, seen.signedOut]).toEqual([
+      [],
+      null,
+      0,
+      0,
+    ]);
   });
 });
 

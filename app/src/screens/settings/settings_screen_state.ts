@@ -73,7 +73,9 @@ export class _SettingsScreenState {
     this.disposed = true;
   }
 
-  private set(values: Partial<Pick<_SettingsScreenState, 'recognition' | 'push' | 'aboutLine' | 'busy' | 'busyWith'>>): void {
+  private set(
+    values: Partial<Pick<_SettingsScreenState, 'recognition' | 'push' | 'aboutLine' | 'busy' | 'busyWith'>>,
+  ): void {
     Object.assign(this, values);
   }
 
@@ -107,7 +109,12 @@ export class _SettingsScreenState {
     }
     const accepted = await this.deps.saveTestPush();
     if (this.disposed) return;
-    this.deps.showMessage(t.testSet + (exact ? t.testExact : t.testInexact) + (accepted ? t.testServer : t.testNoServer) + t.testWait);
+    this.deps.showMessage(
+      t.testSet +
+        (exact ? t.testExact : t.testInexact) +
+        (accepted ? t.testServer : t.testNoServer) +
+        t.testWait,
+    );
   }
 
   _allowBackground(): Promise<void> {

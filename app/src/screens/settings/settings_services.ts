@@ -3,5 +3,12 @@ import type { ScreenServices } from '../screen_services';
 
 export type SettingsServices = Pick<
   ScreenServices,
-  'settings' | 'session' | 'settingsActions' | 'share' | 'launcher' | 'appVersion' | 'baseUrl' | 'supportEmail'
+  | 'settings'
+  | 'session'
+  | 'settingsActions'
+  | 'share'
+  | 'launcher'
+  | 'appVersion'
+  | 'baseUrl'
+  | 'supportEmail'
 >;

@@ -21,7 +21,9 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-export async function startLoopbackServer(handler: LoopbackHandler = (_, res) => void res.end('{}')): Promise<LoopbackServer> {
+export async function startLoopbackServer(
+  handler: LoopbackHandler = (_, res) => void res.end('{}'),
+): Promise<LoopbackServer> {
   let current = handler;
   const requests: ReceivedRequest[] = [];
   const waiters: Array<() => void> = [];
@@ -29,7 +31,12 @@ export async function startLoopbackServer(handler: LoopbackHandler = (_, res) =>
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const received: ReceivedRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      const received: ReceivedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
       requests.push(received);
       waiters.splice(0).forEach((wake) => wake());
       void Promise.resolve(current(received, res)).catch((error: unknown) => {
@@ -51,7 +58,9 @@ export async function startLoopbackServer(handler: LoopbackHandler = (_, res) =>
     },
     close() {
       server.closeAllConnections();
-      return new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+      return new Promise<void>((resolve, reject) =>
+        server.close((error) => (error ? reject(error) : resolve())),
+      );
     },
   };
 }

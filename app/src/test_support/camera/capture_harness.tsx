@@ -16,7 +16,9 @@ export interface ScriptedRecognition {
   asked: [string, string | null][];
 }
 
-export function scriptedRecognition(...answers: RecognitionFields[]): ScriptedRecognition & { recognizer: CaptureServices['recognizer'] } {
+export function scriptedRecognition(
+  ...answers: RecognitionFields[]
+): ScriptedRecognition & { recognizer: CaptureServices['recognizer'] } {
   const asked: [string, string | null][] = [];
   const list = answers.length > 0 ? answers : [{}];
   return {

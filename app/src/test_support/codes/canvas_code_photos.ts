@@ -32,22 +32,39 @@ async function scene(layout: PhotoLayout): Promise<OffscreenCanvas> {
   for (const { code, x, y, size } of layout.codes) {
     const image = await svgImage(await codeSvg(code));
     const height = Math.round((size * image.naturalHeight) / image.naturalWidth);
-    context.drawImage(image, Math.round(layout.width * x - size / 2), Math.round(layout.height * y - height / 2), size, height);
+    context.drawImage(
+      image,
+      Math.round(layout.width * x - size / 2),
+      Math.round(layout.height * y - height / 2),
+      size,
+      height,
+    );
   }
   return canvas;
 }
 
-export async function canvasCodePhotoJpeg(layout: PhotoLayout, variant: PhotoVariant = clean, quality = 0.9): Promise<Blob> {
+export async function canvasCodePhotoJpeg(
+  layout: PhotoLayout,
+  variant: PhotoVariant = clean,
+  quality = 0.9,
+): Promise<Blob> {
   const source = await scene(layout);
   const turned = variant.rotate % 180 === 90;
   const radians = (variant.rotate * Math.PI) / 180;
-  const width = turned ? layout.height : Math.round(Math.abs(layout.width * Math.cos(radians)) + Math.abs(layout.height * Math.sin(radians)));
-  const height = turned ? layout.width : Math.round(Math.abs(layout.width * Math.sin(radians)) + Math.abs(layout.height * Math.cos(radians)));
+  const width = turned
+    ? layout.height
+    : Math.round(Math.abs(layout.width * Math.cos(radians)) + Math.abs(layout.height * Math.sin(radians)));
+  const height = turned
+    ? layout.width
+    : Math.round(Math.abs(layout.width * Math.sin(radians)) + Math.abs(layout.height * Math.cos(radians)));
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   context.fillStyle = '#8c8c8c';
   context.fillRect(0, 0, width, height);
-  const filters = [variant.blur > 0 ? `blur(${variant.blur}px)` : '', variant.contrast !== 1 ? `contrast(${variant.contrast})` : ''].filter(Boolean);
+  const filters = [
+    variant.blur > 0 ? `blur(${variant.blur}px)` : '',
+    variant.contrast !== 1 ? `contrast(${variant.contrast})` : '',
+  ].filter(Boolean);
   context.filter = filters.length > 0 ? filters.join(' ') : 'none';
   context.translate(width / 2, height / 2);
   context.rotate(radians);

@@ -24,11 +24,16 @@ export const sampleCodes = {
     format: 'data_matrix',
     rawValue: `${groupSeparator}010460700177123410LOT7${groupSeparator}21SER42`,
   },
-  qrcode: { spec: { kind: 'qrcode', text: 'https://shop.example/p/42' }, format: 'qr_code', rawValue: 'https://shop.example/p/42' },
+  qrcode: {
+    spec: { kind: 'qrcode', text: 'https://shop.example/p/42' },
+    format: 'qr_code',
+    rawValue: 'https://shop.example/p/42',
+  },
 } as const satisfies Record<string, { spec: CodeSpec; format: string; rawValue: string }>;
 
 export async function codeSvg(code: CodeSpec): Promise<string> {
-  if (code.kind === 'qrcode') return QRCode.toString(code.text, { type: 'svg', margin: 4, errorCorrectionLevel: 'M' });
+  if (code.kind === 'qrcode')
+    return QRCode.toString(code.text, { type: 'svg', margin: 4, errorCorrectionLevel: 'M' });
   const linear = code.kind !== 'gs1datamatrix' && code.kind !== 'datamatrix';
   return toSVG({
     bcid: code.kind,
@@ -73,5 +78,9 @@ export interface PhotoLayout {
 }
 
 export function singleCodeLayout(code: CodeSpec, width = 1600, height = 1200): PhotoLayout {
-  return { width, height, codes: [{ code, x: 0.5, y: 0.5, size: Math.round(Math.min(width, height) * 0.5) }] };
+  return {
+    width,
+    height,
+    codes: [{ code, x: 0.5, y: 0.5, size: Math.round(Math.min(width, height) * 0.5) }],
+  };
 }

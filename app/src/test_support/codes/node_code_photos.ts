@@ -5,8 +5,14 @@ import { codeSvg, type PhotoLayout, type PhotoVariant } from './code_symbols';
 
 const clean: PhotoVariant = { name: 'чистый', rotate: 0, blur: 0, contrast: 1 };
 
-async function codeImage(svg: string, size: number): Promise<{ input: Buffer; width: number; height: number }> {
-  const input = await sharp(Buffer.from(svg), { density: 600 }).resize({ width: size, kernel: 'nearest' }).png().toBuffer();
+async function codeImage(
+  svg: string,
+  size: number,
+): Promise<{ input: Buffer; width: number; height: number }> {
+  const input = await sharp(Buffer.from(svg), { density: 600 })
+    .resize({ width: size, kernel: 'nearest' })
+    .png()
+    .toBuffer();
   const { width, height } = await sharp(input).metadata();
   return { input, width: width!, height: height! };
 }
@@ -14,11 +20,16 @@ async function codeImage(svg: string, size: number): Promise<{ input: Buffer; wi
 function grain(width: number, height: number): Buffer {
   // A fixed pattern rather than randomness, so a failing case fails again the same way.
   const data = Buffer.alloc(width * height);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data[y * width + x] = 150 + ((x * 7 + y * 13 + ((x * y) % 11)) % 40);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) data[y * width + x] = 150 + ((x * 7 + y * 13 + ((x * y) % 11)) % 40);
   return data;
 }
 
-export async function codePhotoJpeg(layout: PhotoLayout, variant: PhotoVariant = clean, quality = 90): Promise<Uint8Array> {
+export async function codePhotoJpeg(
+  layout: PhotoLayout,
+  variant: PhotoVariant = clean,
+  quality = 90,
+): Promise<Uint8Array> {
   const overlays = await Promise.all(
     layout.codes.map(async ({ code, x, y, size }) => {
       const image = await codeImage(await codeSvg(code), size);
@@ -29,7 +40,9 @@ export async function codePhotoJpeg(layout: PhotoLayout, variant: PhotoVariant =
       };
     }),
   );
-  let scene = sharp(grain(layout.width, layout.height), { raw: { width: layout.width, height: layout.height, channels: 1 } })
+  let scene = sharp(grain(layout.width, layout.height), {
+    raw: { width: layout.width, height: layout.height, channels: 1 },
+  })
     .toColourspace('srgb')
     .composite(overlays);
   let pixels = await scene.png().toBuffer();
@@ -43,6 +56,10 @@ export async function codePhotoJpeg(layout: PhotoLayout, variant: PhotoVariant =
 
 /** A JPEG whose pixels lie sideways with an EXIF orientation that tells a viewer to turn it (6 = 90° clockwise). */
 export async function sidewaysJpeg(jpeg: Uint8Array): Promise<Uint8Array> {
-  const turned = await sharp(jpeg).rotate(-90).withMetadata({ orientation: 6 }).jpeg({ quality: 90 }).toBuffer();
+  const turned = await sharp(jpeg)
+    .rotate(-90)
+    .withMetadata({ orientation: 6 })
+    .jpeg({ quality: 90 })
+    .toBuffer();
   return new Uint8Array(turned);
 }

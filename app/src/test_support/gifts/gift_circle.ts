@@ -33,7 +33,11 @@ export interface GiftCircle {
   close(): Promise<void>;
 }
 
-async function memberOf(service: RunningTestService, storage: MemberStorage, email: string): Promise<CircleMember> {
+async function memberOf(
+  service: RunningTestService,
+  storage: MemberStorage,
+  email: string,
+): Promise<CircleMember> {
   const token = await service.signIn(email);
   const files = storage.files();
   const session = new Session(files, storage.keystore());
@@ -43,14 +47,22 @@ async function memberOf(service: RunningTestService, storage: MemberStorage, ema
 }
 
 /** A member of the same account whose requests go to another address (a dead port: no network). */
-export async function memberAt(member: CircleMember, storage: MemberStorage, baseUrl: string): Promise<CircleMember> {
+export async function memberAt(
+  member: CircleMember,
+  storage: MemberStorage,
+  baseUrl: string,
+): Promise<CircleMember> {
   const session = new Session(storage.files(), storage.keystore());
   await session.save(member.token, null);
   const api = new Api(session, baseUrl, 2_000);
   return { ...member, api, wishlist: new WishlistApi(api, new GuestCache(member.files)) };
 }
 
-export async function startGiftCircle(storage: MemberStorage, ownerName = 'Аня', wished = 3): Promise<GiftCircle> {
+export async function startGiftCircle(
+  storage: MemberStorage,
+  ownerName = 'Аня',
+  wished = 3,
+): Promise<GiftCircle> {
   const service = await startTestService();
   const owner = await memberOf(service, storage, 'owner@example.com');
   await owner.api.call(endpoints.updateProfile, { body: { name: ownerName, birthday: '1992-06-20' } });
@@ -65,7 +77,9 @@ export async function startGiftCircle(storage: MemberStorage, ownerName = 'Ан�
     async member(email, name, birthday) {
       const m = await memberOf(service, storage, email);
       if (name !== undefined || birthday !== undefined) {
-        await m.api.call(endpoints.updateProfile, { body: { name: name ?? null, birthday: birthday ?? null } });
+        await m.api.call(endpoints.updateProfile, {
+          body: { name: name ?? null, birthday: birthday ?? null },
+        });
       }
       return m;
     },

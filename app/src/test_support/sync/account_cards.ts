@@ -7,10 +7,16 @@ import type { SyncTestbed } from './sync_testbed';
 import { jpegPicture, sha256Hex } from './test_photos';
 
 /** An account holding `count` cards with distinct photos (`photoOf` makes the i-th). */
-export async function accountWithCards(bed: SyncTestbed, count: number, photoOf: (i: number) => Promise<Uint8Array>) {
+export async function accountWithCards(
+  bed: SyncTestbed,
+  count: number,
+  photoOf: (i: number) => Promise<Uint8Array>,
+) {
   const token = await bed.account();
   const photos = await Promise.all(Array.from({ length: count }, (_, i) => photoOf(i)));
-  const cards = photos.map((p, i) => wireCard({ photo_hash: sha256Hex(p), updated_at: 1_700_000_000_000 + i, title: `Карточка ${i}` }));
+  const cards = photos.map((p, i) =>
+    wireCard({ photo_hash: sha256Hex(p), updated_at: 1_700_000_000_000 + i, title: `Карточка ${i}` }),
+  );
   await putServiceCards(bed.service.baseUrl, token, cards, photos);
   return { token, cards, photos };
 }

@@ -11,7 +11,9 @@ const photoPathStart = endpoints.photoDownload.path.slice(0, endpoints.photoDown
 
 /** A GET of a photo itself, not of its thumbnail. */
 export function isPhotoDownload(method: string, path: string): boolean {
-  return method === 'GET' && path.startsWith(photoPathStart) && !path.slice(photoPathStart.length).includes('/');
+  return (
+    method === 'GET' && path.startsWith(photoPathStart) && !path.slice(photoPathStart.length).includes('/')
+  );
 }
 
 /** A batch download of several photos. */
@@ -95,7 +97,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const path = req.url ?? '/';
       const body = await readBody(req);
       const fate = proxy.decide(method, path);
-      const entry: ProxiedRequest = { method, path, headers: req.headers, body, fate, status: null, answer: null };
+      const entry: ProxiedRequest = {
+        method,
+        path,
+        headers: req.headers,
+        body,
+        fate,
+        status: null,
+        answer: null,
+      };
       proxy.log.push(entry);
       if (fate === 'missing' || (proxy.olderService && isPhotoBatch(method, path))) {
         entry.status = 404;
@@ -147,11 +157,21 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
 function send(to: URL, method: string, path: string, headers: IncomingHttpHeaders, body: Buffer) {
   return new Promise<{ status: number; headers: IncomingHttpHeaders; answer: Buffer }>((resolve, reject) => {
     const outgoing = forward(
-      { hostname: to.hostname, port: to.port, method, path, headers: { ...headers, host: to.host, connection: 'close' } },
+      {
+        hostname: to.hostname,
+        port: to.port,
+        method,
+        path,
+        headers: { ...headers, host: to.host, connection: 'close' },
+      },
       (incoming) => {
         readBody(incoming).then((answer) => {
           const { 'transfer-encoding': _chunked, connection: _connection, ...rest } = incoming.headers;
-          resolve({ status: incoming.statusCode ?? 502, headers: { ...rest, 'content-length': String(answer.length) }, answer });
+          resolve({
+            status: incoming.statusCode ?? 502,
+            headers: { ...rest, 'content-length': String(answer.length) },
+            answer,
+          });
         }, reject);
       },
     );

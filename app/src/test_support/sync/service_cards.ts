@@ -11,7 +11,8 @@ async function post(baseUrl: string, token: string, cursor: number, items: WireI
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({ cursor, items }),
   });
-  if (response.status !== 200) throw new Error(`синк сервиса: HTTP ${response.status} ${await response.text()}`);
+  if (response.status !== 200)
+    throw new Error(`синк сервиса: HTTP ${response.status} ${await response.text()}`);
   return (await response.json()) as SyncResponse;
 }
 
@@ -28,7 +29,12 @@ export async function serviceCards(baseUrl: string, token: string): Promise<Map<
 }
 
 /** Stores cards on the service as another device would, uploading the given photos. */
-export async function putServiceCards(baseUrl: string, token: string, cards: WireItem[], photos: Uint8Array[] = []): Promise<void> {
+export async function putServiceCards(
+  baseUrl: string,
+  token: string,
+  cards: WireItem[],
+  photos: Uint8Array[] = [],
+): Promise<void> {
   for (let i = 0; i < cards.length; i += 500) await post(baseUrl, token, 0, cards.slice(i, i + 500));
   for (const photo of photos) {
     const response = await fetch(`${baseUrl}/v1/photos/${sha256Hex(photo)}`, {

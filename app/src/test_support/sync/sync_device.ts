@@ -34,7 +34,11 @@ export interface SyncDeviceOptions {
   timers?: DebounceTimers;
 }
 
-export async function makeSyncDevice(baseUrl: string, token: string, options: SyncDeviceOptions = {}): Promise<SyncDevice> {
+export async function makeSyncDevice(
+  baseUrl: string,
+  token: string,
+  options: SyncDeviceOptions = {},
+): Promise<SyncDevice> {
   const platform = createMemoryPlatform();
   const clock = options.clock ?? controlledClock();
   const session = new Session(platform.files, platform.keystore);
@@ -64,7 +68,9 @@ export async function makeSyncDevice(baseUrl: string, token: string, options: Sy
       const source = `${temporary}/shot_${seed}_${clock.current}.jpg`;
       await platform.files.writeBytes(source, await jpegPicture(seed));
       const shot = await photos.saveShot(source);
-      return repository.insert(shot.edited({ title: `Вещь ${seed}`, category: 'другое', priority: 0, ...fields }));
+      return repository.insert(
+        shot.edited({ title: `Вещь ${seed}`, category: 'другое', priority: 0, ...fields }),
+      );
     },
     async rows() {
       const all = await repository.changedSince(-1);

@@ -35,7 +35,7 @@ export function hasApp1(bytes: Uint8Array): boolean {
 export function firstQuantValue(bytes: Uint8Array): number {
   const table = jpegSegments(bytes).find((s) => s.marker === DQT);
   if (!table) throw new Error('no quantisation table');
-  const precision16 = (table.data[0]! >> 4) === 1;
+  const precision16 = table.data[0]! >> 4 === 1;
   return precision16 ? (table.data[1]! << 8) | table.data[2]! : table.data[1]!;
 }
 
