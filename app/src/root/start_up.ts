@@ -100,14 +100,13 @@ export async function startUp(
   // Without reminders the app still works; the failure only costs the alarms.
   await reminders.init().catch((error: unknown) => debugLog(`Напоминания не включились: ${String(error)}`));
   const api = new Api(session, options.apiBaseUrl);
-  let guard: AccountGuard | null = null;
   const outbox = new ServiceOutbox({
     files: platform.files,
     rowByUuid: (uuid) => repository.rowByUuid(uuid),
     reminders: new RemindersApi(api),
     sendWish: (enabled: boolean): Promise<void> => push.sendWish(enabled),
     // Only for the account known to own the cards, as for a sync.
-    canSend: () => guard?.settled ?? false,
+    canSend: (): boolean => guard.settled,
   });
   const push: PushService = new PushService({ push: platform.push, api, session, reminders, outbox });
   reminders.onPermissionGranted = () => {
@@ -124,7 +123,7 @@ export async function startUp(
   const sync = new SyncService({ repository, api, photos, files: platform.files });
   repository.onChanged = () => sync.schedule();
   const exportFile = new DataExportFile(platform.files);
-  const accountGuard = new AccountGuard({
+  const guard: AccountGuard = new AccountGuard({
     session,
     settings,
     auth,
@@ -135,10 +134,9 @@ export async function startUp(
     exportFile,
     outbox,
   });
-  guard = accountGuard;
-  accountGuard.push = push;
+  guard.push = push;
   // No run sends or takes cards before the token's account is known to own them.
-  sync.accountGate = () => accountGuard.permitSync(repository, sync);
+  sync.accountGate = () => guard.permitSync(repository, sync);
   sync.afterRun = (run) =>
     followSyncRun({ reminders, repository, outbox, push, onChanged: () => sync.onPulled?.() }, run);
   return {
@@ -153,7 +151,7 @@ export async function startUp(
     reminders,
     push,
     badge: new AppBadge(platform.badge),
-    guard: accountGuard,
+    guard,
     outbox,
     exportFile,
     updates: new UpdateService({
