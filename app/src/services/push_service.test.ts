@@ -1,6 +1,5 @@
 // The push handlers on the memory capabilities over a real card store, and the token calls
 // against the real local service on loopback.
-import { createECDH, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type RunningTestService } from '../../../service/src/testing/test_service';
 import { createMemoryDatabase } from '../platform/database/memory';
@@ -19,23 +18,13 @@ import { togglePush } from './push_switch';
 import { Reminders } from './reminders';
 import { Session } from './session';
 import { Settings } from './settings';
+import { subscriptionToken } from '../test_support/push_subscription';
 
 let service: RunningTestService;
 beforeAll(async () => {
   service = await startTestService();
 });
 afterAll(async () => service.close());
-
-/** A browser subscription's JSON text, as the web platform sends it for a token. */
-function subscriptionToken(): string {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  return JSON.stringify({
-    endpoint: `https://push.example.com/send/${randomBytes(8).toString('hex')}`,
-    expirationTime: null,
-    keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') },
-  });
-}
 
 let accounts = 0;
 /** A device: memory push and notifications, a real card store, a session signed in on the service or not. */

@@ -2,7 +2,6 @@
 // through a proxy that can cut the connection: what the service refused before, what was
 // changed offline, a subscription once notifications are allowed, and cards deleted or given
 // on another device.
-import { createECDH, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type RunningTestService } from '../../../service/src/testing/test_service';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
@@ -13,6 +12,7 @@ import { makeSyncDevice } from '../test_support/sync/sync_device';
 import { makeItem } from '../test_support/item_factory';
 import { ServiceOutbox } from './service_outbox';
 import { Session } from './session';
+import { subscriptionToken } from '../test_support/push_subscription';
 
 const serviceNow = Date.parse('2026-06-10T09:00:00Z');
 // Ahead of every day the test may run on, so no reminder is ever past on the device.
@@ -36,17 +36,6 @@ afterAll(async () => {
   await proxy.close();
   await service.close();
 });
-
-/** A browser subscription's JSON text, as the web platform sends it for a token. */
-function subscriptionToken(): string {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  return JSON.stringify({
-    endpoint: `https://push.example.com/send/${randomBytes(8).toString('hex')}`,
-    expirationTime: null,
-    keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') },
-  });
-}
 
 /** The whole app started on a memory platform, signed in, its account settled by a first sync. */
 async function signedInApp(
