@@ -1,15 +1,20 @@
 // The parts of signing in that the login screen and the sign-in sheet share: the e-mail stage
 // with the Telegram road, the code stage and the privacy line.
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { useNavigator } from '../../navigation/navigator_context';
 import { AppDecor } from '../../config/decor';
 import { decorationCss } from '../../config/decor_css';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppTextField } from '../../widgets/app_text_field';
 import { AccentButton, GhostButton } from '../../widgets/buttons';
+import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { useAppTheme } from '../../widgets/theme_context';
-import type { LoginScreenState } from './login_screen_state';
+import { LoginScreenState } from './login_screen_state';
+import type { LoginServices } from './login_services';
 import { loginTexts as t } from './login_texts';
+import { useScreenState } from '../use_screen_state';
 import './login_screen.css';
 
 /** The line over the fields and the stage the state is in. */
@@ -96,3 +101,23 @@ const CodeStage = observer(function CodeStage({ state }: { state: LoginScreenSta
     </>
   );
 });
+
+/** The sign-in state of the login screen and the sign-in sheet alike; `onLoggedIn` may change between renders. */
+export function useLoginState(services: LoginServices, onLoggedIn: () => void): LoginScreenState {
+  const navigator = useNavigator();
+  const latestOnLoggedIn = useRef(onLoggedIn);
+  useEffect(() => {
+    latestOnLoggedIn.current = onLoggedIn;
+  });
+  return useScreenState(
+    () =>
+      new LoginScreenState({
+        auth: services.auth,
+        launcher: services.launcher,
+        baseUrl: services.baseUrl,
+        onLoggedIn: () => latestOnLoggedIn.current(),
+        showMessage: (text) => showSnackBar(navigator, text),
+        ...(services.startTimer ? { startTimer: services.startTimer } : {}),
+      }),
+  );
+}

@@ -1,15 +1,10 @@
 // The login screen: a code mailed to an e-mail address, or a confirmation in Telegram.
 // It never navigates: on success it calls onLoggedIn and the root replaces it.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { useNavigator } from '../../navigation/navigator_context';
-import { showSnackBar } from '../../widgets/snack_bar';
 import logoUrl from './assets/logo.svg';
 import type { LoginServices } from './login_services';
-import { PolicyLine, SignInStages } from './login_parts';
-import { LoginScreenState } from './login_screen_state';
+import { PolicyLine, SignInStages, useLoginState } from './login_parts';
 import { loginTexts as t } from './login_texts';
-import { useScreenState } from '../use_screen_state';
 import './login_screen.css';
 
 export interface LoginScreenProps {
@@ -18,22 +13,7 @@ export interface LoginScreenProps {
 }
 
 export const LoginScreen = observer(function LoginScreen({ services, onLoggedIn }: LoginScreenProps) {
-  const navigator = useNavigator();
-  const latestOnLoggedIn = useRef(onLoggedIn);
-  useEffect(() => {
-    latestOnLoggedIn.current = onLoggedIn;
-  });
-  const state = useScreenState(
-    () =>
-      new LoginScreenState({
-        auth: services.auth,
-        launcher: services.launcher,
-        baseUrl: services.baseUrl,
-        onLoggedIn: () => latestOnLoggedIn.current(),
-        showMessage: (text) => showSnackBar(navigator, text),
-        ...(services.startTimer ? { startTimer: services.startTimer } : {}),
-      }),
-  );
+  const state = useLoginState(services, onLoggedIn);
 
   return (
     <main className="login-screen">
