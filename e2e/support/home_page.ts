@@ -49,11 +49,19 @@ export class HomePage extends AppPage {
   /** A signed-in user whose device holds these cards (the first one given is the oldest); the account is returned. */
   async seed(request: APIRequestContext, cards: HomeSeedCard[]): Promise<{ token: string; email: string }> {
     const { token, email } = await signInOnService(request);
-    await this.page.goto('/dev/home_seed.html');
-    await expect(this.page.locator('#status')).toHaveText('готово');
-    await this.page.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [token, email] as const);
+    await this.signInAs({ token, email });
     await this.page.evaluate((list) => window.homeSeed!.addCards(list), cards);
     return { token, email };
+  }
+
+  /** The device signed in as an account that exists on the service, with no cards of its own yet. */
+  async signInAs(account: { token: string; email: string }): Promise<void> {
+    await this.page.goto('/dev/home_seed.html');
+    await expect(this.page.locator('#status')).toHaveText('готово');
+    await this.page.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [
+      account.token,
+      account.email,
+    ] as const);
   }
 
   async open(): Promise<void> {

@@ -144,10 +144,8 @@ for (const scheme of ['light', 'dark'] as const) {
     });
     expect(JSON.stringify(await reserves.json())).toContain(owner.uuids[0]!);
     const ownerPage = await (await browser.newContext({ colorScheme: scheme })).newPage();
-    await ownerPage.goto('/dev/home_seed.html');
-    await expect(ownerPage.locator('#status')).toHaveText('готово');
-    await ownerPage.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [owner.token, owner.email] as const);
     const home = new HomePage(ownerPage);
+    await home.signInAs(owner);
     await home.open();
     await home.tab('Подарки').tap();
     const thermosRow = ownerPage.getByTestId('home-gift-list').getByRole('button', { name: 'Термос' });

@@ -47,10 +47,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await promise(request, slug, owner.uuids[1]!, 'Боря');
     await promise(request, slug, owner.uuids[2]!, '   ');
 
-    await page.goto('/dev/home_seed.html');
-    await expect(page.locator('#status')).toHaveText('готово');
-    await page.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [owner.token, owner.email] as const);
     const home = new HomePage(page);
+    await home.signInAs(owner);
     await home.open();
     await home.tab('Подарки').tap();
     const list = page.getByTestId('home-gift-list');

@@ -16,10 +16,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const { url } = (await (
       await request.get(endpoints.wishlistLink.path, { headers: { Authorization: `Bearer ${owner.token}` } })
     ).json()) as { url: string };
-    await page.goto('/dev/home_seed.html');
-    await expect(page.locator('#status')).toHaveText('готово');
-    await page.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [owner.token, owner.email] as const);
     const home = new HomePage(page);
+    await home.signInAs(owner);
     await home.open();
     await home.tab('Подарки').tap();
     await expect(page.getByTestId('home-gift-list').getByRole('button', { name: 'Термос' })).toBeVisible();

@@ -117,10 +117,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await guest.context().close();
 
     const page = await (await browser.newContext({ colorScheme: scheme })).newPage();
-    await page.goto('/dev/home_seed.html');
-    await expect(page.locator('#status')).toHaveText('готово');
-    await page.evaluate(([t, e]) => window.homeSeed!.signIn(t, e), [owner.token, owner.email] as const);
     const home = new HomePage(page);
+    await home.signInAs(owner);
     await home.open();
     await home.tab('Подарки').tap();
     await home.button('Повод').tap();
