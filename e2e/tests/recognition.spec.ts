@@ -96,11 +96,11 @@ test('a title typed on the card screen while its shot waits for recognition stay
   const capture = new CapturePage(page);
   const confirm = new ConfirmPage(page);
   const shootOffline = async () => {
-    await home.button('Сфотографировать товар').click();
+    await home.button('Сфотографировать товар').tap();
     await capture.waitLive();
-    await capture.shutter.click();
+    await capture.shutter.tap();
     await confirm.recognised();
-    await confirm.save.click();
+    await confirm.save.tap();
     await expect(page.getByText('Сеть подвела - распознаю, как появится связь.').last()).toBeVisible();
   };
   // A saved shot opens its new card's screen.
